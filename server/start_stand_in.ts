@@ -1,0 +1,103 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { registerApi } from './api/index';
+import { makeLocalhostCertificate } from './certs';
+import type { StandInContext } from './context';
+import { seedDemoData } from './seed';
+import { StandInStore } from './store';
+import { TestControl, type Fault } from './test_control';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export interface StandInOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  testMode?: boolean;
+  /** The built app to serve on the same origin; omitted when absent. */
+  appDir?: string;
+  seed?: boolean;
+}
+
+export interface StandIn {
+  origin: string;
+  port: number;
+  /** The certificate made at start, for Node clients to trust. */
+  ca: string;
+  store: StandInStore;
+  /** Present only in test mode. */
+  control: TestControl | null;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const certificate = await makeLocalhostCertificate();
+  const store = new StandInStore();
+  if (options.seed ?? true) seedDemoData(store);
+  const control = options.testMode ? new TestControl() : null;
+  let origin = '';
+  const context: StandInContext = { store, control, origin: () => origin };
+
+  const app = Fastify({ https: { key: certificate.key, cert: certificate.cert }, bodyLimit: 64 * 1024 * 1024 });
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 64 * 1024 * 1024 } });
+
+  if (control) {
+    app.addHook('preHandler', async (request, reply) => {
+      if (control.intercept(request, reply)) return reply;
+      return undefined;
+    });
+    app.post('/__test/fault', (request) => {
+      control.inject(request.body as Fault);
+      return { success: true };
+    });
+    app.post('/__test/reset', () => {
+      control.reset();
+      return { success: true };
+    });
+    app.get('/__test/log', () => ({ log: control.log }));
+    app.post('/__test/expire_sessions', (request) => {
+      const { username } = request.body as { username: string };
+      const user = store.userByName(username);
+      if (user) store.expireSessionsOf(user.id);
+      return { success: user !== undefined };
+    });
+  }
+
+  registerApi(app, context);
+
+  await app.register(fastifyStatic, { root: path.join(here, 'media'), prefix: '/media/', decorateReply: false });
+  const appDir = options.appDir;
+  const serveApp = appDir !== undefined && existsSync(path.join(appDir, 'index.html'));
+  if (serveApp) await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false });
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
+    if (serveApp && wantsPage) return reply.sendFile('index.html', appDir);
+    return reply.code(404).send({ success: false, error: 'no encontrado' });
+  });
+
+  await app.listen({ port: options.port ?? 0, host: 'localhost' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  origin = `https://localhost:${port}`;
+
+  return {
+    origin,
+    port,
+    ca: certificate.cert,
+    store,
+    control,
+    app,
+    close: async () => {
+      control?.releaseHanging();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** What an injected fault makes the next requests to a path answer. */
+export type FaultKind =
+  | 'unauthorized' // HTTP 401 with a JSON error body
+  | 'not_authenticated' // HTTP 200 with {"success":false,"error":"no autenticado"}
+  | 'server_error' // HTTP 5xx (503 unless a status is given)
+  | 'hang' // no answer at all until the stand-in closes
+  | 'non_json'; // HTTP 200 with an HTML page
+
+export interface Fault {
+  path: string;
+  kind: FaultKind;
+  /** How many of the next requests to the path get the fault. */
+  count: number;
+  status?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  action: string | null;
+  token: string | null;
+  cookie: string | null;
+  contentType: string | null;
+  host: string | null;
+  faulted: FaultKind | null;
+  at: number;
+}
+
+/** Request log and fault injection: only ever wired up in test mode. */
+export class TestControl {
+  readonly log: LoggedRequest[] = [];
+  #faults: Fault[] = [];
+  #hanging = new Set<FastifyReply>();
+
+  inject(fault: Fault): void {
+    this.#faults.push({ ...fault });
+  }
+
+  reset(): void {
+    this.log.length = 0;
+    this.#faults = [];
+    this.releaseHanging();
+  }
+
+  requestsTo(path: string): LoggedRequest[] {
+    return this.log.filter((entry) => entry.path === path);
+  }
+
+  /** Called for every request before its handler; answers it when a fault applies. */
+  intercept(request: FastifyRequest, reply: FastifyReply): boolean {
+    const path = request.url.split('?')[0] ?? '';
+    if (path.startsWith('/__test/')) return false;
+    const fault = this.#faults.find((candidate) => candidate.path === path && candidate.count > 0);
+    const query = Object.fromEntries(new URL(request.url, 'https://stand.in').searchParams);
+    const body = request.body as Record<string, unknown> | undefined;
+    const bodyAction = body && typeof body === 'object' && typeof body.action === 'string' ? body.action : null;
+    const header = (name: string): string | null => {
+      const value = request.headers[name];
+      return typeof value === 'string' ? value : null;
+    };
+    this.log.push({
+      method: request.method,
+      path,
+      query,
+      action: query.action ?? bodyAction,
+      token: header('x-veltharin-token'),
+      cookie: header('cookie'),
+      contentType: header('content-type'),
+      host: header('host'),
+      faulted: fault?.kind ?? null,
+      at: Date.now(),
+    });
+    if (!fault) return false;
+    fault.count--;
+    switch (fault.kind) {
+      case 'unauthorized':
+        void reply.code(401).send({ success: false, error: 'no autenticado' });
+        break;
+      case 'not_authenticated':
+        void reply.code(200).send({ success: false, error: 'no autenticado' });
+        break;
+      case 'server_error':
+        void reply.code(fault.status ?? 503).send({ success: false, error: 'error del servidor' });
+        break;
+      case 'non_json':
+        void reply.code(200).type('text/html').send('<html><body>mantenimiento</body></html>');
+        break;
+      case 'hang':
+        this.#hanging.add(reply);
+        break;
+    }
+    return true;
+  }
+
+  releaseHanging(): void {
+    for (const reply of this.#hanging) reply.raw.destroy();
+    this.#hanging.clear();
+  }
+}

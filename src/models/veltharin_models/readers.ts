@@ -1,0 +1,113 @@
+/**
+ * Lenient readers of the server's loosely typed JSON. None of them throws: each falls back.
+ * `readList` is the one exception by design: a list key holding a non-array is a format error.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+const integerText = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Integers from numbers or integer texts (decimal or 0x hex), 64-bit; anything else the fallback. */
+export function parseFlexInt(value: unknown, { fallback = 0 }: { fallback?: number } = {}): number {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return fallback;
+    const truncated = Math.trunc(value);
+    return Object.is(truncated, -0) ? 0 : truncated;
+  }
+  if (typeof value === 'bigint') return value >= int64Min && value <= int64Max ? Number(value) : fallback;
+  if (typeof value !== 'string') return fallback;
+  const match = integerText.exec(value.trim());
+  if (!match) return fallback;
+  const [, sign, hex, decimal] = match;
+  // read exactly, so a text beyond 64 bits is recognised as an overflow instead of rounding
+  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal ?? '0');
+  const exact = sign === '-' ? -magnitude : magnitude;
+  if (exact < int64Min || exact > int64Max) return fallback;
+  return Number(exact);
+}
+
+/** Truth values from booleans, non-zero numbers, or the texts "1" and "true" in any case. */
+export function parseFlexBool(value: unknown, { fallback = false }: { fallback?: boolean } = {}): boolean {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') {
+    const text = value.trim().toLowerCase();
+    return text === '1' || text === 'true';
+  }
+  return fallback;
+}
+
+/** The value's text form, or null for null. */
+export function parseOptString(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  // lists and objects from decoded JSON: their JSON text
+  return JSON.stringify(value) ?? null;
+}
+
+const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A floating-point number from a number or a decimal text; null for anything unreadable. */
+export function parseFlexDouble(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return decimalText.test(text) ? Number(text) : null;
+}
+
+/** The trimmed name when it has any, otherwise the fallback exactly as given. */
+export function cleanDisplayName(name: string | null | undefined, fallback: string): string {
+  const trimmed = (name ?? '').trim();
+  return trimmed !== '' ? trimmed : fallback;
+}
+
+/** A text that is never null: the value's text form, "" when absent. */
+export function parseText(value: unknown): string {
+  return parseOptString(value) ?? '';
+}
+
+/** A nested object, or null when the value is anything else. */
+export function readMap(value: unknown): JsonMap | null {
+  return isJsonMap(value) ? value : null;
+}
+
+/** Thrown by `readList` when a list key holds something other than an array. */
+export class JsonFormatError extends Error {
+  constructor(key: string) {
+    super(`"${key}" is not a list`);
+    this.name = 'JsonFormatError';
+  }
+}
+
+/**
+ * A list field: absent or null gives []; object elements become records in order, other
+ * elements are skipped; a present non-array value throws a `JsonFormatError`.
+ */
+export function readList<T>(json: JsonMap, key: string, fromJson: (element: JsonMap) => T): T[] {
+  const value = json[key];
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new JsonFormatError(key);
+  const result: T[] = [];
+  for (const element of value as unknown[]) if (isJsonMap(element)) result.push(fromJson(element));
+  return result;
+}
+
+/** Runs a parse that may throw a format error; the caller reports null as its own failure. */
+export function tryParse<T>(parse: () => T): T | null {
+  try {
+    return parse();
+  } catch {
+    // a format error of the reply: the operation reports its own failure value
+    return null;
+  }
+}

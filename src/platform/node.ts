@@ -1,0 +1,37 @@
+import { installClock, systemClock, type ClockPlatform } from './clock';
+import { installServiceConfig } from './config';
+import { installFiles } from './files';
+import { nodeFiles } from './files/node';
+import { installPreferences, type PrefValue } from './preferences';
+import { memoryPreferences } from './preferences/node';
+import { installSecureStore } from './secure_store';
+import { memorySecureStore } from './secure_store/node';
+
+export interface NodePlatformOptions {
+  /** Host folder that holds the device's /data/ tree. */
+  documentsDir: string;
+  serviceOrigin: string;
+  /** The stand-in's certificate, trusted by the HTTP clients. */
+  ca?: string;
+  /** What an earlier run left in the preferences and the secure store. */
+  preferences?: Record<string, PrefValue>;
+  secureStore?: Record<string, string>;
+  secureStoreFailing?: boolean;
+  clock?: ClockPlatform;
+}
+
+/** The one way tests, benchmarks and scripts run the core in Node. */
+export function installNodePlatform(options: NodePlatformOptions) {
+  installServiceConfig({ serviceOrigin: options.serviceOrigin, ...(options.ca ? { ca: options.ca } : {}) });
+  installClock(options.clock ?? systemClock);
+  const files = nodeFiles(options.documentsDir);
+  installFiles(files);
+  const preferences = memoryPreferences(options.preferences);
+  installPreferences(preferences);
+  const secureStore = memorySecureStore({
+    ...(options.secureStore ? { initial: options.secureStore } : {}),
+    ...(options.secureStoreFailing ? { failing: true } : {}),
+  });
+  installSecureStore(secureStore);
+  return { files, preferences, secureStore };
+}

@@ -1,0 +1,28 @@
+import { Capacitor } from '@capacitor/core';
+import { installClock, systemClock } from './clock';
+import { defaultServiceOrigin, installServiceConfig } from './config';
+import { installFiles } from './files';
+import { nativeFiles } from './files/native';
+import { webFiles } from './files/web';
+import { installPreferences } from './preferences';
+import { webPreferences } from './preferences/web';
+import { installSecureStore } from './secure_store';
+import { nativeSecureStore } from './secure_store/native';
+import { webSecureStore } from './secure_store/web';
+
+/** The origin the build was made for; "same-origin" (the demo build) is the page's own origin. */
+function chosenServiceOrigin(): string {
+  const fromBuild = (import.meta.env.VITE_SERVICE_ORIGIN as string | undefined) ?? '';
+  if (fromBuild === 'same-origin') return window.location.origin;
+  return fromBuild !== '' ? fromBuild : defaultServiceOrigin;
+}
+
+/** Installs the browser implementations, or the native ones inside the Android app. */
+export function installWebPlatform(): void {
+  const native = Capacitor.isNativePlatform();
+  installServiceConfig({ serviceOrigin: chosenServiceOrigin() });
+  installClock(systemClock);
+  installFiles(native ? nativeFiles() : webFiles());
+  installPreferences(webPreferences);
+  installSecureStore(native ? nativeSecureStore : webSecureStore());
+}
