@@ -1,0 +1,5 @@
+export * from './readers';
+export * from './common';
+export * from './chat';
+export * from './posts';
+export * from './stories';
