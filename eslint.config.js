@@ -18,6 +18,8 @@ export default tseslint.config(
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       '@typescript-eslint/no-unnecessary-condition': 'off',
       '@typescript-eslint/no-extraneous-class': 'off',
+      // records hand their static fromJson to list readers
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
       'no-console': 'error',
     },
   },

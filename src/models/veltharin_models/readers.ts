@@ -49,7 +49,8 @@ export function parseFlexBool(value: unknown, { fallback = false }: { fallback?:
 export function parseOptString(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   // lists and objects from decoded JSON: their JSON text
   return JSON.stringify(value) ?? null;
 }
