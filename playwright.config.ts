@@ -25,7 +25,8 @@ export default defineConfig({
     command: `npx tsx server/main.ts --test --port ${port}`,
     url: `https://localhost:${port}/api/ping.php`,
     ignoreHTTPSErrors: true,
-    reuseExistingServer: false,
+    // a stand-in already listening on the port (another local run) is used as it is
+    reuseExistingServer: true,
     timeout: 60_000,
   },
 });
