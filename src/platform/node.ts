@@ -2,6 +2,8 @@ import { installClock, systemClock, type ClockPlatform } from './clock';
 import { installServiceConfig } from './config';
 import { installFiles } from './files';
 import { nodeFiles } from './files/node';
+import { installHaptics } from './haptics';
+import { recordingHaptics } from './haptics/node';
 import { installPreferences, type PrefValue } from './preferences';
 import { memoryPreferences } from './preferences/node';
 import { installSecureStore } from './secure_store';
@@ -33,5 +35,7 @@ export function installNodePlatform(options: NodePlatformOptions) {
     ...(options.secureStoreFailing ? { failing: true } : {}),
   });
   installSecureStore(secureStore);
-  return { files, preferences, secureStore };
+  const haptics = recordingHaptics();
+  installHaptics(haptics);
+  return { files, preferences, secureStore, haptics };
 }

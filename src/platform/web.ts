@@ -4,6 +4,9 @@ import { defaultServiceOrigin, installServiceConfig } from './config';
 import { installFiles } from './files';
 import { nativeFiles } from './files/native';
 import { webFiles } from './files/web';
+import { installHaptics } from './haptics';
+import { nativeHaptics } from './haptics/native';
+import { webHaptics } from './haptics/web';
 import { installPreferences } from './preferences';
 import { webPreferences } from './preferences/web';
 import { installSecureStore } from './secure_store';
@@ -25,4 +28,5 @@ export function installWebPlatform(): void {
   installFiles(native ? nativeFiles() : webFiles());
   installPreferences(webPreferences);
   installSecureStore(native ? nativeSecureStore : webSecureStore());
+  installHaptics(native ? nativeHaptics : webHaptics);
 }

@@ -1,0 +1,2 @@
+export * from './liquid_tier';
+export * from './ui_state';

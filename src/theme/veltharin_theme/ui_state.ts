@@ -1,0 +1,218 @@
+import { ChangeNotifier } from '../../foundation/change_notifier';
+import { haptics } from '../../platform/haptics';
+import { Preferences } from '../../platform/preferences';
+import { liquidTierOf, type VeltharinLiquidTier } from './liquid_tier';
+
+export type PostPrivacy = 'public' | 'friends';
+
+export const uiPreferenceKeys = {
+  lightMode: 'vl_light_mode',
+  reduceLiquidGlass: 'vl_reduce_liquid_glass',
+  liquidGlassIntensity: 'vl_liquid_glass_intensity',
+  autoplayVideos: 'vl_autoplay_videos',
+  muteVideosByDefault: 'vl_mute_videos_default',
+  hapticsEnabled: 'vl_haptics_enabled',
+  inAppSoundsEnabled: 'vl_in_app_sounds',
+  defaultPostPrivacy: 'vl_default_post_privacy',
+} as const;
+
+/** A counter that notifies its own listeners each time it is raised. */
+export class GlassVisualCounter extends ChangeNotifier {
+  #value = 0;
+
+  get value(): number {
+    return this.#value;
+  }
+
+  raise(): void {
+    this.#value++;
+    this.notifyListeners();
+  }
+}
+
+const clampIntensity = (value: number): number =>
+  Number.isNaN(value) ? 100 : Math.min(100, Math.max(0, value));
+
+const normalisePrivacy = (value: string): PostPrivacy => (value === 'friends' ? 'friends' : 'public');
+
+let sharedInstance: VeltharinUIState | null = null;
+
+/**
+ * The look and behaviour preferences of this device, plus the run-time state every screen may
+ * change (tab-bar tokens, brand pill). Setters notify at once and resolve once the preference is written.
+ */
+export class VeltharinUIState extends ChangeNotifier {
+  static get shared(): VeltharinUIState {
+    sharedInstance ??= new VeltharinUIState();
+    return sharedInstance;
+  }
+
+  lightMode = false;
+  reduceLiquidGlass = false;
+  liquidGlassIntensity = 100;
+  autoplayVideos = true;
+  muteVideosByDefault = true;
+  hapticsEnabled = true;
+  inAppSoundsEnabled = true;
+  defaultPostPrivacy: PostPrivacy = 'public';
+  globalBrandPillVisible = false;
+  /** Raised whenever the glass look changes; glass surfaces rebuild on it. */
+  readonly glassVisual = new GlassVisualCounter();
+  readonly #tabBarHiddenTokens = new Set<string>();
+
+  get tabBarHiddenTokens(): ReadonlySet<string> {
+    return this.#tabBarHiddenTokens;
+  }
+
+  get isTabBarHidden(): boolean {
+    return this.#tabBarHiddenTokens.size > 0;
+  }
+
+  get effectiveLiquidLevel(): number {
+    return this.reduceLiquidGlass ? 0 : this.liquidGlassIntensity;
+  }
+
+  get liquidTier(): VeltharinLiquidTier {
+    return liquidTierOf(this.effectiveLiquidLevel);
+  }
+
+  /** The label beside the glass slider of the settings. */
+  get liquidLevelDescription(): string {
+    const tier = this.liquidTier;
+    if (this.reduceLiquidGlass || tier === 'blurNormal') return '0% · sólido';
+    // the intensity is never negative, so Math.round rounds halves away from zero
+    const percent = Math.round(this.liquidGlassIntensity);
+    const word = tier === 'medium' ? 'sutil' : tier === 'high' ? 'medio' : 'cristal';
+    return `${percent}% · ${word}`;
+  }
+
+  async init(): Promise<void> {
+    const prefs = await Preferences.instance();
+    this.lightMode = prefs.getBool(uiPreferenceKeys.lightMode) ?? false;
+    this.reduceLiquidGlass = prefs.getBool(uiPreferenceKeys.reduceLiquidGlass) ?? false;
+    this.liquidGlassIntensity = clampIntensity(prefs.getDouble(uiPreferenceKeys.liquidGlassIntensity) ?? 100);
+    this.autoplayVideos = prefs.getBool(uiPreferenceKeys.autoplayVideos) ?? true;
+    this.muteVideosByDefault = prefs.getBool(uiPreferenceKeys.muteVideosByDefault) ?? true;
+    this.hapticsEnabled = prefs.getBool(uiPreferenceKeys.hapticsEnabled) ?? true;
+    this.inAppSoundsEnabled = prefs.getBool(uiPreferenceKeys.inAppSoundsEnabled) ?? true;
+    this.defaultPostPrivacy = normalisePrivacy(
+      prefs.getString(uiPreferenceKeys.defaultPostPrivacy) ?? 'public',
+    );
+    this.#bumpGlassVisual();
+    this.notifyListeners();
+  }
+
+  async setLightMode(value: boolean): Promise<void> {
+    if (value === this.lightMode) return;
+    this.lightMode = value;
+    await this.#changedGlass((prefs) => prefs.setBool(uiPreferenceKeys.lightMode, value));
+  }
+
+  async setReduceLiquidGlass(value: boolean): Promise<void> {
+    if (value === this.reduceLiquidGlass) return;
+    this.reduceLiquidGlass = value;
+    await this.#changedGlass((prefs) => prefs.setBool(uiPreferenceKeys.reduceLiquidGlass, value));
+  }
+
+  async setLiquidGlassIntensity(value: number): Promise<void> {
+    const clamped = clampIntensity(value);
+    if (clamped === this.liquidGlassIntensity) return;
+    this.liquidGlassIntensity = clamped;
+    await this.#changedGlass((prefs) => prefs.setDouble(uiPreferenceKeys.liquidGlassIntensity, clamped));
+  }
+
+  async setAutoplayVideos(value: boolean): Promise<void> {
+    if (value === this.autoplayVideos) return;
+    this.autoplayVideos = value;
+    await this.#changed((prefs) => prefs.setBool(uiPreferenceKeys.autoplayVideos, value));
+  }
+
+  async setMuteVideosByDefault(value: boolean): Promise<void> {
+    if (value === this.muteVideosByDefault) return;
+    this.muteVideosByDefault = value;
+    await this.#changed((prefs) => prefs.setBool(uiPreferenceKeys.muteVideosByDefault, value));
+  }
+
+  async setHapticsEnabled(value: boolean): Promise<void> {
+    if (value === this.hapticsEnabled) return;
+    this.hapticsEnabled = value;
+    await this.#changed((prefs) => prefs.setBool(uiPreferenceKeys.hapticsEnabled, value));
+  }
+
+  async setInAppSoundsEnabled(value: boolean): Promise<void> {
+    if (value === this.inAppSoundsEnabled) return;
+    this.inAppSoundsEnabled = value;
+    await this.#changed((prefs) => prefs.setBool(uiPreferenceKeys.inAppSoundsEnabled, value));
+  }
+
+  async setDefaultPostPrivacy(value: string): Promise<void> {
+    const normalised = normalisePrivacy(value);
+    if (normalised === this.defaultPostPrivacy) return;
+    this.defaultPostPrivacy = normalised;
+    await this.#changed((prefs) => prefs.setString(uiPreferenceKeys.defaultPostPrivacy, normalised));
+  }
+
+  setGlobalBrandPillVisible(value: boolean): Promise<void> {
+    if (value !== this.globalBrandPillVisible) {
+      this.globalBrandPillVisible = value;
+      this.notifyListeners();
+    }
+    return Promise.resolve();
+  }
+
+  /** Listeners hear only when the tab bar must disappear: the set turns non-empty. */
+  pushTabBarHidden(token: string): void {
+    const wasEmpty = this.#tabBarHiddenTokens.size === 0;
+    this.#tabBarHiddenTokens.add(token);
+    if (wasEmpty && this.#tabBarHiddenTokens.size > 0) this.notifyListeners();
+  }
+
+  /** Listeners hear only when the tab bar must appear again: the set turns empty. */
+  popTabBarHidden(token: string): void {
+    const wasEmpty = this.#tabBarHiddenTokens.size === 0;
+    this.#tabBarHiddenTokens.delete(token);
+    if (!wasEmpty && this.#tabBarHiddenTokens.size === 0) this.notifyListeners();
+  }
+
+  resetTabBarHidden(): void {
+    if (this.#tabBarHiddenTokens.size === 0) return;
+    this.#tabBarHiddenTokens.clear();
+    this.notifyListeners();
+  }
+
+  impactLight(): void {
+    if (this.hapticsEnabled) ignoreFailure(haptics().light());
+  }
+
+  selectionClick(): void {
+    if (this.hapticsEnabled) ignoreFailure(haptics().selectionClick());
+  }
+
+  impactMedium(): void {
+    if (this.hapticsEnabled) ignoreFailure(haptics().medium());
+  }
+
+  #bumpGlassVisual(): void {
+    this.glassVisual.raise();
+  }
+
+  #changedGlass(write: (prefs: Preferences) => Promise<void>): Promise<void> {
+    this.#bumpGlassVisual();
+    return this.#changed(write);
+  }
+
+  // the field keeps its new value whatever the store does, so the write is not checked
+  async #changed(write: (prefs: Preferences) => Promise<void>): Promise<void> {
+    this.notifyListeners();
+    try {
+      await write(await Preferences.instance());
+    } catch {
+      // a failed write only means the choice is not remembered at the next start
+    }
+  }
+}
+
+// a device that cannot give feedback must never break the tap that asked for it
+function ignoreFailure(feedback: Promise<void>): void {
+  feedback.catch(() => undefined);
+}
