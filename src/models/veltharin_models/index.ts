@@ -3,3 +3,4 @@ export * from './common';
 export * from './chat';
 export * from './posts';
 export * from './stories';
+export * from './accounts';
