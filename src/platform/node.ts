@@ -2,12 +2,10 @@ import { installClock, systemClock, type ClockPlatform } from './clock';
 import { installServiceConfig } from './config';
 import { installFiles } from './files';
 import { nodeFiles } from './files/node';
-import { installImageCache } from './image_cache';
-import { nodeImageCache } from './image_cache/node';
 import { installHaptics } from './haptics';
 import { recordingHaptics } from './haptics/node';
-import { installLifecycle } from './lifecycle';
-import { manualLifecycle } from './lifecycle/node';
+import { installImageCache } from './image_cache';
+import { nodeImageCache } from './image_cache/node';
 import { installPreferences, type PrefValue } from './preferences';
 import { memoryPreferences } from './preferences/node';
 import { installSecureStore } from './secure_store';
@@ -42,7 +40,5 @@ export function installNodePlatform(options: NodePlatformOptions) {
   installSecureStore(secureStore);
   const haptics = recordingHaptics();
   installHaptics(haptics);
-  const lifecycle = manualLifecycle();
-  installLifecycle(lifecycle);
-  return { files, preferences, secureStore, haptics, lifecycle };
+  return { files, preferences, secureStore, haptics };
 }

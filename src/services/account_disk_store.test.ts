@@ -1,0 +1,251 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installNodePlatform } from '../platform/node';
+import { documentsDir, files, installFiles } from '../platform/files';
+import { installImageCache } from '../platform/image_cache';
+import { nodeImageCache } from '../platform/image_cache/node';
+import { VeltharinAccountDiskStore, memKey, sanitize } from './account_disk_store';
+
+const root = `${documentsDir}/veltharin_account_store_v1`;
+let base = '';
+
+function freshStore(): VeltharinAccountDiskStore {
+  const store = new VeltharinAccountDiskStore();
+  store.initWithDocsDir(documentsDir);
+  return store;
+}
+
+beforeEach(() => {
+  base = mkdtempSync(path.join(tmpdir(), 'vl-disk-store-'));
+  installNodePlatform({ documentsDir: base, serviceOrigin: 'https://localhost:1' });
+});
+
+afterEach(() => {
+  rmSync(base, { recursive: true, force: true });
+});
+
+describe('account names', () => {
+  it.each([
+    ['capitals and blanks share the trimmed lower-case folder', '  Ana ', 'ana'],
+    ['each character outside the set becomes one underscore', 'José Luis', 'jos__luis'],
+    ['an emoji is one character', 'ana😀', 'ana_'],
+    ['full stop, underscore and hyphen stay', 'a.b_c-d', 'a.b_c-d'],
+    ['a blank username is anonymous', '   ', 'anonymous'],
+  ])('%s', (_case, username, expected) => {
+    expect(sanitize(username)).toBe(expected);
+  });
+
+  it('builds slot names and memory keys from the sanitized forms', () => {
+    const store = freshStore();
+    expect(store.chatPartnerSlot(42)).toBe('chat_partner_42.json');
+    expect(store.visitedProfileSlot('')).toBe('visited_profile_anonymous.json');
+    expect(store.visitedPostsSlot(' Bruno ')).toBe('visited_posts_bruno.json');
+    expect(memKey('Ana', 'chat_inbox.json')).toBe('ana::chat_inbox.json');
+  });
+});
+
+describe('writing and reading', () => {
+  it('writes compact JSON into the account folder and reads it back at once without waiting', async () => {
+    const store = freshStore();
+    const written = store.writeMap('chat_inbox.json', ' Ana ', { inbox: [{ id: 1 }] });
+    expect(store.readMapSync('chat_inbox.json', 'ana')).toEqual({ inbox: [{ id: 1 }] });
+    await written;
+    expect(await files().readText(`${root}/acct_ana/chat_inbox.json`)).toBe('{"inbox":[{"id":1}]}');
+  });
+
+  it('overlapping writes of one file leave the last call on disk and in memory', async () => {
+    const store = freshStore();
+    const writes = Array.from({ length: 20 }, (_, i) =>
+      store.writeMap('feed_fragments.json', 'ana', { round: i }),
+    );
+    expect(store.readMapSync('feed_fragments.json', 'ana')).toEqual({ round: 19 });
+    await Promise.all(writes);
+    expect(await files().readText(`${root}/acct_ana/feed_fragments.json`)).toBe('{"round":19}');
+    expect(await files().list(`${root}/acct_ana`)).toEqual(['feed_fragments.json']);
+  });
+
+  it('a fresh store serves what is on disk only after the preload', async () => {
+    await freshStore().writeMap('notifications.json', 'ana', { notifications: [] });
+    const store = freshStore();
+    expect(store.readMapSync('notifications.json', 'ana')).toBeNull();
+    await store.preloadAccount('Ana');
+    expect(store.readMapSync('notifications.json', 'ana')).toEqual({ notifications: [] });
+    expect(store.readMapSync('story_tray.json', 'ana')).toBeNull();
+  });
+
+  it('a write made while the preload reads keeps its newer content', async () => {
+    await freshStore().writeMap('chat_inbox.json', 'ana', { inbox: 'old' });
+    const store = freshStore();
+    const preload = store.preloadAccount('ana');
+    void store.writeMap('chat_inbox.json', 'ana', { inbox: 'new' });
+    await preload;
+    expect(store.readMapSync('chat_inbox.json', 'ana')).toEqual({ inbox: 'new' });
+  });
+
+  it.each([
+    ['a JSON array', '[1,2]'],
+    ['the text null', 'null'],
+    ['a broken text', '{"inbox":'],
+  ])('a file holding %s reads as none', async (_case, text) => {
+    await files().writeText(`${root}/acct_ana/chat_inbox.json`, text);
+    const store = freshStore();
+    await store.preloadAccount('ana');
+    expect(store.readMapSync('chat_inbox.json', 'ana')).toBeNull();
+  });
+
+  it('an object JSON cannot encode changes nothing', async () => {
+    const store = freshStore();
+    await store.writeMap('profile_me.json', 'ana', { ok: true });
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    await store.writeMap('profile_me.json', 'ana', cyclic);
+    await store.writeMap('profile_me.json', 'ana', { big: 1n });
+    expect(store.readMapSync('profile_me.json', 'ana')).toEqual({ ok: true });
+    expect(await files().readText(`${root}/acct_ana/profile_me.json`)).toBe('{"ok":true}');
+  });
+
+  it('does nothing before the root is set or for a blank username', async () => {
+    const unset = new VeltharinAccountDiskStore();
+    await unset.writeMap('profile_me.json', 'ana', { a: 1 });
+    expect(unset.readMapSync('profile_me.json', 'ana')).toBeNull();
+    expect(unset.outboxMediaDir('ana')).toBeNull();
+    const store = freshStore();
+    await store.writeMap('profile_me.json', '  ', { a: 1 });
+    expect(store.readMapSync('profile_me.json', '')).toBeNull();
+    expect(await files().exists(`${root}/acct_anonymous`)).toBe(false);
+  });
+
+  it('names the outbox media folder inside the account folder', () => {
+    expect(freshStore().outboxMediaDir('Ana')).toBe(`${root}/acct_ana/outbox_media`);
+  });
+});
+
+describe('clearing an account', () => {
+  /** Holds every write back until released and logs when writes end and deletions begin. */
+  function slowWrites() {
+    const plain = files();
+    const log: string[] = [];
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    installFiles({
+      ...plain,
+      writeText: async (file, text) => {
+        await gate;
+        await plain.writeText(file, text);
+        log.push(`wrote ${path.posix.basename(path.posix.dirname(file))}/${path.posix.basename(file)}`);
+      },
+      delete: (file) => {
+        log.push('delete');
+        return plain.delete(file);
+      },
+    });
+    // a turn of the event loop gives a deletion that does not wait the chance to run first
+    const releaseLater = () =>
+      new Promise((resolve) => setImmediate(resolve)).then(() => {
+        release();
+      });
+    return { log, releaseLater };
+  }
+
+  it('a clear issued behind running writes deletes after them, leaving nothing of that account', async () => {
+    const { log, releaseLater } = slowWrites();
+    const store = freshStore();
+    void store.writeMap('chat_inbox.json', 'ana', { inbox: [] });
+    void store.writeMap('feed_fragments.json', 'ana', { fragments: [] });
+    void store.writeMap('chat_inbox.json', 'bruno', { inbox: [] });
+    const cleared = store.clearAccountCache(' ANA ');
+    await releaseLater();
+    await cleared;
+    const ofAna = log.filter((entry) => !entry.includes('bruno'));
+    expect(ofAna.at(-1)).toBe('delete');
+    expect(ofAna.slice(0, -1).sort()).toEqual([
+      'wrote acct_ana/chat_inbox.json',
+      'wrote acct_ana/feed_fragments.json',
+    ]);
+    expect(await files().exists(`${root}/acct_ana`)).toBe(false);
+    expect(store.readMapSync('chat_inbox.json', 'ana')).toBeNull();
+    expect(store.readMapSync('chat_inbox.json', 'bruno')).toEqual({ inbox: [] });
+  });
+
+  it('a write issued after the clear lands after the deletion', async () => {
+    const { log, releaseLater } = slowWrites();
+    const store = freshStore();
+    void store.writeMap('chat_inbox.json', 'ana', { inbox: 'before' });
+    const cleared = store.clearAccountCache('ana');
+    const after = store.writeMap('chat_inbox.json', 'ana', { inbox: 'after' });
+    await releaseLater();
+    await Promise.all([cleared, after]);
+    expect(log).toEqual(['wrote acct_ana/chat_inbox.json', 'delete', 'wrote acct_ana/chat_inbox.json']);
+    expect(await files().readText(`${root}/acct_ana/chat_inbox.json`)).toBe('{"inbox":"after"}');
+  });
+
+  it('a preload overlapping a clear does not bring the files back into memory', async () => {
+    await freshStore().writeMap('chat_inbox.json', 'ana', { inbox: [] });
+    const store = freshStore();
+    const preload = store.preloadAccount('ana');
+    await store.clearAccountCache('ana');
+    await preload;
+    expect(store.readMapSync('chat_inbox.json', 'ana')).toBeNull();
+  });
+
+  it('clearing an account that never had a folder leaves nothing behind', async () => {
+    await freshStore().clearAccountCache('carla');
+    expect(await files().exists(`${root}/acct_carla`)).toBe(false);
+  });
+});
+
+describe('image warming', () => {
+  const addresses = Array.from({ length: 25 }, (_, i) => `https://cdn.example/${i}.jpg`);
+
+  it('warms 18 new addresses per call after the current work, never one twice', async () => {
+    const cache = nodeImageCache();
+    installImageCache(cache);
+    const store = freshStore();
+    store.prefetchUrls(addresses);
+    expect(cache.prefetched).toEqual([]);
+    await Promise.resolve();
+    expect(cache.prefetched).toEqual(addresses.slice(0, 18));
+    store.prefetchUrls(addresses);
+    await Promise.resolve();
+    expect(cache.prefetched.slice(18)).toEqual(addresses.slice(18));
+  });
+
+  it('skips absent, blank and non-web addresses and trims the rest', async () => {
+    const cache = nodeImageCache();
+    installImageCache(cache);
+    freshStore().prefetchUrls([
+      null,
+      undefined,
+      '  ',
+      'file:///a.jpg',
+      '/data/a.jpg',
+      'HTTP://x/a',
+      ' http://x/b ',
+    ]);
+    await Promise.resolve();
+    expect(cache.prefetched).toEqual(['http://x/b']);
+  });
+
+  it('ignores a failed download and does not try it again', async () => {
+    let calls = 0;
+    installImageCache({
+      prefetch: () => {
+        calls++;
+        return Promise.reject(new Error('offline'));
+      },
+      sizeBytes: () => Promise.resolve(0),
+      clear: () => Promise.resolve(),
+    });
+    const store = freshStore();
+    store.prefetchUrls(['https://x/a']);
+    store.prefetchUrls(['https://x/a']);
+    await new Promise((resolve) => {
+      setImmediate(resolve);
+    });
+    expect(calls).toBe(1);
+  });
+});

@@ -1,0 +1,223 @@
+import { isJsonMap, type JsonMap } from '../models/veltharin_models/readers';
+import { files, joinPath } from '../platform/files';
+import { imageCache, imageCacheInstalled } from '../platform/image_cache';
+
+const rootFolderName = 'veltharin_account_store_v1';
+const outboxMediaFolderName = 'outbox_media';
+const maxImagesWarmedPerCall = 18;
+
+/**
+ * The folder-safe form of a username: trimmed, lower case, every character outside a-z, 0-9,
+ * ".", "_" and "-" turned into one underscore. Ana and " ana " share one folder.
+ */
+export function sanitize(username: string): string {
+  const cleaned = username
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9._-]/gu, '_');
+  return cleaned === '' ? 'anonymous' : cleaned;
+}
+
+export function memKey(username: string, file: string): string {
+  return `${sanitize(username)}::${file}`;
+}
+
+function decodeMap(text: string): JsonMap | null {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isJsonMap(decoded) ? decoded : null;
+  } catch {
+    // a corrupt file reads as no cache; the next write replaces it
+    return null;
+  }
+}
+
+function encodeMap(object: JsonMap): string | null {
+  try {
+    // undefined comes back for values JSON cannot hold; such an object is not cached at all
+    const text: unknown = JSON.stringify(object);
+    return typeof text === 'string' ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The per-account cache of the last known server replies, chat conversations and the chat
+ * outbox, one JSON file each under the documents folder. The file layer is asynchronous, so
+ * every read is served from a memory copy that `preloadAccount` fills from the account's folder
+ * and every write updates at once.
+ */
+export class VeltharinAccountDiskStore {
+  static #shared: VeltharinAccountDiskStore | null = null;
+
+  static get shared(): VeltharinAccountDiskStore {
+    VeltharinAccountDiskStore.#shared ??= new VeltharinAccountDiskStore();
+    return VeltharinAccountDiskStore.#shared;
+  }
+
+  rootDirectory: string | null = null;
+  readonly memoryTexts = new Map<string, string>();
+  /** Addresses handed to the image cache in this process; a failed one is not tried again. */
+  readonly warmedUrls = new Set<string>();
+
+  /** Writes still running, per sanitized username, so a clear can wait for them. */
+  readonly #pendingWrites = new Map<string, Set<Promise<void>>>();
+  /** The clear running for an account; writes and preloads issued meanwhile wait for it. */
+  readonly #clearing = new Map<string, Promise<void>>();
+  /** Raised by every clear, so a preload that overlapped one drops what it read. */
+  readonly #clearGeneration = new Map<string, number>();
+
+  initWithDocsDir(documents: string): void {
+    const root = joinPath(documents, rootFolderName);
+    this.rootDirectory = root;
+    // the file layer creates parents on every write, so nothing waits for this
+    files()
+      .mkdirs(root)
+      .catch(() => undefined);
+  }
+
+  #accountDir(username: string): string | null {
+    if (this.rootDirectory === null || username.trim() === '') return null;
+    return joinPath(this.rootDirectory, `acct_${sanitize(username)}`);
+  }
+
+  /** Reads every JSON file of the account's folder into the memory copy. */
+  async preloadAccount(username: string): Promise<void> {
+    const dir = this.#accountDir(username);
+    if (dir === null) return;
+    const account = sanitize(username);
+    // a clear running now is waited for; one issued after this call makes the result stale
+    const generation = this.#clearGeneration.get(account) ?? 0;
+    await this.#clearing.get(account);
+    try {
+      const store = files();
+      // files already in memory were read or written in this process and are current there
+      const names = (await store.list(dir)).filter(
+        (name) => name.endsWith('.json') && !this.memoryTexts.has(memKey(username, name)),
+      );
+      const texts = await Promise.all(names.map((name) => store.readText(joinPath(dir, name))));
+      if ((this.#clearGeneration.get(account) ?? 0) !== generation) return;
+      names.forEach((name, index) => {
+        const text = texts[index];
+        const key = memKey(username, name);
+        // a write made while the files were being read is newer than what the disk held
+        if (typeof text === 'string' && !this.memoryTexts.has(key)) this.memoryTexts.set(key, text);
+      });
+    } catch {
+      // an unreadable folder leaves the cache empty; the network fills the screens
+    }
+  }
+
+  writeMap(file: string, username: string, object: JsonMap): Promise<void> {
+    const dir = this.#accountDir(username);
+    if (dir === null) return Promise.resolve();
+    const text = encodeMap(object);
+    if (text === null) return Promise.resolve();
+    const account = sanitize(username);
+    this.memoryTexts.set(memKey(username, file), text);
+    const path = joinPath(dir, file);
+    const clearing = this.#clearing.get(account);
+    const started =
+      clearing === undefined
+        ? files().writeText(path, text)
+        : clearing.then(() => files().writeText(path, text));
+    const write = started.catch(() => undefined);
+    this.#trackWrite(account, write);
+    return write;
+  }
+
+  #trackWrite(account: string, write: Promise<void>): void {
+    let pending = this.#pendingWrites.get(account);
+    if (pending === undefined) {
+      pending = new Set();
+      this.#pendingWrites.set(account, pending);
+    }
+    pending.add(write);
+    void write.then(() => {
+      pending.delete(write);
+      if (pending.size === 0 && this.#pendingWrites.get(account) === pending)
+        this.#pendingWrites.delete(account);
+    });
+  }
+
+  readMapSync(file: string, username: string): JsonMap | null {
+    if (this.#accountDir(username) === null) return null;
+    const text = this.memoryTexts.get(memKey(username, file));
+    return text === undefined ? null : decodeMap(text);
+  }
+
+  chatPartnerSlot(partnerId: number): string {
+    return `chat_partner_${partnerId}.json`;
+  }
+
+  visitedProfileSlot(visitedUsername: string): string {
+    return `visited_profile_${sanitize(visitedUsername)}.json`;
+  }
+
+  visitedFriendStatusSlot(visitedUsername: string): string {
+    return `visited_friend_status_${sanitize(visitedUsername)}.json`;
+  }
+
+  visitedStoryStatusSlot(visitedUsername: string): string {
+    return `visited_story_status_${sanitize(visitedUsername)}.json`;
+  }
+
+  visitedHighlightsSlot(visitedUsername: string): string {
+    return `visited_highlights_${sanitize(visitedUsername)}.json`;
+  }
+
+  visitedPostsSlot(visitedUsername: string): string {
+    return `visited_posts_${sanitize(visitedUsername)}.json`;
+  }
+
+  outboxMediaDir(username: string): string | null {
+    const dir = this.#accountDir(username);
+    if (dir === null) return null;
+    const media = joinPath(dir, outboxMediaFolderName);
+    // media copies are written through the file layer, which makes parents itself as well
+    files()
+      .mkdirs(media)
+      .catch(() => undefined);
+    return media;
+  }
+
+  /** Forgets the account's memory copy and deletes its folder once its running writes end. */
+  clearAccountCache(username: string): Promise<void> {
+    const dir = this.#accountDir(username);
+    if (dir === null) return Promise.resolve();
+    const account = sanitize(username);
+    const prefix = `${account}::`;
+    for (const key of [...this.memoryTexts.keys()]) {
+      if (key.startsWith(prefix)) this.memoryTexts.delete(key);
+    }
+    this.#clearGeneration.set(account, (this.#clearGeneration.get(account) ?? 0) + 1);
+    const running = [...(this.#pendingWrites.get(account) ?? [])];
+    const clear = Promise.all(running)
+      .then(() => files().delete(dir))
+      .catch(() => undefined);
+    this.#clearing.set(account, clear);
+    void clear.then(() => {
+      if (this.#clearing.get(account) === clear) this.#clearing.delete(account);
+    });
+    return clear;
+  }
+
+  /** Warms the image cache for up to 18 new web addresses; the downloads start after this call. */
+  prefetchUrls(addresses: Iterable<string | null | undefined>): void {
+    let scheduled = 0;
+    for (const address of addresses) {
+      if (scheduled >= maxImagesWarmedPerCall) break;
+      const url = (address ?? '').trim();
+      if (url === '' || !url.startsWith('http') || this.warmedUrls.has(url)) continue;
+      this.warmedUrls.add(url);
+      scheduled++;
+      queueMicrotask(() => {
+        if (!imageCacheInstalled()) return;
+        imageCache()
+          .prefetch(url)
+          .catch(() => undefined);
+      });
+    }
+  }
+}
