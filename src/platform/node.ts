@@ -2,10 +2,12 @@ import { installClock, systemClock, type ClockPlatform } from './clock';
 import { installServiceConfig } from './config';
 import { installFiles } from './files';
 import { nodeFiles } from './files/node';
-import { installHaptics } from './haptics';
-import { recordingHaptics } from './haptics/node';
 import { installImageCache } from './image_cache';
 import { nodeImageCache } from './image_cache/node';
+import { installHaptics } from './haptics';
+import { recordingHaptics } from './haptics/node';
+import { installLifecycle } from './lifecycle';
+import { manualLifecycle } from './lifecycle/node';
 import { installPreferences, type PrefValue } from './preferences';
 import { memoryPreferences } from './preferences/node';
 import { installSecureStore } from './secure_store';
@@ -40,5 +42,7 @@ export function installNodePlatform(options: NodePlatformOptions) {
   installSecureStore(secureStore);
   const haptics = recordingHaptics();
   installHaptics(haptics);
-  return { files, preferences, secureStore, haptics };
+  const lifecycle = manualLifecycle();
+  installLifecycle(lifecycle);
+  return { files, preferences, secureStore, haptics, lifecycle };
 }

@@ -4,16 +4,25 @@ import { defaultServiceOrigin, installServiceConfig } from './config';
 import { installFiles } from './files';
 import { nativeFiles } from './files/native';
 import { webFiles } from './files/web';
+import { installImageCache } from './image_cache';
+import { webImageCache } from './image_cache/web';
 import { installHaptics } from './haptics';
 import { nativeHaptics } from './haptics/native';
 import { webHaptics } from './haptics/web';
-import { installImageCache } from './image_cache';
-import { webImageCache } from './image_cache/web';
+import { installLifecycle } from './lifecycle';
+import { nativeLifecycle } from './lifecycle/native';
+import { webLifecycle } from './lifecycle/web';
 import { installPreferences } from './preferences';
 import { webPreferences } from './preferences/web';
+import { installScreenshotChannel } from './screenshot';
+import { nativeScreenshotChannel } from './screenshot/native';
+import { webScreenshotChannel } from './screenshot/web';
 import { installSecureStore } from './secure_store';
 import { nativeSecureStore } from './secure_store/native';
 import { webSecureStore } from './secure_store/web';
+import { installSystemBar } from './system_bar';
+import { nativeSystemBar } from './system_bar/native';
+import { webSystemBar } from './system_bar/web';
 
 /** The origin the build was made for; "same-origin" (the demo build) is the page's own origin. */
 function chosenServiceOrigin(): string {
@@ -31,5 +40,8 @@ export function installWebPlatform(): void {
   installImageCache(webImageCache);
   installPreferences(webPreferences);
   installSecureStore(native ? nativeSecureStore : webSecureStore());
+  installLifecycle(native ? nativeLifecycle() : webLifecycle());
+  installSystemBar(native ? nativeSystemBar() : webSystemBar());
+  installScreenshotChannel(native ? nativeScreenshotChannel() : webScreenshotChannel());
   installHaptics(native ? nativeHaptics : webHaptics);
 }

@@ -1,8 +1,30 @@
+import type { AxiosInstance } from 'axios';
 import { ChangeNotifier } from '../../foundation/change_notifier';
+import type {
+  DiscoverUserModel,
+  FriendItemModel,
+  SavedAccountModel,
+  UserProfileModel,
+} from '../../models/veltharin_models';
+import type { PersistentCookieJar } from '../../platform/http/cookie_jar';
+import type {
+  BirthdayWishItemModel,
+  ChatInboxItemModel,
+  FragmentPostModel,
+  NotificationItemModel,
+  PersonalEventItemModel,
+  StoryTrayUserModel,
+} from './pending_records';
+
+/** A subscription to a stream of events, cancelled when no longer wanted. */
+export interface Subscription {
+  cancel(): void;
+}
 
 /**
- * The one shared server client. Only the session flags that the root view reads stand here so
- * far; the transport, the session and every call are being built into this class.
+ * The one shared server client: the session, every cached list the screens show, and every call
+ * of the server's JSON API. Screens read the fields directly and rebuild when it notifies; only
+ * the client's own operations change them. Each operation hands over to the file of its concern.
  */
 export class VeltharinApiClient extends ChangeNotifier {
   static #shared: VeltharinApiClient | null = null;
@@ -12,12 +34,74 @@ export class VeltharinApiClient extends ChangeNotifier {
     return VeltharinApiClient.#shared;
   }
 
+  /** Drops the single instance so the next `shared` starts from construction (tests only). */
+  static resetSharedForTests(): void {
+    VeltharinApiClient.#shared = null;
+  }
+
+  // transport (built by init)
+  /** The main client: base address the service origin, cookies, token header, response hook. */
+  apiHttp: AxiosInstance | null = null;
+  /** The media client: absolute addresses, no cookies, no token, no hooks. */
+  mediaHttp: AxiosInstance | null = null;
+  cookieJar: PersistentCookieJar | null = null;
   initialized = false;
+
+  // session
+  sessionGeneration = 0;
   isSignedIn = false;
   isCheckingSession = true;
   isPlayingWelcomeRitual = false;
   username = '';
   displayName = '';
+  persistentToken: string | null = null;
+  loginId: string | null = null;
+  pendingRestore: Promise<boolean> | null = null;
+  /** Time (ms since the epoch) of the last foreground session check. */
+  lastForegroundCheck = 0;
+  realtimeSubscription: Subscription | null = null;
+  savedAccounts: SavedAccountModel[] = [];
+
+  // own profile
+  myProfile: UserProfileModel | null = null;
+  profileCsrf = '';
+  friends: FriendItemModel[] = [];
+  postCount = 0;
+
+  // lists
+  isFeedLoading = false;
+  notifications: NotificationItemModel[] = [];
+  unreadNotificationCount = 0;
+  feed: FragmentPostModel[] = [];
+  savedFragmentIds = new Set<number>();
+  discoverUsers: DiscoverUserModel[] = [];
+  storyTray: StoryTrayUserModel[] = [];
+  ownStory: StoryTrayUserModel | null = null;
+  personalEvents: PersonalEventItemModel[] = [];
+  birthdayWishes: BirthdayWishItemModel[] = [];
+  personalEventsCsrf = '';
+
+  // chat
+  chatInbox: ChatInboxItemModel[] = [];
+  unreadChatCount = 0;
+  mutedChatUserIds = new Set<number>();
+  pinnedChatUserIds: number[] = [];
+  chatDrafts = new Map<number, string>();
+  isFlushingOutbox = false;
+  /** An inbox list was applied since the last account change; until then no chat banners. */
+  hasInboxBaseline = false;
+  unreadByPartner = new Map<number, number>();
+  markedUnreadPartnerIds = new Set<number>();
+
+  // digest marks
+  lastDigestMaxMessageId = 0;
+  lastDigestMaxNotificationId = 0;
+  lastDigestMaxStoryId = 0;
+
+  /** The notifier's notify, open to the concern files that change the client's state. */
+  override notifyListeners(): void {
+    super.notifyListeners();
+  }
 
   init(): Promise<void> {
     this.initialized = true;
@@ -29,4 +113,6 @@ export class VeltharinApiClient extends ChangeNotifier {
     this.notifyListeners();
     return Promise.resolve();
   }
+
+  // sign-in, sign-up, sign-out and saved accounts
 }

@@ -1,0 +1,29 @@
+import { parseFlexInt, type JsonMap } from '../../models/veltharin_models';
+
+/*
+ * Records of lists that the client already holds but whose model files are not built yet. Until
+ * each lands, its entries are kept as the server's JSON objects, read only for the few keys the
+ * client itself needs; when the record is built, its alias and reader here give way to it.
+ */
+
+/** One person of the story tray; filled when the story tray record is built. */
+export type StoryTrayUserModel = Readonly<JsonMap>;
+export const readStoryTrayUser = (json: JsonMap): StoryTrayUserModel => json;
+
+/** One conversation of the chat inbox; filled when the inbox record is built. */
+export type ChatInboxItemModel = Readonly<JsonMap>;
+export const readChatInboxItem = (json: JsonMap): ChatInboxItemModel => json;
+/** The partner's user id of an inbox entry. */
+export const inboxPartnerId = (item: ChatInboxItemModel): number => parseFlexInt(item.id);
+export const inboxUnreadCount = (item: ChatInboxItemModel): number => parseFlexInt(item.unread_count);
+
+/** One entry of the notifications list; filled when the notifications record is built. */
+export type NotificationItemModel = Readonly<JsonMap>;
+
+/** Personal event cards and unseen birthday wishes; filled when their records are built. */
+export type PersonalEventItemModel = Readonly<JsonMap>;
+export type BirthdayWishItemModel = Readonly<JsonMap>;
+
+/** One post of the feed; filled when the post record is built. */
+export type FragmentPostModel = Readonly<JsonMap>;
+export const readFragmentPost = (json: JsonMap): FragmentPostModel => json;
