@@ -12,6 +12,8 @@ import { installPreferences, type PrefValue } from './preferences';
 import { memoryPreferences } from './preferences/node';
 import { installSecureStore } from './secure_store';
 import { memorySecureStore } from './secure_store/node';
+import { installUrlLauncher } from './url_launcher';
+import { recordingUrlLauncher } from './url_launcher/node';
 
 export interface NodePlatformOptions {
   /** Host folder that holds the device's /data/ tree. */
@@ -42,7 +44,9 @@ export function installNodePlatform(options: NodePlatformOptions) {
   installSecureStore(secureStore);
   const haptics = recordingHaptics();
   installHaptics(haptics);
+  const urlLauncher = recordingUrlLauncher();
+  installUrlLauncher(urlLauncher);
   const lifecycle = manualLifecycle();
   installLifecycle(lifecycle);
-  return { files, preferences, secureStore, haptics, lifecycle };
+  return { files, preferences, secureStore, haptics, urlLauncher, lifecycle };
 }

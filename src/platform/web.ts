@@ -23,6 +23,8 @@ import { webSecureStore } from './secure_store/web';
 import { installSystemBar } from './system_bar';
 import { nativeSystemBar } from './system_bar/native';
 import { webSystemBar } from './system_bar/web';
+import { installUrlLauncher } from './url_launcher';
+import { webUrlLauncher } from './url_launcher/web';
 
 /** The origin the build was made for; "same-origin" (the demo build) is the page's own origin. */
 function chosenServiceOrigin(): string {
@@ -43,5 +45,6 @@ export function installWebPlatform(): void {
   installLifecycle(native ? nativeLifecycle() : webLifecycle());
   installSystemBar(native ? nativeSystemBar() : webSystemBar());
   installScreenshotChannel(native ? nativeScreenshotChannel() : webScreenshotChannel());
+  installUrlLauncher(webUrlLauncher);
   installHaptics(native ? nativeHaptics : webHaptics);
 }

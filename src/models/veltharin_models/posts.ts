@@ -1,4 +1,3 @@
-import { readValueList, type RecordFields } from './posts_record_support';
 import {
   cleanDisplayName,
   isJsonMap,
@@ -7,7 +6,9 @@ import {
   parseOptString,
   parseText,
   readList,
+  readValueList,
   type JsonMap,
+  type RecordFields,
 } from './readers';
 
 /** How many people reacted to a post with one emoji. */

@@ -103,6 +103,20 @@ export function readList<T>(json: JsonMap, key: string, fromJson: (element: Json
   return result;
 }
 
+/**
+ * A list key whose elements are plain values (texts, ids) rather than objects: null when absent
+ * or null; a present non-array value is a format error, as for `readList`.
+ */
+export function readValueList(json: JsonMap, key: string): unknown[] | null {
+  const value = json[key];
+  if (value === null || value === undefined) return null;
+  if (!Array.isArray(value)) throw new JsonFormatError(key);
+  return value as unknown[];
+}
+
+/** What a record is built from: its stored fields, without the getters named in `Derived`. */
+export type RecordFields<Record, Derived extends keyof Record = never> = Omit<Record, Derived>;
+
 /** Runs a parse that may throw a format error; the caller reports null as its own failure. */
 export function tryParse<T>(parse: () => T): T | null {
   try {

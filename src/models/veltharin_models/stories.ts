@@ -1,4 +1,3 @@
-import { readValueList, type RecordFields } from './posts_record_support';
 import {
   cleanDisplayName,
   parseFlexBool,
@@ -8,7 +7,9 @@ import {
   parseText,
   readList,
   readMap,
+  readValueList,
   type JsonMap,
+  type RecordFields,
 } from './readers';
 
 /** Who a story shows when the owner's username is missing. */
