@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { serviceOrigin } from '../../platform/config';
+import { VlIcon } from '../veltharin_icons/vl_icon';
+import { argb, grey, white } from './palette';
+
+/** The address of an avatar picture: absolute addresses as they are, the rest on the service origin. */
+export function resolveAvatarUrl(text: string | null | undefined): string {
+  const trimmed = (text ?? '').trim();
+  const origin = `${serviceOrigin()}/`;
+  if (trimmed === '') return `${origin}default.png`;
+  if (trimmed.startsWith('http://') || trimmed.startsWith('https://')) return trimmed;
+  return origin + (trimmed.startsWith('/') ? trimmed.slice(1) : trimmed);
+}
+
+export interface VeltharinAvatarProps {
+  url?: string | null;
+  size: number;
+  borderColor?: string;
+  borderWidth?: number;
+}
+
+type Loading = 'loading' | 'shown' | 'failed';
+
+/** A round network picture with a grey placeholder while it loads and a person when it cannot. */
+export function VeltharinAvatar({ url, size, borderColor, borderWidth = 0 }: VeltharinAvatarProps) {
+  const address = resolveAvatarUrl(url);
+  // keyed by the address, so a new picture starts from the placeholder again
+  const [state, setState] = useState<{ address: string; loading: Loading }>({ address, loading: 'loading' });
+  const loading = state.address === address ? state.loading : 'loading';
+  const bordered = borderWidth > 0 && borderColor !== undefined;
+  return (
+    <div
+      data-avatar={loading}
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        width: size,
+        height: size,
+        flex: 'none',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        ...(bordered ? { border: `${borderWidth}px solid ${borderColor}` } : {}),
+      }}
+    >
+      {loading === 'failed' ? (
+        <div
+          style={{
+            width: '100%',
+            height: '100%',
+            backgroundColor: grey(0.25),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <VlIcon icon="person" size={size * 0.55} color={white(0.54)} />
+        </div>
+      ) : (
+        <img
+          key={address}
+          src={address}
+          alt=""
+          draggable={false}
+          onLoad={() => {
+            setState({ address, loading: 'shown' });
+          }}
+          onError={() => {
+            setState({ address, loading: 'failed' });
+          }}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            backgroundColor: loading === 'loading' ? grey(0.22) : 'transparent',
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+VeltharinAvatar.resolveUrl = resolveAvatarUrl;
+
+/** Creator accounts wear the gold badge; everybody else verified wears the blue one. */
+const creatorHandles: ReadonlySet<string> = new Set(['pemvok._', 'veltharin.oficial', '@veltharin.oficial']);
+
+export function isCreatorHandle(username: string): boolean {
+  return creatorHandles.has(username.toLowerCase());
+}
+
+export function VerifiedSoulBadge({ username, size }: { username: string; size: number }) {
+  return (
+    <span
+      role="img"
+      aria-label="verificado"
+      style={{ display: 'inline-flex', flex: 'none', transform: 'translateY(0.8px)' }}
+    >
+      <VlIcon icon="verified" size={size} color={argb(isCreatorHandle(username) ? 0xfff5c72e : 0xff1ca1f2)} />
+    </span>
+  );
+}

@@ -1,0 +1,165 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { BlurLayer, diagonalSheen } from './blur_layer';
+import type { VeltharinLiquidTier } from './liquid_tier';
+import { argb, black, white } from './palette';
+import { useGlassLook } from './ui_state_scope';
+
+interface CardTierLook {
+  /** [colour, opacity with blur, opacity without]. */
+  lightFill: readonly [number, number, number];
+  darkFill: readonly [number, number, number];
+  sigma: number | null;
+  shadowBlur: number;
+  shadowLight: number;
+  shadowDark: number;
+}
+
+const cardLooks: Record<VeltharinLiquidTier, CardTierLook> = {
+  blurNormal: {
+    lightFill: [0xfff5f6fa, 0.96, 0.96],
+    darkFill: [0xff14151a, 0.94, 0.94],
+    sigma: null,
+    shadowBlur: 10,
+    shadowLight: 0.05,
+    shadowDark: 0.3,
+  },
+  medium: {
+    lightFill: [0xfff2f4fa, 0.72, 0.92],
+    darkFill: [0xff14161c, 0.56, 0.88],
+    sigma: 10,
+    shadowBlur: 12,
+    shadowLight: 0.065,
+    shadowDark: 0.34,
+  },
+  high: {
+    lightFill: [0xfff0f3fa, 0.62, 0.9],
+    darkFill: [0xff14161e, 0.44, 0.84],
+    sigma: 15,
+    shadowBlur: 14,
+    shadowLight: 0.075,
+    shadowDark: 0.38,
+  },
+  maximum: {
+    lightFill: [0xffeff2fa, 0.54, 0.88],
+    darkFill: [0xff14161e, 0.36, 0.82],
+    sigma: 20,
+    shadowBlur: 16,
+    shadowLight: 0.085,
+    shadowDark: 0.42,
+  },
+};
+
+const sheenStops = { light: [0.46, 0.06, 0.22], dark: [0.16, 0.025, 0.09] } as const;
+
+export interface VeltharinGlassCardProps {
+  children?: ReactNode;
+  light: boolean;
+  radius: number;
+  padding?: CSSProperties['padding'];
+  /** Fully rounded ends. */
+  pill?: boolean;
+  /** Replaces the tier's fill. */
+  tint?: string;
+  blur?: boolean;
+  shadow?: boolean;
+  subtleBorder?: boolean;
+  /** Size and placement of the card in its parent. */
+  style?: CSSProperties;
+}
+
+/** The frosted card every screen is built from; its strength follows the glass tier. */
+export function VeltharinGlassCard({
+  children,
+  light,
+  radius,
+  padding,
+  pill = false,
+  tint,
+  blur = true,
+  shadow = true,
+  subtleBorder = false,
+  style,
+}: VeltharinGlassCardProps) {
+  const state = useGlassLook();
+  const tier = state.liquidTier;
+  const level = state.effectiveLiquidLevel;
+  const look = cardLooks[tier];
+  const borderRadius = pill ? 999 : radius;
+  const blurSigma = blur ? look.sigma : null;
+  const [fillColor, withBlur, withoutBlur] = light ? look.lightFill : look.darkFill;
+  const fill = tint ?? argb(fillColor, blurSigma !== null ? withBlur : withoutBlur);
+  const border = light ? black(0.1) : white(subtleBorder ? 0.09 : 0.16);
+  const stops = light ? sheenStops.light : sheenStops.dark;
+  const sheen =
+    tier === 'blurNormal'
+      ? undefined
+      : diagonalSheen([
+          white((stops[0] * level) / 100),
+          white((stops[1] * level) / 100),
+          white((stops[2] * level) / 100),
+        ]);
+  const shadowOpacity = light ? look.shadowLight : look.shadowDark;
+  return (
+    <div
+      data-glass="card"
+      style={{
+        position: 'relative',
+        borderRadius,
+        ...(shadow ? { boxShadow: `0 6px ${look.shadowBlur}px 0 ${black(shadowOpacity)}` } : {}),
+        ...style,
+      }}
+    >
+      <div style={{ position: 'relative', height: '100%', borderRadius, overflow: 'hidden' }}>
+        {blurSigma !== null && <BlurLayer sigma={blurSigma} />}
+        <div
+          data-glass-fill=""
+          style={{
+            position: 'relative',
+            boxSizing: 'border-box',
+            height: '100%',
+            borderRadius,
+            border: `0.9px solid ${border}`,
+            backgroundColor: fill,
+            ...(sheen !== undefined ? { backgroundImage: sheen } : {}),
+            ...(padding !== undefined ? { padding } : {}),
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface VeltharinCircleGlassProps {
+  /** A `VlIcon`, centred in the disc. */
+  icon: ReactNode;
+  light: boolean;
+  size: number;
+  tint?: string;
+}
+
+/** A glass disc holding one icon. */
+export function VeltharinCircleGlass({ icon, light, size, tint }: VeltharinCircleGlassProps) {
+  return (
+    <VeltharinGlassCard
+      light={light}
+      radius={size / 2}
+      pill
+      {...(tint !== undefined ? { tint } : {})}
+      style={{ width: size, height: size, flex: 'none' }}
+    >
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {icon}
+      </div>
+    </VeltharinGlassCard>
+  );
+}

@@ -1,0 +1,122 @@
+import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+
+export interface InkButtonProps {
+  onTap: () => void;
+  children?: ReactNode;
+  borderRadius: CSSProperties['borderRadius'];
+  /** Drawn over the whole shape while a finger is down. */
+  highlightColor: string;
+  /** The circle that grows from the touch point. */
+  splashColor: string;
+  style?: CSSProperties;
+  label?: string;
+}
+
+interface Splash {
+  x: number;
+  y: number;
+  radius: number;
+  key: number;
+}
+
+const resetButton: CSSProperties = {
+  appearance: 'none',
+  border: 'none',
+  margin: 0,
+  padding: 0,
+  background: 'none',
+  color: 'inherit',
+  font: 'inherit',
+  textAlign: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+/** A tappable area with the press feedback of the toolkit: a highlight and a splash, clipped to its shape. */
+export function InkButton({
+  onTap,
+  children,
+  borderRadius,
+  highlightColor,
+  splashColor,
+  style,
+  label,
+}: InkButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const [splash, setSplash] = useState<Splash | null>(null);
+  const counter = useRef(0);
+
+  const press = (event: PointerEvent<HTMLButtonElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    const y = event.clientY - box.top;
+    // far enough to reach the farthest corner from the touch point
+    const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+    counter.current++;
+    setSplash({ x, y, radius, key: counter.current });
+    setPressed(true);
+  };
+  const release = () => {
+    setPressed(false);
+  };
+
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      onPointerDown={press}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
+      style={{
+        ...resetButton,
+        position: 'relative',
+        display: 'block',
+        overflow: 'hidden',
+        borderRadius,
+        ...style,
+      }}
+    >
+      {children}
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          backgroundColor: highlightColor,
+          opacity: pressed ? 1 : 0,
+          transition: 'opacity 200ms ease-out',
+        }}
+      />
+      {splash !== null && (
+        <span
+          key={splash.key}
+          aria-hidden="true"
+          ref={(element) => {
+            element?.animate?.(
+              [
+                { transform: 'scale(0)', opacity: 1 },
+                { transform: 'scale(1)', opacity: pressed ? 1 : 0 },
+              ],
+              { duration: 450, easing: 'ease-out', fill: 'forwards' },
+            );
+          }}
+          style={{
+            position: 'absolute',
+            left: splash.x - splash.radius,
+            top: splash.y - splash.radius,
+            width: splash.radius * 2,
+            height: splash.radius * 2,
+            borderRadius: '50%',
+            pointerEvents: 'none',
+            backgroundColor: splashColor,
+            opacity: pressed ? 1 : 0,
+            transition: 'opacity 300ms ease-out',
+          }}
+        />
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,78 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { BlurLayer, diagonalSheen } from './blur_layer';
+import { InkButton } from './ink';
+import { argb, black, white } from './palette';
+import { useVeltharinUIState } from './ui_state_scope';
+
+export interface VeltharinLiquidButtonProps {
+  children?: ReactNode;
+  onTap?: () => void;
+  light: boolean;
+  radius: number;
+  padding?: CSSProperties['padding'];
+  style?: CSSProperties;
+  label?: string;
+}
+
+const buttonSigma = 18;
+
+/**
+ * A glass button. It reads the tier when it is built and follows the screen that builds it,
+ * rather than listening to the glass counter itself.
+ */
+export function VeltharinLiquidButton({
+  children,
+  onTap,
+  light,
+  radius,
+  padding,
+  style,
+  label,
+}: VeltharinLiquidButtonProps) {
+  const useBlur = useVeltharinUIState().liquidTier !== 'blurNormal';
+  const fill = light ? argb(0xffeff2fa, useBlur ? 0.56 : 0.85) : white(useBlur ? 0.11 : 0.14);
+  const sheen = useBlur
+    ? diagonalSheen(light ? [white(0.45), white(0.06), white(0.22)] : [white(0.16), white(0.02), white(0.09)])
+    : undefined;
+  const face = (
+    <div
+      data-glass-fill=""
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        borderRadius: radius,
+        border: `0.85px solid ${light ? black(0.1) : white(0.16)}`,
+        backgroundColor: fill,
+        ...(sheen !== undefined ? { backgroundImage: sheen } : {}),
+        ...(padding !== undefined ? { padding } : {}),
+      }}
+    >
+      {children}
+    </div>
+  );
+  const shape: CSSProperties = { position: 'relative', borderRadius: radius, overflow: 'hidden' };
+  return (
+    <div
+      data-glass="button"
+      style={{ borderRadius: radius, boxShadow: `0 4px 10px 0 ${black(light ? 0.06 : 0.24)}`, ...style }}
+    >
+      {onTap !== undefined ? (
+        <InkButton
+          onTap={onTap}
+          borderRadius={radius}
+          highlightColor={light ? black(0.04) : white(0.06)}
+          splashColor={light ? black(0.1) : white(0.12)}
+          {...(label !== undefined ? { label } : {})}
+        >
+          {useBlur && <BlurLayer sigma={buttonSigma} />}
+          {face}
+        </InkButton>
+      ) : (
+        <div style={shape}>
+          {useBlur && <BlurLayer sigma={buttonSigma} />}
+          {face}
+        </div>
+      )}
+    </div>
+  );
+}

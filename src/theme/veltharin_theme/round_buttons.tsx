@@ -1,0 +1,112 @@
+import type { CSSProperties } from 'react';
+import { VlIcon } from '../veltharin_icons/vl_icon';
+import { primaryText } from './palette';
+import { useCloseRoute } from './route_close';
+
+const minTouch = 34;
+
+const touchSquare = (size: number): CSSProperties => {
+  const side = Math.max(size, minTouch);
+  return {
+    appearance: 'none',
+    border: 'none',
+    background: 'none',
+    margin: 0,
+    padding: 0,
+    width: side,
+    height: side,
+    flex: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  };
+};
+
+export interface VeltharinCheckButtonProps {
+  light: boolean;
+  onTap?: () => void;
+  busy?: boolean;
+  size: number;
+  label?: string;
+}
+
+/** The confirming check of a header; a spinner while the action runs, dimmed while there is none. */
+export function VeltharinCheckButton({
+  light,
+  onTap,
+  busy = false,
+  size,
+  label = 'confirmar',
+}: VeltharinCheckButtonProps) {
+  const glyph = primaryText(light);
+  const enabled = onTap !== undefined && !busy;
+  const spinner = size * 0.48;
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-busy={busy}
+      disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+      style={{
+        ...touchSquare(size),
+        cursor: enabled ? 'pointer' : 'default',
+        opacity: onTap === undefined && !busy ? 0.38 : 1,
+        transition: 'opacity 150ms',
+      }}
+    >
+      {busy ? (
+        <svg width={spinner} height={spinner} viewBox="0 0 24 24" role="progressbar" aria-label="cargando">
+          {/* a three-quarter ring, 2 wide at the drawn size, turning once a second */}
+          <circle
+            cx="12"
+            cy="12"
+            r={12 - 24 / spinner}
+            fill="none"
+            stroke={glyph}
+            strokeWidth={48 / spinner}
+            strokeLinecap="round"
+            strokeDasharray={`${Math.PI * 1.5 * (12 - 24 / spinner)} 999`}
+          >
+            <animateTransform
+              attributeName="transform"
+              type="rotate"
+              from="0 12 12"
+              to="360 12 12"
+              dur="1s"
+              repeatCount="indefinite"
+            />
+          </circle>
+        </svg>
+      ) : (
+        <VlIcon icon="check" size={size * 0.58} color={glyph} />
+      )}
+    </button>
+  );
+}
+
+export interface VeltharinCloseButtonProps {
+  light: boolean;
+  /** Without it the button closes the current route, when that route allows it. */
+  onTap?: () => void;
+  size: number;
+  color?: string;
+  label?: string;
+}
+
+export function VeltharinCloseButton({
+  light,
+  onTap,
+  size,
+  color,
+  label = 'cerrar',
+}: VeltharinCloseButtonProps) {
+  const closeRoute = useCloseRoute();
+  return (
+    <button type="button" aria-label={label} onClick={onTap ?? closeRoute} style={touchSquare(size)}>
+      <VlIcon icon="close" size={size * 0.56} color={color ?? primaryText(light)} />
+    </button>
+  );
+}
