@@ -1,4 +1,5 @@
 import { clock } from '../../platform/clock';
+import { SpanishDateFormatter } from '../spanish_date_formatter';
 import { endsWithVideoExtension, mergeFields, parseOptInt, readOptionalList } from './chat_fields';
 import { ChatMessageModel } from './chat_message';
 import {
@@ -258,10 +259,9 @@ export class ChatStatusApiResponse implements ChatStatusFields {
   /** The line under the partner's name: typing, or how long ago they were last active. */
   get formattedStatusText(): string {
     if (this.is_typing) return 'escribiendo...';
-    const text = (this.last_active ?? '').trim();
-    const lastActive = text === '' ? null : parseIsoDateTime(text.replace(' ', 'T'));
+    const lastActive = SpanishDateFormatter.parse(this.last_active);
     if (lastActive === null) return '';
-    const seconds = Math.trunc((clock().now() - lastActive) / 1000);
+    const seconds = Math.trunc((clock().now() - lastActive.getTime()) / 1000);
     if (seconds < 300) return 'activo ahora';
     const minutes = Math.trunc(seconds / 60);
     if (minutes < 60) return `activo hace ${minutes} min`;
@@ -354,36 +354,4 @@ export class ChatSendResult implements ChatSendFields {
   get isAccepted(): boolean {
     return this.success && this.message_id >= 1;
   }
-}
-
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/** Epoch milliseconds of an ISO-8601 date and time, local unless it names a zone; null when unreadable. */
-function parseIsoDateTime(text: string): number | null {
-  const match = isoDateTime.exec(text);
-  if (match === null) return null;
-  const part = (group: number): number => Number(match[group] ?? '0');
-  const milliseconds = Number((match[7] ?? '').padEnd(3, '0').slice(0, 3));
-  const zone = match[8];
-  const date = new Date(0);
-  // the setters, unlike the Date constructor, do not read years below 100 as 19xx
-  if (zone === undefined) {
-    date.setFullYear(part(1), part(2) - 1, part(3));
-    date.setHours(part(4), part(5), part(6), milliseconds);
-  } else {
-    date.setUTCFullYear(part(1), part(2) - 1, part(3));
-    date.setUTCHours(part(4), part(5), part(6), milliseconds);
-    date.setTime(date.getTime() - zoneOffsetMinutes(zone) * 60_000);
-  }
-  const time = date.getTime();
-  return Number.isNaN(time) ? null : time;
-}
-
-/** Minutes east of UTC of a zone designator: Z, ±hh, ±hhmm or ±hh:mm. */
-function zoneOffsetMinutes(zone: string): number {
-  if (zone === 'Z' || zone === 'z') return 0;
-  const digits = zone.slice(1).replace(':', '');
-  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return zone.startsWith('-') ? -minutes : minutes;
 }

@@ -1,5 +1,6 @@
 import { clock } from '../../platform/clock';
 import { isLocalFilePath } from '../../platform/files';
+import { SpanishDateFormatter } from '../spanish_date_formatter';
 import { endsWithVideoExtension, mergeFields, parseOptId, readOptionalList } from './chat_fields';
 import type { MusicTrackModel } from './common';
 import { parseFlexBool, parseFlexInt, parseOptString, parseText, type JsonMap } from './readers';
@@ -449,10 +450,9 @@ function givenText(value: string | null | undefined): string | null {
   return value !== null && value !== undefined && value.trim() !== '' ? value : null;
 }
 
-const twoDigits = (value: number): string => String(value).padStart(2, '0');
-
 /** Local time as the server writes it: year-month-day, a blank, hour:minute:second. */
 function localDateTimeText(date: Date): string {
-  const day = `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-  return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+  const two = SpanishDateFormatter.two;
+  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${day} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }
