@@ -1,0 +1,30 @@
+import { useSyncExternalStore } from 'react';
+
+/** How much of the bottom of the layout the on-screen keyboard covers, in CSS pixels. */
+function keyboardInset(): number {
+  const viewport = window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
+function subscribe(onChange: () => void): () => void {
+  const viewport = window.visualViewport;
+  viewport?.addEventListener('resize', onChange);
+  viewport?.addEventListener('scroll', onChange);
+  return () => {
+    viewport?.removeEventListener('resize', onChange);
+    viewport?.removeEventListener('scroll', onChange);
+  };
+}
+
+/**
+ * The keyboard's height while it is open (0 otherwise), following the visual viewport.
+ *
+ * ```tsx
+ * const keyboard = useKeyboardInset();
+ * return <div style={{ paddingBottom: keyboard }}>…</div>;
+ * ```
+ */
+export function useKeyboardInset(): number {
+  return useSyncExternalStore(subscribe, keyboardInset, () => 0);
+}

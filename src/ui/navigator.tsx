@@ -1,0 +1,326 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { AnimatePresence, motion, useIsPresent, type Transition } from 'motion/react';
+import { ChangeNotifier } from '../foundation/change_notifier';
+import { useListenable } from '../foundation/use_listenable';
+
+/** How a route enters, leaves and covers what lies below it. */
+export interface RouteOptions {
+  /** A short name for assistive technology, and for tests (`data-route`). */
+  readonly label?: string;
+  /** A tap on the barrier, or `NavigatorState.maybePop`, closes the route. */
+  readonly dismissible: boolean;
+  /** Draws the route's frame and its transitions around the content. */
+  readonly Layer: ComponentType<RouteLayerProps>;
+}
+
+export interface RouteLayerProps {
+  readonly children: ReactNode;
+  readonly label: string | undefined;
+  /** Closes the route without a result: the barrier's tap, a drag past the threshold. */
+  readonly dismiss: () => void;
+  readonly dismissible: boolean;
+}
+
+interface RouteEntry {
+  readonly id: number;
+  readonly options: RouteOptions;
+  readonly render: () => ReactNode;
+  readonly dismiss: () => void;
+}
+
+/**
+ * A screen, viewer, dialog or sheet on the navigator. Its build function receives the route, so
+ * the content closes it with a typed result:
+ *
+ * ```tsx
+ * const picked = await navigator.push(
+ *   pageRoute<string>((route) => <ColourPicker onPick={(colour) => route.pop(colour)} />),
+ * );
+ * ```
+ */
+export class Route<T> {
+  readonly options: RouteOptions;
+  readonly #build: (route: Route<T>) => ReactNode;
+  #close: ((result: T | undefined) => void) | null = null;
+
+  constructor(build: (route: Route<T>) => ReactNode, options: RouteOptions) {
+    this.#build = build;
+    this.options = options;
+  }
+
+  /** On a navigator and not closed yet. */
+  get isActive(): boolean {
+    return this.#close !== null;
+  }
+
+  /** Closes this route; the push that opened it resolves with `result`. Nothing when already closed. */
+  pop(result?: T): void {
+    const close = this.#close;
+    this.#close = null;
+    close?.(result);
+  }
+
+  /** The navigator's side of a push: the entry it shows and the promise of the result. */
+  open(id: number, onClosed: () => void): { entry: RouteEntry; popped: Promise<T | undefined> } {
+    if (this.#close !== null) throw new Error('this route is already on a navigator');
+    let resolve: (result: T | undefined) => void = () => undefined;
+    const popped = new Promise<T | undefined>((settle) => {
+      resolve = settle;
+    });
+    this.#close = (result) => {
+      onClosed();
+      resolve(result);
+    };
+    const entry: RouteEntry = {
+      id,
+      options: this.options,
+      render: () => this.#build(this),
+      dismiss: () => {
+        this.pop();
+      },
+    };
+    return { entry, popped };
+  }
+}
+
+let nextRouteId = 0;
+
+/** The stack of routes above the home view. */
+export class NavigatorState extends ChangeNotifier {
+  #entries: readonly RouteEntry[] = [];
+
+  get entries(): readonly RouteEntry[] {
+    return this.#entries;
+  }
+
+  /** Shows the route above the others; resolves with its result when it is closed. */
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    const id = ++nextRouteId;
+    const { entry, popped } = route.open(id, () => {
+      this.#entries = this.#entries.filter((candidate) => candidate.id !== id);
+      this.notifyListeners();
+    });
+    this.#entries = [...this.#entries, entry];
+    this.notifyListeners();
+    return popped;
+  }
+
+  canPop(): boolean {
+    return this.#entries.length > 0;
+  }
+
+  /** Closes the top route without a result; false when only the home view is left. */
+  pop(): boolean {
+    const top = this.#entries.at(-1);
+    top?.dismiss();
+    return top !== undefined;
+  }
+
+  /** Closes the top route if it allows it (a sheet or dialog that is not dismissible stays). */
+  maybePop(): boolean {
+    const top = this.#entries.at(-1);
+    if (top === undefined || !top.options.dismissible) return false;
+    top.dismiss();
+    return true;
+  }
+
+  /** Closes every route, back to the home view. */
+  popUntilFirst(): void {
+    for (const entry of [...this.#entries].reverse()) entry.dismiss();
+  }
+}
+
+/**
+ * The global handle of one navigator: reachable from code that lives outside the view tree (the
+ * push service) once the navigator is mounted.
+ *
+ * ```ts
+ * const key = new NavigatorKey();
+ * // <Navigator navigatorKey={key} home={<Home />} />
+ * await key.currentState?.push(pageRoute(() => <PostScreen id={4} />));
+ * ```
+ */
+export class NavigatorKey {
+  #state: NavigatorState | null = null;
+
+  get currentState(): NavigatorState | null {
+    return this.#state;
+  }
+
+  attach(state: NavigatorState): void {
+    this.#state = state;
+  }
+
+  detach(state: NavigatorState): void {
+    if (this.#state === state) this.#state = null;
+  }
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+interface CurrentRoute {
+  readonly dismiss: () => void;
+  readonly dismissible: boolean;
+}
+
+const RouteContext = createContext<CurrentRoute | null>(null);
+
+/** The navigator the calling view lives on. */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator outside a Navigator');
+  return navigator;
+}
+
+/** The navigator, or null for a view shown outside one (a component test). */
+export function useNavigatorOrNull(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
+/** The route the calling view is built in; null in the home view. */
+export function useCurrentRoute(): CurrentRoute | null {
+  return useContext(RouteContext);
+}
+
+const fillScreen = { position: 'fixed', inset: 0 } as const;
+
+function RouteHost({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
+  const present = useIsPresent();
+  const { Layer, label, dismissible } = entry.options;
+  return (
+    <RouteContext value={{ dismiss: entry.dismiss, dismissible }}>
+      {/* only the top route takes touches and focus; a closing one takes none */}
+      <div style={{ display: 'contents' }} inert={!isTop || !present} data-route={label}>
+        <Layer label={label} dismiss={entry.dismiss} dismissible={dismissible}>
+          {entry.render()}
+        </Layer>
+      </div>
+    </RouteContext>
+  );
+}
+
+/**
+ * The stack of routes over a home view. Routes are pushed in code (there are no named routes).
+ *
+ * ```tsx
+ * <Navigator navigatorKey={appNavigatorKey} home={<HomeView />} overlay={<SnackBarHost />} />
+ * ```
+ */
+export function Navigator({
+  navigatorKey,
+  home,
+  overlay,
+}: {
+  navigatorKey?: NavigatorKey;
+  home: ReactNode;
+  /** Drawn above every route (the snack bar). */
+  overlay?: ReactNode;
+}) {
+  const [state] = useState(() => new NavigatorState());
+  useListenable(state);
+  useLayoutEffect(() => {
+    navigatorKey?.attach(state);
+    return () => navigatorKey?.detach(state);
+  }, [navigatorKey, state]);
+  const entries = state.entries;
+  return (
+    <NavigatorContext value={state}>
+      <div style={fillScreen} inert={entries.length > 0} data-route="home">
+        {home}
+      </div>
+      <AnimatePresence>
+        {entries.map((entry, index) => (
+          <RouteHost key={entry.id} entry={entry} isTop={index === entries.length - 1} />
+        ))}
+      </AnimatePresence>
+      {overlay}
+    </NavigatorContext>
+  );
+}
+
+/** The motion of a page: in from the right edge, out the same way. */
+const pageTransition: Transition = { duration: 0.3, ease: [0.2, 0, 0, 1] };
+
+function PageLayer({ children, label }: RouteLayerProps) {
+  return (
+    <motion.div
+      role="region"
+      aria-label={label}
+      style={{ ...fillScreen, overflow: 'hidden', background: 'var(--vl-background)' }}
+      initial={{ x: '100%' }}
+      animate={{ x: 0 }}
+      exit={{ x: '100%' }}
+      transition={pageTransition}
+    >
+      {children}
+    </motion.div>
+  );
+}
+
+function TransparentLayer({ children, label }: RouteLayerProps) {
+  return (
+    <motion.div
+      role="region"
+      aria-label={label}
+      style={fillScreen}
+      initial={{ opacity: 0 }}
+      animate={{ opacity: 1 }}
+      exit={{ opacity: 0 }}
+      transition={{ duration: 0.2 }}
+    >
+      {children}
+    </motion.div>
+  );
+}
+
+/** A full-screen page route; it paints the page background under its content. */
+export function pageRoute<T = void>(build: (route: Route<T>) => ReactNode, options: { label?: string } = {}) {
+  return new Route<T>(build, { ...options, dismissible: true, Layer: PageLayer });
+}
+
+/**
+ * A route that leaves what lies below visible (viewers): it fades in, and its content paints
+ * its own backdrop. `duration` is the fade in seconds.
+ */
+export function transparentRoute<T = void>(
+  build: (route: Route<T>) => ReactNode,
+  options: { label?: string; Layer?: ComponentType<RouteLayerProps> } = {},
+) {
+  return new Route<T>(build, {
+    label: options.label,
+    dismissible: true,
+    Layer: options.Layer ?? TransparentLayer,
+  });
+}
+
+/** The dim backdrop under dialogs and sheets; a tap closes the route when it allows it. */
+export function Barrier({
+  color,
+  onTap,
+  duration = 0.2,
+}: {
+  color: string;
+  onTap: (() => void) | undefined;
+  duration?: number;
+}) {
+  return (
+    <motion.div
+      data-testid="route-barrier"
+      style={{ ...fillScreen, background: color }}
+      initial={{ opacity: 0 }}
+      animate={{ opacity: 1 }}
+      exit={{ opacity: 0 }}
+      transition={{ duration }}
+      onClick={onTap}
+    />
+  );
+}
+
+export const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';

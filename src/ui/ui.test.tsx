@@ -1,0 +1,168 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showConfirmDialog } from './dialogs';
+import { showModalBottomSheet } from './modal_bottom_sheet';
+import { Navigator, NavigatorKey, pageRoute, type NavigatorState } from './navigator';
+import { SnackBarController, SnackBarHost } from './snack_bar';
+
+afterEach(() => {
+  cleanup();
+});
+
+function mountNavigator(): NavigatorState {
+  const key = new NavigatorKey();
+  render(<Navigator navigatorKey={key} home={<p>home</p>} />);
+  const state = key.currentState;
+  if (state === null) throw new Error('navigator not attached');
+  return state;
+}
+
+/** Pushes from outside React, as the push service does, and flushes the render. */
+function open<T>(push: () => Promise<T>): Promise<T> {
+  const pending: Promise<T>[] = [];
+  act(() => {
+    pending.push(push());
+  });
+  const [result] = pending;
+  if (!result) throw new Error('nothing pushed');
+  return result;
+}
+
+describe('navigator', () => {
+  it('resolves a push with the result its page pops, and hands the touches back to home', async () => {
+    const navigator = mountNavigator();
+    const picked = open(() =>
+      navigator.push(
+        pageRoute<string>((route) => (
+          <button
+            type="button"
+            onClick={() => {
+              route.pop('azul');
+            }}
+          >
+            elegir
+          </button>
+        )),
+      ),
+    );
+    const home = screen.getByText('home').parentElement;
+    expect(home?.hasAttribute('inert')).toBe(true);
+    act(() => {
+      fireEvent.click(screen.getByText('elegir'));
+    });
+    await expect(picked).resolves.toBe('azul');
+    expect(navigator.canPop()).toBe(false);
+    expect(home?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('pops the top route only, without a result, and refuses to pop the home view', async () => {
+    const navigator = mountNavigator();
+    const first = open(() => navigator.push(pageRoute<number>(() => <p>uno</p>)));
+    const second = open(() => navigator.push(pageRoute<number>(() => <p>dos</p>)));
+    act(() => {
+      expect(navigator.pop()).toBe(true);
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(navigator.entries).toHaveLength(1);
+    act(() => {
+      navigator.popUntilFirst();
+    });
+    await expect(first).resolves.toBeUndefined();
+    expect(navigator.pop()).toBe(false);
+  });
+});
+
+describe('modal bottom sheet', () => {
+  it('resolves undefined when the barrier is tapped, and with the popped value otherwise', async () => {
+    const navigator = mountNavigator();
+    const dismissed = open(() =>
+      showModalBottomSheet<string>(navigator, () => <p>hoja</p>, { heightFactor: 0.78 }),
+    );
+    expect(screen.getByTestId('modal-bottom-sheet').style.height).toBe('78%');
+    act(() => {
+      fireEvent.click(screen.getByTestId('route-barrier'));
+    });
+    await expect(dismissed).resolves.toBeUndefined();
+
+    const chosen = open(() =>
+      showModalBottomSheet<string>(navigator, (route) => (
+        <button
+          type="button"
+          onClick={() => {
+            route.pop('galería');
+          }}
+        >
+          galería
+        </button>
+      )),
+    );
+    act(() => {
+      fireEvent.click(screen.getByText('galería'));
+    });
+    await expect(chosen).resolves.toBe('galería');
+  });
+
+  it('stays up on a barrier tap and on maybePop when it is not dismissible', () => {
+    const navigator = mountNavigator();
+    const settled = vi.fn();
+    void open(() => showModalBottomSheet(navigator, () => <p>fija</p>, { dismissible: false })).then(settled);
+    act(() => {
+      fireEvent.click(screen.getByTestId('route-barrier'));
+    });
+    expect(navigator.maybePop()).toBe(false);
+    expect(navigator.canPop()).toBe(true);
+  });
+});
+
+describe('confirmation dialog', () => {
+  it.each([
+    ['the confirming button', true, 'eliminar'],
+    ['the cancel button', false, 'cancelar'],
+  ])('%s answers %s', async (_name, answer, button) => {
+    const navigator = mountNavigator();
+    const confirmed = open(() =>
+      showConfirmDialog(navigator, { title: '¿eliminar chat?', confirmLabel: 'eliminar', destructive: true }),
+    );
+    act(() => {
+      fireEvent.click(screen.getByText(button));
+    });
+    await expect(confirmed).resolves.toBe(answer);
+  });
+
+  it('answers false when dismissed by a tap outside', async () => {
+    const navigator = mountNavigator();
+    const confirmed = open(() => showConfirmDialog(navigator, { title: '¿salir?' }));
+    act(() => {
+      fireEvent.click(screen.getByTestId('route-barrier'));
+    });
+    await expect(confirmed).resolves.toBe(false);
+  });
+});
+
+describe('snack bar', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows a message for two seconds, and a new message starts its own two seconds', () => {
+    vi.useFakeTimers();
+    const controller = new SnackBarController();
+    render(<SnackBarHost controller={controller} />);
+    act(() => {
+      controller.show('no se pudo enviar el mensaje');
+    });
+    expect(screen.getByRole('status').textContent).toBe('no se pudo enviar el mensaje');
+    act(() => {
+      vi.advanceTimersByTime(1500);
+      controller.show('error de conexión.');
+    });
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
+    expect(controller.current?.text).toBe('error de conexión.');
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(controller.current).toBeNull();
+  });
+});
