@@ -6,6 +6,7 @@ import { installNodePlatform } from '../platform/node';
 import { documentsDir, files, installFiles } from '../platform/files';
 import { installImageCache } from '../platform/image_cache';
 import { nodeImageCache } from '../platform/image_cache/node';
+import { ChatMessageModel, PendingOutboxChatItem } from '../models/veltharin_models';
 import { VeltharinAccountDiskStore, memKey, sanitize } from './account_disk_store';
 
 const root = `${documentsDir}/veltharin_account_store_v1`;
@@ -119,6 +120,49 @@ describe('writing and reading', () => {
 
   it('names the outbox media folder inside the account folder', () => {
     expect(freshStore().outboxMediaDir('Ana')).toBe(`${root}/acct_ana/outbox_media`);
+  });
+});
+
+describe('conversations and the outbox', () => {
+  const message = (id: number) =>
+    ChatMessageModel.fromJson({
+      id,
+      sender_id: 7,
+      receiver_id: 9,
+      body: `hola ${id}`,
+      client_msg_id: `vl_${id}_9`,
+    });
+
+  it.each([
+    [130, 11],
+    [120, 1],
+  ])('a conversation of %i messages is kept from message %i on, oldest first', async (count, firstKept) => {
+    const messages = Array.from({ length: count }, (_, i) => message(i + 1));
+    await freshStore().saveChatMessages(9, 'ana', messages);
+    const store = freshStore();
+    await store.preloadAccount('ana');
+    const loaded = store.loadChatMessagesSync(9, 'ana');
+    expect(loaded.map((m) => m.id)).toEqual(messages.slice(firstKept - 1).map((m) => m.id));
+    expect(loaded[0]).toEqual(messages[firstKept - 1]);
+  });
+
+  it('reads only the object elements of a conversation and nothing from a malformed one', async () => {
+    const store = freshStore();
+    await store.writeMap(store.chatPartnerSlot(9), 'ana', { messages: [{ id: 1 }, 'x', null, { id: 2 }] });
+    await store.writeMap(store.chatPartnerSlot(10), 'ana', { messages: { id: 1 } });
+    expect(store.loadChatMessagesSync(9, 'ana').map((m) => m.id)).toEqual([1, 2]);
+    expect(store.loadChatMessagesSync(10, 'ana')).toEqual([]);
+    expect(store.loadChatMessagesSync(11, 'ana')).toEqual([]);
+  });
+
+  it('loads the outbox without the items that have no client message id', async () => {
+    const item = (key: string) =>
+      PendingOutboxChatItem.fromJson({ client_msg_id: key, receiver_id: 9, text: 'hola' });
+    await freshStore().saveOutbox('ana', [item('vl_1_9'), item(''), item('vl_2_9')]);
+    const store = freshStore();
+    await store.preloadAccount('ana');
+    expect(store.loadOutboxSync('ana').map((i) => i.client_msg_id)).toEqual(['vl_1_9', 'vl_2_9']);
+    expect(store.readMapSync('outbox_queue.json', 'ana')?.items).toHaveLength(3);
   });
 });
 

@@ -1,10 +1,25 @@
-import { isJsonMap, type JsonMap } from '../models/veltharin_models/readers';
+import {
+  ChatMessageModel,
+  PendingOutboxChatItem,
+  isJsonMap,
+  readList,
+  tryParse,
+  type JsonMap,
+} from '../models/veltharin_models';
 import { files, joinPath } from '../platform/files';
 import { imageCache, imageCacheInstalled } from '../platform/image_cache';
 
 const rootFolderName = 'veltharin_account_store_v1';
+const outboxFileName = 'outbox_queue.json';
+const maxCachedChatMessages = 120;
 const outboxMediaFolderName = 'outbox_media';
 const maxImagesWarmedPerCall = 18;
+
+/** The records of a cached list; a file without the list, or with something else there, gives none. */
+function readRecords<T>(map: JsonMap | null, key: string, fromJson: (json: JsonMap) => T): T[] {
+  if (map === null) return [];
+  return tryParse(() => readList(map, key, fromJson)) ?? [];
+}
 
 /**
  * The folder-safe form of a username: trimmed, lower case, every character outside a-z, 0-9,
@@ -16,6 +31,11 @@ export function sanitize(username: string): string {
     .toLowerCase()
     .replace(/[^a-z0-9._-]/gu, '_');
   return cleaned === '' ? 'anonymous' : cleaned;
+}
+
+/** A visited user's first-paint file; an empty visited username is "anonymous". */
+function visitedSlot(kind: string, visitedUsername: string): string {
+  return `visited_${kind}_${sanitize(visitedUsername)}.json`;
 }
 
 export function memKey(username: string, file: string): string {
@@ -152,23 +172,54 @@ export class VeltharinAccountDiskStore {
   }
 
   visitedProfileSlot(visitedUsername: string): string {
-    return `visited_profile_${sanitize(visitedUsername)}.json`;
+    return visitedSlot('profile', visitedUsername);
   }
 
   visitedFriendStatusSlot(visitedUsername: string): string {
-    return `visited_friend_status_${sanitize(visitedUsername)}.json`;
+    return visitedSlot('friend_status', visitedUsername);
   }
 
   visitedStoryStatusSlot(visitedUsername: string): string {
-    return `visited_story_status_${sanitize(visitedUsername)}.json`;
+    return visitedSlot('story_status', visitedUsername);
   }
 
   visitedHighlightsSlot(visitedUsername: string): string {
-    return `visited_highlights_${sanitize(visitedUsername)}.json`;
+    return visitedSlot('highlights', visitedUsername);
   }
 
   visitedPostsSlot(visitedUsername: string): string {
-    return `visited_posts_${sanitize(visitedUsername)}.json`;
+    return visitedSlot('posts', visitedUsername);
+  }
+
+  /** Keeps the last 120 messages, oldest first, as the partner's conversation file. */
+  saveChatMessages(
+    partnerId: number,
+    username: string,
+    messages: readonly ChatMessageModel[],
+  ): Promise<void> {
+    const kept = messages.slice(-maxCachedChatMessages).map((message) => message.toJson());
+    return this.writeMap(this.chatPartnerSlot(partnerId), username, { messages: kept });
+  }
+
+  loadChatMessagesSync(partnerId: number, username: string): ChatMessageModel[] {
+    return readRecords(
+      this.readMapSync(this.chatPartnerSlot(partnerId), username),
+      'messages',
+      ChatMessageModel.fromJson,
+    );
+  }
+
+  saveOutbox(username: string, items: readonly PendingOutboxChatItem[]): Promise<void> {
+    return this.writeMap(outboxFileName, username, { items: items.map((item) => item.toJson()) });
+  }
+
+  /** Items without a client message id cannot be matched to their pending message and are dropped. */
+  loadOutboxSync(username: string): PendingOutboxChatItem[] {
+    return readRecords(
+      this.readMapSync(outboxFileName, username),
+      'items',
+      PendingOutboxChatItem.fromJson,
+    ).filter((item) => item.client_msg_id !== '');
   }
 
   outboxMediaDir(username: string): string | null {
