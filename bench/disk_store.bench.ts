@@ -283,7 +283,7 @@ async function main() {
     });
 
     const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
-    const ratio = (a: number, b: number) => `${(a / b).toFixed(2).padStart(6)}×`.padStart(9);
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`.padStart(9);
     console.log(
       `account: ${check.posts} posts, ${check.inbox} inbox rows, ${check.notifications} notifications, ` +
         `${check.messages} messages in ${conversationCount} conversations; ${(bytes / 1024 / 1024).toFixed(2)} MiB`,
