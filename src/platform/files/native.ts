@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { KeyedQueue } from '../../foundation/keyed_queue';
-import { appDataRoot, documentsDir, temporaryDir, type FileStorePlatform } from './index';
+import { appDataRoot, documentsDir, parentDir, temporaryDir, type FileStorePlatform } from './index';
 
 /** The app's own data folder on the device, reached through the Filesystem plugin. */
 export function nativeFiles(): FileStorePlatform {
@@ -58,6 +58,8 @@ export function nativeFiles(): FileStorePlatform {
     writeBytes: (path, bytes) => writeAtomic(path, toBase64(bytes)),
     copy: (from, to) =>
       queue.run(to, async () => {
+        // the plugin's copy does not make the target's folders, unlike writeFile
+        await orNull(() => Filesystem.mkdir({ ...at(parentDir(to)), recursive: true }));
         await Filesystem.copy({ from: relative(from), to: relative(to), directory: Directory.Data });
       }),
     exists: async (path) => (await orNull(() => Filesystem.stat(at(path)))) !== null,
