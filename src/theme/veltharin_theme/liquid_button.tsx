@@ -50,16 +50,28 @@ export function VeltharinLiquidButton({
       {children}
     </div>
   );
-  const shape: CSSProperties = { position: 'relative', borderRadius: radius, overflow: 'hidden' };
+  const shape: CSSProperties = {
+    position: 'relative',
+    width: '100%',
+    borderRadius: radius,
+    overflow: 'hidden',
+  };
   return (
     <div
       data-glass="button"
-      style={{ borderRadius: radius, boxShadow: `0 4px 10px 0 ${black(light ? 0.06 : 0.24)}`, ...style }}
+      // as wide as its content unless the caller sizes it; the shadow follows that box
+      style={{
+        width: 'fit-content',
+        borderRadius: radius,
+        boxShadow: `0 4px 10px 0 ${black(light ? 0.06 : 0.24)}`,
+        ...style,
+      }}
     >
       {onTap !== undefined ? (
         <InkButton
           onTap={onTap}
           borderRadius={radius}
+          style={{ width: '100%' }}
           highlightColor={light ? black(0.04) : white(0.06)}
           splashColor={light ? black(0.1) : white(0.12)}
           {...(label !== undefined ? { label } : {})}
