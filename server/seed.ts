@@ -20,6 +20,12 @@ export function seedDemoData(store: StandInStore): void {
       isVerified: username === 'ana',
       emailVerified: true,
       isPrivate: false,
+      birthdate: null,
+      coverUrl: null,
+      scheduledDeletionAt: null,
     });
   }
+  const [ana, bruno, carla] = ['ana', 'bruno', 'carla'].map((name) => store.userByName(name));
+  if (ana && bruno) store.befriend(ana.id, bruno.id);
+  if (ana && carla) store.befriend(ana.id, carla.id);
 }

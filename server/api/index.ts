@@ -1,7 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
+import { registerAuthApi } from './auth_api';
+import { registerProfileApi } from './profile_api';
+import { registerStatusApi } from './status_api';
 
 /** Registers one handler file per API path; each later call adds its own file here. */
 export function registerApi(app: FastifyInstance, context: StandInContext): void {
   app.get('/api/ping.php', () => ({ success: true, users: context.store.users.size }));
+  // files uploaded to the stand-in (avatars of new accounts, …)
+  app.get<{ Params: { '*': string } }>('/uploads/*', (request, reply) => {
+    const media = context.store.media.get(request.params['*']);
+    if (!media) return reply.code(404).send({ success: false, error: 'no encontrado' });
+    return reply.type(media.type).send(media.bytes);
+  });
+  registerAuthApi(app, context);
+  registerProfileApi(app, context);
+  registerStatusApi(app, context);
+  // further handler files register here, one line each
 }

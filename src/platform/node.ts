@@ -5,6 +5,8 @@ import { nodeFiles } from './files/node';
 import { installImageCache } from './image_cache';
 import { nodeImageCache } from './image_cache/node';
 import { installHaptics } from './haptics';
+import { installHttp } from './http';
+import { nodeHttp } from './http/node';
 import { recordingHaptics } from './haptics/node';
 import { installLifecycle } from './lifecycle';
 import { manualLifecycle } from './lifecycle/node';
@@ -32,6 +34,7 @@ export interface NodePlatformOptions {
 export function installNodePlatform(options: NodePlatformOptions) {
   installServiceConfig({ serviceOrigin: options.serviceOrigin, ...(options.ca ? { ca: options.ca } : {}) });
   installClock(options.clock ?? systemClock);
+  installHttp(nodeHttp);
   const files = nodeFiles(options.documentsDir);
   installFiles(files);
   installImageCache(nodeImageCache());

@@ -7,6 +7,9 @@ import { webFiles } from './files/web';
 import { installImageCache } from './image_cache';
 import { webImageCache } from './image_cache/web';
 import { installHaptics } from './haptics';
+import { installHttp } from './http';
+import { nativeHttp } from './http/native';
+import { webHttp } from './http/web';
 import { nativeHaptics } from './haptics/native';
 import { webHaptics } from './haptics/web';
 import { installLifecycle } from './lifecycle';
@@ -38,6 +41,7 @@ export function installWebPlatform(): void {
   const native = Capacitor.isNativePlatform();
   installServiceConfig({ serviceOrigin: chosenServiceOrigin() });
   installClock(systemClock);
+  installHttp(native ? nativeHttp : webHttp);
   installFiles(native ? nativeFiles() : webFiles());
   installImageCache(webImageCache);
   installPreferences(webPreferences);

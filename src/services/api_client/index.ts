@@ -1,8 +1,11 @@
-import type { AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import type {
+  AuthApiResponse,
   DiscoverUserModel,
+  FragmentPostModel,
   FriendItemModel,
+  ProfileApiResponse,
   SavedAccountModel,
   UserProfileModel,
 } from '../../models/veltharin_models';
@@ -10,11 +13,32 @@ import type { PersistentCookieJar } from '../../platform/http/cookie_jar';
 import type {
   BirthdayWishItemModel,
   ChatInboxItemModel,
-  FragmentPostModel,
   NotificationItemModel,
   PersonalEventItemModel,
   StoryTrayUserModel,
 } from './pending_records';
+import { restoreSessionSilently } from './restore';
+import {
+  checkExistingSession,
+  ensureSessionAliveOnForeground,
+  fetchMyProfile,
+  hydrateFromDiskSync,
+  initClient,
+  pingOnlineStatus,
+} from './session_check';
+import {
+  clearRecoveryCredentials,
+  installPersistentTokenCookie,
+  requestPersistentTokenRefresh,
+  savePersistentAuthToken,
+} from './token';
+import {
+  downloadRawBytes,
+  handlePossibleSessionExpiration,
+  isTrustedVeltharinUri,
+  isUnauthenticatedResponse,
+  resolveMediaUrl,
+} from './transport';
 
 /** A subscription to a stream of events, cancelled when no longer wanted. */
 export interface Subscription {
@@ -103,15 +127,87 @@ export class VeltharinApiClient extends ChangeNotifier {
     super.notifyListeners();
   }
 
+  // start-up and transport
+
+  /** The one-time start; every later call shares the first one's completion. */
   init(): Promise<void> {
-    this.initialized = true;
-    return Promise.resolve();
+    if (this.#initRun === null) {
+      this.initialized = true;
+      this.#initRun = initClient(this);
+    }
+    return this.#initRun;
+  }
+
+  #initRun: Promise<void> | null = null;
+
+  static resolveMediaUrl(path: string | null | undefined): string {
+    return resolveMediaUrl(path);
+  }
+
+  downloadRawBytes(url: string): Promise<Uint8Array | null> {
+    return downloadRawBytes(this, url);
+  }
+
+  isTrustedVeltharinUri(address: string): boolean {
+    return isTrustedVeltharinUri(address);
+  }
+
+  isUnauthenticatedResponse(reply: Pick<AxiosResponse, 'status' | 'data'>): boolean {
+    return isUnauthenticatedResponse(reply);
+  }
+
+  /** The 401 rule of the background loads: true when the load must ignore the reply. */
+  handlePossibleSessionExpiration(reply: Pick<AxiosResponse, 'status'>): boolean {
+    return handlePossibleSessionExpiration(this, reply);
+  }
+
+  // persistent token and silent restore
+
+  /** A token is held. */
+  get hasRecoveryCredentials(): boolean {
+    return this.persistentToken !== null && this.persistentToken !== '';
+  }
+
+  savePersistentAuthToken(token: string | null): Promise<void> {
+    return savePersistentAuthToken(this, token);
+  }
+
+  installPersistentTokenCookie(token: string | null): Promise<void> {
+    return installPersistentTokenCookie(this, token);
+  }
+
+  requestPersistentTokenRefresh(): Promise<AuthApiResponse | null> {
+    return requestPersistentTokenRefresh(this);
+  }
+
+  restoreSessionSilently(): Promise<boolean> {
+    return restoreSessionSilently(this);
+  }
+
+  clearRecoveryCredentials(): Promise<void> {
+    return clearRecoveryCredentials(this);
+  }
+
+  // session check and start-up hydration
+
+  hydrateFromDiskSync(username: string): void {
+    hydrateFromDiskSync(this, username);
   }
 
   checkExistingSession(): Promise<void> {
-    this.isCheckingSession = false;
-    this.notifyListeners();
-    return Promise.resolve();
+    return checkExistingSession(this);
+  }
+
+  fetchMyProfile(): Promise<ProfileApiResponse> {
+    return fetchMyProfile(this);
+  }
+
+  ensureSessionAliveOnForeground(): Promise<void> {
+    return ensureSessionAliveOnForeground(this);
+  }
+
+  pingOnlineStatus(): Promise<void> {
+    return pingOnlineStatus(this);
   }
 
   // sign-in, sign-up, sign-out and saved accounts

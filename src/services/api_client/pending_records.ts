@@ -23,7 +23,3 @@ export type NotificationItemModel = Readonly<JsonMap>;
 /** Personal event cards and unseen birthday wishes; filled when their records are built. */
 export type PersonalEventItemModel = Readonly<JsonMap>;
 export type BirthdayWishItemModel = Readonly<JsonMap>;
-
-/** One post of the feed; filled when the post record is built. */
-export type FragmentPostModel = Readonly<JsonMap>;
-export const readFragmentPost = (json: JsonMap): FragmentPostModel => json;

@@ -1,0 +1,151 @@
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { platformSlot } from '../../foundation/platform_slot';
+import { serviceOrigin } from '../config';
+import type { PersistentCookieJar } from './cookie_jar';
+import { withSilenceWatchdog, type HttpTimeouts } from './timeouts';
+
+export { addAccountTimeouts, standardTimeouts, switchAccountTimeouts, type HttpTimeouts } from './timeouts';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Request-local mark, never sent: the reply must not start a restore or a re-send. */
+    _vl_retried?: boolean;
+  }
+}
+
+/** How one client carries its requests on this platform. */
+export interface HttpTransport {
+  readonly adapter: AxiosAdapter;
+  /** Releases the client's connections (the one-request clients are closed after their request). */
+  close(): void;
+}
+
+export interface HttpPlatform {
+  /** The browser keeps the cookies itself: the session rides on the browser's credentials, no jar. */
+  readonly browserKeepsCookies: boolean;
+  /** A transport for one client; `withSession` says whether it carries the session's cookies. */
+  transport(options: { timeouts: HttpTimeouts; withSession: boolean }): HttpTransport;
+}
+
+const slot = platformSlot<HttpPlatform>('http');
+
+export function installHttp(implementation: HttpPlatform): void {
+  slot.install(implementation);
+}
+
+export function browserKeepsCookies(): boolean {
+  return slot.get().browserKeepsCookies;
+}
+
+export interface HttpClientOptions {
+  /** Base address of relative paths; absent for clients of absolute addresses. */
+  baseURL?: string;
+  timeouts: HttpTimeouts;
+  /** Replies with a lower status are read as replies; higher ones, like transport errors, fail. */
+  replyStatusBelow: number;
+  /**
+   * The session's cookies: attached from and captured into the jar where the app keeps its own
+   * (Node, native); carried by the browser on the web. Absent: no cookies at all.
+   */
+  session?: { cookieJar: PersistentCookieJar | null };
+  /** Larger bodies fail like a transport error instead of filling the memory. */
+  maxReplyBytes: number;
+}
+
+export interface HttpHooks {
+  request?: (config: InternalAxiosRequestConfig) => Promise<InternalAxiosRequestConfig>;
+  response?: (response: AxiosResponse) => Promise<AxiosResponse>;
+}
+
+/** The full address of a request: base address, path and query. */
+export function fullUrlOf(config: InternalAxiosRequestConfig): string {
+  return axios.getUri(config);
+}
+
+/** The Set-Cookie values of a reply. */
+export function setCookieHeadersOf(response: AxiosResponse): string[] {
+  const raw: unknown = response.headers['set-cookie'];
+  if (Array.isArray(raw)) return raw.filter((value): value is string => typeof value === 'string');
+  return typeof raw === 'string' ? [raw] : [];
+}
+
+const closers = new WeakMap<AxiosInstance, () => void>();
+
+/**
+ * An axios client with the platform's transport, the silence watchdog, the status rule and, for
+ * session clients with a jar, the cookie hook. Hooks run in this order: the cookie hook, then
+ * the given request and response hooks.
+ */
+export function createHttpClient(options: HttpClientOptions, hooks: HttpHooks = {}): AxiosInstance {
+  const platform = slot.get();
+  const transport = platform.transport({
+    timeouts: options.timeouts,
+    withSession: options.session !== undefined,
+  });
+  const instance = axios.create({
+    ...(options.baseURL !== undefined ? { baseURL: options.baseURL } : {}),
+    adapter: withSilenceWatchdog(transport.adapter, options.timeouts),
+    validateStatus: (status) => status < options.replyStatusBelow,
+    maxContentLength: options.maxReplyBytes,
+    maxBodyLength: Infinity,
+    maxRedirects: 0,
+  });
+  closers.set(instance, () => {
+    transport.close();
+  });
+  const jar = options.session?.cookieJar ?? null;
+
+  // axios runs request hooks last-added first: the app's hook goes in before the cookie hook
+  if (hooks.request) instance.interceptors.request.use(hooks.request);
+  if (jar !== null && !platform.browserKeepsCookies) {
+    instance.interceptors.request.use(async (config) => {
+      const cookies = await jar.cookieHeaderFor(fullUrlOf(config));
+      // a re-sent request gets the jar's cookies of now, not those of its first sending
+      if (cookies !== '') config.headers.set('Cookie', cookies);
+      else config.headers.delete('Cookie');
+      return config;
+    });
+    const capture = async (response: AxiosResponse) => {
+      const values = setCookieHeadersOf(response);
+      if (values.length > 0) await jar.storeSetCookieHeaders(fullUrlOf(response.config), values);
+    };
+    instance.interceptors.response.use(
+      async (response) => {
+        await capture(response);
+        return response;
+      },
+      async (error: unknown) => {
+        // error replies set cookies too
+        if (error instanceof AxiosError && error.response) await capture(error.response);
+        throw error;
+      },
+    );
+  }
+  if (hooks.response) instance.interceptors.response.use(hooks.response);
+  return instance;
+}
+
+/** Releases a client's connections; used for the one-request clients. */
+export function closeHttpClient(instance: AxiosInstance): void {
+  closers.get(instance)?.();
+  closers.delete(instance);
+}
+
+/**
+ * A one-request client on the service origin: no cookies, no token, no hooks, and every status
+ * below 600 is a reply. Close it after its request with `closeHttpClient`.
+ */
+export function createTemporaryClient(timeouts: HttpTimeouts): AxiosInstance {
+  return createHttpClient({
+    baseURL: `${serviceOrigin()}/`,
+    timeouts,
+    replyStatusBelow: 600,
+    maxReplyBytes: 16 * 1024 * 1024,
+  });
+}

@@ -1,0 +1,52 @@
+import type { JsonMap } from '../../models/veltharin_models';
+import type { Subscription, VeltharinApiClient } from './index';
+
+/*
+ * Calls that the start-up and the session check make into concerns built elsewhere. Each stands
+ * here doing nothing but giving its no-op value until its own concern is built, and is then
+ * replaced by the real call; none pretends a success.
+ */
+
+type ClientWork = (client: VeltharinApiClient) => Promise<void>;
+const nothingYet = (): Promise<void> => Promise.resolve();
+
+/** Reloads the chat preferences of the signed-in username; filled when the chat preferences are built. */
+export const reloadChatPrefsForCurrentAccount: ClientWork = nothingYet;
+
+/** Subscribes to the push service's realtime stream; filled when the push service is built (no stream yet). */
+export const subscribeRealtimeEvents: (client: VeltharinApiClient) => Subscription | null = () => null;
+
+/** Applies a notifications reply and gives whether it did; filled when the notifications list is built. */
+export const applyNotificationsReply: (
+  client: VeltharinApiClient,
+  reply: JsonMap,
+  options: { writeToDisk: boolean; notify: boolean },
+) => boolean = () => false;
+
+/** The bootstrap sync; filled when the syncs are built. */
+export const runBootstrapSync: ClientWork = nothingYet;
+
+/** The digest sync; filled when the syncs are built. */
+export const runDigestSync: ClientWork = nothingYet;
+
+/** The personal events load; filled when the personal events are built. */
+export const loadPersonalEvents: ClientWork = nothingYet;
+
+/** The chat outbox flush; filled when the outbox is built. */
+export const flushChatOutbox: ClientWork = nothingYet;
+
+/** The push service's token sync with the server; filled when the push service is built. */
+export const syncPushTokenWithServer: () => Promise<void> = nothingYet;
+
+/** Loads the saved accounts from the secure store; filled when the saved accounts are built. */
+export const loadSavedAccounts: ClientWork = nothingYet;
+
+/** Merges the signed-in session into the saved accounts; filled when the saved accounts are built. */
+export const syncCurrentSessionToSavedAccounts: ClientWork = nothingYet;
+
+/** Saves the signed-in username and display name; filled when sign-in is built. */
+export const saveLocalUser: (
+  client: VeltharinApiClient,
+  username: string,
+  displayName: string,
+) => Promise<void> = nothingYet;

@@ -1,0 +1,249 @@
+import {
+  cleanDisplayName,
+  DiscoverUserModel,
+  FragmentPostModel,
+  isJsonMap,
+  ProfileApiResponse,
+  readList,
+  tryParse,
+  type JsonMap,
+} from '../../models/veltharin_models';
+import { clock } from '../../platform/clock';
+import { files, joinPath } from '../../platform/files';
+import { browserKeepsCookies } from '../../platform/http';
+import { PersistentCookieJar } from '../../platform/http/cookie_jar';
+import { Preferences } from '../../platform/preferences';
+import { VeltharinAccountDiskStore } from '../account_disk_store';
+import {
+  applyNotificationsReply,
+  flushChatOutbox,
+  loadPersonalEvents,
+  loadSavedAccounts,
+  reloadChatPrefsForCurrentAccount,
+  runBootstrapSync,
+  runDigestSync,
+  saveLocalUser,
+  subscribeRealtimeEvents,
+  syncCurrentSessionToSavedAccounts,
+  syncPushTokenWithServer,
+} from './pending_calls';
+import { inboxPartnerId, inboxUnreadCount, readChatInboxItem, readStoryTrayUser } from './pending_records';
+import { cookieJarKey, VeltharinSecureStore } from './secure_store';
+import {
+  installPersistentTokenCookie,
+  loadPersistentToken,
+  requestPersistentTokenRefresh,
+  savePersistentAuthToken,
+} from './token';
+import { apiGet, asJsonMap, buildHttpClients, resolveMediaUrl } from './transport';
+import type { VeltharinApiClient } from './index';
+
+const profileFile = 'profile_me.json';
+/** Where an older version kept its cookies as plain files; they held the session, so they go. */
+const legacyCookieFolder = '.vl_cookies';
+
+/** Runs work in the background: it reports its own outcome, so a failure must not escape here. */
+function startInBackground(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}
+
+const disk = (): VeltharinAccountDiskStore => VeltharinAccountDiskStore.shared;
+
+/** The one-time start: disk store, jar, stored session, saved accounts, cached lists, clients. */
+export async function initClient(client: VeltharinApiClient): Promise<void> {
+  const documents = files().documentsDir;
+  disk().initWithDocsDir(documents);
+  startInBackground(files().delete(joinPath(documents, legacyCookieFolder)));
+  client.cookieJar = browserKeepsCookies()
+    ? null
+    : await PersistentCookieJar.open({
+        load: () => VeltharinSecureStore.read(cookieJarKey),
+        save: async (serialized) => {
+          await VeltharinSecureStore.write(cookieJarKey, serialized);
+        },
+      });
+
+  const preferences = await Preferences.instance();
+  client.username = preferences.getString('vl_saved_username') ?? '';
+  client.displayName = preferences.getString('vl_saved_display_name') ?? client.username;
+  await reloadChatPrefsForCurrentAccount(client);
+  await loadPersistentToken(client);
+  client.loginId = preferences.getString('vl_login_id');
+  if (preferences.containsKey('vl_login_key')) await preferences.remove('vl_login_key');
+  if (client.hasRecoveryCredentials) await installPersistentTokenCookie(client, client.persistentToken);
+  await loadSavedAccounts(client);
+  await syncCurrentSessionToSavedAccounts(client);
+
+  if (client.hasRecoveryCredentials && client.username !== '') {
+    // the signed-in shell shows the last known lists before any network reply
+    await disk().preloadAccount(client.username);
+    hydrateFromDiskSync(client, client.username);
+    client.isSignedIn = true;
+    client.isCheckingSession = false;
+  }
+  client.realtimeSubscription ??= subscribeRealtimeEvents(client);
+  buildHttpClients(client);
+}
+
+/** An array of object elements read as records, or null when absent, not an array or unreadable. */
+function readCachedList<T>(map: JsonMap | null, key: string, fromJson: (json: JsonMap) => T): T[] | null {
+  if (map === null || !Array.isArray(map[key])) return null;
+  return tryParse(() => readList(map, key, fromJson));
+}
+
+/** Fills the cached lists of an account from its disk cache; a missing or unreadable file changes nothing. */
+export function hydrateFromDiskSync(client: VeltharinApiClient, username: string): void {
+  const name = username.trim();
+  if (name === '') return;
+  const read = (file: string) => disk().readMapSync(file, name);
+
+  const profileMap = read(profileFile);
+  const profileReply = profileMap === null ? null : tryParse(() => ProfileApiResponse.fromJson(profileMap));
+  if (profileReply?.profile) {
+    client.myProfile = profileReply.profile;
+    if (profileReply.cover_csrf !== null) client.profileCsrf = profileReply.cover_csrf;
+    client.friends = [...profileReply.friends];
+    client.postCount = profileReply.ecos_count;
+  }
+
+  const feed = readCachedList(read('feed_fragments.json'), 'fragments', FragmentPostModel.fromJson);
+  if (feed !== null) client.feed = feed;
+
+  const tray = read('story_tray.json');
+  const trayUsers = tray === null ? null : tryParse(() => readList(tray, 'stories', readStoryTrayUser));
+  if (tray !== null && trayUsers !== null) {
+    client.storyTray = trayUsers;
+    client.ownStory = isJsonMap(tray.own_story) ? readStoryTrayUser(tray.own_story) : null;
+  }
+
+  const inbox = readCachedList(read('chat_inbox.json'), 'inbox', readChatInboxItem);
+  if (inbox !== null) {
+    client.chatInbox = inbox;
+    client.unreadChatCount = inbox.reduce((sum, item) => sum + inboxUnreadCount(item), 0);
+    client.hasInboxBaseline = true;
+    client.unreadByPartner = new Map(inbox.map((item) => [inboxPartnerId(item), inboxUnreadCount(item)]));
+  }
+
+  const notifications = read('notifications.json');
+  if (notifications !== null)
+    applyNotificationsReply(client, notifications, { writeToDisk: false, notify: false });
+
+  const discover = readCachedList(read('discover_users.json'), 'users', DiscoverUserModel.fromJson);
+  if (discover !== null) client.discoverUsers = discover;
+}
+
+/** The own profile. Errors of the request and format errors of the reply reach the caller. */
+export async function fetchMyProfile(client: VeltharinApiClient): Promise<ProfileApiResponse> {
+  await client.init();
+  const reply = await apiGet(client, 'api/profile.php');
+  const map = asJsonMap(reply.data);
+  const parsed = ProfileApiResponse.fromJson(map);
+  const profile = parsed.profile;
+  if (parsed.success && profile !== null) {
+    const owner = profile.username !== '' ? profile.username : client.username;
+    if (owner !== '') startInBackground(disk().writeMap(profileFile, owner, map));
+    disk().prefetchUrls([
+      resolveMediaUrl(profile.avatar),
+      profile.cover_url !== null ? resolveMediaUrl(profile.cover_url) : null,
+    ]);
+  }
+  return parsed;
+}
+
+const hasProfile = (reply: ProfileApiResponse): boolean => reply.success && reply.profile !== null;
+
+/**
+ * Checks the stored session against the server through the own profile, restoring it once from
+ * the token when the server no longer knows it. Never fails: an unreachable server keeps a user
+ * with a token and a username signed in with the lists already shown.
+ */
+export async function checkExistingSession(client: VeltharinApiClient): Promise<void> {
+  try {
+    await client.init();
+    if (!client.isSignedIn) {
+      client.isCheckingSession = true;
+      client.notifyListeners();
+    }
+    if (client.hasRecoveryCredentials) await installPersistentTokenCookie(client, client.persistentToken);
+    await loadSavedAccounts(client);
+    await syncCurrentSessionToSavedAccounts(client);
+
+    let reply = await fetchMyProfile(client);
+    if (!hasProfile(reply) && client.hasRecoveryCredentials && (await client.restoreSessionSilently())) {
+      reply = await fetchMyProfile(client);
+    }
+    const profile = reply.profile;
+    if (!reply.success || profile === null) {
+      client.isSignedIn = false;
+      client.isCheckingSession = false;
+      client.notifyListeners();
+      return;
+    }
+
+    const accountChanged = client.username.toLowerCase() !== profile.username.toLowerCase();
+    // the other account's cache must be in memory before its lists are read synchronously
+    if (accountChanged) await disk().preloadAccount(profile.username);
+    client.myProfile = profile;
+    if (reply.cover_csrf !== null) client.profileCsrf = reply.cover_csrf;
+    client.username = profile.username;
+    client.displayName = cleanDisplayName(profile.display_name, profile.username);
+    client.friends = [...reply.friends];
+    client.postCount = reply.ecos_count;
+    if (accountChanged) hydrateFromDiskSync(client, profile.username);
+    client.isSignedIn = true;
+    client.isCheckingSession = false;
+    await saveLocalUser(client, client.username, client.displayName);
+    client.notifyListeners();
+
+    if (!client.hasRecoveryCredentials) {
+      startInBackground(
+        requestPersistentTokenRefresh(client).then((refresh) =>
+          savePersistentAuthToken(client, refresh?.auth_token ?? null),
+        ),
+      );
+    }
+    startInBackground(runBootstrapSync(client));
+    startInBackground(loadPersonalEvents(client));
+    startInBackground(flushChatOutbox(client));
+    startInBackground(syncPushTokenWithServer());
+  } catch {
+    // no connection, a time-out, a 5xx or an unreadable reply: keep what is shown
+    client.isSignedIn = client.hasRecoveryCredentials && client.username !== '';
+    client.isCheckingSession = false;
+    client.notifyListeners();
+  }
+}
+
+/** Re-validates the session when the app comes back, at most once every two seconds. Never fails. */
+export async function ensureSessionAliveOnForeground(client: VeltharinApiClient): Promise<void> {
+  if (!client.isSignedIn) return;
+  const now = clock().now();
+  if (Math.trunc((now - client.lastForegroundCheck) / 1000) < 2) return;
+  client.lastForegroundCheck = now;
+  try {
+    if (client.hasRecoveryCredentials) await installPersistentTokenCookie(client, client.persistentToken);
+    await syncCurrentSessionToSavedAccounts(client);
+    client.realtimeSubscription ??= subscribeRealtimeEvents(client);
+    const refresh = await requestPersistentTokenRefresh(client);
+    if (refresh?.success === true) {
+      await savePersistentAuthToken(client, refresh.auth_token);
+    } else {
+      const profile = await fetchMyProfile(client).catch(() => null);
+      if (profile === null || !profile.success) await client.restoreSessionSilently();
+    }
+    await Promise.all([runDigestSync(client), loadPersonalEvents(client), flushChatOutbox(client)]);
+  } catch {
+    // the shell goes on with what it shows; the next resume checks again
+  }
+}
+
+/** Tells the server the user is online; the reply and every failure are ignored. */
+export async function pingOnlineStatus(client: VeltharinApiClient): Promise<void> {
+  if (!client.initialized) return;
+  try {
+    await client.init();
+    await apiGet(client, 'api/status.php');
+  } catch {
+    // being seen online is best effort
+  }
+}
