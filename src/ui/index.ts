@@ -3,3 +3,4 @@ export * from './dialogs';
 export * from './modal_bottom_sheet';
 export * from './snack_bar';
 export * from './keyboard_inset';
+export * from './spinner';

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, type StartUpSteps } from './start_app';
+
+describe('startApp', () => {
+  it('runs each step only after the one before it has finished, the root last', async () => {
+    const order: string[] = [];
+    const releases: (() => void)[] = [];
+    const waiting = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        order.push(name);
+        releases.push(() => {
+          order.push(`${name} done`);
+          resolve();
+        });
+      });
+    const steps: StartUpSteps = {
+      installPlatform: () => order.push('platform'),
+      enableEdgeToEdge: waiting('edge-to-edge'),
+      initUIState: waiting('ui state'),
+      initApiClient: waiting('api client'),
+      initPushNotifications: waiting('push'),
+      prepareFirstScreen: waiting('first screen'),
+      runApp: () => order.push('root'),
+    };
+
+    const started = startApp(steps);
+    // release each step a few turns later, so an un-awaited step would show in the order
+    for (let step = 0; step < 5; step++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      releases[step]?.();
+    }
+    await started;
+
+    expect(order).toEqual([
+      'platform',
+      'edge-to-edge',
+      'edge-to-edge done',
+      'ui state',
+      'ui state done',
+      'api client',
+      'api client done',
+      'push',
+      'push done',
+      'first screen',
+      'first screen done',
+      'root',
+    ]);
+  });
+});

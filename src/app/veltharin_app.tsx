@@ -1,0 +1,107 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useListenable } from '../foundation/use_listenable';
+import { clock, type TimerHandle } from '../platform/clock';
+import { onScreenshotMethod, screenshotChannel } from '../platform/screenshot';
+import { systemBar, transparentBars } from '../platform/system_bar';
+import { VeltharinApiClient } from '../services/api_client';
+import { VeltharinPalette, VeltharinUIState } from '../theme/veltharin_theme';
+import { Navigator, NavigatorKey, SnackBarHost } from '../ui';
+import { BrandPill } from './brand_pill';
+import { HomeView } from './home_view';
+import { preloadHomeScreens } from './screens';
+import { applyTheme } from './themes';
+import './app.css';
+
+/** How long the brand pill stays up after the latest screenshot. */
+export const brandPillMs = 3200;
+
+/** Set once the root has painted its first frame; the start-up benchmark reads it. */
+export const firstFrameMark = 'vl-first-frame';
+
+const appTitle = 'veltharin.';
+
+/**
+ * Shows the brand pill on every screenshot and hides it 3200 ms after the latest one: a new
+ * screenshot replaces the pending timer, it never adds a second one.
+ */
+function useScreenshotBrandPill(ui: VeltharinUIState): void {
+  useEffect(() => {
+    let brandPillTimer: TimerHandle | undefined;
+    const channel = screenshotChannel();
+    channel.setMethodCallHandler((call) => {
+      if (call.method === onScreenshotMethod) {
+        clock().clearTimeout(brandPillTimer);
+        void ui.setGlobalBrandPillVisible(true);
+        brandPillTimer = clock().setTimeout(() => {
+          brandPillTimer = undefined;
+          void ui.setGlobalBrandPillVisible(false);
+        }, brandPillMs);
+      }
+      return Promise.resolve(null);
+    });
+    return () => {
+      clock().clearTimeout(brandPillTimer);
+      channel.setMethodCallHandler(null);
+    };
+  }, [ui]);
+}
+
+/**
+ * The root view: one navigator for every screen of the app, the themes of the light and dark
+ * looks, the system bar style, and the brand pill over every route.
+ */
+export function VeltharinApp() {
+  const ui = VeltharinUIState.shared;
+  useListenable(ui);
+  // one reading of the look for everything this build draws
+  const light = ui.lightMode;
+
+  const sessionCheckStarted = useRef(false);
+  useEffect(() => {
+    // the root lives as long as the process: one check, even when React mounts it twice
+    if (sessionCheckStarted.current) return;
+    sessionCheckStarted.current = true;
+    void VeltharinApiClient.shared.checkExistingSession();
+  }, []);
+
+  useScreenshotBrandPill(ui);
+
+  useLayoutEffect(() => {
+    applyTheme(light);
+    systemBar().setStyle(transparentBars(light));
+  }, [light]);
+
+  useEffect(() => {
+    document.title = appTitle;
+    const frame = requestAnimationFrame(() => {
+      performance.mark(firstFrameMark);
+      preloadHomeScreens();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        backgroundColor: 'var(--vl-background)',
+        color: 'var(--vl-on-background)',
+        ...VeltharinPalette.font(15),
+      }}
+    >
+      <Navigator
+        navigatorKey={VeltharinApp.navigatorKey}
+        home={<HomeView light={light} />}
+        overlay={<SnackBarHost />}
+      />
+      <BrandPill light={light} visible={ui.globalBrandPillVisible} />
+    </div>
+  );
+}
+
+/** The root navigator's key, kept for the life of the process; the push service pushes through it. */
+VeltharinApp.navigatorKey = new NavigatorKey();
