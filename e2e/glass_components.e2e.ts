@@ -181,14 +181,17 @@ test.describe('glass menu', () => {
   test('width 210 is exactly that wide; a tap outside closes it with no value', async ({ page }) => {
     await page.getByRole('button', { name: 'menú 210' }).click();
     const panel = page.locator('[data-glass-menu-panel]');
-    await expect(panel).toHaveCSS('opacity', '1');
+    await expect(panel.locator('[data-glass-fill]')).toHaveCSS('opacity', '1');
+    await expect(page.getByRole('menu')).toHaveCSS('transform', 'none');
     await page.screenshot({ path: 'test-results/glass/menu_light.png' });
     const box = await panel.boundingBox();
     expect(box?.width).toBe(210);
     expect(box?.x).toBe(12);
     expect(await page.locator('[data-glass-menu-divider]').count()).toBe(1);
     expect(await blurOf(panel)).toBe('blur(28px)');
-    expect((await painted(panel)).shadow).toMatch(/^rgba\(0, 0, 0, 0\.14\) 0px 14px 28px -4px$/);
+    expect((await painted(panel.locator('[data-glass-menu-shadow]'))).shadow).toMatch(
+      /^rgba\(0, 0, 0, 0\.14\) 0px 14px 28px -4px$/,
+    );
     await page.mouse.click(300, 40);
     await expect(page.locator('#menu-result')).toHaveText('(nada)');
     await expect(page.locator('[data-glass-menu]')).toHaveCount(0);
@@ -199,7 +202,8 @@ test.describe('glass menu', () => {
   }) => {
     await page.getByRole('button', { name: 'menú 300' }).click();
     const panel = page.locator('[data-glass-menu-panel]');
-    await expect(panel).toHaveCSS('opacity', '1');
+    await expect(panel.locator('[data-glass-fill]')).toHaveCSS('opacity', '1');
+    await expect(page.getByRole('menu')).toHaveCSS('transform', 'none');
     await page.screenshot({ path: 'test-results/glass/menu_dark.png' });
     const width = (await panel.boundingBox())?.width ?? 0;
     expect(width).toBeGreaterThanOrEqual(220);

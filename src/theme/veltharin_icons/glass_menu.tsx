@@ -1,6 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { clock } from '../../platform/clock';
+import type { ReactNode } from 'react';
+import { motion } from 'motion/react';
+import { Barrier, Route, type NavigatorState, type RouteLayerProps } from '../../ui/navigator';
 import { BlurLayer, diagonalSheen } from '../veltharin_theme/blur_layer';
 import { InkButton } from '../veltharin_theme/ink';
 import { argb, black, primaryText, VeltharinPalette, white } from '../veltharin_theme/palette';
@@ -25,119 +25,119 @@ export interface GlassMenuOptions<T> {
   width: number;
 }
 
-const transitionMs = 210;
-const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-const easeInCubic = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
+const transitionSeconds = 0.21;
+const easeOutCubic = [0.215, 0.61, 0.355, 1] as const;
+const easeInCubic = [0.55, 0.055, 0.675, 0.19] as const;
+// An ancestor below full opacity would cut the panel's blur off from the page behind it, so the
+// fade is applied to the panel's layers one by one instead of to the group.
+const fadeVariable = '--vl-glass-menu-fade';
+const fade = `var(${fadeVariable})`;
 
 /**
- * Opens the frosted menu at the bottom-left of the screen. Resolves with the chosen entry's
- * value, or with undefined when the menu is closed without a choice.
+ * Opens the frosted menu at the bottom-left of the screen on the given (root) navigator.
+ * Resolves with the chosen entry's value, or with undefined when the menu is closed without a choice.
  */
-export function showVeltharinGlassMenu<T>(options: GlassMenuOptions<T>): Promise<T | undefined> {
+export function showVeltharinGlassMenu<T>(
+  navigator: NavigatorState,
+  options: GlassMenuOptions<T>,
+): Promise<T | undefined> {
   VeltharinUIState.shared.impactLight();
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.dataset.glassMenuHost = '';
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let closed = false;
-    const close = (value: T | undefined) => {
-      if (closed) return;
-      closed = true;
-      resolve(value);
-      render(false);
-      // the menu leaves the page once its closing transition has run
-      clock().setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, transitionMs);
-    };
-    const render = (open: boolean) => {
-      root.render(<GlassMenuRoute options={options} open={open} onClose={close} />);
-    };
-    render(true);
-  });
+  const route = new Route<T>(
+    (self) => (
+      <GlassMenuPanel
+        options={options}
+        onChoose={(value) => {
+          VeltharinUIState.shared.impactLight();
+          self.pop(value);
+        }}
+      />
+    ),
+    { label: 'menú', dismissible: true, Layer: menuLayer(options.light, options.margin) },
+  );
+  return navigator.push(route);
 }
 
-function GlassMenuRoute<T>({
+/** The barrier and the placement of the panel: bottom-left of the safe area, inset by the margin. */
+function menuLayer(light: boolean, margin: GlassMenuOptions<unknown>['margin']) {
+  return function GlassMenuLayer({ children, label, dismiss }: RouteLayerProps) {
+    return (
+      <div data-glass-menu="" style={{ position: 'fixed', inset: 0 }}>
+        <Barrier color={black(light ? 0.14 : 0.3)} onTap={dismiss} duration={transitionSeconds} />
+        <motion.div
+          role="menu"
+          aria-label={label}
+          style={{
+            position: 'absolute',
+            left: `calc(env(safe-area-inset-left, 0px) + ${margin.left}px)`,
+            bottom: `calc(env(safe-area-inset-bottom, 0px) + ${margin.bottom}px)`,
+            // it grows out of its bottom-left corner
+            originX: 0,
+            originY: 1,
+          }}
+          initial={{ [fadeVariable]: 0, scale: 0.9 }}
+          animate={{
+            [fadeVariable]: 1,
+            scale: 1,
+            transition: { duration: transitionSeconds, ease: easeOutCubic },
+          }}
+          exit={{
+            [fadeVariable]: 0,
+            scale: 0.9,
+            transition: { duration: transitionSeconds, ease: easeInCubic },
+          }}
+        >
+          {children}
+        </motion.div>
+      </div>
+    );
+  };
+}
+
+function GlassMenuPanel<T>({
   options,
-  open,
-  onClose,
+  onChoose,
 }: {
   options: GlassMenuOptions<T>;
-  open: boolean;
-  onClose: (value: T | undefined) => void;
+  onChoose: (value: T) => void;
 }) {
-  const { light, items, margin, width } = options;
-  // starts closed and turns open after the first paint, so the opening transition runs
-  const [entered, setEntered] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      setEntered(true);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-    };
-  }, []);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose(undefined);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-    };
-  }, [onClose]);
-  const shown = open && entered;
-  const easing = open ? easeOutCubic : easeInCubic;
-  const transition = `opacity ${transitionMs}ms ${easing}, transform ${transitionMs}ms ${easing}`;
+  const { light, items, width } = options;
   return (
-    <div data-glass-menu="" style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
-      <button
-        type="button"
-        aria-label="cerrar menú"
-        data-glass-menu-barrier=""
-        onClick={() => {
-          onClose(undefined);
-        }}
+    <div
+      data-glass-menu-panel=""
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        width: 'max-content',
+        minWidth: Math.min(width, 220),
+        maxWidth: width,
+      }}
+    >
+      <div
+        aria-hidden="true"
+        data-glass-menu-shadow=""
         style={{
           position: 'absolute',
           inset: 0,
-          border: 'none',
-          padding: 0,
-          backgroundColor: black(light ? 0.14 : 0.3),
-          opacity: shown ? 1 : 0,
-          transition: `opacity ${transitionMs}ms ${easing}`,
-          cursor: 'default',
+          borderRadius: 24,
+          boxShadow: `0 14px 28px -4px ${black(light ? 0.14 : 0.48)}`,
+          opacity: fade,
         }}
       />
       <div
-        role="menu"
-        data-glass-menu-panel=""
         style={{
-          position: 'absolute',
-          left: `calc(env(safe-area-inset-left, 0px) + ${margin.left}px)`,
-          bottom: `calc(env(safe-area-inset-bottom, 0px) + ${margin.bottom}px)`,
-          boxSizing: 'border-box',
-          width: 'max-content',
-          minWidth: Math.min(width, 220),
-          maxWidth: width,
+          position: 'relative',
           maxHeight: '72vh',
           display: 'flex',
           flexDirection: 'column',
           borderRadius: 24,
           overflow: 'hidden',
-          boxShadow: `0 14px 28px -4px ${black(light ? 0.14 : 0.48)}`,
-          opacity: shown ? 1 : 0,
-          transform: shown ? 'scale(1)' : 'scale(0.9)',
-          transformOrigin: 'bottom left',
-          transition,
         }}
       >
-        <BlurLayer sigma={28} />
+        <BlurLayer sigma={28} opacity={fade} />
         <div
           data-glass-fill=""
           style={{
+            opacity: fade,
             position: 'relative',
             boxSizing: 'border-box',
             minHeight: 0,
@@ -167,8 +167,7 @@ function GlassMenuRoute<T>({
                 item={item}
                 light={light}
                 onTap={() => {
-                  VeltharinUIState.shared.impactLight();
-                  onClose(item.value);
+                  onChoose(item.value);
                 }}
               />
             </div>

@@ -3,7 +3,7 @@
  * sigma given (CSS blur lengths are the standard deviation). Callers leave it out entirely
  * when there is no blur, so a page without glass has no backdrop filter at all.
  */
-export function BlurLayer({ sigma }: { sigma: number }) {
+export function BlurLayer({ sigma, opacity }: { sigma: number; opacity?: string }) {
   const filter = `blur(${sigma}px)`;
   return (
     <div
@@ -16,6 +16,7 @@ export function BlurLayer({ sigma }: { sigma: number }) {
         backdropFilter: filter,
         WebkitBackdropFilter: filter,
         pointerEvents: 'none',
+        ...(opacity !== undefined ? { opacity } : {}),
       }}
     />
   );

@@ -6,7 +6,6 @@ export * from './glass_card';
 export * from './liquid_button';
 export * from './sheet_surfaces';
 export * from './round_buttons';
-export * from './route_close';
 export * from './brand';
 export * from './avatar';
 export * from './ink';

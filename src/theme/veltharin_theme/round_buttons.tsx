@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { VlIcon } from '../veltharin_icons/vl_icon';
 import { primaryText } from './palette';
-import { useCloseRoute } from './route_close';
+import { useNavigatorOrNull } from '../../ui/navigator';
 
 const minTouch = 34;
 
@@ -103,7 +103,10 @@ export function VeltharinCloseButton({
   color,
   label = 'cerrar',
 }: VeltharinCloseButtonProps) {
-  const closeRoute = useCloseRoute();
+  const navigator = useNavigatorOrNull();
+  const closeRoute = () => {
+    navigator?.maybePop();
+  };
   return (
     <button type="button" aria-label={label} onClick={onTap ?? closeRoute} style={touchSquare(size)}>
       <VlIcon icon="close" size={size * 0.56} color={color ?? primaryText(light)} />
