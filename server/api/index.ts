@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
 import { registerAuthApi } from './auth_api';
+import { registerForgotApi } from './forgot_api';
+import { registerLogoutApi } from './logout_api';
 import { registerProfileApi } from './profile_api';
+import { registerPushTokensApi } from './push_tokens_api';
 import { registerStatusApi } from './status_api';
+import { registerVerifyApi } from './verify_api';
 
 /** Registers one handler file per API path; each later call adds its own file here. */
 export function registerApi(app: FastifyInstance, context: StandInContext): void {
@@ -17,4 +21,8 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   registerProfileApi(app, context);
   registerStatusApi(app, context);
   // further handler files register here, one line each
+  registerLogoutApi(app, context);
+  registerPushTokensApi(app, context);
+  registerForgotApi(app);
+  registerVerifyApi(app, context);
 }

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../foundation/change_notifier';
 import type {
   AuthApiResponse,
   DiscoverUserModel,
+  SimpleActionResponse,
   FragmentPostModel,
   FriendItemModel,
   ProfileApiResponse,
@@ -17,7 +18,26 @@ import type {
   PersonalEventItemModel,
   StoryTrayUserModel,
 } from './pending_records';
+import {
+  removeSavedAccount,
+  switchToSavedAccount,
+  upsertSavedAccount,
+  type AccountSwitchResult,
+  type AccountToSave,
+} from './accounts';
 import { restoreSessionSilently } from './restore';
+import {
+  acceptVerification,
+  login,
+  logout,
+  register,
+  registerPushToken,
+  sendPasswordReset,
+  setPlayingWelcomeRitual,
+  unregisterPushToken,
+  type LoginOptions,
+  type SignUpFields,
+} from './session';
 import {
   checkExistingSession,
   ensureSessionAliveOnForeground,
@@ -211,4 +231,58 @@ export class VeltharinApiClient extends ChangeNotifier {
   }
 
   // sign-in, sign-up, sign-out and saved accounts
+
+  /** Signs in, or adds an account while one is signed in. Transport failures reach the caller. */
+  login(
+    identifier: string,
+    password: string,
+    remember: boolean,
+    options?: LoginOptions,
+  ): Promise<AuthApiResponse> {
+    return login(this, identifier, password, remember, options);
+  }
+
+  /** Creates an account and signs it in. Every failure reaches the caller. */
+  register(fields: SignUpFields): Promise<AuthApiResponse> {
+    return register(this, fields);
+  }
+
+  /** Every failure reaches the caller. */
+  sendPasswordReset(email: string): Promise<SimpleActionResponse> {
+    return sendPasswordReset(this, email);
+  }
+
+  /** Never fails: the device forgets the session whatever the server answers. */
+  logout(): Promise<void> {
+    return logout(this);
+  }
+
+  acceptVerification(notificationId: number): Promise<boolean> {
+    return acceptVerification(this, notificationId);
+  }
+
+  registerPushToken(token: string): Promise<void> {
+    return registerPushToken(this, token);
+  }
+
+  unregisterPushToken(token: string): Promise<void> {
+    return unregisterPushToken(this, token);
+  }
+
+  setPlayingWelcomeRitual(value: boolean): void {
+    setPlayingWelcomeRitual(this, value);
+  }
+
+  upsertSavedAccount(account: AccountToSave): Promise<void> {
+    return upsertSavedAccount(this, account);
+  }
+
+  removeSavedAccount(username: string): Promise<void> {
+    return removeSavedAccount(this, username);
+  }
+
+  /** Never throws: a failure comes back as its Spanish message. */
+  switchToSavedAccount(account: SavedAccountModel): Promise<AccountSwitchResult> {
+    return switchToSavedAccount(this, account);
+  }
 }

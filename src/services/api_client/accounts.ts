@@ -1,0 +1,194 @@
+import type { AxiosResponse } from 'axios';
+import { AuthApiResponse, cleanDisplayName, type SavedAccountModel } from '../../models/veltharin_models';
+import { files, joinPath, parentDir } from '../../platform/files';
+import { closeHttpClient, createTemporaryClient, switchAccountTimeouts } from '../../platform/http';
+import { Preferences } from '../../platform/preferences';
+import { memKey, VeltharinAccountDiskStore } from '../account_disk_store';
+import { loadListsAfterSwitch } from './pending_account_calls';
+import { syncPushTokenWithServer } from './pending_calls';
+import {
+  decodeSavedAccounts,
+  encodeSavedAccounts,
+  mergeSessionIntoAccounts,
+  removeFromAccounts,
+  upsertIntoAccounts,
+  type AccountToSave,
+} from './saved_accounts_list';
+import { savedAccountsKey, VeltharinSecureStore } from './secure_store';
+import {
+  clearLocalSessionMemoryOnly,
+  dropPersistentToken,
+  installSetCookieHeaders,
+  saveLocalUser,
+} from './session';
+import { savePersistentAuthToken } from './token';
+import { asJsonMap, tokenHeader } from './transport';
+import type { VeltharinApiClient } from './index';
+
+export type { AccountToSave } from './saved_accounts_list';
+
+/** The outcome of a switch: a Spanish message for the switcher when it failed. */
+export interface AccountSwitchResult {
+  error: string | null;
+  success: boolean;
+}
+
+/** The saved list from the secure store, moving an older plain preference copy into it once. */
+export async function loadSavedAccounts(client: VeltharinApiClient): Promise<void> {
+  try {
+    const preferences = await Preferences.instance();
+    let stored = await VeltharinSecureStore.read(savedAccountsKey);
+    if (stored === null || stored === '') {
+      const legacy = preferences.getString(savedAccountsKey);
+      stored = legacy !== null && legacy !== '' ? legacy : null;
+      if (stored !== null) await VeltharinSecureStore.write(savedAccountsKey, stored);
+    }
+    // the plain copy held tokens: it goes whether or not the secure write worked
+    if (preferences.containsKey(savedAccountsKey)) await preferences.remove(savedAccountsKey);
+    const accounts = stored === null ? null : decodeSavedAccounts(stored);
+    if (accounts !== null) client.savedAccounts = accounts;
+  } catch {
+    // the list in memory stays valid
+  }
+}
+
+/** Writes the list into the secure store only; when that fails it lives in memory for this run. */
+export async function persistSavedAccounts(client: VeltharinApiClient): Promise<void> {
+  try {
+    await VeltharinSecureStore.write(savedAccountsKey, encodeSavedAccounts(client.savedAccounts));
+    const preferences = await Preferences.instance();
+    if (preferences.containsKey(savedAccountsKey)) await preferences.remove(savedAccountsKey);
+  } catch {
+    // the list in memory stays valid
+  }
+}
+
+/** Merges the signed-in session (its latest token, names and avatar) into the saved accounts. */
+export async function syncCurrentSessionToSavedAccounts(client: VeltharinApiClient): Promise<void> {
+  const merged = mergeSessionIntoAccounts(client.savedAccounts, {
+    username: client.username,
+    displayName: client.displayName,
+    avatar: client.myProfile?.avatar ?? null,
+    token: client.persistentToken,
+    loginId: client.loginId,
+  });
+  if (merged === null) return;
+  client.savedAccounts = merged;
+  await persistSavedAccounts(client);
+}
+
+/** Puts an account at the front of the saved accounts. */
+export async function upsertSavedAccount(client: VeltharinApiClient, account: AccountToSave): Promise<void> {
+  const updated = upsertIntoAccounts(client.savedAccounts, account);
+  if (updated === null) return;
+  client.savedAccounts = updated;
+  await persistSavedAccounts(client);
+  client.notifyListeners();
+}
+
+/** Forgets a saved account; the signed-in one stays signed in and comes back with the next merge. */
+export async function removeSavedAccount(client: VeltharinApiClient, username: string): Promise<void> {
+  client.savedAccounts = removeFromAccounts(client.savedAccounts, username);
+  await persistSavedAccounts(client);
+  client.notifyListeners();
+}
+
+const outboxQueueFile = 'outbox_queue.json';
+const outboxMediaFolder = 'outbox_media';
+
+/**
+ * The switch starts the new account from fresh server data, but its chat outbox (the queue and
+ * the media copies) holds messages not yet sent, which the session check flushes right after.
+ */
+async function clearAccountCacheKeepingOutbox(username: string): Promise<void> {
+  const store = VeltharinAccountDiskStore.shared;
+  const mediaDir = store.outboxMediaDir(username);
+  if (mediaDir === null) return;
+  const accountDir = parentDir(mediaDir);
+  const account = memKey(username, '');
+  const keptKey = memKey(username, outboxQueueFile);
+  for (const key of [...store.memoryTexts.keys()]) {
+    if (key.startsWith(account) && key !== keptKey) store.memoryTexts.delete(key);
+  }
+  const names = await files().list(accountDir);
+  await Promise.all(
+    names
+      .filter((name) => name !== outboxQueueFile && name !== outboxMediaFolder)
+      .map((name) =>
+        files()
+          .delete(joinPath(accountDir, name))
+          .catch(() => undefined),
+      ),
+  );
+  // the queue must be in memory for the flush, which reads it synchronously
+  await store.preloadAccount(username);
+}
+
+/** The refresh of a saved token on a client without the current session; null when no reply came. */
+async function refreshSavedToken(
+  token: string,
+): Promise<{ auth: AuthApiResponse; reply: AxiosResponse } | null> {
+  const http = createTemporaryClient(switchAccountTimeouts);
+  try {
+    const reply = await http.get('api/auth.php', {
+      params: { action: 'refresh_token' },
+      headers: { [tokenHeader]: token, Cookie: `vl_auth_token=${token}` },
+    });
+    return { auth: AuthApiResponse.fromJson(asJsonMap(reply.data)), reply };
+  } catch {
+    // no connection or a time-out
+    return null;
+  } finally {
+    closeHttpClient(http);
+  }
+}
+
+const sameUsername = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** Switches to a saved account with its token, without a password. Never throws. */
+export async function switchToSavedAccount(
+  client: VeltharinApiClient,
+  account: SavedAccountModel,
+): Promise<AccountSwitchResult> {
+  const name = account.username;
+  const failed = (error: string): AccountSwitchResult => ({ error, success: false });
+  await client.init();
+  const savedToken = (account.authToken ?? '').trim();
+  if (savedToken === '')
+    return failed(`no hay token guardado para @${name}. inicia sesión con su contraseña.`);
+
+  const refreshed = await refreshSavedToken(savedToken);
+  if (refreshed === null) return failed(`no se pudo verificar la cuenta @${name}. revisa tu conexión.`);
+  const { auth, reply } = refreshed;
+  if (!(auth.success || auth.authenticated) || !sameUsername(auth.username ?? '', name)) {
+    return failed(`la sesión de @${name} caducó. inicia sesión de nuevo con su contraseña.`);
+  }
+
+  const switchFailed = failed(`no se pudo cambiar a @${name}. inicia sesión de nuevo con su contraseña.`);
+  try {
+    await syncCurrentSessionToSavedAccounts(client);
+    await clearLocalSessionMemoryOnly(client);
+    await dropPersistentToken(client);
+    const newToken = (auth.auth_token ?? '').trim() || savedToken;
+    client.username = name;
+    client.displayName = cleanDisplayName(auth.display_name, account.displayName);
+    // also reloads the chat preferences of the new account
+    await saveLocalUser(client, client.username, client.displayName);
+    await installSetCookieHeaders(client, reply);
+    await savePersistentAuthToken(client, newToken);
+    client.notifyListeners();
+    await clearAccountCacheKeepingOutbox(name);
+    await client.checkExistingSession();
+
+    const profileName = client.myProfile?.username ?? '';
+    if (!client.isSignedIn || profileName.toLowerCase() !== name.toLowerCase()) return switchFailed;
+    await syncCurrentSessionToSavedAccounts(client);
+    await syncPushTokenWithServer();
+    await loadListsAfterSwitch(client);
+    client.notifyListeners();
+    return { error: null, success: true };
+  } catch {
+    // a step after the memory clear failed: the client stays as the session check left it
+    return switchFailed;
+  }
+}
