@@ -1,0 +1,142 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installServiceConfig } from '../platform/config';
+import { installHaptics } from '../platform/haptics';
+import { recordingHaptics } from '../platform/haptics/node';
+import { Navigator, NavigatorKey, pageRoute, type NavigatorState } from '../ui/navigator';
+import { showVeltharinGlassMenu, VlIcon } from './veltharin_icons';
+import {
+  VeltharinAvatar,
+  VeltharinCheckButton,
+  VeltharinCloseButton,
+  VeltharinUIState,
+  VerifiedSoulBadge,
+} from './veltharin_theme';
+
+let haptics = recordingHaptics();
+
+beforeEach(() => {
+  haptics = recordingHaptics();
+  installHaptics(haptics);
+  VeltharinUIState.shared.hapticsEnabled = true;
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+function mountNavigator(): NavigatorState {
+  const key = new NavigatorKey();
+  render(<Navigator navigatorKey={key} home={<p>inicio</p>} />);
+  const state = key.currentState;
+  if (state === null) throw new Error('navigator not attached');
+  return state;
+}
+
+function opened<T>(push: () => Promise<T>): Promise<T> {
+  let pending: Promise<T> | undefined;
+  act(() => {
+    pending = push();
+  });
+  if (pending === undefined) throw new Error('nothing pushed');
+  return pending;
+}
+
+describe('avatar address', () => {
+  beforeEach(() => {
+    installServiceConfig({ serviceOrigin: 'https://social.test' });
+  });
+
+  it.each([
+    [
+      'a relative path with a slash and blanks around it',
+      '  /uploads/a b.jpg ',
+      'https://social.test/uploads/a b.jpg',
+    ],
+    ['a relative path without a slash', 'uploads/x.png', 'https://social.test/uploads/x.png'],
+    ['an absolute address on another host', 'https://cdn.other.test/x.png', 'https://cdn.other.test/x.png'],
+    ['an empty text', '   ', 'https://social.test/default.png'],
+    ['no text at all', null, 'https://social.test/default.png'],
+  ])('%s', (_case, text, expected) => {
+    expect(VeltharinAvatar.resolveUrl(text)).toBe(expected);
+  });
+});
+
+describe('small components', () => {
+  it('the badge is gold for a creator handle in capitals and blue for anyone else', () => {
+    render(
+      <>
+        <VerifiedSoulBadge username="PEMVOK._" size={14} />
+        <VerifiedSoulBadge username="ana" size={14} />
+      </>,
+    );
+    const colours = screen
+      .getAllByRole('img', { name: 'verificado' })
+      .map((badge) => badge.querySelector('span')?.style.backgroundColor);
+    expect(colours).toEqual(['rgb(245, 199, 46)', 'rgb(28, 161, 242)']);
+  });
+
+  it('an icon without size or colour is 20 square in the surrounding colour', () => {
+    const { container } = render(<VlIcon icon="notes" filled />);
+    const icon = container.querySelector<HTMLElement>('[data-icon]');
+    expect(icon?.dataset.icon).toBe('bell_filled');
+    expect([icon?.style.width, icon?.style.height, icon?.style.backgroundColor]).toEqual([
+      '20px',
+      '20px',
+      'currentcolor',
+    ]);
+  });
+
+  it('a check button of 32 keeps a 34 touch area; without an action, or busy, a tap does nothing', () => {
+    const onTap = vi.fn();
+    render(
+      <>
+        <VeltharinCheckButton light size={32} label="sin acción" />
+        <VeltharinCheckButton light size={32} busy onTap={onTap} label="ocupado" />
+        <VeltharinCheckButton light size={32} onTap={onTap} label="listo" />
+      </>,
+    );
+    const idle = screen.getByRole('button', { name: 'sin acción' });
+    expect([idle.style.width, idle.style.height, idle.style.opacity]).toEqual(['34px', '34px', '0.38']);
+    expect(screen.getByRole('button', { name: 'ocupado' }).style.opacity).toBe('1');
+    fireEvent.click(idle);
+    fireEvent.click(screen.getByRole('button', { name: 'ocupado' }));
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'listo' }));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('a close button without an action closes the route it is shown in', async () => {
+    const navigator = mountNavigator();
+    const closed = opened(() =>
+      navigator.push(pageRoute(() => <VeltharinCloseButton light={false} size={30} />)),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'cerrar' }));
+    await expect(closed).resolves.toBeUndefined();
+  });
+});
+
+describe('glass menu', () => {
+  const items = [
+    { value: 'gallery', label: 'galería', icon: 'gallery', dividerBefore: true },
+    { value: 'camera', label: 'cámara', icon: 'camera', dividerBefore: true },
+  ] as const;
+  const options = { light: true, items, margin: { left: 12, bottom: 80 }, width: 210 };
+
+  it('a row gives the light haptic and returns its value; the first item draws no hairline', async () => {
+    const navigator = mountNavigator();
+    const chosen = opened(() => showVeltharinGlassMenu(navigator, options));
+    expect(document.querySelectorAll('[data-glass-menu-divider]')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'cámara' }));
+    await expect(chosen).resolves.toBe('camera');
+    expect(haptics.given).toEqual(['light', 'light']);
+  });
+
+  it('a tap outside closes it with no value and no haptic of its own', async () => {
+    const navigator = mountNavigator();
+    const chosen = opened(() => showVeltharinGlassMenu(navigator, options));
+    fireEvent.click(screen.getByTestId('route-barrier'));
+    await expect(chosen).resolves.toBeUndefined();
+    expect(haptics.given).toEqual(['light']);
+  });
+});
