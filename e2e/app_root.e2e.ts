@@ -1,0 +1,196 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Holds every request matching `pattern` until `release()`, as a slow server would. */
+async function holdRequests(page: Page, pattern: string) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let arrived: () => void = () => undefined;
+  const requested = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    arrived();
+    await released;
+    await route.continue();
+  });
+  return { requested, release };
+}
+
+/** What a screenshot does: the browser build's test hook of the screenshot channel. */
+async function takeScreenshot(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const hooks: unknown = Reflect.get(window, '__veltharinTest');
+    const raise: unknown =
+      typeof hooks === 'object' && hooks !== null ? Reflect.get(hooks, 'screenshot') : null;
+    if (typeof raise !== 'function') throw new Error('no screenshot hook');
+    await Promise.resolve(raise.call(hooks));
+  });
+}
+
+const pill = (page: Page) => page.getByTestId('brand-pill');
+/** The full-width row that places the pill and fades it. */
+const pillRow = (page: Page) => pill(page).locator('..');
+/** The pill's visibility as the app set it (the 220 ms fade runs on from there). */
+const pillOpacity = (page: Page) => pillRow(page).evaluate((element: HTMLElement) => element.style.opacity);
+
+test('a cold start with no session shows the splash until the check ends, then fades to the sign-in screen', async ({
+  page,
+}) => {
+  const check = await holdRequests(page, '**/api/profile.php*');
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await check.requested;
+  // the check is still waiting for the server: the splash stays
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('auth-screen')).toHaveCount(0);
+
+  check.release();
+  const signIn = page.locator('[data-home="auth"]');
+  await signIn.waitFor({ state: 'attached' });
+  const fade = await page.evaluate(() => {
+    const incoming = document.querySelector<HTMLElement>('[data-home="auth"]');
+    const outgoing = document.querySelector<HTMLElement>('[data-home="splash"]');
+    if (!incoming || !outgoing) throw new Error('both children must be there during the fade');
+    const animations = [...incoming.getAnimations(), ...outgoing.getAnimations()];
+    // halfway through, held still to read it
+    for (const animation of animations) {
+      animation.pause();
+      animation.currentTime = 210;
+    }
+    const timing = incoming.getAnimations()[0]?.effect?.getTiming();
+    const state = {
+      duration: timing?.duration,
+      easing: timing?.easing,
+      incoming: Number(getComputedStyle(incoming).opacity),
+      outgoing: Number(getComputedStyle(outgoing).opacity),
+      incomingAbove: Boolean(outgoing.compareDocumentPosition(incoming) & Node.DOCUMENT_POSITION_FOLLOWING),
+    };
+    for (const animation of animations) animation.play();
+    return state;
+  });
+  expect(fade.duration).toBe(420);
+  expect(fade.easing).toBe('linear');
+  expect(fade.incoming).toBeCloseTo(0.5, 1);
+  expect(fade.outgoing).toBeCloseTo(0.5, 1);
+  expect(fade.incomingAbove).toBe(true);
+
+  await expect(page.getByTestId('auth-screen')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+test('two screenshots 2 s apart keep the pill up until 3200 ms after the second, and touches pass through it', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByTestId('auth-screen')).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  expect(await pillOpacity(page)).toBe('0');
+  await expect(pillRow(page)).toHaveCSS('transition', 'opacity 0.22s linear');
+
+  await takeScreenshot(page);
+  expect(await pillOpacity(page)).toBe('1');
+  await page.clock.runFor(2000);
+  await takeScreenshot(page);
+  await page.clock.runFor(3199);
+  expect(await pillOpacity(page)).toBe('1');
+  await expect(pillRow(page)).toHaveCSS('opacity', '1');
+
+  const box = await pill(page).boundingBox();
+  if (!box) throw new Error('the pill has no box');
+  expect(box.height).toBe(22);
+  expect(box.y).toBe(8);
+  expect(box.x + box.width / 2).toBeCloseTo(390 / 2, 0);
+  await expect(pill(page)).toHaveCSS('border-radius', '999px');
+  await expect(pill(page)).toHaveCSS('padding-left', '13px');
+  await expect(pill(page)).toHaveCSS('font-size', '13px');
+  await expect(pill(page)).toHaveCSS('font-weight', '600');
+  const underPill = await page.evaluate(
+    ({ x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return {
+        isPill: hit?.closest('[data-testid="brand-pill"]') !== null,
+        screen: hit?.closest('[data-testid]')?.getAttribute('data-testid'),
+      };
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(underPill).toEqual({ isPill: false, screen: 'auth-screen' });
+
+  await page.clock.runFor(1);
+  expect(await pillOpacity(page)).toBe('0');
+  await expect(pillRow(page)).toHaveCSS('opacity', '0');
+});
+
+test('the light look re-themes the open screen, the system bar and the pill', async ({ page }) => {
+  await page.goto('/');
+  const signIn = page.getByTestId('auth-screen');
+  await expect(signIn).toBeVisible();
+  await expect(signIn).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await expect(signIn).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#000000');
+  await expect(pill(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(pill(page)).toHaveCSS('color', 'rgb(0, 0, 0)');
+
+  // the stored look preference, as the sign-in screen's switch writes it
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.vl_light_mode', 'true');
+  });
+  await page.reload();
+  await expect(signIn).toBeVisible();
+  await expect(signIn).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(signIn).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
+  await expect(pill(page)).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await expect(pill(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe('light');
+});
+
+test('a cold start with a cached session shows the shell at once, without the splash', async ({ page }) => {
+  const login = await page.request.post('/api/auth.php?action=login', {
+    form: { username: 'ana', password: process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo' },
+  });
+  const reply: unknown = await login.json();
+  const token: unknown =
+    typeof reply === 'object' && reply !== null ? Reflect.get(reply, 'auth_token') : null;
+  if (typeof token !== 'string') throw new Error('the stand-in gave no token');
+
+  // note every splash that is ever attached, however briefly
+  await page.addInitScript(() => {
+    Reflect.set(window, '__splashSeen', false);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (
+            node instanceof Element &&
+            (node.matches('[data-testid="splash"]') || node.querySelector('[data-testid="splash"]'))
+          ) {
+            Reflect.set(window, '__splashSeen', true);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const splashSeen = () => page.evaluate(() => Reflect.get(window, '__splashSeen') === true);
+
+  // a device on which an older version signed ana in: it kept the token among the preferences
+  await page.goto('/');
+  await page.evaluate((stored) => {
+    localStorage.setItem('CapacitorStorage.vl_auth_token', JSON.stringify(stored));
+    localStorage.setItem('CapacitorStorage.vl_saved_username', JSON.stringify('ana'));
+  }, token);
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect(await splashSeen()).toBe(false);
+  // the token moved from the preferences to the secure store
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.vl_auth_token')))
+    .toBeNull();
+
+  // the next start restores from the secure store and the disk cache
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect(await splashSeen()).toBe(false);
+});
