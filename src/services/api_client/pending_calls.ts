@@ -37,16 +37,3 @@ export const flushChatOutbox: ClientWork = nothingYet;
 
 /** The push service's token sync with the server; filled when the push service is built. */
 export const syncPushTokenWithServer: () => Promise<void> = nothingYet;
-
-/** Loads the saved accounts from the secure store; filled when the saved accounts are built. */
-export const loadSavedAccounts: ClientWork = nothingYet;
-
-/** Merges the signed-in session into the saved accounts; filled when the saved accounts are built. */
-export const syncCurrentSessionToSavedAccounts: ClientWork = nothingYet;
-
-/** Saves the signed-in username and display name; filled when sign-in is built. */
-export const saveLocalUser: (
-  client: VeltharinApiClient,
-  username: string,
-  displayName: string,
-) => Promise<void> = nothingYet;

@@ -5,6 +5,13 @@ import {
 } from './token';
 import type { VeltharinApiClient } from './index';
 
+const successfulRestores = new WeakMap<VeltharinApiClient, number>();
+
+/** How many restores have succeeded so far; a request notes it when it leaves. */
+export function successfulRestoreCount(client: VeltharinApiClient): number {
+  return successfulRestores.get(client) ?? 0;
+}
+
 /**
  * Restores the session from the persistent token. Single flight: every reply that needs a
  * restore while one runs shares its result; one that asks after it ended starts a new one.
@@ -28,5 +35,6 @@ async function performSilentRestore(client: VeltharinApiClient): Promise<boolean
   if (reply === null || !(reply.success || reply.authenticated)) return false;
   // the signed-in account, its names and lists stay as they are
   await savePersistentAuthToken(client, reply.auth_token);
+  successfulRestores.set(client, successfulRestoreCount(client) + 1);
   return true;
 }

@@ -14,21 +14,20 @@ import { browserKeepsCookies } from '../../platform/http';
 import { PersistentCookieJar } from '../../platform/http/cookie_jar';
 import { Preferences } from '../../platform/preferences';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { loadSavedAccounts, syncCurrentSessionToSavedAccounts } from './accounts';
 import {
   applyNotificationsReply,
   flushChatOutbox,
   loadPersonalEvents,
-  loadSavedAccounts,
   reloadChatPrefsForCurrentAccount,
   runBootstrapSync,
   runDigestSync,
-  saveLocalUser,
   subscribeRealtimeEvents,
-  syncCurrentSessionToSavedAccounts,
   syncPushTokenWithServer,
 } from './pending_calls';
 import { inboxPartnerId, inboxUnreadCount, readChatInboxItem, readStoryTrayUser } from './pending_records';
 import { cookieJarKey, VeltharinSecureStore } from './secure_store';
+import { saveLocalUser } from './session';
 import {
   installPersistentTokenCookie,
   loadPersistentToken,

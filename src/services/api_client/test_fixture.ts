@@ -1,7 +1,13 @@
+import { mkdtempSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import type { IncomingHttpHeaders } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { makeLocalhostCertificate } from '../../../server/certs';
 import { startStandIn, type StandIn } from '../../../server/start_stand_in';
+import { systemClock, type ClockPlatform } from '../../platform/clock';
 import { installNodePlatform, type NodePlatformOptions } from '../../platform/node';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { VeltharinApiClient } from './index';
@@ -26,6 +32,11 @@ export async function openStandIn(): Promise<StandInFixture> {
   };
 }
 
+/** A fresh empty device folder. */
+export function scratchDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'vl-device-'));
+}
+
 /**
  * A device whose platform points at the given origin, with a fresh client and disk store, as
  * after a cold start with what `device` says an earlier run left behind.
@@ -46,3 +57,67 @@ export function freshDevice(
   VeltharinAccountDiskStore.shared.memoryTexts.clear();
   return { ...platform, client: VeltharinApiClient.shared };
 }
+
+export interface CannedReply {
+  status?: number;
+  body?: string | Buffer;
+  headers?: Record<string, string | string[]>;
+  /** Never answer (the socket is released when the server closes). */
+  hang?: boolean;
+}
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+}
+
+/** An https server answering whatever a test wants, for replies the stand-in never gives. */
+export async function openCannedServer(answer: (request: SeenRequest) => CannedReply) {
+  const certificate = await makeLocalhostCertificate();
+  const seen: SeenRequest[] = [];
+  const sockets = new Set<Socket>();
+  const server = createHttpsServer({ key: certificate.key, cert: certificate.cert }, (incoming, outgoing) => {
+    const url = new URL(incoming.url ?? '/', 'https://localhost');
+    const request = {
+      method: incoming.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: incoming.headers,
+    };
+    seen.push(request);
+    incoming.resume();
+    incoming.on('end', () => {
+      const reply = answer(request);
+      if (reply.hang) return;
+      outgoing.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers });
+      outgoing.end(reply.body ?? '');
+    });
+  });
+  server.on('secureConnection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    origin: `https://localhost:${port}`,
+    ca: certificate.cert,
+    seen,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => {
+          resolve();
+        });
+      }),
+  };
+}
+
+/** The system clock with every timer a thousand times shorter: a 45 s time-out takes 45 ms. */
+export const hurriedClock: ClockPlatform = {
+  ...systemClock,
+  setTimeout: (callback, ms) => systemClock.setTimeout(callback, ms / 1000),
+};

@@ -9,6 +9,14 @@ import { isJsonMap, parseOptString, type JsonMap } from '../../models/veltharin_
 import { serviceHost, serviceOrigin, wwwHost } from '../../platform/config';
 import { createHttpClient, fullUrlOf, standardTimeouts } from '../../platform/http';
 import type { VeltharinApiClient } from './index';
+import { successfulRestoreCount } from './restore';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Request-local, never sent: how many silent restores had succeeded when it left. */
+    _vl_restoresAtSend?: number;
+  }
+}
 
 export const tokenHeader = 'X-Veltharin-Token';
 const maxReplyBytes = 16 * 1024 * 1024;
@@ -143,7 +151,10 @@ async function restoreAndResend(client: VeltharinApiClient, reply: AxiosResponse
   const config = reply.config;
   if (neverRestores(config) || !client.hasRecoveryCredentials || !isUnauthenticatedResponse(reply))
     return reply;
-  const restored = await client.restoreSessionSilently();
+  // a reply to a request that left before the latest restore succeeded needs no new refresh:
+  // replies that arrive one after another still share one refresh
+  const restoredMeanwhile = (config._vl_restoresAtSend ?? 0) < successfulRestoreCount(client);
+  const restored = restoredMeanwhile || (await client.restoreSessionSilently());
   // multipart bodies are never re-sent here; the calls that need it repeat themselves
   const http = client.apiHttp;
   if (!restored || isMultipart(config) || http === null) return reply;

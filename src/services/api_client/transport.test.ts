@@ -1,0 +1,256 @@
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer as createTcpServer, type Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { demoPassword } from '../../../server/seed';
+import { installServiceConfig } from '../../platform/config';
+import {
+  freshDevice,
+  hurriedClock,
+  openCannedServer,
+  openStandIn,
+  scratchDir,
+  type StandInFixture,
+} from './test_fixture';
+import type { VeltharinApiClient } from './index';
+import {
+  apiGet,
+  apiPostForm,
+  apiPostMultipart,
+  asJsonMap,
+  isTrustedVeltharinUri,
+  isUnauthenticatedResponse,
+  resolveMediaUrl,
+} from './transport';
+
+describe('rules without the network', () => {
+  beforeAll(() => {
+    installServiceConfig({ serviceOrigin: 'https://veltharin.com' });
+  });
+
+  it.each([
+    ['https on the service host', 'https://veltharin.com/api/chat_api.php', true],
+    ['https on the www host', 'https://www.veltharin.com/', true],
+    ['the host in capitals', 'HTTPS://VelTharin.COM/api/x.php', true],
+    ['a port on the service host', 'https://veltharin.com:8443/x', true],
+    ['plain http on the service host', 'http://veltharin.com/api/x.php', false],
+    ['another host', 'https://cdn.example.com/a.jpg', false],
+    ['a host that only ends like the service host', 'https://evilveltharin.com/', false],
+    ['a subdomain other than www', 'https://api.veltharin.com/', false],
+    ['the service host inside the user part', 'https://veltharin.com@evil.example/', false],
+    ['not an address', 'veltharin.com/api', false],
+  ])('the token may go to %s: %s → %s', (_case, address, trusted) => {
+    expect(isTrustedVeltharinUri(address)).toBe(trusted);
+  });
+
+  it.each([
+    ['status 401 with any body', 401, 'x', true],
+    ['an error naming iniciar sesión in capitals', 200, { error: 'Debes INICIAR SESIÓN' }, true],
+    ['a code login_required in capitals', 200, { code: 'LOGIN_REQUIRED' }, true],
+    ['an error no autenticado in a JSON text', 200, '{"error":"no autenticado"}', true],
+    ['an error naming vuelve a iniciar', 403, { error: 'vuelve a iniciar' }, true],
+    ['another error', 200, { success: false, error: 'no permitido' }, false],
+    ['an array body', 200, '[{"error":"no autenticado"}]', false],
+    ['an empty body', 200, '', false],
+  ])('%s counts as not signed in: %s', (_case, status, data, expected) => {
+    expect(isUnauthenticatedResponse({ status, data })).toBe(expected);
+  });
+
+  it.each([
+    ['a decoded object', { a: 1 }, { a: 1 }],
+    ['an object text', ' {"a":2} ', { a: 2 }],
+    ['an array text', '[1,2]', {}],
+    ['blank text', '   ', {}],
+    ['undecodable text', '<html>', {}],
+    ['a decoded array', [1], {}],
+    ['no body', undefined, {}],
+  ])('the reply map of %s', (_case, body, expected) => {
+    expect(asJsonMap(body)).toEqual(expected);
+  });
+
+  it.each([
+    [null, 'https://veltharin.com/default.png'],
+    ['', 'https://veltharin.com/default.png'],
+    ['   ', 'https://veltharin.com/default.png'],
+    ['media/a.jpg', 'https://veltharin.com/media/a.jpg'],
+    ['/media/a.jpg', 'https://veltharin.com/media/a.jpg'],
+    ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
+    ['/data/user/0/com.veltharin.app/cache/a.jpg', '/data/user/0/com.veltharin.app/cache/a.jpg'],
+    ['file:///tmp/a.jpg', 'file:///tmp/a.jpg'],
+  ])('the media address of %j is %s', (path, expected) => {
+    expect(resolveMediaUrl(path)).toBe(expected);
+  });
+});
+
+describe('the main client against the stand-in', () => {
+  let fixture: StandInFixture;
+  let client: VeltharinApiClient;
+
+  beforeAll(async () => {
+    fixture = await openStandIn();
+  });
+  afterAll(async () => {
+    await fixture.close();
+  });
+
+  const control = () => {
+    const control = fixture.standIn.control;
+    if (control === null) throw new Error('the stand-in runs in test mode');
+    return control;
+  };
+
+  async function signedInDevice(): Promise<void> {
+    ({ client } = freshDevice(fixture.standIn, fixture.documentsDir));
+    await client.init();
+    const reply = await apiPostForm(
+      client,
+      'api/auth.php',
+      { username: 'ana', password: demoPassword },
+      { action: 'login' },
+    );
+    await client.savePersistentAuthToken(asJsonMap(reply.data).auth_token as string);
+    control().reset();
+  }
+
+  const refreshes = () => control().log.filter((entry) => entry.action === 'refresh_token');
+
+  it('requests refused at once share one token refresh; GET and form requests are each re-sent once', async () => {
+    await signedInDevice();
+    const ana = fixture.standIn.store.userByName('ana');
+    if (!ana) throw new Error('seeded');
+    fixture.standIn.store.expireSessionsOf(ana.id);
+    control().inject({ path: '/api/form_probe.php', kind: 'unauthorized', count: 1 });
+    control().inject({ path: '/api/multipart_probe.php', kind: 'unauthorized', count: 1 });
+    const form = new FormData();
+    form.set('text', 'hola');
+    const [profile, status, sentForm, multipart] = await Promise.all([
+      apiGet(client, 'api/profile.php'),
+      apiGet(client, 'api/status.php'),
+      apiPostForm(client, 'api/form_probe.php', { text: 'hola' }),
+      apiPostMultipart(client, 'api/multipart_probe.php', form),
+    ]);
+    expect(refreshes()).toHaveLength(1);
+    expect([profile.status, status.status]).toEqual([200, 200]);
+    // the re-sent form got past the refusal (to a path the stand-in does not know)
+    expect(sentForm.status).toBe(404);
+    expect(multipart.status).toBe(401);
+    expect(control().requestsTo('/api/profile.php')).toHaveLength(2);
+    expect(control().requestsTo('/api/status.php')).toHaveLength(2);
+    expect(control().requestsTo('/api/form_probe.php')).toHaveLength(2);
+    expect(control().requestsTo('/api/multipart_probe.php')).toHaveLength(1);
+  });
+
+  it('a second 401 after the re-send reaches the caller without a second refresh', async () => {
+    await signedInDevice();
+    control().inject({ path: '/api/profile.php', kind: 'unauthorized', count: 2 });
+    const reply = await apiGet(client, 'api/profile.php');
+    expect(reply.status).toBe(401);
+    expect(refreshes()).toHaveLength(1);
+    expect(control().requestsTo('/api/profile.php')).toHaveLength(2);
+  });
+
+  it.each([
+    ['api/auth.php', { action: 'logout' }],
+    ['logout.php', {}],
+  ])('a 401 to %s is never retried', async (path, params) => {
+    await signedInDevice();
+    control().inject({ path: `/${path}`, kind: 'unauthorized', count: 1 });
+    const reply = await apiGet(client, path, params);
+    expect(reply.status).toBe(401);
+    expect(refreshes()).toHaveLength(0);
+  });
+
+  it('a 503 is an error that runs no hook', async () => {
+    await signedInDevice();
+    control().inject({ path: '/api/profile.php', kind: 'server_error', count: 1 });
+    await expect(apiGet(client, 'api/profile.php')).rejects.toThrow();
+    expect(refreshes()).toHaveLength(0);
+  });
+
+  it('without a token a 401 reaches the caller and nothing is refreshed', async () => {
+    ({ client } = freshDevice(fixture.standIn, fixture.documentsDir));
+    await client.init();
+    control().reset();
+    const reply = await apiGet(client, 'api/profile.php');
+    expect(reply.status).toBe(401);
+    expect(refreshes()).toHaveLength(0);
+  });
+
+  it('the token header goes to the service host only, not to another host of the same server', async () => {
+    await signedInDevice();
+    const otherHost = fixture.standIn.origin.replace('localhost', '127.0.0.1');
+    await apiGet(client, `${otherHost}/api/ping.php`);
+    await apiGet(client, 'api/ping.php');
+    const [elsewhere, home] = control().requestsTo('/api/ping.php');
+    expect(elsewhere?.token).toBeNull();
+    expect(home?.token).toBe(client.persistentToken);
+  });
+
+  it('the token header never goes over plain http', async () => {
+    await signedInDevice();
+    const headers: IncomingHttpHeaders[] = [];
+    const plain = createServer((request, response) => {
+      headers.push(request.headers);
+      response.end('{}');
+    });
+    await new Promise<void>((resolve) => plain.listen(0, 'localhost', resolve));
+    const address = plain.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    await apiGet(client, `http://localhost:${port}/api/ping.php`);
+    await new Promise<void>((resolve) =>
+      plain.close(() => {
+        resolve();
+      }),
+    );
+    expect(headers[0]?.['x-veltharin-token']).toBeUndefined();
+  });
+
+  it.each([
+    ['a picture answered with 200', '/media/avatars/ana.svg', true],
+    ['an error page answered with 404', '/media/avatars/nobody.svg', false],
+  ])('downloadRawBytes of %s', async (_case, path, gives) => {
+    ({ client } = freshDevice(fixture.standIn, fixture.documentsDir));
+    const bytes = await client.downloadRawBytes(`${fixture.standIn.origin}${path}`);
+    expect(bytes !== null && bytes.byteLength > 0).toBe(gives);
+  });
+});
+
+describe('replies the stand-in never gives', () => {
+  let canned: Awaited<ReturnType<typeof openCannedServer>> | null = null;
+  afterEach(async () => {
+    await canned?.close();
+    canned = null;
+  });
+
+  it('downloadRawBytes of an empty 200 body gives null', async () => {
+    canned = await openCannedServer(() => ({ status: 200, body: '' }));
+    const { client } = freshDevice(canned, scratchDir());
+    expect(await client.downloadRawBytes(`${canned.origin}/empty.jpg`)).toBeNull();
+  });
+
+  it('a reply that never comes fails after the receive limit', async () => {
+    canned = await openCannedServer(() => ({ hang: true }));
+    const { client } = freshDevice(canned, scratchDir(), { clock: hurriedClock });
+    await client.init();
+    await expect(apiGet(client, 'api/profile.php')).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+    expect(await client.downloadRawBytes(`${canned.origin}/slow.jpg`)).toBeNull();
+  });
+
+  it('a server that takes the connection but never shakes hands fails after the connect limit', async () => {
+    const held = new Set<Socket>();
+    const silent = createTcpServer((socket) => held.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, 'localhost', resolve));
+    const address = silent.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const { client } = freshDevice({ origin: `https://localhost:${port}` }, scratchDir(), {
+      clock: hurriedClock,
+    });
+    await client.init();
+    await expect(apiGet(client, 'api/profile.php')).rejects.toThrow('no connection');
+    for (const socket of held) socket.destroy();
+    await new Promise<void>((resolve) =>
+      silent.close(() => {
+        resolve();
+      }),
+    );
+  });
+});
