@@ -30,6 +30,30 @@ export class GlassVisualCounter extends ChangeNotifier {
   }
 }
 
+type StoredSwitch =
+  | 'lightMode'
+  | 'reduceLiquidGlass'
+  | 'autoplayVideos'
+  | 'muteVideosByDefault'
+  | 'hapticsEnabled'
+  | 'inAppSoundsEnabled';
+
+// each stored switch with its value when nothing is stored: dark look, full glass, everything else on
+const switchDefaults: readonly (readonly [StoredSwitch, boolean])[] = [
+  ['lightMode', false],
+  ['reduceLiquidGlass', false],
+  ['autoplayVideos', true],
+  ['muteVideosByDefault', true],
+  ['hapticsEnabled', true],
+  ['inAppSoundsEnabled', true],
+];
+
+// the switches that change how glass surfaces paint
+const glassLookSwitches: ReadonlySet<StoredSwitch> = new Set<StoredSwitch>([
+  'lightMode',
+  'reduceLiquidGlass',
+]);
+
 const clampIntensity = (value: number): number =>
   Number.isNaN(value) ? 100 : Math.min(100, Math.max(0, value));
 
@@ -88,13 +112,9 @@ export class VeltharinUIState extends ChangeNotifier {
 
   async init(): Promise<void> {
     const prefs = await Preferences.instance();
-    this.lightMode = prefs.getBool(uiPreferenceKeys.lightMode) ?? false;
-    this.reduceLiquidGlass = prefs.getBool(uiPreferenceKeys.reduceLiquidGlass) ?? false;
+    for (const [field, fallback] of switchDefaults)
+      this[field] = prefs.getBool(uiPreferenceKeys[field]) ?? fallback;
     this.liquidGlassIntensity = clampIntensity(prefs.getDouble(uiPreferenceKeys.liquidGlassIntensity) ?? 100);
-    this.autoplayVideos = prefs.getBool(uiPreferenceKeys.autoplayVideos) ?? true;
-    this.muteVideosByDefault = prefs.getBool(uiPreferenceKeys.muteVideosByDefault) ?? true;
-    this.hapticsEnabled = prefs.getBool(uiPreferenceKeys.hapticsEnabled) ?? true;
-    this.inAppSoundsEnabled = prefs.getBool(uiPreferenceKeys.inAppSoundsEnabled) ?? true;
     this.defaultPostPrivacy = normalisePrivacy(
       prefs.getString(uiPreferenceKeys.defaultPostPrivacy) ?? 'public',
     );
@@ -102,16 +122,12 @@ export class VeltharinUIState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async setLightMode(value: boolean): Promise<void> {
-    if (value === this.lightMode) return;
-    this.lightMode = value;
-    await this.#changedGlass((prefs) => prefs.setBool(uiPreferenceKeys.lightMode, value));
+  setLightMode(value: boolean): Promise<void> {
+    return this.#setSwitch('lightMode', value);
   }
 
-  async setReduceLiquidGlass(value: boolean): Promise<void> {
-    if (value === this.reduceLiquidGlass) return;
-    this.reduceLiquidGlass = value;
-    await this.#changedGlass((prefs) => prefs.setBool(uiPreferenceKeys.reduceLiquidGlass, value));
+  setReduceLiquidGlass(value: boolean): Promise<void> {
+    return this.#setSwitch('reduceLiquidGlass', value);
   }
 
   async setLiquidGlassIntensity(value: number): Promise<void> {
@@ -121,28 +137,20 @@ export class VeltharinUIState extends ChangeNotifier {
     await this.#changedGlass((prefs) => prefs.setDouble(uiPreferenceKeys.liquidGlassIntensity, clamped));
   }
 
-  async setAutoplayVideos(value: boolean): Promise<void> {
-    if (value === this.autoplayVideos) return;
-    this.autoplayVideos = value;
-    await this.#changed((prefs) => prefs.setBool(uiPreferenceKeys.autoplayVideos, value));
+  setAutoplayVideos(value: boolean): Promise<void> {
+    return this.#setSwitch('autoplayVideos', value);
   }
 
-  async setMuteVideosByDefault(value: boolean): Promise<void> {
-    if (value === this.muteVideosByDefault) return;
-    this.muteVideosByDefault = value;
-    await this.#changed((prefs) => prefs.setBool(uiPreferenceKeys.muteVideosByDefault, value));
+  setMuteVideosByDefault(value: boolean): Promise<void> {
+    return this.#setSwitch('muteVideosByDefault', value);
   }
 
-  async setHapticsEnabled(value: boolean): Promise<void> {
-    if (value === this.hapticsEnabled) return;
-    this.hapticsEnabled = value;
-    await this.#changed((prefs) => prefs.setBool(uiPreferenceKeys.hapticsEnabled, value));
+  setHapticsEnabled(value: boolean): Promise<void> {
+    return this.#setSwitch('hapticsEnabled', value);
   }
 
-  async setInAppSoundsEnabled(value: boolean): Promise<void> {
-    if (value === this.inAppSoundsEnabled) return;
-    this.inAppSoundsEnabled = value;
-    await this.#changed((prefs) => prefs.setBool(uiPreferenceKeys.inAppSoundsEnabled, value));
+  setInAppSoundsEnabled(value: boolean): Promise<void> {
+    return this.#setSwitch('inAppSoundsEnabled', value);
   }
 
   async setDefaultPostPrivacy(value: string): Promise<void> {
@@ -190,6 +198,13 @@ export class VeltharinUIState extends ChangeNotifier {
 
   impactMedium(): void {
     if (this.hapticsEnabled) ignoreFailure(haptics().medium());
+  }
+
+  async #setSwitch(field: StoredSwitch, value: boolean): Promise<void> {
+    if (this[field] === value) return;
+    this[field] = value;
+    const write = (prefs: Preferences) => prefs.setBool(uiPreferenceKeys[field], value);
+    await (glassLookSwitches.has(field) ? this.#changedGlass(write) : this.#changed(write));
   }
 
   #bumpGlassVisual(): void {
