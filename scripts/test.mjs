@@ -9,5 +9,5 @@ ensureChromium();
 run('npx tsc -p tsconfig.json --noEmit');
 run('npx eslint . --max-warnings 0');
 run('npx vitest run');
-run('npx vite build', { VITE_SERVICE_ORIGIN: 'same-origin' });
+run('npx vite build', { VITE_SERVICE_ORIGIN: 'same-origin', VELTHARIN_FIXTURES: '1' });
 run('npx playwright test');

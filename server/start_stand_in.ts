@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -77,8 +77,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const appDir = options.appDir;
   const serveApp = appDir !== undefined && existsSync(path.join(appDir, 'index.html'));
   if (serveApp) await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false });
+  // the service's default picture, for people without an avatar
+  const defaultPicture = readFileSync(path.join(here, 'media', 'default.svg'));
+  app.get('/default.png', (_request, reply) => reply.type('image/svg+xml').send(defaultPicture));
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' && !request.url.startsWith('/api/');
+    const pathname = request.url.split('?')[0] ?? '';
+    // app routes fall back to the page; a missing file (a picture, a script) is a plain 404
+    const wantsPage = request.method === 'GET' && !pathname.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(pathname);
     if (serveApp && wantsPage) return reply.sendFile('index.html', appDir);
     return reply.code(404).send({ success: false, error: 'no encontrado' });
   });
