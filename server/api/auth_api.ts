@@ -184,7 +184,8 @@ function refreshToken(context: StandInContext, request: FastifyRequest, reply: F
   return signedIn(user, startSession(context, reply, user));
 }
 
-function logout(context: StandInContext, request: FastifyRequest, reply: FastifyReply) {
+/** Ends the session the request carries and clears the session and token cookies (also logout.php). */
+export function logout(context: StandInContext, request: FastifyRequest, reply: FastifyReply) {
   if (request.method !== 'GET') return badRequest(reply);
   const session = sessionIdOf(context, request);
   if (session !== null) context.store.closeSession(session);

@@ -1,0 +1,219 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { demoPassword } from '../../../server/seed';
+import type { FaultKind } from '../../../server/test_control';
+import { FragmentPostModel, SavedAccountModel } from '../../models/veltharin_models';
+import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { accountFolder, shareOneStandIn, type DeviceOptions } from './account_change_test_support';
+import { loadSavedAccounts } from './accounts';
+import { freshDevice, hurriedClock, scratchDir } from './test_fixture';
+import type { VeltharinApiClient } from './index';
+
+const { standIn, control, user } = shareOneStandIn();
+const userId = (name: string): number => user(name).id;
+
+const saved = (username: string, authToken: string | null, displayName = username) =>
+  new SavedAccountModel({
+    username,
+    displayName,
+    avatar: null,
+    authToken,
+    savedIdentifier: username,
+    rememberPassword: false,
+  });
+
+/** Ana signed in on a device that also keeps Bruno, with a valid token of his, as a saved account. */
+async function anaWithBrunoSaved(options: DeviceOptions = {}) {
+  const documentsDir = scratchDir();
+  const brunoToken = standIn().store.issueToken(userId('bruno'));
+  const opened = freshDevice(standIn(), documentsDir, options);
+  await opened.client.login('ana', demoPassword, false);
+  await opened.client.upsertSavedAccount({
+    token: brunoToken,
+    displayName: 'Bruno',
+    savedIdentifier: null,
+    remember: false,
+    username: 'bruno',
+  });
+  control().reset();
+  return { ...opened, documentsDir, brunoToken, bruno: opened.client.savedAccounts[0]! };
+}
+
+function snapshot(client: VeltharinApiClient) {
+  return {
+    username: client.username,
+    generation: client.sessionGeneration,
+    token: client.persistentToken,
+    signedIn: client.isSignedIn,
+    feed: client.feed.length,
+  };
+}
+
+describe('the stored list', () => {
+  it.each([
+    ['the secure store works', false],
+    ['the secure store fails', true],
+  ])('an older plain copy is moved into the secure store and removed when %s', async (_case, failing) => {
+    const list = JSON.stringify([{ username: 'ana', authToken: 't', savedSecret: 'hunter2' }]);
+    const { client, preferences, secureStore } = freshDevice(standIn(), scratchDir(), {
+      preferences: { vl_saved_accounts_v1: list },
+      secureStoreFailing: failing,
+    });
+    await client.init();
+    await loadSavedAccounts(client);
+    expect(client.savedAccounts.map((account) => account.username)).toEqual(['ana']);
+    expect(preferences.stored.has('vl_saved_accounts_v1')).toBe(false);
+    expect(secureStore.stored.get('vl_saved_accounts_v1')).toBe(failing ? undefined : list);
+  });
+
+  it('an unreadable stored list leaves the list in memory as it is', async () => {
+    const { client } = freshDevice(standIn(), scratchDir(), {
+      secureStore: { vl_saved_accounts_v1: '{"username":"ana"}' },
+    });
+    await client.init();
+    client.savedAccounts = [saved('bruno', 't')];
+    await loadSavedAccounts(client);
+    expect(client.savedAccounts.map((account) => account.username)).toEqual(['bruno']);
+  });
+
+  it('forgetting an account persists and notifies, and leaves the signed-in account signed in', async () => {
+    const { client, secureStore } = await anaWithBrunoSaved();
+    const notified = vi.fn();
+    client.addListener(notified);
+    await client.removeSavedAccount('BRUNO');
+    await client.removeSavedAccount('ana');
+    expect(client.savedAccounts).toEqual([]);
+    expect(secureStore.stored.get('vl_saved_accounts_v1')).toBe('[]');
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(client.isSignedIn).toBe(true);
+  });
+});
+
+describe('switching to a saved account', () => {
+  it('signs the saved account in with its token; nothing of the account left reaches it', async () => {
+    const { client, secureStore, bruno } = await anaWithBrunoSaved();
+    const anaToken = client.persistentToken ?? '';
+    client.feed = [FragmentPostModel.fromJson({ id: 1 })];
+    client.chatInbox = [{ id: 2 }];
+    const generation = client.sessionGeneration;
+
+    expect(await client.switchToSavedAccount(bruno)).toEqual({ error: null, success: true });
+    expect(client.sessionGeneration).toBe(generation + 1);
+    expect([client.username, client.displayName, client.myProfile?.username]).toEqual([
+      'bruno',
+      'Bruno Díaz',
+      'bruno',
+    ]);
+    expect([client.feed, client.chatInbox]).toEqual([[], []]);
+    const refresh = control().requestsTo('/api/auth.php')[0];
+    expect(refresh?.action).toBe('refresh_token');
+    expect(refresh?.cookie).toBe(`vl_auth_token=${bruno.authToken ?? ''}`);
+    const newToken = client.persistentToken ?? '';
+    expect(newToken).not.toBe(bruno.authToken);
+    expect(secureStore.stored.get('vl_auth_token')).toBe(newToken);
+    for (const entry of control().log.filter((request) => request.path !== '/api/auth.php')) {
+      expect(entry.token).toBe(newToken);
+      expect(entry.cookie ?? '').not.toContain(anaToken);
+    }
+    // the account left keeps its latest token; places in the list do not change
+    expect(client.savedAccounts.map((account) => [account.username, account.authToken])).toEqual([
+      ['bruno', newToken],
+      ['ana', anaToken],
+    ]);
+  });
+
+  it('a switch keeps the outbox of the new account', async () => {
+    const { client, documentsDir, bruno } = await anaWithBrunoSaved();
+    const folder = accountFolder(documentsDir, 'bruno');
+    mkdirSync(path.join(folder, 'outbox_media'), { recursive: true });
+    const queue = JSON.stringify({
+      items: [{ client_msg_id: 'vl_1_1', receiver_id: 1, text: 'sin enviar' }],
+    });
+    writeFileSync(path.join(folder, 'outbox_queue.json'), queue);
+    writeFileSync(path.join(folder, 'outbox_media', 'photo.jpg'), 'jpeg');
+    writeFileSync(path.join(folder, 'feed_fragments.json'), JSON.stringify({ fragments: [{ id: 9 }] }));
+
+    expect((await client.switchToSavedAccount(bruno)).success).toBe(true);
+    expect(readFileSync(path.join(folder, 'outbox_queue.json'), 'utf8')).toBe(queue);
+    expect(existsSync(path.join(folder, 'outbox_media', 'photo.jpg'))).toBe(true);
+    expect(existsSync(path.join(folder, 'feed_fragments.json'))).toBe(false);
+    const store = VeltharinAccountDiskStore.shared;
+    expect(store.loadOutboxSync('bruno').map((item) => item.text)).toEqual(['sin enviar']);
+    expect(store.readMapSync('feed_fragments.json', 'bruno')).toBeNull();
+  });
+
+  it.each<[string, (token: string) => SavedAccountModel, FaultKind | null, string, DeviceOptions]>([
+    [
+      'an entry without a token makes no request',
+      () => saved('bruno', '   '),
+      null,
+      'no hay token guardado para @bruno. inicia sesión con su contraseña.',
+      {},
+    ],
+    [
+      'a token of another account',
+      () => saved('Carla', standIn().store.issueToken(userId('bruno'))),
+      null,
+      'la sesión de @Carla caducó. inicia sesión de nuevo con su contraseña.',
+      {},
+    ],
+    [
+      'a token the server no longer knows',
+      () => saved('bruno', 'revoked'),
+      null,
+      'la sesión de @bruno caducó. inicia sesión de nuevo con su contraseña.',
+      {},
+    ],
+    [
+      'an HTML page',
+      (token) => saved('bruno', token),
+      'non_json',
+      'la sesión de @bruno caducó. inicia sesión de nuevo con su contraseña.',
+      {},
+    ],
+    [
+      'a server error',
+      (token) => saved('bruno', token),
+      'server_error',
+      'la sesión de @bruno caducó. inicia sesión de nuevo con su contraseña.',
+      {},
+    ],
+    [
+      'no answer',
+      (token) => saved('bruno', token),
+      'hang',
+      'no se pudo verificar la cuenta @bruno. revisa tu conexión.',
+      { clock: hurriedClock },
+    ],
+  ])(
+    '%s fails with its message and leaves the session untouched',
+    async (_case, entry, fault, message, options) => {
+      const { client, brunoToken } = await anaWithBrunoSaved(options);
+      if (fault !== null) control().inject({ path: '/api/auth.php', kind: fault, count: 1 });
+      const before = snapshot(client);
+      expect(await client.switchToSavedAccount(entry(brunoToken))).toEqual({
+        error: message,
+        success: false,
+      });
+      expect(snapshot(client)).toEqual(before);
+      if (_case.includes('without a token')) expect(control().log).toEqual([]);
+    },
+  );
+
+  it('whose session check cannot reach the server leaves the new account signed in with empty lists', async () => {
+    const { client, bruno } = await anaWithBrunoSaved();
+    client.feed = [FragmentPostModel.fromJson({ id: 1 })];
+    control().inject({ path: '/api/profile.php', kind: 'server_error', count: 5 });
+    expect(await client.switchToSavedAccount(bruno)).toEqual({
+      error: 'no se pudo cambiar a @bruno. inicia sesión de nuevo con su contraseña.',
+      success: false,
+    });
+    expect([client.username, client.isSignedIn, client.myProfile, client.feed]).toEqual([
+      'bruno',
+      true,
+      null,
+      [],
+    ]);
+  });
+});
