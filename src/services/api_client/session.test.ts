@@ -263,39 +263,57 @@ describe('against replies the stand-in never gives', () => {
     expect([reply.success, reply.error, client.isSignedIn]).toEqual([false, null, false]);
   });
 
-  it('a sign-in after an expired session drops the old token everywhere, also when the new reply brings none', async () => {
-    answer = (request) => {
-      if (request.path === '/api/auth.php' && request.query.get('action') === 'login')
-        return json({ success: true, username: 'bruno' });
-      return { status: 401, body: JSON.stringify({ success: false, error: 'no autenticado' }) };
-    };
-    const documentsDir = scratchDir();
-    const feedFile = path.join(accountFolder(documentsDir, 'ana'), 'feed_fragments.json');
-    mkdirSync(path.dirname(feedFile), { recursive: true });
-    writeFileSync(feedFile, JSON.stringify({ fragments: [{ id: 5, content: 'de ana' }] }));
-    const { client, secureStore } = freshDevice(canned, documentsDir, {
-      preferences: { vl_saved_username: 'ana' },
-      secureStore: { vl_auth_token: 'token-of-ana' },
+  const signInAsBruno = (client: VeltharinApiClient) => client.login('bruno', 'secreto', false);
+  const signUpAsBruno = (client: VeltharinApiClient) =>
+    client.register({
+      avatar: new Uint8Array([1]),
+      birthdate: '2000-01-01',
+      displayName: '',
+      email: 'bruno@demo.test',
+      password: 'una clave larga',
+      username: 'bruno',
     });
-    await client.init();
-    await client.checkExistingSession();
-    expect([client.isSignedIn, client.feed.length]).toEqual([false, 1]);
-    const generation = client.sessionGeneration;
-    canned.seen.length = 0;
 
-    await client.login('bruno', 'secreto', false);
-    expect(client.sessionGeneration).toBe(generation + 1);
-    expect(client.username).toBe('bruno');
-    expect(client.feed).toEqual([]);
-    expect(client.persistentToken).toBeNull();
-    expect(secureStore.stored.has('vl_auth_token')).toBe(false);
-    const afterSignIn = canned.seen.filter((request) => request.path !== '/api/auth.php');
-    expect(afterSignIn.length).toBeGreaterThan(0);
-    for (const request of afterSignIn) {
-      expect(request.headers['x-veltharin-token']).toBeUndefined();
-      expect(request.headers.cookie ?? '').not.toContain('token-of-ana');
-    }
-  });
+  it.each([
+    ['sign-in', signInAsBruno, 1],
+    ['sign-up', signUpAsBruno, 0],
+  ])(
+    'a %s after an expired session drops the old lists and token everywhere, also when the reply brings no token',
+    async (_case, signIn, rise) => {
+      answer = (request) => {
+        const action = request.query.get('action');
+        if (request.path === '/api/auth.php' && (action === 'login' || action === 'register'))
+          return json({ success: true, username: 'bruno' });
+        return { status: 401, body: JSON.stringify({ success: false, error: 'no autenticado' }) };
+      };
+      const documentsDir = scratchDir();
+      const feedFile = path.join(accountFolder(documentsDir, 'ana'), 'feed_fragments.json');
+      mkdirSync(path.dirname(feedFile), { recursive: true });
+      writeFileSync(feedFile, JSON.stringify({ fragments: [{ id: 5, content: 'de ana' }] }));
+      const { client, secureStore } = freshDevice(canned, documentsDir, {
+        preferences: { vl_saved_username: 'ana' },
+        secureStore: { vl_auth_token: 'token-of-ana' },
+      });
+      await client.init();
+      await client.checkExistingSession();
+      expect([client.isSignedIn, client.feed.length]).toEqual([false, 1]);
+      const generation = client.sessionGeneration;
+      canned.seen.length = 0;
+
+      await signIn(client);
+      expect(client.sessionGeneration).toBe(generation + rise);
+      expect(client.username).toBe('bruno');
+      expect(client.feed).toEqual([]);
+      expect(client.persistentToken).toBeNull();
+      expect(secureStore.stored.has('vl_auth_token')).toBe(false);
+      const afterSignIn = canned.seen.filter((request) => request.path !== '/api/auth.php');
+      expect(afterSignIn.length).toBeGreaterThan(0);
+      for (const request of afterSignIn) {
+        expect(request.headers['x-veltharin-token']).toBeUndefined();
+        expect(request.headers.cookie ?? '').not.toContain('token-of-ana');
+      }
+    },
+  );
 });
 
 describe('sign-up', () => {
