@@ -124,28 +124,35 @@ test('two screenshots 2 s apart keep the pill up until 3200 ms after the second,
   await expect(pillRow(page)).toHaveCSS('opacity', '0');
 });
 
-test('the light look re-themes the open screen, the system bar and the pill', async ({ page }) => {
-  await page.goto('/');
+/** Everything the look colours: the open screen, the browser's bar, the pill (inverted). */
+async function expectLook(page: Page, light: boolean) {
+  const [ground, ink] = light
+    ? ['rgb(255, 255, 255)', 'rgb(0, 0, 0)']
+    : ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'];
   const signIn = page.getByTestId('auth-screen');
   await expect(signIn).toBeVisible();
-  await expect(signIn).toHaveCSS('background-color', 'rgb(0, 0, 0)');
-  await expect(signIn).toHaveCSS('color', 'rgb(255, 255, 255)');
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#000000');
-  await expect(pill(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-  await expect(pill(page)).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(signIn).toHaveCSS('background-color', ground);
+  await expect(signIn).toHaveCSS('color', ink);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+    'content',
+    light ? '#ffffff' : '#000000',
+  );
+  expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe(
+    light ? 'light' : 'dark',
+  );
+  await expect(pill(page)).toHaveCSS('background-color', ink);
+  await expect(pill(page)).toHaveCSS('color', ground);
+}
 
+test('the light look re-themes the open screen, the system bar and the pill', async ({ page }) => {
+  await page.goto('/');
+  await expectLook(page, false);
   // the stored look preference, as the sign-in screen's switch writes it
   await page.evaluate(() => {
     localStorage.setItem('CapacitorStorage.vl_light_mode', 'true');
   });
   await page.reload();
-  await expect(signIn).toBeVisible();
-  await expect(signIn).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-  await expect(signIn).toHaveCSS('color', 'rgb(0, 0, 0)');
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#ffffff');
-  await expect(pill(page)).toHaveCSS('background-color', 'rgb(0, 0, 0)');
-  await expect(pill(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
-  expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe('light');
+  await expectLook(page, true);
 });
 
 test('a cold start with a cached session shows the shell at once, without the splash', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { VeltharinBackground, VeltharinWordmark } from '../theme/veltharin_theme';
-import { CircularSpinner } from '../ui';
+import { centredFill, CircularSpinner } from '../ui';
 
 /** The page shown while the stored session is being checked. */
 export function SplashLoadingView({ light }: { light: boolean }) {
@@ -11,17 +11,7 @@ export function SplashLoadingView({ light }: { light: boolean }) {
       <div style={{ position: 'absolute', inset: 0 }}>
         <VeltharinBackground light={light} />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 14,
-        }}
-      >
+      <div style={{ ...centredFill, flexDirection: 'column', gap: 14 }}>
         <VeltharinWordmark light={light} height={50} />
         <CircularSpinner size={22} strokeWidth={2} color={light ? '#66666c' : '#9e9ea5'} />
       </div>

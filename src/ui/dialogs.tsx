@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { motion } from 'motion/react';
+import { centredFill } from './layout';
 import { Barrier, defaultBarrierColor, Route, type NavigatorState, type RouteLayerProps } from './navigator';
 
 export interface DialogRouteOptions {
@@ -16,11 +17,7 @@ function dialogLayer(barrierColor: string) {
         <Barrier color={barrierColor} onTap={dismissible ? dismiss : undefined} duration={0.15} />
         <div
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centredFill,
             padding: 'calc(var(--vl-safe-top, 0px) + 24px) 40px calc(var(--vl-safe-bottom, 0px) + 24px)',
             pointerEvents: 'none',
           }}
