@@ -1,0 +1,261 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../models/veltharin_models';
+import { systemClock } from '../../platform/clock';
+import { files } from '../../platform/files';
+import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { tokenKey } from './secure_store';
+import {
+  freshDevice,
+  hurriedClock,
+  openCannedServer,
+  openStandIn,
+  scratchDir,
+  type CannedReply,
+  type StandInFixture,
+} from './test_fixture';
+import type { VeltharinApiClient } from './index';
+
+const cachedProfile = (username: string): JsonMap => ({
+  success: true,
+  profile: { id: 1, username, display_name: `${username} en caché` },
+  cover_csrf: 'csrf-cache',
+  friends: [{ id: 2, username: 'bruno' }],
+  ecos_count: 4,
+});
+
+const cachedFiles = (username: string): Record<string, JsonMap> => ({
+  'profile_me.json': cachedProfile(username),
+  'feed_fragments.json': { success: true, fragments: [{ id: 11, content: `de ${username}` }] },
+  'story_tray.json': { success: true, stories: [{ user_id: 2 }], own_story: { user_id: 1 } },
+  'chat_inbox.json': {
+    inbox: [
+      { id: 2, unread_count: 3 },
+      { id: 3, unread_count: '2' },
+    ],
+  },
+  'discover_users.json': { users: [{ id: 5, username: 'carla' }, 'not a user'] },
+});
+
+/** What an earlier run left in the account's disk cache. */
+async function leaveCache(origin: { origin: string; ca?: string }, documentsDir: string, username: string) {
+  freshDevice(origin, documentsDir);
+  const disk = VeltharinAccountDiskStore.shared;
+  disk.initWithDocsDir(files().documentsDir);
+  for (const [file, map] of Object.entries(cachedFiles(username))) await disk.writeMap(file, username, map);
+}
+
+/** A device that an earlier run left signed in as `username`, with its cache and token. */
+async function coldStart(
+  origin: { origin: string; ca?: string },
+  username: string,
+  options: { token?: string; cacheOf?: string; hurried?: boolean } = {},
+) {
+  const documentsDir = scratchDir();
+  await leaveCache(origin, documentsDir, options.cacheOf ?? username);
+  return freshDevice(origin, documentsDir, {
+    preferences: { vl_saved_username: username, vl_saved_display_name: `${username} guardado` },
+    secureStore: options.token === undefined ? {} : { [tokenKey]: options.token },
+    ...(options.hurried ? { clock: hurriedClock } : {}),
+  });
+}
+
+function expectCachedLists(client: VeltharinApiClient, username: string) {
+  expect(client.myProfile?.display_name).toBe(`${username} en caché`);
+  expect(client.profileCsrf).toBe('csrf-cache');
+  expect(client.friends.map((friend) => friend.username)).toEqual(['bruno']);
+  expect(client.postCount).toBe(4);
+  expect(client.feed.map((post) => post.content)).toEqual([`de ${username}`]);
+  expect(client.storyTray).toHaveLength(1);
+  expect(client.ownStory).not.toBeNull();
+  expect(client.chatInbox).toHaveLength(2);
+  expect(client.unreadChatCount).toBe(5);
+  expect([...client.unreadByPartner]).toEqual([
+    [2, 3],
+    [3, 2],
+  ]);
+  expect(client.hasInboxBaseline).toBe(true);
+  expect(client.discoverUsers.map((user) => user.username)).toEqual(['carla']);
+}
+
+describe('a cold start with a stored session', () => {
+  let canned: Awaited<ReturnType<typeof openCannedServer>> | null = null;
+  afterEach(async () => {
+    await canned?.close();
+    canned = null;
+  });
+
+  it('shows the cached lists signed in before any request, and stays signed in while the server is closed', async () => {
+    canned = await openCannedServer(() => ({ status: 500 }));
+    const origin = { origin: canned.origin, ca: canned.ca };
+    await canned.close();
+    canned = null;
+    const { client } = await coldStart(origin, 'ana', { token: 'tok' });
+    await client.init();
+    expect([client.isSignedIn, client.isCheckingSession]).toEqual([true, false]);
+    expect([client.username, client.displayName]).toEqual(['ana', 'ana guardado']);
+    expectCachedLists(client, 'ana');
+
+    const seen: boolean[] = [];
+    client.addListener(() => seen.push(client.isCheckingSession));
+    await client.checkExistingSession();
+    expect([client.isSignedIn, client.isCheckingSession]).toEqual([true, false]);
+    // a user already signed in never sees the splash again
+    expect(seen).toEqual([false]);
+    expectCachedLists(client, 'ana');
+  });
+
+  const failingReplies: [string, CannedReply, boolean][] = [
+    ['a server error', { status: 503, body: '{"success":true}' }, true],
+    ['a reply that never comes', { hang: true }, true],
+    [
+      'friends that are not a list',
+      { body: JSON.stringify({ ...cachedProfile('ana'), friends: 'x' }) },
+      true,
+    ],
+    ['a body above the reply limit', { body: `{"pad":"${'x'.repeat(17 * 1024 * 1024)}"}` }, true],
+    [
+      'a page that is not JSON',
+      { body: '<html>mantenimiento</html>', headers: { 'content-type': 'text/html' } },
+      false,
+    ],
+    ['a JSON array', { body: '[{"success":true}]' }, false],
+    ['a success without a profile', { body: '{"success":true}' }, false],
+  ];
+
+  it.each(failingReplies)('a profile reply of %s: signed in %s', async (_case, reply, signedIn) => {
+    canned = await openCannedServer((request) =>
+      request.path === '/api/profile.php' ? reply : { body: '{"success":false}' },
+    );
+    // only the reply that never comes needs the hurried time-outs; the others must not hit them
+    const { client } = await coldStart(canned, 'ana', { token: 'tok', hurried: reply.hang === true });
+    await client.checkExistingSession();
+    expect([client.isSignedIn, client.isCheckingSession]).toEqual([signedIn, false]);
+    expectCachedLists(client, 'ana');
+  });
+
+  it('a profile reply with loose types still signs in, with the server’s spelling of the name', async () => {
+    const loose = {
+      success: 'true',
+      profile: { id: '7', username: 'Ana', display_name: ' Ana R ', is_verified: '1' },
+      friends: null,
+      ecos_count: '3',
+      cover_csrf: 9,
+    };
+    canned = await openCannedServer(() => ({ body: JSON.stringify(loose) }));
+    const { client } = await coldStart(canned, 'ana', { token: 'tok' });
+    await client.init();
+    client.feed = [];
+    await client.checkExistingSession();
+    expect([client.isSignedIn, client.username, client.displayName]).toEqual([true, 'Ana', 'Ana R']);
+    expect([client.postCount, client.profileCsrf, client.friends]).toEqual([3, '9', []]);
+    // the same account in other capitals: its cache is not read again
+    expect(client.feed).toEqual([]);
+  });
+
+  it('without a token an unreachable server shows the sign-in screen', async () => {
+    canned = await openCannedServer(() => ({ status: 503 }));
+    const { client } = await coldStart(canned, 'ana');
+    await client.init();
+    expect(client.isSignedIn).toBe(false);
+    const seen: boolean[] = [];
+    client.addListener(() => seen.push(client.isCheckingSession));
+    await client.checkExistingSession();
+    expect([client.isSignedIn, client.isCheckingSession]).toEqual([false, false]);
+    expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('the session check against the stand-in', () => {
+  let fixture: StandInFixture;
+  beforeAll(async () => {
+    fixture = await openStandIn();
+  });
+  afterAll(async () => {
+    await fixture.close();
+  });
+
+  const control = () => {
+    const control = fixture.standIn.control;
+    if (control === null) throw new Error('the stand-in runs in test mode');
+    return control;
+  };
+  const tokenOf = (username: string) => {
+    const user = fixture.standIn.store.userByName(username);
+    if (!user) throw new Error('seeded');
+    return fixture.standIn.store.issueToken(user.id);
+  };
+  const refreshes = () => control().log.filter((entry) => entry.action === 'refresh_token');
+
+  it('a session the server forgot is restored from the token once, and no new token is asked for', async () => {
+    const { client } = await coldStart(fixture.standIn, 'ana', { token: tokenOf('ana') });
+    await client.init();
+    control().reset();
+    await client.checkExistingSession();
+    expect(client.isSignedIn).toBe(true);
+    expect(client.myProfile?.display_name).toBe('Ana Ruiz');
+    expect(refreshes()).toHaveLength(1);
+  });
+
+  it('a profile of another account hydrates that account’s cache before listeners hear of it', async () => {
+    const documentsDir = scratchDir();
+    await leaveCache(fixture.standIn, documentsDir, 'ana');
+    const { client } = freshDevice(fixture.standIn, documentsDir, {
+      preferences: { vl_saved_username: 'bruno' },
+      secureStore: { [tokenKey]: tokenOf('ana') },
+    });
+    await client.init();
+    expect(client.feed).toEqual([]);
+    const feedsSeen: (string | null | undefined)[] = [];
+    client.addListener(() => feedsSeen.push(client.feed[0]?.content));
+    await client.checkExistingSession();
+    expect(client.username).toBe('ana');
+    expect(feedsSeen).toEqual(['de ana']);
+  });
+
+  it('a signed-in session without a token asks for one in the background', async () => {
+    const { client } = freshDevice(fixture.standIn, scratchDir());
+    await client.init();
+    const jar = client.cookieJar;
+    const ana = fixture.standIn.store.userByName('ana');
+    if (!jar || !ana) throw new Error('node keeps its own jar; ana is seeded');
+    const session = fixture.standIn.store.openSession(ana.id);
+    await jar.storeSetCookieHeaders(`${fixture.standIn.origin}/`, [
+      `VLSESSID=${session}; Path=/; Secure; HttpOnly`,
+    ]);
+    control().reset();
+    await client.checkExistingSession();
+    expect(client.isSignedIn).toBe(true);
+    await vi.waitFor(() => {
+      expect(client.persistentToken).not.toBeNull();
+    });
+    expect(refreshes()).toHaveLength(1);
+  });
+
+  it.each([
+    ['1.5 s apart run once', 1500, 1],
+    ['2 s apart run twice', 2000, 2],
+  ])('two resumes %s', async (_case, gap, runs) => {
+    let now = 1_700_000_000_000;
+    const { client } = freshDevice(fixture.standIn, scratchDir(), {
+      secureStore: { [tokenKey]: tokenOf('ana') },
+      preferences: { vl_saved_username: 'ana' },
+      clock: { ...systemClock, now: () => now },
+    });
+    await client.init();
+    control().reset();
+    await client.ensureSessionAliveOnForeground();
+    now += gap;
+    await client.ensureSessionAliveOnForeground();
+    expect(refreshes()).toHaveLength(runs);
+  });
+
+  it('being seen online waits for the start and ignores the reply', async () => {
+    const { client } = freshDevice(fixture.standIn, scratchDir());
+    control().reset();
+    await client.pingOnlineStatus();
+    expect(control().requestsTo('/api/status.php')).toHaveLength(0);
+    await client.init();
+    await client.pingOnlineStatus();
+    expect(control().requestsTo('/api/status.php')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,196 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { demoPassword } from '../../../server/seed';
+import { cookieJarKey, tokenKey } from './secure_store';
+import {
+  freshDevice,
+  openCannedServer,
+  openStandIn,
+  scratchDir,
+  type CannedReply,
+  type StandInFixture,
+} from './test_fixture';
+import { apiGet } from './transport';
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+describe('the token at start-up', () => {
+  let canned: Awaited<ReturnType<typeof openCannedServer>>;
+  beforeAll(async () => {
+    canned = await openCannedServer(() => ({ status: 401, body: '{}' }));
+  });
+  afterAll(async () => {
+    await canned.close();
+  });
+
+  it.each([
+    ['only a plain copy', { [tokenKey]: 'old' }, {}, false, 'old', 'old'],
+    ['only a plain copy, the secure store failing', { [tokenKey]: 'old' }, {}, true, 'old', undefined],
+    [
+      'both copies: the secure one wins',
+      { [tokenKey]: 'old' },
+      { [tokenKey]: 'secure' },
+      false,
+      'secure',
+      'secure',
+    ],
+    ['only the secure copy', {}, { [tokenKey]: 'secure' }, false, 'secure', 'secure'],
+  ])('%s', async (_case, preferences, secure, failing, held, stored) => {
+    const device = freshDevice(canned, scratchDir(), {
+      preferences: { ...preferences, vl_login_key: 'legacy' },
+      secureStore: secure,
+      secureStoreFailing: failing,
+    });
+    await device.client.init();
+    expect(device.client.persistentToken).toBe(held);
+    expect(device.secureStore.stored.get(tokenKey)).toBe(stored);
+    expect(device.preferences.stored.has(tokenKey)).toBe(false);
+    expect(device.preferences.stored.has('vl_login_key')).toBe(false);
+  });
+
+  it('a held token is installed as the service origin’s cookie and sent with the header', async () => {
+    const { client } = freshDevice(canned, scratchDir(), { secureStore: { [tokenKey]: 'held' } });
+    await client.init();
+    await apiGet(client, 'api/ping.php');
+    const request = canned.seen.at(-1);
+    expect(request?.headers['x-veltharin-token']).toBe('held');
+    expect(request?.headers.cookie).toContain('vl_auth_token=held');
+  });
+
+  it('a token of blanks is not kept', async () => {
+    const { client, secureStore } = freshDevice(canned, scratchDir());
+    await client.init();
+    await client.savePersistentAuthToken('   ');
+    expect(client.persistentToken).toBeNull();
+    expect(secureStore.stored.has(tokenKey)).toBe(false);
+  });
+});
+
+describe('secrets on the device', () => {
+  let fixture: StandInFixture;
+  beforeAll(async () => {
+    fixture = await openStandIn();
+  });
+  afterAll(async () => {
+    await fixture.close();
+  });
+
+  it('token and cookies live only in the secure store, and the cookies survive a restart', async () => {
+    const documentsDir = scratchDir();
+    const first = freshDevice(fixture.standIn, documentsDir);
+    const reply = await first.client.login('ana', demoPassword, true);
+    const token = reply.auth_token ?? '';
+    expect(token).not.toBe('');
+    const jarText = first.secureStore.stored.get(cookieJarKey) ?? '';
+    const sessionCookie = /"key":"VLSESSID","value":"([0-9a-f]+)"/.exec(jarText)?.[1] ?? '';
+    expect(sessionCookie).not.toBe('');
+
+    const plainTexts = [
+      ...[...first.preferences.stored.values()].map((value) => JSON.stringify(value)),
+      ...(await Promise.all((await filesUnder(documentsDir)).map((file) => readFile(file, 'utf8')))),
+    ];
+    for (const secret of [token, sessionCookie]) {
+      expect(plainTexts.some((text) => text.includes(secret))).toBe(false);
+    }
+
+    // the next run finds the session cookie in the jar: no refresh is needed
+    const control = fixture.standIn.control;
+    control?.reset();
+    const second = freshDevice(fixture.standIn, documentsDir, {
+      preferences: Object.fromEntries(first.preferences.stored),
+      secureStore: Object.fromEntries(first.secureStore.stored),
+    });
+    await second.client.init();
+    const profile = await second.client.fetchMyProfile();
+    expect(profile.profile?.username).toBe('ana');
+    expect(control?.log.filter((entry) => entry.action === 'refresh_token')).toHaveLength(0);
+  });
+
+  it('forgetting the credentials leaves no token, login identifier or legacy key', async () => {
+    const { client, secureStore, preferences } = freshDevice(fixture.standIn, scratchDir(), {
+      preferences: { vl_login_id: 'ana', vl_login_key: 'x' },
+      secureStore: { [tokenKey]: 't' },
+    });
+    await client.init();
+    await client.clearRecoveryCredentials();
+    expect([client.persistentToken, client.loginId]).toEqual([null, null]);
+    expect(secureStore.stored.has(tokenKey)).toBe(false);
+    expect(
+      [...preferences.stored.keys()].filter((key) => key.startsWith('vl_login') || key === tokenKey),
+    ).toEqual([]);
+  });
+});
+
+describe('the silent restore', () => {
+  let refreshReply: CannedReply = {};
+  let canned: Awaited<ReturnType<typeof openCannedServer>>;
+  beforeAll(async () => {
+    canned = await openCannedServer((request) =>
+      request.query.get('action') === 'refresh_token' ? refreshReply : { status: 401, body: '{}' },
+    );
+  });
+  afterAll(async () => {
+    await canned.close();
+  });
+  afterEach(() => {
+    canned.seen.length = 0;
+  });
+
+  async function deviceHolding(token: string) {
+    const device = freshDevice(canned, scratchDir(), { secureStore: { [tokenKey]: token } });
+    await device.client.init();
+    return device.client;
+  }
+
+  it.each([
+    ['authenticated without a new token keeps the old one', { authenticated: true }, true, 'old'],
+    ['success with a new token keeps the new one', { success: true, auth_token: ' new ' }, true, 'new'],
+    ['loose types: success "1" and a numeric token', { success: '1', auth_token: 42 }, true, '42'],
+    ['a token of blanks is not saved', { success: true, auth_token: '  ' }, true, 'old'],
+    [
+      'neither success nor authenticated fails and keeps the token',
+      { success: false, authenticated: false },
+      false,
+      'old',
+    ],
+    ['a JSON array fails', [{ success: true }], false, 'old'],
+  ])('%s', async (_case, body, restored, token) => {
+    refreshReply = { body: JSON.stringify(body) };
+    const client = await deviceHolding('old');
+    expect(await client.restoreSessionSilently()).toBe(restored);
+    expect(client.persistentToken).toBe(token);
+  });
+
+  it.each([
+    [
+      'a page that is not JSON',
+      { body: '<html>mantenimiento</html>', headers: { 'content-type': 'text/html' } },
+    ],
+    ['an empty body', { body: '' }],
+    ['a server error', { status: 503, body: '{"success":true}' }],
+  ])('the refresh gives nothing for %s', async (_case, reply) => {
+    refreshReply = reply;
+    const client = await deviceHolding('old');
+    expect(await client.requestPersistentTokenRefresh()).toBeNull();
+    expect(await client.restoreSessionSilently()).toBe(false);
+  });
+
+  it('a failed restore does not stop a later one', async () => {
+    refreshReply = { body: '{"success":false}' };
+    const client = await deviceHolding('old');
+    await apiGet(client, 'api/profile.php');
+    await apiGet(client, 'api/profile.php');
+    expect(canned.seen.filter((request) => request.query.get('action') === 'refresh_token')).toHaveLength(2);
+  });
+
+  it('without a token there is no refresh', async () => {
+    const { client } = freshDevice(canned, scratchDir());
+    await client.init();
+    expect(await client.restoreSessionSilently()).toBe(false);
+    expect(canned.seen).toHaveLength(0);
+  });
+});
