@@ -10,6 +10,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
+    // icons load as files when first drawn instead of riding inside the first screen's script
+    assetsInlineLimit: (file) => (file.includes('/assets/icons/') ? false : undefined),
     rolldownOptions: {
       input: withFixtures ? { main: 'index.html', glass: 'fixtures/glass.html' } : { main: 'index.html' },
     },
