@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import type { FaultKind } from '../../../server/test_control';
 import { FragmentPostModel, SavedAccountModel } from '../../models/veltharin_models';
+import { installHttp } from '../../platform/http';
+import { nodeHttp } from '../../platform/http/node';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountFolder, shareOneStandIn, type DeviceOptions } from './account_change_test_support';
 import { loadSavedAccounts } from './accounts';
@@ -216,4 +218,20 @@ describe('switching to a saved account', () => {
       [],
     ]);
   });
+});
+
+it('where the browser keeps the cookies, a switch has the new session set before the first request of the account', async () => {
+  const brunoToken = standIn().store.issueToken(userId('bruno'));
+  const { client } = freshDevice(standIn(), scratchDir());
+  // what the web platform says: the cookies are the browser's, the app keeps no jar
+  installHttp({ ...nodeHttp, browserKeepsCookies: true });
+  await client.login('ana', demoPassword, false);
+  control().reset();
+  await client.switchToSavedAccount(saved('bruno', brunoToken));
+  const [verify, takeUp, firstLoad] = control().log;
+  expect(verify).toMatchObject({ action: 'refresh_token', cookie: `vl_auth_token=${brunoToken}` });
+  // the main client's refresh, presenting the token the switch just took, comes before any load
+  expect(takeUp).toMatchObject({ action: 'refresh_token', cookie: null });
+  expect(standIn().store.userById(standIn().store.tokens.get(takeUp?.token ?? ''))?.username).toBe('bruno');
+  expect(firstLoad?.path).toBe('/api/profile.php');
 });

@@ -20,6 +20,7 @@ import {
   dropPersistentToken,
   installSetCookieHeaders,
   saveLocalUser,
+  takeUpSessionInBrowser,
 } from './session';
 import { savePersistentAuthToken } from './token';
 import { asJsonMap, tokenHeader } from './transport';
@@ -176,6 +177,7 @@ export async function switchToSavedAccount(
     await saveLocalUser(client, client.username, client.displayName);
     await installSetCookieHeaders(client, reply);
     await savePersistentAuthToken(client, newToken);
+    await takeUpSessionInBrowser(client);
     client.notifyListeners();
     await clearAccountCacheKeepingOutbox(name);
     await client.checkExistingSession();

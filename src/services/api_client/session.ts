@@ -3,6 +3,7 @@ import { AuthApiResponse, cleanDisplayName, SimpleActionResponse } from '../../m
 import { serviceOrigin } from '../../platform/config';
 import {
   addAccountTimeouts,
+  browserKeepsCookies,
   closeHttpClient,
   createTemporaryClient,
   setCookieHeadersOf,
@@ -13,7 +14,7 @@ import { syncCurrentSessionToSavedAccounts, upsertSavedAccount } from './account
 import { unregisterPushTokenOnLogout } from './pending_account_calls';
 import { reloadChatPrefsForCurrentAccount } from './pending_calls';
 import { VeltharinSecureStore } from './secure_store';
-import { clearRecoveryCredentials, savePersistentAuthToken } from './token';
+import { clearRecoveryCredentials, requestPersistentTokenRefresh, savePersistentAuthToken } from './token';
 import { apiGet, apiPostForm, apiPostMultipart, asJsonMap } from './transport';
 import type { VeltharinApiClient } from './index';
 
@@ -83,6 +84,19 @@ export async function installSetCookieHeaders(
   if (jar === null) return;
   const values = setCookieHeadersOf(reply);
   if (values.length > 0) await jar.storeSetCookieHeaders(`${serviceOrigin()}/`, values);
+}
+
+/**
+ * Where the browser keeps the cookies, the reply of a client without the session could not set
+ * them, and the account left still has its session cookie there: a token refresh through the
+ * main client makes the server set the new account's session in its place.
+ */
+export async function takeUpSessionInBrowser(client: VeltharinApiClient): Promise<void> {
+  if (!browserKeepsCookies() || !client.hasRecoveryCredentials) return;
+  const refresh = await requestPersistentTokenRefresh(client);
+  if (refresh?.success === true || refresh?.authenticated === true) {
+    await savePersistentAuthToken(client, refresh.auth_token);
+  }
 }
 
 /** Keeps the signed-in names and starts the account's chat state afresh (no banners until its first inbox). */
@@ -191,6 +205,7 @@ export async function login(
   if (remember) await saveLoginRecovery(client, trimmedIdentifier);
   else await forgetLoginRecovery(client);
   await savePersistentAuthToken(client, auth.auth_token);
+  if (addingAccount) await takeUpSessionInBrowser(client);
   await upsertSavedAccount(client, {
     token: auth.auth_token,
     displayName,
