@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/veltharin_models';
 import { systemClock } from '../../platform/clock';
 import { files } from '../../platform/files';
@@ -8,10 +8,9 @@ import {
   freshDevice,
   hurriedClock,
   openCannedServer,
-  openStandIn,
   scratchDir,
+  useStandIn,
   type CannedReply,
-  type StandInFixture,
 } from './test_fixture';
 import type { VeltharinApiClient } from './index';
 
@@ -166,28 +165,17 @@ describe('a cold start with a stored session', () => {
 });
 
 describe('the session check against the stand-in', () => {
-  let fixture: StandInFixture;
-  beforeAll(async () => {
-    fixture = await openStandIn();
-  });
-  afterAll(async () => {
-    await fixture.close();
-  });
-
-  const control = () => {
-    const control = fixture.standIn.control;
-    if (control === null) throw new Error('the stand-in runs in test mode');
-    return control;
-  };
+  const fixture = useStandIn();
+  const control = () => fixture().control;
   const tokenOf = (username: string) => {
-    const user = fixture.standIn.store.userByName(username);
+    const user = fixture().standIn.store.userByName(username);
     if (!user) throw new Error('seeded');
-    return fixture.standIn.store.issueToken(user.id);
+    return fixture().standIn.store.issueToken(user.id);
   };
   const refreshes = () => control().log.filter((entry) => entry.action === 'refresh_token');
 
   it('a session the server forgot is restored from the token once, and no new token is asked for', async () => {
-    const { client } = await coldStart(fixture.standIn, 'ana', { token: tokenOf('ana') });
+    const { client } = await coldStart(fixture().standIn, 'ana', { token: tokenOf('ana') });
     await client.init();
     control().reset();
     await client.checkExistingSession();
@@ -198,8 +186,8 @@ describe('the session check against the stand-in', () => {
 
   it('a profile of another account hydrates that account’s cache before listeners hear of it', async () => {
     const documentsDir = scratchDir();
-    await leaveCache(fixture.standIn, documentsDir, 'ana');
-    const { client } = freshDevice(fixture.standIn, documentsDir, {
+    await leaveCache(fixture().standIn, documentsDir, 'ana');
+    const { client } = freshDevice(fixture().standIn, documentsDir, {
       preferences: { vl_saved_username: 'bruno' },
       secureStore: { [tokenKey]: tokenOf('ana') },
     });
@@ -213,13 +201,13 @@ describe('the session check against the stand-in', () => {
   });
 
   it('a signed-in session without a token asks for one in the background', async () => {
-    const { client } = freshDevice(fixture.standIn, scratchDir());
+    const { client } = freshDevice(fixture().standIn, scratchDir());
     await client.init();
     const jar = client.cookieJar;
-    const ana = fixture.standIn.store.userByName('ana');
+    const ana = fixture().standIn.store.userByName('ana');
     if (!jar || !ana) throw new Error('node keeps its own jar; ana is seeded');
-    const session = fixture.standIn.store.openSession(ana.id);
-    await jar.storeSetCookieHeaders(`${fixture.standIn.origin}/`, [
+    const session = fixture().standIn.store.openSession(ana.id);
+    await jar.storeSetCookieHeaders(`${fixture().standIn.origin}/`, [
       `VLSESSID=${session}; Path=/; Secure; HttpOnly`,
     ]);
     control().reset();
@@ -236,7 +224,7 @@ describe('the session check against the stand-in', () => {
     ['2 s apart run twice', 2000, 2],
   ])('two resumes %s', async (_case, gap, runs) => {
     let now = 1_700_000_000_000;
-    const { client } = freshDevice(fixture.standIn, scratchDir(), {
+    const { client } = freshDevice(fixture().standIn, scratchDir(), {
       secureStore: { [tokenKey]: tokenOf('ana') },
       preferences: { vl_saved_username: 'ana' },
       clock: { ...systemClock, now: () => now },
@@ -250,7 +238,7 @@ describe('the session check against the stand-in', () => {
   });
 
   it('being seen online waits for the start and ignores the reply', async () => {
-    const { client } = freshDevice(fixture.standIn, scratchDir());
+    const { client } = freshDevice(fixture().standIn, scratchDir());
     control().reset();
     await client.pingOnlineStatus();
     expect(control().requestsTo('/api/status.php')).toHaveLength(0);

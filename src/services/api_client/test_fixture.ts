@@ -5,8 +5,10 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { makeLocalhostCertificate } from '../../../server/certs';
 import { startStandIn, type StandIn } from '../../../server/start_stand_in';
+import type { TestControl } from '../../../server/test_control';
 import { systemClock, type ClockPlatform } from '../../platform/clock';
 import { installNodePlatform, type NodePlatformOptions } from '../../platform/node';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
@@ -17,6 +19,25 @@ export interface StandInFixture {
   standIn: StandIn;
   documentsDir: string;
   close(): Promise<void>;
+}
+
+/**
+ * One stand-in for the tests of the enclosing block, started before them and closed after them;
+ * the getter gives it with its test control.
+ */
+export function useStandIn(): () => StandInFixture & { control: TestControl } {
+  let fixture: StandInFixture | null = null;
+  beforeAll(async () => {
+    fixture = await openStandIn();
+  });
+  afterAll(async () => {
+    await fixture?.close();
+  });
+  return () => {
+    const control = fixture?.standIn.control ?? null;
+    if (fixture === null || control === null) throw new Error('the stand-in runs in test mode');
+    return { ...fixture, control };
+  };
 }
 
 export async function openStandIn(): Promise<StandInFixture> {

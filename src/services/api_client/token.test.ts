@@ -3,14 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import { cookieJarKey, tokenKey } from './secure_store';
-import {
-  freshDevice,
-  openCannedServer,
-  openStandIn,
-  scratchDir,
-  type CannedReply,
-  type StandInFixture,
-} from './test_fixture';
+import { freshDevice, openCannedServer, scratchDir, useStandIn, type CannedReply } from './test_fixture';
 import { apiGet } from './transport';
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -71,17 +64,11 @@ describe('the token at start-up', () => {
 });
 
 describe('secrets on the device', () => {
-  let fixture: StandInFixture;
-  beforeAll(async () => {
-    fixture = await openStandIn();
-  });
-  afterAll(async () => {
-    await fixture.close();
-  });
+  const fixture = useStandIn();
 
   it('token and cookies live only in the secure store, and the cookies survive a restart', async () => {
     const documentsDir = scratchDir();
-    const first = freshDevice(fixture.standIn, documentsDir);
+    const first = freshDevice(fixture().standIn, documentsDir);
     const reply = await first.client.login('ana', demoPassword, true);
     const token = reply.auth_token ?? '';
     expect(token).not.toBe('');
@@ -98,20 +85,20 @@ describe('secrets on the device', () => {
     }
 
     // the next run finds the session cookie in the jar: no refresh is needed
-    const control = fixture.standIn.control;
-    control?.reset();
-    const second = freshDevice(fixture.standIn, documentsDir, {
+    const control = fixture().control;
+    control.reset();
+    const second = freshDevice(fixture().standIn, documentsDir, {
       preferences: Object.fromEntries(first.preferences.stored),
       secureStore: Object.fromEntries(first.secureStore.stored),
     });
     await second.client.init();
     const profile = await second.client.fetchMyProfile();
     expect(profile.profile?.username).toBe('ana');
-    expect(control?.log.filter((entry) => entry.action === 'refresh_token')).toHaveLength(0);
+    expect(control.log.filter((entry) => entry.action === 'refresh_token')).toHaveLength(0);
   });
 
   it('forgetting the credentials leaves no token, login identifier or legacy key', async () => {
-    const { client, secureStore, preferences } = freshDevice(fixture.standIn, scratchDir(), {
+    const { client, secureStore, preferences } = freshDevice(fixture().standIn, scratchDir(), {
       preferences: { vl_login_id: 'ana', vl_login_key: 'x' },
       secureStore: { [tokenKey]: 't' },
     });

@@ -1,16 +1,9 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { createServer as createTcpServer, type Socket } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import { installServiceConfig } from '../../platform/config';
-import {
-  freshDevice,
-  hurriedClock,
-  openCannedServer,
-  openStandIn,
-  scratchDir,
-  type StandInFixture,
-} from './test_fixture';
+import { freshDevice, hurriedClock, openCannedServer, scratchDir, useStandIn } from './test_fixture';
 import type { VeltharinApiClient } from './index';
 import {
   apiGet,
@@ -82,24 +75,12 @@ describe('rules without the network', () => {
 });
 
 describe('the main client against the stand-in', () => {
-  let fixture: StandInFixture;
+  const fixture = useStandIn();
+  const control = () => fixture().control;
   let client: VeltharinApiClient;
 
-  beforeAll(async () => {
-    fixture = await openStandIn();
-  });
-  afterAll(async () => {
-    await fixture.close();
-  });
-
-  const control = () => {
-    const control = fixture.standIn.control;
-    if (control === null) throw new Error('the stand-in runs in test mode');
-    return control;
-  };
-
   async function signedInDevice(): Promise<void> {
-    ({ client } = freshDevice(fixture.standIn, fixture.documentsDir));
+    ({ client } = freshDevice(fixture().standIn, fixture().documentsDir));
     await client.init();
     const reply = await apiPostForm(
       client,
@@ -115,9 +96,9 @@ describe('the main client against the stand-in', () => {
 
   it('requests refused at once share one token refresh; GET and form requests are each re-sent once', async () => {
     await signedInDevice();
-    const ana = fixture.standIn.store.userByName('ana');
+    const ana = fixture().standIn.store.userByName('ana');
     if (!ana) throw new Error('seeded');
-    fixture.standIn.store.expireSessionsOf(ana.id);
+    fixture().standIn.store.expireSessionsOf(ana.id);
     control().inject({ path: '/api/form_probe.php', kind: 'unauthorized', count: 1 });
     control().inject({ path: '/api/multipart_probe.php', kind: 'unauthorized', count: 1 });
     const form = new FormData();
@@ -167,7 +148,7 @@ describe('the main client against the stand-in', () => {
   });
 
   it('without a token a 401 reaches the caller and nothing is refreshed', async () => {
-    ({ client } = freshDevice(fixture.standIn, fixture.documentsDir));
+    ({ client } = freshDevice(fixture().standIn, fixture().documentsDir));
     await client.init();
     control().reset();
     const reply = await apiGet(client, 'api/profile.php');
@@ -175,9 +156,27 @@ describe('the main client against the stand-in', () => {
     expect(refreshes()).toHaveLength(0);
   });
 
+  it.each([
+    ['a 401 with a token held starts a restore', 401, true, true, 1, true],
+    ['a 401 without a token signs the user out', 401, false, true, 0, false],
+    ['another status is left to the load', 403, true, false, 0, true],
+  ])('the rule of the loads: %s', async (_case, status, withToken, ignored, refreshCount, stillSignedIn) => {
+    await signedInDevice();
+    if (!withToken) client.persistentToken = null;
+    client.isSignedIn = true;
+    const notified = vi.fn();
+    client.addListener(notified);
+    expect(client.handlePossibleSessionExpiration({ status })).toBe(ignored);
+    await vi.waitFor(() => {
+      expect(refreshes()).toHaveLength(refreshCount);
+    });
+    expect(client.isSignedIn).toBe(stillSignedIn);
+    expect(notified).toHaveBeenCalledTimes(stillSignedIn ? 0 : 1);
+  });
+
   it('the token header goes to the service host only, not to another host of the same server', async () => {
     await signedInDevice();
-    const otherHost = fixture.standIn.origin.replace('localhost', '127.0.0.1');
+    const otherHost = fixture().standIn.origin.replace('localhost', '127.0.0.1');
     await apiGet(client, `${otherHost}/api/ping.php`);
     await apiGet(client, 'api/ping.php');
     const [elsewhere, home] = control().requestsTo('/api/ping.php');
@@ -208,8 +207,8 @@ describe('the main client against the stand-in', () => {
     ['a picture answered with 200', '/media/avatars/ana.svg', true],
     ['an error page answered with 404', '/media/avatars/nobody.svg', false],
   ])('downloadRawBytes of %s', async (_case, path, gives) => {
-    ({ client } = freshDevice(fixture.standIn, fixture.documentsDir));
-    const bytes = await client.downloadRawBytes(`${fixture.standIn.origin}${path}`);
+    ({ client } = freshDevice(fixture().standIn, fixture().documentsDir));
+    const bytes = await client.downloadRawBytes(`${fixture().standIn.origin}${path}`);
     expect(bytes !== null && bytes.byteLength > 0).toBe(gives);
   });
 });
