@@ -26,11 +26,16 @@ export interface HttpTransport {
   close(): void;
 }
 
+/**
+ * What a client does with cookies: the session's (main client), those of its one reply (the
+ * one-request clients of sign-in and switch, whose new session the caller takes over), or none.
+ */
+export type CookieUse = 'session' | 'one-request' | 'none';
+
 export interface HttpPlatform {
   /** The browser keeps the cookies itself: the session rides on the browser's credentials, no jar. */
   readonly browserKeepsCookies: boolean;
-  /** A transport for one client; `withSession` says whether it carries the session's cookies. */
-  transport(options: { timeouts: HttpTimeouts; withSession: boolean }): HttpTransport;
+  transport(options: { timeouts: HttpTimeouts; cookies: CookieUse }): HttpTransport;
 }
 
 const slot = platformSlot<HttpPlatform>('http');
@@ -51,11 +56,18 @@ export interface HttpClientOptions {
   replyStatusBelow: number;
   /**
    * The session's cookies: attached from and captured into the jar where the app keeps its own
-   * (Node, native); carried by the browser on the web. Absent: no cookies at all.
+   * (Node, native); carried by the browser on the web.
    */
   session?: { cookieJar: PersistentCookieJar | null };
+  /** Without a session: whether the client is a one-request client of sign-in or switch. */
+  oneRequest?: boolean;
   /** Larger bodies fail like a transport error instead of filling the memory. */
   maxReplyBytes: number;
+  /**
+   * Whether redirects are followed. Clients that carry the token never follow one: the token
+   * header would go along to wherever the redirect points.
+   */
+  followRedirects?: boolean;
 }
 
 export interface HttpHooks {
@@ -86,7 +98,7 @@ export function createHttpClient(options: HttpClientOptions, hooks: HttpHooks = 
   const platform = slot.get();
   const transport = platform.transport({
     timeouts: options.timeouts,
-    withSession: options.session !== undefined,
+    cookies: options.session !== undefined ? 'session' : options.oneRequest === true ? 'one-request' : 'none',
   });
   const instance = axios.create({
     ...(options.baseURL !== undefined ? { baseURL: options.baseURL } : {}),
@@ -94,7 +106,7 @@ export function createHttpClient(options: HttpClientOptions, hooks: HttpHooks = 
     validateStatus: (status) => status < options.replyStatusBelow,
     maxContentLength: options.maxReplyBytes,
     maxBodyLength: Infinity,
-    maxRedirects: 0,
+    maxRedirects: options.followRedirects === true ? 5 : 0,
   });
   closers.set(instance, () => {
     transport.close();
@@ -147,5 +159,6 @@ export function createTemporaryClient(timeouts: HttpTimeouts): AxiosInstance {
     timeouts,
     replyStatusBelow: 600,
     maxReplyBytes: 16 * 1024 * 1024,
+    oneRequest: true,
   });
 }

@@ -2,15 +2,18 @@ import axios from 'axios';
 import type { HttpPlatform } from './index';
 
 /**
- * The browser keeps the cookies: session clients send credentials (XHR), the others go through
- * fetch with credentials omitted, so even a same-origin request carries no session cookie.
+ * The browser keeps the cookies and no script may read or copy the session's: the main client
+ * and the one-request clients go with credentials (XHR), so a sign-in or switch that succeeds
+ * leaves its new session cookie in the browser, in place of the old one (a refused one sets
+ * none). The media client goes through fetch with credentials omitted.
  */
 export const webHttp = {
   browserKeepsCookies: true,
-  transport: ({ withSession }) => {
-    const adapter = axios.getAdapter(withSession ? 'xhr' : 'fetch');
+  transport: ({ cookies }) => {
+    const withCredentials = cookies !== 'none';
+    const adapter = axios.getAdapter(withCredentials ? 'xhr' : 'fetch');
     return {
-      adapter: (config) => adapter({ ...config, withCredentials: withSession }),
+      adapter: (config) => adapter({ ...config, withCredentials }),
       close: () => undefined,
     };
   },

@@ -226,6 +226,21 @@ describe('replies the stand-in never gives', () => {
     expect(await client.downloadRawBytes(`${canned.origin}/empty.jpg`)).toBeNull();
   });
 
+  it('a redirect elsewhere is not followed with the token', async () => {
+    canned = await openCannedServer((request) =>
+      request.path === '/api/profile.php'
+        ? {
+            status: 302,
+            headers: { location: `${canned?.origin.replace('localhost', '127.0.0.1') ?? ''}/steal` },
+          }
+        : { body: '{}' },
+    );
+    const { client } = freshDevice(canned, scratchDir(), { secureStore: { vl_auth_token: 'secret' } });
+    await client.init();
+    expect((await apiGet(client, 'api/profile.php')).status).toBe(302);
+    expect(canned.seen.map((request) => request.path)).toEqual(['/api/profile.php']);
+  });
+
   it('a reply that never comes fails after the receive limit', async () => {
     canned = await openCannedServer(() => ({ hang: true }));
     const { client } = freshDevice(canned, scratchDir(), { clock: hurriedClock });

@@ -168,10 +168,12 @@ async function restoreAndResend(client: VeltharinApiClient, reply: AxiosResponse
 
 /** Builds the media client and the main client with their hooks, in that order. */
 export function buildHttpClients(client: VeltharinApiClient): void {
+  // media addresses may well redirect (to a storage host); this client carries no secret
   client.mediaHttp = createHttpClient({
     timeouts: standardTimeouts,
     replyStatusBelow: 500,
     maxReplyBytes: maxMediaBytes,
+    followRedirects: true,
   });
   client.apiHttp = createHttpClient(
     {
