@@ -90,6 +90,7 @@ export class VeltharinApiClient extends ChangeNotifier {
   mediaHttp: AxiosInstance | null = null;
   cookieJar: PersistentCookieJar | null = null;
   initialized = false;
+  #initRun: Promise<void> | null = null;
 
   // session
   sessionGeneration = 0;
@@ -157,8 +158,6 @@ export class VeltharinApiClient extends ChangeNotifier {
     }
     return this.#initRun;
   }
-
-  #initRun: Promise<void> | null = null;
 
   static resolveMediaUrl(path: string | null | undefined): string {
     return resolveMediaUrl(path);
