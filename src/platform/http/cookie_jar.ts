@@ -1,6 +1,17 @@
 import { Cookie, CookieJar } from 'tough-cookie';
 
 /** Where the jar keeps its serialised form between runs (the secure store: cookies hold the session). */
+/** The fields of one cookie that the client sets itself. */
+export interface CookieFields {
+  key: string;
+  value: string;
+  domain: string;
+  path: string;
+  secure: boolean;
+  httpOnly: boolean;
+  expires: Date;
+}
+
 export interface CookiePersistence {
   load(): Promise<string | null>;
   save(serialized: string): Promise<void>;
@@ -57,9 +68,9 @@ export class PersistentCookieJar {
     return stored;
   }
 
-  /** Saves one cookie as if the address had set it. */
-  async setCookie(cookie: Cookie, url: string): Promise<boolean> {
-    const stored = await this.#put(cookie, url);
+  /** Saves one cookie, given by its fields, as if the address had set it. */
+  async setCookie(fields: CookieFields, url: string): Promise<boolean> {
+    const stored = await this.#put(new Cookie(fields), url);
     if (stored) await this.#persist();
     return stored;
   }

@@ -11,7 +11,6 @@ import {
 import { clock } from '../../platform/clock';
 import { files, joinPath } from '../../platform/files';
 import { browserKeepsCookies } from '../../platform/http';
-import { PersistentCookieJar } from '../../platform/http/cookie_jar';
 import { Preferences } from '../../platform/preferences';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { loadSavedAccounts, syncCurrentSessionToSavedAccounts } from './accounts';
@@ -53,9 +52,10 @@ export async function initClient(client: VeltharinApiClient): Promise<void> {
   const documents = files().documentsDir;
   disk().initWithDocsDir(documents);
   startInBackground(files().delete(joinPath(documents, legacyCookieFolder)));
+  // the cookie library is loaded only where the app keeps its own jar, not in the browser build
   client.cookieJar = browserKeepsCookies()
     ? null
-    : await PersistentCookieJar.open({
+    : await (await import('../../platform/http/cookie_jar')).PersistentCookieJar.open({
         load: () => VeltharinSecureStore.read(cookieJarKey),
         save: async (serialized) => {
           await VeltharinSecureStore.write(cookieJarKey, serialized);

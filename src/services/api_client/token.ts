@@ -1,4 +1,3 @@
-import { Cookie } from 'tough-cookie';
 import { AuthApiResponse } from '../../models/veltharin_models';
 import { clock } from '../../platform/clock';
 import { serviceHost, serviceOrigin } from '../../platform/config';
@@ -51,7 +50,7 @@ export async function installPersistentTokenCookie(
 ): Promise<void> {
   const jar = client.cookieJar;
   if (jar === null || token === null || token === '') return;
-  const cookie = new Cookie({
+  const cookie = {
     key: tokenKey,
     value: token,
     domain: serviceHost(),
@@ -59,7 +58,7 @@ export async function installPersistentTokenCookie(
     secure: true,
     httpOnly: true,
     expires: new Date(clock().now() + tokenCookieLifetimeMs),
-  });
+  };
   await jar.setCookie(cookie, `${serviceOrigin()}/`);
 }
 
