@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import type { FaultKind } from '../../../server/test_control';
-import { FragmentPostModel, SavedAccountModel } from '../../models/veltharin_models';
+import { ChatInboxItemModel, FragmentPostModel, SavedAccountModel } from '../../models/veltharin_models';
 import { installHttp } from '../../platform/http';
 import { nodeHttp } from '../../platform/http/node';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
@@ -97,7 +97,7 @@ describe('switching to a saved account', () => {
     const { client, secureStore, bruno } = await anaWithBrunoSaved();
     const anaToken = client.persistentToken ?? '';
     client.feed = [FragmentPostModel.fromJson({ id: 1 })];
-    client.chatInbox = [{ id: 2 }];
+    client.chatInbox = [ChatInboxItemModel.fromJson({ id: 2 })];
     const generation = client.sessionGeneration;
 
     expect(await client.switchToSavedAccount(bruno)).toEqual({ error: null, success: true });

@@ -4,8 +4,7 @@ import { files, joinPath, parentDir } from '../../platform/files';
 import { closeHttpClient, createTemporaryClient, switchAccountTimeouts } from '../../platform/http';
 import { Preferences } from '../../platform/preferences';
 import { memKey, VeltharinAccountDiskStore } from '../account_disk_store';
-import { loadListsAfterSwitch } from './pending_account_calls';
-import { syncPushTokenWithServer } from './pending_calls';
+import { loadListsAfterSwitch, syncPushTokenWithServer } from './pending_calls';
 import {
   decodeSavedAccounts,
   encodeSavedAccounts,

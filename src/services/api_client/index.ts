@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import type {
+  ChatInboxItemModel,
   AuthApiResponse,
   DiscoverUserModel,
   SimpleActionResponse,
@@ -13,7 +14,6 @@ import type {
 import type { PersistentCookieJar } from '../../platform/http/cookie_jar';
 import type {
   BirthdayWishItemModel,
-  ChatInboxItemModel,
   NotificationItemModel,
   PersonalEventItemModel,
   StoryTrayUserModel,

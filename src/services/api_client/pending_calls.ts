@@ -2,7 +2,8 @@ import type { JsonMap } from '../../models/veltharin_models';
 import type { Subscription, VeltharinApiClient } from './index';
 
 /*
- * Calls that the start-up and the session check make into concerns built elsewhere. Each stands
+ * Calls that the start-up, the session check, sign-out and the account switch make into concerns
+ * built elsewhere. Each stands
  * here doing nothing but giving its no-op value until its own concern is built, and is then
  * replaced by the real call; none pretends a success.
  */
@@ -37,3 +38,12 @@ export const flushChatOutbox: ClientWork = nothingYet;
 
 /** The push service's token sync with the server; filled when the push service is built. */
 export const syncPushTokenWithServer: () => Promise<void> = nothingYet;
+
+/** The push service's sign-out step (it unregisters the device's token); filled with the push service. */
+export const unregisterPushTokenOnLogout: ClientWork = nothingYet;
+
+/**
+ * The loads a switch starts at once and awaits: notifications, chat inbox, feed, story tray and
+ * discover list; filled as each list is built.
+ */
+export const loadListsAfterSwitch: ClientWork = nothingYet;

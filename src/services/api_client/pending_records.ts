@@ -1,4 +1,4 @@
-import { parseFlexInt, type JsonMap } from '../../models/veltharin_models';
+import type { JsonMap } from '../../models/veltharin_models';
 
 /*
  * Records of lists that the client already holds but whose model files are not built yet. Until
@@ -9,13 +9,6 @@ import { parseFlexInt, type JsonMap } from '../../models/veltharin_models';
 /** One person of the story tray; filled when the story tray record is built. */
 export type StoryTrayUserModel = Readonly<JsonMap>;
 export const readStoryTrayUser = (json: JsonMap): StoryTrayUserModel => json;
-
-/** One conversation of the chat inbox; filled when the inbox record is built. */
-export type ChatInboxItemModel = Readonly<JsonMap>;
-export const readChatInboxItem = (json: JsonMap): ChatInboxItemModel => json;
-/** The partner's user id of an inbox entry. */
-export const inboxPartnerId = (item: ChatInboxItemModel): number => parseFlexInt(item.id);
-export const inboxUnreadCount = (item: ChatInboxItemModel): number => parseFlexInt(item.unread_count);
 
 /** One entry of the notifications list; filled when the notifications record is built. */
 export type NotificationItemModel = Readonly<JsonMap>;

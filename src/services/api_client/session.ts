@@ -11,8 +11,7 @@ import {
 import { Preferences } from '../../platform/preferences';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { syncCurrentSessionToSavedAccounts, upsertSavedAccount } from './accounts';
-import { unregisterPushTokenOnLogout } from './pending_account_calls';
-import { reloadChatPrefsForCurrentAccount } from './pending_calls';
+import { reloadChatPrefsForCurrentAccount, unregisterPushTokenOnLogout } from './pending_calls';
 import { VeltharinSecureStore } from './secure_store';
 import { clearRecoveryCredentials, requestPersistentTokenRefresh, savePersistentAuthToken } from './token';
 import { apiGet, apiPostForm, apiPostMultipart, asJsonMap } from './transport';

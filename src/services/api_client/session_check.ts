@@ -1,4 +1,5 @@
 import {
+  ChatInboxItemModel,
   cleanDisplayName,
   DiscoverUserModel,
   FragmentPostModel,
@@ -24,7 +25,7 @@ import {
   subscribeRealtimeEvents,
   syncPushTokenWithServer,
 } from './pending_calls';
-import { inboxPartnerId, inboxUnreadCount, readChatInboxItem, readStoryTrayUser } from './pending_records';
+import { readStoryTrayUser } from './pending_records';
 import { cookieJarKey, VeltharinSecureStore } from './secure_store';
 import { saveLocalUser } from './session';
 import {
@@ -55,7 +56,9 @@ export async function initClient(client: VeltharinApiClient): Promise<void> {
   // the cookie library is loaded only where the app keeps its own jar, not in the browser build
   client.cookieJar = browserKeepsCookies()
     ? null
-    : await (await import('../../platform/http/cookie_jar')).PersistentCookieJar.open({
+    : await (
+        await import('../../platform/http/cookie_jar')
+      ).PersistentCookieJar.open({
         load: () => VeltharinSecureStore.read(cookieJarKey),
         save: async (serialized) => {
           await VeltharinSecureStore.write(cookieJarKey, serialized);
@@ -115,12 +118,12 @@ export function hydrateFromDiskSync(client: VeltharinApiClient, username: string
     client.ownStory = isJsonMap(tray.own_story) ? readStoryTrayUser(tray.own_story) : null;
   }
 
-  const inbox = readCachedList(read('chat_inbox.json'), 'inbox', readChatInboxItem);
+  const inbox = readCachedList(read('chat_inbox.json'), 'inbox', ChatInboxItemModel.fromJson);
   if (inbox !== null) {
     client.chatInbox = inbox;
-    client.unreadChatCount = inbox.reduce((sum, item) => sum + inboxUnreadCount(item), 0);
+    client.unreadChatCount = inbox.reduce((sum, item) => sum + item.unread_count, 0);
     client.hasInboxBaseline = true;
-    client.unreadByPartner = new Map(inbox.map((item) => [inboxPartnerId(item), inboxUnreadCount(item)]));
+    client.unreadByPartner = new Map(inbox.map((item) => [item.id, item.unread_count]));
   }
 
   const notifications = read('notifications.json');
