@@ -42,6 +42,14 @@ export function memKey(username: string, file: string): string {
   return `${sanitize(username)}::${file}`;
 }
 
+/** Deletes every entry of a folder except the named ones. */
+async function deleteAllBut(dir: string, kept: readonly string[]): Promise<void> {
+  const names = await files().list(dir);
+  await Promise.all(
+    names.filter((name) => !kept.includes(name)).map((name) => files().delete(joinPath(dir, name))),
+  );
+}
+
 function decodeMap(text: string): JsonMap | null {
   try {
     const decoded: unknown = JSON.parse(text);
@@ -233,19 +241,25 @@ export class VeltharinAccountDiskStore {
     return media;
   }
 
-  /** Forgets the account's memory copy and deletes its folder once its running writes end. */
-  clearAccountCache(username: string): Promise<void> {
+  /**
+   * Forgets the account's memory copy and deletes its folder once its running writes end. With
+   * `keepOutbox` the queued chat messages and their media stay: they are not sent yet.
+   */
+  clearAccountCache(username: string, { keepOutbox = false }: { keepOutbox?: boolean } = {}): Promise<void> {
     const dir = this.#accountDir(username);
     if (dir === null) return Promise.resolve();
     const account = sanitize(username);
     const prefix = `${account}::`;
+    const keptKey = memKey(username, outboxFileName);
     for (const key of [...this.memoryTexts.keys()]) {
-      if (key.startsWith(prefix)) this.memoryTexts.delete(key);
+      if (key.startsWith(prefix) && !(keepOutbox && key === keptKey)) this.memoryTexts.delete(key);
     }
     this.#clearGeneration.set(account, (this.#clearGeneration.get(account) ?? 0) + 1);
     const running = [...(this.#pendingWrites.get(account) ?? [])];
     const clear = Promise.all(running)
-      .then(() => files().delete(dir))
+      .then(() =>
+        keepOutbox ? deleteAllBut(dir, [outboxFileName, outboxMediaFolderName]) : files().delete(dir),
+      )
       .catch(() => undefined);
     this.#clearing.set(account, clear);
     void clear.then(() => {

@@ -1,9 +1,8 @@
 import type { AxiosResponse } from 'axios';
 import { AuthApiResponse, cleanDisplayName, type SavedAccountModel } from '../../models/veltharin_models';
-import { files, joinPath, parentDir } from '../../platform/files';
 import { closeHttpClient, createTemporaryClient, switchAccountTimeouts } from '../../platform/http';
 import { Preferences } from '../../platform/preferences';
-import { memKey, VeltharinAccountDiskStore } from '../account_disk_store';
+import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { loadListsAfterSwitch, syncPushTokenWithServer } from './pending_calls';
 import {
   decodeSavedAccounts,
@@ -93,37 +92,6 @@ export async function removeSavedAccount(client: VeltharinApiClient, username: s
   client.notifyListeners();
 }
 
-const outboxQueueFile = 'outbox_queue.json';
-const outboxMediaFolder = 'outbox_media';
-
-/**
- * The switch starts the new account from fresh server data, but its chat outbox (the queue and
- * the media copies) holds messages not yet sent, which the session check flushes right after.
- */
-async function clearAccountCacheKeepingOutbox(username: string): Promise<void> {
-  const store = VeltharinAccountDiskStore.shared;
-  const mediaDir = store.outboxMediaDir(username);
-  if (mediaDir === null) return;
-  const accountDir = parentDir(mediaDir);
-  const account = memKey(username, '');
-  const keptKey = memKey(username, outboxQueueFile);
-  for (const key of [...store.memoryTexts.keys()]) {
-    if (key.startsWith(account) && key !== keptKey) store.memoryTexts.delete(key);
-  }
-  const names = await files().list(accountDir);
-  await Promise.all(
-    names
-      .filter((name) => name !== outboxQueueFile && name !== outboxMediaFolder)
-      .map((name) =>
-        files()
-          .delete(joinPath(accountDir, name))
-          .catch(() => undefined),
-      ),
-  );
-  // the queue must be in memory for the flush, which reads it synchronously
-  await store.preloadAccount(username);
-}
-
 /** The refresh of a saved token on a client without the current session; null when no reply came. */
 async function refreshSavedToken(
   token: string,
@@ -178,7 +146,10 @@ export async function switchToSavedAccount(
     await savePersistentAuthToken(client, newToken);
     await takeUpSessionInBrowser(client);
     client.notifyListeners();
-    await clearAccountCacheKeepingOutbox(name);
+    // the new account starts from fresh server data, but its unsent chat messages stay for the flush
+    await VeltharinAccountDiskStore.shared.clearAccountCache(name, { keepOutbox: true });
+    // the flush reads the queue synchronously
+    await VeltharinAccountDiskStore.shared.preloadAccount(name);
     await client.checkExistingSession();
 
     const profileName = client.myProfile?.username ?? '';
