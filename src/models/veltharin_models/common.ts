@@ -180,8 +180,8 @@ const readPerson = (json: JsonMap): PersonFields => ({
   is_verified: parseFlexBool(json.is_verified),
 });
 
-/** A friend, a mutual friend or a blocked user. */
-export class FriendItemModel implements PersonFields {
+/** The five keys that a friend and a suggested user share. */
+abstract class PersonRecord implements PersonFields {
   readonly id: number;
   readonly username: string;
   readonly display_name: string | null;
@@ -194,10 +194,6 @@ export class FriendItemModel implements PersonFields {
     this.display_name = fields.display_name;
     this.avatar = fields.avatar;
     this.is_verified = fields.is_verified;
-  }
-
-  static fromJson(json: JsonMap): FriendItemModel {
-    return new FriendItemModel(readPerson(json));
   }
 
   get displayName(): string {
@@ -205,28 +201,17 @@ export class FriendItemModel implements PersonFields {
   }
 }
 
-/** A suggested or found user: the same keys as a friend, a distinct kind. */
-export class DiscoverUserModel implements PersonFields {
-  readonly id: number;
-  readonly username: string;
-  readonly display_name: string | null;
-  readonly avatar: string | null;
-  readonly is_verified: boolean;
-
-  constructor(fields: PersonFields) {
-    this.id = fields.id;
-    this.username = fields.username;
-    this.display_name = fields.display_name;
-    this.avatar = fields.avatar;
-    this.is_verified = fields.is_verified;
+/** A friend, a mutual friend or a blocked user. */
+export class FriendItemModel extends PersonRecord {
+  static fromJson(json: JsonMap): FriendItemModel {
+    return new FriendItemModel(readPerson(json));
   }
+}
 
+/** A suggested or found user: the same keys as a friend, a distinct kind. */
+export class DiscoverUserModel extends PersonRecord {
   static fromJson(json: JsonMap): DiscoverUserModel {
     return new DiscoverUserModel(readPerson(json));
-  }
-
-  get displayName(): string {
-    return cleanDisplayName(this.display_name, this.username);
   }
 }
 
