@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SavedAccountModel } from './accounts';
 
@@ -55,5 +56,23 @@ describe('SavedAccountModel', () => {
       authToken: 'new',
     });
     expect(ana.copyWith()).toEqual(ana);
+  });
+});
+
+describe('SavedAccountModel on hostile JSON', () => {
+  const keys = ['username', 'displayName', 'avatar', 'authToken', 'savedIdentifier', 'rememberPassword'];
+  const hostile = fc.oneof(
+    fc.dictionary(fc.string(), fc.jsonValue()),
+    fc.record(Object.fromEntries(keys.map((key) => [key, fc.jsonValue()])), { requiredKeys: [] }),
+  );
+
+  it('never throws, and what it reads survives its own JSON form', () => {
+    fc.assert(
+      fc.property(hostile, (json) => {
+        const account = SavedAccountModel.fromJson(json);
+        const stored: unknown = JSON.parse(JSON.stringify(account.toJson()));
+        expect(SavedAccountModel.fromJson(stored as Record<string, unknown>)).toEqual(account);
+      }),
+    );
   });
 });
