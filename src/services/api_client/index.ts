@@ -159,8 +159,8 @@ export class VeltharinApiClient extends ChangeNotifier {
     return this.#initRun;
   }
 
-  static resolveMediaUrl(path: string | null | undefined): string {
-    return resolveMediaUrl(path);
+  static resolveMediaUrl(path: string | null | undefined, options: { deviceMade?: boolean } = {}): string {
+    return resolveMediaUrl(path, options);
   }
 
   downloadRawBytes(url: string): Promise<Uint8Array | null> {

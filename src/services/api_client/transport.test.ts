@@ -67,10 +67,24 @@ describe('rules without the network', () => {
     ['media/a.jpg', 'https://veltharin.com/media/a.jpg'],
     ['/media/a.jpg', 'https://veltharin.com/media/a.jpg'],
     ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
-    ['/data/user/0/com.veltharin.app/cache/a.jpg', '/data/user/0/com.veltharin.app/cache/a.jpg'],
-    ['file:///tmp/a.jpg', 'file:///tmp/a.jpg'],
+    [
+      '/data/user/0/com.veltharin.app/cache/a.jpg',
+      'https://veltharin.com/data/user/0/com.veltharin.app/cache/a.jpg',
+    ],
+    ['file:///etc/passwd', 'https://veltharin.com/file:///etc/passwd'],
   ])('the media address of %j is %s', (path, expected) => {
     expect(resolveMediaUrl(path)).toBe(expected);
+  });
+
+  it.each([
+    ['/data/user/0/com.veltharin.app/cache/a.jpg', '/data/user/0/com.veltharin.app/cache/a.jpg'],
+    [
+      'file:///data/user/0/com.veltharin.app/cache/a.jpg',
+      'file:///data/user/0/com.veltharin.app/cache/a.jpg',
+    ],
+    ['media/a.jpg', 'https://veltharin.com/media/a.jpg'],
+  ])('a local path of media this device made stays local: %s', (path, expected) => {
+    expect(resolveMediaUrl(path, { deviceMade: true })).toBe(expected);
   });
 });
 

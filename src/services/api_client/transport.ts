@@ -85,13 +85,20 @@ export function handlePossibleSessionExpiration(
   return true;
 }
 
-const passThroughPrefixes = ['file://', '/data/', '/storage/', 'http://', 'https://'];
+const absolutePrefixes = ['http://', 'https://'];
+const localPrefixes = ['file://', '/data/', '/storage/'];
 
-/** The absolute address of a media path; local files and absolute addresses stay as they are. */
-export function resolveMediaUrl(path: string | null | undefined): string {
+/**
+ * The absolute address of a media path; absolute addresses stay as they are. A local file path
+ * stays one only for media this device made itself (`deviceMade`: a pending chat message, an
+ * outbox item): a path from the server is always read below the service origin, so a reply can
+ * never make the app open one of the device's own files.
+ */
+export function resolveMediaUrl(path: string | null | undefined, { deviceMade = false } = {}): string {
   const trimmed = (path ?? '').trim();
   if (trimmed === '') return `${serviceOrigin()}/default.png`;
-  if (passThroughPrefixes.some((prefix) => trimmed.startsWith(prefix))) return trimmed;
+  if (absolutePrefixes.some((prefix) => trimmed.startsWith(prefix))) return trimmed;
+  if (deviceMade && localPrefixes.some((prefix) => trimmed.startsWith(prefix))) return trimmed;
   return `${serviceOrigin()}/${trimmed.startsWith('/') ? trimmed.slice(1) : trimmed}`;
 }
 
