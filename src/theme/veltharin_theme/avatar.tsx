@@ -1,15 +1,11 @@
 import { useState } from 'react';
-import { serviceOrigin } from '../../platform/config';
+import { resolveMediaUrl } from '../../services/api_client/transport';
 import { VlIcon } from '../veltharin_icons/vl_icon';
 import { argb, grey, white } from './palette';
 
-/** The address of an avatar picture: absolute addresses as they are, the rest on the service origin. */
+/** The address of an avatar picture: the media rule of every server picture. */
 export function resolveAvatarUrl(text: string | null | undefined): string {
-  const trimmed = (text ?? '').trim();
-  const origin = `${serviceOrigin()}/`;
-  if (trimmed === '') return `${origin}default.png`;
-  if (trimmed.startsWith('http://') || trimmed.startsWith('https://')) return trimmed;
-  return origin + (trimmed.startsWith('/') ? trimmed.slice(1) : trimmed);
+  return resolveMediaUrl(text);
 }
 
 export interface VeltharinAvatarProps {
