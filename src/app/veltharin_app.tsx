@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useListenable } from '../foundation/use_listenable';
 import { clock, type TimerHandle } from '../platform/clock';
 import { onScreenshotMethod, screenshotChannel } from '../platform/screenshot';
+import { systemBack } from '../platform/system_back';
 import { systemBar, transparentBars } from '../platform/system_bar';
 import { VeltharinApiClient } from '../services/api_client';
 import { VeltharinPalette, VeltharinUIState } from '../theme/veltharin_theme';
@@ -65,6 +66,11 @@ export function VeltharinApp() {
   }, []);
 
   useScreenshotBrandPill(ui);
+
+  useEffect(
+    () => systemBack().onBack(() => VeltharinApp.navigatorKey.currentState?.handleBack() ?? false),
+    [],
+  );
 
   useLayoutEffect(() => {
     applyTheme(light);

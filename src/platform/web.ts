@@ -23,6 +23,8 @@ import { webScreenshotChannel } from './screenshot/web';
 import { installSecureStore } from './secure_store';
 import { nativeSecureStore } from './secure_store/native';
 import { webSecureStore } from './secure_store/web';
+import { installSystemBack, noSystemBack } from './system_back';
+import { nativeSystemBack } from './system_back/native';
 import { installSystemBar } from './system_bar';
 import { nativeSystemBar } from './system_bar/native';
 import { webSystemBar } from './system_bar/web';
@@ -51,4 +53,5 @@ export function installWebPlatform(): void {
   installScreenshotChannel(native ? nativeScreenshotChannel() : webScreenshotChannel());
   installUrlLauncher(webUrlLauncher);
   installHaptics(native ? nativeHaptics : webHaptics);
+  installSystemBack(native ? nativeSystemBack : noSystemBack);
 }

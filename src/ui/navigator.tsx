@@ -131,6 +131,16 @@ export class NavigatorState extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * A press of the device's back button: closes the top route when it may be dismissed and keeps
+   * it otherwise; false when only the home view is left, so the app may go to the background.
+   */
+  handleBack(): boolean {
+    if (!this.canPop()) return false;
+    this.maybePop();
+    return true;
+  }
+
   /** Closes every route, back to the home view. */
   popUntilFirst(): void {
     for (const entry of [...this.#entries].reverse()) entry.dismiss();

@@ -112,6 +112,23 @@ describe('modal bottom sheet', () => {
     expect(navigator.maybePop()).toBe(false);
     expect(navigator.canPop()).toBe(true);
   });
+
+  it('the back button closes a dismissible sheet, keeps a fixed one, and lets go at home', async () => {
+    const navigator = mountNavigator();
+    expect(navigator.handleBack()).toBe(false);
+    const fixed = vi.fn();
+    void open(() => showModalBottomSheet(navigator, () => <p>fija</p>, { dismissible: false })).then(fixed);
+    const loose = open(() => showModalBottomSheet(navigator, () => <p>suelta</p>));
+    act(() => {
+      expect(navigator.handleBack()).toBe(true);
+    });
+    await expect(loose).resolves.toBeUndefined();
+    act(() => {
+      expect(navigator.handleBack()).toBe(true);
+    });
+    expect(navigator.canPop()).toBe(true);
+    expect(fixed).not.toHaveBeenCalled();
+  });
 });
 
 describe('confirmation dialog', () => {
