@@ -143,6 +143,16 @@ describe('the main client against the stand-in', () => {
     expect(control().requestsTo('/api/profile.php')).toHaveLength(2);
   });
 
+  it('a 401 that comes after an earlier restore ended starts a refresh of its own', async () => {
+    await signedInDevice();
+    control().inject({ path: '/api/profile.php', kind: 'unauthorized', count: 1 });
+    expect((await apiGet(client, 'api/profile.php')).status).toBe(200);
+    control().inject({ path: '/api/profile.php', kind: 'unauthorized', count: 1 });
+    expect((await apiGet(client, 'api/profile.php')).status).toBe(200);
+    expect(refreshes()).toHaveLength(2);
+    expect(control().requestsTo('/api/profile.php')).toHaveLength(4);
+  });
+
   it.each([
     ['api/auth.php', { action: 'logout' }],
     ['logout.php', {}],

@@ -139,11 +139,15 @@ const isMultipart = (config: InternalAxiosRequestConfig): boolean =>
     .toLowerCase()
     .startsWith('multipart/form-data');
 
-/** Sets the token header on trusted addresses and removes it everywhere else. */
+/**
+ * Sets the token header on trusted addresses and removes it everywhere else, and notes how many
+ * restores had succeeded when the request left.
+ */
 function attachToken(
   client: VeltharinApiClient,
   config: InternalAxiosRequestConfig,
 ): InternalAxiosRequestConfig {
+  config._vl_restoresAtSend = successfulRestoreCount(client);
   const token = client.persistentToken ?? '';
   if (token !== '' && isTrustedVeltharinUri(fullUrlOf(config))) config.headers.set(tokenHeader, token);
   else config.headers.delete(tokenHeader);
@@ -160,7 +164,8 @@ async function restoreAndResend(client: VeltharinApiClient, reply: AxiosResponse
     return reply;
   // a reply to a request that left before the latest restore succeeded needs no new refresh:
   // replies that arrive one after another still share one refresh
-  const restoredMeanwhile = (config._vl_restoresAtSend ?? 0) < successfulRestoreCount(client);
+  const restoredMeanwhile =
+    config._vl_restoresAtSend !== undefined && config._vl_restoresAtSend < successfulRestoreCount(client);
   const restored = restoredMeanwhile || (await client.restoreSessionSilently());
   // multipart bodies are never re-sent here; the calls that need it repeat themselves
   const http = client.apiHttp;
