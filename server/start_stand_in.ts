@@ -11,7 +11,7 @@ import { makeLocalhostCertificate } from './certs';
 import type { StandInContext } from './context';
 import { seedDemoData } from './seed';
 import { StandInStore } from './store';
-import { TestControl, type Fault } from './test_control';
+import { parseFault, TestControl } from './test_control';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -44,18 +44,26 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let origin = '';
   const context: StandInContext = { store, control, origin: () => origin };
 
-  const app = Fastify({ https: { key: certificate.key, cert: certificate.cert }, bodyLimit: 64 * 1024 * 1024 });
+  const app = Fastify({
+    https: { key: certificate.key, cert: certificate.cert },
+    bodyLimit: 64 * 1024 * 1024,
+  });
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: 64 * 1024 * 1024 } });
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: 64 * 1024 * 1024 },
+  });
 
   if (control) {
     app.addHook('preHandler', async (request, reply) => {
       if (control.intercept(request, reply)) return reply;
       return undefined;
     });
-    app.post('/__test/fault', (request) => {
-      control.inject(request.body as Fault);
+    app.post('/__test/fault', (request, reply) => {
+      const fault = parseFault(request.body);
+      if (fault === null) return reply.code(400).send({ success: false, error: 'fallo no válido.' });
+      control.inject(fault);
       return { success: true };
     });
     app.post('/__test/reset', () => {
@@ -64,8 +72,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     });
     app.get('/__test/log', () => ({ log: control.log }));
     app.post('/__test/expire_sessions', (request) => {
-      const { username } = request.body as { username: string };
-      const user = store.userByName(username);
+      const body: unknown = request.body;
+      const username = typeof body === 'object' && body !== null && 'username' in body ? body.username : null;
+      const user = typeof username === 'string' ? store.userByName(username) : undefined;
       if (user) store.expireSessionsOf(user.id);
       return { success: user !== undefined };
     });
@@ -73,7 +82,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   registerApi(app, context);
 
-  await app.register(fastifyStatic, { root: path.join(here, 'media'), prefix: '/media/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: path.join(here, 'media'),
+    prefix: '/media/',
+    decorateReply: false,
+  });
   const appDir = options.appDir;
   const serveApp = appDir !== undefined && existsSync(path.join(appDir, 'index.html'));
   if (serveApp) await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false });
@@ -83,7 +96,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
     // app routes fall back to the page; a missing file (a picture, a script) is a plain 404
-    const wantsPage = request.method === 'GET' && !pathname.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(pathname);
+    const wantsPage =
+      request.method === 'GET' && !pathname.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(pathname);
     if (serveApp && wantsPage) return reply.sendFile('index.html', appDir);
     return reply.code(404).send({ success: false, error: 'no encontrado' });
   });

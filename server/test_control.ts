@@ -16,6 +16,28 @@ export interface Fault {
   status?: number;
 }
 
+const faultKinds: readonly FaultKind[] = [
+  'unauthorized',
+  'not_authenticated',
+  'server_error',
+  'hang',
+  'non_json',
+];
+
+/** A fault sent over HTTP, or null when the body is not one. */
+export function parseFault(body: unknown): Fault | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const fields = body as Record<string, unknown>;
+  const { path, kind, count, status } = fields;
+  const knownKind = faultKinds.find((candidate) => candidate === kind);
+  if (typeof path !== 'string' || knownKind === undefined) return null;
+  const times = typeof count === 'number' ? count : Number(count ?? 1);
+  if (!Number.isInteger(times) || times < 1) return null;
+  const code = status === undefined ? undefined : Number(status);
+  if (code !== undefined && !(Number.isInteger(code) && code >= 500 && code <= 599)) return null;
+  return { path, kind: knownKind, count: times, ...(code !== undefined ? { status: code } : {}) };
+}
+
 export interface LoggedRequest {
   method: string;
   path: string;
@@ -56,7 +78,8 @@ export class TestControl {
     const fault = this.#faults.find((candidate) => candidate.path === path && candidate.count > 0);
     const query = Object.fromEntries(new URL(request.url, 'https://stand.in').searchParams);
     const body = request.body as Record<string, unknown> | undefined;
-    const bodyAction = body && typeof body === 'object' && typeof body.action === 'string' ? body.action : null;
+    const bodyAction =
+      body && typeof body === 'object' && typeof body.action === 'string' ? body.action : null;
     const header = (name: string): string | null => {
       const value = request.headers[name];
       return typeof value === 'string' ? value : null;

@@ -1,6 +1,5 @@
 import { Cookie, CookieJar } from 'tough-cookie';
 
-/** Where the jar keeps its serialised form between runs (the secure store: cookies hold the session). */
 /** The fields of one cookie that the client sets itself. */
 export interface CookieFields {
   key: string;
@@ -12,6 +11,7 @@ export interface CookieFields {
   expires: Date;
 }
 
+/** Where the jar keeps its serialised form between runs (the secure store: cookies hold the session). */
 export interface CookiePersistence {
   load(): Promise<string | null>;
   save(serialized: string): Promise<void>;

@@ -76,7 +76,8 @@ export function handlePossibleSessionExpiration(
 ): boolean {
   if (reply.status !== 401 || !client.isSignedIn) return false;
   if (client.hasRecoveryCredentials) {
-    void client.restoreSessionSilently();
+    // the restore reports nothing to this load: a failure leaves the token for the next try
+    void client.restoreSessionSilently().catch(() => false);
   } else {
     client.myProfile = null;
     client.isSignedIn = false;
@@ -166,7 +167,8 @@ async function restoreAndResend(client: VeltharinApiClient, reply: AxiosResponse
   // replies that arrive one after another still share one refresh
   const restoredMeanwhile =
     config._vl_restoresAtSend !== undefined && config._vl_restoresAtSend < successfulRestoreCount(client);
-  const restored = restoredMeanwhile || (await client.restoreSessionSilently());
+  // a restore that fails in any way passes the first reply on, never an error
+  const restored = restoredMeanwhile || (await client.restoreSessionSilently().catch(() => false));
   // multipart bodies are never re-sent here; the calls that need it repeat themselves
   const http = client.apiHttp;
   if (!restored || isMultipart(config) || http === null) return reply;
