@@ -59,6 +59,7 @@ describe('extractProfileUsername', () => {
     ['profile.php in capitals', 'http://WWW.Veltharin.com/Profile.PHP?u=ana', 'ana'],
     ['a plus in the query is a blank', 'https://veltharin.com/profile?u=ana+perez', 'ana perez'],
     ['a percent-encoded name', 'https://veltharin.com/@Jos%C3%A9', 'José'],
+    ['a name that begins with a parenthesis keeps it', 'https://veltharin.com/@%28ana%29.', '(ana'],
     ['the app scheme with only u', 'veltharin://?u=ana', 'ana'],
     ['the app scheme with a path', 'VELTHARIN://profile/@ana', 'ana'],
     ['the app scheme with a bare path', 'veltharin:///ana/', 'ana'],

@@ -16,7 +16,11 @@ const explicitLinkScheme = /^(?:https?|veltharin):\/\//i;
 const ownScheme = /^[a-z][a-z0-9+.-]*:(?!\d)/i;
 
 function stripEnds(text: string): string {
-  return text.replace(leadingPunctuation, '').replace(trailingPunctuation, '');
+  return stripTrailing(text.replace(leadingPunctuation, ''));
+}
+
+function stripTrailing(text: string): string {
+  return text.replace(trailingPunctuation, '');
 }
 
 function withoutSlashes(path: string): string {
@@ -109,7 +113,8 @@ export class VeltharinLinkHelper {
       // A malformed escape names nobody.
       return null;
     }
-    const username = stripEnds(decoded.trim());
+    // only the end is cleaned again: a name may begin with what a link's start may not
+    const username = stripTrailing(decoded.trim());
     return username === '' ? null : resolveKnownUser(username, knownUsers());
   }
 
