@@ -35,7 +35,7 @@ export type CookieUse = 'session' | 'one-request' | 'none';
 export interface HttpPlatform {
   /** The browser keeps the cookies itself: the session rides on the browser's credentials, no jar. */
   readonly browserKeepsCookies: boolean;
-  transport(options: { timeouts: HttpTimeouts; cookies: CookieUse }): HttpTransport;
+  transport(options: { timeouts: HttpTimeouts; cookies: CookieUse; followRedirects: boolean }): HttpTransport;
 }
 
 const slot = platformSlot<HttpPlatform>('http');
@@ -99,6 +99,7 @@ export function createHttpClient(options: HttpClientOptions, hooks: HttpHooks = 
   const transport = platform.transport({
     timeouts: options.timeouts,
     cookies: options.session !== undefined ? 'session' : options.oneRequest === true ? 'one-request' : 'none',
+    followRedirects: options.followRedirects === true,
   });
   const instance = axios.create({
     ...(options.baseURL !== undefined ? { baseURL: options.baseURL } : {}),

@@ -57,7 +57,7 @@ function replyData(config: InternalAxiosRequestConfig, reply: HttpResponse): unk
 /** Requests through the native HTTP stack, which applies the connect and read limits itself. */
 export const nativeHttp = {
   browserKeepsCookies: false,
-  transport: ({ timeouts }) => ({
+  transport: ({ timeouts, followRedirects }) => ({
     adapter: async (config) => {
       const url = axios.getUri(config);
       const headers = textHeaders(config);
@@ -72,7 +72,7 @@ export const nativeHttp = {
         ...(form ? { dataType: 'formData' as const } : {}),
         connectTimeout: timeouts.connectMs,
         readTimeout: timeouts.receiveMs,
-        disableRedirects: true,
+        disableRedirects: !followRedirects,
         ...(config.responseType === 'arraybuffer' ? { responseType: 'arraybuffer' as const } : {}),
       }).catch((error: unknown) => {
         throw new AxiosError(
