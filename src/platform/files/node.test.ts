@@ -32,5 +32,6 @@ describe('node file store', () => {
 
   it.each(['/data/../etc/passwd', '/etc/passwd', 'relative/file'])('refuses %s', async (bad) => {
     await expect(nodeFiles(base).writeText(bad, 'x')).rejects.toThrow();
+    await expect(nodeFiles(base).toDisplayUrl(bad)).rejects.toThrow();
   });
 });

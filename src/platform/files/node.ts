@@ -63,6 +63,7 @@ export function nodeFiles(baseDir: string): FileStorePlatform {
     mkdirs: async (dir) => {
       await fs.mkdir(real(dir), { recursive: true });
     },
-    toDisplayUrl: (path) => Promise.resolve(pathToFileURL(real(path)).href),
+    // a path outside the device tree rejects, like every other operation, rather than throwing
+    toDisplayUrl: (path) => Promise.resolve().then(() => pathToFileURL(real(path)).href),
   } satisfies FileStorePlatform;
 }
