@@ -1,7 +1,9 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
+import { documentsDir as deviceDocuments } from '../../platform/files';
 import { cookieJarKey, tokenKey } from './secure_store';
 import { freshDevice, openCannedServer, scratchDir, useStandIn, type CannedReply } from './test_fixture';
 import { apiGet } from './transport';
@@ -95,6 +97,18 @@ describe('secrets on the device', () => {
     const profile = await second.client.fetchMyProfile();
     expect(profile.profile?.username).toBe('ana');
     expect(control.log.filter((entry) => entry.action === 'refresh_token')).toHaveLength(0);
+  });
+
+  it('cookies an older version kept in plain files are removed at start-up', async () => {
+    const documentsDir = scratchDir();
+    const legacyFolder = path.join(documentsDir, `.${deviceDocuments}`, '.vl_cookies');
+    mkdirSync(legacyFolder, { recursive: true });
+    writeFileSync(path.join(legacyFolder, 'ie0_ps1'), 'VLSESSID=old-session; vl_auth_token=old-token');
+    const { client } = freshDevice(fixture().standIn, documentsDir);
+    await client.init();
+    await vi.waitFor(() => {
+      expect(existsSync(legacyFolder)).toBe(false);
+    });
   });
 
   it('forgetting the credentials leaves no token, login identifier or legacy key', async () => {
