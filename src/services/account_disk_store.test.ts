@@ -227,6 +227,17 @@ describe('clearing an account', () => {
     expect(await files().readText(`${root}/acct_ana/chat_inbox.json`)).toBe('{"inbox":"after"}');
   });
 
+  it('writes of one file land in call order around a clear, so the file never ends stale', async () => {
+    const store = freshStore();
+    const cleared = store.clearAccountCache('ana');
+    // whoever awaited the clear writes first, before the write that was waiting for it resumes
+    const afterClear = cleared.then(() => store.writeMap('chat_inbox.json', 'ana', { inbox: 'after' }));
+    const during = store.writeMap('chat_inbox.json', 'ana', { inbox: 'during' });
+    await Promise.all([afterClear, during]);
+    expect(store.readMapSync('chat_inbox.json', 'ana')).toEqual({ inbox: 'after' });
+    expect(await files().readText(`${root}/acct_ana/chat_inbox.json`)).toBe('{"inbox":"after"}');
+  });
+
   it('a preload overlapping a clear does not bring the files back into memory', async () => {
     await freshStore().writeMap('chat_inbox.json', 'ana', { inbox: [] });
     const store = freshStore();
@@ -234,6 +245,20 @@ describe('clearing an account', () => {
     await store.clearAccountCache('ana');
     await preload;
     expect(store.readMapSync('chat_inbox.json', 'ana')).toBeNull();
+  });
+
+  it('a clear that keeps the outbox leaves the unsent messages and their media, and nothing else', async () => {
+    const store = freshStore();
+    const item = PendingOutboxChatItem.fromJson({ client_msg_id: 'vl_1_9', receiver_id: 9 });
+    void store.saveOutbox('ana', [item]);
+    void store.writeMap('chat_inbox.json', 'ana', { inbox: [] });
+    const media = store.outboxMediaDir('ana') ?? '';
+    await files().writeText(`${media}/voice_vl_1_9.m4a`, 'audio');
+    await store.clearAccountCache('Ana', { keepOutbox: true });
+    expect(store.loadOutboxSync('ana')).toEqual([item]);
+    expect(store.readMapSync('chat_inbox.json', 'ana')).toBeNull();
+    expect((await files().list(`${root}/acct_ana`)).sort()).toEqual(['outbox_media', 'outbox_queue.json']);
+    expect(await files().readText(`${media}/voice_vl_1_9.m4a`)).toBe('audio');
   });
 
   it('clearing an account that never had a folder leaves nothing behind', async () => {

@@ -6,6 +6,7 @@ import {
   tryParse,
   type JsonMap,
 } from '../models/veltharin_models';
+import { KeyedQueue } from '../foundation/keyed_queue';
 import { files, joinPath } from '../platform/files';
 import { imageCache, imageCacheInstalled } from '../platform/image_cache';
 
@@ -89,6 +90,8 @@ export class VeltharinAccountDiskStore {
   /** Addresses handed to the image cache in this process; a failed one is not tried again. */
   readonly warmedUrls = new Set<string>();
 
+  /** The writes of each file, in call order. */
+  readonly #fileWrites = new KeyedQueue();
   /** Writes still running, per sanitized username, so a clear can wait for them. */
   readonly #pendingWrites = new Map<string, Set<Promise<void>>>();
   /** The clear running for an account; writes and preloads issued meanwhile wait for it. */
@@ -146,11 +149,14 @@ export class VeltharinAccountDiskStore {
     this.memoryTexts.set(memKey(username, file), text);
     const path = joinPath(dir, file);
     const clearing = this.#clearing.get(account);
-    const started =
-      clearing === undefined
-        ? files().writeText(path, text)
-        : clearing.then(() => files().writeText(path, text));
-    const write = started.catch(() => undefined);
+    // queued per file here, not only in the file layer: a write waiting for a clear must still
+    // land before any write of the same file issued after it
+    const write = this.#fileWrites
+      .run(path, async () => {
+        await clearing;
+        await files().writeText(path, text);
+      })
+      .catch(() => undefined);
     this.#trackWrite(account, write);
     return write;
   }
