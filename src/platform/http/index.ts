@@ -16,6 +16,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Request-local mark, never sent: the reply must not start a restore or a re-send. */
     _vl_retried?: boolean;
+    /** Request-local, never sent: the caller stores the reply's cookies itself, or drops them. */
+    _vl_callerTakesCookies?: boolean;
   }
 }
 
@@ -87,6 +89,12 @@ export function setCookieHeadersOf(response: AxiosResponse): string[] {
   return typeof raw === 'string' ? [raw] : [];
 }
 
+/** Stores a reply's Set-Cookie values into the jar as cookies of the address it came from. */
+export async function captureReplyCookies(jar: PersistentCookieJar, response: AxiosResponse): Promise<void> {
+  const values = setCookieHeadersOf(response);
+  if (values.length > 0) await jar.storeSetCookieHeaders(fullUrlOf(response.config), values);
+}
+
 const closers = new WeakMap<AxiosInstance, () => void>();
 
 /**
@@ -125,8 +133,7 @@ export function createHttpClient(options: HttpClientOptions, hooks: HttpHooks = 
       return config;
     });
     const capture = async (response: AxiosResponse) => {
-      const values = setCookieHeadersOf(response);
-      if (values.length > 0) await jar.storeSetCookieHeaders(fullUrlOf(response.config), values);
+      if (response.config._vl_callerTakesCookies !== true) await captureReplyCookies(jar, response);
     };
     instance.interceptors.response.use(
       async (response) => {

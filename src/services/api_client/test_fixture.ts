@@ -95,7 +95,7 @@ export interface SeenRequest {
 }
 
 /** An https server answering whatever a test wants, for replies the stand-in never gives. */
-export async function openCannedServer(answer: (request: SeenRequest) => CannedReply) {
+export async function openCannedServer(answer: (request: SeenRequest) => CannedReply | Promise<CannedReply>) {
   const certificate = await makeLocalhostCertificate();
   const seen: SeenRequest[] = [];
   const sockets = new Set<Socket>();
@@ -110,10 +110,11 @@ export async function openCannedServer(answer: (request: SeenRequest) => CannedR
     seen.push(request);
     incoming.resume();
     incoming.on('end', () => {
-      const reply = answer(request);
-      if (reply.hang) return;
-      outgoing.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers });
-      outgoing.end(reply.body ?? '');
+      void Promise.resolve(answer(request)).then((reply) => {
+        if (reply.hang) return;
+        outgoing.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers });
+        outgoing.end(reply.body ?? '');
+      });
     });
   });
   server.on('secureConnection', (socket) => {

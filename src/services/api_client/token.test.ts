@@ -195,3 +195,61 @@ describe('the silent restore', () => {
     expect(canned.seen).toHaveLength(0);
   });
 });
+
+describe('a refresh answered after the account changed', () => {
+  let canned: Awaited<ReturnType<typeof openCannedServer>>;
+  let releaseAnaRefresh: () => void = () => undefined;
+  const sessionCookie = (value: string) => ({ 'set-cookie': `VLSESSID=${value}; Path=/; Secure; HttpOnly` });
+  beforeAll(async () => {
+    canned = await openCannedServer((request) => {
+      const action = request.query.get('action');
+      if (action === 'refresh_token' && request.headers['x-veltharin-token'] === 'token-of-ana') {
+        return new Promise<CannedReply>((resolve) => {
+          releaseAnaRefresh = () => {
+            resolve({
+              body: JSON.stringify({ success: true, username: 'ana', auth_token: 'fresh-of-ana' }),
+              headers: sessionCookie('session-of-ana'),
+            });
+          };
+        });
+      }
+      if (action === 'login') {
+        return {
+          body: JSON.stringify({ success: true, username: 'bruno', auth_token: 'token-of-bruno' }),
+          headers: sessionCookie('session-of-bruno'),
+        };
+      }
+      if (request.path === '/api/profile.php')
+        return { body: JSON.stringify({ success: true, profile: { id: 2, username: 'bruno' } }) };
+      return { body: '{"success":false}' };
+    });
+  });
+  afterAll(async () => {
+    await canned.close();
+  });
+
+  it('leaves the new account its own session and token', async () => {
+    const { client, secureStore } = freshDevice(canned, scratchDir(), {
+      preferences: { vl_saved_username: 'ana' },
+      secureStore: { [tokenKey]: 'token-of-ana' },
+    });
+    await client.init();
+    const restore = client.restoreSessionSilently();
+    await vi.waitFor(() => {
+      expect(canned.seen.some((request) => request.query.get('action') === 'refresh_token')).toBe(true);
+    });
+    await client.login('bruno', 'secreto', false);
+    releaseAnaRefresh();
+
+    expect(await restore).toBe(false);
+    expect(client.persistentToken).toBe('token-of-bruno');
+    expect(secureStore.stored.get(tokenKey)).toBe('token-of-bruno');
+    const cookies = (await client.cookieJar?.cookiesFor(`${canned.origin}/`)) ?? [];
+    expect(cookies.find((cookie) => cookie.key === 'VLSESSID')?.value).toBe('session-of-bruno');
+    // the account left keeps the token it had; the late one never reaches anyone
+    expect(client.savedAccounts.map((account) => [account.username, account.authToken])).toEqual([
+      ['bruno', 'token-of-bruno'],
+      ['ana', 'token-of-ana'],
+    ]);
+  });
+});

@@ -1,7 +1,10 @@
+import { AxiosError, type AxiosResponse } from 'axios';
 import { AuthApiResponse } from '../../models/veltharin_models';
 import { clock } from '../../platform/clock';
 import { serviceHost, serviceOrigin } from '../../platform/config';
+import { captureReplyCookies } from '../../platform/http';
 import { Preferences } from '../../platform/preferences';
+import { accountSnapshot, stillCurrent } from './account_guard';
 import { VeltharinSecureStore, tokenKey } from './secure_store';
 import { apiGet, asJsonMap } from './transport';
 import type { VeltharinApiClient } from './index';
@@ -62,18 +65,36 @@ export async function installPersistentTokenCookie(
   await jar.setCookie(cookie, `${serviceOrigin()}/`);
 }
 
-/** The token refresh, marked so the response hook leaves its reply alone; null on every failure. */
+/**
+ * The token refresh, marked so the response hook leaves its reply alone; null on every failure.
+ * A refresh answered after the account changed gives null too: its session cookie and token
+ * belong to the account left and must not take the place of the new one's.
+ */
 export async function requestPersistentTokenRefresh(
   client: VeltharinApiClient,
 ): Promise<AuthApiResponse | null> {
+  const snapshot = accountSnapshot(client);
+  const keepCookies = async (reply: AxiosResponse) => {
+    if (client.cookieJar !== null && stillCurrent(client, snapshot))
+      await captureReplyCookies(client.cookieJar, reply);
+  };
+  let reply: AxiosResponse;
   try {
-    const reply = await apiGet(client, 'api/auth.php', { action: 'refresh_token' }, { retried: true });
-    const map = asJsonMap(reply.data);
-    return Object.keys(map).length === 0 ? null : AuthApiResponse.fromJson(map);
-  } catch {
-    // no connection, a time-out or a status of 500 or more: no refresh
+    reply = await apiGet(
+      client,
+      'api/auth.php',
+      { action: 'refresh_token' },
+      { retried: true, callerTakesCookies: true },
+    );
+  } catch (error) {
+    // no connection, a time-out or a status of 500 or more: no refresh (error replies set cookies too)
+    if (error instanceof AxiosError && error.response) await keepCookies(error.response);
     return null;
   }
+  if (!stillCurrent(client, snapshot)) return null;
+  await keepCookies(reply);
+  const map = asJsonMap(reply.data);
+  return Object.keys(map).length === 0 ? null : AuthApiResponse.fromJson(map);
 }
 
 /** Forgets the token and the login identifier, in memory, the secure store and the preferences. */

@@ -217,9 +217,13 @@ export function apiGet(
   client: VeltharinApiClient,
   path: string,
   params: Record<string, QueryValue> = {},
-  options: { retried?: boolean } = {},
+  options: { retried?: boolean; callerTakesCookies?: boolean } = {},
 ): Promise<AxiosResponse> {
-  return apiHttpOf(client).get(path, { params, ...(options.retried ? { _vl_retried: true } : {}) });
+  return apiHttpOf(client).get(path, {
+    params,
+    ...(options.retried ? { _vl_retried: true } : {}),
+    ...(options.callerTakesCookies ? { _vl_callerTakesCookies: true } : {}),
+  });
 }
 
 /** A form write: POST with an x-www-form-urlencoded body of text fields. */
