@@ -1,61 +1,6 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  AuthApiResponse,
-  DiscoverUserModel,
-  FriendItemModel,
-  MusicTrackModel,
-  ProfileApiResponse,
-  SimpleActionResponse,
-  UserProfileModel,
-} from './common';
-import { JsonFormatError, type JsonMap } from './readers';
-
-const profileKeys = ['id', 'username', 'display_name', 'avatar', 'birthdate', 'birthday_label', 'is_private'];
-const replyKeys = ['success', 'profile', 'is_private', 'friends', 'mutual_friends', 'ecos_count', 'error'];
-
-/** Objects with random keys, and objects whose real keys hold random JSON values. */
-const hostileObject = (keys: string[]) =>
-  fc.oneof(
-    fc.dictionary(fc.string(), fc.jsonValue()),
-    fc.record(Object.fromEntries(keys.map((key) => [key, fc.jsonValue()])), { requiredKeys: [] }),
-  ) as fc.Arbitrary<JsonMap>;
-
-describe('shared records on hostile JSON', () => {
-  it.each([
-    ['SimpleActionResponse', SimpleActionResponse.fromJson, ['success', 'message', 'error']],
-    ['AuthApiResponse', AuthApiResponse.fromJson, ['success', 'username', 'auth_token', 'days_remaining']],
-    ['UserProfileModel', UserProfileModel.fromJson, profileKeys],
-    ['FriendItemModel', FriendItemModel.fromJson, profileKeys],
-    ['DiscoverUserModel', DiscoverUserModel.fromJson, profileKeys],
-  ] as const)('%s.fromJson never throws', (_, fromJson, keys) => {
-    fc.assert(
-      fc.property(hostileObject([...keys]), (json) => {
-        fromJson(json);
-      }),
-    );
-  });
-
-  it('ProfileApiResponse throws only a format error, and only for a list key that is not a list', () => {
-    fc.assert(
-      fc.property(hostileObject(replyKeys), (json) => {
-        const badList = ['friends', 'mutual_friends'].some(
-          (key) => json[key] !== undefined && json[key] !== null && !Array.isArray(json[key]),
-        );
-        if (badList) expect(() => ProfileApiResponse.fromJson(json)).toThrow(JsonFormatError);
-        else ProfileApiResponse.fromJson(json);
-      }),
-    );
-  });
-
-  it('MusicTrackModel.fromProfileSongJson never throws on any text', () => {
-    fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.json()), (text) => {
-        MusicTrackModel.fromProfileSongJson(text);
-      }),
-    );
-  });
-});
+import { MusicTrackModel, ProfileApiResponse, UserProfileModel } from './common';
+import { type JsonMap } from './readers';
 
 describe('ProfileApiResponse', () => {
   it.each<[string, JsonMap, boolean]>([

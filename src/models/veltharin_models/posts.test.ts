@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import {
   EchoCommentModel,
   FragmentPostModel,
-  FragmentReactionSummary,
   MentionFriendModel,
   MentionedUserInfo,
   ReactorUserModel,
@@ -75,19 +74,6 @@ describe('post records on hostile JSON', () => {
         readsUnlessBadList(EchoCommentModel.fromJson, json, echoHasBadList(json)),
       ),
     );
-  });
-
-  it.each([
-    ['FragmentReactionSummary', FragmentReactionSummary.fromJson, ['emotion', 'count']],
-    ['MentionedUserInfo', MentionedUserInfo.fromJson, ['display_name', 'is_verified']],
-    ['ReactorUserModel', ReactorUserModel.fromJson, ['emotion', 'username', 'display_name', 'is_verified']],
-    ['MentionFriendModel', MentionFriendModel.fromJson, ['username', 'avatar']],
-  ] as const)('%s never throws', (_, fromJson, keys) => {
-    const hostile: fc.Arbitrary<JsonMap> = fc.oneof(
-      anyObject,
-      fc.record(keyedBy(keys), { requiredKeys: [] }),
-    );
-    fc.assert(fc.property(hostile, (json) => readsUnlessBadList(fromJson, json, false)));
   });
 
   it('a post cached as the JSON text of the reply reads back the same', () => {

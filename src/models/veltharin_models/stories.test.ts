@@ -2,7 +2,6 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isJsonMap, JsonFormatError, type JsonMap } from './readers';
 import {
-  ArchivedStoryModel,
   CloseFriendCandidateModel,
   PrivacyUserModel,
   StoriesArchiveApiResponse,
@@ -10,10 +9,8 @@ import {
   StoryInsightsApiResponse,
   StoryItemModel,
   StoryPollResultsModel,
-  StoryQuestionInfoModel,
   StoryQuestionResponseItem,
   StoryStickerDataModel,
-  StoryViewerModel,
 } from './stories';
 
 const anyJson = fc.jsonValue();
@@ -97,31 +94,6 @@ describe('story records on hostile JSON', () => {
       fc.assert(fc.property(arbitrary, (json) => readsUnlessBadList(fromJson, json, hasBadList(json))));
     },
   );
-
-  it.each([
-    ['StoryPollResultsModel', StoryPollResultsModel.fromJson, ['total_votes', 'pct_0', 'pct_1', 'my_vote']],
-    ['StoryQuestionInfoModel', StoryQuestionInfoModel.fromJson, ['responses_count', 'my_response']],
-    [
-      'StoryHighlightModel',
-      StoryHighlightModel.fromJson,
-      ['id', 'title', 'cover', 'cover_url', 'items_count'],
-    ],
-    [
-      'ArchivedStoryModel',
-      ArchivedStoryModel.fromJson,
-      ['id', 'media_type', 'date_formatted', 'views_count'],
-    ],
-    ['StoryViewerModel', StoryViewerModel.fromJson, ['username', 'display_name', 'reaction_emoji']],
-    [
-      'StoryQuestionResponseItem',
-      StoryQuestionResponseItem.fromJson,
-      ['response', 'username', 'display_name'],
-    ],
-    ['CloseFriendCandidateModel', CloseFriendCandidateModel.fromJson, ['id', 'username', 'is_close_friend']],
-    ['PrivacyUserModel', PrivacyUserModel.fromJson, ['id', 'username', 'display_name', 'avatar']],
-  ] as const)('%s never throws', (_, fromJson, keys) => {
-    fc.assert(fc.property(hostile(keys), (json) => readsUnlessBadList(fromJson, json, false)));
-  });
 });
 
 describe('StoryItemModel', () => {

@@ -1,0 +1,123 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import * as models from './index';
+import { isJsonMap, JsonFormatError, type JsonMap } from './readers';
+
+/**
+ * Every record class the models export, found by its static reader, so a record added later is
+ * read on hostile JSON here without anyone listing it.
+ */
+type Reader = (json: JsonMap) => unknown;
+
+const isClass = (value: unknown): value is object =>
+  typeof value === 'function' && Function.prototype.toString.call(value).startsWith('class ');
+
+const exportedClasses: [string, object][] = Object.entries(models as Record<string, unknown>).flatMap(
+  ([name, value]) => (isClass(value) && value !== JsonFormatError ? [[name, value]] : []),
+);
+
+const records: [string, Reader][] = exportedClasses.flatMap(([name, record]) => {
+  const fromJson: unknown = Object.getOwnPropertyDescriptor(record, 'fromJson')?.value;
+  if (typeof fromJson !== 'function') return [];
+  const read: Reader = (json) => (fromJson as Reader).call(record, json);
+  return [[name, read]];
+});
+
+const notAList = (value: unknown) => value !== undefined && value !== null && !Array.isArray(value);
+const someElement = (value: unknown, test: (json: JsonMap) => boolean) =>
+  Array.isArray(value) && value.some((element) => isJsonMap(element) && test(element));
+const echoHasBadList = (json: JsonMap): boolean =>
+  notAList(json.replies) || someElement(json.replies, echoHasBadList);
+
+/** The list keys whose non-list value fails a record (at any depth); every other record never fails. */
+const failsOn: Record<string, (json: JsonMap) => boolean> = {
+  ProfileApiResponse: (json) => notAList(json.friends) || notAList(json.mutual_friends),
+  ChatPulseResult: (json) => notAList(json.new_messages),
+  FragmentPostModel: (json) =>
+    notAList(json.media_urls) ||
+    notAList(json.reactions) ||
+    notAList(json.echoes) ||
+    someElement(json.echoes, echoHasBadList),
+  EchoCommentModel: echoHasBadList,
+  StoryItemModel: (json) =>
+    notAList(json.hidden_users) || (isJsonMap(json.sticker_data) && notAList(json.sticker_data.options)),
+  StoryStickerDataModel: (json) => notAList(json.options),
+  StoriesArchiveApiResponse: (json) => notAList(json.stories),
+  StoryInsightsApiResponse: (json) => notAList(json.viewers),
+};
+
+/** The keys records read, so nested objects built here often look like real nested records. */
+const knownKeys = [...new Set(records.flatMap(([, fromJson]) => Object.keys(fromJson({}) as object)))];
+
+const { value: hostileValue, object: hostileObject } = fc.letrec((tie) => ({
+  value: fc.oneof(
+    { maxDepth: 3 },
+    fc.jsonValue({ maxDepth: 1 }),
+    fc.array(tie('value'), { maxLength: 4 }),
+    tie('object'),
+  ),
+  object: fc.dictionary(fc.oneof(fc.constantFrom(...knownKeys), fc.string()), tie('value'), {
+    maxKeys: 6,
+  }),
+}));
+
+function hostileFor(fromJson: Reader): fc.Arbitrary<JsonMap> {
+  const ownKeys = Object.keys(fromJson({}) as object);
+  const keyed = fc.record(Object.fromEntries(ownKeys.map((key) => [key, hostileValue])), {
+    requiredKeys: [],
+  });
+  return fc.oneof(hostileObject as fc.Arbitrary<JsonMap>, keyed);
+}
+
+/** Runs every getter and every method that takes no argument, as a screen would. */
+function useEveryDerivedValue(record: unknown): void {
+  if (typeof record !== 'object' || record === null) return;
+  for (let proto: unknown = Object.getPrototypeOf(record); proto !== Object.prototype;) {
+    if (typeof proto !== 'object' || proto === null) break;
+    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+      if (name === 'constructor') continue;
+      const method: unknown = descriptor.value;
+      if (descriptor.get !== undefined) descriptor.get.call(record);
+      else if (typeof method === 'function' && method.length === 0) (method as () => unknown).call(record);
+    }
+    proto = Object.getPrototypeOf(proto);
+  }
+}
+
+describe('every exported record on hostile JSON', () => {
+  it('every exported class is a record read by fromJson, or the song read from its JSON text', () => {
+    const withoutReader = exportedClasses
+      .filter(([name]) => !records.some(([recordName]) => recordName === name))
+      .map(([name]) => name);
+    expect(withoutReader).toEqual(['MusicTrackModel']);
+    const recordNames = records.map(([name]) => name);
+    for (const name of Object.keys(failsOn)) expect(recordNames).toContain(name);
+  });
+
+  it.each(records)(
+    '%s fails only with a format error, and only for a list key that is no list',
+    (name, fromJson) => {
+      const fails = failsOn[name] ?? (() => false);
+      fc.assert(
+        fc.property(hostileFor(fromJson), (json) => {
+          if (fails(json)) expect(() => fromJson(json)).toThrow(JsonFormatError);
+          else useEveryDerivedValue(fromJson(json));
+        }),
+        { numRuns: 150 },
+      );
+    },
+  );
+
+  it('MusicTrackModel.fromProfileSongJson never fails on any text', () => {
+    const texts = fc.oneof(
+      fc.string(),
+      fc.json(),
+      hostileValue.map((value) => JSON.stringify(value)),
+    );
+    fc.assert(
+      fc.property(texts, (text) => {
+        useEveryDerivedValue(models.MusicTrackModel.fromProfileSongJson(text));
+      }),
+    );
+  });
+});
