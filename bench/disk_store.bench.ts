@@ -283,7 +283,10 @@ async function main() {
     });
 
     const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
-    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`.padStart(9);
+    // the store may cost at most twice what reading and JSON.parse-ing the files directly costs
+    const goal = 2;
+    const ratio = (a: number, b: number) =>
+      `${`${(a / b).toFixed(2)}×`.padStart(9)}  ${a / b <= goal ? 'within' : 'over'} the goal of ≤ ${goal}×`;
     console.log(
       `account: ${check.posts} posts, ${check.inbox} inbox rows, ${check.notifications} notifications, ` +
         `${check.messages} messages in ${conversationCount} conversations; ${(bytes / 1024 / 1024).toFixed(2)} MiB`,
