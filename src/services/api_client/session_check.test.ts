@@ -151,6 +151,40 @@ describe('a cold start with a stored session', () => {
     expect(client.feed).toEqual([]);
   });
 
+  it('a check answered after another account signed in leaves that account as it is', async () => {
+    let releaseAnaProfile: () => void = () => undefined;
+    const json = (body: unknown): CannedReply => ({ body: JSON.stringify(body) });
+    canned = await openCannedServer((request) => {
+      const token = request.headers['x-veltharin-token'];
+      if (request.path === '/api/profile.php' && token === 'token-of-ana')
+        return new Promise<CannedReply>((resolve) => {
+          releaseAnaProfile = () => {
+            resolve(json(cachedProfile('ana')));
+          };
+        });
+      if (request.path === '/api/profile.php' && token === 'token-of-bruno')
+        return json({ success: true, profile: { id: 2, username: 'bruno' } });
+      if (request.query.get('action') === 'login')
+        return json({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
+      return json({ success: false });
+    });
+    const { client } = await coldStart(canned, 'ana', { token: 'token-of-ana' });
+    await client.init();
+    const check = client.checkExistingSession();
+    await vi.waitFor(() => {
+      expect(canned?.seen.some((request) => request.path === '/api/profile.php')).toBe(true);
+    });
+    await client.login('bruno', 'secreto', false);
+    releaseAnaProfile();
+    await check;
+    expect([client.username, client.myProfile?.username, client.isSignedIn]).toEqual([
+      'bruno',
+      'bruno',
+      true,
+    ]);
+    expect([client.feed, client.chatInbox, client.friends]).toEqual([[], [], []]);
+  });
+
   it('without a token an unreachable server shows the sign-in screen', async () => {
     canned = await openCannedServer(() => ({ status: 503 }));
     const { client } = await coldStart(canned, 'ana');

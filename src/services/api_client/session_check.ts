@@ -14,6 +14,7 @@ import { files, joinPath } from '../../platform/files';
 import { browserKeepsCookies } from '../../platform/http';
 import { Preferences } from '../../platform/preferences';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
 import { loadSavedAccounts, syncCurrentSessionToSavedAccounts } from './accounts';
 import {
   applyNotificationsReply,
@@ -160,8 +161,12 @@ const hasProfile = (reply: ProfileApiResponse): boolean => reply.success && repl
  * with a token and a username signed in with the lists already shown.
  */
 export async function checkExistingSession(client: VeltharinApiClient): Promise<void> {
+  let snapshot: AccountSnapshot | null = null;
+  // a check that started under an account since left must not bring that account back
+  const overtaken = () => snapshot !== null && !stillCurrent(client, snapshot);
   try {
     await client.init();
+    snapshot = accountSnapshot(client);
     if (!client.isSignedIn) {
       client.isCheckingSession = true;
       client.notifyListeners();
@@ -174,6 +179,7 @@ export async function checkExistingSession(client: VeltharinApiClient): Promise<
     if (!hasProfile(reply) && client.hasRecoveryCredentials && (await client.restoreSessionSilently())) {
       reply = await fetchMyProfile(client);
     }
+    if (overtaken()) return;
     const profile = reply.profile;
     if (!reply.success || profile === null) {
       client.isSignedIn = false;
@@ -210,6 +216,7 @@ export async function checkExistingSession(client: VeltharinApiClient): Promise<
     startInBackground(syncPushTokenWithServer());
   } catch {
     // no connection, a time-out, a 5xx or an unreadable reply: keep what is shown
+    if (overtaken()) return;
     client.isSignedIn = client.hasRecoveryCredentials && client.username !== '';
     client.isCheckingSession = false;
     client.notifyListeners();
