@@ -3,7 +3,14 @@ import { createServer as createTcpServer, type Socket } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import { installServiceConfig } from '../../platform/config';
-import { freshDevice, hurriedClock, openCannedServer, scratchDir, useStandIn } from './test_fixture';
+import {
+  freshDevice,
+  hurriedClock,
+  openCannedServer,
+  scratchDir,
+  useStandIn,
+  type CannedReply,
+} from './test_fixture';
 import type { VeltharinApiClient } from './index';
 import {
   apiGet,
@@ -248,6 +255,39 @@ describe('replies the stand-in never gives', () => {
     canned = await openCannedServer(() => ({ status: 200, body: '' }));
     const { client } = freshDevice(canned, scratchDir());
     expect(await client.downloadRawBytes(`${canned.origin}/empty.jpg`)).toBeNull();
+  });
+
+  it('a refusal that reaches a request after another account signed in is not re-sent as that account', async () => {
+    let releaseAnaRefusal: () => void = () => undefined;
+    const json = (body: unknown): CannedReply => ({ body: JSON.stringify(body) });
+    canned = await openCannedServer((request) => {
+      const token = request.headers['x-veltharin-token'];
+      if (request.path === '/api/probe.php' && token === 'token-of-ana')
+        return new Promise<CannedReply>((resolve) => {
+          releaseAnaRefusal = () => {
+            resolve({ status: 401, body: '{"success":false,"error":"no autenticado"}' });
+          };
+        });
+      if (request.query.get('action') === 'login')
+        return json({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
+      if (request.query.get('action') === 'refresh_token') return json({ success: true });
+      if (request.path === '/api/profile.php')
+        return json({ success: true, profile: { id: 2, username: 'bruno' } });
+      return json({ success: false });
+    });
+    const { client } = freshDevice(canned, scratchDir(), {
+      preferences: { vl_saved_username: 'ana' },
+      secureStore: { vl_auth_token: 'token-of-ana' },
+    });
+    await client.init();
+    const anaWrite = apiPostForm(client, 'api/probe.php', { text: 'de ana' });
+    await vi.waitFor(() => {
+      expect(canned?.seen.some((request) => request.path === '/api/probe.php')).toBe(true);
+    });
+    await client.login('bruno', 'secreto', false);
+    releaseAnaRefusal();
+    expect((await anaWrite).status).toBe(401);
+    expect(canned.seen.filter((request) => request.path === '/api/probe.php')).toHaveLength(1);
   });
 
   it('a redirect elsewhere is not followed with the token', async () => {

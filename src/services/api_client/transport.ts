@@ -8,13 +8,20 @@ import {
 import { isJsonMap, parseOptString, type JsonMap } from '../../models/veltharin_models';
 import { serviceHost, serviceOrigin, wwwHost } from '../../platform/config';
 import { createHttpClient, fullUrlOf, standardTimeouts } from '../../platform/http';
+import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
 import type { VeltharinApiClient } from './index';
 import { successfulRestoreCount } from './restore';
 
+/** What a request notes when it leaves: how many silent restores had succeeded, and for whom. */
+interface SentUnder {
+  readonly restores: number;
+  readonly account: AccountSnapshot;
+}
+
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** Request-local, never sent: how many silent restores had succeeded when it left. */
-    _vl_restoresAtSend?: number;
+    /** Request-local, never sent. */
+    _vl_sentUnder?: SentUnder;
   }
 }
 
@@ -141,14 +148,14 @@ const isMultipart = (config: InternalAxiosRequestConfig): boolean =>
     .startsWith('multipart/form-data');
 
 /**
- * Sets the token header on trusted addresses and removes it everywhere else, and notes how many
- * restores had succeeded when the request left.
+ * Sets the token header on trusted addresses and removes it everywhere else, and notes what the
+ * request was sent under.
  */
 function attachToken(
   client: VeltharinApiClient,
   config: InternalAxiosRequestConfig,
 ): InternalAxiosRequestConfig {
-  config._vl_restoresAtSend = successfulRestoreCount(client);
+  config._vl_sentUnder = { restores: successfulRestoreCount(client), account: accountSnapshot(client) };
   const token = client.persistentToken ?? '';
   if (token !== '' && isTrustedVeltharinUri(fullUrlOf(config))) config.headers.set(tokenHeader, token);
   else config.headers.delete(tokenHeader);
@@ -161,17 +168,24 @@ function attachToken(
  */
 async function restoreAndResend(client: VeltharinApiClient, reply: AxiosResponse): Promise<AxiosResponse> {
   const config = reply.config;
-  if (neverRestores(config) || !client.hasRecoveryCredentials || !isUnauthenticatedResponse(reply))
+  const sentUnder = config._vl_sentUnder;
+  // a request of an account since left is never restored nor re-sent with the next one's session
+  const accountLeft = () => sentUnder !== undefined && !stillCurrent(client, sentUnder.account);
+  if (
+    neverRestores(config) ||
+    !client.hasRecoveryCredentials ||
+    !isUnauthenticatedResponse(reply) ||
+    accountLeft()
+  )
     return reply;
   // a reply to a request that left before the latest restore succeeded needs no new refresh:
   // replies that arrive one after another still share one refresh
-  const restoredMeanwhile =
-    config._vl_restoresAtSend !== undefined && config._vl_restoresAtSend < successfulRestoreCount(client);
+  const restoredMeanwhile = sentUnder !== undefined && sentUnder.restores < successfulRestoreCount(client);
   // a restore that fails in any way passes the first reply on, never an error
   const restored = restoredMeanwhile || (await client.restoreSessionSilently().catch(() => false));
   // multipart bodies are never re-sent here; the calls that need it repeat themselves
   const http = client.apiHttp;
-  if (!restored || isMultipart(config) || http === null) return reply;
+  if (!restored || isMultipart(config) || http === null || accountLeft()) return reply;
   try {
     return await http.request({ ...config, headers: new AxiosHeaders(config.headers), _vl_retried: true });
   } catch {
