@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { createServer as createTcpServer, type Socket } from 'node:net';
+import type { AxiosResponse } from 'axios';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import { installServiceConfig } from '../../platform/config';
@@ -20,6 +21,7 @@ import {
   isTrustedVeltharinUri,
   isUnauthenticatedResponse,
   resolveMediaUrl,
+  withSessionRetry,
 } from './transport';
 
 describe('rules without the network', () => {
@@ -257,38 +259,56 @@ describe('replies the stand-in never gives', () => {
     expect(await client.downloadRawBytes(`${canned.origin}/empty.jpg`)).toBeNull();
   });
 
-  it('a refusal that reaches a request after another account signed in is not re-sent as that account', async () => {
-    let releaseAnaRefusal: () => void = () => undefined;
-    const json = (body: unknown): CannedReply => ({ body: JSON.stringify(body) });
-    canned = await openCannedServer((request) => {
-      const token = request.headers['x-veltharin-token'];
-      if (request.path === '/api/probe.php' && token === 'token-of-ana')
-        return new Promise<CannedReply>((resolve) => {
-          releaseAnaRefusal = () => {
-            resolve({ status: 401, body: '{"success":false,"error":"no autenticado"}' });
-          };
-        });
-      if (request.query.get('action') === 'login')
-        return json({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
-      if (request.query.get('action') === 'refresh_token') return json({ success: true });
-      if (request.path === '/api/profile.php')
-        return json({ success: true, profile: { id: 2, username: 'bruno' } });
-      return json({ success: false });
-    });
-    const { client } = freshDevice(canned, scratchDir(), {
-      preferences: { vl_saved_username: 'ana' },
-      secureStore: { vl_auth_token: 'token-of-ana' },
-    });
-    await client.init();
-    const anaWrite = apiPostForm(client, 'api/probe.php', { text: 'de ana' });
-    await vi.waitFor(() => {
-      expect(canned?.seen.some((request) => request.path === '/api/probe.php')).toBe(true);
-    });
-    await client.login('bruno', 'secreto', false);
-    releaseAnaRefusal();
-    expect((await anaWrite).status).toBe(401);
-    expect(canned.seen.filter((request) => request.path === '/api/probe.php')).toHaveLength(1);
-  });
+  const multipartProbe = () => {
+    const form = new FormData();
+    form.set('text', 'de ana');
+    return form;
+  };
+
+  it.each<[string, (client: VeltharinApiClient) => Promise<AxiosResponse>]>([
+    [
+      'a form write re-sent by the hook',
+      (client) => apiPostForm(client, 'api/probe.php', { text: 'de ana' }),
+    ],
+    [
+      'a multipart write repeated by its call',
+      (client) => withSessionRetry(client, () => apiPostMultipart(client, 'api/probe.php', multipartProbe())),
+    ],
+  ])(
+    'a refusal that reaches %s after another account signed in is not sent again as that account',
+    async (_case, write) => {
+      let releaseAnaRefusal: () => void = () => undefined;
+      const json = (body: unknown): CannedReply => ({ body: JSON.stringify(body) });
+      canned = await openCannedServer((request) => {
+        const token = request.headers['x-veltharin-token'];
+        if (request.path === '/api/probe.php' && token === 'token-of-ana')
+          return new Promise<CannedReply>((resolve) => {
+            releaseAnaRefusal = () => {
+              resolve({ status: 401, body: '{"success":false,"error":"no autenticado"}' });
+            };
+          });
+        if (request.query.get('action') === 'login')
+          return json({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
+        if (request.query.get('action') === 'refresh_token') return json({ success: true });
+        if (request.path === '/api/profile.php')
+          return json({ success: true, profile: { id: 2, username: 'bruno' } });
+        return json({ success: false });
+      });
+      const { client } = freshDevice(canned, scratchDir(), {
+        preferences: { vl_saved_username: 'ana' },
+        secureStore: { vl_auth_token: 'token-of-ana' },
+      });
+      await client.init();
+      const anaWrite = write(client);
+      await vi.waitFor(() => {
+        expect(canned?.seen.some((request) => request.path === '/api/probe.php')).toBe(true);
+      });
+      await client.login('bruno', 'secreto', false);
+      releaseAnaRefusal();
+      expect((await anaWrite).status).toBe(401);
+      expect(canned.seen.filter((request) => request.path === '/api/probe.php')).toHaveLength(1);
+    },
+  );
 
   it('a redirect elsewhere is not followed with the token', async () => {
     canned = await openCannedServer((request) =>

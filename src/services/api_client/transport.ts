@@ -284,7 +284,10 @@ export async function withSessionRetry(
   client: VeltharinApiClient,
   send: () => Promise<AxiosResponse>,
 ): Promise<AxiosResponse> {
+  const snapshot = accountSnapshot(client);
+  // a request of an account since left is never repeated with the next one's session
+  const accountLeft = () => !stillCurrent(client, snapshot);
   const reply = await send();
-  if (!isUnauthenticatedResponse(reply)) return reply;
-  return (await client.restoreSessionSilently()) ? send() : reply;
+  if (!isUnauthenticatedResponse(reply) || accountLeft()) return reply;
+  return (await client.restoreSessionSilently()) && !accountLeft() ? send() : reply;
 }
