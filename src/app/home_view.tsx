@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { AnimatePresence, motion } from 'motion/react';
 import type { ChangeNotifier } from '../foundation/change_notifier';
 import { useListenable } from '../foundation/use_listenable';
 import { VeltharinApiClient } from '../services/api_client';
+import { CrossFadeSwitcher } from '../ui/cross_fade_switcher';
 import { chooseHome, type HomeKind, type SessionFlags } from './home_kind';
 import { authScreen, sessionHomeScreen } from './screens';
 import { SplashLoadingView } from './splash_loading_view';
@@ -34,23 +34,12 @@ export function HomeView({
   client?: ChangeNotifier & SessionFlags;
 }) {
   useListenable(client);
-  const kind = chooseHome(client);
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {/* the first child is shown as it is; only later changes fade */}
-      <AnimatePresence initial={false}>
-        <motion.div
-          key={kind}
-          data-home={kind}
-          style={{ position: 'absolute', inset: 0 }}
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          exit={{ opacity: 0 }}
-          transition={{ duration: homeFadeMs / 1000, ease: 'linear' }}
-        >
-          {homeChild(kind, light)}
-        </motion.div>
-      </AnimatePresence>
-    </div>
+    <CrossFadeSwitcher
+      activeKey={chooseHome(client)}
+      durationMs={homeFadeMs}
+      keyAttribute="data-home"
+      render={(kind) => homeChild(kind, light)}
+    />
   );
 }

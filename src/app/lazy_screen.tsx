@@ -1,40 +1,18 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyModule } from '../ui/lazy_module';
 
 /**
  * A screen whose code loads on demand. `preload()` fetches it ahead of need; a screen that is
  * loaded already renders at once, without a fallback frame.
  */
 export function lazyScreen(load: () => Promise<ComponentType>) {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
-  const preload = (): Promise<ComponentType> => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        // the next call tries again (a chunk that failed to arrive)
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
+  const code = lazyModule(load);
+  const Screen = code.component(
+    (screen) => screen,
+    <div style={{ position: 'absolute', inset: 0, background: 'var(--vl-background)' }} />,
+  );
+  const preload = async (): Promise<void> => {
+    await code.preload();
   };
-  const Deferred = lazy(async () => ({ default: await preload() }));
-
-  function Screen() {
-    // decided once per mount: switching from the deferred form to the loaded one would remount
-    const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready />;
-    return (
-      <Suspense
-        fallback={<div style={{ position: 'absolute', inset: 0, background: 'var(--vl-background)' }} />}
-      >
-        <Deferred />
-      </Suspense>
-    );
-  }
-
   return { Screen, preload };
 }

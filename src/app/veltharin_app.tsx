@@ -6,7 +6,7 @@ import { systemBack } from '../platform/system_back';
 import { systemBar, transparentBars } from '../platform/system_bar';
 import { VeltharinApiClient } from '../services/api_client';
 import { VeltharinPalette, VeltharinUIState } from '../theme/veltharin_theme';
-import { Navigator, NavigatorKey, SnackBarHost } from '../ui';
+import { Navigator, NavigatorKey, preloadRouteLayers, preloadSnackBar, SnackBarHost } from '../ui';
 import { BrandPill } from './brand_pill';
 import { HomeView } from './home_view';
 import { preloadHomeScreens } from './screens';
@@ -81,7 +81,10 @@ export function VeltharinApp() {
     document.title = appTitle;
     const frame = requestAnimationFrame(() => {
       performance.mark(firstFrameMark);
+      // what the first frame did not need, fetched now so that no later switch or push waits for it
       preloadHomeScreens();
+      void preloadRouteLayers();
+      void preloadSnackBar();
     });
     return () => {
       cancelAnimationFrame(frame);

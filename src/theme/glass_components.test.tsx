@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installServiceConfig } from '../platform/config';
 import { installHaptics } from '../platform/haptics';
 import { recordingHaptics } from '../platform/haptics/node';
-import { Navigator, NavigatorKey, pageRoute, type NavigatorState } from '../ui/navigator';
+import { pageRoute } from '../ui/navigator';
+import { mountNavigator, pushNow } from '../ui/testing';
 import { showVeltharinGlassMenu, VlIcon } from './veltharin_icons';
 import {
   VeltharinAvatar,
@@ -24,23 +25,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
 });
-
-function mountNavigator(): NavigatorState {
-  const key = new NavigatorKey();
-  render(<Navigator navigatorKey={key} home={<p>inicio</p>} />);
-  const state = key.currentState;
-  if (state === null) throw new Error('navigator not attached');
-  return state;
-}
-
-function opened<T>(push: () => Promise<T>): Promise<T> {
-  let pending: Promise<T> | undefined;
-  act(() => {
-    pending = push();
-  });
-  if (pending === undefined) throw new Error('nothing pushed');
-  return pending;
-}
 
 describe('avatar address', () => {
   beforeEach(() => {
@@ -107,8 +91,8 @@ describe('small components', () => {
   });
 
   it('a close button without an action closes the route it is shown in', async () => {
-    const navigator = mountNavigator();
-    const closed = opened(() =>
+    const navigator = await mountNavigator();
+    const closed = pushNow(() =>
       navigator.push(pageRoute(() => <VeltharinCloseButton light={false} size={30} />)),
     );
     fireEvent.click(screen.getByRole('button', { name: 'cerrar' }));
@@ -124,8 +108,8 @@ describe('glass menu', () => {
   const options = { light: true, items, margin: { left: 12, bottom: 80 }, width: 210 };
 
   it('a row gives the light haptic and returns its value; the first item draws no hairline', async () => {
-    const navigator = mountNavigator();
-    const chosen = opened(() => showVeltharinGlassMenu(navigator, options));
+    const navigator = await mountNavigator();
+    const chosen = pushNow(() => showVeltharinGlassMenu(navigator, options));
     expect(document.querySelectorAll('[data-glass-menu-divider]')).toHaveLength(1);
     fireEvent.click(screen.getByRole('menuitem', { name: 'cámara' }));
     await expect(chosen).resolves.toBe('camera');
@@ -133,8 +117,8 @@ describe('glass menu', () => {
   });
 
   it('a tap outside closes it with no value and no haptic of its own', async () => {
-    const navigator = mountNavigator();
-    const chosen = opened(() => showVeltharinGlassMenu(navigator, options));
+    const navigator = await mountNavigator();
+    const chosen = pushNow(() => showVeltharinGlassMenu(navigator, options));
     fireEvent.click(screen.getByTestId('route-barrier'));
     await expect(chosen).resolves.toBeUndefined();
     expect(haptics.given).toEqual(['light']);

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
-import { motion } from 'motion/react';
-import { centredFill } from './layout';
-import { Barrier, defaultBarrierColor, Route, type NavigatorState, type RouteLayerProps } from './navigator';
+import {
+  defaultBarrierColor,
+  Route,
+  routeLayers,
+  type NavigatorState,
+  type RouteLayerProps,
+} from './navigator';
 
 export interface DialogRouteOptions {
   label?: string;
@@ -10,37 +14,24 @@ export interface DialogRouteOptions {
   barrierColor?: string;
 }
 
+const LazyDialogLayer = routeLayers.component((layers) => layers.DialogLayer);
+
 function dialogLayer(barrierColor: string) {
-  return function DialogLayer({ children, label, dismiss, dismissible }: RouteLayerProps) {
-    return (
-      <div style={{ position: 'fixed', inset: 0 }}>
-        <Barrier color={barrierColor} onTap={dismissible ? dismiss : undefined} duration={0.15} />
-        <div
-          style={{
-            ...centredFill,
-            padding: 'calc(var(--vl-safe-top, 0px) + 24px) 40px calc(var(--vl-safe-bottom, 0px) + 24px)',
-            pointerEvents: 'none',
-          }}
-        >
-          <motion.div
-            role="dialog"
-            aria-modal="true"
-            aria-label={label}
-            style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}
-            initial={{ opacity: 0, scale: 0.92 }}
-            animate={{ opacity: 1, scale: 1 }}
-            exit={{ opacity: 0, scale: 0.96 }}
-            transition={{ duration: 0.15, ease: 'easeOut' }}
-          >
-            {children}
-          </motion.div>
-        </div>
-      </div>
-    );
+  return function DialogRouteLayer(props: RouteLayerProps) {
+    return <LazyDialogLayer {...props} barrierColor={barrierColor} />;
   };
 }
 
-/** A route centred over a dim barrier. */
+/**
+ * A route centred over a dim barrier; the push resolves with what it pops, or undefined when a
+ * tap outside closes it.
+ *
+ * ```tsx
+ * const colour = await navigator.push(
+ *   dialogRoute<string>((route) => <ColourGrid onPick={(picked) => route.pop(picked)} />),
+ * );
+ * ```
+ */
 export function dialogRoute<T = void>(
   build: (route: Route<T>) => ReactNode,
   options: DialogRouteOptions = {},

@@ -5,3 +5,5 @@ export * from './snack_bar';
 export * from './keyboard_inset';
 export * from './spinner';
 export * from './layout';
+export * from './lazy_module';
+export * from './cross_fade_switcher';

@@ -1,7 +1,5 @@
-import { useRef, type PointerEvent, type ReactNode } from 'react';
-import { motion, useDragControls, type PanInfo } from 'motion/react';
-import { useKeyboardInset } from './keyboard_inset';
-import { Barrier, defaultBarrierColor, Route, type NavigatorState, type RouteLayerProps } from './navigator';
+import type { ReactNode } from 'react';
+import { Route, routeLayers, type NavigatorState, type RouteLayerProps } from './navigator';
 
 export interface ModalBottomSheetOptions {
   label?: string;
@@ -19,94 +17,24 @@ export interface ModalBottomSheetOptions {
   liftAboveKeyboard?: boolean;
 }
 
-/** A drag this far down (share of the sheet's height) or this fast (px/s) closes the sheet. */
-const closeDragShare = 0.5;
-const closeVelocity = 700;
-
-/** Inside a scrolling list a drag scrolls the list; elsewhere it moves the sheet. */
-function startsInScrollable(target: EventTarget, sheet: HTMLElement): boolean {
-  for (
-    let node = target instanceof Element ? target : null;
-    node && node !== sheet;
-    node = node.parentElement
-  ) {
-    const overflowY = getComputedStyle(node).overflowY;
-    if ((overflowY === 'auto' || overflowY === 'scroll') && node.scrollHeight > node.clientHeight)
-      return true;
-  }
-  return false;
-}
+const LazySheetLayer = routeLayers.component((layers) => layers.SheetLayer);
 
 function sheetLayer(options: ModalBottomSheetOptions) {
-  const {
-    heightFactor,
-    maxHeightFactor = 1,
-    radius = 28,
-    enableDrag = true,
-    barrierColor = defaultBarrierColor,
-    liftAboveKeyboard = true,
-  } = options;
-  return function SheetLayer({ children, label, dismiss, dismissible }: RouteLayerProps) {
-    const keyboard = useKeyboardInset();
-    const lift = liftAboveKeyboard ? keyboard : 0;
-    const controls = useDragControls();
-    const sheetRef = useRef<HTMLDivElement>(null);
-    const canDrag = enableDrag && dismissible;
-
-    const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-      const sheet = sheetRef.current;
-      if (canDrag && sheet && !startsInScrollable(event.target, sheet)) controls.start(event);
-    };
-    const onDragEnd = (_: unknown, info: PanInfo) => {
-      const height = sheetRef.current?.offsetHeight ?? 0;
-      if (info.offset.y > height * closeDragShare || info.velocity.y > closeVelocity) dismiss();
-    };
-
-    return (
-      <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <Barrier color={barrierColor} onTap={dismissible ? dismiss : undefined} />
-        <motion.div
-          ref={sheetRef}
-          role="dialog"
-          aria-modal="true"
-          aria-label={label}
-          data-testid="modal-bottom-sheet"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: lift,
-            ...(heightFactor !== undefined ? { height: `${heightFactor * 100}%` } : {}),
-            maxHeight: `calc(${maxHeightFactor * 100}% - ${lift}px)`,
-            display: 'flex',
-            flexDirection: 'column',
-            borderTopLeftRadius: radius,
-            borderTopRightRadius: radius,
-            overflow: 'hidden',
-            background: 'transparent',
-            touchAction: canDrag ? 'pan-x' : 'auto',
-          }}
-          initial={{ y: '100%' }}
-          animate={{ y: 0 }}
-          exit={{ y: '100%' }}
-          transition={{ duration: 0.25, ease: [0.2, 0, 0, 1] }}
-          drag={canDrag ? 'y' : false}
-          dragListener={false}
-          dragControls={controls}
-          dragConstraints={{ top: 0, bottom: 0 }}
-          dragElastic={{ top: 0, bottom: 1 }}
-          dragMomentum={false}
-          onPointerDown={onPointerDown}
-          onDragEnd={onDragEnd}
-        >
-          {children}
-        </motion.div>
-      </div>
-    );
+  return function SheetRouteLayer(props: RouteLayerProps) {
+    return <LazySheetLayer {...props} options={options} />;
   };
 }
 
-/** A sheet route rising from the bottom edge. */
+/**
+ * A sheet route rising from the bottom edge, its top corners rounded; a drag down or a tap on
+ * the barrier closes it when it is dismissible, and it sits above the on-screen keyboard.
+ *
+ * ```tsx
+ * await navigator.push(
+ *   modalBottomSheetRoute(() => <VisitorsList />, { heightFactor: 0.78, radius: 24, label: 'visitas' }),
+ * );
+ * ```
+ */
 export function modalBottomSheetRoute<T = void>(
   build: (route: Route<T>) => ReactNode,
   options: ModalBottomSheetOptions = {},

@@ -6,9 +6,9 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { AnimatePresence, motion, useIsPresent, type Transition } from 'motion/react';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { useListenable } from '../foundation/use_listenable';
+import { lazyModule } from './lazy_module';
 
 /** How a route enters, leaves and covers what lies below it. */
 export interface RouteOptions {
@@ -28,7 +28,7 @@ export interface RouteLayerProps {
   readonly dismissible: boolean;
 }
 
-interface RouteEntry {
+export interface RouteEntry {
   readonly id: number;
   readonly options: RouteOptions;
   readonly render: () => ReactNode;
@@ -175,12 +175,13 @@ export class NavigatorKey {
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
-interface CurrentRoute {
+export interface CurrentRoute {
   readonly dismiss: () => void;
   readonly dismissible: boolean;
 }
 
-const RouteContext = createContext<CurrentRoute | null>(null);
+/** The route a view is built in; the route stack provides it around each route. */
+export const RouteContext = createContext<CurrentRoute | null>(null);
 
 /** The navigator the calling view lives on. */
 export function useNavigator(): NavigatorState {
@@ -199,20 +200,20 @@ export function useCurrentRoute(): CurrentRoute | null {
   return useContext(RouteContext);
 }
 
-const fillScreen = { position: 'fixed', inset: 0 } as const;
+/**
+ * The code that draws routes, their frames and their motion. The first screen shows no route, so
+ * it loads after the first frame (`preloadRouteLayers`) or at the first push, whichever is sooner.
+ */
+export const routeLayers = lazyModule(() => import('./route_layers'));
+const RouteStack = routeLayers.component((layers) => layers.RouteStack);
+const PageLayer = routeLayers.component((layers) => layers.PageLayer);
+const TransparentLayer = routeLayers.component((layers) => layers.TransparentLayer);
 
-function RouteHost({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
-  const present = useIsPresent();
-  const { Layer, label, dismissible } = entry.options;
-  return (
-    <RouteContext value={{ dismiss: entry.dismiss, dismissible }}>
-      {/* only the top route takes touches and focus; a closing one takes none */}
-      <div style={{ display: 'contents' }} inert={!isTop || !present} data-route={label}>
-        <Layer label={label} dismiss={entry.dismiss} dismissible={dismissible}>
-          {entry.render()}
-        </Layer>
-      </div>
-    </RouteContext>
+/** Fetches the route code ahead of the first push; a failure is retried by the push itself. */
+export function preloadRouteLayers(): Promise<void> {
+  return routeLayers.preload().then(
+    () => undefined,
+    () => undefined,
   );
 }
 
@@ -242,62 +243,35 @@ export function Navigator({
   const entries = state.entries;
   return (
     <NavigatorContext value={state}>
-      <div style={fillScreen} inert={entries.length > 0} data-route="home">
+      <div style={{ position: 'fixed', inset: 0 }} inert={entries.length > 0} data-route="home">
         {home}
       </div>
-      <AnimatePresence>
-        {entries.map((entry, index) => (
-          <RouteHost key={entry.id} entry={entry} isTop={index === entries.length - 1} />
-        ))}
-      </AnimatePresence>
+      {/* once drawn, the stack stays: the last route closing still plays its exit */}
+      {(entries.length > 0 || routeLayers.isLoaded) && <RouteStack entries={entries} />}
       {overlay}
     </NavigatorContext>
   );
 }
 
-/** The motion of a page: in from the right edge, out the same way. */
-const pageTransition: Transition = { duration: 0.3, ease: [0.2, 0, 0, 1] };
-
-function PageLayer({ children, label }: RouteLayerProps) {
-  return (
-    <motion.div
-      role="region"
-      aria-label={label}
-      style={{ ...fillScreen, overflow: 'hidden', background: 'var(--vl-background)' }}
-      initial={{ x: '100%' }}
-      animate={{ x: 0 }}
-      exit={{ x: '100%' }}
-      transition={pageTransition}
-    >
-      {children}
-    </motion.div>
-  );
-}
-
-function TransparentLayer({ children, label }: RouteLayerProps) {
-  return (
-    <motion.div
-      role="region"
-      aria-label={label}
-      style={fillScreen}
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-      exit={{ opacity: 0 }}
-      transition={{ duration: 0.2 }}
-    >
-      {children}
-    </motion.div>
-  );
-}
-
-/** A full-screen page route; it paints the page background under its content. */
+/**
+ * A full-screen page route, in from the right edge; it paints the page background under its
+ * content. The push resolves with what the page pops, or undefined when it is closed otherwise.
+ *
+ * ```tsx
+ * await navigator.push(pageRoute(() => <ProfileScreen username="ana" embeddedInTabs={false} />));
+ * ```
+ */
 export function pageRoute<T = void>(build: (route: Route<T>) => ReactNode, options: { label?: string } = {}) {
   return new Route<T>(build, { ...options, dismissible: true, Layer: PageLayer });
 }
 
 /**
- * A route that leaves what lies below visible (viewers): it fades in, and its content paints
- * its own backdrop. `duration` is the fade in seconds.
+ * A route that leaves what lies below visible (viewers): it fades in over 200 ms and its content
+ * paints its own backdrop; `Layer` replaces that frame with one of the caller's own.
+ *
+ * ```tsx
+ * await navigator.push(transparentRoute((route) => <ImageViewer url={url} onClose={() => route.pop()} />));
+ * ```
  */
 export function transparentRoute<T = void>(
   build: (route: Route<T>) => ReactNode,
@@ -308,29 +282,6 @@ export function transparentRoute<T = void>(
     dismissible: true,
     Layer: options.Layer ?? TransparentLayer,
   });
-}
-
-/** The dim backdrop under dialogs and sheets; a tap closes the route when it allows it. */
-export function Barrier({
-  color,
-  onTap,
-  duration = 0.2,
-}: {
-  color: string;
-  onTap: (() => void) | undefined;
-  duration?: number;
-}) {
-  return (
-    <motion.div
-      data-testid="route-barrier"
-      style={{ ...fillScreen, background: color }}
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-      exit={{ opacity: 0 }}
-      transition={{ duration }}
-      onClick={onTap}
-    />
-  );
 }
 
 export const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';

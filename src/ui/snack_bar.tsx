@@ -1,11 +1,11 @@
-import { AnimatePresence, motion } from 'motion/react';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { useListenable } from '../foundation/use_listenable';
 import { clock, type TimerHandle } from '../platform/clock';
+import { lazyModule } from './lazy_module';
 
 export const snackBarDuration = 2000;
 
-interface SnackBarMessage {
+export interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
 }
@@ -51,6 +51,18 @@ export function showSnackBar(text: string, duration = snackBarDuration): void {
   snackBars.show(text, duration);
 }
 
+// the snack bar's motion loads with the first message, or after the first frame with the routes
+const snackBarView = lazyModule(() => import('./snack_bar_view'));
+const SnackBarView = snackBarView.component((module) => module.SnackBarView);
+
+/** Fetches the snack bar's drawing ahead of the first message; a failure is retried by that message. */
+export function preloadSnackBar(): Promise<void> {
+  return snackBarView.preload().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** Draws the snack bar; the navigator places it above every route. */
 export function SnackBarHost({ controller = snackBars }: { controller?: SnackBarController }) {
   useListenable(controller);
@@ -68,34 +80,8 @@ export function SnackBarHost({ controller = snackBars }: { controller?: SnackBar
         pointerEvents: 'none',
       }}
     >
-      <AnimatePresence>
-        {message && (
-          <motion.div
-            key={message.id}
-            role="status"
-            data-testid="snack-bar"
-            style={{
-              maxWidth: 480,
-              width: '100%',
-              boxSizing: 'border-box',
-              padding: '14px 18px',
-              borderRadius: 14,
-              background: 'var(--vl-snack-background)',
-              color: 'var(--vl-snack-text)',
-              fontSize: 14,
-              fontWeight: 500,
-              lineHeight: 1.35,
-              boxShadow: '0 6px 18px rgba(0, 0, 0, 0.22)',
-            }}
-            initial={{ opacity: 0, y: 12 }}
-            animate={{ opacity: 1, y: 0 }}
-            exit={{ opacity: 0, y: 12 }}
-            transition={{ duration: 0.18 }}
-          >
-            {message.text}
-          </motion.div>
-        )}
-      </AnimatePresence>
+      {/* once drawn, the view stays, so the last message can still fade out */}
+      {(message !== null || snackBarView.isLoaded) && <SnackBarView message={message} />}
     </div>
   );
 }

@@ -2,36 +2,18 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showConfirmDialog } from './dialogs';
 import { showModalBottomSheet } from './modal_bottom_sheet';
-import { Navigator, NavigatorKey, pageRoute, type NavigatorState } from './navigator';
-import { SnackBarController, SnackBarHost } from './snack_bar';
+import { pageRoute } from './navigator';
+import { preloadSnackBar, SnackBarController, SnackBarHost } from './snack_bar';
+import { mountNavigator, pushNow } from './testing';
 
 afterEach(() => {
   cleanup();
 });
 
-function mountNavigator(): NavigatorState {
-  const key = new NavigatorKey();
-  render(<Navigator navigatorKey={key} home={<p>home</p>} />);
-  const state = key.currentState;
-  if (state === null) throw new Error('navigator not attached');
-  return state;
-}
-
-/** Pushes from outside React, as the push service does, and flushes the render. */
-function open<T>(push: () => Promise<T>): Promise<T> {
-  const pending: Promise<T>[] = [];
-  act(() => {
-    pending.push(push());
-  });
-  const [result] = pending;
-  if (!result) throw new Error('nothing pushed');
-  return result;
-}
-
 describe('navigator', () => {
   it('resolves a push with the result its page pops, and hands the touches back to home', async () => {
-    const navigator = mountNavigator();
-    const picked = open(() =>
+    const navigator = await mountNavigator();
+    const picked = pushNow(() =>
       navigator.push(
         pageRoute<string>((route) => (
           <button
@@ -45,7 +27,7 @@ describe('navigator', () => {
         )),
       ),
     );
-    const home = screen.getByText('home').parentElement;
+    const home = screen.getByText('inicio').parentElement;
     expect(home?.hasAttribute('inert')).toBe(true);
     act(() => {
       fireEvent.click(screen.getByText('elegir'));
@@ -56,9 +38,9 @@ describe('navigator', () => {
   });
 
   it('pops the top route only, without a result, and refuses to pop the home view', async () => {
-    const navigator = mountNavigator();
-    const first = open(() => navigator.push(pageRoute<number>(() => <p>uno</p>)));
-    const second = open(() => navigator.push(pageRoute<number>(() => <p>dos</p>)));
+    const navigator = await mountNavigator();
+    const first = pushNow(() => navigator.push(pageRoute<number>(() => <p>uno</p>)));
+    const second = pushNow(() => navigator.push(pageRoute<number>(() => <p>dos</p>)));
     act(() => {
       expect(navigator.pop()).toBe(true);
     });
@@ -74,8 +56,8 @@ describe('navigator', () => {
 
 describe('modal bottom sheet', () => {
   it('resolves undefined when the barrier is tapped, and with the popped value otherwise', async () => {
-    const navigator = mountNavigator();
-    const dismissed = open(() =>
+    const navigator = await mountNavigator();
+    const dismissed = pushNow(() =>
       showModalBottomSheet<string>(navigator, () => <p>hoja</p>, { heightFactor: 0.78 }),
     );
     expect(screen.getByTestId('modal-bottom-sheet').style.height).toBe('78%');
@@ -84,7 +66,7 @@ describe('modal bottom sheet', () => {
     });
     await expect(dismissed).resolves.toBeUndefined();
 
-    const chosen = open(() =>
+    const chosen = pushNow(() =>
       showModalBottomSheet<string>(navigator, (route) => (
         <button
           type="button"
@@ -102,10 +84,12 @@ describe('modal bottom sheet', () => {
     await expect(chosen).resolves.toBe('galería');
   });
 
-  it('stays up on a barrier tap and on maybePop when it is not dismissible', () => {
-    const navigator = mountNavigator();
+  it('stays up on a barrier tap and on maybePop when it is not dismissible', async () => {
+    const navigator = await mountNavigator();
     const settled = vi.fn();
-    void open(() => showModalBottomSheet(navigator, () => <p>fija</p>, { dismissible: false })).then(settled);
+    void pushNow(() => showModalBottomSheet(navigator, () => <p>fija</p>, { dismissible: false })).then(
+      settled,
+    );
     act(() => {
       fireEvent.click(screen.getByTestId('route-barrier'));
     });
@@ -114,11 +98,13 @@ describe('modal bottom sheet', () => {
   });
 
   it('the back button closes a dismissible sheet, keeps a fixed one, and lets go at home', async () => {
-    const navigator = mountNavigator();
+    const navigator = await mountNavigator();
     expect(navigator.handleBack()).toBe(false);
     const fixed = vi.fn();
-    void open(() => showModalBottomSheet(navigator, () => <p>fija</p>, { dismissible: false })).then(fixed);
-    const loose = open(() => showModalBottomSheet(navigator, () => <p>suelta</p>));
+    void pushNow(() => showModalBottomSheet(navigator, () => <p>fija</p>, { dismissible: false })).then(
+      fixed,
+    );
+    const loose = pushNow(() => showModalBottomSheet(navigator, () => <p>suelta</p>));
     act(() => {
       expect(navigator.handleBack()).toBe(true);
     });
@@ -136,8 +122,8 @@ describe('confirmation dialog', () => {
     ['the confirming button', true, 'eliminar'],
     ['the cancel button', false, 'cancelar'],
   ])('%s answers %s', async (_name, answer, button) => {
-    const navigator = mountNavigator();
-    const confirmed = open(() =>
+    const navigator = await mountNavigator();
+    const confirmed = pushNow(() =>
       showConfirmDialog(navigator, { title: '¿eliminar chat?', confirmLabel: 'eliminar', destructive: true }),
     );
     act(() => {
@@ -147,8 +133,8 @@ describe('confirmation dialog', () => {
   });
 
   it('answers false when dismissed by a tap outside', async () => {
-    const navigator = mountNavigator();
-    const confirmed = open(() => showConfirmDialog(navigator, { title: '¿salir?' }));
+    const navigator = await mountNavigator();
+    const confirmed = pushNow(() => showConfirmDialog(navigator, { title: '¿salir?' }));
     act(() => {
       fireEvent.click(screen.getByTestId('route-barrier'));
     });
@@ -161,7 +147,8 @@ describe('snack bar', () => {
     vi.useRealTimers();
   });
 
-  it('shows a message for two seconds, and a new message starts its own two seconds', () => {
+  it('shows a message for two seconds, and a new message starts its own two seconds', async () => {
+    await preloadSnackBar();
     vi.useFakeTimers();
     const controller = new SnackBarController();
     render(<SnackBarHost controller={controller} />);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { motion } from 'motion/react';
-import { Barrier, Route, type NavigatorState, type RouteLayerProps } from '../../ui/navigator';
+import { Route, type NavigatorState, type RouteLayerProps } from '../../ui/navigator';
+import { Barrier } from '../../ui/route_stack';
 import { BlurLayer, diagonalSheen } from '../veltharin_theme/blur_layer';
 import { InkButton } from '../veltharin_theme/ink';
 import { argb, black, primaryText, VeltharinPalette, white } from '../veltharin_theme/palette';
@@ -26,6 +27,7 @@ export interface GlassMenuOptions<T> {
 }
 
 const transitionSeconds = 0.21;
+const onSurface = 'var(--vl-on-surface)';
 const easeOutCubic = [0.215, 0.61, 0.355, 1] as const;
 const easeInCubic = [0.55, 0.055, 0.675, 0.19] as const;
 // An ancestor below full opacity would cut the panel's blur off from the page behind it, so the
@@ -62,14 +64,20 @@ function menuLayer(light: boolean, margin: GlassMenuOptions<unknown>['margin']) 
   return function GlassMenuLayer({ children, label, dismiss }: RouteLayerProps) {
     return (
       <div data-glass-menu="" style={{ position: 'fixed', inset: 0 }}>
-        <Barrier color={black(light ? 0.14 : 0.3)} onTap={dismiss} duration={transitionSeconds} />
+        <Barrier
+          color={black(light ? 0.14 : 0.3)}
+          onTap={dismiss}
+          duration={transitionSeconds}
+          label="cerrar menú"
+        />
         <motion.div
           role="menu"
           aria-label={label}
           style={{
             position: 'absolute',
-            left: `calc(env(safe-area-inset-left, 0px) + ${margin.left}px)`,
-            bottom: `calc(env(safe-area-inset-bottom, 0px) + ${margin.bottom}px)`,
+            // the app's safe-area insets: inside the Android app they come from the WebView, not env()
+            left: `calc(var(--vl-safe-left, 0px) + ${margin.left}px)`,
+            bottom: `calc(var(--vl-safe-bottom, 0px) + ${margin.bottom}px)`,
             // it grows out of its bottom-left corner
             originX: 0,
             originY: 1,
@@ -237,7 +245,7 @@ function GlassMenuRow<T>({
   );
 }
 
-/** The icon-and-label content of an ordinary popup-menu entry; the colour defaults to the text around it. */
+/** The icon-and-label content of an ordinary popup-menu entry; the colour defaults to the theme's onSurface. */
 export function veltharinMenuItemRow(icon: VeltharinIconName, label: string, color?: string): ReactNode {
   return (
     <span
@@ -246,10 +254,10 @@ export function veltharinMenuItemRow(icon: VeltharinIconName, label: string, col
         alignItems: 'center',
         gap: 11,
         minWidth: 0,
-        color: color ?? 'inherit',
+        color: color ?? onSurface,
       }}
     >
-      <VlIcon icon={icon} size={18} {...(color !== undefined ? { color } : {})} />
+      <VlIcon icon={icon} size={18} />
       <span
         style={{
           ...VeltharinPalette.font(13.5, { weight: 500 }),
