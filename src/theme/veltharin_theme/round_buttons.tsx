@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { VlIcon } from '../veltharin_icons/vl_icon';
 import { primaryText } from './palette';
 import { useNavigatorOrNull } from '../../ui/navigator';
+import { CircularSpinner } from '../../ui/spinner';
 
 const minTouch = 34;
 
@@ -42,7 +43,6 @@ export function VeltharinCheckButton({
 }: VeltharinCheckButtonProps) {
   const glyph = primaryText(light);
   const enabled = onTap !== undefined && !busy;
-  const spinner = size * 0.48;
   return (
     <button
       type="button"
@@ -58,28 +58,7 @@ export function VeltharinCheckButton({
       }}
     >
       {busy ? (
-        <svg width={spinner} height={spinner} viewBox="0 0 24 24" role="progressbar" aria-label="cargando">
-          {/* a three-quarter ring, 2 wide at the drawn size, turning once a second */}
-          <circle
-            cx="12"
-            cy="12"
-            r={12 - 24 / spinner}
-            fill="none"
-            stroke={glyph}
-            strokeWidth={48 / spinner}
-            strokeLinecap="round"
-            strokeDasharray={`${Math.PI * 1.5 * (12 - 24 / spinner)} 999`}
-          >
-            <animateTransform
-              attributeName="transform"
-              type="rotate"
-              from="0 12 12"
-              to="360 12 12"
-              dur="1s"
-              repeatCount="indefinite"
-            />
-          </circle>
-        </svg>
+        <CircularSpinner size={size * 0.48} strokeWidth={2} color={glyph} />
       ) : (
         <VlIcon icon="check" size={size * 0.58} color={glyph} />
       )}
