@@ -1,5 +1,5 @@
-import logoForDarkLook from '../../../assets/veltharin-logo-light.svg';
-import logoForLightLook from '../../../assets/veltharin-logo-dark.svg';
+import logoForDarkLook from '../../../assets/veltharin-logo-light.png';
+import logoForLightLook from '../../../assets/veltharin-logo-dark.png';
 import { black, white } from './palette';
 
 /** The plain page background: white in the light look, black in the dark look. */
