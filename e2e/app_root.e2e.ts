@@ -144,15 +144,26 @@ async function expectLook(page: Page, light: boolean) {
   await expect(pill(page)).toHaveCSS('color', ground);
 }
 
-test('the light look re-themes the open screen, the system bar and the pill', async ({ page }) => {
+test('switching the look re-themes the open screen, the system bar and the pill, and is kept', async ({
+  page,
+}) => {
   await page.goto('/');
   await expectLook(page, false);
-  // the stored look preference, as the sign-in screen's switch writes it
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.vl_light_mode', 'true');
-  });
+  const root = page.locator('html');
+  await expect(root).toHaveAttribute('data-theme', 'dark');
+
+  await page.getByRole('button', { name: 'modo claro' }).click();
+  await expect(root).toHaveAttribute('data-theme', 'light');
+  // the colours move over 200 ms, and everything that paints with them moves along
+  const transition = await page.evaluate(() => document.documentElement.style.transition);
+  expect(transition).toContain('--vl-background 200ms linear');
+  expect(transition).toContain('--vl-on-background 200ms linear');
+  await expectLook(page, true);
+
   await page.reload();
   await expectLook(page, true);
+  await page.getByRole('button', { name: 'modo oscuro' }).click();
+  await expectLook(page, false);
 });
 
 test('a cold start with a cached session shows the shell at once, without the splash', async ({ page }) => {

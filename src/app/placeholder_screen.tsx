@@ -1,8 +1,20 @@
+import type { ReactNode } from 'react';
 import { VeltharinPalette } from '../theme/veltharin_theme';
 import { centredFill } from '../ui/layout';
 
-/** A screen that is not built yet: its name on the page background, and a test id to find it. */
-export function PlaceholderScreen({ testId, name }: { testId: string; name: string }) {
+/**
+ * A screen that is not built yet: its name on the page background, and a test id to find it.
+ * `children` are the few controls of the real screen that others already rely on.
+ */
+export function PlaceholderScreen({
+  testId,
+  name,
+  children,
+}: {
+  testId: string;
+  name: string;
+  children?: ReactNode;
+}) {
   return (
     <div
       data-testid={testId}
@@ -13,6 +25,7 @@ export function PlaceholderScreen({ testId, name }: { testId: string; name: stri
       }}
     >
       {name}
+      {children}
     </div>
   );
 }
