@@ -6,7 +6,9 @@ import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { tokenKey } from './secure_store';
 import {
   freshDevice,
+  heldBack,
   hurriedClock,
+  jsonReply,
   openCannedServer,
   scratchDir,
   useStandIn,
@@ -152,21 +154,15 @@ describe('a cold start with a stored session', () => {
   });
 
   it('a check answered after another account signed in leaves that account as it is', async () => {
-    let releaseAnaProfile: () => void = () => undefined;
-    const json = (body: unknown): CannedReply => ({ body: JSON.stringify(body) });
+    const anaProfile = heldBack(jsonReply(cachedProfile('ana')));
     canned = await openCannedServer((request) => {
       const token = request.headers['x-veltharin-token'];
-      if (request.path === '/api/profile.php' && token === 'token-of-ana')
-        return new Promise<CannedReply>((resolve) => {
-          releaseAnaProfile = () => {
-            resolve(json(cachedProfile('ana')));
-          };
-        });
+      if (request.path === '/api/profile.php' && token === 'token-of-ana') return anaProfile.reply;
       if (request.path === '/api/profile.php' && token === 'token-of-bruno')
-        return json({ success: true, profile: { id: 2, username: 'bruno' } });
+        return jsonReply({ success: true, profile: { id: 2, username: 'bruno' } });
       if (request.query.get('action') === 'login')
-        return json({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
-      return json({ success: false });
+        return jsonReply({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
+      return jsonReply({ success: false });
     });
     const { client } = await coldStart(canned, 'ana', { token: 'token-of-ana' });
     await client.init();
@@ -175,7 +171,7 @@ describe('a cold start with a stored session', () => {
       expect(canned?.seen.some((request) => request.path === '/api/profile.php')).toBe(true);
     });
     await client.login('bruno', 'secreto', false);
-    releaseAnaProfile();
+    anaProfile.release();
     await check;
     expect([client.username, client.myProfile?.username, client.isSignedIn]).toEqual([
       'bruno',

@@ -87,6 +87,23 @@ export interface CannedReply {
   hang?: boolean;
 }
 
+/** A reply with a JSON body. */
+export const jsonReply = (body: unknown, headers: Record<string, string> = {}): CannedReply => ({
+  body: JSON.stringify(body),
+  headers,
+});
+
+/** A reply the canned server holds back until the test calls `release`. */
+export function heldBack(reply: CannedReply): { reply: Promise<CannedReply>; release: () => void } {
+  let release: () => void = () => undefined;
+  const held = new Promise<CannedReply>((resolve) => {
+    release = () => {
+      resolve(reply);
+    };
+  });
+  return { reply: held, release };
+}
+
 export interface SeenRequest {
   method: string;
   path: string;

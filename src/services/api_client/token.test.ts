@@ -5,7 +5,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { demoPassword } from '../../../server/seed';
 import { documentsDir as deviceDocuments } from '../../platform/files';
 import { cookieJarKey, tokenKey } from './secure_store';
-import { freshDevice, openCannedServer, scratchDir, useStandIn, type CannedReply } from './test_fixture';
+import {
+  freshDevice,
+  heldBack,
+  jsonReply,
+  openCannedServer,
+  scratchDir,
+  useStandIn,
+  type CannedReply,
+} from './test_fixture';
 import { apiGet } from './transport';
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -198,30 +206,27 @@ describe('the silent restore', () => {
 
 describe('a refresh answered after the account changed', () => {
   let canned: Awaited<ReturnType<typeof openCannedServer>>;
-  let releaseAnaRefresh: () => void = () => undefined;
   const sessionCookie = (value: string) => ({ 'set-cookie': `VLSESSID=${value}; Path=/; Secure; HttpOnly` });
+  const anaRefresh = heldBack(
+    jsonReply(
+      { success: true, username: 'ana', auth_token: 'fresh-of-ana' },
+      sessionCookie('session-of-ana'),
+    ),
+  );
   beforeAll(async () => {
     canned = await openCannedServer((request) => {
       const action = request.query.get('action');
-      if (action === 'refresh_token' && request.headers['x-veltharin-token'] === 'token-of-ana') {
-        return new Promise<CannedReply>((resolve) => {
-          releaseAnaRefresh = () => {
-            resolve({
-              body: JSON.stringify({ success: true, username: 'ana', auth_token: 'fresh-of-ana' }),
-              headers: sessionCookie('session-of-ana'),
-            });
-          };
-        });
-      }
+      if (action === 'refresh_token' && request.headers['x-veltharin-token'] === 'token-of-ana')
+        return anaRefresh.reply;
       if (action === 'login') {
-        return {
-          body: JSON.stringify({ success: true, username: 'bruno', auth_token: 'token-of-bruno' }),
-          headers: sessionCookie('session-of-bruno'),
-        };
+        return jsonReply(
+          { success: true, username: 'bruno', auth_token: 'token-of-bruno' },
+          sessionCookie('session-of-bruno'),
+        );
       }
       if (request.path === '/api/profile.php')
-        return { body: JSON.stringify({ success: true, profile: { id: 2, username: 'bruno' } }) };
-      return { body: '{"success":false}' };
+        return jsonReply({ success: true, profile: { id: 2, username: 'bruno' } });
+      return jsonReply({ success: false });
     });
   });
   afterAll(async () => {
@@ -239,7 +244,7 @@ describe('a refresh answered after the account changed', () => {
       expect(canned.seen.some((request) => request.query.get('action') === 'refresh_token')).toBe(true);
     });
     await client.login('bruno', 'secreto', false);
-    releaseAnaRefresh();
+    anaRefresh.release();
 
     expect(await restore).toBe(false);
     expect(client.persistentToken).toBe('token-of-bruno');

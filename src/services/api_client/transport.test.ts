@@ -6,11 +6,12 @@ import { demoPassword } from '../../../server/seed';
 import { installServiceConfig } from '../../platform/config';
 import {
   freshDevice,
+  heldBack,
   hurriedClock,
+  jsonReply,
   openCannedServer,
   scratchDir,
   useStandIn,
-  type CannedReply,
 } from './test_fixture';
 import type { VeltharinApiClient } from './index';
 import {
@@ -277,22 +278,16 @@ describe('replies the stand-in never gives', () => {
   ])(
     'a refusal that reaches %s after another account signed in is not sent again as that account',
     async (_case, write) => {
-      let releaseAnaRefusal: () => void = () => undefined;
-      const json = (body: unknown): CannedReply => ({ body: JSON.stringify(body) });
+      const anaRefusal = heldBack({ status: 401, body: '{"success":false,"error":"no autenticado"}' });
       canned = await openCannedServer((request) => {
         const token = request.headers['x-veltharin-token'];
-        if (request.path === '/api/probe.php' && token === 'token-of-ana')
-          return new Promise<CannedReply>((resolve) => {
-            releaseAnaRefusal = () => {
-              resolve({ status: 401, body: '{"success":false,"error":"no autenticado"}' });
-            };
-          });
+        if (request.path === '/api/probe.php' && token === 'token-of-ana') return anaRefusal.reply;
         if (request.query.get('action') === 'login')
-          return json({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
-        if (request.query.get('action') === 'refresh_token') return json({ success: true });
+          return jsonReply({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
+        if (request.query.get('action') === 'refresh_token') return jsonReply({ success: true });
         if (request.path === '/api/profile.php')
-          return json({ success: true, profile: { id: 2, username: 'bruno' } });
-        return json({ success: false });
+          return jsonReply({ success: true, profile: { id: 2, username: 'bruno' } });
+        return jsonReply({ success: false });
       });
       const { client } = freshDevice(canned, scratchDir(), {
         preferences: { vl_saved_username: 'ana' },
@@ -304,7 +299,7 @@ describe('replies the stand-in never gives', () => {
         expect(canned?.seen.some((request) => request.path === '/api/probe.php')).toBe(true);
       });
       await client.login('bruno', 'secreto', false);
-      releaseAnaRefusal();
+      anaRefusal.release();
       expect((await anaWrite).status).toBe(401);
       expect(canned.seen.filter((request) => request.path === '/api/probe.php')).toHaveLength(1);
     },
