@@ -3,9 +3,8 @@ import type { Subscription, VeltharinApiClient } from './index';
 
 /*
  * Calls that the start-up, the session check, sign-out and the account switch make into concerns
- * built elsewhere. Each stands
- * here doing nothing but giving its no-op value until its own concern is built, and is then
- * replaced by the real call; none pretends a success.
+ * built elsewhere. Each stands here doing nothing but giving its no-op value until its own
+ * concern is built, and is then replaced by the real call; none pretends a success.
  */
 
 type ClientWork = (client: VeltharinApiClient) => Promise<void>;
