@@ -134,3 +134,18 @@ describe('sessions and tokens', () => {
     expect(carla.scheduledDeletionAt).toBeNull();
   });
 });
+
+it.each([
+  ['an unknown kind', { path: '/api/profile.php', kind: 'explode', count: 1 }, 400],
+  ['no path', { kind: 'hang', count: 1 }, 400],
+  ['a count of none', { path: '/api/profile.php', kind: 'hang', count: 0 }, 400],
+  [
+    'a server error below 500',
+    { path: '/api/profile.php', kind: 'server_error', count: 1, status: 404 },
+    400,
+  ],
+  ['a fault it knows', { path: '/api/nowhere.php', kind: 'server_error', count: 1, status: 502 }, 200],
+])('the test surface answers a fault with %s by %i', async (_case, payload, status) => {
+  const response = await standIn.app.inject({ method: 'POST', url: '/__test/fault', payload });
+  expect(response.statusCode).toBe(status);
+});
