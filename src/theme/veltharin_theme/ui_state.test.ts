@@ -16,6 +16,8 @@ interface Observed {
 interface Case {
   name: string;
   stored?: Record<string, PrefValue>;
+  /** The device's store cannot be read at all (storage blocked or broken). */
+  unreadable?: boolean;
   act?: (state: VeltharinUIState, seen: Observed) => Promise<void> | void;
   expect: (seen: Observed) => void;
 }
@@ -56,6 +58,15 @@ const cases: Case[] = [
         defaultPostPrivacy: 'friends',
       });
       expect([state.glassVisual.value, state.version]).toEqual([1, 1]);
+    },
+  },
+  {
+    name: 'a store that cannot be read starts with the defaults, and the setters still change the look',
+    unreadable: true,
+    act: (state) => state.setLightMode(true),
+    expect: ({ state, notified, glassRaised }) => {
+      expect(state).toMatchObject({ lightMode: true, liquidTier: 'maximum', defaultPostPrivacy: 'public' });
+      expect([notified, glassRaised]).toEqual([1, 1]);
     },
   },
   {
@@ -175,9 +186,13 @@ const cases: Case[] = [
 ];
 
 describe('VeltharinUIState', () => {
-  it.each(cases)('$name', async ({ stored: initial, act, expect: check }) => {
+  it.each(cases)('$name', async ({ stored: initial, unreadable = false, act, expect: check }) => {
     const preferences = memoryPreferences(initial);
-    installPreferences(preferences);
+    installPreferences(
+      unreadable
+        ? { ...preferences, loadAll: () => Promise.reject(new Error('storage is blocked')) }
+        : preferences,
+    );
     const recorded = recordingHaptics();
     installHaptics(recorded);
     const state = new VeltharinUIState();

@@ -111,12 +111,15 @@ export class VeltharinUIState extends ChangeNotifier {
   }
 
   async init(): Promise<void> {
-    const prefs = await Preferences.instance();
+    const prefs = await Preferences.instance().catch(() => null);
+    // a store that cannot be read is a store without preferences: the app starts with the defaults
     for (const [field, fallback] of switchDefaults)
-      this[field] = prefs.getBool(uiPreferenceKeys[field]) ?? fallback;
-    this.liquidGlassIntensity = clampIntensity(prefs.getDouble(uiPreferenceKeys.liquidGlassIntensity) ?? 100);
+      this[field] = prefs?.getBool(uiPreferenceKeys[field]) ?? fallback;
+    this.liquidGlassIntensity = clampIntensity(
+      prefs?.getDouble(uiPreferenceKeys.liquidGlassIntensity) ?? 100,
+    );
     this.defaultPostPrivacy = normalisePrivacy(
-      prefs.getString(uiPreferenceKeys.defaultPostPrivacy) ?? 'public',
+      prefs?.getString(uiPreferenceKeys.defaultPostPrivacy) ?? 'public',
     );
     this.#bumpGlassVisual();
     this.notifyListeners();
