@@ -34,6 +34,43 @@ const cardSheen: Record<Look, [number, number, number]> = {
   light: [0.46, 0.06, 0.22],
   dark: [0.16, 0.025, 0.09],
 };
+const white = '255, 255, 255';
+const black = '0, 0, 0';
+type Stop = readonly [string, number];
+const cardBorder: Record<Look, { plain: Stop; subtle: Stop }> = {
+  light: { plain: [black, 0.1], subtle: [black, 0.1] },
+  dark: { plain: [white, 0.16], subtle: [white, 0.09] },
+};
+// the button reads the tier but not the level: fixed sheen, drawn only with the blur
+const buttonLook: Record<
+  Look,
+  { fill: [string, number, number]; sheen: number[]; border: Stop; shadow: number }
+> = {
+  light: {
+    fill: ['239, 242, 250', 0.56, 0.85],
+    sheen: [0.45, 0.06, 0.22],
+    border: [black, 0.1],
+    shadow: 0.06,
+  },
+  dark: { fill: [white, 0.11, 0.14], sheen: [0.16, 0.02, 0.09], border: [white, 0.16], shadow: 0.24 },
+};
+interface SheetLook {
+  fill: [string, number, number];
+  topBorder: number;
+  /** The top of the vertical gradient, white: [with blur, without]. */
+  glow: [number, number];
+}
+const sheetLooks: Record<'surface' | 'background', Record<Look, SheetLook>> = {
+  surface: {
+    light: { fill: ['248, 249, 252', 0.8, 0.97], topBorder: 0.9, glow: [0.36, 0.12] },
+    dark: { fill: ['18, 19, 24', 0.78, 0.96], topBorder: 0.14, glow: [0.09, 0.03] },
+  },
+  background: {
+    light: { fill: ['248, 249, 253', 0.8, 0.96], topBorder: 0.92, glow: [0.34, 0.1] },
+    dark: { fill: ['18, 19, 24', 0.78, 0.96], topBorder: 0.14, glow: [0.08, 0.03] },
+  },
+};
+const sheetGradientEnd: Record<Look, Stop> = { light: [white, 0.04], dark: [black, 0.16] };
 
 interface Painted {
   backdrop: string;
@@ -41,6 +78,9 @@ interface Painted {
   image: string;
   shadow: string;
   opacity: string;
+  borderTop: string;
+  borderBottom: string;
+  radius: string;
   width: number;
   height: number;
 }
@@ -55,6 +95,9 @@ async function painted(locator: Locator): Promise<Painted> {
       image: style.backgroundImage,
       shadow: style.boxShadow,
       opacity: style.opacity,
+      borderTop: style.borderTopStyle === 'none' ? 'none' : style.borderTopColor,
+      borderBottom: style.borderBottomStyle === 'none' ? 'none' : style.borderBottomColor,
+      radius: style.borderRadius,
       width: box.width,
       height: box.height,
     };
@@ -64,6 +107,24 @@ async function painted(locator: Locator): Promise<Painted> {
 /** The alphas of every rgba() in a computed value, in order. */
 const alphas = (value: string): number[] =>
   [...value.matchAll(/rgba?\(\d+, \d+, \d+(?:, ([\d.]+))?\)/g)].map((match) => Number(match[1] ?? 1));
+
+/** Every colour in a computed value as [rgb, alpha], in order. */
+const colours = (value: string): [string, number][] =>
+  [...value.matchAll(/rgba?\((\d+, \d+, \d+)(?:, ([\d.]+))?\)/g)].map((match) => [
+    match[1] ?? '',
+    Number(match[2] ?? 1),
+  ]);
+
+function expectStops(value: string, expected: readonly Stop[]) {
+  const found = colours(value);
+  expect(
+    found.map(([rgb]) => rgb),
+    value,
+  ).toEqual(expected.map(([rgb]) => rgb));
+  found.forEach(([, alpha], index) => {
+    expect(alpha, value).toBeCloseTo(expected[index]?.[1] ?? -1, 2);
+  });
+}
 
 function expectColour(value: string, rgb: string, alpha: number) {
   expect(value.startsWith(`rgba(${rgb}, `) || (alpha === 1 && value === `rgb(${rgb})`), value).toBe(true);
@@ -124,7 +185,7 @@ for (const tier of tiers) {
       expect(await blurOf(button.locator(':scope > *'))).toBe(tier === 'blurNormal' ? null : 'blur(18px)');
       const buttonShadow = (await painted(button)).shadow;
       expect(buttonShadow).toMatch(/ 0px 4px 10px 0px$/);
-      expect(alphas(buttonShadow)[0]).toBeCloseTo(look === 'light' ? 0.06 : 0.24, 2);
+      expect(alphas(buttonShadow)[0]).toBeCloseTo(buttonLook[look].shadow, 2);
 
       const surface = here.locator('[data-glass="sheet-surface"]');
       const surfaceBlur = surfaceSigma[tier];
@@ -132,6 +193,43 @@ for (const tier of tiers) {
       const background = here.locator('[data-glass="sheet-background"]');
       const backgroundBlur = backgroundSigma[tier];
       expect(await blurOf(background)).toBe(backgroundBlur === null ? null : `blur(${backgroundBlur}px)`);
+
+      // borders of the cards, the plain one and the subtle one
+      expectStops(cardFace.borderTop, [cardBorder[look].plain]);
+      expectStops(solidFace.borderTop, [cardBorder[look].subtle]);
+
+      const circle = await painted(here.locator('[data-variant="circle"] [data-glass="card"]'));
+      expect(circle).toMatchObject({ width: 38, height: 38, radius: '999px' });
+      expect(alphas(circle.shadow)[0]).toBeCloseTo(look === 'light' ? lightShadow : darkShadow, 2);
+
+      const buttonBlurred = tier !== 'blurNormal';
+      const buttonWants = buttonLook[look];
+      const buttonFace = await painted(button.locator('[data-glass-fill]'));
+      expectColour(
+        buttonFace.background,
+        buttonWants.fill[0],
+        buttonBlurred ? buttonWants.fill[1] : buttonWants.fill[2],
+      );
+      expectStops(
+        buttonFace.image,
+        buttonBlurred ? buttonWants.sheen.map((alpha) => [white, alpha] as const) : [],
+      );
+      expectStops(buttonFace.borderTop, [buttonWants.border]);
+
+      for (const kind of ['surface', 'background'] as const) {
+        const sheet = sheetLooks[kind][look];
+        const blurred = (kind === 'surface' ? surfaceBlur : backgroundBlur) !== null;
+        const face = await painted(here.locator(`[data-glass="sheet-${kind}"] [data-glass-fill]`));
+        expectColour(face.background, sheet.fill[0], blurred ? sheet.fill[1] : sheet.fill[2]);
+        expectStops(face.image, [[white, blurred ? sheet.glow[0] : sheet.glow[1]], sheetGradientEnd[look]]);
+        // a hairline on the top edge only
+        expectStops(face.borderTop, [[white, sheet.topBorder]]);
+        expect(face.borderBottom).toBe('none');
+      }
+      // the panel is rounded on top and square below; the backdrop has no corners at all
+      const panel = await painted(surface);
+      expect(panel.radius).toBe('22px 22px 0px 0px');
+      expect((await painted(background)).radius).toBe('0px');
     });
   }
 }
