@@ -24,7 +24,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  rmSync(base, { recursive: true, force: true });
+  // writes a test left running may still add files while the folder goes
+  rmSync(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
 });
 
 describe('account names', () => {

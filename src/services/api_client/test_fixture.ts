@@ -155,8 +155,11 @@ export async function openCannedServer(answer: (request: SeenRequest) => CannedR
   };
 }
 
-/** The system clock with every timer a thousand times shorter: a 45 s time-out takes 45 ms. */
+/**
+ * The system clock with every timer a hundred times shorter: a 45 s time-out takes 450 ms, short
+ * enough for a hanging reply, long enough that a loaded machine still answers a live one in time.
+ */
 export const hurriedClock: ClockPlatform = {
   ...systemClock,
-  setTimeout: (callback, ms) => systemClock.setTimeout(callback, ms / 1000),
+  setTimeout: (callback, ms) => systemClock.setTimeout(callback, ms / 100),
 };
