@@ -2,8 +2,7 @@ import {
   ChatMessageModel,
   PendingOutboxChatItem,
   isJsonMap,
-  readList,
-  tryParse,
+  readCachedList,
   type JsonMap,
 } from '../models/veltharin_models';
 import { KeyedQueue } from '../foundation/keyed_queue';
@@ -15,12 +14,6 @@ const outboxFileName = 'outbox_queue.json';
 const maxCachedChatMessages = 120;
 const outboxMediaFolderName = 'outbox_media';
 const maxImagesWarmedPerCall = 18;
-
-/** The records of a cached list; a file without the list, or with something else there, gives none. */
-function readRecords<T>(map: JsonMap | null, key: string, fromJson: (json: JsonMap) => T): T[] {
-  if (map === null) return [];
-  return tryParse(() => readList(map, key, fromJson)) ?? [];
-}
 
 /**
  * The folder-safe form of a username: trimmed, lower case, every character outside a-z, 0-9,
@@ -216,10 +209,12 @@ export class VeltharinAccountDiskStore {
   }
 
   loadChatMessagesSync(partnerId: number, username: string): ChatMessageModel[] {
-    return readRecords(
-      this.readMapSync(this.chatPartnerSlot(partnerId), username),
-      'messages',
-      ChatMessageModel.fromJson,
+    return (
+      readCachedList(
+        this.readMapSync(this.chatPartnerSlot(partnerId), username),
+        'messages',
+        ChatMessageModel.fromJson,
+      ) ?? []
     );
   }
 
@@ -229,10 +224,9 @@ export class VeltharinAccountDiskStore {
 
   /** Items without a client message id cannot be matched to their pending message and are dropped. */
   loadOutboxSync(username: string): PendingOutboxChatItem[] {
-    return readRecords(
-      this.readMapSync(outboxFileName, username),
-      'items',
-      PendingOutboxChatItem.fromJson,
+    return (
+      readCachedList(this.readMapSync(outboxFileName, username), 'items', PendingOutboxChatItem.fromJson) ??
+      []
     ).filter((item) => item.client_msg_id !== '');
   }
 

@@ -117,6 +117,19 @@ export function readValueList(json: JsonMap, key: string): unknown[] | null {
 /** What a record is built from: its stored fields, without the getters named in `Derived`. */
 export type RecordFields<Record, Derived extends keyof Record = never> = Omit<Record, Derived>;
 
+/**
+ * A list read back from a cached reply: null when the map or its list is missing or unreadable,
+ * so a caller keeps what it holds instead of taking an empty list.
+ */
+export function readCachedList<T>(
+  map: JsonMap | null,
+  key: string,
+  fromJson: (json: JsonMap) => T,
+): T[] | null {
+  if (map === null || !Array.isArray(map[key])) return null;
+  return tryParse(() => readList(map, key, fromJson));
+}
+
 /** Runs a parse that may throw a format error; the caller reports null as its own failure. */
 export function tryParse<T>(parse: () => T): T | null {
   try {

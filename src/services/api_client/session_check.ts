@@ -5,9 +5,9 @@ import {
   FragmentPostModel,
   isJsonMap,
   ProfileApiResponse,
+  readCachedList,
   readList,
   tryParse,
-  type JsonMap,
 } from '../../models/veltharin_models';
 import { clock } from '../../platform/clock';
 import { files, joinPath } from '../../platform/files';
@@ -86,12 +86,6 @@ export async function initClient(client: VeltharinApiClient): Promise<void> {
   }
   client.realtimeSubscription ??= subscribeRealtimeEvents(client);
   buildHttpClients(client);
-}
-
-/** An array of object elements read as records, or null when absent, not an array or unreadable. */
-function readCachedList<T>(map: JsonMap | null, key: string, fromJson: (json: JsonMap) => T): T[] | null {
-  if (map === null || !Array.isArray(map[key])) return null;
-  return tryParse(() => readList(map, key, fromJson));
 }
 
 /** Fills the cached lists of an account from its disk cache; a missing or unreadable file changes nothing. */
