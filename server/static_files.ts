@@ -22,8 +22,8 @@ function setCacheHeaders(reply: FastifyReply, file: string, appDir: string): voi
 }
 
 /**
- * The built app on the same origin, when `appDir` holds one; app routes fall back to its page.
- * Registers the not-found answer either way.
+ * The built app on the same origin, when `appDir` holds one, app routes falling back to its page;
+ * and the not-found answer.
  */
 export async function registerAppFiles(app: FastifyInstance, appDir: string | undefined): Promise<void> {
   const serveApp = appDir !== undefined && existsSync(path.join(appDir, 'index.html'));
@@ -38,12 +38,14 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string | un
       },
     });
   }
-  app.setNotFoundHandler((request, reply) => {
+  const notFound = (reply: FastifyReply) => reply.code(404).send({ success: false, error: 'no encontrado' });
+  app.setNotFoundHandler((_request, reply) => notFound(reply));
+  if (!serveApp) return;
+  // a route rather than the not-found answer, so the page goes out compressed like every file
+  app.get('/*', (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
     // app routes fall back to the page; a missing file (a picture, a script) is a plain 404
-    const wantsPage =
-      request.method === 'GET' && !pathname.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(pathname);
-    if (serveApp && wantsPage) return reply.sendFile('index.html', appDir);
-    return reply.code(404).send({ success: false, error: 'no encontrado' });
+    const wantsPage = !pathname.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(pathname);
+    return wantsPage ? reply.sendFile('index.html', appDir) : notFound(reply);
   });
 }
