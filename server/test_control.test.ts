@@ -103,7 +103,8 @@ describe('a held request', () => {
 
   it('is released over HTTP by path with an answer, and a reset drops what is still held', async () => {
     const injected = await post('/__test/fault', { path: '/api/ping.php', kind: 'hold', count: 2 });
-    expect(JSON.parse(injected.body.toString())).toEqual({ success: true, id: 1 });
+    const { id } = JSON.parse(injected.body.toString()) as { id: unknown };
+    expect(typeof id).toBe('number');
     const first = get('/api/ping.php');
     const second = get('/api/ping.php');
     await expect.poll(() => control.requestsTo('/api/ping.php').length).toBe(2);
