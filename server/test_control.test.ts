@@ -126,6 +126,23 @@ describe('a held request', () => {
   });
 });
 
+it('a clock pinned over HTTP dates the log and the handlers, until a reset', async () => {
+  const pinned = Date.UTC(2030, 5, 15, 9);
+  await post('/__test/clock', { now: pinned });
+  const signIn = await probe(standIn, '/api/auth.php?action=login', {
+    method: 'POST',
+    headers: formHeaders,
+    body: signInBody,
+  });
+  const session = /VLSESSID=([^;]+)/.exec(String(signIn.headers['set-cookie']))?.[1] ?? '';
+  await get('/api/status.php', { cookie: `VLSESSID=${session}` });
+  expect(control.log.map((entry) => entry.at)).toEqual([pinned, pinned]);
+  expect(standIn.store.userByName('ana')?.lastSeenAt).toBe(pinned);
+  expect((await post('/__test/clock', { now: 'mañana' })).status).toBe(400);
+  await post('/__test/reset', {});
+  expect(standIn.store.clock.now()).not.toBe(pinned);
+});
+
 describe('the request log', () => {
   it('keeps the body with every password field hidden', async () => {
     await probe(standIn, '/api/auth.php?action=login', {
