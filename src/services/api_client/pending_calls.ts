@@ -32,6 +32,16 @@ export const runDigestSync: ClientWork = nothingYet;
 /** The personal events load; filled when the personal events are built. */
 export const loadPersonalEvents: ClientWork = nothingYet;
 
+/** The chat inbox reload; filled when the chat inbox is built. */
+export const loadChatInbox: ClientWork = nothingYet;
+
+/** Sends a plain chat text and gives whether it was accepted; filled when the chat calls are built. */
+export const sendChatMessage: (
+  client: VeltharinApiClient,
+  receiverId: number,
+  body: string,
+) => Promise<boolean> = () => Promise.resolve(false);
+
 /** The chat outbox flush; filled when the outbox is built. */
 export const flushChatOutbox: ClientWork = nothingYet;
 
