@@ -1,27 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import {
+  everyRecord,
+  exportedClasses,
+  readEveryDerivedValue,
+  type RecordReader,
+} from '../../test_support/every_record';
 import * as models from './index';
 import { isJsonMap, JsonFormatError, type JsonMap } from './readers';
-
-/**
- * Every record class the models export, found by its static reader, so a record added later is
- * read on hostile JSON here without anyone listing it.
- */
-type Reader = (json: JsonMap) => unknown;
-
-const isClass = (value: unknown): value is object =>
-  typeof value === 'function' && Function.prototype.toString.call(value).startsWith('class ');
-
-const exportedClasses: [string, object][] = Object.entries(models as Record<string, unknown>).flatMap(
-  ([name, value]) => (isClass(value) && value !== JsonFormatError ? [[name, value]] : []),
-);
-
-const records: [string, Reader][] = exportedClasses.flatMap(([name, record]) => {
-  const fromJson: unknown = Object.getOwnPropertyDescriptor(record, 'fromJson')?.value;
-  if (typeof fromJson !== 'function') return [];
-  const read: Reader = (json) => (fromJson as Reader).call(record, json);
-  return [[name, read]];
-});
 
 const notAList = (value: unknown) => value !== undefined && value !== null && !Array.isArray(value);
 const someElement = (value: unknown, test: (json: JsonMap) => boolean) =>
@@ -47,7 +33,7 @@ const failsOn: Record<string, (json: JsonMap) => boolean> = {
 };
 
 /** The keys records read, so nested objects built here often look like real nested records. */
-const knownKeys = [...new Set(records.flatMap(([, fromJson]) => Object.keys(fromJson({}) as object)))];
+const knownKeys = [...new Set(everyRecord.flatMap(([, fromJson]) => Object.keys(fromJson({}) as object)))];
 
 const { value: hostileValue, object: hostileObject } = fc.letrec((tie) => ({
   value: fc.oneof(
@@ -61,7 +47,7 @@ const { value: hostileValue, object: hostileObject } = fc.letrec((tie) => ({
   }),
 }));
 
-function hostileFor(fromJson: Reader): fc.Arbitrary<JsonMap> {
+function hostileFor(fromJson: RecordReader): fc.Arbitrary<JsonMap> {
   const ownKeys = Object.keys(fromJson({}) as object);
   const keyed = fc.record(Object.fromEntries(ownKeys.map((key) => [key, hostileValue])), {
     requiredKeys: [],
@@ -69,39 +55,24 @@ function hostileFor(fromJson: Reader): fc.Arbitrary<JsonMap> {
   return fc.oneof(hostileObject as fc.Arbitrary<JsonMap>, keyed);
 }
 
-/** Runs every getter and every method that takes no argument, as a screen would. */
-function useEveryDerivedValue(record: unknown): void {
-  if (typeof record !== 'object' || record === null) return;
-  for (let proto: unknown = Object.getPrototypeOf(record); proto !== Object.prototype;) {
-    if (typeof proto !== 'object' || proto === null) break;
-    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
-      if (name === 'constructor') continue;
-      const method: unknown = descriptor.value;
-      if (descriptor.get !== undefined) descriptor.get.call(record);
-      else if (typeof method === 'function' && method.length === 0) (method as () => unknown).call(record);
-    }
-    proto = Object.getPrototypeOf(proto);
-  }
-}
-
 describe('every exported record on hostile JSON', () => {
   it('every exported class is a record read by fromJson, or the song read from its JSON text', () => {
     const withoutReader = exportedClasses
-      .filter(([name]) => !records.some(([recordName]) => recordName === name))
+      .filter(([name]) => !everyRecord.some(([recordName]) => recordName === name))
       .map(([name]) => name);
     expect(withoutReader).toEqual(['MusicTrackModel']);
-    const recordNames = records.map(([name]) => name);
+    const recordNames = everyRecord.map(([name]) => name);
     for (const name of Object.keys(failsOn)) expect(recordNames).toContain(name);
   });
 
-  it.each(records)(
+  it.each(everyRecord)(
     '%s fails only with a format error, and only for a list key that is no list',
     (name, fromJson) => {
       const fails = failsOn[name] ?? (() => false);
       fc.assert(
         fc.property(hostileFor(fromJson), (json) => {
           if (fails(json)) expect(() => fromJson(json)).toThrow(JsonFormatError);
-          else useEveryDerivedValue(fromJson(json));
+          else readEveryDerivedValue(fromJson(json));
         }),
         { numRuns: 150 },
       );
@@ -116,7 +87,7 @@ describe('every exported record on hostile JSON', () => {
     );
     fc.assert(
       fc.property(texts, (text) => {
-        useEveryDerivedValue(models.MusicTrackModel.fromProfileSongJson(text));
+        readEveryDerivedValue(models.MusicTrackModel.fromProfileSongJson(text));
       }),
     );
   });
