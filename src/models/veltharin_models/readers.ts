@@ -95,7 +95,11 @@ export class JsonFormatError extends Error {
  * elements are skipped; a present non-array value throws a `JsonFormatError`.
  */
 export function readList<T>(json: JsonMap, key: string, fromJson: (element: JsonMap) => T): T[] {
-  const value = json[key];
+  return readListValue(json[key], key, fromJson);
+}
+
+/** `readList` of a value already taken from its map. */
+export function readListValue<T>(value: unknown, key: string, fromJson: (element: JsonMap) => T): T[] {
   if (value === null || value === undefined) return [];
   if (!Array.isArray(value)) throw new JsonFormatError(key);
   const result: T[] = [];
@@ -108,14 +112,33 @@ export function readList<T>(json: JsonMap, key: string, fromJson: (element: Json
  * or null; a present non-array value is a format error, as for `readList`.
  */
 export function readValueList(json: JsonMap, key: string): unknown[] | null {
-  const value = json[key];
+  return readValueListValue(json[key], key);
+}
+
+/** `readValueList` of a value already taken from its map. */
+export function readValueListValue(value: unknown, key: string): unknown[] | null {
   if (value === null || value === undefined) return null;
   if (!Array.isArray(value)) throw new JsonFormatError(key);
   return value as unknown[];
 }
 
-/** What a record is built from: its stored fields, without the getters named in `Derived`. */
-export type RecordFields<Record, Derived extends keyof Record = never> = Omit<Record, Derived>;
+/** A list that may be missing: null unless the value is an array; non-object elements are skipped. */
+export function readOptionalList<T>(value: unknown, fromJson: (element: JsonMap) => T): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const elements: readonly unknown[] = value;
+  return elements.filter(isJsonMap).map((element) => fromJson(element));
+}
+
+/** An integer that stays null when the key is absent or null. */
+export function parseOptInt(value: unknown): number | null {
+  return value === null || value === undefined ? null : parseFlexInt(value);
+}
+
+/** An id that the server sends as 0 or less when there is none. */
+export function parseOptId(value: unknown): number | null {
+  const id = parseFlexInt(value);
+  return id >= 1 ? id : null;
+}
 
 /**
  * A list read back from a cached reply: null when the map or its list is missing or unreadable,
