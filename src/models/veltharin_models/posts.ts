@@ -1,5 +1,5 @@
 import { field, readFields, record } from './record';
-import { cleanDisplayName, isJsonMap, parseText, type JsonMap } from './readers';
+import { cleanDisplayName, isJsonMap, parseText, readListValue, type JsonMap } from './readers';
 
 const reactionSummaryFields = { emotion: field.text, count: field.int };
 
@@ -34,16 +34,42 @@ const echoFields = {
   username: field.optText,
   avatar: field.optText,
   is_verified: field.flag,
-  replies: field.list((json): EchoCommentModel => EchoCommentModel.fromJson(json)),
+  /** Read by `fromJson`, which walks the thread without recursion. */
+  replies: (): readonly EchoCommentModel[] => [],
 };
+
+interface EchoBeingRead {
+  json: JsonMap;
+  replies: readonly JsonMap[];
+  read: EchoCommentModel[];
+}
 
 /** One echo (a comment on a post) with its replies. */
 export class EchoCommentModel extends record(echoFields) {
-  /** Throws a JsonFormatError when the `replies` of this echo or of any reply is not a list. */
+  /**
+   * Throws a JsonFormatError when the `replies` of this echo or of any reply is not a list.
+   * Replies are read depth first with a stack of their own, so no depth of nesting overflows.
+   */
   static fromJson(json: JsonMap): EchoCommentModel {
-    return new EchoCommentModel(readFields(echoFields, json));
+    const root = openEcho(json);
+    const reading = [root];
+    for (let current = reading.pop(); current !== undefined; current = reading.pop()) {
+      const nextReply = current.replies[current.read.length];
+      if (nextReply !== undefined) reading.push(current, openEcho(nextReply));
+      else if (current !== root) reading.at(-1)?.read.push(builtEcho(current));
+    }
+    return builtEcho(root);
   }
 }
+
+const openEcho = (json: JsonMap): EchoBeingRead => ({
+  json,
+  replies: readListValue(json.replies, 'replies', (reply) => reply),
+  read: [],
+});
+
+const builtEcho = (echo: EchoBeingRead): EchoCommentModel =>
+  new EchoCommentModel({ ...readFields(echoFields, echo.json), replies: echo.read });
 
 const postFields = {
   id: field.int,

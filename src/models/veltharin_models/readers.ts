@@ -1,5 +1,6 @@
 /**
- * Lenient readers of the server's loosely typed JSON. None of them throws: each falls back.
+ * Lenient readers of the server's loosely typed JSON. None of them throws, on any value however deeply
+ * nested: each falls back.
  * `readList` is the one exception by design: a list key holding a non-array is a format error.
  */
 
@@ -45,14 +46,37 @@ export function parseFlexBool(value: unknown, { fallback = false }: { fallback?:
   return fallback;
 }
 
-/** The value's text form, or null for null. */
+/** Deeper than any list or object the server sends in place of a text. */
+const maxTextDepth = 100;
+
+/**
+ * The value's text form, or null for null. A list or object gives its JSON text, unless it is
+ * nested deeper than `maxTextDepth` (writing it would overflow the stack): then null.
+ */
 export function parseOptString(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
-  // lists and objects from decoded JSON: their JSON text
-  return JSON.stringify(value) ?? null;
+  if (typeof value !== 'object' || !nestedWithin(value, maxTextDepth)) return null;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // only values no JSON decoder makes (a bigint inside) cannot be written: they have no text
+    return null;
+  }
+}
+
+/** Whether no list or object inside the value is nested deeper than `maxDepth`, found without recursion. */
+function nestedWithin(value: object, maxDepth: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [node, depth] = next;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth > maxDepth) return false;
+    for (const child of Object.values(node)) pending.push([child, depth + 1]);
+  }
+  return true;
 }
 
 const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

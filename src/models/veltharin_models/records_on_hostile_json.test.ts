@@ -12,8 +12,15 @@ import { isJsonMap, JsonFormatError, type JsonMap } from './readers';
 const notAList = (value: unknown) => value !== undefined && value !== null && !Array.isArray(value);
 const someElement = (value: unknown, test: (json: JsonMap) => boolean) =>
   Array.isArray(value) && value.some((element) => isJsonMap(element) && test(element));
-const echoHasBadList = (json: JsonMap): boolean =>
-  notAList(json.replies) || someElement(json.replies, echoHasBadList);
+/** Whether any echo of the thread has `replies` that is no list; without recursion, as threads may be deep. */
+const echoHasBadList = (json: JsonMap): boolean => {
+  const pending = [json];
+  for (let echo = pending.pop(); echo !== undefined; echo = pending.pop()) {
+    if (notAList(echo.replies)) return true;
+    if (Array.isArray(echo.replies)) pending.push(...(echo.replies as unknown[]).filter(isJsonMap));
+  }
+  return false;
+};
 
 /** The list keys whose non-list value fails a record (at any depth); every other record never fails. */
 const failsOn: Record<string, (json: JsonMap) => boolean> = {
@@ -55,6 +62,36 @@ function hostileFor(fromJson: RecordReader): fc.Arbitrary<JsonMap> {
   return fc.oneof(hostileObject as fc.Arbitrary<JsonMap>, keyed);
 }
 
+const deepLevels = 10_000;
+
+function nestedDeep(wrap: (inner: unknown) => unknown): unknown {
+  let value: unknown = 'fondo';
+  for (let level = 0; level < deepLevels; level++) value = wrap(value);
+  return value;
+}
+
+const deepList = nestedDeep((inner) => [inner]);
+const deepMaps = new Map<string, unknown>();
+const deepThreads = new Map<string, unknown>();
+/** `{key: {key: …}}`, ten thousand levels deep. */
+const deepMap = (key: string): unknown =>
+  deepMaps.get(key) ??
+  deepMaps
+    .set(
+      key,
+      nestedDeep((inner) => ({ [key]: inner })),
+    )
+    .get(key);
+/** `[{key: [{key: …}]}]`: a list of records each holding the next, like a thread of replies. */
+const deepThread = (key: string): unknown =>
+  deepThreads.get(key) ??
+  deepThreads
+    .set(
+      key,
+      nestedDeep((inner) => [{ [key]: inner }]),
+    )
+    .get(key);
+
 describe('every exported record on hostile JSON', () => {
   it('every exported class is a record read by fromJson, or the song read from its JSON text', () => {
     const withoutReader = exportedClasses
@@ -79,11 +116,33 @@ describe('every exported record on hostile JSON', () => {
     },
   );
 
+  it.each(everyRecord)(
+    '%s: a value nested ten thousand levels deep never overflows the stack of its reader',
+    (name, fromJson) => {
+      const fails = failsOn[name] ?? (() => false);
+      const ownKeys = Object.keys(fromJson({}) as object);
+      const replies = [
+        ...ownKeys.flatMap((key) =>
+          [deepList, deepMap(key), deepThread(key), deepThread('replies')].map((value) => ({ [key]: value })),
+        ),
+        Object.fromEntries(ownKeys.map((key) => [key, deepThread('replies')])),
+        Object.fromEntries(ownKeys.map((key) => [key, deepMap(key)])),
+      ];
+      for (const json of replies) {
+        if (fails(json)) expect(() => fromJson(json)).toThrow(JsonFormatError);
+        else readEveryDerivedValue(fromJson(json));
+      }
+    },
+  );
+
   it('MusicTrackModel.fromProfileSongJson never fails on any text', () => {
     const texts = fc.oneof(
       fc.string(),
       fc.json(),
       hostileValue.map((value) => JSON.stringify(value)),
+      fc
+        .constantFrom('"url"', '"title"', '"artist"')
+        .map((key) => `{"url": "u", ${key}: ${'['.repeat(deepLevels)}${']'.repeat(deepLevels)}}`),
     );
     fc.assert(
       fc.property(texts, (text) => {
