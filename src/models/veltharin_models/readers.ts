@@ -132,15 +132,10 @@ export function readListValue<T>(value: unknown, key: string, fromJson: (element
 }
 
 /**
- * A list key whose elements are plain values (texts, ids) rather than objects: null when absent
- * or null; a present non-array value is a format error, as for `readList`.
+ * A list whose elements are plain values (texts, ids) rather than objects: null when absent or
+ * null; a present non-array value is a format error, as for `readList`.
  */
-export function readValueList(json: JsonMap, key: string): unknown[] | null {
-  return readValueListValue(json[key], key);
-}
-
-/** `readValueList` of a value already taken from its map. */
-export function readValueListValue(value: unknown, key: string): unknown[] | null {
+export function readValueList(value: unknown, key: string): unknown[] | null {
   if (value === null || value === undefined) return null;
   if (!Array.isArray(value)) throw new JsonFormatError(key);
   return value as unknown[];

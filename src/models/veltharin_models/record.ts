@@ -29,7 +29,7 @@ import {
   readListValue,
   readMap,
   readOptionalList,
-  readValueListValue,
+  readValueList,
   type JsonMap,
 } from './readers';
 
@@ -116,5 +116,5 @@ export const field = {
   optValues:
     <T>(read: (element: unknown) => T) =>
     (value: unknown, key: string): readonly T[] | null =>
-      readValueListValue(value, key)?.map((element) => read(element)) ?? null,
+      readValueList(value, key)?.map((element) => read(element)) ?? null,
 } as const;
