@@ -112,7 +112,9 @@ export class PersistentCookieJar {
 
   /** Resolves when the jar's latest state is saved (or its write failed). */
   async flush(): Promise<void> {
-    await this.#writing;
+    // a running write saves every change made before it ends; after a failed one, one more try
+    const running = this.#writing;
+    if (running !== null) await running;
     if (this.#dirty) await this.#writeBehind();
   }
 
