@@ -21,8 +21,30 @@ export interface CookiePersistence {
 type CookieLibrary = typeof import('tough-cookie');
 let library: Promise<CookieLibrary> | null = null;
 
-/** The cookie library with its public-suffix list is large: it is loaded with the first use of a jar. */
-const cookieLibrary = (): Promise<CookieLibrary> => (library ??= import('tough-cookie'));
+/**
+ * In a page, once the next frame has painted (or a moment has passed, for a page that paints
+ * nothing while hidden); elsewhere at once.
+ */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0);
+    });
+  });
+}
+
+/**
+ * The cookie library with its public-suffix list is large: it is loaded with the first use of a
+ * jar, and after the frame being drawn, so that the first request (sent as the first screen
+ * mounts) does not hold up the first frame with its parsing.
+ */
+const cookieLibrary = (): Promise<CookieLibrary> =>
+  (library ??= afterNextPaint().then(() => import('tough-cookie')));
 
 type EarlyChange = (jar: CookieJar, lib: CookieLibrary) => Promise<unknown>;
 
