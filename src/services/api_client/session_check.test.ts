@@ -5,15 +5,14 @@ import { files } from '../../platform/files';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { tokenKey } from './secure_store';
 import {
-  freshDevice,
   heldBack,
-  hurriedClock,
   jsonReply,
   openCannedServer,
-  scratchDir,
-  useStandIn,
   type CannedReply,
-} from './test_fixture';
+  type CannedServer,
+} from '../../test_support/canned_server';
+import { manualClock, timeOutOnceHanging, type ManualClock } from '../../test_support/manual_clock';
+import { freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
 import type { VeltharinApiClient } from './index';
 
 const cachedProfile = (username: string): JsonMap => ({
@@ -49,14 +48,14 @@ async function leaveCache(origin: { origin: string; ca?: string }, documentsDir:
 async function coldStart(
   origin: { origin: string; ca?: string },
   username: string,
-  options: { token?: string; cacheOf?: string; hurried?: boolean } = {},
+  options: { token?: string; cacheOf?: string; time?: ManualClock } = {},
 ) {
   const documentsDir = scratchDir();
   await leaveCache(origin, documentsDir, options.cacheOf ?? username);
   return freshDevice(origin, documentsDir, {
     preferences: { vl_saved_username: username, vl_saved_display_name: `${username} guardado` },
     secureStore: options.token === undefined ? {} : { [tokenKey]: options.token },
-    ...(options.hurried ? { clock: hurriedClock } : {}),
+    ...(options.time ? { clock: options.time.clock } : {}),
   });
 }
 
@@ -79,7 +78,7 @@ function expectCachedLists(client: VeltharinApiClient, username: string) {
 }
 
 describe('a cold start with a stored session', () => {
-  let canned: Awaited<ReturnType<typeof openCannedServer>> | null = null;
+  let canned: CannedServer | null = null;
   afterEach(async () => {
     await canned?.close();
     canned = null;
@@ -124,12 +123,16 @@ describe('a cold start with a stored session', () => {
   ];
 
   it.each(failingReplies)('a profile reply of %s: signed in %s', async (_case, reply, signedIn) => {
-    canned = await openCannedServer((request) =>
+    const server = await openCannedServer((request) =>
       request.path === '/api/profile.php' ? reply : { body: '{"success":false}' },
     );
-    // only the reply that never comes needs the hurried time-outs; the others must not hit them
-    const { client } = await coldStart(canned, 'ana', { token: 'tok', hurried: reply.hang === true });
-    await client.checkExistingSession();
+    canned = server;
+    const time = manualClock();
+    const { client } = await coldStart(server, 'ana', { token: 'tok', time });
+    const check = client.checkExistingSession();
+    if (reply.hang === true)
+      await timeOutOnceHanging(time, () => server.seen.some((seen) => seen.path === '/api/profile.php'));
+    await check;
     expect([client.isSignedIn, client.isCheckingSession]).toEqual([signedIn, false]);
     expectCachedLists(client, 'ana');
   });
@@ -195,17 +198,11 @@ describe('a cold start with a stored session', () => {
 });
 
 describe('the session check against the stand-in', () => {
-  const fixture = useStandIn();
-  const control = () => fixture().control;
-  const tokenOf = (username: string) => {
-    const user = fixture().standIn.store.userByName(username);
-    if (!user) throw new Error('seeded');
-    return fixture().standIn.store.issueToken(user.id);
-  };
+  const { standIn, control, user, tokenOf } = shareOneStandIn();
   const refreshes = () => control().log.filter((entry) => entry.action === 'refresh_token');
 
   it('a session the server forgot is restored from the token once, and no new token is asked for', async () => {
-    const { client } = await coldStart(fixture().standIn, 'ana', { token: tokenOf('ana') });
+    const { client } = await coldStart(standIn(), 'ana', { token: tokenOf('ana') });
     await client.init();
     control().reset();
     await client.checkExistingSession();
@@ -216,8 +213,8 @@ describe('the session check against the stand-in', () => {
 
   it('a profile of another account hydrates that account’s cache before listeners hear of it', async () => {
     const documentsDir = scratchDir();
-    await leaveCache(fixture().standIn, documentsDir, 'ana');
-    const { client } = freshDevice(fixture().standIn, documentsDir, {
+    await leaveCache(standIn(), documentsDir, 'ana');
+    const { client } = freshDevice(standIn(), documentsDir, {
       preferences: { vl_saved_username: 'bruno' },
       secureStore: { [tokenKey]: tokenOf('ana') },
     });
@@ -231,13 +228,12 @@ describe('the session check against the stand-in', () => {
   });
 
   it('a signed-in session without a token asks for one in the background', async () => {
-    const { client } = freshDevice(fixture().standIn, scratchDir());
+    const { client } = freshDevice(standIn(), scratchDir());
     await client.init();
     const jar = client.cookieJar;
-    const ana = fixture().standIn.store.userByName('ana');
-    if (!jar || !ana) throw new Error('node keeps its own jar; ana is seeded');
-    const session = fixture().standIn.store.openSession(ana.id);
-    await jar.storeSetCookieHeaders(`${fixture().standIn.origin}/`, [
+    if (!jar) throw new Error('node keeps its own jar');
+    const session = standIn().store.openSession(user('ana').id);
+    await jar.storeSetCookieHeaders(`${standIn().origin}/`, [
       `VLSESSID=${session}; Path=/; Secure; HttpOnly`,
     ]);
     control().reset();
@@ -254,7 +250,7 @@ describe('the session check against the stand-in', () => {
     ['2 s apart run twice', 2000, 2],
   ])('two resumes %s', async (_case, gap, runs) => {
     let now = 1_700_000_000_000;
-    const { client } = freshDevice(fixture().standIn, scratchDir(), {
+    const { client } = freshDevice(standIn(), scratchDir(), {
       secureStore: { [tokenKey]: tokenOf('ana') },
       preferences: { vl_saved_username: 'ana' },
       clock: { ...systemClock, now: () => now },
@@ -268,7 +264,7 @@ describe('the session check against the stand-in', () => {
   });
 
   it('being seen online waits for the start and ignores the reply', async () => {
-    const { client } = freshDevice(fixture().standIn, scratchDir());
+    const { client } = freshDevice(standIn(), scratchDir());
     control().reset();
     await client.pingOnlineStatus();
     expect(control().requestsTo('/api/status.php')).toHaveLength(0);

@@ -4,15 +4,10 @@ import type { AxiosResponse } from 'axios';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import { installServiceConfig } from '../../platform/config';
-import {
-  freshDevice,
-  heldBack,
-  hurriedClock,
-  jsonReply,
-  openCannedServer,
-  scratchDir,
-  useStandIn,
-} from './test_fixture';
+import { standardTimeouts } from '../../platform/http';
+import { heldBack, jsonReply, openCannedServer, type CannedServer } from '../../test_support/canned_server';
+import { manualClock } from '../../test_support/manual_clock';
+import { freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
 import type { VeltharinApiClient } from './index';
 import {
   apiGet,
@@ -23,7 +18,7 @@ import {
   isUnauthenticatedResponse,
   resolveMediaUrl,
   withSessionRetry,
-} from './transport';
+} from './requests';
 
 describe('rules without the network', () => {
   beforeAll(() => {
@@ -99,12 +94,11 @@ describe('rules without the network', () => {
 });
 
 describe('the main client against the stand-in', () => {
-  const fixture = useStandIn();
-  const control = () => fixture().control;
+  const { standIn, control, user } = shareOneStandIn();
   let client: VeltharinApiClient;
 
   async function signedInDevice(): Promise<void> {
-    ({ client } = freshDevice(fixture().standIn, fixture().documentsDir));
+    ({ client } = freshDevice(standIn(), scratchDir()));
     await client.init();
     const reply = await apiPostForm(
       client,
@@ -120,9 +114,7 @@ describe('the main client against the stand-in', () => {
 
   it('requests refused at once share one token refresh; GET and form requests are each re-sent once', async () => {
     await signedInDevice();
-    const ana = fixture().standIn.store.userByName('ana');
-    if (!ana) throw new Error('seeded');
-    fixture().standIn.store.expireSessionsOf(ana.id);
+    standIn().store.expireSessionsOf(user('ana').id);
     control().inject({ path: '/api/form_probe.php', kind: 'unauthorized', count: 1 });
     control().inject({ path: '/api/multipart_probe.php', kind: 'unauthorized', count: 1 });
     const form = new FormData();
@@ -182,7 +174,7 @@ describe('the main client against the stand-in', () => {
   });
 
   it('without a token a 401 reaches the caller and nothing is refreshed', async () => {
-    ({ client } = freshDevice(fixture().standIn, fixture().documentsDir));
+    ({ client } = freshDevice(standIn(), scratchDir()));
     await client.init();
     control().reset();
     const reply = await apiGet(client, 'api/profile.php');
@@ -210,7 +202,7 @@ describe('the main client against the stand-in', () => {
 
   it('the token header goes to the service host only, not to another host of the same server', async () => {
     await signedInDevice();
-    const otherHost = fixture().standIn.origin.replace('localhost', '127.0.0.1');
+    const otherHost = standIn().origin.replace('localhost', '127.0.0.1');
     await apiGet(client, `${otherHost}/api/ping.php`);
     await apiGet(client, 'api/ping.php');
     const [elsewhere, home] = control().requestsTo('/api/ping.php');
@@ -241,14 +233,14 @@ describe('the main client against the stand-in', () => {
     ['a picture answered with 200', '/media/avatars/ana.svg', true],
     ['an error page answered with 404', '/media/avatars/nobody.svg', false],
   ])('downloadRawBytes of %s', async (_case, path, gives) => {
-    ({ client } = freshDevice(fixture().standIn, fixture().documentsDir));
-    const bytes = await client.downloadRawBytes(`${fixture().standIn.origin}${path}`);
+    ({ client } = freshDevice(standIn(), scratchDir()));
+    const bytes = await client.downloadRawBytes(`${standIn().origin}${path}`);
     expect(bytes !== null && bytes.byteLength > 0).toBe(gives);
   });
 });
 
 describe('replies the stand-in never gives', () => {
-  let canned: Awaited<ReturnType<typeof openCannedServer>> | null = null;
+  let canned: CannedServer | null = null;
   afterEach(async () => {
     await canned?.close();
     canned = null;
@@ -320,12 +312,30 @@ describe('replies the stand-in never gives', () => {
     expect(canned.seen.map((request) => request.path)).toEqual(['/api/profile.php']);
   });
 
-  it('a reply that never comes fails after the receive limit', async () => {
-    canned = await openCannedServer(() => ({ hang: true }));
-    const { client } = freshDevice(canned, scratchDir(), { clock: hurriedClock });
+  it('a reply that never comes fails after the receive limit, however slow the machine', async () => {
+    const server = await openCannedServer(() => ({ hang: true }));
+    canned = server;
+    const time = manualClock();
+    const { client } = freshDevice(server, scratchDir(), { clock: time.clock });
     await client.init();
-    await expect(apiGet(client, 'api/profile.php')).rejects.toMatchObject({ code: 'ETIMEDOUT' });
-    expect(await client.downloadRawBytes(`${canned.origin}/slow.jpg`)).toBeNull();
+    const read = apiGet(client, 'api/profile.php');
+    const media = client.downloadRawBytes(`${server.origin}/slow.jpg`);
+    await vi.waitFor(() => {
+      expect(server.seen).toHaveLength(2);
+    });
+    // a moment short of the limit nothing has given up yet
+    time.advance(standardTimeouts.receiveMs - 1);
+    const early = await Promise.race([
+      read.then(
+        () => 'answered',
+        () => 'failed',
+      ),
+      new Promise((resolve) => setImmediate(resolve)).then(() => 'waiting'),
+    ]);
+    expect(early).toBe('waiting');
+    time.advance(1);
+    await expect(read).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+    expect(await media).toBeNull();
   });
 
   it('a server that takes the connection but never shakes hands fails after the connect limit', async () => {
@@ -334,11 +344,17 @@ describe('replies the stand-in never gives', () => {
     await new Promise<void>((resolve) => silent.listen(0, 'localhost', resolve));
     const address = silent.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const time = manualClock();
     const { client } = freshDevice({ origin: `https://localhost:${port}` }, scratchDir(), {
-      clock: hurriedClock,
+      clock: time.clock,
     });
     await client.init();
-    await expect(apiGet(client, 'api/profile.php')).rejects.toThrow('no connection');
+    const read = apiGet(client, 'api/profile.php');
+    await vi.waitFor(() => {
+      expect(held.size).toBe(1);
+    });
+    time.advance(standardTimeouts.connectMs);
+    await expect(read).rejects.toThrow('no connection');
     for (const socket of held) socket.destroy();
     await new Promise<void>((resolve) =>
       silent.close(() => {
