@@ -1,9 +1,11 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/veltharin_models';
 import { systemClock } from '../../platform/clock';
 import { files } from '../../platform/files';
-import { VeltharinAccountDiskStore } from '../account_disk_store';
-import { tokenKey } from './secure_store';
+import { installPreferences } from '../../platform/preferences';
+import { memoryPreferences } from '../../platform/preferences/node';
 import {
   heldBack,
   jsonReply,
@@ -12,8 +14,10 @@ import {
   type CannedServer,
 } from '../../test_support/canned_server';
 import { manualClock, timeOutOnceHanging, type ManualClock } from '../../test_support/manual_clock';
-import { freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
-import type { VeltharinApiClient } from './index';
+import { accountFolder, freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
+import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { VeltharinApiClient } from './index';
+import { tokenKey } from './secure_store';
 
 const cachedProfile = (username: string): JsonMap => ({
   success: true,
@@ -184,6 +188,44 @@ describe('a cold start with a stored session', () => {
     expect([client.feed, client.chatInbox, client.friends]).toEqual([[], [], []]);
   });
 
+  it.each([
+    [
+      'a sign-out does not bring back the profile file of the account signed out',
+      { id: 1, username: 'ana', display_name: 'Ana tarde' },
+      (client: VeltharinApiClient) => client.logout(),
+      'ana',
+    ],
+    [
+      'a switch does not put a reply naming no username into the next account’s folder',
+      { id: 1, username: '', display_name: 'Ana tarde' },
+      (client: VeltharinApiClient) => client.login('bruno', 'secreto', false),
+      'bruno',
+    ],
+  ])('an own profile answered after %s', async (_case, lateProfile, leave, folder) => {
+    const anaProfile = heldBack(jsonReply({ success: true, profile: lateProfile }));
+    const server = await openCannedServer((request) => {
+      const token = request.headers['x-veltharin-token'];
+      if (request.path === '/api/profile.php' && token === 'token-of-ana') return anaProfile.reply;
+      if (request.path === '/api/profile.php' && token === 'token-of-bruno')
+        return jsonReply({ success: true, profile: { id: 2, username: 'bruno' } });
+      if (request.query.get('action') === 'login')
+        return jsonReply({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
+      return jsonReply({ success: false });
+    });
+    canned = server;
+    const { client } = await coldStart(server, 'ana', { token: 'token-of-ana' });
+    await client.init();
+    const late = client.fetchMyProfile();
+    await vi.waitFor(() => {
+      expect(server.seen.some((request) => request.path === '/api/profile.php')).toBe(true);
+    });
+    await leave(client);
+    anaProfile.release();
+    await late;
+    const cached = VeltharinAccountDiskStore.shared.readMapSync('profile_me.json', folder);
+    expect(JSON.stringify(cached ?? {})).not.toContain('Ana tarde');
+  });
+
   it('without a token an unreachable server shows the sign-in screen', async () => {
     canned = await openCannedServer(() => ({ status: 503 }));
     const { client } = await coldStart(canned, 'ana');
@@ -199,6 +241,16 @@ describe('a cold start with a stored session', () => {
 
 describe('the session check against the stand-in', () => {
   const { standIn, control, user, tokenOf } = shareOneStandIn();
+
+  /** What a device keeps of a session the server knows: its cookie, in the jar. */
+  async function keepSessionCookieOf(client: VeltharinApiClient, username: string) {
+    const jar = client.cookieJar;
+    if (!jar) throw new Error('node keeps its own jar');
+    const session = standIn().store.openSession(user(username).id);
+    await jar.storeSetCookieHeaders(`${standIn().origin}/`, [
+      `VLSESSID=${session}; Path=/; Secure; HttpOnly`,
+    ]);
+  }
   const refreshes = () => control().log.filter((entry) => entry.action === 'refresh_token');
 
   it('a session the server forgot is restored from the token once, and no new token is asked for', async () => {
@@ -227,15 +279,78 @@ describe('the session check against the stand-in', () => {
     expect(feedsSeen).toEqual(['de ana']);
   });
 
+  it('a session check naming another account keeps nothing of the stored one, and keeps the session it found', async () => {
+    const { client } = await coldStart(standIn(), 'bruno', { token: tokenOf('ana') });
+    await client.init();
+    expectCachedLists(client, 'bruno');
+    const generation = client.sessionGeneration;
+    await client.checkExistingSession();
+    expect([client.username, client.isSignedIn, client.sessionGeneration]).toEqual([
+      'ana',
+      true,
+      generation + 1,
+    ]);
+    // ana has no cache on this device: every list of bruno's is gone
+    expect([client.feed, client.storyTray, client.chatInbox, client.discoverUsers]).toEqual([[], [], [], []]);
+    expect([client.ownStory, client.unreadChatCount, client.unreadByPartner.size]).toEqual([null, 0, 0]);
+    expect([client.hasInboxBaseline, client.myProfile?.username]).toEqual([false, 'ana']);
+    // the session cookie the check confirmed stays: the next request needs no refresh
+    control().reset();
+    expect((await client.fetchMyProfile()).profile?.username).toBe('ana');
+    expect(control().log.filter((entry) => entry.action === 'refresh_token')).toEqual([]);
+  });
+
+  it('a sign-in the session cookie alone restores has the account’s unsent messages in memory', async () => {
+    const documentsDir = scratchDir();
+    const folder = accountFolder(documentsDir, 'ana');
+    mkdirSync(folder, { recursive: true });
+    const queue = { items: [{ client_msg_id: 'vl_1_1', receiver_id: 2, text: 'sin enviar' }] };
+    writeFileSync(path.join(folder, 'outbox_queue.json'), JSON.stringify(queue));
+    const { client } = freshDevice(standIn(), documentsDir, { preferences: { vl_saved_username: 'ana' } });
+    await client.init();
+    await keepSessionCookieOf(client, 'ana');
+    await client.checkExistingSession();
+    expect(client.isSignedIn).toBe(true);
+    expect(VeltharinAccountDiskStore.shared.loadOutboxSync('ana').map((item) => item.text)).toEqual([
+      'sin enviar',
+    ]);
+  });
+
+  it('preferences that cannot be read start the client as a device without any, and the token still signs in', async () => {
+    freshDevice(standIn(), scratchDir(), { secureStore: { [tokenKey]: tokenOf('ana') } });
+    installPreferences({
+      ...memoryPreferences(),
+      loadAll: () => Promise.reject(new Error('storage is blocked')),
+    });
+    const client = VeltharinApiClient.shared;
+    await client.init();
+    expect([client.username, client.isSignedIn]).toEqual(['', false]);
+    await client.checkExistingSession();
+    expect([client.username, client.isSignedIn, client.isCheckingSession]).toEqual(['ana', true, false]);
+  });
+
+  it('a start that failed is not kept as the answer: the next call starts again', async () => {
+    const { client } = freshDevice(standIn(), scratchDir(), {
+      preferences: { vl_saved_username: 'ana', vl_login_key: 'legacy' },
+      secureStore: { [tokenKey]: tokenOf('ana') },
+    });
+    const stored = memoryPreferences({ vl_saved_username: 'ana', vl_login_key: 'legacy' });
+    let failures = 1;
+    installPreferences({
+      ...stored,
+      remove: (key) => (failures-- > 0 ? Promise.reject(new Error('storage is busy')) : stored.remove(key)),
+    });
+    await expect(client.init()).rejects.toThrow('storage is busy');
+    await client.init();
+    expect([client.initialized, client.isSignedIn, client.username]).toEqual([true, true, 'ana']);
+    await client.checkExistingSession();
+    expect(client.myProfile?.username).toBe('ana');
+  });
+
   it('a signed-in session without a token asks for one in the background', async () => {
     const { client } = freshDevice(standIn(), scratchDir());
     await client.init();
-    const jar = client.cookieJar;
-    if (!jar) throw new Error('node keeps its own jar');
-    const session = standIn().store.openSession(user('ana').id);
-    await jar.storeSetCookieHeaders(`${standIn().origin}/`, [
-      `VLSESSID=${session}; Path=/; Secure; HttpOnly`,
-    ]);
+    await keepSessionCookieOf(client, 'ana');
     control().reset();
     await client.checkExistingSession();
     expect(client.isSignedIn).toBe(true);
