@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import { documentsDir as deviceDocuments } from '../../platform/files';
+import { installPreferences } from '../../platform/preferences';
+import { memoryPreferences } from '../../platform/preferences/node';
 import { cookieJarKey, tokenKey } from './secure_store';
 import {
   heldBack,
@@ -254,5 +256,54 @@ describe('a refresh answered after the account changed', () => {
       ['bruno', 'token-of-bruno'],
       ['ana', 'token-of-ana'],
     ]);
+  });
+});
+
+describe('a sign-out while a restore is saving its token', () => {
+  let canned: CannedServer;
+  beforeAll(async () => {
+    canned = await openCannedServer((request) =>
+      request.query.get('action') === 'refresh_token'
+        ? jsonReply({ success: true, auth_token: 'fresh-of-ana' })
+        : jsonReply({ success: false }),
+    );
+  });
+  afterAll(async () => {
+    await canned.close();
+  });
+
+  it('leaves no token behind, not even as a cookie', async () => {
+    const { client, secureStore } = freshDevice(canned, scratchDir(), {
+      secureStore: { [tokenKey]: 'token-of-ana' },
+    });
+    // the preferences hold the restore inside its save, after the refresh came back
+    const stored = memoryPreferences({ vl_saved_username: 'ana' });
+    const held = heldBack({});
+    let holding = false;
+    let heldOnce = false;
+    installPreferences({
+      ...stored,
+      remove: async (key) => {
+        if (holding && !heldOnce && key === tokenKey) {
+          heldOnce = true;
+          await held.reply;
+        }
+        return stored.remove(key);
+      },
+    });
+    await client.init();
+    holding = true;
+    const restore = client.restoreSessionSilently();
+    await vi.waitFor(() => {
+      expect(heldOnce).toBe(true);
+    });
+    await client.logout();
+    held.release();
+
+    expect(await restore).toBe(false);
+    expect(client.persistentToken).toBeNull();
+    expect(secureStore.stored.has(tokenKey)).toBe(false);
+    const cookies = (await client.cookieJar?.cookiesFor(`${canned.origin}/`)) ?? [];
+    expect(cookies.map((cookie) => cookie.key)).toEqual([]);
   });
 });

@@ -136,6 +136,26 @@ describe('the main client against the stand-in', () => {
     expect(control().requestsTo('/api/multipart_probe.php')).toHaveLength(1);
   });
 
+  it.each([
+    ['restored the session', null, 2],
+    ['failed to restore it', 'server_error' as const, 1],
+  ])(
+    'a multipart call refused once costs one token refresh when the response hook %s',
+    async (_case, refreshFault, sends) => {
+      await signedInDevice();
+      control().inject({ path: '/api/multipart_probe.php', kind: 'unauthorized', count: 1 });
+      if (refreshFault !== null) control().inject({ path: '/api/auth.php', kind: refreshFault, count: 1 });
+      const form = () => {
+        const built = new FormData();
+        built.set('text', 'hola');
+        return built;
+      };
+      await withSessionRetry(client, () => apiPostMultipart(client, 'api/multipart_probe.php', form()));
+      expect(refreshes()).toHaveLength(1);
+      expect(control().requestsTo('/api/multipart_probe.php')).toHaveLength(sends);
+    },
+  );
+
   it('a second 401 after the re-send reaches the caller without a second refresh', async () => {
     await signedInDevice();
     control().inject({ path: '/api/profile.php', kind: 'unauthorized', count: 2 });
@@ -296,6 +316,45 @@ describe('replies the stand-in never gives', () => {
       expect(canned.seen.filter((request) => request.path === '/api/probe.php')).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['an ordinary reply', 200],
+    ['an error reply', 503],
+  ])('%s of the account left sets no cookie in the next account’s jar', async (_case, status) => {
+    // this server renews the session cookie of whoever the token names on every reply
+    const renewedFor = (token: string) => ({
+      'set-cookie': `VLSESSID=session-of-${token}; Path=/; Secure; HttpOnly`,
+    });
+    const anaProbe = heldBack({ status, body: '{"success":true}', headers: renewedFor('token-of-ana') });
+    const server = await openCannedServer((request) => {
+      const token = request.headers['x-veltharin-token'];
+      const renewed = renewedFor(typeof token === 'string' ? token : 'nobody');
+      if (request.path === '/api/probe.php' && token === 'token-of-ana') return anaProbe.reply;
+      if (request.query.get('action') === 'login')
+        return jsonReply(
+          { success: true, username: 'bruno', auth_token: 'token-of-bruno' },
+          renewedFor('token-of-bruno'),
+        );
+      if (request.path === '/api/profile.php')
+        return jsonReply({ success: true, profile: { id: 2, username: 'bruno' } }, renewed);
+      return jsonReply({ success: false }, renewed);
+    });
+    canned = server;
+    const { client } = freshDevice(server, scratchDir(), {
+      preferences: { vl_saved_username: 'ana' },
+      secureStore: { vl_auth_token: 'token-of-ana' },
+    });
+    await client.init();
+    const late = apiGet(client, 'api/probe.php').catch(() => null);
+    await vi.waitFor(() => {
+      expect(server.seen.some((request) => request.path === '/api/probe.php')).toBe(true);
+    });
+    await client.login('bruno', 'secreto', false);
+    anaProbe.release();
+    await late;
+    const cookies = (await client.cookieJar?.cookiesFor(`${server.origin}/`)) ?? [];
+    expect(cookies.find((cookie) => cookie.key === 'VLSESSID')?.value).toBe('session-of-token-of-bruno');
+  });
 
   it('a redirect elsewhere is not followed with the token', async () => {
     canned = await openCannedServer((request) =>
