@@ -80,3 +80,36 @@ export async function openCannedServer(answer: (request: SeenRequest) => CannedR
       }),
   };
 }
+
+/** The header of a reply that sets the session cookie of whoever the token names. */
+export const renewedSessionOf = (token: string): Record<string, string> => ({
+  'set-cookie': `VLSESSID=session-of-${token}; Path=/; Secure; HttpOnly`,
+});
+
+/**
+ * The answers of a server where Ana (`token-of-ana`) is signed in and Bruno signs in while one of
+ * her requests is on its way: her request to `held.path` gets `held.reply`; a sign-in gives
+ * Bruno's token; the own profile is Bruno's; a token refresh succeeds; anything else is refused.
+ * With `renewsSession` every reply sets the session cookie of whoever its token names.
+ */
+export function anaLeavesForBruno(
+  held: { path: string; reply: Promise<CannedReply> },
+  { renewsSession = false }: { renewsSession?: boolean } = {},
+) {
+  return (request: SeenRequest): CannedReply | Promise<CannedReply> => {
+    const token = request.headers['x-veltharin-token'];
+    const renewed = (of: string) => (renewsSession ? renewedSessionOf(of) : {});
+    const forToken = renewed(typeof token === 'string' ? token : 'nobody');
+    if (request.path === held.path && token === 'token-of-ana') return held.reply;
+    const action = request.query.get('action');
+    if (action === 'login')
+      return jsonReply(
+        { success: true, username: 'bruno', auth_token: 'token-of-bruno' },
+        renewed('token-of-bruno'),
+      );
+    if (action === 'refresh_token') return jsonReply({ success: true }, forToken);
+    if (request.path === '/api/profile.php')
+      return jsonReply({ success: true, profile: { id: 2, username: 'bruno' } }, forToken);
+    return jsonReply({ success: false }, forToken);
+  };
+}

@@ -18,7 +18,6 @@ import type {
   PersonalEventItemModel,
   StoryTrayUserModel,
 } from './pending_records';
-import { clearLocalSessionMemoryOnly } from './account_change';
 import {
   loadSavedAccounts,
   removeSavedAccount,
@@ -313,11 +312,6 @@ export class VeltharinApiClient extends ChangeNotifier {
 
   installSetCookieHeaders(reply: AxiosResponse): Promise<void> {
     return installSetCookieHeaders(this, reply);
-  }
-
-  /** The memory clear of every change of account; does not notify. */
-  clearLocalSessionMemoryOnly(): Promise<void> {
-    return clearLocalSessionMemoryOnly(this);
   }
 
   loadSavedAccounts(): Promise<void> {

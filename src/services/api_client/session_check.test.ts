@@ -7,6 +7,7 @@ import { files } from '../../platform/files';
 import { installPreferences } from '../../platform/preferences';
 import { memoryPreferences } from '../../platform/preferences/node';
 import {
+  anaLeavesForBruno,
   heldBack,
   jsonReply,
   openCannedServer,
@@ -162,15 +163,7 @@ describe('a cold start with a stored session', () => {
 
   it('a check answered after another account signed in leaves that account as it is', async () => {
     const anaProfile = heldBack(jsonReply(cachedProfile('ana')));
-    canned = await openCannedServer((request) => {
-      const token = request.headers['x-veltharin-token'];
-      if (request.path === '/api/profile.php' && token === 'token-of-ana') return anaProfile.reply;
-      if (request.path === '/api/profile.php' && token === 'token-of-bruno')
-        return jsonReply({ success: true, profile: { id: 2, username: 'bruno' } });
-      if (request.query.get('action') === 'login')
-        return jsonReply({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
-      return jsonReply({ success: false });
-    });
+    canned = await openCannedServer(anaLeavesForBruno({ path: '/api/profile.php', reply: anaProfile.reply }));
     const { client } = await coldStart(canned, 'ana', { token: 'token-of-ana' });
     await client.init();
     const check = client.checkExistingSession();
@@ -203,15 +196,9 @@ describe('a cold start with a stored session', () => {
     ],
   ])('an own profile answered after %s', async (_case, lateProfile, leave, folder) => {
     const anaProfile = heldBack(jsonReply({ success: true, profile: lateProfile }));
-    const server = await openCannedServer((request) => {
-      const token = request.headers['x-veltharin-token'];
-      if (request.path === '/api/profile.php' && token === 'token-of-ana') return anaProfile.reply;
-      if (request.path === '/api/profile.php' && token === 'token-of-bruno')
-        return jsonReply({ success: true, profile: { id: 2, username: 'bruno' } });
-      if (request.query.get('action') === 'login')
-        return jsonReply({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
-      return jsonReply({ success: false });
-    });
+    const server = await openCannedServer(
+      anaLeavesForBruno({ path: '/api/profile.php', reply: anaProfile.reply }),
+    );
     canned = server;
     const { client } = await coldStart(server, 'ana', { token: 'token-of-ana' });
     await client.init();

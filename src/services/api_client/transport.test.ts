@@ -5,7 +5,13 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import { installServiceConfig } from '../../platform/config';
 import { standardTimeouts } from '../../platform/http';
-import { heldBack, jsonReply, openCannedServer, type CannedServer } from '../../test_support/canned_server';
+import {
+  anaLeavesForBruno,
+  heldBack,
+  openCannedServer,
+  renewedSessionOf,
+  type CannedServer,
+} from '../../test_support/canned_server';
 import { manualClock } from '../../test_support/manual_clock';
 import { freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
 import type { VeltharinApiClient } from './index';
@@ -291,16 +297,7 @@ describe('replies the stand-in never gives', () => {
     'a refusal that reaches %s after another account signed in is not sent again as that account',
     async (_case, write) => {
       const anaRefusal = heldBack({ status: 401, body: '{"success":false,"error":"no autenticado"}' });
-      canned = await openCannedServer((request) => {
-        const token = request.headers['x-veltharin-token'];
-        if (request.path === '/api/probe.php' && token === 'token-of-ana') return anaRefusal.reply;
-        if (request.query.get('action') === 'login')
-          return jsonReply({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
-        if (request.query.get('action') === 'refresh_token') return jsonReply({ success: true });
-        if (request.path === '/api/profile.php')
-          return jsonReply({ success: true, profile: { id: 2, username: 'bruno' } });
-        return jsonReply({ success: false });
-      });
+      canned = await openCannedServer(anaLeavesForBruno({ path: '/api/probe.php', reply: anaRefusal.reply }));
       const { client } = freshDevice(canned, scratchDir(), {
         preferences: { vl_saved_username: 'ana' },
         secureStore: { vl_auth_token: 'token-of-ana' },
@@ -321,24 +318,15 @@ describe('replies the stand-in never gives', () => {
     ['an ordinary reply', 200],
     ['an error reply', 503],
   ])('%s of the account left sets no cookie in the next account’s jar', async (_case, status) => {
+    const anaProbe = heldBack({
+      status,
+      body: '{"success":true}',
+      headers: renewedSessionOf('token-of-ana'),
+    });
     // this server renews the session cookie of whoever the token names on every reply
-    const renewedFor = (token: string) => ({
-      'set-cookie': `VLSESSID=session-of-${token}; Path=/; Secure; HttpOnly`,
-    });
-    const anaProbe = heldBack({ status, body: '{"success":true}', headers: renewedFor('token-of-ana') });
-    const server = await openCannedServer((request) => {
-      const token = request.headers['x-veltharin-token'];
-      const renewed = renewedFor(typeof token === 'string' ? token : 'nobody');
-      if (request.path === '/api/probe.php' && token === 'token-of-ana') return anaProbe.reply;
-      if (request.query.get('action') === 'login')
-        return jsonReply(
-          { success: true, username: 'bruno', auth_token: 'token-of-bruno' },
-          renewedFor('token-of-bruno'),
-        );
-      if (request.path === '/api/profile.php')
-        return jsonReply({ success: true, profile: { id: 2, username: 'bruno' } }, renewed);
-      return jsonReply({ success: false }, renewed);
-    });
+    const server = await openCannedServer(
+      anaLeavesForBruno({ path: '/api/probe.php', reply: anaProbe.reply }, { renewsSession: true }),
+    );
     canned = server;
     const { client } = freshDevice(server, scratchDir(), {
       preferences: { vl_saved_username: 'ana' },
