@@ -1,43 +1,24 @@
-import {
-  cleanDisplayName,
-  parseFlexBool,
-  parseFlexInt,
-  parseOptString,
-  parseText,
-  type JsonMap,
-  type RecordFields,
-} from './readers';
+import { field, readFields, record } from './record';
+import { cleanDisplayName, type JsonMap } from './readers';
+
+const storyTrayUserFields = {
+  user_id: field.int,
+  username: field.text,
+  display_name: field.optText,
+  avatar: field.optText,
+  /** The signed-in user's own entry. */
+  is_self: field.flag,
+  stories_count: field.int,
+  /** Every story of this person was viewed. */
+  all_viewed: field.flag,
+  has_close_friends: field.flag,
+  ring_type: field.optText,
+};
 
 /** One person of the story tray, or the signed-in user's own tray entry. */
-export class StoryTrayUserModel {
-  declare readonly user_id: number;
-  declare readonly username: string;
-  declare readonly display_name: string | null;
-  declare readonly avatar: string | null;
-  /** The signed-in user's own entry. */
-  declare readonly is_self: boolean;
-  declare readonly stories_count: number;
-  /** Every story of this person was viewed. */
-  declare readonly all_viewed: boolean;
-  declare readonly has_close_friends: boolean;
-  declare readonly ring_type: string | null;
-
-  constructor(fields: RecordFields<StoryTrayUserModel, 'displayName'>) {
-    Object.assign(this, fields);
-  }
-
+export class StoryTrayUserModel extends record(storyTrayUserFields) {
   static fromJson(json: JsonMap): StoryTrayUserModel {
-    return new StoryTrayUserModel({
-      user_id: parseFlexInt(json.user_id),
-      username: parseText(json.username),
-      display_name: parseOptString(json.display_name),
-      avatar: parseOptString(json.avatar),
-      is_self: parseFlexBool(json.is_self),
-      stories_count: parseFlexInt(json.stories_count),
-      all_viewed: parseFlexBool(json.all_viewed),
-      has_close_friends: parseFlexBool(json.has_close_friends),
-      ring_type: parseOptString(json.ring_type),
-    });
+    return new StoryTrayUserModel(readFields(storyTrayUserFields, json));
   }
 
   get displayName(): string {

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { parseFlexBool, readList, type JsonMap } from '../../models/veltharin_models';
 import { accountSnapshot, stillCurrent } from './account_guard';
-import { asJsonMap } from './transport';
+import { asJsonMap } from './requests';
 import type { VeltharinApiClient } from './index';
 
 /*

@@ -7,7 +7,7 @@ import {
 } from '../../models/veltharin_models';
 import { accountSnapshot, stillCurrent } from './account_guard';
 import { fetchListOf, replyMapOf, writeSucceeded } from './call_replies';
-import { apiGet, apiPostForm, apiPostJson, asJsonMap } from './transport';
+import { apiGet, apiPostForm, apiPostJson, asJsonMap } from './requests';
 import type { VeltharinApiClient } from './index';
 
 const echoesPath = 'api/echoes.php';

@@ -32,9 +32,6 @@ export const runDigestSync: ClientWork = nothingYet;
 /** The personal events load; filled when the personal events are built. */
 export const loadPersonalEvents: ClientWork = nothingYet;
 
-/** The chat inbox reload; filled when the chat inbox is built. */
-export const loadChatInbox: ClientWork = nothingYet;
-
 /** Sends a plain chat text and gives whether it was accepted; filled when the chat calls are built. */
 export const sendChatMessage: (
   client: VeltharinApiClient,
@@ -51,8 +48,11 @@ export const syncPushTokenWithServer: () => Promise<void> = nothingYet;
 /** The push service's sign-out step (it unregisters the device's token); filled with the push service. */
 export const unregisterPushTokenOnLogout: ClientWork = nothingYet;
 
-/**
- * The loads a switch starts at once and awaits: notifications, chat inbox, feed, story tray and
- * discover list; filled as each list is built.
- */
-export const loadListsAfterSwitch: ClientWork = nothingYet;
+/** The notifications load; filled when the notifications list is built. */
+export const loadNotifications: ClientWork = nothingYet;
+
+/** The chat inbox load; filled when the chat inbox is built. */
+export const loadChatInbox: ClientWork = nothingYet;
+
+/** The discover list load; filled when the syncs are built. */
+export const loadDiscoverUsers: ClientWork = nothingYet;

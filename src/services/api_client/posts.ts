@@ -16,7 +16,7 @@ import {
   asJsonMap,
   resolveMediaUrl,
   withSessionRetry,
-} from './transport';
+} from './requests';
 import type { VeltharinApiClient } from './index';
 
 const fragmentsPath = 'api/fragments.php';

@@ -16,7 +16,7 @@ import {
 } from '../../models/veltharin_models';
 import { accountSnapshot, stillCurrent } from './account_guard';
 import { fetchListOf, fetchValueOf, replyMapOf, writeSucceeded } from './call_replies';
-import { apiGet, apiPostForm, apiPostMultipart, asJsonMap, withSessionRetry } from './transport';
+import { apiGet, apiPostForm, apiPostMultipart, asJsonMap, withSessionRetry } from './requests';
 import type { VeltharinApiClient } from './index';
 
 const storiesPath = 'api/stories.php';

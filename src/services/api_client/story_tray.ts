@@ -1,7 +1,7 @@
 import { isJsonMap, parseFlexBool, readList, StoryTrayUserModel } from '../../models/veltharin_models';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, stillCurrent } from './account_guard';
-import { apiGet, asJsonMap, resolveMediaUrl } from './transport';
+import { apiGet, asJsonMap, resolveMediaUrl } from './requests';
 import type { VeltharinApiClient } from './index';
 
 const trayAvatarsWarmed = 16;
