@@ -12,6 +12,7 @@ import {
   StoryPollResultsModel,
   StoryQuestionResponseItem,
   StoryViewerModel,
+  type JsonMap,
   type MusicTrackModel,
 } from '../../models/veltharin_models';
 import { accountSnapshot, stillCurrent } from './account_guard';
@@ -23,6 +24,9 @@ const storiesPath = 'api/stories.php';
 
 /** Ids in a form field: their JSON array text, without blanks. */
 const idList = (ids: Iterable<number>): string => JSON.stringify([...ids]);
+
+/** A body that was no JSON object at all (an error page): never taken for an empty record. */
+const isEmptyReply = (map: JsonMap): boolean => Object.keys(map).length === 0;
 
 const read = (client: VeltharinApiClient, action: string, params: Record<string, number | string> = {}) =>
   apiGet(client, storiesPath, { action, ...params });
@@ -265,7 +269,7 @@ export function fetchStoryInsights(
   return fetchValueOf(
     client,
     () => read(client, 'get_story_insights', { story_id: storyId }),
-    StoryInsightsApiResponse.fromJson,
+    (map) => (isEmptyReply(map) ? null : StoryInsightsApiResponse.fromJson(map)),
   );
 }
 
@@ -276,7 +280,7 @@ export function fetchStoriesArchive(
   return fetchValueOf(
     client,
     () => read(client, 'get_stories_archive', { filter }),
-    StoriesArchiveApiResponse.fromJson,
+    (map) => (isEmptyReply(map) ? null : StoriesArchiveApiResponse.fromJson(map)),
   );
 }
 
