@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { StandInChatStore } from './chat_store';
 
 export interface StandInUser {
   id: number;
@@ -37,6 +38,7 @@ export class StandInStore {
   readonly friendships = new Set<string>();
   /** path below /uploads/ → file */
   readonly media = new Map<string, StoredMedia>();
+  readonly chat = new StandInChatStore();
   #nextUserId = 1;
 
   addUser(fields: Omit<StandInUser, 'id'> & { id?: number }): StandInUser {

@@ -6,6 +6,8 @@ export type FaultKind =
   | 'not_authenticated' // HTTP 200 with {"success":false,"error":"no autenticado"}
   | 'server_error' // HTTP 5xx (503 unless a status is given)
   | 'hang' // no answer at all until the stand-in closes
+  | 'no_answer' // the connection closes without a reply
+  | 'refuse' // HTTP 200 with {"success":false,"error":<error>}
   | 'non_json'; // HTTP 200 with an HTML page
 
 export interface Fault {
@@ -14,6 +16,15 @@ export interface Fault {
   /** How many of the next requests to the path get the fault. */
   count: number;
   status?: number;
+  /** Only requests with this action (query or body) get the fault. */
+  action?: string;
+  /** The refusal text of 'refuse'. */
+  error?: string;
+  /**
+   * The handler runs first (what it stores stays stored) and only its reply is lost or replaced;
+   * honoured by the handlers that hand their reply to `interceptReply`.
+   */
+  afterHandler?: boolean;
 }
 
 const faultKinds: readonly FaultKind[] = [
@@ -21,6 +32,8 @@ const faultKinds: readonly FaultKind[] = [
   'not_authenticated',
   'server_error',
   'hang',
+  'no_answer',
+  'refuse',
   'non_json',
 ];
 
@@ -28,14 +41,27 @@ const faultKinds: readonly FaultKind[] = [
 export function parseFault(body: unknown): Fault | null {
   if (typeof body !== 'object' || body === null) return null;
   const fields = body as Record<string, unknown>;
-  const { path, kind, count, status } = fields;
+  const { path, kind, count, status, action, error, afterHandler } = fields;
   const knownKind = faultKinds.find((candidate) => candidate === kind);
   if (typeof path !== 'string' || knownKind === undefined) return null;
   const times = typeof count === 'number' ? count : Number(count ?? 1);
   if (!Number.isInteger(times) || times < 1) return null;
   const code = status === undefined ? undefined : Number(status);
   if (code !== undefined && !(Number.isInteger(code) && code >= 500 && code <= 599)) return null;
-  return { path, kind: knownKind, count: times, ...(code !== undefined ? { status: code } : {}) };
+  if (action !== undefined && typeof action !== 'string') return null;
+  if (error !== undefined && typeof error !== 'string') return null;
+  const late = afterHandler === true;
+  // a refusal or a page instead of JSON replaces the handler, it cannot follow it
+  if (late && (knownKind === 'refuse' || knownKind === 'non_json')) return null;
+  return {
+    path,
+    kind: knownKind,
+    count: times,
+    ...(code !== undefined ? { status: code } : {}),
+    ...(action !== undefined ? { action } : {}),
+    ...(error !== undefined ? { error } : {}),
+    ...(late ? { afterHandler: true } : {}),
+  };
 }
 
 export interface LoggedRequest {
@@ -56,6 +82,8 @@ export class TestControl {
   readonly log: LoggedRequest[] = [];
   #faults: Fault[] = [];
   #hanging = new Set<FastifyReply>();
+  /** Requests whose handler runs and whose reply then gets the fault. */
+  #late = new WeakMap<FastifyRequest, Fault>();
 
   inject(fault: Fault): void {
     this.#faults.push({ ...fault });
@@ -75,11 +103,17 @@ export class TestControl {
   intercept(request: FastifyRequest, reply: FastifyReply): boolean {
     const path = request.url.split('?')[0] ?? '';
     if (path.startsWith('/__test/')) return false;
-    const fault = this.#faults.find((candidate) => candidate.path === path && candidate.count > 0);
     const query = Object.fromEntries(new URL(request.url, 'https://stand.in').searchParams);
     const body = request.body as Record<string, unknown> | undefined;
     const bodyAction =
       body && typeof body === 'object' && typeof body.action === 'string' ? body.action : null;
+    const action = query.action ?? bodyAction;
+    const fault = this.#faults.find(
+      (candidate) =>
+        candidate.path === path &&
+        candidate.count > 0 &&
+        (candidate.action === undefined || candidate.action === action),
+    );
     const header = (name: string): string | null => {
       const value = request.headers[name];
       return typeof value === 'string' ? value : null;
@@ -88,7 +122,7 @@ export class TestControl {
       method: request.method,
       path,
       query,
-      action: query.action ?? bodyAction,
+      action,
       token: header('x-veltharin-token'),
       cookie: header('cookie'),
       contentType: header('content-type'),
@@ -98,6 +132,27 @@ export class TestControl {
     });
     if (!fault) return false;
     fault.count--;
+    if (fault.afterHandler === true) {
+      this.#late.set(request, fault);
+      return false;
+    }
+    this.#answer(reply, fault);
+    return true;
+  }
+
+  /**
+   * Called as a reply of a handler leaves; true when a fault set to follow the handler took the
+   * reply over (the caller then never sends it).
+   */
+  interceptReply(request: FastifyRequest, reply: FastifyReply): boolean {
+    const fault = this.#late.get(request);
+    if (fault === undefined) return false;
+    this.#late.delete(request);
+    this.#answer(reply, fault);
+    return true;
+  }
+
+  #answer(reply: FastifyReply, fault: Fault): void {
     switch (fault.kind) {
       case 'unauthorized':
         void reply.code(401).send({ success: false, error: 'no autenticado' });
@@ -111,11 +166,16 @@ export class TestControl {
       case 'non_json':
         void reply.code(200).type('text/html').send('<html><body>mantenimiento</body></html>');
         break;
+      case 'refuse':
+        void reply.code(200).send({ success: false, error: fault.error ?? 'solicitud rechazada.' });
+        break;
+      case 'no_answer':
+        reply.raw.destroy();
+        break;
       case 'hang':
         this.#hanging.add(reply);
         break;
     }
-    return true;
   }
 
   releaseHanging(): void {

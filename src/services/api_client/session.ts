@@ -11,7 +11,7 @@ import {
 import { Preferences } from '../../platform/preferences';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { syncCurrentSessionToSavedAccounts, upsertSavedAccount } from './accounts';
-import { reloadChatPrefsForCurrentAccount, unregisterPushTokenOnLogout } from './pending_calls';
+import { unregisterPushTokenOnLogout } from './pending_calls';
 import { VeltharinSecureStore } from './secure_store';
 import { clearRecoveryCredentials, requestPersistentTokenRefresh, savePersistentAuthToken } from './token';
 import { apiGet, apiPostForm, apiPostMultipart, asJsonMap } from './transport';
@@ -107,7 +107,7 @@ export async function saveLocalUser(
   const preferences = await Preferences.instance();
   await preferences.setString(savedUsernameKey, username);
   await preferences.setString(savedDisplayNameKey, displayName);
-  await reloadChatPrefsForCurrentAccount(client);
+  await client.reloadChatPrefsForCurrentAccount();
   client.hasInboxBaseline = false;
   client.unreadByPartner = new Map();
 }
