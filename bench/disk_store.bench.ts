@@ -1,7 +1,8 @@
-// Reading a large account back from the disk store, against reading the same files and
-// JSON.parse-ing them directly. Run with `npm run bench`.
+// Start-up reads of a large account from the disk store: with 40 and with 400 cached
+// conversations (which start-up leaves on disk until a conversation opens), and against reading
+// the same files and JSON.parse-ing them directly. Run with `npm run bench`.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -14,14 +15,15 @@ import {
 } from '../src/models/veltharin_models';
 import { documentsDir } from '../src/platform/files';
 import { installNodePlatform } from '../src/platform/node';
-import { VeltharinAccountDiskStore } from '../src/services/account_disk_store';
+import { cacheFiles, chatPartnerFile, VeltharinAccountDiskStore } from '../src/services/account_disk_store';
 
-const username = 'ana';
 const ownId = 1;
+const ownUsername = 'ana';
 const postCount = 500;
 const inboxCount = 300;
 const notificationCount = 500;
-const conversationCount = 40;
+const fewConversations = 40;
+const manyConversations = 400;
 const messagesPerConversation = 120;
 const warmUpRounds = 3;
 const measuredRounds = 25;
@@ -140,63 +142,78 @@ function message(partner: number, i: number): ChatMessageModel {
     reply_to_id: i % 8 === 0 && i > 0 ? partner * 1000 + i - 1 : null,
     reply_to_body: i % 8 === 0 && i > 0 ? sentence(i, 4) : null,
     created_at: when(i),
-    username: mine ? username : `usuario_${partner}`,
+    username: mine ? ownUsername : `usuario_${partner}`,
     avatar: media('avatars', partner),
     client_msg_id: mine ? `vl_${1_777_000_000_000_000 + i}_${partner}` : null,
   });
 }
 
-const partners = Array.from({ length: conversationCount }, (_, p) => p + 2);
-
-/** What the app builds at start-up from the cache: the records, and the notifications as maps. */
-interface Hydrated {
+/** What the first frame builds from the cache: the records of the lists it shows. */
+interface FirstFrame {
   posts: number;
   inbox: number;
   notifications: number;
-  messages: number;
+  profile: boolean;
 }
 
-function recordsFrom(
-  read: (file: string) => JsonMap | null,
-  messagesOf: (partner: number) => ChatMessageModel[],
-) {
-  const feed = read('feed_fragments.json');
-  const inbox = read('chat_inbox.json');
-  const notifications = read('notifications.json')?.notifications;
-  let messages = 0;
-  for (const partner of partners) messages += messagesOf(partner).length;
+function firstFrameFrom(read: (file: string) => JsonMap | null): FirstFrame {
+  const feed = read(cacheFiles.feed);
+  const inbox = read(cacheFiles.chatInbox);
+  const notifications = read(cacheFiles.notifications)?.notifications;
   return {
     posts: feed === null ? 0 : readList(feed, 'fragments', FragmentPostModel.fromJson).length,
     inbox: inbox === null ? 0 : readList(inbox, 'inbox', ChatInboxItemModel.fromJson).length,
     notifications: Array.isArray(notifications) ? notifications.length : 0,
-    messages,
-  } satisfies Hydrated;
+    profile: read(cacheFiles.ownProfile) !== null,
+  };
 }
 
-async function viaStore(): Promise<Hydrated> {
+function freshStore(): VeltharinAccountDiskStore {
   const store = new VeltharinAccountDiskStore();
   store.initWithDocsDir(documentsDir);
-  await store.preloadAccount(username);
-  return recordsFrom(
-    (file) => store.readMapSync(file, username),
-    (partner) => store.loadChatMessagesSync(partner, username),
-  );
+  return store;
 }
 
-/** The same files read and parsed directly, without the store. */
-async function viaJsonParse(accountDir: string, withRecords: boolean): Promise<Hydrated> {
-  const names = (await readdir(accountDir)).filter((name) => name.endsWith('.json'));
-  const texts = await Promise.all(names.map((name) => readFile(path.join(accountDir, name), 'utf8')));
-  const parsed = new Map<string, JsonMap>();
-  names.forEach((name, i) => parsed.set(name, JSON.parse(texts[i]!) as JsonMap));
-  if (!withRecords) return { posts: 0, inbox: 0, notifications: 0, messages: parsed.size };
-  return recordsFrom(
-    (file) => parsed.get(file) ?? null,
-    (partner) => {
-      const list = parsed.get(`chat_partner_${partner}.json`);
-      return list === undefined ? [] : readList(list, 'messages', ChatMessageModel.fromJson);
-    },
+/** A fresh store, as at start-up: the preload, then the first frame's synchronous reads. */
+async function startUp(account: string): Promise<FirstFrame> {
+  const store = freshStore();
+  await store.preloadAccount(account);
+  return firstFrameFrom((file) => store.readMapSync(file, account));
+}
+
+/** Start-up followed by the read of every conversation, as when all files were read at once. */
+async function startUpReadingEveryFile(account: string, partners: readonly number[]): Promise<number> {
+  const store = freshStore();
+  await store.preloadAccount(account);
+  firstFrameFrom((file) => store.readMapSync(file, account));
+  await Promise.all(partners.map((partner) => store.ensureConversationLoaded(partner, account)));
+  return partners.reduce((sum, partner) => sum + store.loadChatMessagesSync(partner, account).length, 0);
+}
+
+/** The start-up files read and parsed directly, without the store. */
+async function startUpViaJsonParse(accountDir: string): Promise<FirstFrame> {
+  const names = Object.values(cacheFiles);
+  const texts = await Promise.all(
+    names.map((name) => readFile(path.join(accountDir, name), 'utf8').catch(() => null)),
   );
+  const parsed = new Map<string, JsonMap>();
+  names.forEach((name, i) => {
+    const text = texts[i];
+    if (typeof text === 'string') parsed.set(name, JSON.parse(text) as JsonMap);
+  });
+  return firstFrameFrom((file) => parsed.get(file) ?? null);
+}
+
+/** Opening one conversation: its file read into the store, then the synchronous read. */
+async function openConversation(account: string, partner: number): Promise<number> {
+  const store = freshStore();
+  await store.ensureConversationLoaded(partner, account);
+  return store.loadChatMessagesSync(partner, account).length;
+}
+
+async function openConversationViaJsonParse(accountDir: string, partner: number): Promise<number> {
+  const text = await readFile(path.join(accountDir, chatPartnerFile(partner)), 'utf8');
+  return readList(JSON.parse(text) as JsonMap, 'messages', ChatMessageModel.fromJson).length;
 }
 
 /** Median time of each reading; rounds alternate between them so drift and GC hit all alike. */
@@ -217,97 +234,103 @@ async function measure<K extends string>(readings: Record<K, () => unknown>): Pr
   >;
 }
 
+/** One account with the same lists and the given number of cached conversations. */
+async function writeAccount(account: string, conversations: number): Promise<number[]> {
+  const writer = freshStore();
+  const partners = Array.from({ length: conversations }, (_, p) => p + 2);
+  await Promise.all([
+    writer.writeMap(cacheFiles.ownProfile, account, {
+      success: true,
+      profile: { id: ownId, username: account, display_name: 'Ana', avatar: media('avatars', 1) },
+      friends: Array.from({ length: 60 }, (_, i) => ({ id: i + 2, ...person(i) })),
+      ecos_count: postCount,
+    }),
+    writer.writeMap(cacheFiles.feed, account, {
+      success: true,
+      fragments: Array.from({ length: postCount }, (_, i) => post(i)),
+    }),
+    writer.writeMap(cacheFiles.chatInbox, account, {
+      inbox: Array.from({ length: inboxCount }, (_, i) => inboxRow(i)),
+    }),
+    writer.writeMap(cacheFiles.notifications, account, {
+      notifications: Array.from({ length: notificationCount }, (_, i) => notification(i)),
+      activity: [],
+    }),
+    ...partners.map((partner) =>
+      writer.saveChatMessages(
+        partner,
+        account,
+        Array.from({ length: messagesPerConversation }, (_, i) => message(partner, i)),
+      ),
+    ),
+  ]);
+  return partners;
+}
+
+async function folderBytes(dir: string): Promise<number> {
+  const sizes = await Promise.all(
+    (await readdir(dir)).map(async (name) => (await stat(path.join(dir, name))).size),
+  );
+  return sizes.reduce((sum, size) => sum + size, 0);
+}
+
 async function main() {
   const base = mkdtempSync(path.join(tmpdir(), 'vl-disk-bench-'));
   try {
     installNodePlatform({ documentsDir: base, serviceOrigin: 'https://localhost:1' });
-    const writer = new VeltharinAccountDiskStore();
-    writer.initWithDocsDir(documentsDir);
-    await Promise.all([
-      writer.writeMap('feed_fragments.json', username, {
-        success: true,
-        fragments: Array.from({ length: postCount }, (_, i) => post(i)),
-      }),
-      writer.writeMap('chat_inbox.json', username, {
-        inbox: Array.from({ length: inboxCount }, (_, i) => inboxRow(i)),
-      }),
-      writer.writeMap('notifications.json', username, {
-        notifications: Array.from({ length: notificationCount }, (_, i) => notification(i)),
-        activity: [],
-      }),
-      ...partners.map((partner) =>
-        writer.saveChatMessages(
-          partner,
-          username,
-          Array.from({ length: messagesPerConversation }, (_, i) => message(partner, i)),
-        ),
-      ),
-    ]);
-    const accountDir = path.join(base, `.${documentsDir}`, 'veltharin_account_store_v1', `acct_${username}`);
+    const few = 'ana';
+    const many = 'ana_archive';
+    const fewPartners = await writeAccount(few, fewConversations);
+    const manyPartners = await writeAccount(many, manyConversations);
+    const folderOf = (account: string) =>
+      path.join(base, `.${documentsDir}`, 'veltharin_account_store_v1', `acct_${account}`);
 
-    const check = await viaStore();
-    const expected = await viaJsonParse(accountDir, true);
-    if (JSON.stringify(check) !== JSON.stringify(expected)) throw new Error('the two readings differ');
-    const bytes = (
-      await Promise.all((await readdir(accountDir)).map((n) => readFile(path.join(accountDir, n))))
-    ).reduce((sum, file) => sum + file.byteLength, 0);
-
-    // the same readings without the disk: the texts are already in memory
-    const warm = new VeltharinAccountDiskStore();
-    warm.initWithDocsDir(documentsDir);
-    await warm.preloadAccount(username);
-    const texts = new Map<string, string>();
-    for (const name of (await readdir(accountDir)).filter((n) => n.endsWith('.json'))) {
-      texts.set(name, await readFile(path.join(accountDir, name), 'utf8'));
-    }
-    const parseTexts = () => new Map([...texts].map(([name, text]) => [name, JSON.parse(text) as JsonMap]));
+    const check = await startUp(many);
+    if (JSON.stringify(check) !== JSON.stringify(await startUpViaJsonParse(folderOf(many))))
+      throw new Error('the two readings differ');
+    if (JSON.stringify(check) !== JSON.stringify(await startUp(few)))
+      throw new Error('the two accounts differ in their first frame');
+    const opened = fewPartners[fewPartners.length - 1]!;
 
     const t = await measure({
-      store: viaStore,
-      parseAndRecords: () => viaJsonParse(accountDir, true),
-      parseOnly: () => viaJsonParse(accountDir, false),
-      memoryStore: () =>
-        recordsFrom(
-          (file) => warm.readMapSync(file, username),
-          (partner) => warm.loadChatMessagesSync(partner, username),
-        ),
-      memoryParseAndRecords: () => {
-        const parsed = parseTexts();
-        return recordsFrom(
-          (file) => parsed.get(file) ?? null,
-          (partner) =>
-            readList(parsed.get(`chat_partner_${partner}.json`) ?? {}, 'messages', ChatMessageModel.fromJson),
-        );
-      },
-      memoryParseOnly: parseTexts,
+      fewStartUp: () => startUp(few),
+      manyStartUp: () => startUp(many),
+      directStartUp: () => startUpViaJsonParse(folderOf(many)),
+      fewEveryFile: () => startUpReadingEveryFile(few, fewPartners),
+      manyEveryFile: () => startUpReadingEveryFile(many, manyPartners),
+      openConversation: () => openConversation(few, opened),
+      directOpenConversation: () => openConversationViaJsonParse(folderOf(few), opened),
     });
 
-    const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
-    // the store may cost at most twice what reading and JSON.parse-ing the files directly costs
-    const goal = 2;
-    const ratio = (a: number, b: number) =>
-      `${`${(a / b).toFixed(2)}×`.padStart(9)}  ${a / b <= goal ? 'within' : 'over'} the goal of ≤ ${goal}×`;
+    const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
+    const ratio = (a: number, b: number, goal: number) =>
+      `${`${(a / b).toFixed(2)}×`.padStart(10)}  ${a / b <= goal ? 'within' : 'over'} the goal of ≤ ${goal}×`;
+    const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+    const line = (label: string, figure: string) => {
+      console.log(`  ${label.padEnd(42)}${figure}`);
+    };
     console.log(
       `account: ${check.posts} posts, ${check.inbox} inbox rows, ${check.notifications} notifications, ` +
-        `${check.messages} messages in ${conversationCount} conversations; ${(bytes / 1024 / 1024).toFixed(2)} MiB`,
-    );
-    console.log(`medians of ${measuredRounds} rounds after ${warmUpRounds} warm-up rounds`);
-    console.log('from disk (a fresh store, as at start-up):');
-    console.log(`  store: preload + synchronous reads + records   ${ms(t.store)}`);
-    console.log(`  read files + JSON.parse + records              ${ms(t.parseAndRecords)}`);
-    console.log(`  read files + JSON.parse only                   ${ms(t.parseOnly)}`);
-    console.log(`  ratio to JSON.parse + records                  ${ratio(t.store, t.parseAndRecords)}`);
-    console.log(`  ratio to JSON.parse only                       ${ratio(t.store, t.parseOnly)}`);
-    console.log('from memory (texts already read):');
-    console.log(`  store: synchronous reads + records             ${ms(t.memoryStore)}`);
-    console.log(`  JSON.parse + records                           ${ms(t.memoryParseAndRecords)}`);
-    console.log(`  JSON.parse only                                ${ms(t.memoryParseOnly)}`);
-    console.log(
-      `  ratio to JSON.parse + records                  ${ratio(t.memoryStore, t.memoryParseAndRecords)}`,
+        `${messagesPerConversation} messages per conversation; ` +
+        `${mib(await folderBytes(folderOf(few)))} with ${fewConversations} conversations, ` +
+        `${mib(await folderBytes(folderOf(many)))} with ${manyConversations}`,
     );
     console.log(
-      `  ratio to JSON.parse only                       ${ratio(t.memoryStore, t.memoryParseOnly)}`,
+      `medians of ${measuredRounds} rounds after ${warmUpRounds} warm-up rounds, each a fresh store`,
     );
+    console.log('start-up (preload + synchronous reads + records of the first frame):');
+    line(`with ${fewConversations} cached conversations`, ms(t.fewStartUp));
+    line(`with ${manyConversations} cached conversations`, ms(t.manyStartUp));
+    line(`ratio ${manyConversations} to ${fewConversations}`, ratio(t.manyStartUp, t.fewStartUp, 1.1));
+    line('same files read + JSON.parse + records', ms(t.directStartUp));
+    line('ratio of the store to that', ratio(t.manyStartUp, t.directStartUp, 2));
+    console.log('opening one conversation (its file read, then the synchronous read):');
+    line('store', ms(t.openConversation));
+    line('read file + JSON.parse + records', ms(t.directOpenConversation));
+    line('ratio', ratio(t.openConversation, t.directOpenConversation, 2));
+    console.log('for comparison, start-up that reads every conversation as well:');
+    line(`with ${fewConversations} cached conversations`, ms(t.fewEveryFile));
+    line(`with ${manyConversations} cached conversations`, ms(t.manyEveryFile));
   } finally {
     rmSync(base, { recursive: true, force: true });
   }

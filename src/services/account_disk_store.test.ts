@@ -77,6 +77,47 @@ describe('writing and reading', () => {
     expect(store.readMapSync('story_tray.json', 'ana')).toBeNull();
   });
 
+  it('the preload leaves conversations and visited profiles on disk until their screen opens them', async () => {
+    const writer = freshStore();
+    await Promise.all([
+      writer.saveChatMessages(9, 'ana', [ChatMessageModel.fromJson({ id: 1, body: 'hola' })]),
+      writer.writeMap(writer.visitedProfileSlot('Bruno'), 'ana', { profile: { username: 'bruno' } }),
+      writer.writeMap(writer.visitedPostsSlot('bruno'), 'ana', { fragments: [] }),
+      writer.writeMap('chat_inbox.json', 'ana', { inbox: [] }),
+    ]);
+    const store = freshStore();
+    await store.preloadAccount('ana');
+    expect(store.readMapSync('chat_inbox.json', 'ana')).toEqual({ inbox: [] });
+    expect(store.loadChatMessagesSync(9, 'ana')).toEqual([]);
+    expect(store.readMapSync(store.visitedProfileSlot('bruno'), 'ana')).toBeNull();
+
+    await Promise.all([store.ensureConversationLoaded(9, 'Ana'), store.ensureConversationLoaded(9, 'ana')]);
+    expect(store.loadChatMessagesSync(9, 'ana').map((m) => m.body)).toEqual(['hola']);
+    await store.ensureVisitedProfileLoaded(' BRUNO ', 'ana');
+    expect(store.readMapSync(store.visitedProfileSlot('bruno'), 'ana')).toEqual({
+      profile: { username: 'bruno' },
+    });
+    expect(store.readMapSync(store.visitedPostsSlot('bruno'), 'ana')).toEqual({ fragments: [] });
+    expect(store.readMapSync(store.visitedHighlightsSlot('bruno'), 'ana')).toBeNull();
+  });
+
+  it('opening a conversation keeps a message saved while its file was being read', async () => {
+    await freshStore().saveChatMessages(9, 'ana', [ChatMessageModel.fromJson({ id: 1, body: 'vieja' })]);
+    const store = freshStore();
+    const opened = store.ensureConversationLoaded(9, 'ana');
+    void store.saveChatMessages(9, 'ana', [ChatMessageModel.fromJson({ id: 2, body: 'nueva' })]);
+    await opened;
+    expect(store.loadChatMessagesSync(9, 'ana').map((m) => m.body)).toEqual(['nueva']);
+  });
+
+  it('a conversation file written after an earlier look is found by the next open', async () => {
+    const store = freshStore();
+    await store.ensureConversationLoaded(9, 'ana');
+    await freshStore().saveChatMessages(9, 'ana', [ChatMessageModel.fromJson({ id: 3 })]);
+    await store.ensureConversationLoaded(9, 'ana');
+    expect(store.loadChatMessagesSync(9, 'ana').map((m) => m.id)).toEqual([3]);
+  });
+
   it('a write made while the preload reads keeps its newer content', async () => {
     await freshStore().writeMap('chat_inbox.json', 'ana', { inbox: 'old' });
     const store = freshStore();
@@ -141,7 +182,7 @@ describe('conversations and the outbox', () => {
     const messages = Array.from({ length: count }, (_, i) => message(i + 1));
     await freshStore().saveChatMessages(9, 'ana', messages);
     const store = freshStore();
-    await store.preloadAccount('ana');
+    await store.ensureConversationLoaded(9, 'ana');
     const loaded = store.loadChatMessagesSync(9, 'ana');
     expect(loaded.map((m) => m.id)).toEqual(messages.slice(firstKept - 1).map((m) => m.id));
     expect(loaded[0]).toEqual(messages[firstKept - 1]);
@@ -239,13 +280,16 @@ describe('clearing an account', () => {
     expect(await files().readText(`${root}/acct_ana/chat_inbox.json`)).toBe('{"inbox":"after"}');
   });
 
-  it('a preload overlapping a clear does not bring the files back into memory', async () => {
-    await freshStore().writeMap('chat_inbox.json', 'ana', { inbox: [] });
+  it('a preload or an open overlapping a clear does not bring the files back into memory', async () => {
+    const writer = freshStore();
+    await writer.writeMap('chat_inbox.json', 'ana', { inbox: [] });
+    await writer.saveChatMessages(9, 'ana', [ChatMessageModel.fromJson({ id: 1 })]);
     const store = freshStore();
-    const preload = store.preloadAccount('ana');
+    const loads = [store.preloadAccount('ana'), store.ensureConversationLoaded(9, 'ana')];
     await store.clearAccountCache('ana');
-    await preload;
+    await Promise.all(loads);
     expect(store.readMapSync('chat_inbox.json', 'ana')).toBeNull();
+    expect(store.loadChatMessagesSync(9, 'ana')).toEqual([]);
   });
 
   it('a clear that keeps the outbox leaves the unsent messages and their media, and nothing else', async () => {
@@ -260,6 +304,20 @@ describe('clearing an account', () => {
     expect(store.readMapSync('chat_inbox.json', 'ana')).toBeNull();
     expect((await files().list(`${root}/acct_ana`)).sort()).toEqual(['outbox_media', 'outbox_queue.json']);
     expect(await files().readText(`${media}/voice_vl_1_9.m4a`)).toBe('audio');
+  });
+
+  it('a write after a full clear and an outbox-keeping clear is not lost to the full clear', async () => {
+    // the full clear's deletion and the lighter clear's race on real files; run it often
+    for (let run = 0; run < 60; run++) {
+      const store = freshStore();
+      const account = `ana${run}`;
+      await store.writeMap('feed_fragments.json', account, { fragments: [] });
+      const full = store.clearAccountCache(account);
+      const light = store.clearAccountCache(account, { keepOutbox: true });
+      const after = store.writeMap('chat_inbox.json', account, { inbox: [run] });
+      await Promise.all([full, light, after]);
+      expect(await files().readText(`${root}/acct_${account}/chat_inbox.json`)).toBe(`{"inbox":[${run}]}`);
+    }
   });
 
   it('clearing an account that never had a folder leaves nothing behind', async () => {

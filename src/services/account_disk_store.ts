@@ -10,10 +10,27 @@ import { files, joinPath } from '../platform/files';
 import { imageCache, imageCacheInstalled } from '../platform/image_cache';
 
 const rootFolderName = 'veltharin_account_store_v1';
-const outboxFileName = 'outbox_queue.json';
 const maxCachedChatMessages = 120;
-const outboxMediaFolderName = 'outbox_media';
 const maxImagesWarmedPerCall = 18;
+
+/** The files of an account folder that have one fixed name. */
+export const cacheFiles = {
+  ownProfile: 'profile_me.json',
+  feed: 'feed_fragments.json',
+  storyTray: 'story_tray.json',
+  chatInbox: 'chat_inbox.json',
+  notifications: 'notifications.json',
+  discoverUsers: 'discover_users.json',
+  outbox: 'outbox_queue.json',
+} as const;
+
+export const outboxMediaFolder = 'outbox_media';
+
+/**
+ * What the preload reads: the lists of the first frame, and the outbox, which the flush reads
+ * synchronously. Conversations and visited profiles grow with use and wait until opened.
+ */
+const startupFiles: readonly string[] = Object.values(cacheFiles);
 
 /**
  * The folder-safe form of a username: trimmed, lower case, every character outside a-z, 0-9,
@@ -27,8 +44,15 @@ export function sanitize(username: string): string {
   return cleaned === '' ? 'anonymous' : cleaned;
 }
 
+export function chatPartnerFile(partnerId: number): string {
+  return `chat_partner_${partnerId}.json`;
+}
+
+const visitedKinds = ['profile', 'friend_status', 'story_status', 'highlights', 'posts'] as const;
+type VisitedKind = (typeof visitedKinds)[number];
+
 /** A visited user's first-paint file; an empty visited username is "anonymous". */
-function visitedSlot(kind: string, visitedUsername: string): string {
+export function visitedFile(kind: VisitedKind, visitedUsername: string): string {
   return `visited_${kind}_${sanitize(visitedUsername)}.json`;
 }
 
@@ -67,8 +91,9 @@ function encodeMap(object: JsonMap): string | null {
 /**
  * The per-account cache of the last known server replies, chat conversations and the chat
  * outbox, one JSON file each under the documents folder. The file layer is asynchronous, so
- * every read is served from a memory copy that `preloadAccount` fills from the account's folder
- * and every write updates at once.
+ * every read is served from a memory copy that every write updates at once, and that
+ * `preloadAccount` (the start-up files) and the `ensure…Loaded` calls (a conversation, a visited
+ * profile, as its screen opens) fill from the account's folder.
  */
 export class VeltharinAccountDiskStore {
   static #shared: VeltharinAccountDiskStore | null = null;
@@ -87,10 +112,12 @@ export class VeltharinAccountDiskStore {
   readonly #fileWrites = new KeyedQueue();
   /** Writes still running, per sanitized username, so a clear can wait for them. */
   readonly #pendingWrites = new Map<string, Set<Promise<void>>>();
-  /** The clear running for an account; writes and preloads issued meanwhile wait for it. */
+  /** The last clear of each account; writes, loads and later clears issued meanwhile wait for it. */
   readonly #clearing = new Map<string, Promise<void>>();
-  /** Raised by every clear, so a preload that overlapped one drops what it read. */
+  /** Raised by every clear, so a load that overlapped one drops what it read. */
   readonly #clearGeneration = new Map<string, number>();
+  /** Reads from disk on the way, per memory key, so overlapping loads of one file read it once. */
+  readonly #loading = new Map<string, Promise<void>>();
 
   initWithDocsDir(documents: string): void {
     const root = joinPath(documents, rootFolderName);
@@ -106,31 +133,56 @@ export class VeltharinAccountDiskStore {
     return joinPath(this.rootDirectory, `acct_${sanitize(username)}`);
   }
 
-  /** Reads every JSON file of the account's folder into the memory copy. */
+  /** Reads the files the first frame and the outbox flush need into the memory copy. */
   async preloadAccount(username: string): Promise<void> {
+    await Promise.all(startupFiles.map((file) => this.#ensureLoaded(file, username)));
+  }
+
+  /** Awaited as a conversation opens, so `loadChatMessagesSync` paints its first frame. */
+  ensureConversationLoaded(partnerId: number, username: string): Promise<void> {
+    return this.#ensureLoaded(chatPartnerFile(partnerId), username);
+  }
+
+  /** Awaited as a profile page opens, so its first frame paints the cached copies of that user. */
+  async ensureVisitedProfileLoaded(visitedUsername: string, username: string): Promise<void> {
+    await Promise.all(
+      visitedKinds.map((kind) => this.#ensureLoaded(visitedFile(kind, visitedUsername), username)),
+    );
+  }
+
+  /**
+   * Brings one file into the memory copy unless it is there already: a text in memory was read
+   * or written in this process and is newer than the disk. An absent file stays absent, so the
+   * next call looks again.
+   */
+  #ensureLoaded(file: string, username: string): Promise<void> {
     const dir = this.#accountDir(username);
-    if (dir === null) return;
+    if (dir === null) return Promise.resolve();
+    const key = memKey(username, file);
+    if (this.memoryTexts.has(key)) return Promise.resolve();
+    const running = this.#loading.get(key);
+    if (running !== undefined) return running;
     const account = sanitize(username);
     // a clear running now is waited for; one issued after this call makes the result stale
     const generation = this.#clearGeneration.get(account) ?? 0;
-    await this.#clearing.get(account);
-    try {
-      const store = files();
-      // files already in memory were read or written in this process and are current there
-      const names = (await store.list(dir)).filter(
-        (name) => name.endsWith('.json') && !this.memoryTexts.has(memKey(username, name)),
-      );
-      const texts = await Promise.all(names.map((name) => store.readText(joinPath(dir, name))));
-      if ((this.#clearGeneration.get(account) ?? 0) !== generation) return;
-      names.forEach((name, index) => {
-        const text = texts[index];
-        const key = memKey(username, name);
-        // a write made while the files were being read is newer than what the disk held
-        if (typeof text === 'string' && !this.memoryTexts.has(key)) this.memoryTexts.set(key, text);
-      });
-    } catch {
-      // an unreadable folder leaves the cache empty; the network fills the screens
-    }
+    const load = (async () => {
+      await this.#clearing.get(account);
+      const text = await files()
+        .readText(joinPath(dir, file))
+        .catch(() => null);
+      // a write made while the file was being read is newer than what the disk held
+      if (
+        text !== null &&
+        (this.#clearGeneration.get(account) ?? 0) === generation &&
+        !this.memoryTexts.has(key)
+      )
+        this.memoryTexts.set(key, text);
+    })();
+    this.#loading.set(key, load);
+    void load.then(() => {
+      if (this.#loading.get(key) === load) this.#loading.delete(key);
+    });
+    return load;
   }
 
   writeMap(file: string, username: string, object: JsonMap): Promise<void> {
@@ -175,27 +227,27 @@ export class VeltharinAccountDiskStore {
   }
 
   chatPartnerSlot(partnerId: number): string {
-    return `chat_partner_${partnerId}.json`;
+    return chatPartnerFile(partnerId);
   }
 
   visitedProfileSlot(visitedUsername: string): string {
-    return visitedSlot('profile', visitedUsername);
+    return visitedFile('profile', visitedUsername);
   }
 
   visitedFriendStatusSlot(visitedUsername: string): string {
-    return visitedSlot('friend_status', visitedUsername);
+    return visitedFile('friend_status', visitedUsername);
   }
 
   visitedStoryStatusSlot(visitedUsername: string): string {
-    return visitedSlot('story_status', visitedUsername);
+    return visitedFile('story_status', visitedUsername);
   }
 
   visitedHighlightsSlot(visitedUsername: string): string {
-    return visitedSlot('highlights', visitedUsername);
+    return visitedFile('highlights', visitedUsername);
   }
 
   visitedPostsSlot(visitedUsername: string): string {
-    return visitedSlot('posts', visitedUsername);
+    return visitedFile('posts', visitedUsername);
   }
 
   /** Keeps the last 120 messages, oldest first, as the partner's conversation file. */
@@ -208,6 +260,7 @@ export class VeltharinAccountDiskStore {
     return this.writeMap(this.chatPartnerSlot(partnerId), username, { messages: kept });
   }
 
+  /** Empty until the conversation's file is loaded (`ensureConversationLoaded`) or written. */
   loadChatMessagesSync(partnerId: number, username: string): ChatMessageModel[] {
     return (
       readCachedList(
@@ -219,21 +272,24 @@ export class VeltharinAccountDiskStore {
   }
 
   saveOutbox(username: string, items: readonly PendingOutboxChatItem[]): Promise<void> {
-    return this.writeMap(outboxFileName, username, { items: items.map((item) => item.toJson()) });
+    return this.writeMap(cacheFiles.outbox, username, { items: items.map((item) => item.toJson()) });
   }
 
   /** Items without a client message id cannot be matched to their pending message and are dropped. */
   loadOutboxSync(username: string): PendingOutboxChatItem[] {
     return (
-      readCachedList(this.readMapSync(outboxFileName, username), 'items', PendingOutboxChatItem.fromJson) ??
-      []
+      readCachedList(
+        this.readMapSync(cacheFiles.outbox, username),
+        'items',
+        PendingOutboxChatItem.fromJson,
+      ) ?? []
     ).filter((item) => item.client_msg_id !== '');
   }
 
   outboxMediaDir(username: string): string | null {
     const dir = this.#accountDir(username);
     if (dir === null) return null;
-    const media = joinPath(dir, outboxMediaFolderName);
+    const media = joinPath(dir, outboxMediaFolder);
     // media copies are written through the file layer, which makes parents itself as well
     files()
       .mkdirs(media)
@@ -242,23 +298,29 @@ export class VeltharinAccountDiskStore {
   }
 
   /**
-   * Forgets the account's memory copy and deletes its folder once its running writes end. With
-   * `keepOutbox` the queued chat messages and their media stay: they are not sent yet.
+   * Forgets the account's memory copy and deletes its folder once its running writes and any
+   * earlier clear end. With `keepOutbox` the queued chat messages and their media stay: they are
+   * not sent yet.
    */
   clearAccountCache(username: string, { keepOutbox = false }: { keepOutbox?: boolean } = {}): Promise<void> {
     const dir = this.#accountDir(username);
     if (dir === null) return Promise.resolve();
     const account = sanitize(username);
     const prefix = `${account}::`;
-    const keptKey = memKey(username, outboxFileName);
+    const keptKey = memKey(username, cacheFiles.outbox);
     for (const key of [...this.memoryTexts.keys()]) {
       if (key.startsWith(prefix) && !(keepOutbox && key === keptKey)) this.memoryTexts.delete(key);
     }
+    for (const key of [...this.#loading.keys()]) if (key.startsWith(prefix)) this.#loading.delete(key);
     this.#clearGeneration.set(account, (this.#clearGeneration.get(account) ?? 0) + 1);
-    const running = [...(this.#pendingWrites.get(account) ?? [])];
-    const clear = Promise.all(running)
+    // an earlier clear still deleting would otherwise take away what is written after this one
+    const waitedFor = [
+      this.#clearing.get(account) ?? Promise.resolve(),
+      ...(this.#pendingWrites.get(account) ?? []),
+    ];
+    const clear = Promise.all(waitedFor)
       .then(() =>
-        keepOutbox ? deleteAllBut(dir, [outboxFileName, outboxMediaFolderName]) : files().delete(dir),
+        keepOutbox ? deleteAllBut(dir, [cacheFiles.outbox, outboxMediaFolder]) : files().delete(dir),
       )
       .catch(() => undefined);
     this.#clearing.set(account, clear);

@@ -6,7 +6,7 @@ import { platformSlot } from '../../foundation/platform_slot';
  * own storage.
  */
 export const appDataRoot = '/data/user/0/com.veltharin.app';
-export const documentsDir = `${appDataRoot}/app_flutter`;
+export const documentsDir = `${appDataRoot}/documents`;
 export const temporaryDir = `${appDataRoot}/cache`;
 
 export function isLocalFilePath(path: string | null | undefined): boolean {

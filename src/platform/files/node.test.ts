@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { documentsDir } from './index';
 import { nodeFiles } from './node';
 
 describe('node file store', () => {
@@ -12,16 +13,16 @@ describe('node file store', () => {
 
   it('overlapping writes of one file end with the last text and leave no temporary file', async () => {
     const files = nodeFiles(base);
-    const target = '/data/user/0/com.veltharin.app/app_flutter/a/b.json';
+    const target = `${documentsDir}/a/b.json`;
     const writes = Array.from({ length: 25 }, (_, i) => files.writeText(target, JSON.stringify({ i })));
     await Promise.all(writes);
     expect(await files.readText(target)).toBe('{"i":24}');
-    expect(readdirSync(path.join(base, 'data/user/0/com.veltharin.app/app_flutter/a'))).toEqual(['b.json']);
+    expect(readdirSync(path.join(base, `.${documentsDir}/a`))).toEqual(['b.json']);
   });
 
   it('lists, sizes and deletes folders; absent files read as null', async () => {
     const files = nodeFiles(base);
-    const dir = '/data/user/0/com.veltharin.app/app_flutter/x';
+    const dir = `${documentsDir}/x`;
     await files.writeBytes(`${dir}/one.bin`, new Uint8Array([1, 2, 3]));
     expect(await files.size(`${dir}/one.bin`)).toBe(3);
     expect(await files.list(dir)).toEqual(['one.bin']);

@@ -13,7 +13,7 @@ import { clock } from '../../platform/clock';
 import { files, joinPath } from '../../platform/files';
 import { browserKeepsCookies } from '../../platform/http';
 import { Preferences } from '../../platform/preferences';
-import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
 import { loadSavedAccounts, syncCurrentSessionToSavedAccounts } from './accounts';
 import {
@@ -36,7 +36,7 @@ import {
 import { apiGet, asJsonMap, buildHttpClients, resolveMediaUrl } from './transport';
 import type { VeltharinApiClient } from './index';
 
-const profileFile = 'profile_me.json';
+const profileFile = cacheFiles.ownProfile;
 /** Where an older version kept its cookies as plain files; they held the session, so they go. */
 const legacyCookieFolder = '.vl_cookies';
 
@@ -101,17 +101,17 @@ export function hydrateFromDiskSync(client: VeltharinApiClient, username: string
     client.postCount = profileReply.ecos_count;
   }
 
-  const feed = readCachedList(read('feed_fragments.json'), 'fragments', FragmentPostModel.fromJson);
+  const feed = readCachedList(read(cacheFiles.feed), 'fragments', FragmentPostModel.fromJson);
   if (feed !== null) client.feed = feed;
 
-  const tray = read('story_tray.json');
+  const tray = read(cacheFiles.storyTray);
   const trayUsers = tray === null ? null : tryParse(() => readList(tray, 'stories', readStoryTrayUser));
   if (tray !== null && trayUsers !== null) {
     client.storyTray = trayUsers;
     client.ownStory = isJsonMap(tray.own_story) ? readStoryTrayUser(tray.own_story) : null;
   }
 
-  const inbox = readCachedList(read('chat_inbox.json'), 'inbox', ChatInboxItemModel.fromJson);
+  const inbox = readCachedList(read(cacheFiles.chatInbox), 'inbox', ChatInboxItemModel.fromJson);
   if (inbox !== null) {
     client.chatInbox = inbox;
     client.unreadChatCount = inbox.reduce((sum, item) => sum + item.unread_count, 0);
@@ -119,11 +119,11 @@ export function hydrateFromDiskSync(client: VeltharinApiClient, username: string
     client.unreadByPartner = new Map(inbox.map((item) => [item.id, item.unread_count]));
   }
 
-  const notifications = read('notifications.json');
+  const notifications = read(cacheFiles.notifications);
   if (notifications !== null)
     applyNotificationsReply(client, notifications, { writeToDisk: false, notify: false });
 
-  const discover = readCachedList(read('discover_users.json'), 'users', DiscoverUserModel.fromJson);
+  const discover = readCachedList(read(cacheFiles.discoverUsers), 'users', DiscoverUserModel.fromJson);
   if (discover !== null) client.discoverUsers = discover;
 }
 
