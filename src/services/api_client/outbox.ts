@@ -87,6 +87,7 @@ async function resolveCachedMessage(
   username: string,
   result: ChatSendResult,
 ): Promise<void> {
+  await disk().ensureConversationLoaded(item.receiver_id, username);
   const messages = disk().loadChatMessagesSync(item.receiver_id, username);
   const at = messages.findIndex(isPendingOf(item));
   const pending = messages[at];
@@ -98,6 +99,7 @@ async function resolveCachedMessage(
 /** Gives an item up: it leaves the queue with its media copy, and its pending message goes too. */
 async function dropItem(client: VeltharinApiClient, item: PendingOutboxChatItem, username: string): Promise<void> {
   await client.removeOutboxItem(item.client_msg_id, username);
+  await disk().ensureConversationLoaded(item.receiver_id, username);
   const messages = disk().loadChatMessagesSync(item.receiver_id, username);
   const pendingOf = isPendingOf(item);
   const kept = messages.filter((message) => !(message.id < 0 && pendingOf(message)));
