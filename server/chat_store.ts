@@ -68,7 +68,9 @@ export class StandInChatStore {
 
   /** A send retried with the same key finds the message it already stored. */
   bySenderKey(senderId: number, clientMsgId: string): StandInChatMessage | undefined {
-    return this.messages.find((message) => message.senderId === senderId && message.clientMsgId === clientMsgId);
+    return this.messages.find(
+      (message) => message.senderId === senderId && message.clientMsgId === clientMsgId,
+    );
   }
 
   /** The conversation as `viewer` sees it, oldest first. */

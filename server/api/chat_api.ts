@@ -124,7 +124,8 @@ function statusJson(call: Call, partner: StandInUser) {
     blocked_status: blocked,
     last_read_message_id: ownRead?.id ?? null,
     last_read_time: ownRead?.readAt ?? null,
-    is_typing: blocked === 'none' && (chat.typingUntil.get(ownKey(partner.id, call.user.id)) ?? 0) > Date.now(),
+    is_typing:
+      blocked === 'none' && (chat.typingUntil.get(ownKey(partner.id, call.user.id)) ?? 0) > Date.now(),
     wallpaper: chat.wallpapers.get(pair)
       ? {
           type: chat.wallpapers.get(pair)?.type,
@@ -242,7 +243,11 @@ function pulse(call: Call) {
 
 const uploadKinds = [
   { field: 'audio', type: () => 'audio/mp4', ext: 'm4a' },
-  { field: 'video', type: (name: string) => (name.endsWith('.mov') ? 'video/quicktime' : 'video/mp4'), ext: 'mp4' },
+  {
+    field: 'video',
+    type: (name: string) => (name.endsWith('.mov') ? 'video/quicktime' : 'video/mp4'),
+    ext: 'mp4',
+  },
   { field: 'image', type: () => 'image/jpeg', ext: 'jpg' },
 ] as const;
 
@@ -332,7 +337,8 @@ function react(call: Call) {
 function deleteMessage(call: Call) {
   const message = ownMessage(call);
   const type = textField(call.fields, 'delete_type');
-  if (message === null || (type !== 'for_me' && type !== 'for_everyone')) return refused('mensaje no válido.');
+  if (message === null || (type !== 'for_me' && type !== 'for_everyone'))
+    return refused('mensaje no válido.');
   if (type === 'for_me') message.hiddenFor.add(call.user.id);
   else if (message.senderId !== call.user.id) return refused('no puedes eliminar este mensaje para todos.');
   else call.context.store.chat.remove((candidate) => candidate === message);
@@ -421,13 +427,15 @@ function hideConversation(call: Call, partner: StandInUser, forEveryone: boolean
 function deleteConversation(call: Call) {
   const partner = partnerOf(call, 'user_id');
   const type = textField(call.fields, 'delete_type');
-  if (partner === null || (type !== 'for_me' && type !== 'for_everyone')) return refused('usuario no válido.');
+  if (partner === null || (type !== 'for_me' && type !== 'for_everyone'))
+    return refused('usuario no válido.');
   return hideConversation(call, partner, type === 'for_everyone');
 }
 
 function clearChat(call: Call) {
   const partner = partnerOf(call, 'partner_id');
-  if (partner === null || idField(call.fields, 'user_id') !== partner.id) return refused('usuario no válido.');
+  if (partner === null || idField(call.fields, 'user_id') !== partner.id)
+    return refused('usuario no válido.');
   return hideConversation(call, partner, false);
 }
 
@@ -483,7 +491,9 @@ const actions: Record<string, { form: Form; handle: Handler }> = {
     form: 'read',
     handle: (call) => {
       const partner = partnerOf(call, 'user_id');
-      return partner === null ? refused('usuario no válido.') : { success: true, ...statusJson(call, partner) };
+      return partner === null
+        ? refused('usuario no válido.')
+        : { success: true, ...statusJson(call, partner) };
     },
   },
   send: { form: 'multipart', handle: send },
@@ -511,7 +521,10 @@ function wellFormed(request: FastifyRequest, form: Form, action: string): boolea
 }
 
 /** The requested byte range of a stored file: the whole file, a part (206) or none (416). */
-function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'whole' {
+function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'whole' {
   if (header === undefined) return 'whole';
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match || (match[1] === '' && match[2] === '')) return null;

@@ -72,7 +72,10 @@ export async function loadChatInbox(client: VeltharinApiClient): Promise<void> {
 }
 
 /** Marks a conversation unread on the server; its next banner is not raised. */
-export async function markConversationUnread(client: VeltharinApiClient, partnerId: number): Promise<boolean> {
+export async function markConversationUnread(
+  client: VeltharinApiClient,
+  partnerId: number,
+): Promise<boolean> {
   try {
     await client.init();
     const reply = await withSessionRetry(client, () =>

@@ -1,4 +1,9 @@
-import { parseFlexInt, parseOptString, SimpleActionResponse, type ChatInboxItemModel } from '../../models/veltharin_models';
+import {
+  parseFlexInt,
+  parseOptString,
+  SimpleActionResponse,
+  type ChatInboxItemModel,
+} from '../../models/veltharin_models';
 import { Preferences } from '../../platform/preferences';
 import { apiPostForm, asJsonMap } from './transport';
 import type { VeltharinApiClient } from './index';
@@ -143,7 +148,11 @@ export async function setChatPreference(
 }
 
 /** Keeps the unsent text of a conversation on the device. */
-export async function setChatDraft(client: VeltharinApiClient, partnerId: number, draft: string): Promise<void> {
+export async function setChatDraft(
+  client: VeltharinApiClient,
+  partnerId: number,
+  draft: string,
+): Promise<void> {
   if (partnerId < 1 || client.username.trim() === '') return;
   const stored = client.chatDrafts.get(partnerId);
   const drafts = new Map(client.chatDrafts);

@@ -171,7 +171,10 @@ export async function setChatWallpaperDetailed(
     const map = asJsonMap(reply.data);
     if (parseFlexBool(map.success) && isJsonMap(map.wallpaper))
       return { error: null, wallpaper: ChatWallpaperModel.fromJson(map.wallpaper) };
-    return { error: parseOptString(map.error) ?? 'no se pudo guardar el fondo en el servidor.', wallpaper: null };
+    return {
+      error: parseOptString(map.error) ?? 'no se pudo guardar el fondo en el servidor.',
+      wallpaper: null,
+    };
   } catch {
     return { error: 'sin conexión al guardar el fondo. intenta de nuevo.', wallpaper: null };
   }

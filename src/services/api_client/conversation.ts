@@ -42,7 +42,11 @@ async function postChatForm(client: VeltharinApiClient, action: string, fields: 
 }
 
 /** A form write whose result is the reply's success; false on every failure. */
-async function chatFormSucceeded(client: VeltharinApiClient, action: string, fields: Fields): Promise<boolean> {
+async function chatFormSucceeded(
+  client: VeltharinApiClient,
+  action: string,
+  fields: Fields,
+): Promise<boolean> {
   try {
     return parseFlexBool((await postChatForm(client, action, fields)).success);
   } catch {
@@ -70,7 +74,10 @@ export async function fetchMessagesPage(
     if ((lastId === 0 || beforeId > 0) && limit > 0) params.limit = limit;
     const reply = await withSessionRetry(client, () => getChat(client, 'get_messages', params));
     const map = asJsonMap(reply.data);
-    return { hasMore: parseFlexBool(map.has_more), messages: readList(map, 'messages', ChatMessageModel.fromJson) };
+    return {
+      hasMore: parseFlexBool(map.has_more),
+      messages: readList(map, 'messages', ChatMessageModel.fromJson),
+    };
   } catch {
     // no connection, a time-out, a server error or messages that are not a list
     return { hasMore: false, messages: [] };
@@ -145,7 +152,11 @@ export function deleteChatMessage(
   return chatFormSucceeded(client, 'delete_message', { message_id: messageId, delete_type: deleteType });
 }
 
-export function editChatMessage(client: VeltharinApiClient, messageId: number, body: string): Promise<boolean> {
+export function editChatMessage(
+  client: VeltharinApiClient,
+  messageId: number,
+  body: string,
+): Promise<boolean> {
   return chatFormSucceeded(client, 'edit_message', { message_id: messageId, body: body.trim() });
 }
 
@@ -169,7 +180,11 @@ export function unpinChatMessage(client: VeltharinApiClient, partnerId: number):
 }
 
 /** Best effort: the typing signal is never reported. */
-export async function sendChatTyping(client: VeltharinApiClient, receiverId: number, typing: boolean): Promise<void> {
+export async function sendChatTyping(
+  client: VeltharinApiClient,
+  receiverId: number,
+  typing: boolean,
+): Promise<void> {
   try {
     await apiPostForm(client, chatPath, {
       action: typing ? 'typing_ping' : 'typing_stop',
@@ -181,7 +196,11 @@ export async function sendChatTyping(client: VeltharinApiClient, receiverId: num
 }
 
 /** A conversation change the inbox shows: on success the inbox reload is awaited. */
-async function changeConversation(client: VeltharinApiClient, action: string, fields: Fields): Promise<boolean> {
+async function changeConversation(
+  client: VeltharinApiClient,
+  action: string,
+  fields: Fields,
+): Promise<boolean> {
   const ok = await chatFormSucceeded(client, action, fields);
   if (ok) await client.loadChatInbox();
   return ok;

@@ -388,7 +388,11 @@ export class VeltharinApiClient extends ChangeNotifier {
     return (await this.fetchMessagesPage(partnerId, 0, 180, { lastId })).messages;
   }
 
-  fetchChatPulse(afterId: number, partnerId: number, stateSignature: string): Promise<ChatPulseResult | null> {
+  fetchChatPulse(
+    afterId: number,
+    partnerId: number,
+    stateSignature: string,
+  ): Promise<ChatPulseResult | null> {
     return fetchChatPulse(this, afterId, partnerId, stateSignature);
   }
 
@@ -452,7 +456,10 @@ export class VeltharinApiClient extends ChangeNotifier {
     return sendChatTyping(this, receiverId, typing);
   }
 
-  deleteConversation(partnerId: number, options: { deleteType?: 'for_me' | 'for_everyone' } = {}): Promise<boolean> {
+  deleteConversation(
+    partnerId: number,
+    options: { deleteType?: 'for_me' | 'for_everyone' } = {},
+  ): Promise<boolean> {
     return deleteConversation(this, partnerId, options);
   }
 

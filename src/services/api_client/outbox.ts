@@ -12,12 +12,24 @@ import type { VeltharinApiClient } from './index';
 
 /** Giving up after the fourth failed replay; the first failed send is not counted. */
 const maxFailedReplays = 3;
-const permanentWords = ['bloquead', 'no puedes', 'inválid', 'invalid', 'vacío', 'demasiado', 'formato', 'bloqueo'];
+const permanentWords = [
+  'bloquead',
+  'no puedes',
+  'inválid',
+  'invalid',
+  'vacío',
+  'demasiado',
+  'formato',
+  'bloqueo',
+];
 
 const disk = (): VeltharinAccountDiskStore => VeltharinAccountDiskStore.shared;
 
 /** Adds a message to the signed-in account's queue; a key queued before moves to the end. */
-export async function enqueueOutboxItem(client: VeltharinApiClient, item: PendingOutboxChatItem): Promise<void> {
+export async function enqueueOutboxItem(
+  client: VeltharinApiClient,
+  item: PendingOutboxChatItem,
+): Promise<void> {
   const username = client.username.trim();
   if (username === '') return;
   const queue = disk()
@@ -92,12 +104,21 @@ async function resolveCachedMessage(
   const at = messages.findIndex(isPendingOf(item));
   const pending = messages[at];
   if (pending === undefined) return;
-  messages[at] = pending.resolvedWithServer(result.message_id, result.image_url, result.audio_url, result.created_at);
+  messages[at] = pending.resolvedWithServer(
+    result.message_id,
+    result.image_url,
+    result.audio_url,
+    result.created_at,
+  );
   await disk().saveChatMessages(item.receiver_id, username, messages);
 }
 
 /** Gives an item up: it leaves the queue with its media copy, and its pending message goes too. */
-async function dropItem(client: VeltharinApiClient, item: PendingOutboxChatItem, username: string): Promise<void> {
+async function dropItem(
+  client: VeltharinApiClient,
+  item: PendingOutboxChatItem,
+  username: string,
+): Promise<void> {
   await client.removeOutboxItem(item.client_msg_id, username);
   await disk().ensureConversationLoaded(item.receiver_id, username);
   const messages = disk().loadChatMessagesSync(item.receiver_id, username);
@@ -116,7 +137,11 @@ async function countFailure(item: PendingOutboxChatItem, username: string): Prom
   await disk().saveOutbox(username, queue);
 }
 
-async function replay(client: VeltharinApiClient, item: PendingOutboxChatItem, username: string): Promise<void> {
+async function replay(
+  client: VeltharinApiClient,
+  item: PendingOutboxChatItem,
+  username: string,
+): Promise<void> {
   const media = await attachedMedia(item);
   // a message is never delivered without the photo, video or voice note the user sent
   if (media === null) {
@@ -125,13 +150,24 @@ async function replay(client: VeltharinApiClient, item: PendingOutboxChatItem, u
   }
   const music =
     (item.music_url ?? '') !== '' && item.music_title !== null
-      ? new MusicTrackModel(item.music_title, item.music_artist ?? '', item.music_cover ?? '', item.music_url ?? '')
+      ? new MusicTrackModel(
+          item.music_title,
+          item.music_artist ?? '',
+          item.music_cover ?? '',
+          item.music_url ?? '',
+        )
       : null;
-  const result = await client.sendMessageDetailed(item.client_msg_id, item.receiver_id, item.reply_to_id, item.text, {
-    ...media,
-    ...(item.audio_duration !== null ? { audioDuration: item.audio_duration } : {}),
-    music,
-  });
+  const result = await client.sendMessageDetailed(
+    item.client_msg_id,
+    item.receiver_id,
+    item.reply_to_id,
+    item.text,
+    {
+      ...media,
+      ...(item.audio_duration !== null ? { audioDuration: item.audio_duration } : {}),
+      music,
+    },
+  );
   if (result?.isAccepted === true) {
     await client.removeOutboxItem(item.client_msg_id, username);
     await resolveCachedMessage(item, username, result);
