@@ -171,8 +171,10 @@ export async function setChatWallpaperDetailed(
     const map = asJsonMap(reply.data);
     if (parseFlexBool(map.success) && isJsonMap(map.wallpaper))
       return { error: null, wallpaper: ChatWallpaperModel.fromJson(map.wallpaper) };
+    // a blank error text says nothing: the user gets the fixed one
+    const error = (parseOptString(map.error) ?? '').trim();
     return {
-      error: parseOptString(map.error) ?? 'no se pudo guardar el fondo en el servidor.',
+      error: error !== '' ? error : 'no se pudo guardar el fondo en el servidor.',
       wallpaper: null,
     };
   } catch {

@@ -75,7 +75,12 @@ describe('the outbox under faults and restarts', () => {
     const queueLength = (device: ChatDevice) =>
       VeltharinAccountDiskStore.shared.loadOutboxSync(device.client.username).length;
     const settled = (device: ChatDevice) =>
-      vi.waitFor(() => expect(device.client.isFlushingOutbox).toBe(false), { timeout: 60_000, interval: 20 });
+      vi.waitFor(
+        () => {
+          expect(device.client.isFlushingOutbox).toBe(false);
+        },
+        { timeout: 60_000, interval: 20 },
+      );
     const faultedFlush = async (device: ChatDevice, run: () => Promise<void>) => {
       inject(Math.round(queueLength(device) * faultShare), 'flush');
       await run();
