@@ -1,17 +1,19 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ownKey, pairKey, type StandInChatMessage } from '../chat_store';
 import type { StandInContext } from '../context';
-import type { StandInUser, StoredMedia } from '../store';
+import { ownKey, pairKey, type StoredChatMessage } from '../domains/chats';
+import type { StandInUser } from '../store';
 import {
   badRequest,
   bodyOf,
+  fileField,
   isFormRequest,
   isMultipartRequest,
   queryOf,
-  requireSession,
   textField,
-} from './auth_api';
+  type UploadedFile,
+} from './request';
+import { requireSession } from './session';
 
 type Fields = Record<string, unknown>;
 type Reply = Fields | FastifyReply;
@@ -23,7 +25,7 @@ const allowedTimers = new Set([0, 86400, 604800, 1209600, 2592000]);
 const wallpaperTypes = new Set(['image', 'preset', 'none']);
 
 /** Local date and time as the service writes it: "2024-05-01 09:03:07". */
-function serverTime(ms = Date.now()): string {
+function serverTime(ms: number): string {
   const d = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
@@ -46,11 +48,12 @@ const refused = (error: string) => ({ success: false, error });
 
 interface Call {
   context: StandInContext;
-  request: FastifyRequest;
-  reply: FastifyReply;
   user: StandInUser;
   fields: Fields;
+  now: number;
 }
+
+const chatsOf = (call: Call) => call.context.store.chats;
 
 /** The partner named by a field: an existing user other than the caller. */
 function partnerOf(call: Call, name: string): StandInUser | null {
@@ -59,120 +62,113 @@ function partnerOf(call: Call, name: string): StandInUser | null {
   return partner !== undefined && partner.id !== call.user.id ? partner : null;
 }
 
-function mediaUrl(path: string): string {
-  return `uploads/${path}`;
+function reactionsJson(call: Call, message: StoredChatMessage) {
+  return [...(chatsOf(call).reactions.get(message.id) ?? [])].map(([userId, reaction]) => ({
+    user_id: userId,
+    reaction,
+    updated_at: null,
+  }));
 }
 
-function messageJson(call: Call, message: StandInChatMessage) {
-  const sender = call.context.store.userById(message.senderId);
-  const answered = message.replyToId === null ? undefined : call.context.store.chat.byId(message.replyToId);
-  const reactions = [...message.reactions].map(([userId, item]) => ({
-    user_id: userId,
-    reaction: item.reaction,
-    updated_at: item.updatedAt,
-  }));
+function messageJson(call: Call, message: StoredChatMessage) {
+  const sender = call.context.store.userById(message.sender_id);
+  const answered = message.reply_to_id === null ? undefined : chatsOf(call).messages.get(message.reply_to_id);
+  const reactions = reactionsJson(call, message);
   return {
     id: message.id,
-    sender_id: message.senderId,
-    receiver_id: message.receiverId,
+    sender_id: message.sender_id,
+    receiver_id: message.receiver_id,
     body: message.body,
-    image_url: message.imageUrl,
-    audio_url: message.audioUrl,
-    audio_duration: message.audioDuration,
+    image_url: message.image_url,
+    audio_url: message.audio_url,
+    audio_duration: message.audio_duration,
     music_url: message.music?.url ?? null,
     music_title: message.music?.title ?? null,
     music_artist: message.music?.artist ?? null,
     music_cover: message.music?.cover ?? null,
     reaction: reactions.at(-1)?.reaction ?? null,
     reactions,
-    is_read: message.readAt !== null,
-    read_at: message.readAt,
-    is_edited: message.isEdited,
-    is_forwarded: message.isForwarded,
-    reply_to_id: message.replyToId,
+    is_read: message.read_at !== null,
+    read_at: message.read_at === null ? null : serverTime(message.read_at),
+    is_edited: message.is_edited,
+    is_forwarded: message.is_forwarded === true,
+    reply_to_id: message.reply_to_id,
     reply_to_body: answered?.body ?? null,
-    reply_to_sender: answered ? (call.context.store.userById(answered.senderId)?.username ?? null) : null,
-    created_at: message.createdAt,
+    reply_to_sender: answered ? (call.context.store.userById(answered.sender_id)?.username ?? null) : null,
+    created_at: serverTime(message.created_at),
     username: sender?.username ?? null,
     avatar: sender?.avatar ?? null,
-    client_msg_id: message.clientMsgId,
+    client_msg_id: message.client_msg_id,
   };
 }
 
 /** Reading a conversation marks the partner's messages read and ends a mark as unread. */
 function markRead(call: Call, partnerId: number): void {
-  const chat = call.context.store.chat;
-  chat.markedUnread.delete(ownKey(call.user.id, partnerId));
-  const now = serverTime();
-  for (const message of chat.conversation(call.user.id, partnerId)) {
-    if (message.senderId === partnerId && message.readAt === null) message.readAt = now;
+  chatsOf(call).markedUnread.delete(ownKey(call.user.id, partnerId));
+  for (const message of chatsOf(call).visibleTo(call.user.id, partnerId)) {
+    if (message.sender_id === partnerId && message.read_at === null) message.read_at = call.now;
   }
 }
 
+const isTyping = (call: Call, typer: number, partner: number) =>
+  (chatsOf(call).typingUntil.get(ownKey(typer, partner)) ?? 0) > call.now;
+
 function statusJson(call: Call, partner: StandInUser) {
-  const chat = call.context.store.chat;
+  const chats = chatsOf(call);
   const pair = pairKey(call.user.id, partner.id);
-  const ownRead = chat
-    .conversation(call.user.id, partner.id)
-    .filter((message) => message.senderId === call.user.id && message.readAt !== null)
+  const ownRead = chats
+    .visibleTo(call.user.id, partner.id)
+    .filter((message) => message.sender_id === call.user.id && message.read_at !== null)
     .at(-1);
-  const pin = chat.pins.get(pair);
-  const pinned = pin === undefined ? undefined : chat.byId(pin.messageId);
-  const blocked = chat.blockedStatus(call.user.id, partner.id);
+  const pin = chats.pins.get(pair);
+  const pinned = pin === undefined ? undefined : chats.messages.get(pin.messageId);
+  const wallpaper = chats.wallpapers.get(pair);
+  const blocked = chats.blockedStatus(call.user.id, partner.id);
   return {
     last_active: blocked === 'none' && partner.lastSeenAt ? serverTime(partner.lastSeenAt) : null,
     blocked_status: blocked,
     last_read_message_id: ownRead?.id ?? null,
-    last_read_time: ownRead?.readAt ?? null,
-    is_typing:
-      blocked === 'none' && (chat.typingUntil.get(ownKey(partner.id, call.user.id)) ?? 0) > Date.now(),
-    wallpaper: chat.wallpapers.get(pair)
-      ? {
-          type: chat.wallpapers.get(pair)?.type,
-          value: chat.wallpapers.get(pair)?.value,
-          updated_at: chat.wallpapers.get(pair)?.updatedAt,
-        }
+    last_read_time: ownRead?.read_at ? serverTime(ownRead.read_at) : null,
+    is_typing: blocked === 'none' && isTyping(call, partner.id, call.user.id),
+    wallpaper: wallpaper
+      ? { type: wallpaper.type, value: wallpaper.value, updated_at: serverTime(wallpaper.updatedAt) }
       : null,
     pinned_message:
       pin && pinned
         ? {
             message_id: pinned.id,
-            sender_id: pinned.senderId,
+            sender_id: pinned.sender_id,
             body: pinned.body,
-            image_url: pinned.imageUrl,
-            audio_url: pinned.audioUrl,
+            image_url: pinned.image_url,
+            audio_url: pinned.audio_url,
             music_title: pinned.music?.title ?? null,
-            pinned_at: pin.pinnedAt,
+            pinned_at: serverTime(pin.pinnedAt),
           }
         : null,
-    timer_seconds: chat.timers.get(pair) ?? 0,
+    timer_seconds: chats.timers.get(pair) ?? 0,
   };
 }
 
 function inbox(call: Call) {
-  const chat = call.context.store.chat;
-  const latest = new Map<number, StandInChatMessage>();
-  for (const message of chat.messages) {
-    if (message.hiddenFor.has(call.user.id)) continue;
-    const partner =
-      message.senderId === call.user.id
-        ? message.receiverId
-        : message.receiverId === call.user.id
-          ? message.senderId
-          : null;
-    if (partner !== null) latest.set(partner, message);
+  const chats = chatsOf(call);
+  const latest = new Map<number, StoredChatMessage>();
+  const ordered = [...chats.messages.values()].sort((a, b) => a.created_at - b.created_at || a.id - b.id);
+  for (const message of ordered) {
+    if (message.hidden_for?.has(call.user.id) === true) continue;
+    if (message.sender_id === call.user.id) latest.set(message.receiver_id, message);
+    else if (message.receiver_id === call.user.id) latest.set(message.sender_id, message);
   }
   const items = [...latest]
-    .sort(([, a], [, b]) => b.id - a.id)
+    .sort(([, a], [, b]) => b.created_at - a.created_at || b.id - a.id)
     .flatMap(([partnerId, last]) => {
       const partner = call.context.store.userById(partnerId);
       if (!partner) return [];
       const key = ownKey(call.user.id, partnerId);
-      const unread = chat
-        .conversation(call.user.id, partnerId)
-        .filter((message) => message.senderId === partnerId && message.readAt === null).length;
-      const prefs = chat.prefs.get(key);
-      const blocked = chat.blockedStatus(call.user.id, partnerId);
+      const unread = chats
+        .visibleTo(call.user.id, partnerId)
+        .filter((message) => message.sender_id === partnerId && message.read_at === null).length;
+      const prefs = chats.prefs.get(key);
+      const blocked = chats.blockedStatus(call.user.id, partnerId);
       const visible = blocked === 'none';
       return [
         {
@@ -182,14 +178,14 @@ function inbox(call: Call) {
           avatar: visible ? partner.avatar : null,
           is_verified: visible && partner.isVerified,
           is_online: false,
-          is_typing: visible && (chat.typingUntil.get(ownKey(partnerId, call.user.id)) ?? 0) > Date.now(),
+          is_typing: visible && isTyping(call, partnerId, call.user.id),
           last_message: last.body,
-          last_message_time: last.createdAt,
-          last_message_sender_id: last.senderId,
-          unread_count: chat.markedUnread.has(key) ? Math.max(1, unread) : unread,
+          last_message_time: serverTime(last.created_at),
+          last_message_sender_id: last.sender_id,
+          unread_count: chats.markedUnread.has(key) ? Math.max(1, unread) : unread,
           is_muted: prefs?.muted ?? false,
           is_pinned: prefs?.pinned ?? false,
-          timer_seconds: chat.timers.get(pairKey(call.user.id, partnerId)) ?? 0,
+          timer_seconds: chats.timers.get(pairKey(call.user.id, partnerId)) ?? 0,
           blocked_status: blocked,
         },
       ];
@@ -203,7 +199,7 @@ function messagesPage(call: Call) {
   const lastId = Number(textField(call.fields, 'last_id') ?? '0') || 0;
   const beforeId = idField(call.fields, 'before_id');
   const limit = idField(call.fields, 'limit');
-  let list = call.context.store.chat.conversation(call.user.id, partner.id);
+  let list = chatsOf(call).visibleTo(call.user.id, partner.id);
   if (lastId > 0) list = list.filter((message) => message.id > lastId);
   if (beforeId !== null) list = list.filter((message) => message.id < beforeId);
   const hasMore = limit !== null && list.length > limit;
@@ -214,8 +210,8 @@ function messagesPage(call: Call) {
 
 /** The signature of everything a poll may need to redraw; a change makes it send the window. */
 function stateSignature(call: Call, partner: StandInUser): string {
-  const window = call.context.store.chat
-    .conversation(call.user.id, partner.id)
+  const window = chatsOf(call)
+    .visibleTo(call.user.id, partner.id)
     .slice(-recentWindowSize)
     .map((message) => messageJson(call, message));
   return createHash('sha1')
@@ -229,7 +225,7 @@ function pulse(call: Call) {
   if (partner === null) return refused('usuario no válido.');
   const afterId = Number(textField(call.fields, 'after_id') ?? '0') || 0;
   markRead(call, partner.id);
-  const conversation = call.context.store.chat.conversation(call.user.id, partner.id);
+  const conversation = chatsOf(call).visibleTo(call.user.id, partner.id);
   const signature = stateSignature(call, partner);
   const changed = signature !== (textField(call.fields, 'state_sig') ?? '');
   return {
@@ -241,54 +237,66 @@ function pulse(call: Call) {
   };
 }
 
-const uploadKinds = [
-  { field: 'audio', type: () => 'audio/mp4', ext: 'm4a' },
-  {
-    field: 'video',
-    type: (name: string) => (name.endsWith('.mov') ? 'video/quicktime' : 'video/mp4'),
-    ext: 'mp4',
-  },
-  { field: 'image', type: () => 'image/jpeg', ext: 'jpg' },
-] as const;
-
 let uploadCounter = 0;
 
-function storeUpload(call: Call, folder: string, bytes: Buffer, type: string, ext: string): string {
+/** Keeps an uploaded file under /uploads/chat/ and gives its media path. */
+function storeUpload(call: Call, folder: string, file: UploadedFile): string {
   uploadCounter += 1;
-  const path = `chat/${folder}/${Date.now()}_${uploadCounter}.${ext}`;
-  call.context.store.media.set(path, { bytes, type });
-  return mediaUrl(path);
+  const extension = /\.([a-z0-9]+)$/i.exec(file.name)?.[1]?.toLowerCase() ?? 'bin';
+  const path = `chat/${folder}/${call.now}_${uploadCounter}.${extension}`;
+  call.context.store.media.set(path, { bytes: file.bytes, type: file.type, name: file.name });
+  return `uploads/${path}`;
+}
+
+type NewMessage = Omit<StoredChatMessage, 'id' | 'is_edited' | 'read_at' | 'created_at'>;
+
+function addMessage(call: Call, fields: NewMessage): StoredChatMessage {
+  return chatsOf(call).messages.insert({ ...fields, is_edited: false, read_at: null, created_at: call.now });
+}
+
+/** A notice of the conversation, shown as a sentence (timer and wallpaper changes). */
+function addNotice(call: Call, partnerId: number, body: string): void {
+  addMessage(call, {
+    sender_id: call.user.id,
+    receiver_id: partnerId,
+    body,
+    image_url: null,
+    audio_url: null,
+    audio_duration: 0,
+    reply_to_id: null,
+    client_msg_id: null,
+  });
 }
 
 function send(call: Call) {
-  const chat = call.context.store.chat;
+  const chats = chatsOf(call);
   const receiver = partnerOf(call, 'receiver_id');
   if (receiver === null) return refused('destinatario no válido.');
   const clientMsgId = (textField(call.fields, 'client_msg_id') ?? '').trim() || null;
   // a retried send (no reply reached the device) must not store the message twice
-  const earlier = clientMsgId === null ? undefined : chat.bySenderKey(call.user.id, clientMsgId);
+  const earlier = clientMsgId === null ? undefined : chats.bySenderKey(call.user.id, clientMsgId);
   if (earlier !== undefined) return sendReply(earlier);
-  if (chat.blockedStatus(call.user.id, receiver.id) !== 'none')
+  if (chats.blockedStatus(call.user.id, receiver.id) !== 'none')
     return refused('no puedes enviar mensajes a este usuario.');
   const body = (textField(call.fields, 'body') ?? '').trim();
   if (body.length > maxBodyLength) return refused('el mensaje es demasiado largo.');
-  const upload = uploadKinds.find((kind) => Buffer.isBuffer(call.fields[kind.field]));
-  const bytes = upload === undefined ? null : (call.fields[upload.field] as Buffer);
+  const field = ['audio', 'video', 'image'].find((name) => fileField(call.fields, name) !== null);
+  const file = field === undefined ? null : fileField(call.fields, field);
   const musicUrl = (textField(call.fields, 'music_url') ?? '').trim();
-  if (body === '' && bytes === null && musicUrl === '') return refused('el mensaje está vacío.');
-  if (bytes !== null && bytes.length === 0) return refused('el archivo está vacío.');
-  const fileUrl = upload && bytes ? storeUpload(call, 'messages', bytes, upload.type(''), upload.ext) : null;
+  if (body === '' && file === null && musicUrl === '') return refused('el mensaje está vacío.');
+  if (file !== null && file.bytes.length === 0) return refused('el archivo está vacío.');
+  const fileUrl = file === null ? null : storeUpload(call, 'messages', file);
   const replyTo = idField(call.fields, 'reply_to_id');
-  const answered = replyTo === null ? undefined : chat.byId(replyTo);
+  const answered = replyTo === null ? undefined : chats.messages.get(replyTo);
   const inConversation =
-    answered !== undefined && chat.conversation(call.user.id, receiver.id).includes(answered);
-  const message = chat.add({
-    senderId: call.user.id,
-    receiverId: receiver.id,
+    answered !== undefined && chats.visibleTo(call.user.id, receiver.id).includes(answered);
+  const message = addMessage(call, {
+    sender_id: call.user.id,
+    receiver_id: receiver.id,
     body,
-    imageUrl: upload?.field === 'audio' ? null : fileUrl,
-    audioUrl: upload?.field === 'audio' ? fileUrl : null,
-    audioDuration: Number(textField(call.fields, 'audio_duration') ?? '0') || 0,
+    image_url: field === 'audio' ? null : fileUrl,
+    audio_url: field === 'audio' ? fileUrl : null,
+    audio_duration: Number(textField(call.fields, 'audio_duration') ?? '0') || 0,
     music:
       musicUrl === ''
         ? null
@@ -298,80 +306,83 @@ function send(call: Call) {
             artist: textField(call.fields, 'music_artist') ?? '',
             cover: textField(call.fields, 'music_cover'),
           },
-    isForwarded: textField(call.fields, 'is_forwarded') === '1',
-    replyToId: inConversation ? (answered?.id ?? null) : null,
-    createdAt: serverTime(),
-    clientMsgId,
+    is_forwarded: textField(call.fields, 'is_forwarded') === '1',
+    reply_to_id: inConversation ? (answered?.id ?? null) : null,
+    client_msg_id: clientMsgId,
   });
   return sendReply(message);
 }
 
-function sendReply(message: StandInChatMessage) {
+function sendReply(message: StoredChatMessage) {
   return {
     success: true,
     message_id: message.id,
-    image_url: message.imageUrl,
-    audio_url: message.audioUrl,
-    created_at: message.createdAt,
-    client_msg_id: message.clientMsgId,
+    image_url: message.image_url,
+    audio_url: message.audio_url,
+    created_at: serverTime(message.created_at),
+    client_msg_id: message.client_msg_id,
   };
 }
 
 /** A message the caller takes part in, or null. */
-function ownMessage(call: Call): StandInChatMessage | null {
+function ownMessage(call: Call): StoredChatMessage | null {
   const id = idField(call.fields, 'message_id');
-  const message = id === null ? undefined : call.context.store.chat.byId(id);
-  if (message === undefined || message.hiddenFor.has(call.user.id)) return null;
-  return message.senderId === call.user.id || message.receiverId === call.user.id ? message : null;
+  const message = id === null ? undefined : chatsOf(call).messages.get(id);
+  if (message === undefined || message.hidden_for?.has(call.user.id) === true) return null;
+  return message.sender_id === call.user.id || message.receiver_id === call.user.id ? message : null;
 }
 
 function react(call: Call) {
   const message = ownMessage(call);
   const reaction = textField(call.fields, 'reaction');
   if (message === null || reaction === null) return refused('mensaje no válido.');
-  if (reaction.trim() === '') message.reactions.delete(call.user.id);
-  else message.reactions.set(call.user.id, { reaction: reaction.trim(), updatedAt: serverTime() });
-  return { success: true, reactions: messageJson(call, message).reactions };
+  const reactions = chatsOf(call).reactions;
+  const mine = reactions.get(message.id) ?? new Map<number, string>();
+  if (reaction.trim() === '') mine.delete(call.user.id);
+  else mine.set(call.user.id, reaction.trim());
+  reactions.set(message.id, mine);
+  return { success: true, reactions: reactionsJson(call, message) };
 }
+
+const hideFor = (message: StoredChatMessage, userId: number) => {
+  message.hidden_for = new Set([...(message.hidden_for ?? []), userId]);
+};
 
 function deleteMessage(call: Call) {
   const message = ownMessage(call);
   const type = textField(call.fields, 'delete_type');
   if (message === null || (type !== 'for_me' && type !== 'for_everyone'))
     return refused('mensaje no válido.');
-  if (type === 'for_me') message.hiddenFor.add(call.user.id);
-  else if (message.senderId !== call.user.id) return refused('no puedes eliminar este mensaje para todos.');
-  else call.context.store.chat.remove((candidate) => candidate === message);
+  if (type === 'for_me') hideFor(message, call.user.id);
+  else if (message.sender_id !== call.user.id) return refused('no puedes eliminar este mensaje para todos.');
+  else chatsOf(call).messages.delete(message.id);
   return { success: true };
 }
 
 function editMessage(call: Call) {
   const message = ownMessage(call);
   const body = (textField(call.fields, 'body') ?? '').trim();
-  if (message === null || message.senderId !== call.user.id) return refused('no puedes editar este mensaje.');
+  if (message === null || message.sender_id !== call.user.id)
+    return refused('no puedes editar este mensaje.');
   if (body === '') return refused('el mensaje está vacío.');
   message.body = body;
-  message.isEdited = true;
+  message.is_edited = true;
   return { success: true };
 }
 
 function pinMessage(call: Call) {
   const partner = partnerOf(call, 'partner_id');
   const message = ownMessage(call);
-  if (partner === null || message === null || ![message.senderId, message.receiverId].includes(partner.id))
+  if (partner === null || message === null || ![message.sender_id, message.receiver_id].includes(partner.id))
     return refused('mensaje no válido.');
-  call.context.store.chat.pins.set(pairKey(call.user.id, partner.id), {
-    messageId: message.id,
-    pinnedBy: call.user.id,
-    pinnedAt: serverTime(),
-  });
+  chatsOf(call).pins.set(pairKey(call.user.id, partner.id), { messageId: message.id, pinnedAt: call.now });
   return { success: true, pinned_message: statusJson(call, partner).pinned_message };
 }
 
 function unpinMessage(call: Call) {
   const partner = partnerOf(call, 'partner_id');
   if (partner === null) return refused('usuario no válido.');
-  call.context.store.chat.pins.delete(pairKey(call.user.id, partner.id));
+  chatsOf(call).pins.delete(pairKey(call.user.id, partner.id));
   return { success: true };
 }
 
@@ -379,48 +390,38 @@ function setWallpaper(call: Call) {
   const partner = partnerOf(call, 'partner_id');
   const type = textField(call.fields, 'wallpaper_type') ?? '';
   if (partner === null || !wallpaperTypes.has(type)) return refused('fondo no válido.');
-  const file = call.fields.wallpaper;
   let value: string | null = null;
   if (type === 'image') {
-    if (!Buffer.isBuffer(file) || file.length === 0) return refused('falta la imagen del fondo.');
-    value = storeUpload(call, 'wallpapers', file, 'image/jpeg', 'jpg');
+    const file = fileField(call.fields, 'wallpaper');
+    if (file === null || file.bytes.length === 0) return refused('falta la imagen del fondo.');
+    value = storeUpload(call, 'wallpapers', file);
   } else if (type === 'preset') {
     value = (textField(call.fields, 'wallpaper_value') ?? '').trim();
     if (value === '') return refused('fondo no válido.');
   }
-  const wallpaper = { type, value, updatedAt: serverTime() };
-  const chat = call.context.store.chat;
-  chat.wallpapers.set(pairKey(call.user.id, partner.id), wallpaper);
-  chat.add({
-    senderId: call.user.id,
-    receiverId: partner.id,
-    body: type === 'none' ? '\u2063quitó el fondo del chat' : '\u2063🎨 cambió el fondo del chat',
-    imageUrl: null,
-    audioUrl: null,
-    audioDuration: 0,
-    music: null,
-    isForwarded: false,
-    replyToId: null,
-    createdAt: wallpaper.updatedAt,
-    clientMsgId: null,
-  });
-  return { success: true, wallpaper: { type, value, updated_at: wallpaper.updatedAt } };
+  chatsOf(call).wallpapers.set(pairKey(call.user.id, partner.id), { type, value, updatedAt: call.now });
+  addNotice(
+    call,
+    partner.id,
+    type === 'none' ? '\u2063quitó el fondo del chat' : '\u2063🎨 cambió el fondo del chat',
+  );
+  return { success: true, wallpaper: { type, value, updated_at: serverTime(call.now) } };
 }
 
 function typing(call: Call, on: boolean) {
   const partner = partnerOf(call, 'receiver_id');
   if (partner === null) return refused('usuario no válido.');
   const key = ownKey(call.user.id, partner.id);
-  if (on) call.context.store.chat.typingUntil.set(key, Date.now() + typingMs);
-  else call.context.store.chat.typingUntil.delete(key);
+  if (on) chatsOf(call).typingUntil.set(key, call.now + typingMs);
+  else chatsOf(call).typingUntil.delete(key);
   return { success: true };
 }
 
 function hideConversation(call: Call, partner: StandInUser, forEveryone: boolean) {
-  const chat = call.context.store.chat;
-  const own = chat.conversation(call.user.id, partner.id);
-  if (forEveryone) chat.remove((message) => own.includes(message));
-  else for (const message of own) message.hiddenFor.add(call.user.id);
+  for (const message of chatsOf(call).visibleTo(call.user.id, partner.id)) {
+    if (forEveryone) chatsOf(call).messages.delete(message.id);
+    else hideFor(message, call.user.id);
+  }
   return { success: true };
 }
 
@@ -443,21 +444,8 @@ function setTimer(call: Call) {
   const partner = partnerOf(call, 'partner_id');
   const seconds = Number(textField(call.fields, 'duration_seconds') ?? 'x');
   if (partner === null || !allowedTimers.has(seconds)) return refused('duración no válida.');
-  const chat = call.context.store.chat;
-  chat.timers.set(pairKey(call.user.id, partner.id), seconds);
-  chat.add({
-    senderId: call.user.id,
-    receiverId: partner.id,
-    body: `__VL_SYS__:timer:${seconds}`,
-    imageUrl: null,
-    audioUrl: null,
-    audioDuration: 0,
-    music: null,
-    isForwarded: false,
-    replyToId: null,
-    createdAt: serverTime(),
-    clientMsgId: null,
-  });
+  chatsOf(call).timers.set(pairKey(call.user.id, partner.id), seconds);
+  addNotice(call, partner.id, `__VL_SYS__:timer:${seconds}`);
   return { success: true, timer_seconds: seconds };
 }
 
@@ -467,16 +455,15 @@ function setChatPref(call: Call) {
   const pinned = flagField(call.fields, 'is_pinned');
   if (partner === null || (muted === null && pinned === null)) return refused('preferencia no válida.');
   const key = ownKey(call.user.id, partner.id);
-  const chat = call.context.store.chat;
-  const current = chat.prefs.get(key) ?? { muted: false, pinned: false };
-  chat.prefs.set(key, { muted: muted ?? current.muted, pinned: pinned ?? current.pinned });
+  const current = chatsOf(call).prefs.get(key) ?? { muted: false, pinned: false };
+  chatsOf(call).prefs.set(key, { muted: muted ?? current.muted, pinned: pinned ?? current.pinned });
   return { success: true };
 }
 
 function markUnread(call: Call) {
   const partner = partnerOf(call, 'user_id');
   if (partner === null) return refused('usuario no válido.');
-  call.context.store.chat.markedUnread.add(ownKey(call.user.id, partner.id));
+  chatsOf(call).markedUnread.add(ownKey(call.user.id, partner.id));
   return { success: true };
 }
 
@@ -520,40 +507,8 @@ function wellFormed(request: FastifyRequest, form: Form, action: string): boolea
   return isMultipartRequest(request) && textField(bodyOf(request), 'action') === action;
 }
 
-/** The requested byte range of a stored file: the whole file, a part (206) or none (416). */
-function byteRange(
-  header: string | undefined,
-  size: number,
-): { start: number; end: number } | null | 'whole' {
-  if (header === undefined) return 'whole';
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (match[1] === '' && match[2] === '')) return null;
-  const [from = '', to = ''] = [match[1], match[2]];
-  const start = from === '' ? Math.max(0, size - Number(to)) : Number(from);
-  const end = from === '' || to === '' ? size - 1 : Math.min(Number(to), size - 1);
-  return start <= end && start < size ? { start, end } : null;
-}
-
-/** Serves a stored file, with byte ranges as players ask for them. */
-export function sendStoredMedia(request: FastifyRequest, reply: FastifyReply, media: StoredMedia) {
-  const size = media.bytes.length;
-  void reply.header('accept-ranges', 'bytes').type(media.type);
-  const range = byteRange(request.headers.range, size);
-  if (range === 'whole') return reply.send(media.bytes);
-  if (range === null) return reply.code(416).header('content-range', `bytes */${size}`).send();
-  return reply
-    .code(206)
-    .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
-    .send(media.bytes.subarray(range.start, range.end + 1));
-}
-
 /** api/chat_api.php: the inbox, one conversation's calls and the chat preferences. */
 export function registerChatApi(app: FastifyInstance, context: StandInContext): void {
-  app.get<{ Params: { '*': string } }>('/uploads/chat/*', (request, reply) => {
-    const media = context.store.media.get(`chat/${request.params['*']}`);
-    if (!media) return reply.code(404).send({ success: false, error: 'no encontrado' });
-    return sendStoredMedia(request, reply, media);
-  });
   app.route({
     method: ['GET', 'POST'],
     url: '/api/chat_api.php',
@@ -565,7 +520,7 @@ export function registerChatApi(app: FastifyInstance, context: StandInContext): 
       const user = requireSession(context, request, reply);
       if (user === null) return reply;
       const fields = known.form === 'read' ? queryOf(request) : bodyOf(request);
-      const result = known.handle({ context, request, reply, user, fields });
+      const result = known.handle({ context, user, fields, now: context.store.clock.now() });
       // a fault set to follow the handler takes its reply over
       if (context.control?.interceptReply(request, reply)) return reply;
       return result;

@@ -147,3 +147,6 @@ export async function sendLikeTheScreen(
   );
   return accepted ? 'accepted' : 'refused';
 }
+
+/** A refusal of the stand-in: a JSON reply whose `success` is false, with the given error text. */
+export const refusal = (error: string) => ({ kind: 'reply' as const, body: { success: false, error } });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageModel, MusicTrackModel } from '../../models/veltharin_models';
-import { signedInDevice } from '../../test_support/chat_device';
+import { refusal, signedInDevice } from '../../test_support/chat_device';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { PushNotificationsService } from '../push_notifications_service';
 import { shareOneStandIn } from './account_change_test_support';
@@ -9,7 +9,8 @@ import type { VeltharinApiClient } from './index';
 
 const { standIn, control, user } = shareOneStandIn();
 const chatLog = () => control().requestsTo('/api/chat_api.php');
-const chat = () => standIn().store.chat;
+const chat = () => standIn().store.chats;
+const storedMessages = () => [...chat().messages.values()];
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -17,18 +18,18 @@ afterEach(() => {
 
 /** A message from `from` to `to` stored on the stand-in, as if sent from another device. */
 function arrives(from: string, to: string, body: string) {
-  return chat().add({
-    senderId: user(from).id,
-    receiverId: user(to).id,
+  return chat().messages.insert({
+    sender_id: user(from).id,
+    receiver_id: user(to).id,
     body,
-    imageUrl: null,
-    audioUrl: null,
-    audioDuration: 0,
-    music: null,
-    isForwarded: false,
-    replyToId: null,
-    createdAt: '2024-05-01 10:00:00',
-    clientMsgId: null,
+    image_url: null,
+    audio_url: null,
+    audio_duration: 0,
+    reply_to_id: null,
+    client_msg_id: null,
+    is_edited: false,
+    created_at: Date.now(),
+    read_at: null,
   });
 }
 
@@ -40,8 +41,8 @@ describe('sending', () => {
     const [send] = chatLog().filter((entry) => entry.action === 'send');
     expect(send?.query.action).toBe('send');
     expect(send?.contentType).toMatch(/^multipart\/form-data/);
-    const stored = chat().byId(result?.message_id ?? 0);
-    expect([stored?.body, stored?.clientMsgId]).toEqual(['hola', 'vl_1_2']);
+    const stored = chat().messages.get(result?.message_id ?? 0);
+    expect([stored?.body, stored?.client_msg_id]).toEqual(['hola', 'vl_1_2']);
   });
 
   it('a send answered as not signed in restores the session and is made once more', async () => {
@@ -80,7 +81,7 @@ describe('sending', () => {
     const first = await client.sendMessageDetailed('vl_5_2', user('bruno').id, null, 'una vez');
     const again = await client.sendMessageDetailed('vl_5_2', user('bruno').id, null, 'una vez');
     expect(again?.message_id).toBe(first?.message_id);
-    expect(chat().messages.filter((message) => message.clientMsgId === 'vl_5_2')).toHaveLength(1);
+    expect(storedMessages().filter((message) => message.client_msg_id === 'vl_5_2')).toHaveLength(1);
   });
 
   it.each([
@@ -137,7 +138,7 @@ describe('the conversation calls', () => {
     expect(reacted.reactions?.map((item) => item.reaction)).toEqual(['❤️']);
     const sent = await client.sendMessageDetailed('vl_6_2', bruno, incoming.id, 'respuesta');
     expect(await client.editChatMessage(sent?.message_id ?? 0, ' editado ')).toBe(true);
-    expect(chat().byId(sent?.message_id ?? 0)?.body).toBe('editado');
+    expect(chat().messages.get(sent?.message_id ?? 0)?.body).toBe('editado');
     expect((await client.pinChatMessage(incoming.id, bruno))?.message_id).toBe(incoming.id);
     expect((await client.fetchChatPartnerStatus(bruno))?.pinned_message?.message_id).toBe(incoming.id);
     expect(await client.unpinChatMessage(bruno)).toBe(true);
@@ -179,7 +180,7 @@ describe('the conversation calls', () => {
   it.each([
     [
       'a refusal without text',
-      { kind: 'refuse' as const, error: '' },
+      refusal(''),
       'no se pudo guardar el fondo en el servidor.',
     ],
     ['no connection', { kind: 'no_answer' as const }, 'sin conexión al guardar el fondo. intenta de nuevo.'],
@@ -199,16 +200,16 @@ describe('forwarding', () => {
     const sent = await client.sendMessageDetailed('vl_7_3', user('carla').id, null, '', {
       audioBytes: new Uint8Array([7, 7, 7]),
     });
-    const original = chat().byId(sent?.message_id ?? 0);
+    const original = chat().messages.get(sent?.message_id ?? 0);
     expect(
       await client.forwardMessage(
-        message({ audio_url: original?.audioUrl, audio_duration: 0 }),
+        message({ audio_url: original?.audio_url, audio_duration: 0 }),
         user('bruno').id,
       ),
     ).toBe(true);
-    const forwarded = chat().messages.at(-1);
-    expect([forwarded?.isForwarded, forwarded?.audioDuration, forwarded?.body]).toEqual([true, 1, '']);
-    const bytes = standIn().store.media.get((forwarded?.audioUrl ?? '').replace('uploads/', ''))?.bytes;
+    const forwarded = storedMessages().at(-1);
+    expect([forwarded?.is_forwarded, forwarded?.audio_duration, forwarded?.body]).toEqual([true, 1, '']);
+    const bytes = standIn().store.media.get((forwarded?.audio_url ?? '').replace('uploads/', ''))?.bytes;
     expect([...(bytes ?? [])]).toEqual([7, 7, 7]);
   });
 
@@ -217,11 +218,11 @@ describe('forwarding', () => {
     ['a device path the server sent', '/data/user/0/com.veltharin.app/app_flutter/secret.jpg'],
   ])('never sends %s', async (_case, imageUrl) => {
     const { client } = await signedInDevice(standIn(), 'ana');
-    const before = chat().messages.length;
+    const before = chat().messages.size;
     expect(
       await client.forwardMessage(message({ image_url: imageUrl, body: 'mira' }), user('bruno').id),
     ).toBe(false);
-    expect(chat().messages).toHaveLength(before);
+    expect(chat().messages.size).toBe(before);
   });
 });
 
@@ -253,7 +254,8 @@ describe('the inbox', () => {
   });
 
   it.each([
-    ['a refusal without inbox', { kind: 'refuse' as const, error: 'prohibido' }],
+    ['a 403 without inbox', { ...refusal('prohibido'), status: 403 }],
+    ['a 404 page', { kind: 'reply' as const, status: 404, body: 'no encontrado' }],
     ['an HTML error page', { kind: 'non_json' as const }],
   ])('%s leaves the list, counts, marks and cache as they were', async (_case, fault) => {
     const { client } = await signedInDevice(standIn(), 'ana');

@@ -105,13 +105,16 @@ describe('the outbox under faults and restarts', () => {
     }
 
     const ana = user('ana').id;
-    const stored = standIn().store.chat.messages.filter((message) => message.senderId === ana);
+    const stored = [...standIn().store.chats.messages.values()].filter(
+      // the seed's own messages carry no key
+      (message) => message.sender_id === ana && message.client_msg_id !== null,
+    );
     const bytesOf = (url: string | null) =>
       url === null ? null : (standIn().store.media.get(url.replace(/^uploads\//, ''))?.bytes ?? null);
     const matches = (message: (typeof stored)[number], sent: Outgoing) => {
-      if (message.receiverId !== sent.partnerId || message.body !== sent.body) return false;
-      if (!sent.media) return message.imageUrl === null && message.audioUrl === null;
-      const bytes = bytesOf(sent.media.kind === 'audio' ? message.audioUrl : message.imageUrl);
+      if (message.receiver_id !== sent.partnerId || message.body !== sent.body) return false;
+      if (!sent.media) return message.image_url === null && message.audio_url === null;
+      const bytes = bytesOf(sent.media.kind === 'audio' ? message.audio_url : message.image_url);
       return bytes !== null && Buffer.compare(bytes, Buffer.from(sent.media.bytes)) === 0;
     };
     const copies = outgoing.map((sent) => stored.filter((message) => matches(message, sent)).length);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessageModel, PendingOutboxChatItem } from '../../models/veltharin_models';
 import { files, joinPath } from '../../platform/files';
-import { signedInDevice } from '../../test_support/chat_device';
+import { refusal, signedInDevice } from '../../test_support/chat_device';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { shareOneStandIn } from './account_change_test_support';
 import type { VeltharinApiClient } from './index';
@@ -47,7 +47,7 @@ const sendsLogged = () =>
   control()
     .requestsTo('/api/chat_api.php')
     .filter((entry) => entry.action === 'send');
-const bodiesOnServer = () => standIn().store.chat.messages.map((message) => message.body);
+const bodiesOnServer = () => [...standIn().store.chats.messages.values()].map((message) => message.body);
 
 describe('the chat outbox', () => {
   it('a key queued again replaces the old item and moves to the end', async () => {
@@ -108,7 +108,7 @@ describe('the chat outbox', () => {
     const { client } = await signedInDevice(standIn(), 'ana');
     const queuedItem = item(client, { retry_count: retries });
     await queued(client, [queuedItem]);
-    control().inject({ path: '/api/chat_api.php', action: 'send', kind: 'refuse', count: 1, error });
+    control().inject({ path: '/api/chat_api.php', action: 'send', count: 1, ...refusal(error) });
     await client.flushChatOutboxQueue();
     if (expected === 'dropped') {
       expect(queue(client)).toEqual([]);
@@ -140,8 +140,8 @@ describe('the chat outbox', () => {
     expect(sendsLogged()).toHaveLength(1);
     expect(queue(client)).toEqual([]);
     expect(cachedRows(client).map((row) => row.client_msg_id)).toEqual([withFile.client_msg_id]);
-    const delivered = standIn().store.chat.messages.at(-1);
-    expect(delivered?.audioUrl).toMatch(/^uploads\/chat\//);
+    const delivered = [...standIn().store.chats.messages.values()].at(-1);
+    expect(delivered?.audio_url).toMatch(/^uploads\/chat\//);
     // the accepted replay deleted its media copy
     expect(await files().exists(kept)).toBe(false);
   });

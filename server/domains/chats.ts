@@ -1,0 +1,87 @@
+import { Table } from './table';
+
+export interface StoredChatMessage {
+  id: number;
+  sender_id: number;
+  receiver_id: number;
+  body: string | null;
+  image_url: string | null;
+  audio_url: string | null;
+  /** seconds */
+  audio_duration: number;
+  reply_to_id: number | null;
+  /** the key the sending device made, returned with the message */
+  client_msg_id: string | null;
+  is_edited: boolean;
+  /** ms */
+  created_at: number;
+  /** ms, null while unread */
+  read_at: number | null;
+  music?: { url: string; title: string; artist: string; cover: string | null } | null;
+  is_forwarded?: boolean;
+  /** users who deleted it for themselves */
+  hidden_for?: Set<number>;
+}
+
+/** Key of what one user holds about one partner (a mute, a block, a typing signal). */
+export const ownKey = (user: number, partner: number): string => `${user}>${partner}`;
+/** Key of a conversation, whoever asks. */
+export const pairKey = (a: number, b: number): string => (a < b ? `${a}:${b}` : `${b}:${a}`);
+
+export class ChatsDomain {
+  readonly messages = new Table<StoredChatMessage>();
+  /** message id → user id → emoji */
+  readonly reactions = new Map<number, Map<number, string>>();
+  /** own key → the user's mute and pin of that partner */
+  readonly prefs = new Map<string, { muted: boolean; pinned: boolean }>();
+  /** own keys of conversations the user marked unread */
+  readonly markedUnread = new Set<string>();
+  /** pair key → pinned message */
+  readonly pins = new Map<string, { messageId: number; pinnedAt: number }>();
+  /** pair key → shared wallpaper */
+  readonly wallpapers = new Map<string, { type: string; value: string | null; updatedAt: number }>();
+  /** pair key → message timer in seconds */
+  readonly timers = new Map<string, number>();
+  /** own key (typer > partner) → ms until which the typer counts as typing */
+  readonly typingUntil = new Map<string, number>();
+  /** own keys (blocker > blocked) */
+  readonly blocks = new Set<string>();
+
+  clear(): void {
+    this.messages.clear();
+    this.reactions.clear();
+    for (const state of [this.prefs, this.pins, this.wallpapers, this.timers, this.typingUntil])
+      state.clear();
+    this.markedUnread.clear();
+    this.blocks.clear();
+  }
+
+  /** A send retried with the same key finds the message it already stored. */
+  bySenderKey(senderId: number, clientMsgId: string): StoredChatMessage | undefined {
+    for (const message of this.messages.values())
+      if (message.sender_id === senderId && message.client_msg_id === clientMsgId) return message;
+    return undefined;
+  }
+
+  /** The conversation as `viewer` sees it, oldest first. */
+  visibleTo(viewer: number, partner: number): StoredChatMessage[] {
+    return this.conversation(viewer, partner).filter((message) => message.hidden_for?.has(viewer) !== true);
+  }
+
+  blockedStatus(viewer: number, partner: number): string {
+    if (this.blocks.has(ownKey(viewer, partner))) return 'blocked_by_me';
+    if (this.blocks.has(ownKey(partner, viewer))) return 'blocked_by_them';
+    return 'none';
+  }
+
+  /** The messages between two users, oldest first. */
+  conversation(a: number, b: number): StoredChatMessage[] {
+    return [...this.messages.values()]
+      .filter(
+        (message) =>
+          (message.sender_id === a && message.receiver_id === b) ||
+          (message.sender_id === b && message.receiver_id === a),
+      )
+      .sort((x, y) => x.created_at - y.created_at || x.id - y.id);
+  }
+}
