@@ -3,15 +3,30 @@ import { demoPassword } from '../../server/seed';
 import { ChatMessageModel, PendingOutboxChatItem, type MusicTrackModel } from '../models/veltharin_models';
 import { files, joinPath } from '../platform/files';
 import { VeltharinAccountDiskStore } from '../services/account_disk_store';
-import { freshDevice, hurriedClock, scratchDir } from '../services/api_client/test_fixture';
+import { systemClock, type ClockPlatform } from '../platform/clock';
 import type { VeltharinApiClient } from '../services/api_client/index';
+import { freshDevice, scratchDir } from './stand_in';
 
-export type ChatDevice = ReturnType<typeof freshDevice> & { documentsDir: string };
+export type ChatDevice = ReturnType<typeof freshDevice> & { documentsDir: string; clock: ClockPlatform };
 
-/** A fresh device signed in as `name`, with time-outs a hundred times shorter. */
-export async function signedInDevice(standIn: StandIn, name: string): Promise<ChatDevice> {
+/**
+ * The system clock with every timer a hundred times shorter, for a long run through many
+ * time-outs: a reply slowed by a loaded machine may then time out too, which such a run must
+ * take like any other time-out.
+ */
+export const hurriedClock: ClockPlatform = {
+  ...systemClock,
+  setTimeout: (callback, ms) => systemClock.setTimeout(callback, ms / 100),
+};
+
+/** A fresh device signed in as `name`. */
+export async function signedInDevice(
+  standIn: StandIn,
+  name: string,
+  clock: ClockPlatform = systemClock,
+): Promise<ChatDevice> {
   const documentsDir = scratchDir();
-  const device = { ...freshDevice(standIn, documentsDir, { clock: hurriedClock }), documentsDir };
+  const device = { ...freshDevice(standIn, documentsDir, { clock }), documentsDir, clock };
   const reply = await device.client.login(name, demoPassword, true);
   if (!reply.success) throw new Error(`sign-in of ${name}`);
   return device;
@@ -21,11 +36,12 @@ export async function signedInDevice(standIn: StandIn, name: string): Promise<Ch
 export async function restartDevice(standIn: StandIn, previous: ChatDevice): Promise<ChatDevice> {
   const device = {
     ...freshDevice(standIn, previous.documentsDir, {
-      clock: hurriedClock,
+      clock: previous.clock,
       preferences: Object.fromEntries(previous.preferences.stored),
       secureStore: Object.fromEntries(previous.secureStore.stored),
     }),
     documentsDir: previous.documentsDir,
+    clock: previous.clock,
   };
   await device.client.init();
   return device;

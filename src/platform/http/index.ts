@@ -8,7 +8,7 @@ import axios, {
 import { platformSlot } from '../../foundation/platform_slot';
 import { serviceOrigin } from '../config';
 import type { PersistentCookieJar } from './cookie_jar';
-import { withSilenceWatchdog, type HttpTimeouts } from './timeouts';
+import { withReplyWatchdog, type HttpTimeouts, type ProgressReports } from './timeouts';
 
 export { addAccountTimeouts, standardTimeouts, switchAccountTimeouts, type HttpTimeouts } from './timeouts';
 
@@ -16,14 +16,16 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Request-local mark, never sent: the reply must not start a restore or a re-send. */
     _vl_retried?: boolean;
-    /** Request-local, never sent: the caller stores the reply's cookies itself, or drops them. */
-    _vl_callerTakesCookies?: boolean;
+    /** Request-local, never sent: whether the session the request left under is still the current one. */
+    _vl_sessionStillCurrent?: () => boolean;
   }
 }
 
 /** How one client carries its requests on this platform. */
 export interface HttpTransport {
   readonly adapter: AxiosAdapter;
+  /** The progress the adapter tells; absent, it tells both. */
+  readonly reports?: ProgressReports;
   /** Releases the client's connections (the one-request clients are closed after their request). */
   close(): void;
 }
@@ -60,7 +62,14 @@ export interface HttpClientOptions {
    * The session's cookies: attached from and captured into the jar where the app keeps its own
    * (Node, native); carried by the browser on the web.
    */
-  session?: { cookieJar: PersistentCookieJar | null };
+  session?: {
+    cookieJar: PersistentCookieJar | null;
+    /**
+     * Called as a request leaves; the check it gives says, when the reply comes, whether the
+     * session it was sent under is still the current one. Replies failing it set no cookies.
+     */
+    markRequest?: () => () => boolean;
+  };
   /** Without a session: whether the client is a one-request client of sign-in or switch. */
   oneRequest?: boolean;
   /** Larger bodies fail like a transport error instead of filling the memory. */
@@ -98,7 +107,7 @@ export async function captureReplyCookies(jar: PersistentCookieJar, response: Ax
 const closers = new WeakMap<AxiosInstance, () => void>();
 
 /**
- * An axios client with the platform's transport, the silence watchdog, the status rule and, for
+ * An axios client with the platform's transport, the reply watchdog, the status rule and, for
  * session clients with a jar, the cookie hook. Hooks run in this order: the cookie hook, then
  * the given request and response hooks.
  */
@@ -111,7 +120,7 @@ export function createHttpClient(options: HttpClientOptions, hooks: HttpHooks = 
   });
   const instance = axios.create({
     ...(options.baseURL !== undefined ? { baseURL: options.baseURL } : {}),
-    adapter: withSilenceWatchdog(transport.adapter, options.timeouts),
+    adapter: withReplyWatchdog(transport.adapter, options.timeouts, transport.reports),
     validateStatus: (status) => status < options.replyStatusBelow,
     maxContentLength: options.maxReplyBytes,
     maxBodyLength: Infinity,
@@ -121,11 +130,13 @@ export function createHttpClient(options: HttpClientOptions, hooks: HttpHooks = 
     transport.close();
   });
   const jar = options.session?.cookieJar ?? null;
+  const markRequest = options.session?.markRequest;
 
   // axios runs request hooks last-added first: the app's hook goes in before the cookie hook
   if (hooks.request) instance.interceptors.request.use(hooks.request);
   if (jar !== null && !platform.browserKeepsCookies) {
     instance.interceptors.request.use(async (config) => {
+      if (markRequest) config._vl_sessionStillCurrent = markRequest();
       const cookies = await jar.cookieHeaderFor(fullUrlOf(config));
       // a re-sent request gets the jar's cookies of now, not those of its first sending
       if (cookies !== '') config.headers.set('Cookie', cookies);
@@ -133,7 +144,7 @@ export function createHttpClient(options: HttpClientOptions, hooks: HttpHooks = 
       return config;
     });
     const capture = async (response: AxiosResponse) => {
-      if (response.config._vl_callerTakesCookies !== true) await captureReplyCookies(jar, response);
+      if (response.config._vl_sessionStillCurrent?.() !== false) await captureReplyCookies(jar, response);
     };
     instance.interceptors.response.use(
       async (response) => {

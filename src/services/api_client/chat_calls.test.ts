@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageModel, MusicTrackModel } from '../../models/veltharin_models';
 import { refusal, signedInDevice } from '../../test_support/chat_device';
+import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { PushNotificationsService } from '../push_notifications_service';
-import { shareOneStandIn } from './account_change_test_support';
+import { shareOneStandIn } from '../../test_support/stand_in';
 import { chatSendForm } from './chat_send';
 import type { VeltharinApiClient } from './index';
 
@@ -60,12 +61,20 @@ describe('sending', () => {
 
   it.each([
     ['no connection', { kind: 'no_answer' as const }],
-    ['a time-out', { kind: 'hang' as const }],
     ['a server error', { kind: 'server_error' as const }],
   ])('a send with %s gives null', async (_case, fault) => {
     const { client } = await signedInDevice(standIn(), 'ana');
     control().inject({ path: '/api/chat_api.php', action: 'send', count: 1, ...fault });
     expect(await client.sendMessageDetailed('vl_3_2', user('bruno').id, null, 'x')).toBeNull();
+  });
+
+  it('a send that times out gives null', async () => {
+    const time = manualClock();
+    const { client } = await signedInDevice(standIn(), 'ana', time.clock);
+    control().inject({ path: '/api/chat_api.php', action: 'send', kind: 'hang', count: 1 });
+    const sending = client.sendMessageDetailed('vl_3_3', user('bruno').id, null, 'x');
+    await timeOutOnceHanging(time, () => chatLog().some((entry) => entry.faulted === 'hang'));
+    expect(await sending).toBeNull();
   });
 
   it('a send to a partner who blocked the user is a refusal with the server text', async () => {
@@ -112,7 +121,7 @@ describe('sending', () => {
       body: 'x',
       clientMsgId: '',
       replyToId: 0,
-      music: new MusicTrackModel('t', 'a', '', 'https://m/1.m4a'),
+      music: new MusicTrackModel({ title: 't', artist: 'a', cover: '', url: 'https://m/1.m4a' }),
     });
     expect([...form.keys()]).toEqual([
       'action',
@@ -178,11 +187,7 @@ describe('the conversation calls', () => {
   });
 
   it.each([
-    [
-      'a refusal without text',
-      refusal(''),
-      'no se pudo guardar el fondo en el servidor.',
-    ],
+    ['a refusal without text', refusal(''), 'no se pudo guardar el fondo en el servidor.'],
     ['no connection', { kind: 'no_answer' as const }, 'sin conexión al guardar el fondo. intenta de nuevo.'],
   ])('a wallpaper change with %s gives its text', async (_case, fault, text) => {
     const { client } = await signedInDevice(standIn(), 'ana');

@@ -7,7 +7,7 @@ import {
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { PushNotificationsService } from '../push_notifications_service';
 import { accountSnapshot, stillCurrent } from './account_guard';
-import { apiGet, apiPostForm, asJsonMap, resolveMediaUrl, withSessionRetry } from './transport';
+import { apiGet, apiPostForm, asJsonMap, resolveMediaUrl, withSessionRetry } from './requests';
 import type { VeltharinApiClient } from './index';
 
 const inboxFile = 'chat_inbox.json';

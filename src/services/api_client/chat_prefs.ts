@@ -4,8 +4,9 @@ import {
   SimpleActionResponse,
   type ChatInboxItemModel,
 } from '../../models/veltharin_models';
-import { Preferences } from '../../platform/preferences';
-import { apiPostForm, asJsonMap } from './transport';
+import type { Preferences } from '../../platform/preferences';
+import { devicePreferences } from './device_preferences';
+import { apiPostForm, asJsonMap } from './requests';
 import type { VeltharinApiClient } from './index';
 
 const mutedKey = 'vl_muted_chat_user_ids';
@@ -51,8 +52,9 @@ export async function reloadChatPrefsForCurrentAccount(
   client: VeltharinApiClient,
   { prefs }: { prefs?: Preferences } = {},
 ): Promise<void> {
-  const preferences = prefs ?? (await Preferences.instance());
-  if (accountOf(client) === '') {
+  // a store that cannot be read holds nothing for this account
+  const preferences = prefs ?? (await devicePreferences());
+  if (accountOf(client) === '' || preferences === null) {
     client.mutedChatUserIds = new Set();
     client.pinnedChatUserIds = [];
     client.chatDrafts = new Map();
@@ -66,7 +68,8 @@ export async function reloadChatPrefsForCurrentAccount(
 /** The memory state has changed already; a store that fails to keep it is not reported. */
 async function keepPreference(write: (preferences: Preferences) => Promise<void>): Promise<void> {
   try {
-    await write(await Preferences.instance());
+    const preferences = await devicePreferences();
+    if (preferences !== null) await write(preferences);
   } catch {
     // the device keeps the setting in memory for this run
   }

@@ -7,9 +7,10 @@ import {
   parseOptString,
   type ChatMessageModel,
 } from '../../models/veltharin_models';
-import { chatPath } from './conversation';
-import { apiPostMultipart, asJsonMap, resolveMediaUrl, withSessionRetry } from './transport';
+import { apiPostMultipart, asJsonMap, resolveMediaUrl, withSessionRetry } from './requests';
 import type { VeltharinApiClient } from './index';
+
+const chatPath = 'api/chat_api.php';
 
 /** What a message carries besides its body; at most one file goes up, audio before video before image. */
 export interface ChatSendOptions {
@@ -108,7 +109,12 @@ export async function forwardMessage(
     const songUrl = (message.music_url ?? '').trim();
     const music =
       title !== '' && songUrl !== ''
-        ? new MusicTrackModel(title, message.music_artist ?? '', message.music_cover ?? '', songUrl)
+        ? new MusicTrackModel({
+            title,
+            artist: message.music_artist ?? '',
+            cover: message.music_cover ?? '',
+            url: songUrl,
+          })
         : null;
     const send = (text: string, options: ChatSendOptions) =>
       client.sendMessage(partnerId, text, { ...options, isForwarded: true });

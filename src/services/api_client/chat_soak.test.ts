@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../server/test_control';
 import { files } from '../../platform/files';
 import {
+  hurriedClock,
   restartDevice,
   sendLikeTheScreen,
   signedInDevice,
@@ -10,7 +11,7 @@ import {
   type Outgoing,
 } from '../../test_support/chat_device';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
-import { shareOneStandIn } from './account_change_test_support';
+import { shareOneStandIn } from '../../test_support/stand_in';
 
 const { standIn, control, user } = shareOneStandIn();
 
@@ -88,7 +89,7 @@ describe('the outbox under faults and restarts', () => {
       control().reset();
     };
 
-    let device = await signedInDevice(standIn(), 'ana');
+    let device = await signedInDevice(standIn(), 'ana', hurriedClock);
     await sendRange(device, 0, 100);
     // a restart: the session check flushes the outbox it finds on disk
     device = await restartDevice(standIn(), device);

@@ -11,7 +11,7 @@ import {
   readList,
   type JsonMap,
 } from '../../models/veltharin_models';
-import { apiGet, apiPostForm, asJsonMap, withSessionRetry } from './transport';
+import { apiGet, apiPostForm, asJsonMap, withSessionRetry } from './requests';
 import type { VeltharinApiClient } from './index';
 
 export const chatPath = 'api/chat_api.php';

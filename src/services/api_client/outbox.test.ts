@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ChatMessageModel, PendingOutboxChatItem } from '../../models/veltharin_models';
 import { files, joinPath } from '../../platform/files';
 import { refusal, signedInDevice } from '../../test_support/chat_device';
+import { beyondEveryTimeoutMs, manualClock } from '../../test_support/manual_clock';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
-import { shareOneStandIn } from './account_change_test_support';
+import { shareOneStandIn } from '../../test_support/stand_in';
 import type { VeltharinApiClient } from './index';
 
 const { standIn, control, user } = shareOneStandIn();
@@ -147,7 +148,8 @@ describe('the chat outbox', () => {
   });
 
   it('an account change during a flush stops it before the next item, which stays queued', async () => {
-    const { client } = await signedInDevice(standIn(), 'ana');
+    const time = manualClock();
+    const { client } = await signedInDevice(standIn(), 'ana', time.clock);
     const [first, second] = [item(client), item(client)];
     await queued(client, [first, second]);
     control().inject({ path: '/api/chat_api.php', action: 'send', kind: 'hang', count: 1 });
@@ -155,6 +157,7 @@ describe('the chat outbox', () => {
     await expect.poll(() => sendsLogged().length).toBe(1);
     // what the memory clear of a switch does while the first send waits
     client.sessionGeneration += 1;
+    time.advance(beyondEveryTimeoutMs);
     await flushing;
     expect(sendsLogged()).toHaveLength(1);
     expect(queue(client).map((left) => [left.client_msg_id, left.retry_count])).toEqual([

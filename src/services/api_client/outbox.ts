@@ -150,12 +150,12 @@ async function replay(
   }
   const music =
     (item.music_url ?? '') !== '' && item.music_title !== null
-      ? new MusicTrackModel(
-          item.music_title,
-          item.music_artist ?? '',
-          item.music_cover ?? '',
-          item.music_url ?? '',
-        )
+      ? new MusicTrackModel({
+          title: item.music_title,
+          artist: item.music_artist ?? '',
+          cover: item.music_cover ?? '',
+          url: item.music_url ?? '',
+        })
       : null;
   const result = await client.sendMessageDetailed(
     item.client_msg_id,

@@ -35,8 +35,17 @@ export const syncPushTokenWithServer: () => Promise<void> = nothingYet;
 /** The push service's sign-out step (it unregisters the device's token); filled with the push service. */
 export const unregisterPushTokenOnLogout: ClientWork = nothingYet;
 
-/**
- * The loads a switch starts at once and awaits: notifications, chat inbox, feed, story tray and
- * discover list; filled as each list is built.
- */
-export const loadListsAfterSwitch: ClientWork = nothingYet;
+/** The notifications load; filled when the notifications list is built. */
+export const loadNotifications: ClientWork = nothingYet;
+
+/** The chat inbox load; filled when the chat inbox is built. */
+export const loadChatInbox: ClientWork = nothingYet;
+
+/** The feed load; filled when the post calls are built. */
+export const loadFeed: ClientWork = nothingYet;
+
+/** The story tray load; filled when the syncs are built. */
+export const loadFeedStories: ClientWork = nothingYet;
+
+/** The discover list load; filled when the syncs are built. */
+export const loadDiscoverUsers: ClientWork = nothingYet;
