@@ -38,9 +38,6 @@ export const unregisterPushTokenOnLogout: ClientWork = nothingYet;
 /** The notifications load; filled when the notifications list is built. */
 export const loadNotifications: ClientWork = nothingYet;
 
-/** The chat inbox load; filled when the chat inbox is built. */
-export const loadChatInbox: ClientWork = nothingYet;
-
 /** The feed load; filled when the post calls are built. */
 export const loadFeed: ClientWork = nothingYet;
 
