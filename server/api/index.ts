@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
 import { registerAuthApi } from './auth_api';
+import { registerChatApi } from './chat_api';
 import { registerEchoesApi } from './echoes_api';
 import { registerFragmentsApi } from './fragments_api';
 import { registerForgotApi } from './forgot_api';
@@ -21,6 +22,7 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   registerAuthApi(app, context);
   registerProfileApi(app, context);
   registerStatusApi(app, context);
+  registerChatApi(app, context);
   // further handler files register here, one line each
   registerLogoutApi(app, context);
   registerPushTokensApi(app, context);

@@ -5,7 +5,6 @@ import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { clearLocalSessionMemoryOnly, preloadAccountFiles } from './account_change';
 import { devicePreferences } from './device_preferences';
 import {
-  loadChatInbox,
   loadDiscoverUsers,
   loadNotifications,
   syncPushTokenWithServer,
@@ -156,7 +155,7 @@ export async function switchToSavedAccount(
     await syncPushTokenWithServer();
     await Promise.all([
       loadNotifications(client),
-      loadChatInbox(client),
+      client.loadChatInbox(),
       client.loadFeed(),
       client.loadFeedStories(),
       loadDiscoverUsers(client),
