@@ -112,7 +112,8 @@ function InputGroup({
           name={name}
           value={value}
           placeholder={hint}
-          type={secure && !showSecure ? 'password' : inputMode === 'email' ? 'email' : 'text'}
+          // a text input keeps what is typed, blanks included; an e-mail input would trim it
+          type={secure && !showSecure ? 'password' : 'text'}
           inputMode={inputMode === 'email' ? 'email' : 'text'}
           autoComplete={autoComplete}
           autoCapitalize={capitalize ? 'words' : 'none'}
