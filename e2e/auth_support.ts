@@ -14,16 +14,20 @@ export async function openAtTheDoor(page: Page, time?: Date): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 }
 
-/** Taps the door and lets the form come in. */
-export async function enterTheForm(page: Page): Promise<void> {
-  await page.getByTestId('door').click();
-  await page.clock.runFor(460);
+/**
+ * Taps the door and lets the form come in, on the held clock; `realTime` for a test that pushes
+ * routes, whose motion runs on the page's own time.
+ */
+export async function enterTheForm(page: Page, { realTime = false } = {}): Promise<void> {
+  // the door sways with the ambient time, so it is never still for the usual stability wait
+  await page.getByTestId('door').click({ force: true });
+  if (!realTime) await page.clock.runFor(460);
   await expect(page.getByTestId('auth-form')).toBeVisible();
-  await page.clock.runFor(400);
+  if (!realTime) await page.clock.runFor(400);
 }
 
-export async function enterSignUp(page: Page): Promise<void> {
-  await enterTheForm(page);
+export async function enterSignUp(page: Page, options: { realTime?: boolean } = {}): Promise<void> {
+  await enterTheForm(page, options);
   await page.getByRole('tab', { name: 'crear cuenta' }).click();
 }
 
@@ -61,12 +65,4 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | nul
     at += 2 + length;
   }
   return null;
-}
-
-/** The first JPEG file inside a multipart body. */
-export function jpegInMultipart(body: Buffer): Buffer | null {
-  const start = body.indexOf(Buffer.from([0xff, 0xd8, 0xff]));
-  if (start < 0) return null;
-  const end = body.lastIndexOf(Buffer.from([0xff, 0xd9]));
-  return end > start ? body.subarray(start, end + 2) : null;
 }
