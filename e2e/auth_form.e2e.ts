@@ -6,22 +6,34 @@ test('sign-up checks its fields in order, each with its own notice', async ({ pa
   await enterSignUp(page);
   const submit = page.getByRole('button', { name: 'vamos...' });
   const steps: [string, () => Promise<void>][] = [
-    ['completa todos los campos.', async () => {
-      await page.getByLabel('nombre de usuario (@)').fill('ab');
-      await page.getByLabel('correo electrónico').fill('nueva@example.com');
-      await page.getByLabel('contraseña', { exact: true }).fill('una clave larga');
-      await page.getByLabel('tu nombre (visible)').fill('Nueva 🌙');
-    }],
-    ['el nombre no permite emojis ni signos raros (solo letras, números, espacios y . : ) _).', async () => {
-      await page.getByLabel('tu nombre (visible)').fill('Nueva');
-    }],
-    ['el usuario debe ser una sola palabra en minúsculas (3-30 letras, números, . o _).', async () => {
-      await page.getByLabel('nombre de usuario (@)').fill('nueva.cuenta');
-    }],
-    ['tienes que indicar tu fecha de nacimiento.', async () => {
-      await page.getByLabel('fecha de nacimiento').fill('2000-01-31');
-    }],
-    ['tienes que elegir tu foto de perfil para continuar.', async () => undefined],
+    [
+      'completa todos los campos.',
+      async () => {
+        await page.getByLabel('nombre de usuario (@)').fill('ab');
+        await page.getByLabel('correo electrónico').fill('nueva@example.com');
+        await page.getByLabel('contraseña', { exact: true }).fill('una clave larga');
+        await page.getByLabel('tu nombre (visible)').fill('Nueva 🌙');
+      },
+    ],
+    [
+      'el nombre no permite emojis ni signos raros (solo letras, números, espacios y . : ) _).',
+      async () => {
+        await page.getByLabel('tu nombre (visible)').fill('Nueva');
+      },
+    ],
+    [
+      'el usuario debe ser una sola palabra en minúsculas (3-30 letras, números, . o _).',
+      async () => {
+        await page.getByLabel('nombre de usuario (@)').fill('nueva.cuenta');
+      },
+    ],
+    [
+      'tienes que indicar tu fecha de nacimiento.',
+      async () => {
+        await page.getByLabel('fecha de nacimiento').fill('2000-01-31');
+      },
+    ],
+    ['tienes que elegir tu foto de perfil para continuar.', () => Promise.resolve()],
   ];
   for (const [text, mend] of steps) {
     await submit.click();
@@ -57,7 +69,9 @@ test('the 14-year rule on its boundary days', async ({ page }) => {
   await expect(notice(page)).toHaveText('tienes que elegir tu foto de perfil para continuar.');
 });
 
-test('the username is normalised as it is typed, without breaking an input method’s composition', async ({ page }) => {
+test('the username is normalised as it is typed, without breaking an input method’s composition', async ({
+  page,
+}) => {
   await openAtTheDoor(page);
   await enterSignUp(page);
   const username = page.getByLabel('nombre de usuario (@)');
@@ -131,7 +145,9 @@ test('sign-in: empty fields, then the server’s refusal, each as its notice', a
   await expect(notice(page)).toHaveCount(0);
 });
 
-test('a server that does not answer gives the connection notice and the form stays usable', async ({ page }) => {
+test('a server that does not answer gives the connection notice and the form stays usable', async ({
+  page,
+}) => {
   await openAtTheDoor(page);
   await enterTheForm(page);
   await page.route('**/api/auth.php?action=login', (route) => route.abort('connectionrefused'));

@@ -2,7 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { authScreen, enterTheForm, openAtTheDoor, stageOf } from './auth_support';
 
 const doorAngle = (page: Page) =>
-  page.getByTestId('door-scene').last().evaluate((element: HTMLElement) => Number(element.style.getPropertyValue('--door-angle')));
+  page
+    .getByTestId('door-scene')
+    .last()
+    .evaluate((element: HTMLElement) => Number(element.style.getPropertyValue('--door-angle')));
 
 /** Presses the door, pulls it `dx` px sideways in small steps and lets go. */
 async function dragDoor(page: Page, dx: number, { release = true } = {}): Promise<void> {
@@ -76,7 +79,9 @@ test('the preview pages through its three scenes with the dots and "siguiente", 
   await page.clock.runFor(400);
   const dots = page.getByTestId('peek-dots').last().locator('span');
   const activeDot = async () =>
-    (await dots.evaluateAll((spans) => spans.map((span) => span.getAttribute('data-active')))).indexOf('true');
+    (await dots.evaluateAll((spans) => spans.map((span) => span.getAttribute('data-active')))).indexOf(
+      'true',
+    );
   expect(await activeDot()).toBe(0);
   await expect(dots.nth(0)).toHaveCSS('width', '22px');
   await page.clock.runFor(800);
@@ -104,7 +109,12 @@ test('the preview pages through its three scenes with the dots and "siguiente", 
   await page.getByRole('button', { name: '¿qué hay adentro?' }).click();
   await page.clock.runFor(400);
   // a new preview starts at its first scene
-  expect(await page.getByTestId('peek-pager').last().evaluate((pager: HTMLElement) => pager.scrollLeft)).toBe(0);
+  expect(
+    await page
+      .getByTestId('peek-pager')
+      .last()
+      .evaluate((pager: HTMLElement) => pager.scrollLeft),
+  ).toBe(0);
   expect(await activeDot()).toBe(0);
 });
 

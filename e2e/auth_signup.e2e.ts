@@ -49,7 +49,11 @@ test('sign-up with an avatar: framed in the cropper, sent as a 512 × 512 JPEG, 
   await page.getByLabel('contraseña', { exact: true }).fill('una clave larga');
   await page.getByLabel('fecha de nacimiento').fill('2000-01-31');
 
-  await pickPicture(page, { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: await jpegOfSize(page, 1600, 1200) });
+  await pickPicture(page, {
+    name: 'foto.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await jpegOfSize(page, 1600, 1200),
+  });
   await expect(page.getByText('encuadrar foto.')).toBeVisible();
   await expect(cropImage(page)).toBeVisible();
   expect(await zoomOf(page)).toBe(1);
@@ -85,20 +89,30 @@ test('sign-up with an avatar: framed in the cropper, sent as a 512 × 512 JPEG, 
     const profile = (await (await fetch('/api/profile.php')).json()) as { profile?: { avatar?: string } };
     const avatar = profile.profile?.avatar ?? '';
     const picture = await fetch(`/${avatar}`);
-    return { type: picture.headers.get('content-type'), bytes: Array.from(new Uint8Array(await picture.arrayBuffer())) };
+    return {
+      type: picture.headers.get('content-type'),
+      bytes: Array.from(new Uint8Array(await picture.arrayBuffer())),
+    };
   });
   // the stand-in keeps the file the request carried, byte for byte
   expect(shown.type).toContain('image/jpeg');
   expect(jpegSize(Buffer.from(shown.bytes))).toEqual({ width: 512, height: 512 });
 });
 
-test('an undecodable file shows "no se pudo cargar esta imagen." and can only be closed', async ({ page }) => {
+test('an undecodable file shows "no se pudo cargar esta imagen." and can only be closed', async ({
+  page,
+}) => {
   await openSignUp(page);
-  await pickPicture(page, { name: 'rota.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('esto no es una foto') });
+  await pickPicture(page, {
+    name: 'rota.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from('esto no es una foto'),
+  });
   await expect(page.getByText('no se pudo cargar esta imagen.')).toBeVisible();
   const cropper = page.getByTestId('image-cropper');
   await expect(cropper.getByRole('button', { name: 'usar foto' })).toHaveCount(2);
-  for (const button of await cropper.getByRole('button', { name: 'usar foto' }).all()) await expect(button).toBeDisabled();
+  for (const button of await cropper.getByRole('button', { name: 'usar foto' }).all())
+    await expect(button).toBeDisabled();
   await cropper.getByRole('button', { name: 'cerrar' }).click();
   await expect(page.getByText('elegir foto de perfil')).toBeVisible();
   await expect(page.getByTestId('image-cropper')).toHaveCount(0);

@@ -38,10 +38,9 @@ const stageKeys: Record<AuthStage, string> = {
   form: 'stage_form',
   welcomeDoor: 'stage_welcome_ritual',
 };
-const stageOfKey = Object.fromEntries(Object.entries(stageKeys).map(([stage, key]) => [key, stage])) as Record<
-  string,
-  AuthStage
->;
+const stageOfKey = Object.fromEntries(
+  Object.entries(stageKeys).map(([stage, key]) => [key, stage]),
+) as Record<string, AuthStage>;
 
 const stageFadeMs = 320;
 const introDelayMs = 60;
@@ -151,7 +150,8 @@ export function AuthScreen() {
 
   const switchMode = (target: AuthMode) => {
     blur();
-    if (target === 'forgotPassword' && email.trim() === '' && identifier.includes('@')) setEmail(identifier.trim());
+    if (target === 'forgotPassword' && email.trim() === '' && identifier.includes('@'))
+      setEmail(identifier.trim());
     setMode(target);
     showNotice('', false);
   };
@@ -226,7 +226,8 @@ export function AuthScreen() {
       { label: 'tu cuenta está programada para eliminarse' },
     );
     if (choice === 'continue') {
-      if (shown.current) showNotice(`tu cuenta seguirá programada para eliminarse en ${daysText(days)}.`, false);
+      if (shown.current)
+        showNotice(`tu cuenta seguirá programada para eliminarse en ${daysText(days)}.`, false);
     } else if (choice === 'reactivate') {
       await reactivateAndLogin();
     }
@@ -325,7 +326,9 @@ export function AuthScreen() {
     if (date === null) return;
     setBirthdate(date);
     if (isAtLeast14(date, calendarDateOf(new Date(clock().now())))) {
-      setNotice((current) => (isBirthdateNotice(current.message) ? { message: '', isError: false } : current));
+      setNotice((current) =>
+        isBirthdateNotice(current.message) ? { message: '', isError: false } : current,
+      );
     } else {
       showNotice(underAgeNotice, true);
     }
@@ -467,7 +470,10 @@ export function AuthScreen() {
         data-stage={stage}
         onPointerMove={(event) => {
           if (!steersParallax) return;
-          ambient.steerTowards(event.clientX / window.innerWidth - 0.5, event.clientY / window.innerHeight - 0.5);
+          ambient.steerTowards(
+            event.clientX / window.innerWidth - 0.5,
+            event.clientY / window.innerHeight - 0.5,
+          );
         }}
         style={{
           position: 'absolute',
@@ -493,7 +499,12 @@ export function AuthScreen() {
           }}
         >
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-            <CrossFadeSwitcher activeKey={stageKeys[stage]} durationMs={stageFadeMs} keyAttribute="data-stage-key" render={renderStage} />
+            <CrossFadeSwitcher
+              activeKey={stageKeys[stage]}
+              durationMs={stageFadeMs}
+              keyAttribute="data-stage-key"
+              render={renderStage}
+            />
           </div>
         </div>
       </div>

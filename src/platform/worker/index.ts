@@ -22,6 +22,9 @@ export function installWorker(implementation: WorkerPlatform): void {
  * const jpeg = await runInWorker('cropToJpeg', { source: bytes.slice().buffer, … });
  * ```
  */
-export function runInWorker<K extends WorkerTaskName>(task: K, input: WorkerInput<K>): Promise<WorkerOutput<K>> {
+export function runInWorker<K extends WorkerTaskName>(
+  task: K,
+  input: WorkerInput<K>,
+): Promise<WorkerOutput<K>> {
   return slot.get().run(task, input);
 }

@@ -100,7 +100,9 @@ function InputGroup({
   const secondary = secondaryText(light);
   return (
     <label style={{ display: 'block' }}>
-      <div style={VeltharinPalette.font(11.5, { weight: 700, letterSpacing: 0.2, color: secondary })}>{label}</div>
+      <div style={VeltharinPalette.font(11.5, { weight: 700, letterSpacing: 0.2, color: secondary })}>
+        {label}
+      </div>
       <div style={{ height: 6 }} />
       <div ref={box} className="vl-auth-input" data-light={light ? 'true' : 'false'}>
         <span className="vl-auth-input-icon" style={{ display: 'flex' }}>
@@ -151,7 +153,14 @@ function InputGroup({
             type="button"
             aria-label={showSecure ? 'ocultar contraseña' : 'mostrar contraseña'}
             onClick={onToggleSecure}
-            style={{ border: 'none', background: 'none', padding: 0, marginLeft: 8, display: 'flex', cursor: 'pointer' }}
+            style={{
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              marginLeft: 8,
+              display: 'flex',
+              cursor: 'pointer',
+            }}
           >
             <VlIcon icon={showSecure ? 'eyeOff' : 'eye'} size={18} color={secondary} />
           </button>
@@ -198,7 +207,10 @@ function ModeTabs({ light, mode, switchMode }: Pick<AuthFormModel, 'light' | 'mo
           border: `0.7px solid ${selected ? VeltharinPalette.border(light) : 'transparent'}`,
           backgroundColor: selected ? (light ? black(0.08) : white(0.13)) : 'transparent',
           transition: 'background-color 200ms, border-color 200ms, color 200ms',
-          ...VeltharinPalette.font(13, { weight: 700, color: selected ? primaryText(light) : secondaryText(light) }),
+          ...VeltharinPalette.font(13, {
+            weight: 700,
+            color: selected ? primaryText(light) : secondaryText(light),
+          }),
         }}
       >
         {label}
@@ -225,7 +237,9 @@ function BirthdateGroup({ form }: { form: AuthFormModel }) {
         <span style={VeltharinPalette.font(11.5, { weight: 700, letterSpacing: 0.2, color: secondary })}>
           fecha de nacimiento
         </span>
-        <span style={{ ...VeltharinPalette.font(10.5, { weight: 600, color: secondary }), opacity: 0.78 }}>· +14 años</span>
+        <span style={{ ...VeltharinPalette.font(10.5, { weight: 600, color: secondary }), opacity: 0.78 }}>
+          · +14 años
+        </span>
       </div>
       <Gap size={6} />
       <div
@@ -240,7 +254,9 @@ function BirthdateGroup({ form }: { form: AuthFormModel }) {
           display: 'flex',
           alignItems: 'center',
           backgroundColor: light ? black(0.04) : white(0.06),
-          border: underAge ? `1.15px solid ${noticeRed}` : `0.8px solid ${light ? black(0.077) : white(0.105)}`,
+          border: underAge
+            ? `1.15px solid ${noticeRed}`
+            : `0.8px solid ${light ? black(0.077) : white(0.105)}`,
         }}
       >
         <VlIcon icon="cake" size={18} color={underAge ? noticeRed : secondary} />
@@ -274,7 +290,14 @@ function BirthdateGroup({ form }: { form: AuthFormModel }) {
           onChange={(event) => {
             form.birthdatePicked(event.currentTarget.value);
           }}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: 0, cursor: 'pointer' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            opacity: 0,
+            cursor: 'pointer',
+          }}
         />
       </div>
       {underAge && (
@@ -289,7 +312,10 @@ function BirthdateGroup({ form }: { form: AuthFormModel }) {
 function AvatarGroup({ form }: { form: AuthFormModel }) {
   const { light, avatarBytes } = form;
   const pictureUrl = useMemo(
-    () => (avatarBytes === null ? null : URL.createObjectURL(new Blob([new Uint8Array(avatarBytes)], { type: 'image/jpeg' }))),
+    () =>
+      avatarBytes === null
+        ? null
+        : URL.createObjectURL(new Blob([new Uint8Array(avatarBytes)], { type: 'image/jpeg' })),
     [avatarBytes],
   );
   useEffect(
@@ -302,13 +328,23 @@ function AvatarGroup({ form }: { form: AuthFormModel }) {
   const secondary = secondaryText(light);
   return (
     <div>
-      <div style={VeltharinPalette.font(11.5, { weight: 700, letterSpacing: 0.2, color: secondary })}>foto de perfil</div>
+      <div style={VeltharinPalette.font(11.5, { weight: 700, letterSpacing: 0.2, color: secondary })}>
+        foto de perfil
+      </div>
       <Gap size={6} />
       <button
         type="button"
         data-testid="avatar-card"
         onClick={form.pickAvatar}
-        style={{ display: 'block', width: '100%', padding: 0, border: 'none', background: 'none', cursor: 'pointer', textAlign: 'left' }}
+        style={{
+          display: 'block',
+          width: '100%',
+          padding: 0,
+          border: 'none',
+          background: 'none',
+          cursor: 'pointer',
+          textAlign: 'left',
+        }}
       >
         <VeltharinGlassCard light={light} radius={16} padding="10px 12px">
           <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -357,7 +393,17 @@ function AvatarGroup({ form }: { form: AuthFormModel }) {
   );
 }
 
-function LegalLink({ light, label, path, open }: { light: boolean; label: string; path: string; open: (path: string) => void }) {
+function LegalLink({
+  light,
+  label,
+  path,
+  open,
+}: {
+  light: boolean;
+  label: string;
+  path: string;
+  open: (path: string) => void;
+}) {
   const secondary = secondaryText(light);
   return (
     <button
@@ -387,7 +433,13 @@ const submitLabels: Record<AuthMode, readonly [string, string]> = {
 };
 
 /** The form stage: brand, card with the inputs of the mode, the submit button and the legal links. */
-export function AuthFormStage({ form, fieldRefs }: { form: AuthFormModel; fieldRefs: Record<FieldName, RefObject<HTMLInputElement | null>> }) {
+export function AuthFormStage({
+  form,
+  fieldRefs,
+}: {
+  form: AuthFormModel;
+  fieldRefs: Record<FieldName, RefObject<HTMLInputElement | null>>;
+}) {
   const { light, mode, busy } = form;
   const ink = primaryText(light);
   const secondary = secondaryText(light);
@@ -491,7 +543,14 @@ export function AuthFormStage({ form, fieldRefs }: { form: AuthFormModel; fieldR
   return (
     <div data-testid="auth-form" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <style>{authInputStyles}</style>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 6px 0' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '4px 6px 0',
+        }}
+      >
         <BackButton light={light} onTap={form.back} />
         <ThemeButton light={light} onTap={form.toggleLook} />
       </div>
@@ -512,7 +571,9 @@ export function AuthFormStage({ form, fieldRefs }: { form: AuthFormModel; fieldR
             justifyContent: 'center',
           }}
         >
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+          <div
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+          >
             <VeltharinWordmark light={light} height={62} />
             <Gap size={6} />
             <div style={VeltharinPalette.font(12.5, { height: 1.45, color: secondary })}>
@@ -532,7 +593,14 @@ export function AuthFormStage({ form, fieldRefs }: { form: AuthFormModel; fieldR
                   form.switchMode('login');
                 }}
               >
-                <span style={{ display: 'flex', alignItems: 'center', gap: 4, ...VeltharinPalette.font(12, { weight: 600, color: ink }) }}>
+                <span
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 4,
+                    ...VeltharinPalette.font(12, { weight: 600, color: ink }),
+                  }}
+                >
                   <VlIcon icon="chevronLeft" size={16} color={ink} />
                   volver a iniciar sesión
                 </span>
@@ -551,8 +619,13 @@ export function AuthFormStage({ form, fieldRefs }: { form: AuthFormModel; fieldR
                     borderRadius: 13,
                     padding: '10px 12px',
                     textAlign: 'center',
-                    backgroundColor: form.messageIsError ? 'rgba(255, 82, 82, 0.13)' : 'rgba(76, 175, 80, 0.13)',
-                    ...VeltharinPalette.font(12, { weight: 600, color: form.messageIsError ? noticeRed : greenAccent }),
+                    backgroundColor: form.messageIsError
+                      ? 'rgba(255, 82, 82, 0.13)'
+                      : 'rgba(76, 175, 80, 0.13)',
+                    ...VeltharinPalette.font(12, {
+                      weight: 600,
+                      color: form.messageIsError ? noticeRed : greenAccent,
+                    }),
                   }}
                 >
                   {form.message}
@@ -573,14 +646,24 @@ export function AuthFormStage({ form, fieldRefs }: { form: AuthFormModel; fieldR
                   role="checkbox"
                   aria-checked={form.rememberPassword}
                   onClick={form.toggleRemember}
-                  style={{ display: 'flex', alignItems: 'center', gap: 8, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 8,
+                    border: 'none',
+                    background: 'none',
+                    padding: 0,
+                    cursor: 'pointer',
+                  }}
                 >
                   <VlIcon
                     icon={form.rememberPassword ? 'checkCircleFilled' : 'circleOutline'}
                     size={18}
                     color={form.rememberPassword ? ink : secondary}
                   />
-                  <span style={VeltharinPalette.font(11.5, { color: secondary })}>recordar contraseña en este dispositivo</span>
+                  <span style={VeltharinPalette.font(11.5, { color: secondary })}>
+                    recordar contraseña en este dispositivo
+                  </span>
                 </button>
                 <Gap size={14} />
               </>
@@ -624,7 +707,15 @@ export function AuthFormStage({ form, fieldRefs }: { form: AuthFormModel; fieldR
                   onClick={() => {
                     form.switchMode('forgotPassword');
                   }}
-                  style={{ alignSelf: 'center', width: '100%', border: 'none', background: 'none', padding: 0, cursor: 'pointer', ...VeltharinPalette.font(12.5, { color: secondary }) }}
+                  style={{
+                    alignSelf: 'center',
+                    width: '100%',
+                    border: 'none',
+                    background: 'none',
+                    padding: 0,
+                    cursor: 'pointer',
+                    ...VeltharinPalette.font(12.5, { color: secondary }),
+                  }}
                 >
                   ¿olvidaste tu contraseña?
                 </button>
@@ -632,12 +723,25 @@ export function AuthFormStage({ form, fieldRefs }: { form: AuthFormModel; fieldR
             )}
           </VeltharinGlassCard>
           <Gap size={24} />
-          <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '4px 6px', ...VeltharinPalette.font(10.5, { color: secondary }) }}>
+          <div
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+              gap: '4px 6px',
+              ...VeltharinPalette.font(10.5, { color: secondary }),
+            }}
+          >
             <LegalLink light={light} label="términos" path="terms.php" open={form.openLegal} />
             <span>·</span>
             <LegalLink light={light} label="privacidad" path="privacy.php" open={form.openLegal} />
             <span>·</span>
-            <LegalLink light={light} label="eliminación de datos" path="data-deletion.php" open={form.openLegal} />
+            <LegalLink
+              light={light}
+              label="eliminación de datos"
+              path="data-deletion.php"
+              open={form.openLegal}
+            />
           </div>
           <Gap size={16} />
         </form>
@@ -645,4 +749,3 @@ export function AuthFormStage({ form, fieldRefs }: { form: AuthFormModel; fieldR
     </div>
   );
 }
-

@@ -57,17 +57,33 @@ describe('the sign-up checks, in order', () => {
     ['all filled, an empty display name and a blank password pass', {}, null],
     ['an empty e-mail', { email: '  ' }, 'completa todos los campos.'],
     ['an empty password', { password: '' }, 'completa todos los campos.'],
-    ['an empty e-mail comes before a bad username', { email: '', username: 'a' }, 'completa todos los campos.'],
-    ['a display name with emoji', { displayName: 'ana 🌙' }, 'el nombre no permite emojis ni signos raros (solo letras, números, espacios y . : ) _).'],
+    [
+      'an empty e-mail comes before a bad username',
+      { email: '', username: 'a' },
+      'completa todos los campos.',
+    ],
+    [
+      'a display name with emoji',
+      { displayName: 'ana 🌙' },
+      'el nombre no permite emojis ni signos raros (solo letras, números, espacios y . : ) _).',
+    ],
     ['a display name of blanks counts as empty', { displayName: '   ' }, null],
     ['two characters', { username: 'ab' }, usernameNotice],
     ['a leading dot', { username: '.ana' }, usernameNotice],
     ['a trailing dot', { username: 'ana.' }, usernameNotice],
     ['two dots in a row', { username: 'a..na' }, usernameNotice],
     ['no birth date', { birthdate: null }, 'tienes que indicar tu fecha de nacimiento.'],
-    ['under 14', { birthdate: { year: 2012, month: 5, day: 21 } }, 'veltharin es solo para mayores de 14 años.'],
+    [
+      'under 14',
+      { birthdate: { year: 2012, month: 5, day: 21 } },
+      'veltharin es solo para mayores de 14 años.',
+    ],
     ['no photo', { hasAvatar: false }, 'tienes que elegir tu foto de perfil para continuar.'],
-    ['no birth date comes before no photo', { birthdate: null, hasAvatar: false }, 'tienes que indicar tu fecha de nacimiento.'],
+    [
+      'no birth date comes before no photo',
+      { birthdate: null, hasAvatar: false },
+      'tienes que indicar tu fecha de nacimiento.',
+    ],
   ])('%s', (_case, change, notice) => {
     expect(signUpProblem({ ...valid, ...change }, today)).toBe(notice);
   });
@@ -77,15 +93,20 @@ describe('the greeted name', () => {
   it.each([
     ['the display name first', { display_name: 'Ana', username: 'ana' }, 'x', 'Ana'],
     ['else the username', { display_name: '', username: 'ana' }, 'x', 'ana'],
-    ['else the part of an e-mail before the "@", as typed', { display_name: null, username: null }, ' Ana@x.com', ' Ana'],
+    [
+      'else the part of an e-mail before the "@", as typed',
+      { display_name: null, username: null },
+      ' Ana@x.com',
+      ' Ana',
+    ],
     ['else the identifier trimmed', { display_name: null, username: null }, ' ana ', 'ana'],
   ])('%s', (_case, reply, typed, name) => {
     expect(greetingNameOf(reply, typed, { fromEmail: true })).toBe(name);
   });
 
   it('a name that is empty after trimming greets "amigo"', () => {
-    expect(welcomeNameOf(greetingNameOf({ display_name: null, username: null }, '@x.com', { fromEmail: true }))).toBe(
-      'amigo',
-    );
+    expect(
+      welcomeNameOf(greetingNameOf({ display_name: null, username: null }, '@x.com', { fromEmail: true })),
+    ).toBe('amigo');
   });
 });

@@ -23,7 +23,20 @@ export function isAtLeast14(birthdate: CalendarDate, today: CalendarDate): boole
   return dayNumber(birthdate) <= dayNumber({ ...today, year: today.year - 14 });
 }
 
-const monthAbbreviations = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+const monthAbbreviations = [
+  'ene',
+  'feb',
+  'mar',
+  'abr',
+  'may',
+  'jun',
+  'jul',
+  'ago',
+  'sep',
+  'oct',
+  'nov',
+  'dic',
+];
 
 /** "5 mar 2001". */
 export function formatReadableDate({ year, month, day }: CalendarDate): string {
@@ -69,7 +82,8 @@ const isValidUsername = (name: string): boolean =>
 /** The first check of the sign-up form that fails, as its notice; null when all pass. */
 export function signUpProblem(input: SignUpInput, today: CalendarDate): string | null {
   const username = input.username.trim().toLowerCase();
-  if (username === '' || input.email.trim() === '' || input.password === '') return 'completa todos los campos.';
+  if (username === '' || input.email.trim() === '' || input.password === '')
+    return 'completa todos los campos.';
   const nameProblem = VeltharinNameValidator.validateDisplayName(input.displayName);
   if (nameProblem !== null) return nameProblem;
   if (!isValidUsername(username)) {

@@ -1,9 +1,20 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { clock } from '../../platform/clock';
 import { VlIcon } from '../../theme/veltharin_icons/vl_icon';
 import { black, primaryText, VeltharinPalette, VeltharinWordmark, white } from '../../theme/veltharin_theme';
 import { useAmbientPainter } from './ambient';
-import { PeekCircleStoryScene, PeekMusicEqualizerScene, PeekRoomTypewriterScene, secondaryText } from './peek_scenes';
+import {
+  PeekCircleStoryScene,
+  PeekMusicEqualizerScene,
+  PeekRoomTypewriterScene,
+  secondaryText,
+} from './peek_scenes';
 import { DoorFloorLight, doorHeight, VeltharinDoor3D } from './scenery';
 
 /** How far to the left a released drag must have pulled the door to open it. */
@@ -32,7 +43,12 @@ const iconButton: CSSProperties = {
 /** The look switch of the gate and the form: a sun in the dark look, a moon in the light look. */
 export function ThemeButton({ light, onTap }: { light: boolean; onTap: () => void }) {
   return (
-    <button type="button" aria-label={light ? 'modo oscuro' : 'modo claro'} onClick={onTap} style={iconButton}>
+    <button
+      type="button"
+      aria-label={light ? 'modo oscuro' : 'modo claro'}
+      onClick={onTap}
+      style={iconButton}
+    >
       <VlIcon icon={light ? 'moon' : 'sun'} size={20} color={secondaryText(light)} />
     </button>
   );
@@ -62,13 +78,23 @@ interface DoorGestures {
 
 /** Tells a tap from a horizontal drag on the door, with Pointer Events. */
 function useDoorPointer({ onTap, onDragUpdate, onDragEnd }: DoorGestures) {
-  const press = useRef<{ id: number; startX: number; startY: number; lastX: number; dragging: boolean } | null>(
-    null,
-  );
+  const press = useRef<{
+    id: number;
+    startX: number;
+    startY: number;
+    lastX: number;
+    dragging: boolean;
+  } | null>(null);
   return {
     onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
       if (press.current !== null) return;
-      press.current = { id: event.pointerId, startX: event.clientX, startY: event.clientY, lastX: event.clientX, dragging: false };
+      press.current = {
+        id: event.pointerId,
+        startX: event.clientX,
+        startY: event.clientY,
+        lastX: event.clientX,
+        dragging: false,
+      };
     },
     onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
       const current = press.current;
@@ -135,7 +161,9 @@ export function DoorGateStage({
   const secondary = secondaryText(light);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', padding: '4px 6px 0' }}>
+      <div
+        style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', padding: '4px 6px 0' }}
+      >
         <ThemeButton light={light} onTap={onToggleLook} />
       </div>
       <div style={{ flex: 1 }} />
@@ -152,13 +180,25 @@ export function DoorGateStage({
       >
         <VeltharinWordmark light={light} height={34} />
         <div style={{ height: 14 }} />
-        <div style={VeltharinPalette.font(19.5, { weight: 700, color: primaryText(light) })}>pasa, ponte cómodo.</div>
+        <div style={VeltharinPalette.font(19.5, { weight: 700, color: primaryText(light) })}>
+          pasa, ponte cómodo.
+        </div>
         <div style={{ height: 6 }} />
-        <div style={VeltharinPalette.font(12, { color: secondary })}>comparte algo de ti y conoce a los demás.</div>
+        <div style={VeltharinPalette.font(12, { color: secondary })}>
+          comparte algo de ti y conoce a los demás.
+        </div>
       </div>
       <div style={{ height: 28 }} />
-      <div ref={scene} data-testid="door-scene" style={{ position: 'relative', alignSelf: 'stretch', height: 295 }}>
-        <DoorFloorLight light={light} height={220} style={{ position: 'absolute', left: 0, right: 0, top: doorHeight }} />
+      <div
+        ref={scene}
+        data-testid="door-scene"
+        style={{ position: 'relative', alignSelf: 'stretch', height: 295 }}
+      >
+        <DoorFloorLight
+          light={light}
+          height={220}
+          style={{ position: 'absolute', left: 0, right: 0, top: doorHeight }}
+        />
         <div style={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)' }}>
           <div
             role="button"
@@ -254,7 +294,14 @@ export function PeekInsideStage({
   const ink = primaryText(light);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 6px 0' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '4px 6px 0',
+        }}
+      >
         <BackButton light={light} onTap={onBack} />
         <button
           type="button"
@@ -287,12 +334,23 @@ export function PeekInsideStage({
         {[
           <PeekRoomTypewriterScene key="typewriter" light={light} />,
           <PeekMusicEqualizerScene key="equalizer" light={light} />,
-          <PeekCircleStoryScene key="story" light={light} onCreateAccount={onCreateAccount} onSignIn={onSignIn} />,
+          <PeekCircleStoryScene
+            key="story"
+            light={light}
+            onCreateAccount={onCreateAccount}
+            onSignIn={onSignIn}
+          />,
         ].map((scene, index) => (
           <div
             key={index}
             data-peek-page={index}
-            style={{ flex: 'none', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+            style={{
+              flex: 'none',
+              width: '100%',
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+            }}
           >
             {scene}
           </div>
@@ -308,7 +366,8 @@ export function PeekInsideStage({
               margin: '0 4px',
               borderRadius: 999,
               width: index === peekPage ? 22 : 6,
-              backgroundColor: index === peekPage ? ink : light ? 'rgba(102, 102, 108, 0.32)' : 'rgba(158, 158, 165, 0.32)',
+              backgroundColor:
+                index === peekPage ? ink : light ? 'rgba(102, 102, 108, 0.32)' : 'rgba(158, 158, 165, 0.32)',
               transition: 'width 220ms, background-color 220ms',
             }}
           />

@@ -68,7 +68,9 @@ function PeekScene({
       <div style={{ height: gap }} />
       <div style={VeltharinPalette.font(21, { weight: 700, color: primaryText(light) })}>{title}</div>
       <div style={{ height: 8 }} />
-      <div style={VeltharinPalette.font(12.5, { height: 1.45, color: secondaryText(light) })}>{description}</div>
+      <div style={VeltharinPalette.font(12.5, { height: 1.45, color: secondaryText(light) })}>
+        {description}
+      </div>
       {children}
     </div>
   );
@@ -128,7 +130,9 @@ export function PeekRoomTypewriterScene({ light }: { light: boolean }) {
           <div style={{ textAlign: 'left' }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
               <span style={{ width: 7, height: 7, borderRadius: '50%', backgroundColor: sceneAccent }} />
-              <span style={VeltharinPalette.font(10, { weight: 600, color: secondaryText(light) })}>publicación</span>
+              <span style={VeltharinPalette.font(10, { weight: 600, color: secondaryText(light) })}>
+                publicación
+              </span>
             </div>
             <div style={{ height: 10 }} />
             <div
@@ -231,7 +235,12 @@ export function PeekCircleStoryScene({
             <div style={{ position: 'relative', width: 68, height: 68, flex: 'none' }}>
               <div
                 ref={ring}
-                style={{ position: 'absolute', inset: 0, borderRadius: '50%', border: '2px solid rgba(46, 143, 255, 0.26)' }}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  borderRadius: '50%',
+                  border: '2px solid rgba(46, 143, 255, 0.26)',
+                }}
               />
               <div
                 style={{
@@ -267,7 +276,9 @@ export function PeekCircleStoryScene({
                 ¿todo bien hoy? 🌙
               </div>
               <div style={{ height: 6 }} />
-              <div style={VeltharinPalette.font(9.5, { color: secondaryText(light) })}>historia 24h · chat privado</div>
+              <div style={VeltharinPalette.font(9.5, { color: secondaryText(light) })}>
+                historia 24h · chat privado
+              </div>
             </div>
           </div>
         </PeekCard>

@@ -31,7 +31,11 @@ export function VeltharinDoor3D({
   } as CSSProperties;
   const layer: CSSProperties = { position: 'absolute', inset: 0, boxSizing: 'border-box' };
   return (
-    <div ref={doorRef} data-door="" style={{ position: 'relative', width: doorWidth, height: doorHeight, ...vars }}>
+    <div
+      ref={doorRef}
+      data-door=""
+      style={{ position: 'relative', width: doorWidth, height: doorHeight, ...vars }}
+    >
       <div
         style={{
           ...layer,
@@ -284,7 +288,12 @@ export function SkyLight({ light }: { light: boolean }) {
           <div style={{ position: 'relative', width: 34, height: 34 }}>
             <div
               ref={halo}
-              style={{ position: 'absolute', inset: 0, borderRadius: '50%', backgroundColor: argb(0xfff2c14e, 0.2) }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                borderRadius: '50%',
+                backgroundColor: argb(0xfff2c14e, 0.2),
+              }}
             />
             <div
               style={{

@@ -82,11 +82,16 @@ export function WelcomeRitualStage({
           transition: 'opacity 600ms',
         }}
       >
-        <div data-testid="welcome-greeting" style={VeltharinPalette.font(20.5, { weight: 700, color: primaryText(light) })}>
+        <div
+          data-testid="welcome-greeting"
+          style={VeltharinPalette.font(20.5, { weight: 700, color: primaryText(light) })}
+        >
           pasa, {name}.
         </div>
         <div style={{ height: 6 }} />
-        <div style={VeltharinPalette.font(11.5, { color: secondaryText(light) })}>tu espacio te estaba esperando.</div>
+        <div style={VeltharinPalette.font(11.5, { color: secondaryText(light) })}>
+          tu espacio te estaba esperando.
+        </div>
       </div>
       <div style={{ height: 26 }} />
       <div style={{ position: 'relative', height: 295 }}>
@@ -97,7 +102,12 @@ export function WelcomeRitualStage({
           style={{ position: 'absolute', left: 0, right: 0, top: doorHeight }}
         />
         <div style={{ position: 'absolute', top: 0, left: '50%', transform: 'translateX(-50%)' }}>
-          <VeltharinDoor3D light={light} label="" angle={`calc(-105 * ${e})`} glow={`calc(0.45 + 0.55 * ${e})`} />
+          <VeltharinDoor3D
+            light={light}
+            label=""
+            angle={`calc(-105 * ${e})`}
+            glow={`calc(0.45 + 0.55 * ${e})`}
+          />
         </div>
       </div>
     </div>
@@ -139,8 +149,8 @@ export function PendingDeletionDialog({
       </div>
       <div style={{ height: 12 }} />
       <div style={VeltharinPalette.font(13, { height: 1.4, color: secondaryText(light) })}>
-        tu cuenta se eliminará definitivamente en {daysText(days)}. ¿quieres cancelar la eliminación y volver a iniciar
-        sesión?
+        tu cuenta se eliminará definitivamente en {daysText(days)}. ¿quieres cancelar la eliminación y volver
+        a iniciar sesión?
       </div>
       <div style={{ height: 14 }} />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>

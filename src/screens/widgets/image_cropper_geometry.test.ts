@@ -64,7 +64,10 @@ describe('framing a picture', () => {
 
   it('one finger moves the picture with the finger', () => {
     const start = { zoom: 2, offset: { x: 0, y: 0 }, focal: { x: 100, y: 100 } };
-    expect(scaleUpdate(start, 1, { x: 130, y: 80 }, { width: 360, height: 600 }).offset).toEqual({ x: 30, y: -20 });
+    expect(scaleUpdate(start, 1, { x: 130, y: 80 }, { width: 360, height: 600 }).offset).toEqual({
+      x: 30,
+      y: -20,
+    });
   });
 
   it('the slider keeps the point at the frame centre in place', () => {

@@ -93,8 +93,16 @@ export function sliderZoom(
 /** The rectangle of the picture under the frame, in picture pixels. */
 export function sourceRectOf(image: Size, base: Size, frame: Size, zoom: number, offset: Offset): PixelRect {
   const perPixel = image.width / (base.width * zoom);
-  const left = clamp(((base.width * zoom - frame.width) / 2 - offset.x) * perPixel, 0, Math.max(0, image.width - 1));
-  const top = clamp(((base.height * zoom - frame.height) / 2 - offset.y) * perPixel, 0, Math.max(0, image.height - 1));
+  const left = clamp(
+    ((base.width * zoom - frame.width) / 2 - offset.x) * perPixel,
+    0,
+    Math.max(0, image.width - 1),
+  );
+  const top = clamp(
+    ((base.height * zoom - frame.height) / 2 - offset.y) * perPixel,
+    0,
+    Math.max(0, image.height - 1),
+  );
   return {
     left,
     top,

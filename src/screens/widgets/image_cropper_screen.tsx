@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { runInWorker } from '../../platform/worker';
 import { VlIcon } from '../../theme/veltharin_icons/vl_icon';
 import {
@@ -43,7 +50,9 @@ function useDecodedSource(bytes: Uint8Array, sourceType: string) {
   const [loadFailed, setLoadFailed] = useState(false);
   useEffect(() => {
     let shown = true;
-    const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], sourceType === '' ? {} : { type: sourceType }));
+    const url = URL.createObjectURL(
+      new Blob([new Uint8Array(bytes)], sourceType === '' ? {} : { type: sourceType }),
+    );
     const image = new Image();
     image.src = url;
     // the browser decodes apart from the page's thread and turns the picture upright by its own orientation
@@ -131,13 +140,21 @@ export function InteractiveImageCropperScreen({
       x: points.reduce((sum, point) => sum + point.x, 0) / count,
       y: points.reduce((sum, point) => sum + point.y, 0) / count,
     };
-    const span = points.length < 2 ? 0 : points.reduce((sum, point) => sum + Math.hypot(point.x - focal.x, point.y - focal.y), 0) / count;
+    const span =
+      points.length < 2
+        ? 0
+        : points.reduce((sum, point) => sum + Math.hypot(point.x - focal.x, point.y - focal.y), 0) / count;
     return { focal, span };
   };
   // a finger added or lifted starts the gesture afresh from where the picture stands
   const restartGesture = (currentZoom: number, currentOffset: Offset) => {
     const { focal, span } = focalAndSpan();
-    gesture.current = { zoom: currentZoom, offset: clampOffset(currentOffset, currentZoom, base, frame), focal, span };
+    gesture.current = {
+      zoom: currentZoom,
+      offset: clampOffset(currentOffset, currentZoom, base, frame),
+      focal,
+      span,
+    };
   };
 
   const reset = () => {
@@ -253,7 +270,13 @@ export function InteractiveImageCropperScreen({
             onDone(undefined);
           }}
         />
-        <div style={{ flex: 1, textAlign: 'center', ...VeltharinPalette.font(14.5, { weight: 700, color: '#ffffff' }) }}>
+        <div
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            ...VeltharinPalette.font(14.5, { weight: 700, color: '#ffffff' }),
+          }}
+        >
           {avatarMode ? 'encuadrar foto.' : 'encuadrar portada.'}
         </div>
         <button
@@ -261,7 +284,17 @@ export function InteractiveImageCropperScreen({
           aria-label="Restablecer"
           title="Restablecer"
           onClick={reset}
-          style={{ border: 'none', background: 'none', width: 34, height: 34, padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          style={{
+            border: 'none',
+            background: 'none',
+            width: 34,
+            height: 34,
+            padding: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
         >
           <VlIcon icon="refresh" size={20} color="#ffffff" />
         </button>
@@ -277,11 +310,28 @@ export function InteractiveImageCropperScreen({
         style={{ position: 'relative', flex: 1, overflow: 'hidden', touchAction: 'none' }}
       >
         {loadFailed ? (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', ...VeltharinPalette.font(13, { color: white(0.7) }) }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...VeltharinPalette.font(13, { color: white(0.7) }),
+            }}
+          >
             no se pudo cargar esta imagen.
           </div>
         ) : decoded === null ? (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <CircularSpinner size={26} strokeWidth={2.4} color="#ffffff" />
           </div>
         ) : (
@@ -316,7 +366,13 @@ export function InteractiveImageCropperScreen({
             />
             <div
               data-testid="crop-frame"
-              style={{ ...centred, boxSizing: 'border-box', borderRadius: frameRadius, border: `1.8px solid ${white(0.9)}`, overflow: 'hidden' }}
+              style={{
+                ...centred,
+                boxSizing: 'border-box',
+                borderRadius: frameRadius,
+                border: `1.8px solid ${white(0.9)}`,
+                overflow: 'hidden',
+              }}
             >
               {gridShown && (
                 <svg width="100%" height="100%" style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
