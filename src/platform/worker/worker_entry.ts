@@ -2,7 +2,7 @@ import { transferablesOf, workerTasks, type WorkerTaskName } from './tasks';
 
 interface TaskMessage {
   task: WorkerTaskName;
-  input: Parameters<(typeof workerTasks)[WorkerTaskName]>[0];
+  input: unknown;
 }
 
 /** The worker's side of the page: its own global scope, not a window. */
@@ -13,7 +13,9 @@ const scope = globalThis as unknown as {
 
 scope.addEventListener('message', (event) => {
   const { task, input } = event.data;
-  workerTasks[task](input).then(
+  // the page pairs each task with its own input (WorkerPlatform.run); the message loses that pairing
+  const run = workerTasks[task] as (job: unknown) => Promise<unknown>;
+  run(input).then(
     (result) => {
       scope.postMessage({ ok: true, result }, transferablesOf(result));
     },

@@ -39,26 +39,31 @@ const jpegQuality = 0.9;
 const doubleTapMs = 300;
 const doubleTapSlop = 24;
 
+/** The longer side of the copy the screen draws; the export always works from the full picture. */
+const previewMaxSide = 2048;
+
 interface Decoded {
-  readonly url: string;
   readonly size: Size;
+  readonly preview: ImageBitmap;
 }
 
-/** Decodes the source once, for the view; the export decodes it again in the worker. */
+/** Decodes the source in a worker: its upright size, and a copy sized for the screen. */
 function useDecodedSource(bytes: Uint8Array, sourceType: string) {
   const [decoded, setDecoded] = useState<Decoded | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   useEffect(() => {
     let shown = true;
-    const url = URL.createObjectURL(
-      new Blob([new Uint8Array(bytes)], sourceType === '' ? {} : { type: sourceType }),
-    );
-    const image = new Image();
-    image.src = url;
-    // the browser decodes apart from the page's thread and turns the picture upright by its own orientation
-    image.decode().then(
-      () => {
-        if (shown) setDecoded({ url, size: { width: image.naturalWidth, height: image.naturalHeight } });
+    let kept: ImageBitmap | null = null;
+    runInWorker('decodePreview', { source: bytes.slice().buffer, sourceType, maxSide: previewMaxSide }).then(
+      (result) => {
+        if (result === null) {
+          if (shown) setLoadFailed(true);
+        } else if (shown) {
+          kept = result.preview;
+          setDecoded({ size: { width: result.width, height: result.height }, preview: result.preview });
+        } else {
+          result.preview.close();
+        }
       },
       () => {
         if (shown) setLoadFailed(true);
@@ -66,10 +71,42 @@ function useDecodedSource(bytes: Uint8Array, sourceType: string) {
     );
     return () => {
       shown = false;
-      URL.revokeObjectURL(url);
+      kept?.close();
     };
   }, [bytes, sourceType]);
   return { decoded, loadFailed };
+}
+
+/** The decoded copy, drawn once into a canvas of its own size; CSS sizes and moves it. */
+function PreviewCanvas({
+  preview,
+  style,
+  zoom,
+  offset,
+}: {
+  preview: ImageBitmap;
+  style: CSSProperties;
+  zoom: number;
+  offset: Offset;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const context = canvas.current?.getContext('2d');
+    if (!context) return;
+    context.clearRect(0, 0, preview.width, preview.height);
+    context.drawImage(preview, 0, 0);
+  }, [preview]);
+  return (
+    <canvas
+      ref={canvas}
+      width={preview.width}
+      height={preview.height}
+      data-testid="crop-image"
+      data-zoom={zoom}
+      data-offset={`${offset.x},${offset.y}`}
+      style={style}
+    />
+  );
 }
 
 function useAreaSize() {
@@ -336,13 +373,10 @@ export function InteractiveImageCropperScreen({
           </div>
         ) : (
           <>
-            <img
-              src={decoded.url}
-              alt=""
-              draggable={false}
-              data-testid="crop-image"
-              data-zoom={zoom}
-              data-offset={`${shownOffset.x},${shownOffset.y}`}
+            <PreviewCanvas
+              preview={decoded.preview}
+              zoom={zoom}
+              offset={shownOffset}
               style={{
                 position: 'absolute',
                 left: '50%',
