@@ -7,7 +7,7 @@ import { urlLauncher } from '../platform/url_launcher';
 import { VeltharinApiClient } from '../services/api_client';
 import { VeltharinBackground, VeltharinUIState } from '../theme/veltharin_theme';
 import { CrossFadeSwitcher } from '../ui/cross_fade_switcher';
-import { showDialog, useNavigator } from '../ui';
+import { showDialog, useNavigatorOrNull } from '../ui';
 import { AmbientContext, AmbientLoop } from './auth/ambient';
 import {
   calendarDateOf,
@@ -68,7 +68,8 @@ export function AuthScreen() {
   useListenable(ui);
   const light = ui.lightMode;
   const client = VeltharinApiClient.shared;
-  const navigator = useNavigator();
+  // the root's navigator; a screen shown outside one (a component test) opens no dialog or cropper
+  const navigator = useNavigatorOrNull();
 
   const [stage, setStage] = useState<AuthStage>('doorGate');
   const [mode, setMode] = useState<AuthMode>('login');
@@ -212,6 +213,7 @@ export function AuthScreen() {
   };
 
   const showPendingDeletionDialog = async (days: number) => {
+    if (navigator === null) return;
     const choice = await showDialog<PendingDeletionChoice>(
       navigator,
       (route) => (
@@ -335,6 +337,7 @@ export function AuthScreen() {
   };
 
   const pickAvatar = async () => {
+    if (navigator === null) return;
     const picked = await picker().pickImage();
     if (picked === null || !shown.current) return;
     const jpeg = await InteractiveImageCropperScreen.open(navigator, 'avatarSquare', picked.bytes, {

@@ -212,17 +212,19 @@ export function WarmParticles({ light }: { light: boolean }) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (canvas === null) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry === undefined) return;
-      const { width, height } = entry.contentRect;
+    // the canvas fills the screen, so it changes size only with the window
+    const fit = () => {
+      const width = canvas.clientWidth;
+      const height = canvas.clientHeight;
       const scale = window.devicePixelRatio || 1;
       size.current = { width, height };
       canvas.width = Math.round(width * scale);
       canvas.height = Math.round(height * scale);
-    });
-    observer.observe(canvas);
+    };
+    fit();
+    window.addEventListener('resize', fit);
     return () => {
-      observer.disconnect();
+      window.removeEventListener('resize', fit);
     };
   }, []);
 
