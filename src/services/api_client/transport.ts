@@ -6,6 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { isJsonMap, parseOptString, type JsonMap } from '../../models/veltharin_models';
+import { isDeviceLocalMediaPath } from '../../models/local_media_path';
 import { serviceHost, serviceOrigin, wwwHost } from '../../platform/config';
 import { createHttpClient, fullUrlOf, standardTimeouts } from '../../platform/http';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
@@ -94,7 +95,6 @@ export function handlePossibleSessionExpiration(
 }
 
 const absolutePrefixes = ['http://', 'https://'];
-const localPrefixes = ['file://', '/data/', '/storage/'];
 
 /**
  * The absolute address of a media path; absolute addresses stay as they are. A local file path
@@ -106,7 +106,7 @@ export function resolveMediaUrl(path: string | null | undefined, { deviceMade = 
   const trimmed = (path ?? '').trim();
   if (trimmed === '') return `${serviceOrigin()}/default.png`;
   if (absolutePrefixes.some((prefix) => trimmed.startsWith(prefix))) return trimmed;
-  if (deviceMade && localPrefixes.some((prefix) => trimmed.startsWith(prefix))) return trimmed;
+  if (deviceMade && isDeviceLocalMediaPath(trimmed)) return trimmed;
   return `${serviceOrigin()}/${trimmed.startsWith('/') ? trimmed.slice(1) : trimmed}`;
 }
 
