@@ -3,6 +3,7 @@ import type { StandInContext } from '../context';
 import { registerAuthApi } from './auth_api';
 import { registerForgotApi } from './forgot_api';
 import { registerLogoutApi } from './logout_api';
+import { registerMediaApi } from './media_api';
 import { registerProfileApi } from './profile_api';
 import { registerPushTokensApi } from './push_tokens_api';
 import { registerStatusApi } from './status_api';
@@ -25,4 +26,5 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   registerPushTokensApi(app, context);
   registerForgotApi(app);
   registerVerifyApi(app, context);
+  registerMediaApi(app, context);
 }

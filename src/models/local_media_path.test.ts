@@ -19,7 +19,10 @@ describe('isDeviceLocalMediaPath', () => {
     ['a server path', '/uploads/chat/a.jpg'],
     ['a server path as a file address', 'file:///uploads/chat/a.jpg'],
     ['the device password file', 'file:///etc/passwd'],
-    ['the account cache beside the outbox', `${root}/app_flutter/veltharin_account_store_v1/acct_ana/inbox.json`],
+    [
+      'the account cache beside the outbox',
+      `${root}/app_flutter/veltharin_account_store_v1/acct_ana/inbox.json`,
+    ],
     ['the preferences of the app', `${root}/shared_prefs/prefs.xml`],
     ['a climb out of the temporary folder', `${root}/cache/../app_flutter/secret.json`],
     ['a climb out of the outbox', `${outbox}/../inbox.json`],

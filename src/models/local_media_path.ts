@@ -22,5 +22,11 @@ export function isDeviceLocalMediaPath(address: string | null | undefined): bool
   if (path.startsWith(`${temporaryDir}/`)) return path.length > temporaryDir.length + 1;
   if (!path.startsWith(accountStoreDir)) return false;
   const [account, folder, ...rest] = path.slice(accountStoreDir.length).split('/');
-  return account !== undefined && account !== '' && folder === outboxMediaFolder && rest.length > 0 && rest.every((part) => part !== '');
+  return (
+    account !== undefined &&
+    account !== '' &&
+    folder === outboxMediaFolder &&
+    rest.length > 0 &&
+    rest.every((part) => part !== '')
+  );
 }
