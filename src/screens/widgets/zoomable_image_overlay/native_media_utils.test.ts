@@ -42,7 +42,10 @@ describe('VeltharinNativeMediaUtils on the stand-in', () => {
     ['the channel fails', { error: new Error('no channel') }, 'no se pudo guardar la foto'],
   ])('when %s the photo is not saved and the viewer says why', async (_case, answer, text) => {
     device.mediaUtils.script('saveImage', answer);
-    await expect(VeltharinNativeMediaUtils.saveImage(sample('voice_2.wav'))).resolves.toEqual({ success: false, text });
+    await expect(VeltharinNativeMediaUtils.saveImage(sample('voice_2.wav'))).resolves.toEqual({
+      success: false,
+      text,
+    });
   });
 
   it.each([
@@ -96,8 +99,8 @@ describe('VeltharinNativeMediaUtils on the stand-in', () => {
   it('a shared video goes to the sheet as a file with its address', async () => {
     await expect(VeltharinNativeMediaUtils.shareMedia(sample('clip.webm'), true)).resolves.toBe(true);
     const [call] = device.mediaUtils.calls;
-    expect(call?.args.path.startsWith(temporary)).toBe(true);
-    expect(call?.args.path.endsWith('.webm')).toBe(true);
+    expect((call?.args.path ?? '').startsWith(temporary)).toBe(true);
+    expect((call?.args.path ?? '').endsWith('.webm')).toBe(true);
     expect(device.clipboard.copied).toEqual([]);
   });
 });
@@ -113,7 +116,10 @@ describe('the extension of a temporary file', () => {
     ['an extension with a separator', 'https://a.b/x.tar-gz', 'mp4', 'mp4'],
     ['an empty extension', 'https://a.b/x.', 'jpg', 'jpg'],
     ['not an address', 'nada', 'jpg', 'jpg'],
-  ])('the temporary file keeps only a 1-5 letter or digit extension: %s', (_case, address, fallback, expected) => {
-    expect(extensionOf(address, fallback)).toBe(expected);
-  });
+  ])(
+    'the temporary file keeps only a 1-5 letter or digit extension: %s',
+    (_case, address, fallback, expected) => {
+      expect(extensionOf(address, fallback)).toBe(expected);
+    },
+  );
 });

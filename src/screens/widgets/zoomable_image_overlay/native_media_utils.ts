@@ -88,10 +88,7 @@ export async function downloadToTemp(address: string, defaultExtension: string):
   }
 }
 
-async function save(
-  address: string,
-  kind: 'image' | 'video',
-): Promise<SaveResult> {
+async function save(address: string, kind: 'image' | 'video'): Promise<SaveResult> {
   const texts = kind === 'image' ? photoTexts : videoTexts;
   const path = await downloadToTemp(address, kind === 'image' ? 'jpg' : 'mp4');
   if (path === null) return { success: false, text: texts.noDownload };
