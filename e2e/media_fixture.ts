@@ -14,17 +14,18 @@ export async function settle(page: Page): Promise<void> {
   await page.clock.runFor(400);
 }
 
-/** A finger down at the centre of an element, moved by `steps` (dy each, `msApart` on the page clock), then up. */
+/** A finger down on an element (at its centre unless `from` is given), moved by `steps` (dy each, `msApart` on the page clock), then up. */
 export async function verticalDrag(
   page: Page,
   target: Locator,
   steps: readonly number[],
   msApart: number,
+  from?: { x: number; y: number },
 ): Promise<void> {
   const box = await target.boundingBox();
   if (box === null) throw new Error('no box');
-  const x = box.x + box.width / 2;
-  let y = box.y + box.height / 2;
+  const x = box.x + (from?.x ?? box.width / 2);
+  let y = box.y + (from?.y ?? box.height / 2);
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (const dy of steps) {

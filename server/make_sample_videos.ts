@@ -1,6 +1,6 @@
 // Makes the stand-in's sample videos once, with the browser's recorder: `npx tsx server/make_sample_videos.ts`.
-// The recorder writes no duration; `clip.webm` gets one written in, `live.webm` stays without,
-// like a stream whose length a player cannot know.
+// `clip.webm` is the recording as it is; `live.webm` has its length blanked out, like a stream
+// whose length a player cannot know.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +8,7 @@ import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const seconds = 4;
+const seconds = 10;
 
 async function record(): Promise<Buffer> {
   const executablePath = execSync('command -v chromium', { encoding: 'utf8' }).trim();
@@ -23,7 +23,7 @@ async function record(): Promise<Buffer> {
     if (!context) throw new Error('no canvas');
     const recorder = new MediaRecorder(canvas.captureStream(25), {
       mimeType: 'video/webm;codecs=vp8',
-      videoBitsPerSecond: 120_000,
+      videoBitsPerSecond: 60_000,
     });
     const chunks = [];
     recorder.ondataavailable = (event) => chunks.push(event.data);
@@ -52,34 +52,22 @@ async function record(): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** Writes a Duration (ms, 8-byte float) into the Segment Info of a recorder's WebM. */
-function withDuration(webm: Buffer, ms: number): Buffer {
-  const infoId = Buffer.from([0x15, 0x49, 0xa9, 0x66]);
-  const at = webm.indexOf(infoId);
-  if (at < 0) throw new Error('no Info element');
-  const sizeAt = at + 4;
-  const first = webm[sizeAt] ?? 0;
-  let width = 1;
-  while (width <= 8 && (first & (0x80 >> (width - 1))) === 0) width++;
-  let size = first & (0xff >> width);
-  for (let i = 1; i < width; i++) size = size * 256 + (webm[sizeAt + i] ?? 0);
-  const duration = Buffer.alloc(11);
-  duration.writeUInt16BE(0x4489, 0);
-  duration[2] = 0x88;
-  duration.writeDoubleBE(ms, 3);
-  const newSize = size + duration.length;
-  const sizeField = Buffer.alloc(8);
-  sizeField.writeBigUInt64BE(BigInt(newSize) | (1n << 56n));
-  const bodyStart = sizeAt + width;
-  return Buffer.concat([
-    webm.subarray(0, sizeAt),
-    sizeField,
-    webm.subarray(bodyStart, bodyStart + size),
-    duration,
-    webm.subarray(bodyStart + size),
-  ]);
+/**
+ * The same WebM with its Duration element blanked out as a Void element of the same length, so
+ * no other position in the file moves: a player can no longer tell the length.
+ */
+function withoutDuration(webm: Buffer): Buffer {
+  const info = webm.indexOf(Buffer.from([0x15, 0x49, 0xa9, 0x66, 0xa0]));
+  const at = webm.indexOf(Buffer.from([0x44, 0x89]), info);
+  if (info < 0 || at < 0 || at > info + 0x30) throw new Error('no Duration in the Info element');
+  const length = (webm[at + 2] ?? 0) & 0x7f;
+  const copy = Buffer.from(webm);
+  copy[at] = 0xec;
+  copy[at + 1] = 0x80 | (length + 1);
+  copy.fill(0, at + 2, at + 3 + length);
+  return copy;
 }
 
 const recorded = await record();
-writeFileSync(path.join(here, 'media', 'samples', 'live.webm'), recorded);
-writeFileSync(path.join(here, 'media', 'samples', 'clip.webm'), withDuration(recorded, seconds * 1000));
+writeFileSync(path.join(here, 'media', 'samples', 'clip.webm'), recorded);
+writeFileSync(path.join(here, 'media', 'samples', 'live.webm'), withoutDuration(recorded));
