@@ -60,7 +60,9 @@ test.describe('video viewer', () => {
     await page.clock.runFor(6000);
     await expect(page.getByTestId('video-chrome')).toBeVisible();
     await page.getByTestId('viewer-video').evaluate(async (video: HTMLVideoElement) => {
-      const seeked = new Promise((resolve) => video.addEventListener('seeked', resolve, { once: true }));
+      const seeked = new Promise((resolve) => {
+        video.addEventListener('seeked', resolve, { once: true });
+      });
       video.currentTime = video.duration - 0.2;
       await seeked;
     });

@@ -80,6 +80,11 @@ function SongCover({
   );
 }
 
+// a press on a button of the sheet is a tap, never the start of a drag of the sheet
+const keepPressToButton = (event: { stopPropagation: () => void }) => {
+  event.stopPropagation();
+};
+
 export const isTrackPlaying = (player: VeltharinAudioPlayer, track: MusicTrackModel): boolean =>
   player.currentUrl === track.url && player.isPlaying;
 
@@ -178,6 +183,7 @@ export function MusicPickerSheet({
           <SongCover track={track} playing={isTrackPlaying(player, track)} size={44} radius={8} />
           <div style={{ flex: 1, minWidth: 0, marginLeft: 12, display: 'flex', flexDirection: 'column' }}>
             <span
+              data-testid="song-title"
               style={{
                 ...VeltharinPalette.font(13, { weight: 700, color: text }),
                 whiteSpace: 'nowrap',
@@ -250,7 +256,10 @@ export function MusicPickerSheet({
         paddingBottom: 'var(--vl-safe-bottom, 0px)',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', padding: '12px 8px' }}>
+      <div
+        style={{ display: 'flex', alignItems: 'center', padding: '12px 8px' }}
+        onPointerDown={keepPressToButton}
+      >
         <button
           type="button"
           onClick={() => {
@@ -309,6 +318,7 @@ export function MusicPickerSheet({
         {term !== '' && (
           <button
             type="button"
+            onPointerDown={keepPressToButton}
             aria-label="borrar búsqueda"
             onClick={() => {
               setQuery('');
@@ -321,7 +331,7 @@ export function MusicPickerSheet({
         )}
       </div>
       {term !== '' && (
-        <div style={{ display: 'flex', gap: 8, margin: '10px 16px 0' }}>
+        <div style={{ display: 'flex', gap: 8, margin: '10px 16px 0' }} onPointerDown={keepPressToButton}>
           {filters.map(([value, name]) => {
             const selected = value === filter;
             return (
