@@ -4,6 +4,8 @@ import { files } from '../../../platform/files';
 import { imageCacheName } from '../../../platform/image_cache/web';
 
 const keptBitmaps = 8;
+/** The widest a viewer ever draws a photo. */
+export const photoWidth = 1600;
 // the last decoded pictures by address and width, so reopening a viewer draws at once
 const bitmaps = new Map<string, ImageBitmap>();
 
@@ -38,12 +40,24 @@ async function blobOf(source: string): Promise<Blob> {
   return cachedBlob(source);
 }
 
+/**
+ * A bitmap drawn at a smaller width in one scaled draw. The browser decodes a whole file off the
+ * main thread, while a decode with a resize scales on it, several times slower for a large photo.
+ */
+function scaled(bitmap: ImageBitmap, width: number): ImageBitmap {
+  const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no 2d canvas');
+  context.drawImage(bitmap, 0, 0, width, height);
+  return canvas.transferToImageBitmap();
+}
+
 // in-flight decodes are shared, so the backdrop and a second viewer do not fetch twice
 const decoding = new Map<string, Promise<ImageBitmap>>();
 
 /**
- * A picture decoded at most `width` pixels wide. The browser decodes and scales it off the main
- * thread (createImageBitmap), so a 12-megapixel photo never blocks a frame.
+ * A picture decoded at most `width` pixels wide, kept by address and width.
  */
 export function decodeAtWidth(source: string, width: number): Promise<ImageBitmap> {
   const key = `${String(width)}|${source}`;
@@ -51,9 +65,18 @@ export function decodeAtWidth(source: string, width: number): Promise<ImageBitma
   if (kept) return Promise.resolve(kept);
   const running = decoding.get(key);
   if (running) return running;
-  const work = blobOf(source).then((blob) =>
-    createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'low' }),
-  );
+  // a smaller picture is scaled from the viewer's photo, so the file is decoded only once
+  const work =
+    width < photoWidth
+      ? decodeAtWidth(source, photoWidth).then((photo) => scaled(photo, width))
+      : blobOf(source)
+          .then((blob) => createImageBitmap(blob))
+          .then((full) => {
+            if (full.width <= width) return full;
+            const bitmap = scaled(full, width);
+            full.close();
+            return bitmap;
+          });
   decoding.set(key, work);
   work.then(
     (bitmap) => {
