@@ -29,6 +29,8 @@ test.describe('video viewer', () => {
     await openVideo(page);
     await waitPlaying(page);
     const chrome = page.getByTestId('video-chrome');
+    // every control restarts the delay; the mute button starts it at a known time
+    await inViewer(page, 'silenciar').click();
     await page.clock.runFor(3150);
     await expect(chrome).toBeVisible();
     await page.clock.runFor(100);
