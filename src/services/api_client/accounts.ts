@@ -6,8 +6,6 @@ import { clearLocalSessionMemoryOnly, preloadAccountFiles } from './account_chan
 import { devicePreferences } from './device_preferences';
 import {
   loadDiscoverUsers,
-  loadFeed,
-  loadFeedStories,
   loadNotifications,
   syncPushTokenWithServer,
 } from './pending_calls';
@@ -158,8 +156,8 @@ export async function switchToSavedAccount(
     await Promise.all([
       loadNotifications(client),
       client.loadChatInbox(),
-      loadFeed(client),
-      loadFeedStories(client),
+      client.loadFeed(),
+      client.loadFeedStories(),
       loadDiscoverUsers(client),
     ]);
     client.notifyListeners();
