@@ -4,3 +4,6 @@ export * from './chat';
 export * from './posts';
 export * from './stories';
 export * from './accounts';
+export * from './profiles';
+export * from './friends';
+export * from './settings';
