@@ -3,6 +3,7 @@ import type { StandInContext } from '../context';
 import { registerAuthApi } from './auth_api';
 import { registerBirthdaysApi } from './birthdays_api';
 import { registerEmailVerificationApi } from './email_verification_api';
+import { registerChatApi } from './chat_api';
 import { registerForgotApi } from './forgot_api';
 import { registerFriendsApi } from './friends_api';
 import { registerLogoutApi } from './logout_api';
@@ -21,6 +22,7 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   registerAuthApi(app, context);
   registerProfileApi(app, context);
   registerStatusApi(app, context);
+  registerChatApi(app, context);
   // further handler files register here, one line each
   registerLogoutApi(app, context);
   registerPushTokensApi(app, context);

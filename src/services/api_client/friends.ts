@@ -9,13 +9,7 @@ import {
   SimpleActionResponse,
 } from '../../models/veltharin_models';
 import { accountSnapshot, stillCurrent } from './account_guard';
-import {
-  loadChatInbox,
-  loadDiscoverUsers,
-  loadFeed,
-  loadFeedStories,
-  loadNotifications,
-} from './pending_calls';
+import { loadDiscoverUsers, loadFeed, loadFeedStories, loadNotifications } from './pending_calls';
 import { apiGet, apiPostForm, asJsonMap } from './requests';
 import type { VeltharinApiClient } from './index';
 
@@ -85,8 +79,8 @@ const friendshipChanges = new Set(['accept', 'accept_request', 'remove', 'unfrie
 
 /** The reloads that follow a block or an unblock, all started together. */
 function reloadAfterBlockChange(client: VeltharinApiClient): void {
-  for (const load of [loadFeed, loadFeedStories, loadChatInbox, loadDiscoverUsers])
-    startInBackground(load(client));
+  for (const load of [loadFeed, loadFeedStories, loadDiscoverUsers]) startInBackground(load(client));
+  startInBackground(client.loadChatInbox());
 }
 
 /** The blocked user's content leaves the lists at once, before any reload answers. */
