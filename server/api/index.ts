@@ -4,13 +4,18 @@ import { registerAuthApi } from './auth_api';
 import { registerBirthdaysApi } from './birthdays_api';
 import { registerEmailVerificationApi } from './email_verification_api';
 import { registerChatApi } from './chat_api';
+import { registerEchoesApi } from './echoes_api';
+import { registerFragmentsApi } from './fragments_api';
 import { registerForgotApi } from './forgot_api';
 import { registerFriendsApi } from './friends_api';
 import { registerLogoutApi } from './logout_api';
 import { registerProfileApi } from './profile_api';
 import { registerPushTokensApi } from './push_tokens_api';
 import { registerSearchApi } from './search_api';
+import { registerReactionsApi } from './reactions_api';
+import { registerReportApi } from './report_api';
 import { registerStatusApi } from './status_api';
+import { registerStoriesApi } from './stories_api';
 import { registerUploadsApi } from './uploads_api';
 import { registerUserSettingsApi } from './user_settings_api';
 import { registerVerifyApi } from './verify_api';
@@ -33,4 +38,9 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   registerUserSettingsApi(app, context);
   registerEmailVerificationApi(app, context);
   registerBirthdaysApi(app, context);
+  registerFragmentsApi(app, context);
+  registerEchoesApi(app, context);
+  registerReactionsApi(app, context);
+  registerReportApi(app, context);
+  registerStoriesApi(app, context);
 }

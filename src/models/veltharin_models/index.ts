@@ -7,3 +7,4 @@ export * from './accounts';
 export * from './profiles';
 export * from './friends';
 export * from './settings';
+export * from './story_tray';

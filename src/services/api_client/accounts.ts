@@ -4,13 +4,7 @@ import { closeHttpClient, createTemporaryClient, switchAccountTimeouts } from '.
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { clearLocalSessionMemoryOnly, preloadAccountFiles } from './account_change';
 import { devicePreferences } from './device_preferences';
-import {
-  loadDiscoverUsers,
-  loadFeed,
-  loadFeedStories,
-  loadNotifications,
-  syncPushTokenWithServer,
-} from './pending_calls';
+import { loadDiscoverUsers, loadNotifications, syncPushTokenWithServer } from './pending_calls';
 import { asJsonMap, tokenHeader } from './requests';
 import {
   decodeSavedAccounts,
@@ -158,8 +152,8 @@ export async function switchToSavedAccount(
     await Promise.all([
       loadNotifications(client),
       client.loadChatInbox(),
-      loadFeed(client),
-      loadFeedStories(client),
+      client.loadFeed(),
+      client.loadFeedStories(),
       loadDiscoverUsers(client),
     ]);
     client.notifyListeners();

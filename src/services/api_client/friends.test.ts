@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FragmentPostModel, FriendItemModel, DiscoverUserModel } from '../../models/veltharin_models';
+import {
+  DiscoverUserModel,
+  FragmentPostModel,
+  FriendItemModel,
+  StoryTrayUserModel,
+} from '../../models/veltharin_models';
 import { signedInDevice } from '../../test_support/chat_device';
 import { shareOneStandIn } from '../../test_support/stand_in';
 
@@ -39,7 +44,9 @@ describe('friendship between two demo accounts', () => {
       FragmentPostModel.fromJson({ id: 1, user_id: brunoId }),
       FragmentPostModel.fromJson({ id: 2, user_id: user('carla').id }),
     ];
-    ana.client.storyTray = [{ user_id: brunoId }, { user_id: user('carla').id }];
+    ana.client.storyTray = [brunoId, user('carla').id].map((id) =>
+      StoryTrayUserModel.fromJson({ user_id: id }),
+    );
     ana.client.discoverUsers = [DiscoverUserModel.fromJson({ id: brunoId, username: 'bruno' })];
     ana.client.friends = [FriendItemModel.fromJson({ id: brunoId }), FriendItemModel.fromJson({ id: 99 })];
     const seenAtNotify: number[][] = [];
@@ -48,7 +55,7 @@ describe('friendship between two demo accounts', () => {
     expect(await ana.client.respondFriendRequest('block', brunoId)).toBe(true);
     // the first notification already comes without the blocked user, before any reload answers
     expect(seenAtNotify[0]).toEqual([2]);
-    expect(ana.client.storyTray).toEqual([{ user_id: user('carla').id }]);
+    expect(ana.client.storyTray.map((entry) => entry.user_id)).toEqual([user('carla').id]);
     expect(ana.client.friends.map((friend) => friend.id)).toEqual([99]);
     expect(ana.client.discoverUsers).toEqual([]);
 

@@ -9,7 +9,7 @@ import {
   SimpleActionResponse,
 } from '../../models/veltharin_models';
 import { accountSnapshot, stillCurrent } from './account_guard';
-import { loadDiscoverUsers, loadFeed, loadFeedStories, loadNotifications } from './pending_calls';
+import { loadDiscoverUsers, loadNotifications } from './pending_calls';
 import { apiGet, apiPostForm, asJsonMap } from './requests';
 import type { VeltharinApiClient } from './index';
 
@@ -79,14 +79,16 @@ const friendshipChanges = new Set(['accept', 'accept_request', 'remove', 'unfrie
 
 /** The reloads that follow a block or an unblock, all started together. */
 function reloadAfterBlockChange(client: VeltharinApiClient): void {
-  for (const load of [loadFeed, loadFeedStories, loadDiscoverUsers]) startInBackground(load(client));
+  startInBackground(client.loadFeed());
+  startInBackground(client.loadFeedStories());
   startInBackground(client.loadChatInbox());
+  startInBackground(loadDiscoverUsers(client));
 }
 
 /** The blocked user's content leaves the lists at once, before any reload answers. */
 function dropBlockedUser(client: VeltharinApiClient, targetId: number): void {
   client.feed = client.feed.filter((post) => post.user_id !== targetId);
-  client.storyTray = client.storyTray.filter((entry) => parseFlexInt(entry.user_id) !== targetId);
+  client.storyTray = client.storyTray.filter((entry) => entry.user_id !== targetId);
   client.friends = client.friends.filter((friend) => friend.id !== targetId);
   client.discoverUsers = client.discoverUsers.filter((user) => user.id !== targetId);
   client.notifyListeners();

@@ -38,11 +38,5 @@ export const unregisterPushTokenOnLogout: ClientWork = nothingYet;
 /** The notifications load; filled when the notifications list is built. */
 export const loadNotifications: ClientWork = nothingYet;
 
-/** The feed load; filled when the post calls are built. */
-export const loadFeed: ClientWork = nothingYet;
-
-/** The story tray load; filled when the syncs are built. */
-export const loadFeedStories: ClientWork = nothingYet;
-
 /** The discover list load; filled when the syncs are built. */
 export const loadDiscoverUsers: ClientWork = nothingYet;

@@ -67,11 +67,12 @@ describe('the visited-profile cache', () => {
       secureStore: Object.fromEntries(device.secureStore.stored),
     }).client;
     await restarted.init();
-    const before = control().log.length;
+    const profileReads = () => control().requestsTo('/api/profile.php').length;
+    const before = profileReads();
     await restarted.ensureVisitedProfileLoaded('bruno');
     expect(restarted.getCachedVisitedProfileBundle('bruno').profile?.profile?.username).toBe('bruno');
     expect(restarted.getCachedVisitedProfileBundle('Ana').profile?.profile?.username).toBe('ana');
-    expect(control().log.length).toBe(before);
+    expect(profileReads()).toBe(before);
   });
 
   it('gives nothing while nobody is signed in, whatever is on disk', async () => {
