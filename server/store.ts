@@ -1,10 +1,12 @@
 import { StandInClock } from './clock';
 import { AccountsDomain, type StandInUser } from './domains/accounts';
+import { BirthdaysDomain } from './domains/birthdays';
 import { ChatsDomain } from './domains/chats';
 import { FriendsDomain } from './domains/friends';
 import type { StoredMedia } from './domains/media';
 import { NotificationsDomain } from './domains/notifications';
 import { PostsDomain } from './domains/posts';
+import { ProfilesDomain } from './domains/profiles';
 import { StoriesDomain } from './domains/stories';
 
 export type { RegisteredPushToken, StandInUser } from './domains/accounts';
@@ -25,6 +27,8 @@ export class StandInStore {
   readonly stories = new StoriesDomain();
   readonly chats = new ChatsDomain();
   readonly notifications = new NotificationsDomain();
+  readonly profiles = new ProfilesDomain();
+  readonly birthdays = new BirthdaysDomain();
   /** path below /uploads/ → file */
   readonly media = new Map<string, StoredMedia>();
   readonly #seed: ((store: StandInStore) => void) | undefined;
@@ -44,6 +48,8 @@ export class StandInStore {
       this.stories,
       this.chats,
       this.notifications,
+      this.profiles,
+      this.birthdays,
     ])
       domain.clear();
     this.media.clear();

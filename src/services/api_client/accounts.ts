@@ -4,11 +4,7 @@ import { closeHttpClient, createTemporaryClient, switchAccountTimeouts } from '.
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { clearLocalSessionMemoryOnly, preloadAccountFiles } from './account_change';
 import { devicePreferences } from './device_preferences';
-import {
-  loadDiscoverUsers,
-  loadNotifications,
-  syncPushTokenWithServer,
-} from './pending_calls';
+import { loadDiscoverUsers, loadNotifications, syncPushTokenWithServer } from './pending_calls';
 import { asJsonMap, tokenHeader } from './requests';
 import {
   decodeSavedAccounts,
