@@ -77,6 +77,7 @@ export function installWebPlatform(): void {
   installSystemBack(native ? nativeSystemBack : noSystemBack);
   installPicker(native ? nativePicker : webPicker);
   installWorker(webWorker);
+  webWorker.keepSpareReady();
   installSongSearchOrigin(chosenSongSearchOrigin());
   installClipboard(native ? nativeClipboard : webClipboard);
   installMediaUtilsChannel(native ? nativeMediaUtilsChannel : webMediaUtilsChannel);

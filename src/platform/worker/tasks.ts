@@ -33,10 +33,24 @@ export interface DecodedPreview {
   readonly preview: ImageBitmap;
 }
 
+/** A network picture read through a Cache Storage cache: fetched without credentials and kept there when absent. */
+export interface CachedPicture {
+  readonly url: string;
+  readonly cacheName: string;
+}
+
+/** Decode a picture upright once and give a copy at most each of `widths` pixels wide, in that order. */
+export interface DecodeAtWidthsJob {
+  /** A Blob crosses to the worker without its bytes being copied. */
+  readonly source: Blob | CachedPicture;
+  readonly widths: readonly number[];
+}
+
 /** Every task a background worker runs: what it is given and what it gives back. */
 export interface WorkerTasks {
   cropToJpeg: { input: CropToJpegJob; output: ArrayBuffer | null };
   decodePreview: { input: DecodePreviewJob; output: DecodedPreview | null };
+  decodeAtWidths: { input: DecodeAtWidthsJob; output: ImageBitmap[] | null };
 }
 
 export type WorkerTaskName = keyof WorkerTasks;
@@ -44,9 +58,9 @@ export type WorkerInput<K extends WorkerTaskName> = WorkerTasks[K]['input'];
 export type WorkerOutput<K extends WorkerTaskName> = WorkerTasks[K]['output'];
 
 /** The picture turned upright by its own orientation, or null when the codec cannot read it. */
-async function decodeUpright(source: ArrayBuffer, type: string): Promise<ImageBitmap | null> {
+async function decodeUpright(source: Blob): Promise<ImageBitmap | null> {
   try {
-    return await createImageBitmap(new Blob([source], { type }), { imageOrientation: 'from-image' });
+    return await createImageBitmap(source, { imageOrientation: 'from-image' });
   } catch {
     // bytes the codec cannot read give no picture, not an error
     return null;
@@ -58,7 +72,7 @@ async function decodeUpright(source: ArrayBuffer, type: string): Promise<ImageBi
  * gets a copy sized for it, decoded and scaled here.
  */
 async function decodePreview(job: DecodePreviewJob): Promise<DecodedPreview | null> {
-  const bitmap = await decodeUpright(job.source, job.sourceType);
+  const bitmap = await decodeUpright(new Blob([job.source], { type: job.sourceType }));
   if (bitmap === null) return null;
   const { width, height } = bitmap;
   const scale = Math.min(1, job.maxSide / Math.max(width, height));
@@ -75,9 +89,58 @@ async function decodePreview(job: DecodePreviewJob): Promise<DecodedPreview | nu
   }
 }
 
+/**
+ * The bytes of a network picture from its cache. Read here rather than on the page, whose
+ * thread would wait on the cache between frames of the viewer's fade-in.
+ */
+async function cachedBlob({ url, cacheName }: CachedPicture): Promise<Blob> {
+  const cache = await caches.open(cacheName).catch(() => null);
+  const hit = await cache?.match(url);
+  if (hit !== undefined) return hit.blob();
+  const response = await fetch(url, { credentials: 'omit' });
+  if (!response.ok) throw new Error(`status ${String(response.status)}`);
+  // a cache that refuses the copy costs only the next download
+  if (cache) await cache.put(url, response.clone()).catch(() => undefined);
+  return response.blob();
+}
+
+/** A copy of `bitmap` at most `width` pixels wide, its sides in proportion. */
+function atMostWidth(bitmap: ImageBitmap, width: number): Promise<ImageBitmap> {
+  if (bitmap.width <= width) return createImageBitmap(bitmap);
+  return createImageBitmap(bitmap, {
+    resizeWidth: width,
+    resizeHeight: Math.max(1, Math.round((bitmap.height * width) / bitmap.width)),
+    resizeQuality: 'high',
+  });
+}
+
+/**
+ * The viewers' photo and its small blurred-looking backdrop from one decode. Decoding and scaling
+ * a 12-megapixel photo take far longer than a frame, so none of it happens on the page's thread.
+ */
+async function decodeAtWidths(job: DecodeAtWidthsJob): Promise<ImageBitmap[] | null> {
+  const full = await decodeUpright(job.source instanceof Blob ? job.source : await cachedBlob(job.source));
+  if (full === null) return null;
+  try {
+    // widest first, each copy scaled from the one before: the full picture is scaled only once
+    const order = job.widths
+      .map((_, index) => index)
+      .sort((a, b) => (job.widths[b] ?? 0) - (job.widths[a] ?? 0));
+    const copies: ImageBitmap[] = [];
+    let from = full;
+    for (const index of order) {
+      from = await atMostWidth(from, job.widths[index] ?? 0);
+      copies[index] = from;
+    }
+    return copies;
+  } finally {
+    full.close();
+  }
+}
+
 /** Decodes, crops, scales and encodes without touching the page: only OffscreenCanvas. */
 async function cropToJpeg(job: CropToJpegJob): Promise<ArrayBuffer | null> {
-  const bitmap = await decodeUpright(job.source, job.sourceType);
+  const bitmap = await decodeUpright(new Blob([job.source], { type: job.sourceType }));
   if (bitmap === null) return null;
   try {
     const canvas = new OffscreenCanvas(job.outWidth, job.outHeight);
@@ -97,6 +160,7 @@ async function cropToJpeg(job: CropToJpegJob): Promise<ArrayBuffer | null> {
 export const workerTasks: { [K in WorkerTaskName]: (input: WorkerInput<K>) => Promise<WorkerOutput<K>> } = {
   cropToJpeg,
   decodePreview,
+  decodeAtWidths,
 };
 
 /** The buffers of a message that can move to the other side instead of being copied. */

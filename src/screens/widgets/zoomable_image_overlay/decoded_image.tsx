@@ -2,10 +2,13 @@ import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 
 import { isDeviceLocalMediaPath, localMediaFilePath } from '../../../models/local_media_path';
 import { files } from '../../../platform/files';
 import { imageCacheName } from '../../../platform/image_cache/web';
+import { runInWorker, type DecodeAtWidthsJob } from '../../../platform/worker';
 
 const keptBitmaps = 8;
 /** The widest a viewer ever draws a photo. */
 export const photoWidth = 1600;
+/** A photo this narrow, stretched over the screen, looks blurred without a blur filter. */
+export const backdropWidth = 48;
 // the last decoded pictures by address and width, so reopening a viewer draws at once
 const bitmaps = new Map<string, ImageBitmap>();
 
@@ -20,72 +23,59 @@ function keep(key: string, bitmap: ImageBitmap): void {
   }
 }
 
-/** The bytes of a network picture from the image disk cache, fetched and kept there when absent. */
-async function cachedBlob(url: string): Promise<Blob> {
-  const cache = await caches.open(imageCacheName).catch(() => null);
-  const hit = await cache?.match(url);
-  if (hit !== undefined) return hit.blob();
-  const response = await fetch(url, { credentials: 'omit' });
-  if (!response.ok) throw new Error(`status ${String(response.status)}`);
-  if (cache) await cache.put(url, response.clone()).catch(() => undefined);
-  return response.blob();
-}
-
-async function blobOf(source: string): Promise<Blob> {
-  if (isDeviceLocalMediaPath(source)) {
-    const bytes = await files().readBytes(localMediaFilePath(source));
-    if (bytes === null) throw new Error('no file');
-    return new Blob([bytes.slice().buffer]);
-  }
-  return cachedBlob(source);
-}
-
-/**
- * A bitmap drawn at a smaller width in one scaled draw. The browser decodes a whole file off the
- * main thread, while a decode with a resize scales on it, several times slower for a large photo.
- */
-function scaled(bitmap: ImageBitmap, width: number): ImageBitmap {
-  const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (context === null) throw new Error('no 2d canvas');
-  context.drawImage(bitmap, 0, 0, width, height);
-  return canvas.transferToImageBitmap();
+/** A device file's bytes, or the network picture to read through the image disk cache. */
+async function sourceOf(source: string): Promise<DecodeAtWidthsJob['source']> {
+  if (!isDeviceLocalMediaPath(source)) return { url: source, cacheName: imageCacheName };
+  const bytes = await files().readBytes(localMediaFilePath(source));
+  if (bytes === null) throw new Error('no file');
+  return new Blob([bytes.slice().buffer]);
 }
 
 // in-flight decodes are shared, so the backdrop and a second viewer do not fetch twice
-const decoding = new Map<string, Promise<ImageBitmap>>();
+const decoding = new Map<string, Promise<Map<number, ImageBitmap>>>();
+
+/** The widths every viewer draws a picture at: the photo and its backdrop come from one decode. */
+const viewerWidths = [photoWidth, backdropWidth];
+
+/** Decodes `source` once, in the background worker, into every width asked for, and keeps them. */
+function decodeInWorker(source: string, width: number): Promise<Map<number, ImageBitmap>> {
+  const running = decoding.get(source);
+  if (running) return running;
+  const widths = viewerWidths.includes(width) ? viewerWidths : [...viewerWidths, width];
+  const work = sourceOf(source)
+    .then((picture) => runInWorker('decodeAtWidths', { source: picture, widths }))
+    .then((copies) => {
+      if (copies === null) throw new Error('not a picture');
+      const byWidth = new Map<number, ImageBitmap>();
+      widths.forEach((each, index) => {
+        const copy = copies[index];
+        if (copy === undefined) return;
+        byWidth.set(each, copy);
+        keep(`${String(each)}|${source}`, copy);
+      });
+      return byWidth;
+    })
+    .finally(() => decoding.delete(source));
+  decoding.set(source, work);
+  return work;
+}
+
+/** Starts decoding a picture for the viewers, so it is ready sooner than their first render asks for it. */
+export function prepareViewerPicture(source: string): void {
+  if (!bitmaps.has(`${String(photoWidth)}|${source}`))
+    // a failure shows when the viewer asks for the picture itself
+    decodeInWorker(source, photoWidth).catch(() => undefined);
+}
 
 /**
- * A picture decoded at most `width` pixels wide, kept by address and width.
+ * A picture decoded at most `width` pixels wide, kept by address and width. The caller gets a
+ * bitmap of its own, which it may hand to a canvas; the kept one stays for the next viewer.
  */
-export function decodeAtWidth(source: string, width: number): Promise<ImageBitmap> {
-  const key = `${String(width)}|${source}`;
-  const kept = bitmaps.get(key);
-  if (kept) return Promise.resolve(kept);
-  const running = decoding.get(key);
-  if (running) return running;
-  // a smaller picture is scaled from the viewer's photo, so the file is decoded only once
-  const work =
-    width < photoWidth
-      ? decodeAtWidth(source, photoWidth).then((photo) => scaled(photo, width))
-      : blobOf(source)
-          .then((blob) => createImageBitmap(blob))
-          .then((full) => {
-            if (full.width <= width) return full;
-            const bitmap = scaled(full, width);
-            full.close();
-            return bitmap;
-          });
-  decoding.set(key, work);
-  work.then(
-    (bitmap) => {
-      keep(key, bitmap);
-      decoding.delete(key);
-    },
-    () => decoding.delete(key),
-  );
-  return work;
+export async function decodeAtWidth(source: string, width: number): Promise<ImageBitmap> {
+  const kept = bitmaps.get(`${String(width)}|${source}`) ?? (await decodeInWorker(source, width)).get(width);
+  if (kept === undefined) throw new Error('not decoded');
+  // a copy of a whole bitmap shares its pixels
+  return createImageBitmap(kept);
 }
 
 export type DecodeState = 'loading' | 'shown' | 'failed';
@@ -123,10 +113,15 @@ export function DecodedImage({
     decodeAtWidth(source, width).then(
       (bitmap) => {
         const target = canvas.current;
-        if (!shown || target === null) return;
+        const context = shown ? target?.getContext('bitmaprenderer') : null;
+        if (!target || !context) {
+          bitmap.close();
+          return;
+        }
         target.width = bitmap.width;
         target.height = bitmap.height;
-        target.getContext('2d')?.drawImage(bitmap, 0, 0);
+        // the canvas takes the bitmap itself: no copy of its pixels on this thread
+        context.transferFromImageBitmap(bitmap);
         report('shown');
       },
       () => {
