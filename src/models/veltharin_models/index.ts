@@ -4,3 +4,5 @@ export * from './chat';
 export * from './posts';
 export * from './stories';
 export * from './accounts';
+export * from './notifications';
+export * from './personal_events';

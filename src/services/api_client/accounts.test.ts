@@ -7,6 +7,7 @@ import { ChatInboxItemModel, FragmentPostModel, SavedAccountModel } from '../../
 import { installHttp } from '../../platform/http';
 import { nodeHttp } from '../../platform/http/node';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { trackBackgroundSyncs } from '../../test_support/background_syncs';
 import { accountFolder, shareOneStandIn, type DeviceOptions } from './account_change_test_support';
 import { loadSavedAccounts } from './accounts';
 import { freshDevice, hurriedClock, scratchDir } from './test_fixture';
@@ -30,7 +31,9 @@ async function anaWithBrunoSaved(options: DeviceOptions = {}) {
   const documentsDir = scratchDir();
   const brunoToken = standIn().store.issueToken(userId('bruno'));
   const opened = freshDevice(standIn(), documentsDir, options);
+  const settled = trackBackgroundSyncs(opened.client);
   await opened.client.login('ana', demoPassword, false);
+  await settled();
   await opened.client.upsertSavedAccount({
     token: brunoToken,
     displayName: 'Bruno',

@@ -3,7 +3,7 @@ import { AuthApiResponse, cleanDisplayName, type SavedAccountModel } from '../..
 import { closeHttpClient, createTemporaryClient, switchAccountTimeouts } from '../../platform/http';
 import { Preferences } from '../../platform/preferences';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
-import { loadListsAfterSwitch, syncPushTokenWithServer } from './pending_calls';
+import { syncPushTokenWithServer } from './pending_calls';
 import {
   decodeSavedAccounts,
   encodeSavedAccounts,
@@ -156,7 +156,13 @@ export async function switchToSavedAccount(
     if (!client.isSignedIn || profileName.toLowerCase() !== name.toLowerCase()) return switchFailed;
     await syncCurrentSessionToSavedAccounts(client);
     await syncPushTokenWithServer();
-    await loadListsAfterSwitch(client);
+    await Promise.all([
+      client.loadNotifications(),
+      client.loadChatInbox(),
+      client.loadFeed(),
+      client.loadFeedStories(),
+      client.loadDiscoverUsers(),
+    ]);
     client.notifyListeners();
     return { error: null, success: true };
   } catch {

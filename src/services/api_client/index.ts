@@ -1,8 +1,12 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import type {
+  BirthdayWishItemModel,
   ChatInboxItemModel,
   AuthApiResponse,
+  JsonMap,
+  NotificationItemModel,
+  PersonalEventItemModel,
   DiscoverUserModel,
   SimpleActionResponse,
   FragmentPostModel,
@@ -12,12 +16,17 @@ import type {
   UserProfileModel,
 } from '../../models/veltharin_models';
 import type { PersistentCookieJar } from '../../platform/http/cookie_jar';
-import type {
-  BirthdayWishItemModel,
-  NotificationItemModel,
-  PersonalEventItemModel,
-  StoryTrayUserModel,
-} from './pending_records';
+import {
+  applyNotificationsJson,
+  deleteNotification,
+  loadNotifications,
+  markNotificationRead,
+  markNotificationUnread,
+  type NotificationsApplyOptions,
+} from './notifications';
+import { loadChatInbox, loadFeed } from './pending_calls';
+import type { StoryTrayUserModel } from './pending_records';
+import { loadPersonalEventsInbox } from './personal_events';
 import {
   removeSavedAccount,
   switchToSavedAccount,
@@ -46,6 +55,13 @@ import {
   initClient,
   pingOnlineStatus,
 } from './session_check';
+import {
+  handleRealtimePushRefresh,
+  loadDiscoverUsers,
+  loadFeedStories,
+  performSmartDigestSync,
+  performUnifiedBootstrapSync,
+} from './sync';
 import {
   clearRecoveryCredentials,
   installPersistentTokenCookie,
@@ -283,5 +299,68 @@ export class VeltharinApiClient extends ChangeNotifier {
   /** Never throws: a failure comes back as its Spanish message. */
   switchToSavedAccount(account: SavedAccountModel): Promise<AccountSwitchResult> {
     return switchToSavedAccount(this, account);
+  }
+
+  // syncs
+
+  /** Fills the inbox, notifications and feed in one request; tray and discover load beside it. */
+  performUnifiedBootstrapSync(): Promise<void> {
+    return performUnifiedBootstrapSync(this);
+  }
+
+  /** Reloads only the lists whose digest counters moved. */
+  performSmartDigestSync(): Promise<void> {
+    return performSmartDigestSync(this);
+  }
+
+  /** Reloads what a foreground push message concerns; the realtime stream hands each one here. */
+  handleRealtimePushRefresh(data: JsonMap): Promise<void> {
+    return handleRealtimePushRefresh(this, data);
+  }
+
+  loadFeedStories(): Promise<void> {
+    return loadFeedStories(this);
+  }
+
+  loadDiscoverUsers(): Promise<void> {
+    return loadDiscoverUsers(this);
+  }
+
+  loadChatInbox(): Promise<void> {
+    return loadChatInbox(this);
+  }
+
+  loadFeed(): Promise<void> {
+    return loadFeed(this);
+  }
+
+  // notifications
+
+  loadNotifications(): Promise<void> {
+    return loadNotifications(this);
+  }
+
+  /** Throws a JsonFormatError, before anything changes, when a list key holds no list. */
+  applyNotificationsJson(map: JsonMap, options?: NotificationsApplyOptions): void {
+    applyNotificationsJson(this, map, options);
+  }
+
+  /** The id in decimal, or "all". */
+  markNotificationRead(id: string): Promise<void> {
+    return markNotificationRead(this, id);
+  }
+
+  markNotificationUnread(id: number): Promise<void> {
+    return markNotificationUnread(this, id);
+  }
+
+  deleteNotification(id: number): Promise<void> {
+    return deleteNotification(this, id);
+  }
+
+  // personal events
+
+  loadPersonalEventsInbox(): Promise<void> {
+    return loadPersonalEventsInbox(this);
   }
 }

@@ -1,4 +1,3 @@
-import type { JsonMap } from '../../models/veltharin_models';
 import type { Subscription, VeltharinApiClient } from './index';
 
 /*
@@ -16,21 +15,11 @@ export const reloadChatPrefsForCurrentAccount: ClientWork = nothingYet;
 /** Subscribes to the push service's realtime stream; filled when the push service is built (no stream yet). */
 export const subscribeRealtimeEvents: (client: VeltharinApiClient) => Subscription | null = () => null;
 
-/** Applies a notifications reply and gives whether it did; filled when the notifications list is built. */
-export const applyNotificationsReply: (
-  client: VeltharinApiClient,
-  reply: JsonMap,
-  options: { writeToDisk: boolean; notify: boolean },
-) => boolean = () => false;
+/** The chat inbox reload; filled when the chat inbox is built. */
+export const loadChatInbox: ClientWork = nothingYet;
 
-/** The bootstrap sync; filled when the syncs are built. */
-export const runBootstrapSync: ClientWork = nothingYet;
-
-/** The digest sync; filled when the syncs are built. */
-export const runDigestSync: ClientWork = nothingYet;
-
-/** The personal events load; filled when the personal events are built. */
-export const loadPersonalEvents: ClientWork = nothingYet;
+/** The feed reload; filled when the post calls are built. */
+export const loadFeed: ClientWork = nothingYet;
 
 /** The chat outbox flush; filled when the outbox is built. */
 export const flushChatOutbox: ClientWork = nothingYet;
@@ -40,9 +29,3 @@ export const syncPushTokenWithServer: () => Promise<void> = nothingYet;
 
 /** The push service's sign-out step (it unregisters the device's token); filled with the push service. */
 export const unregisterPushTokenOnLogout: ClientWork = nothingYet;
-
-/**
- * The loads a switch starts at once and awaits: notifications, chat inbox, feed, story tray and
- * discover list; filled as each list is built.
- */
-export const loadListsAfterSwitch: ClientWork = nothingYet;

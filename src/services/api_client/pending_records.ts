@@ -9,10 +9,3 @@ import type { JsonMap } from '../../models/veltharin_models';
 /** One person of the story tray; filled when the story tray record is built. */
 export type StoryTrayUserModel = Readonly<JsonMap>;
 export const readStoryTrayUser = (json: JsonMap): StoryTrayUserModel => json;
-
-/** One entry of the notifications list; filled when the notifications record is built. */
-export type NotificationItemModel = Readonly<JsonMap>;
-
-/** Personal event cards and unseen birthday wishes; filled when their records are built. */
-export type PersonalEventItemModel = Readonly<JsonMap>;
-export type BirthdayWishItemModel = Readonly<JsonMap>;

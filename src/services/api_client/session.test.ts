@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pushTokensOf } from '../../../server/api/push_tokens_api';
 import { demoPassword } from '../../../server/seed';
 import type { FaultKind } from '../../../server/test_control';
-import { ChatInboxItemModel, FragmentPostModel } from '../../models/veltharin_models';
+import { ChatInboxItemModel, FragmentPostModel, NotificationItemModel } from '../../models/veltharin_models';
 import { accountFolder, shareOneStandIn, type DeviceOptions } from './account_change_test_support';
 import {
   freshDevice,
@@ -15,6 +15,7 @@ import {
   type SeenRequest,
 } from './test_fixture';
 import type { VeltharinApiClient } from './index';
+import { trackBackgroundSyncs } from '../../test_support/background_syncs';
 
 const { standIn, control, user } = shareOneStandIn();
 
@@ -25,8 +26,10 @@ function device(options: DeviceOptions = {}) {
 
 async function signedIn(name: string, options: DeviceOptions = {}) {
   const opened = device(options);
+  const settled = trackBackgroundSyncs(opened.client);
   const reply = await opened.client.login(name, demoPassword, true);
   if (!reply.success) throw new Error(`sign-in of ${name}`);
+  await settled();
   return opened;
 }
 
@@ -45,7 +48,7 @@ async function jarSession(client: VeltharinApiClient) {
 function fillLists(client: VeltharinApiClient): void {
   client.feed = [FragmentPostModel.fromJson({ id: 1 })];
   client.chatInbox = [ChatInboxItemModel.fromJson({ id: 2, unread_count: 1 })];
-  client.notifications = [{ id: 3 }];
+  client.notifications = [NotificationItemModel.fromJson({ id: 3 })];
   client.savedFragmentIds = new Set([1]);
   client.mutedChatUserIds = new Set([2]);
   client.chatDrafts = new Map([[2, 'hola']]);

@@ -17,12 +17,8 @@ import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
 import { loadSavedAccounts, syncCurrentSessionToSavedAccounts } from './accounts';
 import {
-  applyNotificationsReply,
   flushChatOutbox,
-  loadPersonalEvents,
   reloadChatPrefsForCurrentAccount,
-  runBootstrapSync,
-  runDigestSync,
   subscribeRealtimeEvents,
   syncPushTokenWithServer,
 } from './pending_calls';
@@ -123,7 +119,9 @@ export function hydrateFromDiskSync(client: VeltharinApiClient, username: string
 
   const notifications = read(cacheFiles.notifications);
   if (notifications !== null)
-    applyNotificationsReply(client, notifications, { writeToDisk: false, notify: false });
+    tryParse(() => {
+      client.applyNotificationsJson(notifications, { saveToDisk: false, notify: false });
+    });
 
   const discover = readCachedList(read(cacheFiles.discoverUsers), 'users', DiscoverUserModel.fromJson);
   if (discover !== null) client.discoverUsers = discover;
@@ -204,8 +202,8 @@ export async function checkExistingSession(client: VeltharinApiClient): Promise<
         ),
       );
     }
-    startInBackground(runBootstrapSync(client));
-    startInBackground(loadPersonalEvents(client));
+    startInBackground(client.performUnifiedBootstrapSync());
+    startInBackground(client.loadPersonalEventsInbox());
     startInBackground(flushChatOutbox(client));
     startInBackground(syncPushTokenWithServer());
   } catch {
@@ -234,7 +232,11 @@ export async function ensureSessionAliveOnForeground(client: VeltharinApiClient)
       const profile = await fetchMyProfile(client).catch(() => null);
       if (profile === null || !profile.success) await client.restoreSessionSilently();
     }
-    await Promise.all([runDigestSync(client), loadPersonalEvents(client), flushChatOutbox(client)]);
+    await Promise.all([
+      client.performSmartDigestSync(),
+      client.loadPersonalEventsInbox(),
+      flushChatOutbox(client),
+    ]);
   } catch {
     // the shell goes on with what it shows; the next resume checks again
   }
