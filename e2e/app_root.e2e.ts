@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 /** Holds every request matching `pattern` until `release()`, as a slow server would. */
 async function holdRequests(page: Page, pattern: string) {

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 // The look each glass tier must draw, written out from the design values.
 const tiers = ['blurNormal', 'medium', 'high', 'maximum'] as const;

@@ -1,16 +1,15 @@
+import type { StandInUser } from './domains/accounts';
 import type { StandInStore } from './store';
 
 /** The demo accounts' password; a setting so no password is built into the stand-in. */
 export const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo';
 
-export function seedDemoData(store: StandInStore): void {
-  const people: [string, string, string][] = [
-    ['ana', 'Ana Ruiz', 'lectora de poesía y fotos de atardeceres.'],
-    ['bruno', 'Bruno Díaz', 'guitarra, bici y café.'],
-    ['carla', 'Carla Méndez', 'dibujo todo lo que veo.'],
-  ];
-  for (const [username, displayName, bio] of people) {
-    store.addUser({
+const minuteMs = 60_000;
+const hourMs = 60 * minuteMs;
+
+function seedPeople(store: StandInStore): Record<'ana' | 'bruno' | 'carla', StandInUser> {
+  const person = (username: string, displayName: string, bio: string) =>
+    store.accounts.users.insert({
       username,
       displayName,
       email: `${username}@demo.veltharin.test`,
@@ -24,8 +23,132 @@ export function seedDemoData(store: StandInStore): void {
       coverUrl: null,
       scheduledDeletionAt: null,
     });
-  }
-  const [ana, bruno, carla] = ['ana', 'bruno', 'carla'].map((name) => store.userByName(name));
-  if (ana && bruno) store.befriend(ana.id, bruno.id);
-  if (ana && carla) store.befriend(ana.id, carla.id);
+  return {
+    ana: person('ana', 'Ana Ruiz', 'lectora de poesía y fotos de atardeceres.'),
+    bruno: person('bruno', 'Bruno Díaz', 'guitarra, bici y café.'),
+    carla: person('carla', 'Carla Méndez', 'dibujo todo lo que veo.'),
+  };
+}
+
+/** Demo accounts with friendships, posts, stories, chats and a notification, dated from the store's clock. */
+export function seedDemoData(store: StandInStore): void {
+  const now = store.clock.now();
+  const ago = (ms: number) => now - ms;
+  const { ana, bruno, carla } = seedPeople(store);
+  store.friends.befriend(ana.id, bruno.id);
+  store.friends.befriend(ana.id, carla.id);
+
+  const { posts } = store;
+  const post = (
+    author: StandInUser,
+    content: string | null,
+    image: string | null,
+    privacy: string,
+    at: number,
+  ) =>
+    posts.posts.insert({
+      user_id: author.id,
+      content,
+      image_url: image,
+      media_urls: image === null ? [] : [image],
+      privacy,
+      created_at: at,
+    });
+  const sunset = post(
+    ana,
+    'el cielo de hoy no necesita filtro.',
+    'media/posts/atardecer.svg',
+    'public',
+    ago(2 * hourMs),
+  );
+  const coffee = post(
+    bruno,
+    'primer café del día y ensayo a las diez.',
+    'media/posts/cafe.svg',
+    'public',
+    ago(5 * hourMs),
+  );
+  const sketch = post(
+    carla,
+    'boceto de la plaza, para @ana.',
+    'media/posts/dibujo.svg',
+    'friends',
+    ago(26 * hourMs),
+  );
+  post(ana, '¿alguien tiene un libro de poesía para recomendarme?', null, 'public', ago(3 * 24 * hourMs));
+  posts.react(sunset.id, bruno.id, '❤️');
+  posts.react(sunset.id, carla.id, '😍');
+  posts.react(coffee.id, ana.id, '☕');
+  posts.react(sketch.id, ana.id, '❤️');
+  const echo = posts.echoes.insert({
+    post_id: sunset.id,
+    user_id: bruno.id,
+    parent_id: null,
+    content: 'qué colores, ¿dónde fue?',
+    created_at: ago(90 * minuteMs),
+  });
+  posts.echoes.insert({
+    post_id: sunset.id,
+    user_id: ana.id,
+    parent_id: echo.id,
+    content: 'desde la azotea de casa.',
+    created_at: ago(80 * minuteMs),
+  });
+  posts.echoes.insert({
+    post_id: sketch.id,
+    user_id: ana.id,
+    parent_id: null,
+    content: '¡me encanta! la quiero en mi pared.',
+    created_at: ago(20 * hourMs),
+  });
+  posts.saved.add(`${ana.id}:${sketch.id}`);
+
+  const story = (author: StandInUser, image: string, content: string | null, at: number) =>
+    store.stories.stories.insert({
+      user_id: author.id,
+      media_type: 'image',
+      image_url: image,
+      video_url: null,
+      video_duration: null,
+      content,
+      is_close_friends: false,
+      created_at: at,
+    });
+  story(ana, 'media/stories/ana_mar.svg', 'día de mar.', ago(3 * hourMs));
+  const ride = story(bruno, 'media/stories/bruno_ruta.svg', 'ruta de la mañana.', ago(6 * hourMs));
+  story(carla, 'media/stories/carla_boceto.svg', null, ago(hourMs));
+  store.stories.views.set(ride.id, new Set([ana.id]));
+
+  const message = (from: StandInUser, to: StandInUser, body: string, at: number, read: boolean) =>
+    store.chats.messages.insert({
+      sender_id: from.id,
+      receiver_id: to.id,
+      body,
+      image_url: null,
+      audio_url: null,
+      audio_duration: 0,
+      reply_to_id: null,
+      client_msg_id: null,
+      is_edited: false,
+      created_at: at,
+      read_at: read ? at + minuteMs : null,
+    });
+  message(bruno, ana, 'hola, ¿vienes al concierto del sábado?', ago(50 * minuteMs), true);
+  message(ana, bruno, '¡claro! ¿a qué hora empieza?', ago(45 * minuteMs), true);
+  message(bruno, ana, 'a las nueve, paso a buscarte.', ago(40 * minuteMs), false);
+  message(carla, ana, 'te mandé el boceto terminado.', ago(20 * hourMs), true);
+  message(ana, carla, 'gracias, ¡quedó precioso!', ago(19 * hourMs), true);
+
+  store.notifications.notifications.insert({
+    user_id: ana.id,
+    sender_id: bruno.id,
+    type: 'reaction',
+    message: 'reaccionó a tu fragmento.',
+    fragment_id: sunset.id,
+    target_id: null,
+    target_type: null,
+    emotion: '❤️',
+    is_read: false,
+    created_at: ago(100 * minuteMs),
+  });
 }

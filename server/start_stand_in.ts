@@ -1,27 +1,28 @@
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { registerApi } from './api/index';
+import { keepUploadedFile } from './api/request';
 import { makeLocalhostCertificate } from './certs';
+import { StandInClock } from './clock';
 import type { StandInContext } from './context';
 import { seedDemoData } from './seed';
+import { registerAppFiles, registerMediaFiles } from './static_files';
 import { StandInStore } from './store';
-import { parseFault, TestControl } from './test_control';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
+import { TestControl } from './test_control';
+import { registerTestRoutes } from './test_routes';
 
 export interface StandInOptions {
-  /** 0 picks a free port. */
+  /** 0 (the default) picks a free port. */
   port?: number;
   testMode?: boolean;
   /** The built app to serve on the same origin; omitted when absent. */
   appDir?: string;
   seed?: boolean;
+  /** Where the store reads the time. */
+  clock?: StandInClock;
 }
 
 export interface StandIn {
@@ -38,9 +39,9 @@ export interface StandIn {
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const certificate = await makeLocalhostCertificate();
-  const store = new StandInStore();
-  if (options.seed ?? true) seedDemoData(store);
-  const control = options.testMode ? new TestControl() : null;
+  const clock = options.clock ?? new StandInClock();
+  const store = new StandInStore({ clock, ...((options.seed ?? true) ? { seed: seedDemoData } : {}) });
+  const control = options.testMode ? new TestControl(clock) : null;
   let origin = '';
   const context: StandInContext = { store, control, origin: () => origin };
 
@@ -48,59 +49,28 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     https: { key: certificate.key, cert: certificate.cert },
     bodyLimit: 64 * 1024 * 1024,
   });
+  // before every route, so replies, media and the app's files all go out compressed
+  await app.register(fastifyCompress);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
+    onFile: keepUploadedFile,
     limits: { fileSize: 64 * 1024 * 1024 },
   });
 
   if (control) {
     app.addHook('preHandler', async (request, reply) => {
-      if (control.intercept(request, reply)) return reply;
+      if (await control.intercept(request, reply)) return reply;
       return undefined;
     });
-    app.post('/__test/fault', (request, reply) => {
-      const fault = parseFault(request.body);
-      if (fault === null) return reply.code(400).send({ success: false, error: 'fallo no válido.' });
-      control.inject(fault);
-      return { success: true };
-    });
-    app.post('/__test/reset', () => {
-      control.reset();
-      return { success: true };
-    });
-    app.get('/__test/log', () => ({ log: control.log }));
-    app.post('/__test/expire_sessions', (request) => {
-      const body: unknown = request.body;
-      const username = typeof body === 'object' && body !== null && 'username' in body ? body.username : null;
-      const user = typeof username === 'string' ? store.userByName(username) : undefined;
-      if (user) store.expireSessionsOf(user.id);
-      return { success: user !== undefined };
-    });
+    app.addHook('onSend', async (request, _reply, payload) => control.payloadFor(request, payload));
+    registerTestRoutes(app, control, store);
   }
 
   registerApi(app, context);
-
-  await app.register(fastifyStatic, {
-    root: path.join(here, 'media'),
-    prefix: '/media/',
-    decorateReply: false,
-  });
-  const appDir = options.appDir;
-  const serveApp = appDir !== undefined && existsSync(path.join(appDir, 'index.html'));
-  if (serveApp) await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false });
-  // the service's default picture, for people without an avatar
-  const defaultPicture = readFileSync(path.join(here, 'media', 'default.svg'));
-  app.get('/default.png', (_request, reply) => reply.type('image/svg+xml').send(defaultPicture));
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0] ?? '';
-    // app routes fall back to the page; a missing file (a picture, a script) is a plain 404
-    const wantsPage =
-      request.method === 'GET' && !pathname.startsWith('/api/') && !/\.[a-z0-9]+$/i.test(pathname);
-    if (serveApp && wantsPage) return reply.sendFile('index.html', appDir);
-    return reply.code(404).send({ success: false, error: 'no encontrado' });
-  });
+  await registerMediaFiles(app);
+  await registerAppFiles(app, options.appDir);
 
   await app.listen({ port: options.port ?? 0, host: 'localhost' });
   const address = app.server.address();

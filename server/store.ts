@@ -1,99 +1,94 @@
-import { randomBytes } from 'node:crypto';
+import { StandInClock } from './clock';
+import { AccountsDomain, type StandInUser } from './domains/accounts';
+import { ChatsDomain } from './domains/chats';
+import { FriendsDomain } from './domains/friends';
+import type { StoredMedia } from './domains/media';
+import { NotificationsDomain } from './domains/notifications';
+import { PostsDomain } from './domains/posts';
+import { StoriesDomain } from './domains/stories';
 
-export interface StandInUser {
-  id: number;
-  username: string;
-  displayName: string;
-  email: string;
-  password: string;
-  avatar: string | null;
-  bio: string | null;
-  isVerified: boolean;
-  emailVerified: boolean;
-  isPrivate: boolean;
-  birthdate?: string | null;
-  coverUrl?: string | null;
-  /** Time (ms) from which the account is to be deleted; sign-in is refused until it is cancelled. */
-  scheduledDeletionAt?: number | null;
-  lastSeenAt?: number | null;
+export type { RegisteredPushToken, StandInUser } from './domains/accounts';
+export type { StoredMedia } from './domains/media';
+
+export interface StandInStoreOptions {
+  clock?: StandInClock;
+  /** Fills a store that was just emptied; run at construction and by every reset. */
+  seed?: (store: StandInStore) => void;
 }
 
-/** A file uploaded to the stand-in (avatars, …), served under /uploads/. */
-export interface StoredMedia {
-  bytes: Buffer;
-  type: string;
-}
-
-/** All state of the stand-in, in memory; a restart starts again from the seed. */
+/** All state of the stand-in, in memory, by domain; a restart or a reset starts again from the seed. */
 export class StandInStore {
-  readonly users = new Map<number, StandInUser>();
-  /** session cookie value → user id */
-  readonly sessions = new Map<string, number>();
-  /** persistent token → user id */
-  readonly tokens = new Map<string, number>();
-  /** session cookie value → the form token that profile changes must send back */
-  readonly sessionCsrf = new Map<string, string>();
-  /** pairs of user ids, the lower first */
-  readonly friendships = new Set<string>();
+  readonly clock: StandInClock;
+  readonly accounts = new AccountsDomain();
+  readonly friends = new FriendsDomain();
+  readonly posts = new PostsDomain();
+  readonly stories = new StoriesDomain();
+  readonly chats = new ChatsDomain();
+  readonly notifications = new NotificationsDomain();
   /** path below /uploads/ → file */
   readonly media = new Map<string, StoredMedia>();
-  #nextUserId = 1;
+  readonly #seed: ((store: StandInStore) => void) | undefined;
 
-  addUser(fields: Omit<StandInUser, 'id'> & { id?: number }): StandInUser {
-    const id = fields.id ?? this.#nextUserId;
-    this.#nextUserId = Math.max(this.#nextUserId, id + 1);
-    const user = { ...fields, id };
-    this.users.set(id, user);
-    return user;
+  constructor(options: StandInStoreOptions = {}) {
+    this.clock = options.clock ?? new StandInClock();
+    this.#seed = options.seed;
+    this.#seed?.(this);
+  }
+
+  /** Empties every domain, lets the clock follow the system again and seeds anew. */
+  reset(): void {
+    for (const domain of [
+      this.accounts,
+      this.friends,
+      this.posts,
+      this.stories,
+      this.chats,
+      this.notifications,
+    ])
+      domain.clear();
+    this.media.clear();
+    this.clock.pin(null);
+    this.#seed?.(this);
+  }
+
+  // the account lookups nearly every handler and test needs, kept short
+
+  get users() {
+    return this.accounts.users;
+  }
+
+  get sessions() {
+    return this.accounts.sessions;
+  }
+
+  get tokens() {
+    return this.accounts.tokens;
   }
 
   userByName(name: string): StandInUser | undefined {
-    const wanted = name.trim().toLowerCase();
-    for (const user of this.users.values()) {
-      if (user.username.toLowerCase() === wanted || user.email.toLowerCase() === wanted) return user;
-    }
-    return undefined;
-  }
-
-  openSession(userId: number): string {
-    const id = randomBytes(16).toString('hex');
-    this.sessions.set(id, userId);
-    this.sessionCsrf.set(id, randomBytes(12).toString('hex'));
-    return id;
-  }
-
-  closeSession(id: string): void {
-    this.sessions.delete(id);
-    this.sessionCsrf.delete(id);
+    return this.accounts.userByName(name);
   }
 
   userById(id: number | undefined): StandInUser | undefined {
-    return id === undefined ? undefined : this.users.get(id);
+    return this.accounts.userById(id);
   }
 
-  befriend(a: number, b: number): void {
-    this.friendships.add(a < b ? `${a}:${b}` : `${b}:${a}`);
-  }
-
-  friendsOf(userId: number): StandInUser[] {
-    const result: StandInUser[] = [];
-    for (const pair of this.friendships) {
-      const [a, b] = pair.split(':').map(Number);
-      const other = a === userId ? b : b === userId ? a : undefined;
-      const user = this.userById(other);
-      if (user) result.push(user);
-    }
-    return result;
+  openSession(userId: number): string {
+    return this.accounts.openSession(userId);
   }
 
   issueToken(userId: number): string {
-    const token = randomBytes(24).toString('hex');
-    this.tokens.set(token, userId);
-    return token;
+    return this.accounts.issueToken(userId);
   }
 
-  /** Drops every session of a user, as a server-side expiry would; tokens stay valid. */
   expireSessionsOf(userId: number): void {
-    for (const [id, owner] of this.sessions) if (owner === userId) this.closeSession(id);
+    this.accounts.expireSessionsOf(userId);
+  }
+
+  friendsOf(userId: number): StandInUser[] {
+    return this.friends
+      .friendIdsOf(userId)
+      .map((id) => this.userById(id))
+      .filter((user) => user !== undefined);
   }
 }

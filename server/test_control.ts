@@ -1,124 +1,192 @@
+import { Readable } from 'node:stream';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { StandInClock } from './clock';
+import { faultApplies, type Fault, type FaultAnswer, type FaultMatch } from './faults';
+import { logEntryOf, type LoggedRequest } from './request_log';
 
-/** What an injected fault makes the next requests to a path answer. */
-export type FaultKind =
-  | 'unauthorized' // HTTP 401 with a JSON error body
-  | 'not_authenticated' // HTTP 200 with {"success":false,"error":"no autenticado"}
-  | 'server_error' // HTTP 5xx (503 unless a status is given)
-  | 'hang' // no answer at all until the stand-in closes
-  | 'non_json'; // HTTP 200 with an HTML page
+export type { AnswerKind, Fault, FaultAnswer, FaultKind, FaultMatch } from './faults';
+export { parseFault } from './faults';
+export type { LoggedRequest } from './request_log';
 
-export interface Fault {
-  path: string;
-  kind: FaultKind;
-  /** How many of the next requests to the path get the fault. */
-  count: number;
-  status?: number;
+/** What a test holds of an injected fault. */
+export interface FaultHandle {
+  readonly id: number;
+  /** Settles when the first request the fault applies to has come (for a hold: is waiting). */
+  readonly arrived: Promise<void>;
+  /** Requests this hold keeps waiting now. */
+  readonly held: number;
+  /** Ends a hold: its waiting requests go on to their handler, or get `answer`; later ones pass. */
+  release(answer?: FaultAnswer): void;
 }
 
-const faultKinds: readonly FaultKind[] = [
-  'unauthorized',
-  'not_authenticated',
-  'server_error',
-  'hang',
-  'non_json',
-];
+/** A held request is let go with an answer, with none (handled normally), or dropped (reset, close). */
+type Outcome = FaultAnswer | null | 'dropped';
 
-/** A fault sent over HTTP, or null when the body is not one. */
-export function parseFault(body: unknown): Fault | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const fields = body as Record<string, unknown>;
-  const { path, kind, count, status } = fields;
-  const knownKind = faultKinds.find((candidate) => candidate === kind);
-  if (typeof path !== 'string' || knownKind === undefined) return null;
-  const times = typeof count === 'number' ? count : Number(count ?? 1);
-  if (!Number.isInteger(times) || times < 1) return null;
-  const code = status === undefined ? undefined : Number(status);
-  if (code !== undefined && !(Number.isInteger(code) && code >= 500 && code <= 599)) return null;
-  return { path, kind: knownKind, count: times, ...(code !== undefined ? { status: code } : {}) };
+class ActiveFault implements FaultHandle {
+  remaining: number;
+  readonly #waiting: ((outcome: Outcome) => void)[] = [];
+  #arrive: () => void = () => undefined;
+  readonly arrived = new Promise<void>((resolve) => {
+    this.#arrive = resolve;
+  });
+
+  constructor(
+    readonly id: number,
+    readonly fault: Fault,
+  ) {
+    this.remaining = fault.count;
+  }
+
+  get held(): number {
+    return this.#waiting.length;
+  }
+
+  /** Takes one of the fault's requests. */
+  take(): void {
+    this.remaining--;
+    if (this.fault.kind !== 'hold') this.#arrive();
+  }
+
+  hold(): Promise<Outcome> {
+    const outcome = new Promise<Outcome>((resolve) => this.#waiting.push(resolve));
+    this.#arrive();
+    return outcome;
+  }
+
+  release(answer?: FaultAnswer): void {
+    this.end(answer ?? null);
+  }
+
+  end(outcome: Outcome): void {
+    this.remaining = 0;
+    for (const resume of this.#waiting.splice(0)) resume(outcome);
+  }
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  action: string | null;
-  token: string | null;
-  cookie: string | null;
-  contentType: string | null;
-  host: string | null;
-  faulted: FaultKind | null;
-  at: number;
-}
+const defaultDripMs = 200;
 
 /** Request log and fault injection: only ever wired up in test mode. */
 export class TestControl {
   readonly log: LoggedRequest[] = [];
-  #faults: Fault[] = [];
+  #faults: ActiveFault[] = [];
+  #nextFaultId = 1;
   #hanging = new Set<FastifyReply>();
+  /** requests whose reply goes out slowly → ms between two bytes */
+  #dripping = new WeakMap<FastifyRequest, number>();
 
-  inject(fault: Fault): void {
-    this.#faults.push({ ...fault });
+  constructor(readonly clock: StandInClock = new StandInClock()) {}
+
+  inject(fault: Fault): FaultHandle {
+    const active = new ActiveFault(this.#nextFaultId++, { ...fault });
+    this.#faults.push(active);
+    return active;
   }
 
+  /** Empties the log and drops every fault, hanging and held request. */
   reset(): void {
     this.log.length = 0;
-    this.#faults = [];
     this.releaseHanging();
+    this.#faults = [];
   }
 
   requestsTo(path: string): LoggedRequest[] {
     return this.log.filter((entry) => entry.path === path);
   }
 
-  /** Called for every request before its handler; answers it when a fault applies. */
-  intercept(request: FastifyRequest, reply: FastifyReply): boolean {
-    const path = request.url.split('?')[0] ?? '';
-    if (path.startsWith('/__test/')) return false;
-    const fault = this.#faults.find((candidate) => candidate.path === path && candidate.count > 0);
-    const query = Object.fromEntries(new URL(request.url, 'https://stand.in').searchParams);
-    const body = request.body as Record<string, unknown> | undefined;
-    const bodyAction =
-      body && typeof body === 'object' && typeof body.action === 'string' ? body.action : null;
-    const header = (name: string): string | null => {
-      const value = request.headers[name];
-      return typeof value === 'string' ? value : null;
-    };
-    this.log.push({
-      method: request.method,
-      path,
-      query,
-      action: query.action ?? bodyAction,
-      token: header('x-veltharin-token'),
-      cookie: header('cookie'),
-      contentType: header('content-type'),
-      host: header('host'),
-      faulted: fault?.kind ?? null,
-      at: Date.now(),
-    });
-    if (!fault) return false;
-    fault.count--;
-    switch (fault.kind) {
-      case 'unauthorized':
-        void reply.code(401).send({ success: false, error: 'no autenticado' });
-        break;
-      case 'not_authenticated':
-        void reply.code(200).send({ success: false, error: 'no autenticado' });
-        break;
-      case 'server_error':
-        void reply.code(fault.status ?? 503).send({ success: false, error: 'error del servidor' });
-        break;
-      case 'non_json':
-        void reply.code(200).type('text/html').send('<html><body>mantenimiento</body></html>');
-        break;
-      case 'hang':
-        this.#hanging.add(reply);
-        break;
+  /** Releases the holds with that id or matching that request; gives how many requests went on. */
+  release(target: number | FaultMatch, answer?: FaultAnswer): number {
+    let released = 0;
+    for (const active of this.#faults) {
+      const { fault } = active;
+      const chosen =
+        typeof target === 'number'
+          ? active.id === target
+          : fault.path === target.path &&
+            (target.action === undefined || fault.action === target.action) &&
+            (target.method === undefined || fault.method?.toUpperCase() === target.method.toUpperCase());
+      if (!chosen || fault.kind !== 'hold') continue;
+      released += active.held;
+      active.release(answer);
     }
-    return true;
+    return released;
   }
 
+  /** Called for every request before its handler; gives true when a fault answered it. */
+  async intercept(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const entry = logEntryOf(request, this.clock.now());
+    if (entry.path.startsWith('/__test/')) return false;
+    this.log.push(entry);
+    const active = this.#faults.find(
+      (candidate) => candidate.remaining > 0 && faultApplies(candidate.fault, entry),
+    );
+    if (!active) return false;
+    entry.faulted = active.fault.kind;
+    active.take();
+    if (active.fault.kind !== 'hold')
+      return this.#answer(request, reply, { ...active.fault, kind: active.fault.kind });
+    this.#hanging.add(reply);
+    const outcome = await active.hold();
+    this.#hanging.delete(reply);
+    if (outcome === 'dropped') return true;
+    return outcome === null ? false : this.#answer(request, reply, outcome);
+  }
+
+  #answer(request: FastifyRequest, reply: FastifyReply, answer: FaultAnswer): boolean {
+    switch (answer.kind) {
+      case 'unauthorized':
+        void reply.code(401).send({ success: false, error: 'no autenticado' });
+        return true;
+      case 'not_authenticated':
+        void reply.code(200).send({ success: false, error: 'no autenticado' });
+        return true;
+      case 'server_error':
+        void reply.code(answer.status ?? 503).send({ success: false, error: 'error del servidor' });
+        return true;
+      case 'non_json':
+        void reply.code(200).type('text/html').send('<html><body>mantenimiento</body></html>');
+        return true;
+      case 'reply': {
+        const body = answer.body ?? '';
+        void reply
+          .code(answer.status ?? 200)
+          .type(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
+          .headers(answer.headers ?? {})
+          .send(typeof body === 'string' ? body : JSON.stringify(body));
+        return true;
+      }
+      case 'hang':
+        this.#hanging.add(reply);
+        return true;
+      case 'slow_body':
+        this.#dripping.set(request, answer.dripMs ?? defaultDripMs);
+        // a compressor would hold the dripped bytes back until it has enough of them
+        request.headers['x-no-compression'] = 'slow-body';
+        return false;
+    }
+  }
+
+  /** The reply's payload as it goes out: one byte at a time for a slow-body fault. */
+  payloadFor(request: FastifyRequest, payload: unknown): unknown {
+    const dripMs = this.#dripping.get(request);
+    if (dripMs === undefined || payload === null || payload === undefined) return payload;
+    const source: AsyncIterable<unknown> | Iterable<unknown> =
+      payload instanceof Readable ? payload : [payload];
+    return Readable.from(
+      (async function* drip() {
+        for await (const chunk of source) {
+          for (const byte of Buffer.from(chunk as string | Uint8Array)) {
+            await delay(dripMs);
+            yield Buffer.of(byte);
+          }
+        }
+      })(),
+    );
+  }
+
+  /** Ends every hanging and held request (at a reset and when the stand-in closes). */
   releaseHanging(): void {
+    for (const active of this.#faults) active.end('dropped');
     for (const reply of this.#hanging) reply.raw.destroy();
     this.#hanging.clear();
   }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, bodyOf, isFormRequest, textField } from './auth_api';
+import { badRequest, bodyOf, isFormRequest, textField } from './request';
 
 /** api/forgot.php: the password-reset request; it never tells whether the address is registered. */
 export function registerForgotApi(app: FastifyInstance): void {

@@ -6,17 +6,13 @@ import { registerLogoutApi } from './logout_api';
 import { registerProfileApi } from './profile_api';
 import { registerPushTokensApi } from './push_tokens_api';
 import { registerStatusApi } from './status_api';
+import { registerUploadsApi } from './uploads_api';
 import { registerVerifyApi } from './verify_api';
 
 /** Registers one handler file per API path; each later call adds its own file here. */
 export function registerApi(app: FastifyInstance, context: StandInContext): void {
   app.get('/api/ping.php', () => ({ success: true, users: context.store.users.size }));
-  // files uploaded to the stand-in (avatars of new accounts, …)
-  app.get<{ Params: { '*': string } }>('/uploads/*', (request, reply) => {
-    const media = context.store.media.get(request.params['*']);
-    if (!media) return reply.code(404).send({ success: false, error: 'no encontrado' });
-    return reply.type(media.type).send(media.bytes);
-  });
+  registerUploadsApi(app, context);
   registerAuthApi(app, context);
   registerProfileApi(app, context);
   registerStatusApi(app, context);

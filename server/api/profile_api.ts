@@ -1,39 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
-import type { StandInUser } from '../store';
-import { badRequest, queryOf, requireSession, sessionIdOf } from './auth_api';
+import { badRequest, queryOf } from './request';
+import { requireSession, sessionIdOf } from './session';
+import { friendJson, profileJson } from './shapes';
 
-export function profileJson(user: StandInUser) {
-  return {
-    id: user.id,
-    username: user.username,
-    display_name: user.displayName,
-    avatar: user.avatar,
-    cover_url: user.coverUrl ?? null,
-    bio: user.bio,
-    location: null,
-    pronouns: null,
-    birthdate: user.birthdate ?? null,
-    birthdate_visibility: null,
-    birthday_label: null,
-    gender: null,
-    hobby: null,
-    profile_song_url: null,
-    is_verified: user.isVerified,
-    email_verified: user.emailVerified,
-    is_private: user.isPrivate,
-  };
-}
-
-export function friendJson(user: StandInUser) {
-  return {
-    id: user.id,
-    username: user.username,
-    display_name: user.displayName,
-    avatar: user.avatar,
-    is_verified: user.isVerified,
-  };
-}
+// handler files written before the shapers had a module of their own import them from here
+export { friendJson, profileJson } from './shapes';
 
 /** api/profile.php: the signed-in user's own profile (no parameters). */
 export function registerProfileApi(app: FastifyInstance, context: StandInContext): void {
@@ -49,7 +21,7 @@ export function registerProfileApi(app: FastifyInstance, context: StandInContext
       profile_locked: false,
       blocked_by_me: false,
       blocked_by_them: false,
-      cover_csrf: context.store.sessionCsrf.get(session) ?? null,
+      cover_csrf: context.store.accounts.sessionCsrf.get(session) ?? null,
       friends: context.store.friendsOf(user.id).map(friendJson),
       mutual_friends: [],
       ecos_count: 0,

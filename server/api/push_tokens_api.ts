@@ -1,23 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
-import type { StandInStore } from '../store';
-import { badRequest, bodyOf, isFormRequest, requireSession, textField } from './auth_api';
-
-export interface RegisteredPushToken {
-  userId: number;
-  platform: string;
-}
-
-const tokensByStore = new WeakMap<StandInStore, Map<string, RegisteredPushToken>>();
+import type { RegisteredPushToken, StandInStore } from '../store';
+import { badRequest, bodyOf, isFormRequest, textField } from './request';
+import { requireSession } from './session';
 
 /** The device push tokens registered with a stand-in, by token (tests read it). */
 export function pushTokensOf(store: StandInStore): Map<string, RegisteredPushToken> {
-  let tokens = tokensByStore.get(store);
-  if (tokens === undefined) {
-    tokens = new Map();
-    tokensByStore.set(store, tokens);
-  }
-  return tokens;
+  return store.accounts.pushTokens;
 }
 
 /** api/push_tokens.php: registers and unregisters the device's push token for the signed-in user. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
-import { badRequest, bodyOf, isFormRequest, requireSession, textField } from './auth_api';
+import { badRequest, bodyOf, isFormRequest, textField } from './request';
+import { requireSession } from './session';
 
 /** api/verify.php: accepting a verification notification gives the signed-in user the verified mark. */
 export function registerVerifyApi(app: FastifyInstance, context: StandInContext): void {

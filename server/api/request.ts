@@ -1,0 +1,56 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type Fields = Record<string, unknown>;
+
+/** A file of a multipart request, as the client sent it. */
+export interface UploadedFile {
+  bytes: Buffer;
+  name: string;
+  type: string;
+}
+
+/** Keeps a multipart file's name and type beside its bytes in the parsed body. */
+export async function keepUploadedFile(part: MultipartFile): Promise<void> {
+  const file: UploadedFile = { bytes: await part.toBuffer(), name: part.filename, type: part.mimetype };
+  part.value = file;
+}
+
+export function isUploadedFile(value: unknown): value is UploadedFile {
+  return typeof value === 'object' && value !== null && 'bytes' in value && Buffer.isBuffer(value.bytes);
+}
+
+/** The query of a request as texts. */
+export function queryOf(request: FastifyRequest): Record<string, string> {
+  return Object.fromEntries(new URL(request.url, 'https://stand.in').searchParams);
+}
+
+/** The parsed body of a form, JSON or multipart request, or an empty object. */
+export function bodyOf(request: FastifyRequest): Fields {
+  const body: unknown = request.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Fields) : {};
+}
+
+export function textField(fields: Fields, name: string): string | null {
+  const value = fields[name];
+  return typeof value === 'string' ? value : null;
+}
+
+export function fileField(fields: Fields, name: string): UploadedFile | null {
+  const value = fields[name];
+  return isUploadedFile(value) ? value : null;
+}
+
+export function isFormRequest(request: FastifyRequest): boolean {
+  return (request.headers['content-type'] ?? '')
+    .toLowerCase()
+    .startsWith('application/x-www-form-urlencoded');
+}
+
+export function isMultipartRequest(request: FastifyRequest): boolean {
+  return (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data');
+}
+
+export function badRequest(reply: FastifyReply, error = 'solicitud no válida.'): FastifyReply {
+  return reply.code(400).send({ success: false, error });
+}

@@ -1,0 +1,46 @@
+import type { StandInUser } from '../store';
+
+/** The reply of a sign-in, sign-up or token refresh. */
+export function signedInJson(user: StandInUser, token: string) {
+  return {
+    success: true,
+    authenticated: true,
+    username: user.username,
+    display_name: user.displayName,
+    auth_token: token,
+    email_verified: user.emailVerified,
+  };
+}
+
+export function profileJson(user: StandInUser) {
+  return {
+    id: user.id,
+    username: user.username,
+    display_name: user.displayName,
+    avatar: user.avatar,
+    cover_url: user.coverUrl ?? null,
+    bio: user.bio,
+    location: null,
+    pronouns: null,
+    birthdate: user.birthdate ?? null,
+    birthdate_visibility: null,
+    birthday_label: null,
+    gender: null,
+    hobby: null,
+    profile_song_url: null,
+    is_verified: user.isVerified,
+    email_verified: user.emailVerified,
+    is_private: user.isPrivate,
+  };
+}
+
+/** A user in a list of friends (and the other short lists of people). */
+export function friendJson(user: StandInUser) {
+  return {
+    id: user.id,
+    username: user.username,
+    display_name: user.displayName,
+    avatar: user.avatar,
+    is_verified: user.isVerified,
+  };
+}

@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto';
+import { Table } from './table';
+
+export interface StandInUser {
+  id: number;
+  username: string;
+  displayName: string;
+  email: string;
+  password: string;
+  avatar: string | null;
+  bio: string | null;
+  isVerified: boolean;
+  emailVerified: boolean;
+  isPrivate: boolean;
+  birthdate?: string | null;
+  coverUrl?: string | null;
+  /** Time (ms) from which the account is to be deleted; sign-in is refused until it is cancelled. */
+  scheduledDeletionAt?: number | null;
+  lastSeenAt?: number | null;
+}
+
+export interface RegisteredPushToken {
+  userId: number;
+  platform: string;
+}
+
+/** Users, their sessions, persistent tokens and device push tokens. */
+export class AccountsDomain {
+  readonly users = new Table<StandInUser>();
+  /** session cookie value → user id */
+  readonly sessions = new Map<string, number>();
+  /** persistent token → user id */
+  readonly tokens = new Map<string, number>();
+  /** session cookie value → the form token that profile changes must send back */
+  readonly sessionCsrf = new Map<string, string>();
+  /** device push token → its owner */
+  readonly pushTokens = new Map<string, RegisteredPushToken>();
+
+  clear(): void {
+    this.users.clear();
+    for (const map of [this.sessions, this.tokens, this.sessionCsrf, this.pushTokens]) map.clear();
+  }
+
+  /** By username or e-mail, ignoring case and surrounding blanks. */
+  userByName(name: string): StandInUser | undefined {
+    const wanted = name.trim().toLowerCase();
+    for (const user of this.users.values()) {
+      if (user.username.toLowerCase() === wanted || user.email.toLowerCase() === wanted) return user;
+    }
+    return undefined;
+  }
+
+  userById(id: number | undefined): StandInUser | undefined {
+    return id === undefined ? undefined : this.users.get(id);
+  }
+
+  openSession(userId: number): string {
+    const id = randomBytes(16).toString('hex');
+    this.sessions.set(id, userId);
+    this.sessionCsrf.set(id, randomBytes(12).toString('hex'));
+    return id;
+  }
+
+  closeSession(id: string): void {
+    this.sessions.delete(id);
+    this.sessionCsrf.delete(id);
+  }
+
+  issueToken(userId: number): string {
+    const token = randomBytes(24).toString('hex');
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  /** Drops every session of a user, as a server-side expiry would; tokens stay valid. */
+  expireSessionsOf(userId: number): void {
+    for (const [id, owner] of this.sessions) if (owner === userId) this.closeSession(id);
+  }
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { parseAnswer, parseFault, parseMatch } from './faults';
+import type { StandInStore } from './store';
+import type { TestControl } from './test_control';
+
+type Fields = Record<string, unknown>;
+const fieldsOf = (body: unknown): Fields =>
+  typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Fields) : {};
+const refused = { success: false, error: 'solicitud de prueba no válida.' };
+
+/** The test control over HTTP, for what a test reaches only through the browser. */
+export function registerTestRoutes(app: FastifyInstance, control: TestControl, store: StandInStore): void {
+  app.post('/__test/fault', (request, reply) => {
+    const fault = parseFault(request.body);
+    if (fault === null) return reply.code(400).send(refused);
+    return { success: true, id: control.inject(fault).id };
+  });
+  // {id} or {path, action?, method?}, and the answer the held requests get instead of their handler
+  app.post('/__test/release', (request, reply) => {
+    const fields = fieldsOf(request.body);
+    const target = typeof fields.id === 'number' ? fields.id : parseMatch(fields);
+    const answer = fields.answer === undefined ? undefined : parseAnswer(fields.answer);
+    if (target === null || answer === null) return reply.code(400).send(refused);
+    return { success: true, released: control.release(target, answer) };
+  });
+  app.post('/__test/reset', () => {
+    control.reset();
+    store.reset();
+    return { success: true };
+  });
+  app.get('/__test/log', () => ({ log: control.log }));
+  // {now: ms} stops the stand-in's clock there, {now: null} lets it run again
+  app.post('/__test/clock', (request, reply) => {
+    const now = fieldsOf(request.body).now;
+    if (now !== null && !(typeof now === 'number' && Number.isFinite(now)))
+      return reply.code(400).send(refused);
+    store.clock.pin(now);
+    return { success: true };
+  });
+  app.post('/__test/expire_sessions', (request) => {
+    const username = fieldsOf(request.body).username;
+    const user = typeof username === 'string' ? store.userByName(username) : undefined;
+    if (user) store.expireSessionsOf(user.id);
+    return { success: user !== undefined };
+  });
+}
