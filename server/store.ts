@@ -4,6 +4,7 @@ import { ChatsDomain } from './domains/chats';
 import { FriendsDomain } from './domains/friends';
 import type { StoredMedia } from './domains/media';
 import { NotificationsDomain } from './domains/notifications';
+import { PersonalEventsDomain } from './domains/personal_events';
 import { PostsDomain } from './domains/posts';
 import { StoriesDomain } from './domains/stories';
 
@@ -25,6 +26,7 @@ export class StandInStore {
   readonly stories = new StoriesDomain();
   readonly chats = new ChatsDomain();
   readonly notifications = new NotificationsDomain();
+  readonly personalEvents = new PersonalEventsDomain();
   /** path below /uploads/ → file */
   readonly media = new Map<string, StoredMedia>();
   readonly #seed: ((store: StandInStore) => void) | undefined;
@@ -44,6 +46,7 @@ export class StandInStore {
       this.stories,
       this.chats,
       this.notifications,
+      this.personalEvents,
     ])
       domain.clear();
     this.media.clear();

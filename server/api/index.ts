@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
 import { registerAuthApi } from './auth_api';
+import { registerDiscoverApi } from './discover_api';
 import { registerForgotApi } from './forgot_api';
 import { registerLogoutApi } from './logout_api';
+import { registerNotificationsApi } from './notifications_api';
+import { registerPersonalEventsApi } from './personal_events_api';
 import { registerProfileApi } from './profile_api';
 import { registerPushTokensApi } from './push_tokens_api';
 import { registerStatusApi } from './status_api';
+import { registerSyncApi } from './sync_api';
 import { registerUploadsApi } from './uploads_api';
 import { registerVerifyApi } from './verify_api';
 
@@ -21,4 +25,8 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   registerPushTokensApi(app, context);
   registerForgotApi(app);
   registerVerifyApi(app, context);
+  registerSyncApi(app, context);
+  registerNotificationsApi(app, context);
+  registerPersonalEventsApi(app, context);
+  registerDiscoverApi(app, context);
 }
