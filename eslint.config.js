@@ -4,7 +4,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', 'eslint.config.js', 'scripts/*.mjs'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'test-results',
+      'playwright-report',
+      'eslint.config.js',
+      'scripts/*.mjs',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -24,13 +34,50 @@ export default tseslint.config(
     },
   },
   {
-    // the core runs in Node and the browser: no React, DOM framework or Capacitor inside it
-    files: ['src/models/**/*.ts', 'src/services/**/*.ts', 'src/foundation/**/*.ts'],
+    // the core runs in Node and the browser: no React, DOM framework or Capacitor inside it, and
+    // nothing of the app's own screens, UI toolkit or theme components; of the theme it may use
+    // the UI state alone, which is kept free of React for that reason
+    files: [
+      'src/models/**/*.ts',
+      'src/services/**/*.ts',
+      'src/foundation/**/*.ts',
+      // the UI state and the tiers it uses are held to the core's rules, so the core can import it
+      'src/theme/veltharin_theme/ui_state.ts',
+      'src/theme/veltharin_theme/liquid_tier.ts',
+    ],
     ignores: ['src/foundation/use_listenable.ts'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: ['react', 'react-dom', 'react/*', '@capacitor/*', 'motion', 'motion/*'] },
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', '@capacitor/*', 'motion', 'motion/*'],
+              message: 'The core runs without React, the DOM framework or Capacitor.',
+            },
+            {
+              // screens, the UI toolkit, the app root and every theme module but the UI state
+              regex: String.raw`(^|/)(screens|ui|app|main)(/|$)|(^|/)theme(/(?!veltharin_theme/ui_state$).*)?$`,
+              // a type names a screen-side handle without loading any of it
+              allowTypeImports: true,
+              message:
+                'The core does not depend on screens, the UI toolkit or theme components; of the theme it imports only ui_state.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'navigator',
+          'localStorage',
+          'sessionStorage',
+          'indexedDB',
+          'location',
+          'history',
+        ].map((name) => ({ name, message: 'The core has no DOM: reach the device through src/platform.' })),
       ],
     },
   },

@@ -24,7 +24,7 @@ export interface FaultAnswer {
   kind: AnswerKind;
   /** server_error: 500 to 599 (503 unless given); reply: any status (200 unless given). */
   status?: number;
-  /** reply: a text is sent as it is, anything else as JSON. */
+  /** reply: a text or bytes are sent as they are, anything else as JSON. */
   body?: unknown;
   /** reply: headers of its own. */
   headers?: Record<string, string>;
@@ -97,7 +97,7 @@ export function parseAnswer(value: unknown): FaultAnswer | null {
   return answer === null ? null : { kind, ...answer };
 }
 
-/** The optional action and method of a match sent over HTTP, or null when they are not texts. */
+/** A path with an optional action and method sent over HTTP, or null when one of them is not valid. */
 export function parseMatch(fields: Fields): FaultMatch | null {
   const { path, action, method } = fields;
   if (typeof path !== 'string' || !path.startsWith('/')) return null;

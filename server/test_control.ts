@@ -148,11 +148,17 @@ export class TestControl {
         return true;
       case 'reply': {
         const body = answer.body ?? '';
+        const [type, payload] =
+          typeof body === 'string'
+            ? ['text/plain; charset=utf-8', body]
+            : Buffer.isBuffer(body)
+              ? ['application/octet-stream', body]
+              : ['application/json; charset=utf-8', JSON.stringify(body)];
         void reply
           .code(answer.status ?? 200)
-          .type(typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
+          .type(type)
           .headers(answer.headers ?? {})
-          .send(typeof body === 'string' ? body : JSON.stringify(body));
+          .send(payload);
         return true;
       }
       case 'hang':

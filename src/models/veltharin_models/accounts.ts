@@ -1,59 +1,34 @@
-import { parseFlexBool, parseOptString, parseText, type JsonMap } from './readers';
+import { field, fieldValues, readFields, record, type FieldsOf } from './record';
+import { parseOptString, parseText, type JsonMap } from './readers';
 
-export interface SavedAccountFields {
-  username: string;
-  displayName: string;
-  avatar: string | null;
-  authToken: string | null;
-  savedIdentifier: string | null;
-  rememberPassword: boolean;
-}
+/** The device form: lowerCamelCase keys. */
+const savedAccountFields = {
+  username: field.text,
+  displayName: (value: unknown, _key: string, json: JsonMap): string =>
+    parseOptString(value) ?? parseText(json.username),
+  avatar: field.optText,
+  authToken: field.optText,
+  savedIdentifier: field.optText,
+  rememberPassword: field.flag,
+};
+
+export type SavedAccountFields = FieldsOf<typeof savedAccountFields>;
 
 /**
  * One account kept on the device for switching. It holds the account's persistent token, so its
  * list lives only in the secure store; it never holds a password: `rememberPassword` only records
  * that the user ticked the remember option, and `savedIdentifier` is what they typed to sign in.
  */
-export class SavedAccountModel implements SavedAccountFields {
-  readonly username: string;
-  readonly displayName: string;
-  readonly avatar: string | null;
-  readonly authToken: string | null;
-  readonly savedIdentifier: string | null;
-  readonly rememberPassword: boolean;
-
-  constructor(fields: SavedAccountFields) {
-    this.username = fields.username;
-    this.displayName = fields.displayName;
-    this.avatar = fields.avatar;
-    this.authToken = fields.authToken;
-    this.savedIdentifier = fields.savedIdentifier;
-    this.rememberPassword = fields.rememberPassword;
-  }
-
-  /** Reads the device form (lowerCamelCase keys); a `savedSecret` of an older list is dropped. */
+export class SavedAccountModel extends record(savedAccountFields) {
+  /** A `savedSecret` of an older list is dropped. */
   static fromJson(json: JsonMap): SavedAccountModel {
-    const username = parseText(json.username);
-    return new SavedAccountModel({
-      username,
-      displayName: parseOptString(json.displayName) ?? username,
-      avatar: parseOptString(json.avatar),
-      authToken: parseOptString(json.authToken),
-      savedIdentifier: parseOptString(json.savedIdentifier),
-      rememberPassword: parseFlexBool(json.rememberPassword),
-    });
+    return new SavedAccountModel(readFields(savedAccountFields, json));
   }
 
   toJson(): JsonMap {
-    return {
-      username: this.username,
-      displayName: this.displayName,
-      avatar: this.avatar,
-      authToken: this.authToken,
-      savedIdentifier: this.savedIdentifier,
-      savedSecret: null,
-      rememberPassword: this.rememberPassword,
-    };
+    const { rememberPassword, ...json } = fieldValues(this, savedAccountFields);
+    // the key where older lists kept a password is always written empty
+    return { ...json, savedSecret: null, rememberPassword };
   }
 
   /** A value not given, or null, keeps the old one; the username and the flag never change. */

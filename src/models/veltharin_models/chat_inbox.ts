@@ -1,99 +1,47 @@
 import { clock } from '../../platform/clock';
 import { SpanishDateFormatter } from '../spanish_date_formatter';
-import { endsWithVideoExtension, mergeFields, parseOptInt, readOptionalList } from './chat_fields';
+import { endsWithVideoExtension } from './chat_fields';
 import { ChatMessageModel } from './chat_message';
-import {
-  parseFlexBool,
-  parseFlexInt,
-  parseOptString,
-  parseText,
-  readList,
-  readMap,
-  type JsonMap,
-} from './readers';
+import { field, mergeFields, readFields, record, type FieldReader, type FieldsOf } from './record';
+import { parseFlexBool, parseOptString, type JsonMap } from './readers';
 
 const blockedStatuses = new Set(['blocked_by_me', 'blocked_by_them']);
 
-const readBlockedStatus = (json: JsonMap): string => parseOptString(json.blocked_status) ?? 'none';
-
-export interface ChatInboxItemFields {
-  id: number;
-  username: string;
-  display_name: string | null;
-  avatar: string | null;
-  is_verified: boolean;
-  is_online: boolean;
-  is_typing: boolean;
-  last_message: string | null;
-  last_message_time: string | null;
-  last_message_sender_id: number;
-  unread_count: number;
-  is_muted: boolean | null;
-  is_pinned: boolean | null;
-  timer_seconds: number;
-  blocked_status: string;
-}
+const blockedStatus = (value: unknown): string => parseOptString(value) ?? 'none';
 
 /** A flag the server may leave out: null only when it did, so a merge applies just what was sent. */
-const readSentFlag = (value: unknown): boolean | null => (value === undefined ? null : parseFlexBool(value));
+const sentFlag = (value: unknown): boolean | null => (value === undefined ? null : parseFlexBool(value));
+
+/** A blocked conversation shows nothing of the partner beyond the name. */
+const unlessBlocked =
+  <T>(read: FieldReader<T>, hidden: T): FieldReader<T> =>
+  (value, key, json) =>
+    blockedStatuses.has(blockedStatus(json.blocked_status)) ? hidden : read(value, key, json);
+
+const inboxItemFields = {
+  id: field.int,
+  username: field.text,
+  display_name: field.optText,
+  avatar: unlessBlocked(field.optText, null),
+  is_verified: unlessBlocked(field.flag, false),
+  is_online: unlessBlocked(field.flag, false),
+  is_typing: unlessBlocked(field.flag, false),
+  last_message: field.optText,
+  last_message_time: field.optText,
+  last_message_sender_id: field.int,
+  unread_count: field.int,
+  is_muted: sentFlag,
+  is_pinned: sentFlag,
+  timer_seconds: field.int,
+  blocked_status: blockedStatus,
+};
+
+export type ChatInboxItemFields = FieldsOf<typeof inboxItemFields>;
 
 /** One conversation of the inbox, identified by the partner's user id. */
-export class ChatInboxItemModel implements ChatInboxItemFields {
-  readonly id: number;
-  readonly username: string;
-  readonly display_name: string | null;
-  readonly avatar: string | null;
-  readonly is_verified: boolean;
-  readonly is_online: boolean;
-  readonly is_typing: boolean;
-  readonly last_message: string | null;
-  readonly last_message_time: string | null;
-  readonly last_message_sender_id: number;
-  readonly unread_count: number;
-  readonly is_muted: boolean | null;
-  readonly is_pinned: boolean | null;
-  readonly timer_seconds: number;
-  readonly blocked_status: string;
-
-  constructor(fields: ChatInboxItemFields) {
-    this.id = fields.id;
-    this.username = fields.username;
-    this.display_name = fields.display_name;
-    this.avatar = fields.avatar;
-    this.is_verified = fields.is_verified;
-    this.is_online = fields.is_online;
-    this.is_typing = fields.is_typing;
-    this.last_message = fields.last_message;
-    this.last_message_time = fields.last_message_time;
-    this.last_message_sender_id = fields.last_message_sender_id;
-    this.unread_count = fields.unread_count;
-    this.is_muted = fields.is_muted;
-    this.is_pinned = fields.is_pinned;
-    this.timer_seconds = fields.timer_seconds;
-    this.blocked_status = fields.blocked_status;
-  }
-
+export class ChatInboxItemModel extends record(inboxItemFields) {
   static fromJson(json: JsonMap): ChatInboxItemModel {
-    const blocked_status = readBlockedStatus(json);
-    // a blocked conversation shows nothing of the partner beyond the name
-    const visible = !blockedStatuses.has(blocked_status);
-    return new ChatInboxItemModel({
-      id: parseFlexInt(json.id),
-      username: parseText(json.username),
-      display_name: parseOptString(json.display_name),
-      avatar: visible ? parseOptString(json.avatar) : null,
-      is_verified: visible && parseFlexBool(json.is_verified),
-      is_online: visible && parseFlexBool(json.is_online),
-      is_typing: visible && parseFlexBool(json.is_typing),
-      last_message: parseOptString(json.last_message),
-      last_message_time: parseOptString(json.last_message_time),
-      last_message_sender_id: parseFlexInt(json.last_message_sender_id),
-      unread_count: parseFlexInt(json.unread_count),
-      is_muted: readSentFlag(json.is_muted),
-      is_pinned: readSentFlag(json.is_pinned),
-      timer_seconds: parseFlexInt(json.timer_seconds),
-      blocked_status,
-    });
+    return new ChatInboxItemModel(readFields(inboxItemFields, json));
   }
 
   copyWith(changes: Partial<ChatInboxItemFields>): ChatInboxItemModel {
@@ -105,46 +53,22 @@ export class ChatInboxItemModel implements ChatInboxItemFields {
   }
 }
 
-export interface ChatPinnedMessageFields {
-  message_id: number;
-  sender_id: number;
-  body: string | null;
-  image_url: string | null;
-  audio_url: string | null;
-  music_title: string | null;
-  pinned_at: string | null;
-}
+const pinnedMessageFields = {
+  message_id: field.int,
+  sender_id: field.int,
+  body: field.optText,
+  image_url: field.optText,
+  audio_url: field.optText,
+  music_title: field.optText,
+  pinned_at: field.optText,
+};
+
+export type ChatPinnedMessageFields = FieldsOf<typeof pinnedMessageFields>;
 
 /** The message pinned in a conversation. */
-export class ChatPinnedMessageModel implements ChatPinnedMessageFields {
-  readonly message_id: number;
-  readonly sender_id: number;
-  readonly body: string | null;
-  readonly image_url: string | null;
-  readonly audio_url: string | null;
-  readonly music_title: string | null;
-  readonly pinned_at: string | null;
-
-  constructor(fields: ChatPinnedMessageFields) {
-    this.message_id = fields.message_id;
-    this.sender_id = fields.sender_id;
-    this.body = fields.body;
-    this.image_url = fields.image_url;
-    this.audio_url = fields.audio_url;
-    this.music_title = fields.music_title;
-    this.pinned_at = fields.pinned_at;
-  }
-
+export class ChatPinnedMessageModel extends record(pinnedMessageFields) {
   static fromJson(json: JsonMap): ChatPinnedMessageModel {
-    return new ChatPinnedMessageModel({
-      message_id: parseFlexInt(json.message_id),
-      sender_id: parseFlexInt(json.sender_id),
-      body: parseOptString(json.body),
-      image_url: parseOptString(json.image_url),
-      audio_url: parseOptString(json.audio_url),
-      music_title: parseOptString(json.music_title),
-      pinned_at: parseOptString(json.pinned_at),
-    });
+    return new ChatPinnedMessageModel(readFields(pinnedMessageFields, json));
   }
 
   copyWith(changes: Partial<ChatPinnedMessageFields>): ChatPinnedMessageModel {
@@ -168,30 +92,18 @@ export class ChatPinnedMessageModel implements ChatPinnedMessageFields {
   }
 }
 
-export interface ChatWallpaperFields {
-  type: string;
-  value: string | null;
-  updated_at: string | null;
-}
+const wallpaperFields = {
+  type: (value: unknown): string => (parseOptString(value) ?? 'none').toLowerCase(),
+  value: field.optText,
+  updated_at: field.optText,
+};
+
+export type ChatWallpaperFields = FieldsOf<typeof wallpaperFields>;
 
 /** The wallpaper both people of a conversation see. */
-export class ChatWallpaperModel implements ChatWallpaperFields {
-  readonly type: string;
-  readonly value: string | null;
-  readonly updated_at: string | null;
-
-  constructor(fields: ChatWallpaperFields) {
-    this.type = fields.type;
-    this.value = fields.value;
-    this.updated_at = fields.updated_at;
-  }
-
+export class ChatWallpaperModel extends record(wallpaperFields) {
   static fromJson(json: JsonMap): ChatWallpaperModel {
-    return new ChatWallpaperModel({
-      type: (parseOptString(json.type) ?? 'none').toLowerCase(),
-      value: parseOptString(json.value),
-      updated_at: parseOptString(json.updated_at),
-    });
+    return new ChatWallpaperModel(readFields(wallpaperFields, json));
   }
 
   copyWith(changes: Partial<ChatWallpaperFields>): ChatWallpaperModel {
@@ -204,52 +116,23 @@ export class ChatWallpaperModel implements ChatWallpaperFields {
   }
 }
 
-export interface ChatStatusFields {
-  last_active: string | null;
-  blocked_status: string;
-  last_read_message_id: number | null;
-  last_read_time: string | null;
-  is_typing: boolean;
-  wallpaper: ChatWallpaperModel | null;
-  pinned_message: ChatPinnedMessageModel | null;
-  timer_seconds: number;
-}
+const statusFields = {
+  last_active: field.optText,
+  blocked_status: blockedStatus,
+  last_read_message_id: field.optInt,
+  last_read_time: field.optText,
+  is_typing: field.flag,
+  wallpaper: field.nested(ChatWallpaperModel.fromJson),
+  pinned_message: field.nested(ChatPinnedMessageModel.fromJson),
+  timer_seconds: field.int,
+};
+
+export type ChatStatusFields = FieldsOf<typeof statusFields>;
 
 /** The partner's status in an open conversation. */
-export class ChatStatusApiResponse implements ChatStatusFields {
-  readonly last_active: string | null;
-  readonly blocked_status: string;
-  readonly last_read_message_id: number | null;
-  readonly last_read_time: string | null;
-  readonly is_typing: boolean;
-  readonly wallpaper: ChatWallpaperModel | null;
-  readonly pinned_message: ChatPinnedMessageModel | null;
-  readonly timer_seconds: number;
-
-  constructor(fields: ChatStatusFields) {
-    this.last_active = fields.last_active;
-    this.blocked_status = fields.blocked_status;
-    this.last_read_message_id = fields.last_read_message_id;
-    this.last_read_time = fields.last_read_time;
-    this.is_typing = fields.is_typing;
-    this.wallpaper = fields.wallpaper;
-    this.pinned_message = fields.pinned_message;
-    this.timer_seconds = fields.timer_seconds;
-  }
-
+export class ChatStatusApiResponse extends record(statusFields) {
   static fromJson(json: JsonMap): ChatStatusApiResponse {
-    const wallpaper = readMap(json.wallpaper);
-    const pinned = readMap(json.pinned_message);
-    return new ChatStatusApiResponse({
-      last_active: parseOptString(json.last_active),
-      blocked_status: readBlockedStatus(json),
-      last_read_message_id: parseOptInt(json.last_read_message_id),
-      last_read_time: parseOptString(json.last_read_time),
-      is_typing: parseFlexBool(json.is_typing),
-      wallpaper: wallpaper === null ? null : ChatWallpaperModel.fromJson(wallpaper),
-      pinned_message: pinned === null ? null : ChatPinnedMessageModel.fromJson(pinned),
-      timer_seconds: parseFlexInt(json.timer_seconds),
-    });
+    return new ChatStatusApiResponse(readFields(statusFields, json));
   }
 
   copyWith(changes: Partial<ChatStatusFields>): ChatStatusApiResponse {
@@ -271,36 +154,22 @@ export class ChatStatusApiResponse implements ChatStatusFields {
   }
 }
 
-export interface ChatPulseFields {
-  state_sig: string;
-  new_messages: readonly ChatMessageModel[];
-  recent_window: readonly ChatMessageModel[] | null;
-  status: ChatStatusApiResponse;
-}
+const pulseFields = {
+  state_sig: field.text,
+  new_messages: field.list(ChatMessageModel.fromJson),
+  recent_window: field.optList(ChatMessageModel.fromJson),
+  /** The status keys sit at the top level of the same reply. */
+  status: (_value: unknown, _key: string, json: JsonMap): ChatStatusApiResponse =>
+    ChatStatusApiResponse.fromJson(json),
+};
+
+export type ChatPulseFields = FieldsOf<typeof pulseFields>;
 
 /** The reply of the conversation poll: new messages, the latest window and the partner's status. */
-export class ChatPulseResult implements ChatPulseFields {
-  readonly state_sig: string;
-  readonly new_messages: readonly ChatMessageModel[];
-  readonly recent_window: readonly ChatMessageModel[] | null;
-  readonly status: ChatStatusApiResponse;
-
-  constructor(fields: ChatPulseFields) {
-    this.state_sig = fields.state_sig;
-    this.new_messages = fields.new_messages;
-    this.recent_window = fields.recent_window;
-    this.status = fields.status;
-  }
-
+export class ChatPulseResult extends record(pulseFields) {
   /** Throws a JsonFormatError when `new_messages` is present and not a list. */
   static fromJson(json: JsonMap): ChatPulseResult {
-    return new ChatPulseResult({
-      state_sig: parseText(json.state_sig),
-      new_messages: readList(json, 'new_messages', ChatMessageModel.fromJson),
-      recent_window: readOptionalList(json.recent_window, ChatMessageModel.fromJson),
-      // the status keys sit at the top level of the same reply
-      status: ChatStatusApiResponse.fromJson(json),
-    });
+    return new ChatPulseResult(readFields(pulseFields, json));
   }
 
   copyWith(changes: Partial<ChatPulseFields>): ChatPulseResult {
@@ -308,42 +177,21 @@ export class ChatPulseResult implements ChatPulseFields {
   }
 }
 
-export interface ChatSendFields {
-  success: boolean;
-  message_id: number;
-  image_url: string | null;
-  audio_url: string | null;
-  created_at: string | null;
-  error: string | null;
-}
+const sendFields = {
+  success: field.flag,
+  message_id: field.int,
+  image_url: field.optText,
+  audio_url: field.optText,
+  created_at: field.optText,
+  error: field.optText,
+};
+
+export type ChatSendFields = FieldsOf<typeof sendFields>;
 
 /** The reply of a message send. */
-export class ChatSendResult implements ChatSendFields {
-  readonly success: boolean;
-  readonly message_id: number;
-  readonly image_url: string | null;
-  readonly audio_url: string | null;
-  readonly created_at: string | null;
-  readonly error: string | null;
-
-  constructor(fields: ChatSendFields) {
-    this.success = fields.success;
-    this.message_id = fields.message_id;
-    this.image_url = fields.image_url;
-    this.audio_url = fields.audio_url;
-    this.created_at = fields.created_at;
-    this.error = fields.error;
-  }
-
+export class ChatSendResult extends record(sendFields) {
   static fromJson(json: JsonMap): ChatSendResult {
-    return new ChatSendResult({
-      success: parseFlexBool(json.success),
-      message_id: parseFlexInt(json.message_id),
-      image_url: parseOptString(json.image_url),
-      audio_url: parseOptString(json.audio_url),
-      created_at: parseOptString(json.created_at),
-      error: parseOptString(json.error),
-    });
+    return new ChatSendResult(readFields(sendFields, json));
   }
 
   copyWith(changes: Partial<ChatSendFields>): ChatSendResult {

@@ -204,7 +204,7 @@ describe('pending messages', () => {
   it('builds the local echo with a padded local time and no empty body', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 2, 5, 7, 8, 9));
-    const song = new MusicTrackModel('t', 'a', 'c', 'u');
+    const song = new MusicTrackModel({ title: 't', artist: 'a', cover: 'c', url: 'u' });
     const m = ChatMessageModel.optimistic(-77, 3, 4, '', 'vl_1_4', 12, 'hola', 'Ana', {
       localImageUrl: deviceFile,
       music: song,

@@ -1,41 +1,30 @@
 import { clock } from '../../platform/clock';
 import { isLocalFilePath } from '../../platform/files';
 import { SpanishDateFormatter } from '../spanish_date_formatter';
-import { endsWithVideoExtension, mergeFields, parseOptId, readOptionalList } from './chat_fields';
+import { endsWithVideoExtension } from './chat_fields';
 import type { MusicTrackModel } from './common';
-import { parseFlexBool, parseFlexInt, parseOptString, parseText, type JsonMap } from './readers';
+import { field, fieldValues, mergeFields, readFields, record, type FieldsOf } from './record';
+import { parseFlexInt, parseText, readOptionalList, type JsonMap } from './readers';
 
-export interface ChatMessageReactionFields {
-  user_id: number;
-  reaction: string;
-  updated_at: string | null;
-}
+const reactionFields = {
+  user_id: field.int,
+  reaction: (value: unknown): string => parseText(value).trim(),
+  updated_at: field.optText,
+};
+
+export type ChatMessageReactionFields = FieldsOf<typeof reactionFields>;
 
 const bareHeart = '\u2764';
 const emojiPresentation = '\uFE0F';
 
 /** One user's reaction on a message. */
-export class ChatMessageReactionItem implements ChatMessageReactionFields {
-  readonly user_id: number;
-  readonly reaction: string;
-  readonly updated_at: string | null;
-
-  constructor(fields: ChatMessageReactionFields) {
-    this.user_id = fields.user_id;
-    this.reaction = fields.reaction;
-    this.updated_at = fields.updated_at;
-  }
-
+export class ChatMessageReactionItem extends record(reactionFields) {
   static fromJson(json: JsonMap): ChatMessageReactionItem {
-    return new ChatMessageReactionItem({
-      user_id: parseFlexInt(json.user_id),
-      reaction: parseText(json.reaction).trim(),
-      updated_at: parseOptString(json.updated_at),
-    });
+    return new ChatMessageReactionItem(readFields(reactionFields, json));
   }
 
   toJson(): JsonMap {
-    return { user_id: this.user_id, reaction: this.reaction, updated_at: this.updated_at };
+    return fieldValues(this, reactionFields);
   }
 
   copyWith(changes: Partial<ChatMessageReactionFields>): ChatMessageReactionItem {
@@ -54,36 +43,40 @@ export class ChatMessageReactionItem implements ChatMessageReactionFields {
   }
 }
 
-export interface ChatMessageFields {
-  id: number;
-  sender_id: number;
-  receiver_id: number;
-  body: string | null;
-  image_url: string | null;
-  audio_url: string | null;
-  audio_duration: number;
-  music_url: string | null;
-  music_title: string | null;
-  music_artist: string | null;
-  music_cover: string | null;
-  reaction: string | null;
-  reactions: readonly ChatMessageReactionItem[] | null;
-  is_read: boolean;
-  read_at: string | null;
-  is_edited: boolean;
-  is_forwarded: boolean;
-  reply_to_id: number | null;
-  reply_to_body: string | null;
-  reply_to_sender: string | null;
-  story_id: number | null;
-  story_type: string | null;
-  story_active: boolean;
-  story_owner_username: string | null;
-  created_at: string | null;
-  username: string | null;
-  avatar: string | null;
-  client_msg_id: string | null;
-}
+const messageFields = {
+  id: field.int,
+  sender_id: field.int,
+  receiver_id: field.int,
+  body: field.optText,
+  image_url: field.optText,
+  audio_url: field.optText,
+  audio_duration: field.int,
+  music_url: field.optText,
+  music_title: field.optText,
+  music_artist: field.optText,
+  music_cover: field.optText,
+  reaction: field.optText,
+  /** Every user's reaction; null when the server did not say (only `reaction` is known then). */
+  reactions: (value: unknown): readonly ChatMessageReactionItem[] | null =>
+    readOptionalList(value, ChatMessageReactionItem.fromJson)?.filter((item) => item.reaction !== '') ?? null,
+  is_read: field.flag,
+  read_at: field.optText,
+  is_edited: field.flag,
+  is_forwarded: field.flag,
+  reply_to_id: field.optId,
+  reply_to_body: field.optText,
+  reply_to_sender: field.optText,
+  story_id: field.optId,
+  story_type: field.optText,
+  story_active: field.flag,
+  story_owner_username: field.optText,
+  created_at: field.optText,
+  username: field.optText,
+  avatar: field.optText,
+  client_msg_id: field.optText,
+};
+
+export type ChatMessageFields = FieldsOf<typeof messageFields>;
 
 /** The attachments a pending message may point at on this device. */
 export interface PendingMessageMedia {
@@ -119,100 +112,10 @@ const changedWallpaperImage = 'cambió la imagen de fondo del chat';
  * One message of a one-to-one conversation: read from the server's lists and the disk cache,
  * or the local echo of a message being sent (negative id). Every change is a new copy.
  */
-export class ChatMessageModel implements ChatMessageFields {
-  readonly id: number;
-  readonly sender_id: number;
-  readonly receiver_id: number;
-  readonly body: string | null;
-  readonly image_url: string | null;
-  readonly audio_url: string | null;
-  readonly audio_duration: number;
-  readonly music_url: string | null;
-  readonly music_title: string | null;
-  readonly music_artist: string | null;
-  readonly music_cover: string | null;
-  readonly reaction: string | null;
-  readonly reactions: readonly ChatMessageReactionItem[] | null;
-  readonly is_read: boolean;
-  readonly read_at: string | null;
-  readonly is_edited: boolean;
-  readonly is_forwarded: boolean;
-  readonly reply_to_id: number | null;
-  readonly reply_to_body: string | null;
-  readonly reply_to_sender: string | null;
-  readonly story_id: number | null;
-  readonly story_type: string | null;
-  readonly story_active: boolean;
-  readonly story_owner_username: string | null;
-  readonly created_at: string | null;
-  readonly username: string | null;
-  readonly avatar: string | null;
-  readonly client_msg_id: string | null;
-
-  constructor(fields: ChatMessageFields) {
-    this.id = fields.id;
-    this.sender_id = fields.sender_id;
-    this.receiver_id = fields.receiver_id;
-    this.body = fields.body;
-    this.image_url = fields.image_url;
-    this.audio_url = fields.audio_url;
-    this.audio_duration = fields.audio_duration;
-    this.music_url = fields.music_url;
-    this.music_title = fields.music_title;
-    this.music_artist = fields.music_artist;
-    this.music_cover = fields.music_cover;
-    this.reaction = fields.reaction;
-    this.reactions = fields.reactions;
-    this.is_read = fields.is_read;
-    this.read_at = fields.read_at;
-    this.is_edited = fields.is_edited;
-    this.is_forwarded = fields.is_forwarded;
-    this.reply_to_id = fields.reply_to_id;
-    this.reply_to_body = fields.reply_to_body;
-    this.reply_to_sender = fields.reply_to_sender;
-    this.story_id = fields.story_id;
-    this.story_type = fields.story_type;
-    this.story_active = fields.story_active;
-    this.story_owner_username = fields.story_owner_username;
-    this.created_at = fields.created_at;
-    this.username = fields.username;
-    this.avatar = fields.avatar;
-    this.client_msg_id = fields.client_msg_id;
-  }
-
+export class ChatMessageModel extends record(messageFields) {
   /** Never throws: a `reactions` value that is not a list only means every-user reactions are unknown. */
   static fromJson(json: JsonMap): ChatMessageModel {
-    const reactions = readOptionalList(json.reactions, ChatMessageReactionItem.fromJson);
-    return new ChatMessageModel({
-      id: parseFlexInt(json.id),
-      sender_id: parseFlexInt(json.sender_id),
-      receiver_id: parseFlexInt(json.receiver_id),
-      body: parseOptString(json.body),
-      image_url: parseOptString(json.image_url),
-      audio_url: parseOptString(json.audio_url),
-      audio_duration: parseFlexInt(json.audio_duration),
-      music_url: parseOptString(json.music_url),
-      music_title: parseOptString(json.music_title),
-      music_artist: parseOptString(json.music_artist),
-      music_cover: parseOptString(json.music_cover),
-      reaction: parseOptString(json.reaction),
-      reactions: reactions?.filter((item) => item.reaction !== '') ?? null,
-      is_read: parseFlexBool(json.is_read),
-      read_at: parseOptString(json.read_at),
-      is_edited: parseFlexBool(json.is_edited),
-      is_forwarded: parseFlexBool(json.is_forwarded),
-      reply_to_id: parseOptId(json.reply_to_id),
-      reply_to_body: parseOptString(json.reply_to_body),
-      reply_to_sender: parseOptString(json.reply_to_sender),
-      story_id: parseOptId(json.story_id),
-      story_type: parseOptString(json.story_type),
-      story_active: parseFlexBool(json.story_active),
-      story_owner_username: parseOptString(json.story_owner_username),
-      created_at: parseOptString(json.created_at),
-      username: parseOptString(json.username),
-      avatar: parseOptString(json.avatar),
-      client_msg_id: parseOptString(json.client_msg_id),
-    });
+    return new ChatMessageModel(readFields(messageFields, json));
   }
 
   /** The local echo of a message being sent, shown until the server's copy replaces it. */
@@ -228,6 +131,8 @@ export class ChatMessageModel implements ChatMessageFields {
     { localImageUrl = null, localAudioUrl = null, audioDuration = 0, music = null }: PendingMessageMedia = {},
   ): ChatMessageModel {
     return new ChatMessageModel({
+      // every field the send does not set takes the default of a reply that left it out
+      ...readFields(messageFields, {}),
       id: tempId,
       sender_id: senderId,
       receiver_id: receiverId,
@@ -239,58 +144,20 @@ export class ChatMessageModel implements ChatMessageFields {
       music_title: music?.title ?? null,
       music_artist: music?.artist ?? null,
       music_cover: music?.cover ?? null,
-      reaction: null,
-      reactions: null,
-      is_read: false,
-      read_at: null,
-      is_edited: false,
-      is_forwarded: false,
       reply_to_id: replyToId,
       reply_to_body: replyToBody,
       reply_to_sender: replyToSender,
-      story_id: null,
-      story_type: null,
-      story_active: false,
-      story_owner_username: null,
       created_at: localDateTimeText(new Date(clock().now())),
-      username: null,
-      avatar: null,
       client_msg_id: clientMsgId,
     });
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      sender_id: this.sender_id,
-      receiver_id: this.receiver_id,
-      body: this.body,
-      image_url: this.image_url,
-      audio_url: this.audio_url,
-      audio_duration: this.audio_duration,
-      music_url: this.music_url,
-      music_title: this.music_title,
-      music_artist: this.music_artist,
-      music_cover: this.music_cover,
-      reaction: this.reaction,
-      // left out when unknown, so a stored message reads back with only the single reaction
-      ...(this.reactions === null ? {} : { reactions: this.reactions.map((item) => item.toJson()) }),
-      is_read: this.is_read,
-      read_at: this.read_at,
-      is_edited: this.is_edited,
-      is_forwarded: this.is_forwarded,
-      reply_to_id: this.reply_to_id,
-      reply_to_body: this.reply_to_body,
-      reply_to_sender: this.reply_to_sender,
-      story_id: this.story_id,
-      story_type: this.story_type,
-      story_active: this.story_active,
-      story_owner_username: this.story_owner_username,
-      created_at: this.created_at,
-      username: this.username,
-      avatar: this.avatar,
-      client_msg_id: this.client_msg_id,
-    };
+    const json = fieldValues(this, messageFields);
+    // left out when unknown, so a stored message reads back with only the single reaction
+    if (this.reactions === null) delete json.reactions;
+    else json.reactions = this.reactions.map((item) => item.toJson());
+    return json;
   }
 
   copyWith(changes: Partial<ChatMessageFields>): ChatMessageModel {

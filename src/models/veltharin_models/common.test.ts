@@ -49,8 +49,8 @@ describe('UserProfileModel', () => {
 describe('MusicTrackModel', () => {
   it('reads a profile song leniently and writes the four keys in order', () => {
     const song = MusicTrackModel.fromProfileSongJson('{"url":" u ","title":null}');
-    expect(song).toEqual(new MusicTrackModel('canción', '', '', 'u'));
-    expect(new MusicTrackModel('t', 'a', 'c', 'u').toProfileSongJson()).toBe(
+    expect(song).toEqual(new MusicTrackModel({ title: 'canción', artist: '', cover: '', url: 'u' }));
+    expect(new MusicTrackModel({ title: 't', artist: 'a', cover: 'c', url: 'u' }).toProfileSongJson()).toBe(
       '{"title":"t","artist":"a","cover":"c","url":"u"}',
     );
   });

@@ -143,7 +143,9 @@ describe('FragmentPostModel', () => {
       },
     });
     expect([...post.mentioned_users.keys()]).toEqual(['ana']);
-    expect(post.mentioned_users.get('ana')).toEqual(new MentionedUserInfo('second', true));
+    expect(post.mentioned_users.get('ana')).toEqual(
+      new MentionedUserInfo({ display_name: 'second', is_verified: true }),
+    );
   });
 
   it.each([[['ana']], ['ana'], [null]])(
@@ -181,11 +183,13 @@ describe('the smaller post records', () => {
     [null, null],
     [' Ana ', 'Ana'],
   ])('MentionedUserInfo.cleanDisplayName of %j is %j', (name, expected) => {
-    expect(new MentionedUserInfo(name, false).cleanDisplayName).toBe(expected);
+    expect(new MentionedUserInfo({ display_name: name, is_verified: false }).cleanDisplayName).toBe(expected);
   });
 
   it('a reactor is named by the clean display name, else the username', () => {
     expect(ReactorUserModel.fromJson({ username: 12, display_name: ' ' }).displayName).toBe('12');
-    expect(MentionFriendModel.fromJson({ username: null, id: 3 })).toEqual(new MentionFriendModel('', null));
+    expect(MentionFriendModel.fromJson({ username: null, id: 3 })).toEqual(
+      new MentionFriendModel({ username: '', avatar: null }),
+    );
   });
 });

@@ -1,37 +1,21 @@
-import {
-  cleanDisplayName,
-  isJsonMap,
-  parseFlexBool,
-  parseFlexInt,
-  parseOptString,
-  parseText,
-  readList,
-  readValueList,
-  type JsonMap,
-  type RecordFields,
-} from './readers';
+import { field, readFields, record } from './record';
+import { cleanDisplayName, isJsonMap, parseText, readListValue, type JsonMap } from './readers';
+
+const reactionSummaryFields = { emotion: field.text, count: field.int };
 
 /** How many people reacted to a post with one emoji. */
-export class FragmentReactionSummary {
-  constructor(
-    readonly emotion: string,
-    readonly count: number,
-  ) {}
-
+export class FragmentReactionSummary extends record(reactionSummaryFields) {
   static fromJson(json: JsonMap): FragmentReactionSummary {
-    return new FragmentReactionSummary(parseText(json.emotion), parseFlexInt(json.count));
+    return new FragmentReactionSummary(readFields(reactionSummaryFields, json));
   }
 }
 
-/** Display data of a user mentioned inside a post's text. */
-export class MentionedUserInfo {
-  constructor(
-    readonly display_name: string | null,
-    readonly is_verified: boolean,
-  ) {}
+const mentionedUserFields = { display_name: field.optText, is_verified: field.flag };
 
+/** Display data of a user mentioned inside a post's text. */
+export class MentionedUserInfo extends record(mentionedUserFields) {
   static fromJson(json: JsonMap): MentionedUserInfo {
-    return new MentionedUserInfo(parseOptString(json.display_name), parseFlexBool(json.is_verified));
+    return new MentionedUserInfo(readFields(mentionedUserFields, json));
   }
 
   /** The trimmed display name, or null when there is none worth showing. */
@@ -41,90 +25,82 @@ export class MentionedUserInfo {
   }
 }
 
-/** One echo (a comment on a post) with its replies. */
-export class EchoCommentModel {
-  declare readonly id: number;
-  declare readonly user_id: number;
-  declare readonly content: string | null;
-  declare readonly created_at: string | null;
+const echoFields = {
+  id: field.int,
+  user_id: field.int,
+  content: field.optText,
+  created_at: field.optText,
   /** Unlike a post's author name, this one may be missing. */
-  declare readonly username: string | null;
-  declare readonly avatar: string | null;
-  declare readonly is_verified: boolean;
-  declare readonly replies: readonly EchoCommentModel[];
+  username: field.optText,
+  avatar: field.optText,
+  is_verified: field.flag,
+  /** Read by `fromJson`, which walks the thread without recursion. */
+  replies: (): readonly EchoCommentModel[] => [],
+};
 
-  constructor(fields: RecordFields<EchoCommentModel>) {
-    Object.assign(this, fields);
-  }
+interface EchoBeingRead {
+  json: JsonMap;
+  replies: readonly JsonMap[];
+  read: EchoCommentModel[];
+}
 
-  /** Throws a JsonFormatError when the `replies` of this echo or of any reply is not a list. */
+/** One echo (a comment on a post) with its replies. */
+export class EchoCommentModel extends record(echoFields) {
+  /**
+   * Throws a JsonFormatError when the `replies` of this echo or of any reply is not a list.
+   * Replies are read depth first with a stack of their own, so no depth of nesting overflows.
+   */
   static fromJson(json: JsonMap): EchoCommentModel {
-    return new EchoCommentModel({
-      id: parseFlexInt(json.id),
-      user_id: parseFlexInt(json.user_id),
-      content: parseOptString(json.content),
-      created_at: parseOptString(json.created_at),
-      username: parseOptString(json.username),
-      avatar: parseOptString(json.avatar),
-      is_verified: parseFlexBool(json.is_verified),
-      replies: readList(json, 'replies', EchoCommentModel.fromJson),
-    });
+    const root = openEcho(json);
+    const reading = [root];
+    for (let current = reading.pop(); current !== undefined; current = reading.pop()) {
+      const nextReply = current.replies[current.read.length];
+      if (nextReply !== undefined) reading.push(current, openEcho(nextReply));
+      else if (current !== root) reading.at(-1)?.read.push(builtEcho(current));
+    }
+    return builtEcho(root);
   }
 }
 
-type FragmentPostFields = RecordFields<
-  FragmentPostModel,
-  'authorName' | 'allMediaPaths' | 'sortedReactions' | 'totalEchoesCount'
->;
+const openEcho = (json: JsonMap): EchoBeingRead => ({
+  json,
+  replies: readListValue(json.replies, 'replies', (reply) => reply),
+  read: [],
+});
+
+const builtEcho = (echo: EchoBeingRead): EchoCommentModel =>
+  new EchoCommentModel({ ...readFields(echoFields, echo.json), replies: echo.read });
+
+const postFields = {
+  id: field.int,
+  user_id: field.int,
+  content: field.optText,
+  image_url: field.optText,
+  /** Trimmed when read, empty paths dropped. */
+  media_urls: (value: unknown, key: string): readonly string[] =>
+    (field.optValues((element) => parseText(element).trim())(value, key) ?? []).filter((path) => path !== ''),
+  is_saved: field.flag,
+  privacy: field.optText,
+  created_at: field.optText,
+  username: field.text,
+  display_name: field.optText,
+  avatar: field.optText,
+  is_verified: field.flag,
+  reactions: field.list(FragmentReactionSummary.fromJson),
+  user_reaction: field.optText,
+  echoes: field.list(EchoCommentModel.fromJson),
+  /** Keyed by the lower-cased username, as the screens look mentions up. */
+  mentioned_users: (value: unknown): ReadonlyMap<string, MentionedUserInfo> => readMentionedUsers(value),
+};
 
 /** One post ("fragment") with its reactions, its echoes and the users it mentions. */
-export class FragmentPostModel {
-  declare readonly id: number;
-  declare readonly user_id: number;
-  declare readonly content: string | null;
-  declare readonly image_url: string | null;
-  /** Trimmed when read, empty paths dropped. */
-  declare readonly media_urls: readonly string[];
-  declare readonly is_saved: boolean;
-  declare readonly privacy: string | null;
-  declare readonly created_at: string | null;
-  declare readonly username: string;
-  declare readonly display_name: string | null;
-  declare readonly avatar: string | null;
-  declare readonly is_verified: boolean;
-  declare readonly reactions: readonly FragmentReactionSummary[];
-  declare readonly user_reaction: string | null;
-  declare readonly echoes: readonly EchoCommentModel[];
-  /** Keyed by the lower-cased username, as the screens look mentions up. */
-  declare readonly mentioned_users: ReadonlyMap<string, MentionedUserInfo>;
-
-  constructor(fields: FragmentPostFields) {
-    Object.assign(this, fields);
-  }
-
+export class FragmentPostModel extends record(postFields) {
   /**
    * Throws a JsonFormatError when `media_urls`, `reactions` or `echoes`, or the `replies` of
    * any echo, is present and not a list.
    */
   static fromJson(json: JsonMap): FragmentPostModel {
-    return new FragmentPostModel({
-      id: parseFlexInt(json.id),
-      user_id: parseFlexInt(json.user_id),
-      content: parseOptString(json.content),
-      image_url: parseOptString(json.image_url),
-      media_urls: nonEmptyTrimmed(readValueList(json, 'media_urls') ?? []),
-      is_saved: parseFlexBool(json.is_saved),
-      privacy: parseOptString(json.privacy),
-      created_at: parseOptString(json.created_at),
-      username: parseText(json.username),
-      display_name: parseOptString(json.display_name),
-      avatar: parseOptString(json.avatar),
-      is_verified: parseFlexBool(json.is_verified),
-      reactions: readList(json, 'reactions', FragmentReactionSummary.fromJson),
-      user_reaction: parseOptString(json.user_reaction),
-      echoes: readList(json, 'echoes', EchoCommentModel.fromJson),
-      mentioned_users: readMentionedUsers(json.mentioned_users),
-    });
+    return new FragmentPostModel(readFields(postFields, json));
   }
 
   get authorName(): string {
@@ -150,10 +126,6 @@ export class FragmentPostModel {
   }
 }
 
-function nonEmptyTrimmed(values: readonly unknown[]): string[] {
-  return values.map((value) => parseText(value).trim()).filter((text) => text !== '');
-}
-
 function readMentionedUsers(value: unknown): Map<string, MentionedUserInfo> {
   const users = new Map<string, MentionedUserInfo>();
   // any other form means the server resolved no mentions; the post still reads
@@ -164,29 +136,20 @@ function readMentionedUsers(value: unknown): Map<string, MentionedUserInfo> {
   return users;
 }
 
-/** One person in the list of who reacted to a post. */
-export class ReactorUserModel {
-  declare readonly emotion: string;
-  declare readonly username: string;
-  declare readonly display_name: string | null;
-  declare readonly avatar: string | null;
-  declare readonly is_verified: boolean;
+const reactorFields = {
+  emotion: field.text,
+  username: field.text,
+  display_name: field.optText,
+  avatar: field.optText,
+  is_verified: field.flag,
   /** The signed-in user's friendship with this person, in the server's words. */
-  declare readonly friend_status: string | null;
+  friend_status: field.optText,
+};
 
-  constructor(fields: RecordFields<ReactorUserModel, 'displayName'>) {
-    Object.assign(this, fields);
-  }
-
+/** One person in the list of who reacted to a post. */
+export class ReactorUserModel extends record(reactorFields) {
   static fromJson(json: JsonMap): ReactorUserModel {
-    return new ReactorUserModel({
-      emotion: parseText(json.emotion),
-      username: parseText(json.username),
-      display_name: parseOptString(json.display_name),
-      avatar: parseOptString(json.avatar),
-      is_verified: parseFlexBool(json.is_verified),
-      friend_status: parseOptString(json.friend_status),
-    });
+    return new ReactorUserModel(readFields(reactorFields, json));
   }
 
   get displayName(): string {
@@ -194,14 +157,11 @@ export class ReactorUserModel {
   }
 }
 
-/** A friend offered while a mention is being typed. */
-export class MentionFriendModel {
-  constructor(
-    readonly username: string,
-    readonly avatar: string | null,
-  ) {}
+const mentionFriendFields = { username: field.text, avatar: field.optText };
 
+/** A friend offered while a mention is being typed. */
+export class MentionFriendModel extends record(mentionFriendFields) {
   static fromJson(json: JsonMap): MentionFriendModel {
-    return new MentionFriendModel(parseText(json.username), parseOptString(json.avatar));
+    return new MentionFriendModel(readFields(mentionFriendFields, json));
   }
 }

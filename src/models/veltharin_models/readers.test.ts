@@ -53,6 +53,13 @@ describe('text and number readers', () => {
     expect(parseOptString(value)).toBe(expected);
   });
 
+  it('parseOptString gives the JSON text of a list, and null for one too deep to write, never throwing', () => {
+    let deep: unknown = 'x';
+    for (let level = 0; level < 10_000; level++) deep = level % 2 === 0 ? [deep] : { a: deep };
+    expect(parseOptString([1, { a: 'b' }])).toBe('[1,{"a":"b"}]');
+    expect(parseOptString(deep)).toBeNull();
+  });
+
   it.each<[unknown, number | null]>([
     [' 3.5 ', 3.5],
     ['-1e3', -1000],

@@ -1,5 +1,6 @@
 /**
- * Lenient readers of the server's loosely typed JSON. None of them throws: each falls back.
+ * Lenient readers of the server's loosely typed JSON. None of them throws, on any value however deeply
+ * nested: each falls back.
  * `readList` is the one exception by design: a list key holding a non-array is a format error.
  */
 
@@ -45,14 +46,37 @@ export function parseFlexBool(value: unknown, { fallback = false }: { fallback?:
   return fallback;
 }
 
-/** The value's text form, or null for null. */
+/** Deeper than any list or object the server sends in place of a text. */
+const maxTextDepth = 100;
+
+/**
+ * The value's text form, or null for null. A list or object gives its JSON text, unless it is
+ * nested deeper than `maxTextDepth` (writing it would overflow the stack): then null.
+ */
 export function parseOptString(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
-  // lists and objects from decoded JSON: their JSON text
-  return JSON.stringify(value) ?? null;
+  if (typeof value !== 'object' || !nestedWithin(value, maxTextDepth)) return null;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // only values no JSON decoder makes (a bigint inside) cannot be written: they have no text
+    return null;
+  }
+}
+
+/** Whether no list or object inside the value is nested deeper than `maxDepth`, found without recursion. */
+function nestedWithin(value: object, maxDepth: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [node, depth] = next;
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth > maxDepth) return false;
+    for (const child of Object.values(node)) pending.push([child, depth + 1]);
+  }
+  return true;
 }
 
 const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -95,7 +119,11 @@ export class JsonFormatError extends Error {
  * elements are skipped; a present non-array value throws a `JsonFormatError`.
  */
 export function readList<T>(json: JsonMap, key: string, fromJson: (element: JsonMap) => T): T[] {
-  const value = json[key];
+  return readListValue(json[key], key, fromJson);
+}
+
+/** `readList` of a value already taken from its map. */
+export function readListValue<T>(value: unknown, key: string, fromJson: (element: JsonMap) => T): T[] {
   if (value === null || value === undefined) return [];
   if (!Array.isArray(value)) throw new JsonFormatError(key);
   const result: T[] = [];
@@ -104,18 +132,32 @@ export function readList<T>(json: JsonMap, key: string, fromJson: (element: Json
 }
 
 /**
- * A list key whose elements are plain values (texts, ids) rather than objects: null when absent
- * or null; a present non-array value is a format error, as for `readList`.
+ * A list whose elements are plain values (texts, ids) rather than objects: null when absent or
+ * null; a present non-array value is a format error, as for `readList`.
  */
-export function readValueList(json: JsonMap, key: string): unknown[] | null {
-  const value = json[key];
+export function readValueList(value: unknown, key: string): unknown[] | null {
   if (value === null || value === undefined) return null;
   if (!Array.isArray(value)) throw new JsonFormatError(key);
   return value as unknown[];
 }
 
-/** What a record is built from: its stored fields, without the getters named in `Derived`. */
-export type RecordFields<Record, Derived extends keyof Record = never> = Omit<Record, Derived>;
+/** A list that may be missing: null unless the value is an array; non-object elements are skipped. */
+export function readOptionalList<T>(value: unknown, fromJson: (element: JsonMap) => T): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const elements: readonly unknown[] = value;
+  return elements.filter(isJsonMap).map((element) => fromJson(element));
+}
+
+/** An integer that stays null when the key is absent or null. */
+export function parseOptInt(value: unknown): number | null {
+  return value === null || value === undefined ? null : parseFlexInt(value);
+}
+
+/** An id that the server sends as 0 or less when there is none. */
+export function parseOptId(value: unknown): number | null {
+  const id = parseFlexInt(value);
+  return id >= 1 ? id : null;
+}
 
 /**
  * A list read back from a cached reply: null when the map or its list is missing or unreadable,

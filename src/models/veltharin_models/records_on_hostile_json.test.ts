@@ -1,33 +1,26 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import {
+  everyRecord,
+  exportedClasses,
+  readEveryDerivedValue,
+  type RecordReader,
+} from '../../test_support/every_record';
 import * as models from './index';
 import { isJsonMap, JsonFormatError, type JsonMap } from './readers';
-
-/**
- * Every record class the models export, found by its static reader, so a record added later is
- * read on hostile JSON here without anyone listing it.
- */
-type Reader = (json: JsonMap) => unknown;
-
-const isClass = (value: unknown): value is object =>
-  typeof value === 'function' && Function.prototype.toString.call(value).startsWith('class ');
-
-const exportedClasses: [string, object][] = Object.entries(models as Record<string, unknown>).flatMap(
-  ([name, value]) => (isClass(value) && value !== JsonFormatError ? [[name, value]] : []),
-);
-
-const records: [string, Reader][] = exportedClasses.flatMap(([name, record]) => {
-  const fromJson: unknown = Object.getOwnPropertyDescriptor(record, 'fromJson')?.value;
-  if (typeof fromJson !== 'function') return [];
-  const read: Reader = (json) => (fromJson as Reader).call(record, json);
-  return [[name, read]];
-});
 
 const notAList = (value: unknown) => value !== undefined && value !== null && !Array.isArray(value);
 const someElement = (value: unknown, test: (json: JsonMap) => boolean) =>
   Array.isArray(value) && value.some((element) => isJsonMap(element) && test(element));
-const echoHasBadList = (json: JsonMap): boolean =>
-  notAList(json.replies) || someElement(json.replies, echoHasBadList);
+/** Whether any echo of the thread has `replies` that is no list; without recursion, as threads may be deep. */
+const echoHasBadList = (json: JsonMap): boolean => {
+  const pending = [json];
+  for (let echo = pending.pop(); echo !== undefined; echo = pending.pop()) {
+    if (notAList(echo.replies)) return true;
+    if (Array.isArray(echo.replies)) pending.push(...(echo.replies as unknown[]).filter(isJsonMap));
+  }
+  return false;
+};
 
 /** The list keys whose non-list value fails a record (at any depth); every other record never fails. */
 const failsOn: Record<string, (json: JsonMap) => boolean> = {
@@ -47,7 +40,7 @@ const failsOn: Record<string, (json: JsonMap) => boolean> = {
 };
 
 /** The keys records read, so nested objects built here often look like real nested records. */
-const knownKeys = [...new Set(records.flatMap(([, fromJson]) => Object.keys(fromJson({}) as object)))];
+const knownKeys = [...new Set(everyRecord.flatMap(([, fromJson]) => Object.keys(fromJson({}) as object)))];
 
 const { value: hostileValue, object: hostileObject } = fc.letrec((tie) => ({
   value: fc.oneof(
@@ -61,7 +54,7 @@ const { value: hostileValue, object: hostileObject } = fc.letrec((tie) => ({
   }),
 }));
 
-function hostileFor(fromJson: Reader): fc.Arbitrary<JsonMap> {
+function hostileFor(fromJson: RecordReader): fc.Arbitrary<JsonMap> {
   const ownKeys = Object.keys(fromJson({}) as object);
   const keyed = fc.record(Object.fromEntries(ownKeys.map((key) => [key, hostileValue])), {
     requiredKeys: [],
@@ -69,42 +62,76 @@ function hostileFor(fromJson: Reader): fc.Arbitrary<JsonMap> {
   return fc.oneof(hostileObject as fc.Arbitrary<JsonMap>, keyed);
 }
 
-/** Runs every getter and every method that takes no argument, as a screen would. */
-function useEveryDerivedValue(record: unknown): void {
-  if (typeof record !== 'object' || record === null) return;
-  for (let proto: unknown = Object.getPrototypeOf(record); proto !== Object.prototype;) {
-    if (typeof proto !== 'object' || proto === null) break;
-    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
-      if (name === 'constructor') continue;
-      const method: unknown = descriptor.value;
-      if (descriptor.get !== undefined) descriptor.get.call(record);
-      else if (typeof method === 'function' && method.length === 0) (method as () => unknown).call(record);
-    }
-    proto = Object.getPrototypeOf(proto);
-  }
+const deepLevels = 10_000;
+
+function nestedDeep(wrap: (inner: unknown) => unknown): unknown {
+  let value: unknown = 'fondo';
+  for (let level = 0; level < deepLevels; level++) value = wrap(value);
+  return value;
 }
+
+const deepList = nestedDeep((inner) => [inner]);
+const deepMaps = new Map<string, unknown>();
+const deepThreads = new Map<string, unknown>();
+/** `{key: {key: …}}`, ten thousand levels deep. */
+const deepMap = (key: string): unknown =>
+  deepMaps.get(key) ??
+  deepMaps
+    .set(
+      key,
+      nestedDeep((inner) => ({ [key]: inner })),
+    )
+    .get(key);
+/** `[{key: [{key: …}]}]`: a list of records each holding the next, like a thread of replies. */
+const deepThread = (key: string): unknown =>
+  deepThreads.get(key) ??
+  deepThreads
+    .set(
+      key,
+      nestedDeep((inner) => [{ [key]: inner }]),
+    )
+    .get(key);
 
 describe('every exported record on hostile JSON', () => {
   it('every exported class is a record read by fromJson, or the song read from its JSON text', () => {
     const withoutReader = exportedClasses
-      .filter(([name]) => !records.some(([recordName]) => recordName === name))
+      .filter(([name]) => !everyRecord.some(([recordName]) => recordName === name))
       .map(([name]) => name);
     expect(withoutReader).toEqual(['MusicTrackModel']);
-    const recordNames = records.map(([name]) => name);
+    const recordNames = everyRecord.map(([name]) => name);
     for (const name of Object.keys(failsOn)) expect(recordNames).toContain(name);
   });
 
-  it.each(records)(
+  it.each(everyRecord)(
     '%s fails only with a format error, and only for a list key that is no list',
     (name, fromJson) => {
       const fails = failsOn[name] ?? (() => false);
       fc.assert(
         fc.property(hostileFor(fromJson), (json) => {
           if (fails(json)) expect(() => fromJson(json)).toThrow(JsonFormatError);
-          else useEveryDerivedValue(fromJson(json));
+          else readEveryDerivedValue(fromJson(json));
         }),
         { numRuns: 150 },
       );
+    },
+  );
+
+  it.each(everyRecord)(
+    '%s: a value nested ten thousand levels deep never overflows the stack of its reader',
+    (name, fromJson) => {
+      const fails = failsOn[name] ?? (() => false);
+      const ownKeys = Object.keys(fromJson({}) as object);
+      const replies = [
+        ...ownKeys.flatMap((key) =>
+          [deepList, deepMap(key), deepThread(key), deepThread('replies')].map((value) => ({ [key]: value })),
+        ),
+        Object.fromEntries(ownKeys.map((key) => [key, deepThread('replies')])),
+        Object.fromEntries(ownKeys.map((key) => [key, deepMap(key)])),
+      ];
+      for (const json of replies) {
+        if (fails(json)) expect(() => fromJson(json)).toThrow(JsonFormatError);
+        else readEveryDerivedValue(fromJson(json));
+      }
     },
   );
 
@@ -113,10 +140,13 @@ describe('every exported record on hostile JSON', () => {
       fc.string(),
       fc.json(),
       hostileValue.map((value) => JSON.stringify(value)),
+      fc
+        .constantFrom('"url"', '"title"', '"artist"')
+        .map((key) => `{"url": "u", ${key}: ${'['.repeat(deepLevels)}${']'.repeat(deepLevels)}}`),
     );
     fc.assert(
       fc.property(texts, (text) => {
-        useEveryDerivedValue(models.MusicTrackModel.fromProfileSongJson(text));
+        readEveryDerivedValue(models.MusicTrackModel.fromProfileSongJson(text));
       }),
     );
   });

@@ -149,7 +149,7 @@ describe('StoryItemModel', () => {
   });
 
   describe('copyWith', () => {
-    const votes = new StoryPollResultsModel(4, 75, 25, 0);
+    const votes = new StoryPollResultsModel({ total_votes: 4, pct_0: 75, pct_1: 25, my_vote: 0 });
     const story = StoryItemModel.fromJson({
       id: 9,
       my_reaction: '🔥',

@@ -8,7 +8,7 @@ import axios, {
 import { platformSlot } from '../../foundation/platform_slot';
 import { serviceOrigin } from '../config';
 import type { PersistentCookieJar } from './cookie_jar';
-import { withSilenceWatchdog, type HttpTimeouts } from './timeouts';
+import { withReplyWatchdog, type HttpTimeouts, type ProgressReports } from './timeouts';
 
 export { addAccountTimeouts, standardTimeouts, switchAccountTimeouts, type HttpTimeouts } from './timeouts';
 
@@ -24,6 +24,8 @@ declare module 'axios' {
 /** How one client carries its requests on this platform. */
 export interface HttpTransport {
   readonly adapter: AxiosAdapter;
+  /** The progress the adapter tells; absent, it tells both. */
+  readonly reports?: ProgressReports;
   /** Releases the client's connections (the one-request clients are closed after their request). */
   close(): void;
 }
@@ -98,7 +100,7 @@ export async function captureReplyCookies(jar: PersistentCookieJar, response: Ax
 const closers = new WeakMap<AxiosInstance, () => void>();
 
 /**
- * An axios client with the platform's transport, the silence watchdog, the status rule and, for
+ * An axios client with the platform's transport, the reply watchdog, the status rule and, for
  * session clients with a jar, the cookie hook. Hooks run in this order: the cookie hook, then
  * the given request and response hooks.
  */
@@ -111,7 +113,7 @@ export function createHttpClient(options: HttpClientOptions, hooks: HttpHooks = 
   });
   const instance = axios.create({
     ...(options.baseURL !== undefined ? { baseURL: options.baseURL } : {}),
-    adapter: withSilenceWatchdog(transport.adapter, options.timeouts),
+    adapter: withReplyWatchdog(transport.adapter, options.timeouts, transport.reports),
     validateStatus: (status) => status < options.replyStatusBelow,
     maxContentLength: options.maxReplyBytes,
     maxBodyLength: Infinity,

@@ -1,19 +1,32 @@
-import axios from 'axios';
+import axios, { AxiosError } from 'axios';
 import type { HttpPlatform } from './index';
 
 /**
  * The browser keeps the cookies and no script may read or copy the session's: the main client
- * and the one-request clients go with credentials (XHR), so a sign-in or switch that succeeds
- * leaves its new session cookie in the browser, in place of the old one (a refused one sets
- * none). The media client goes through fetch with credentials omitted.
+ * and the one-request clients go with credentials, so a sign-in or switch that succeeds leaves
+ * its new session cookie in the browser, in place of the old one (a refused one sets none). The
+ * media client goes with credentials omitted.
+ *
+ * Everything goes through fetch, the one browser API that can refuse to follow a redirect (axios
+ * asks for that when a client follows none): a client that carries the token stops at the
+ * redirect, so the token never travels to wherever it points. The browser hides that reply
+ * (status 0), so it fails like a reply that never came.
+ * Fetch tells no upload progress without streaming the body (which needs HTTP/2).
  */
 export const webHttp = {
   browserKeepsCookies: true,
   transport: ({ cookies }) => {
     const withCredentials = cookies !== 'none';
-    const adapter = axios.getAdapter(withCredentials ? 'xhr' : 'fetch');
+    const fetchAdapter = axios.getAdapter('fetch');
     return {
-      adapter: (config) => adapter({ ...config, withCredentials }),
+      reports: { upload: false, download: true },
+      adapter: async (config) => {
+        const response = await fetchAdapter({ ...config, withCredentials });
+        if (response.status === 0) {
+          throw new AxiosError('a redirect that is not followed', AxiosError.ERR_BAD_RESPONSE, config);
+        }
+        return response;
+      },
       close: () => undefined,
     };
   },

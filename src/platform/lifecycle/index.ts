@@ -84,3 +84,7 @@ export function onLifecycle(listener: LifecycleListener): () => void {
 export function lifecycleState(): AppLifecycleState {
   return slot.get().state;
 }
+
+export function lifecycleInstalled(): boolean {
+  return slot.installed;
+}

@@ -1,8 +1,5 @@
 import { platformSlot } from '../../foundation/platform_slot';
 
-/** The app's own channel name; its native side lives outside this program. */
-export const secureStoreChannelName = 'com.veltharin/secure_store';
-
 /** Encrypted key-value texts: the only place secrets (token, saved accounts, cookies) are kept. */
 export interface SecureStoreChannel {
   get(options: { key: string }): Promise<{ value: string | null }>;

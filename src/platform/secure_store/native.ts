@@ -1,8 +1,9 @@
-import { registerPlugin } from '@capacitor/core';
-import { secureStoreChannelName, type SecureStoreChannel } from './index';
-import { webSecureStore } from './web';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { SecureStoreChannel } from './index';
 
-/** The native side answers on the app's own channel; the browser build falls back to the web store. */
-export const nativeSecureStore = registerPlugin<SecureStoreChannel>(secureStoreChannelName, {
-  web: () => webSecureStore(),
-});
+/** The app's secure store on the device: values sealed under a key that the Android Keystore holds. */
+export const nativeSecureStore = {
+  get: async ({ key }) => ({ value: await SecureStorage.getItem(key) }),
+  set: ({ key, value }) => SecureStorage.setItem(key, value),
+  delete: ({ key }) => SecureStorage.removeItem(key),
+} satisfies SecureStoreChannel;

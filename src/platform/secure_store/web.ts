@@ -12,7 +12,9 @@ const keyEntry = '__device_key';
  * AES-GCM under a key that never leaves the browser's crypto store (non-extractable): what is
  * written to IndexedDB is unreadable without this origin's key.
  */
-export function webSecureStore(store: UseStore = createStore('veltharin-secure', 'sealed')): SecureStoreChannel {
+export function webSecureStore(
+  store: UseStore = createStore('veltharin-secure', 'sealed'),
+): SecureStoreChannel {
   let keyPromise: Promise<CryptoKey> | null = null;
   const deviceKey = (): Promise<CryptoKey> => {
     keyPromise ??= (async () => {

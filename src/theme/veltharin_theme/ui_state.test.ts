@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installHaptics } from '../../platform/haptics';
 import { recordingHaptics } from '../../platform/haptics/node';
 import { installPreferences, type PrefValue } from '../../platform/preferences';
 import { memoryPreferences } from '../../platform/preferences/node';
 import { VeltharinUIState } from './ui_state';
+
+// the core imports the UI state, so it must load with no React at all
+vi.mock('react', () => {
+  throw new Error('the UI state loaded React');
+});
 
 interface Observed {
   state: VeltharinUIState;
