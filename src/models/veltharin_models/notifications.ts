@@ -1,63 +1,36 @@
-import { mergeFields, parseOptInt } from './chat_fields';
-import {
-  cleanDisplayName,
-  parseFlexBool,
-  parseFlexInt,
-  parseOptString,
-  type JsonMap,
-  type RecordFields,
-} from './readers';
+import { cleanDisplayName, parseFlexBool, parseFlexInt, type JsonMap } from './readers';
+import { field, mergeFields, readFields, record, type FieldsOf } from './record';
 
-type NotificationItemFields = RecordFields<
-  NotificationItemModel,
-  'isPendingFriendRequest' | 'senderName' | 'resolvedFragmentId' | 'resolvedEchoId' | 'copyWith'
->;
+const notificationFields = {
+  id: field.int,
+  /** The user who caused the notification. */
+  sender_id: field.int,
+  type: field.optText,
+  username: field.optText,
+  display_name: field.optText,
+  avatar: field.optText,
+  /** The wording the server prepared. */
+  message: field.optText,
+  created_at: field.optText,
+  /** Null only when the key is absent or null. */
+  fragment_id: field.optInt,
+  target_id: field.optInt,
+  /** "echo" when `target_id` is a comment. */
+  target_type: field.optText,
+  emotion: field.optText,
+  /** Read unless the server says otherwise. */
+  is_read: (value: unknown): boolean => parseFlexBool(value, { fallback: true }),
+  friendship_status: field.optText,
+};
+
+export type NotificationItemFields = FieldsOf<typeof notificationFields>;
 
 const fragmentMention = /#frag-(\d+)/;
 
 /** One entry of the notifications list. */
-export class NotificationItemModel {
-  declare readonly id: number;
-  /** The user who caused the notification. */
-  declare readonly sender_id: number;
-  declare readonly type: string | null;
-  declare readonly username: string | null;
-  declare readonly display_name: string | null;
-  declare readonly avatar: string | null;
-  /** The wording the server prepared. */
-  declare readonly message: string | null;
-  declare readonly created_at: string | null;
-  /** Null only when the key is absent or null. */
-  declare readonly fragment_id: number | null;
-  declare readonly target_id: number | null;
-  /** "echo" when `target_id` is a comment. */
-  declare readonly target_type: string | null;
-  declare readonly emotion: string | null;
-  /** Read unless the server says otherwise. */
-  declare readonly is_read: boolean;
-  declare readonly friendship_status: string | null;
-
-  constructor(fields: NotificationItemFields) {
-    Object.assign(this, fields);
-  }
-
+export class NotificationItemModel extends record(notificationFields) {
   static fromJson(json: JsonMap): NotificationItemModel {
-    return new NotificationItemModel({
-      id: parseFlexInt(json.id),
-      sender_id: parseFlexInt(json.sender_id),
-      type: parseOptString(json.type),
-      username: parseOptString(json.username),
-      display_name: parseOptString(json.display_name),
-      avatar: parseOptString(json.avatar),
-      message: parseOptString(json.message),
-      created_at: parseOptString(json.created_at),
-      fragment_id: parseOptInt(json.fragment_id),
-      target_id: parseOptInt(json.target_id),
-      target_type: parseOptString(json.target_type),
-      emotion: parseOptString(json.emotion),
-      is_read: parseFlexBool(json.is_read, { fallback: true }),
-      friendship_status: parseOptString(json.friendship_status),
-    });
+    return new NotificationItemModel(readFields(notificationFields, json));
   }
 
   copyWith(changes: Partial<NotificationItemFields>): NotificationItemModel {

@@ -1,31 +1,12 @@
-import {
-  cleanDisplayName,
-  isJsonMap,
-  parseFlexInt,
-  parseOptString,
-  parseText,
-  readList,
-  readValueList,
-  type JsonMap,
-  type RecordFields,
-} from './readers';
+import { cleanDisplayName, isJsonMap, parseText, readValueList, type JsonMap } from './readers';
+import { field, readFields, record } from './record';
+
+const memoryFields = { id: field.int, content: field.optText, created_at: field.optText };
 
 /** One memory shown on a personal event card. */
-export class PersonalEventMemoryModel {
-  declare readonly id: number;
-  declare readonly content: string | null;
-  declare readonly created_at: string | null;
-
-  constructor(fields: RecordFields<PersonalEventMemoryModel>) {
-    Object.assign(this, fields);
-  }
-
+export class PersonalEventMemoryModel extends record(memoryFields) {
   static fromJson(json: JsonMap): PersonalEventMemoryModel {
-    return new PersonalEventMemoryModel({
-      id: parseFlexInt(json.id),
-      content: parseOptString(json.content),
-      created_at: parseOptString(json.created_at),
-    });
+    return new PersonalEventMemoryModel(readFields(memoryFields, json));
   }
 }
 
@@ -35,51 +16,41 @@ function payloadText(payload: JsonMap, key: string): string | null {
   return text === '' ? null : text;
 }
 
-/** One personal event card (an anniversary or a date, with memories and links). */
-export class PersonalEventItemModel {
-  declare readonly id: number;
-  declare readonly title: string | null;
+/** The payload when it is an object; anything else counts as an empty one. */
+const payloadOf = (json: JsonMap): JsonMap => (isJsonMap(json.payload) ? json.payload : {});
+
+const personalEventFields = {
+  id: field.int,
+  title: field.optText,
   /** The payload's text, else its message; null when both are empty. */
-  declare readonly text: string | null;
-  declare readonly memories: readonly PersonalEventMemoryModel[];
+  text: (_value: unknown, _key: string, json: JsonMap): string | null =>
+    payloadText(payloadOf(json), 'text') ?? payloadText(payloadOf(json), 'message'),
+  memories: (_value: unknown, _key: string, json: JsonMap): readonly PersonalEventMemoryModel[] =>
+    field.list(PersonalEventMemoryModel.fromJson)(payloadOf(json).memories, 'memories'),
   /** The link objects as received; the feed reads `label` and `url`. */
-  declare readonly links: readonly Readonly<JsonMap>[];
+  links: (_value: unknown, _key: string, json: JsonMap): readonly Readonly<JsonMap>[] =>
+    (readValueList(payloadOf(json).links, 'links') ?? []).filter(isJsonMap),
+};
 
-  constructor(fields: RecordFields<PersonalEventItemModel>) {
-    Object.assign(this, fields);
-  }
-
+/** One personal event card (an anniversary or a date, with memories and links). */
+export class PersonalEventItemModel extends record(personalEventFields) {
   /** Throws a JsonFormatError when the payload's `memories` or `links` is present and not a list. */
   static fromJson(json: JsonMap): PersonalEventItemModel {
-    const payload = isJsonMap(json.payload) ? json.payload : {};
-    return new PersonalEventItemModel({
-      id: parseFlexInt(json.id),
-      title: parseOptString(json.title),
-      text: payloadText(payload, 'text') ?? payloadText(payload, 'message'),
-      memories: readList(payload, 'memories', PersonalEventMemoryModel.fromJson),
-      links: (readValueList(payload, 'links') ?? []).filter(isJsonMap),
-    });
+    return new PersonalEventItemModel(readFields(personalEventFields, json));
   }
 }
 
+const birthdayWishFields = {
+  id: field.int,
+  message: field.optText,
+  username: field.optText,
+  display_name: field.optText,
+};
+
 /** One birthday wish a friend sent that the user has not seen yet. */
-export class BirthdayWishItemModel {
-  declare readonly id: number;
-  declare readonly message: string | null;
-  declare readonly username: string | null;
-  declare readonly display_name: string | null;
-
-  constructor(fields: RecordFields<BirthdayWishItemModel, 'senderName'>) {
-    Object.assign(this, fields);
-  }
-
+export class BirthdayWishItemModel extends record(birthdayWishFields) {
   static fromJson(json: JsonMap): BirthdayWishItemModel {
-    return new BirthdayWishItemModel({
-      id: parseFlexInt(json.id),
-      message: parseOptString(json.message),
-      username: parseOptString(json.username),
-      display_name: parseOptString(json.display_name),
-    });
+    return new BirthdayWishItemModel(readFields(birthdayWishFields, json));
   }
 
   get senderName(): string {
