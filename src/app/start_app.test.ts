@@ -46,4 +46,36 @@ describe('startApp', () => {
       'root',
     ]);
   });
+
+  it.each<keyof StartUpSteps>([
+    'enableEdgeToEdge',
+    'initUIState',
+    'initApiClient',
+    'initPushNotifications',
+    'prepareFirstScreen',
+  ])('a failing %s does not keep the first frame away', async (failing) => {
+    const ran: string[] = [];
+    const step = (name: string) => () => {
+      ran.push(name);
+      return name === failing ? Promise.reject(new Error('broken')) : Promise.resolve();
+    };
+    await startApp({
+      installPlatform: () => ran.push('platform'),
+      enableEdgeToEdge: step('enableEdgeToEdge'),
+      initUIState: step('initUIState'),
+      initApiClient: step('initApiClient'),
+      initPushNotifications: step('initPushNotifications'),
+      prepareFirstScreen: step('prepareFirstScreen'),
+      runApp: () => ran.push('root'),
+    });
+    expect(ran).toEqual([
+      'platform',
+      'enableEdgeToEdge',
+      'initUIState',
+      'initApiClient',
+      'initPushNotifications',
+      'prepareFirstScreen',
+      'root',
+    ]);
+  });
 });

@@ -13,16 +13,26 @@ export interface StartUpSteps {
   readonly runApp: () => void;
 }
 
+/** Waits for a step; one that fails leaves its part as it was, and start-up goes on. */
+async function survive(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // a blank screen helps nobody: the look keeps its defaults, the client starts again on its
+    // next call, the push service on the next start
+  }
+}
+
 /**
  * Starts the app. The first frame waits for the look, the client (which may restore the user from
- * the disk cache) and the push service; a failing step stops start-up where it fails.
+ * the disk cache) and the push service; a step that fails does not keep the first frame away.
  */
 export async function startApp(steps: StartUpSteps): Promise<void> {
   steps.installPlatform();
-  await steps.enableEdgeToEdge();
-  await steps.initUIState();
-  await steps.initApiClient();
-  await steps.initPushNotifications();
-  await steps.prepareFirstScreen();
+  await survive(steps.enableEdgeToEdge);
+  await survive(steps.initUIState);
+  await survive(steps.initApiClient);
+  await survive(steps.initPushNotifications);
+  await survive(steps.prepareFirstScreen);
   steps.runApp();
 }

@@ -1,9 +1,9 @@
 import { afterEach, vi } from 'vitest';
+import type { TestControl } from '../../server/test_control';
 import { demoPassword } from '../../server/seed';
-import { shareOneStandIn, type DeviceOptions } from '../services/api_client/account_change_test_support';
-import { freshDevice, scratchDir } from '../services/api_client/test_fixture';
 import type { VeltharinApiClient } from '../services/api_client';
 import { trackBackgroundSyncs } from './background_syncs';
+import { freshDevice, scratchDir, shareOneStandIn, type DeviceOptions } from './stand_in';
 
 const watchedLoads = [
   'loadChatInbox',
@@ -46,4 +46,22 @@ export function shareSignedInDevices() {
     return { ...opened, documentsDir, settled };
   }
   return { ...shared, signedIn };
+}
+
+const listPaths = [
+  '/api/sync.php',
+  '/api/notifications.php',
+  '/api/stories.php',
+  '/api/discover.php',
+  '/api/personal_events.php',
+  '/api/fragments.php',
+  '/api/chat_api.php',
+];
+
+/**
+ * Makes the next loads of every list fail, so after an account change the lists hold only what
+ * the change itself left there, not what the new account's own loads bring.
+ */
+export function failListLoads(control: TestControl): void {
+  for (const path of listPaths) control.inject({ path, kind: 'server_error', count: 20 });
 }

@@ -16,8 +16,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Request-local mark, never sent: the reply must not start a restore or a re-send. */
     _vl_retried?: boolean;
-    /** Request-local, never sent: the caller stores the reply's cookies itself, or drops them. */
-    _vl_callerTakesCookies?: boolean;
+    /** Request-local, never sent: whether the session the request left under is still the current one. */
+    _vl_sessionStillCurrent?: () => boolean;
   }
 }
 
@@ -62,7 +62,14 @@ export interface HttpClientOptions {
    * The session's cookies: attached from and captured into the jar where the app keeps its own
    * (Node, native); carried by the browser on the web.
    */
-  session?: { cookieJar: PersistentCookieJar | null };
+  session?: {
+    cookieJar: PersistentCookieJar | null;
+    /**
+     * Called as a request leaves; the check it gives says, when the reply comes, whether the
+     * session it was sent under is still the current one. Replies failing it set no cookies.
+     */
+    markRequest?: () => () => boolean;
+  };
   /** Without a session: whether the client is a one-request client of sign-in or switch. */
   oneRequest?: boolean;
   /** Larger bodies fail like a transport error instead of filling the memory. */
@@ -123,11 +130,13 @@ export function createHttpClient(options: HttpClientOptions, hooks: HttpHooks = 
     transport.close();
   });
   const jar = options.session?.cookieJar ?? null;
+  const markRequest = options.session?.markRequest;
 
   // axios runs request hooks last-added first: the app's hook goes in before the cookie hook
   if (hooks.request) instance.interceptors.request.use(hooks.request);
   if (jar !== null && !platform.browserKeepsCookies) {
     instance.interceptors.request.use(async (config) => {
+      if (markRequest) config._vl_sessionStillCurrent = markRequest();
       const cookies = await jar.cookieHeaderFor(fullUrlOf(config));
       // a re-sent request gets the jar's cookies of now, not those of its first sending
       if (cookies !== '') config.headers.set('Cookie', cookies);
@@ -135,7 +144,7 @@ export function createHttpClient(options: HttpClientOptions, hooks: HttpHooks = 
       return config;
     });
     const capture = async (response: AxiosResponse) => {
-      if (response.config._vl_callerTakesCookies !== true) await captureReplyCookies(jar, response);
+      if (response.config._vl_sessionStillCurrent?.() !== false) await captureReplyCookies(jar, response);
     };
     instance.interceptors.response.use(
       async (response) => {

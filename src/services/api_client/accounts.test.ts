@@ -8,13 +8,18 @@ import { installHttp } from '../../platform/http';
 import { nodeHttp } from '../../platform/http/node';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { trackBackgroundSyncs } from '../../test_support/background_syncs';
-import { accountFolder, shareOneStandIn, type DeviceOptions } from './account_change_test_support';
+import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
+import {
+  accountFolder,
+  freshDevice,
+  scratchDir,
+  shareOneStandIn,
+  type DeviceOptions,
+} from '../../test_support/stand_in';
 import { loadSavedAccounts } from './accounts';
-import { freshDevice, hurriedClock, scratchDir } from './test_fixture';
 import type { VeltharinApiClient } from './index';
 
-const { standIn, control, user } = shareOneStandIn();
-const userId = (name: string): number => user(name).id;
+const { standIn, control, tokenOf, someRequestHangs } = shareOneStandIn();
 
 const saved = (username: string, authToken: string | null, displayName = username) =>
   new SavedAccountModel({
@@ -29,7 +34,7 @@ const saved = (username: string, authToken: string | null, displayName = usernam
 /** Ana signed in on a device that also keeps Bruno, with a valid token of his, as a saved account. */
 async function anaWithBrunoSaved(options: DeviceOptions = {}) {
   const documentsDir = scratchDir();
-  const brunoToken = standIn().store.issueToken(userId('bruno'));
+  const brunoToken = tokenOf('bruno');
   const opened = freshDevice(standIn(), documentsDir, options);
   const settled = trackBackgroundSyncs(opened.client);
   await opened.client.login('ana', demoPassword, false);
@@ -151,63 +156,57 @@ describe('switching to a saved account', () => {
     expect((Array.isArray(feed) ? (feed as { id: unknown }[]) : []).map((post) => post.id)).not.toContain(9);
   });
 
-  it.each<[string, (token: string) => SavedAccountModel, FaultKind | null, string, DeviceOptions]>([
+  it.each<[string, (token: string) => SavedAccountModel, FaultKind | null, string]>([
     [
       'an entry without a token makes no request',
       () => saved('bruno', '   '),
       null,
       'no hay token guardado para @bruno. inicia sesión con su contraseña.',
-      {},
     ],
     [
       'a token of another account',
-      () => saved('Carla', standIn().store.issueToken(userId('bruno'))),
+      () => saved('Carla', tokenOf('bruno')),
       null,
       'la sesión de @Carla caducó. inicia sesión de nuevo con su contraseña.',
-      {},
     ],
     [
       'a token the server no longer knows',
       () => saved('bruno', 'revoked'),
       null,
       'la sesión de @bruno caducó. inicia sesión de nuevo con su contraseña.',
-      {},
     ],
     [
       'an HTML page',
       (token) => saved('bruno', token),
       'non_json',
       'la sesión de @bruno caducó. inicia sesión de nuevo con su contraseña.',
-      {},
     ],
     [
       'a server error',
       (token) => saved('bruno', token),
       'server_error',
       'la sesión de @bruno caducó. inicia sesión de nuevo con su contraseña.',
-      {},
     ],
     [
       'no answer',
       (token) => saved('bruno', token),
       'hang',
       'no se pudo verificar la cuenta @bruno. revisa tu conexión.',
-      { clock: hurriedClock },
     ],
-  ])(
-    '%s fails with its message and leaves the session untouched',
-    async (_case, entry, fault, message, options) => {
-      const { client, brunoToken } = await anaWithBrunoSaved(options);
-      if (fault !== null) control().inject({ path: '/api/auth.php', kind: fault, count: 1 });
-      const before = snapshot(client);
-      expect(await client.switchToSavedAccount(entry(brunoToken))).toEqual({
-        error: message,
-        success: false,
-      });
-      expect(snapshot(client)).toEqual(before);
-      if (_case.includes('without a token')) expect(control().log).toEqual([]);
-    },
-  );
+  ])('%s fails with its message and leaves the session untouched', async (_case, entry, fault, message) => {
+    const time = manualClock();
+    const { client, brunoToken } = await anaWithBrunoSaved({ clock: time.clock });
+    if (fault !== null) control().inject({ path: '/api/auth.php', kind: fault, count: 1 });
+    const before = snapshot(client);
+    const switched = client.switchToSavedAccount(entry(brunoToken));
+    if (fault === 'hang') await timeOutOnceHanging(time, someRequestHangs);
+    expect(await switched).toEqual({
+      error: message,
+      success: false,
+    });
+    expect(snapshot(client)).toEqual(before);
+    if (_case.includes('without a token')) expect(control().log).toEqual([]);
+  });
 
   it('whose session check cannot reach the server leaves the new account signed in with empty lists', async () => {
     const { client, bruno } = await anaWithBrunoSaved();
@@ -227,7 +226,7 @@ describe('switching to a saved account', () => {
 });
 
 it('where the browser keeps the cookies, a switch has the new session set before the first request of the account', async () => {
-  const brunoToken = standIn().store.issueToken(userId('bruno'));
+  const brunoToken = tokenOf('bruno');
   const { client } = freshDevice(standIn(), scratchDir());
   // what the web platform says: the cookies are the browser's, the app keeps no jar
   installHttp({ ...nodeHttp, browserKeepsCookies: true });

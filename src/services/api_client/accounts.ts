@@ -1,9 +1,11 @@
 import type { AxiosResponse } from 'axios';
 import { AuthApiResponse, cleanDisplayName, type SavedAccountModel } from '../../models/veltharin_models';
 import { closeHttpClient, createTemporaryClient, switchAccountTimeouts } from '../../platform/http';
-import { Preferences } from '../../platform/preferences';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { clearLocalSessionMemoryOnly, preloadAccountFiles } from './account_change';
+import { devicePreferences } from './device_preferences';
 import { syncPushTokenWithServer } from './pending_calls';
+import { asJsonMap, tokenHeader } from './requests';
 import {
   decodeSavedAccounts,
   encodeSavedAccounts,
@@ -13,15 +15,6 @@ import {
   type AccountToSave,
 } from './saved_accounts_list';
 import { savedAccountsKey, VeltharinSecureStore } from './secure_store';
-import {
-  clearLocalSessionMemoryOnly,
-  dropPersistentToken,
-  installSetCookieHeaders,
-  saveLocalUser,
-  takeUpSessionInBrowser,
-} from './session';
-import { savePersistentAuthToken } from './token';
-import { asJsonMap, tokenHeader } from './transport';
 import type { VeltharinApiClient } from './index';
 
 export type { AccountToSave } from './saved_accounts_list';
@@ -35,15 +28,15 @@ export interface AccountSwitchResult {
 /** The saved list from the secure store, moving an older plain preference copy into it once. */
 export async function loadSavedAccounts(client: VeltharinApiClient): Promise<void> {
   try {
-    const preferences = await Preferences.instance();
+    const preferences = await devicePreferences();
     let stored = await VeltharinSecureStore.read(savedAccountsKey);
     if (stored === null || stored === '') {
-      const legacy = preferences.getString(savedAccountsKey);
+      const legacy = preferences?.getString(savedAccountsKey) ?? null;
       stored = legacy !== null && legacy !== '' ? legacy : null;
       if (stored !== null) await VeltharinSecureStore.write(savedAccountsKey, stored);
     }
     // the plain copy held tokens: it goes whether or not the secure write worked
-    if (preferences.containsKey(savedAccountsKey)) await preferences.remove(savedAccountsKey);
+    if (preferences?.containsKey(savedAccountsKey)) await preferences.remove(savedAccountsKey);
     const accounts = stored === null ? null : decodeSavedAccounts(stored);
     if (accounts !== null) client.savedAccounts = accounts;
   } catch {
@@ -55,8 +48,8 @@ export async function loadSavedAccounts(client: VeltharinApiClient): Promise<voi
 export async function persistSavedAccounts(client: VeltharinApiClient): Promise<void> {
   try {
     await VeltharinSecureStore.write(savedAccountsKey, encodeSavedAccounts(client.savedAccounts));
-    const preferences = await Preferences.instance();
-    if (preferences.containsKey(savedAccountsKey)) await preferences.remove(savedAccountsKey);
+    const preferences = await devicePreferences();
+    if (preferences?.containsKey(savedAccountsKey)) await preferences.remove(savedAccountsKey);
   } catch {
     // the list in memory stays valid
   }
@@ -134,27 +127,27 @@ export async function switchToSavedAccount(
 
   const switchFailed = failed(`no se pudo cambiar a @${name}. inicia sesión de nuevo con su contraseña.`);
   try {
-    await syncCurrentSessionToSavedAccounts(client);
+    await client.syncCurrentSessionToSavedAccounts();
     await clearLocalSessionMemoryOnly(client);
-    await dropPersistentToken(client);
+    await client.dropPersistentToken();
     const newToken = (auth.auth_token ?? '').trim() || savedToken;
     client.username = name;
     client.displayName = cleanDisplayName(auth.display_name, account.displayName);
     // also reloads the chat preferences of the new account
-    await saveLocalUser(client, client.username, client.displayName);
-    await installSetCookieHeaders(client, reply);
-    await savePersistentAuthToken(client, newToken);
-    await takeUpSessionInBrowser(client);
+    await client.saveLocalUser(client.username, client.displayName);
+    await client.installSetCookieHeaders(reply);
+    await client.savePersistentAuthToken(newToken);
+    await client.takeUpSessionInBrowser();
     client.notifyListeners();
     // the new account starts from fresh server data, but its unsent chat messages stay for the flush
     await VeltharinAccountDiskStore.shared.clearAccountCache(name, { keepOutbox: true });
     // the flush reads the queue synchronously
-    await VeltharinAccountDiskStore.shared.preloadAccount(name);
+    await preloadAccountFiles(client, name);
     await client.checkExistingSession();
 
     const profileName = client.myProfile?.username ?? '';
     if (!client.isSignedIn || profileName.toLowerCase() !== name.toLowerCase()) return switchFailed;
-    await syncCurrentSessionToSavedAccounts(client);
+    await client.syncCurrentSessionToSavedAccounts();
     await syncPushTokenWithServer();
     await Promise.all([
       client.loadNotifications(),

@@ -28,19 +28,24 @@ import { loadChatInbox, loadFeed } from './pending_calls';
 import type { StoryTrayUserModel } from './pending_records';
 import { loadPersonalEventsInbox } from './personal_events';
 import {
+  loadSavedAccounts,
   removeSavedAccount,
   switchToSavedAccount,
+  syncCurrentSessionToSavedAccounts,
   upsertSavedAccount,
   type AccountSwitchResult,
   type AccountToSave,
 } from './accounts';
+import { isTrustedVeltharinUri, isUnauthenticatedResponse, resolveMediaUrl } from './requests';
 import { restoreSessionSilently } from './restore';
 import {
   acceptVerification,
+  installSetCookieHeaders,
   login,
   logout,
   register,
   registerPushToken,
+  saveLocalUser,
   sendPasswordReset,
   setPlayingWelcomeRitual,
   unregisterPushToken,
@@ -64,17 +69,15 @@ import {
 } from './sync';
 import {
   clearRecoveryCredentials,
+  dropPersistentToken,
   installPersistentTokenCookie,
+  loadPersistentToken,
   requestPersistentTokenRefresh,
   savePersistentAuthToken,
+  takeUpSessionInBrowser,
+  type TokenSaveOptions,
 } from './token';
-import {
-  downloadRawBytes,
-  handlePossibleSessionExpiration,
-  isTrustedVeltharinUri,
-  isUnauthenticatedResponse,
-  resolveMediaUrl,
-} from './transport';
+import { buildHttpClients, downloadRawBytes, handlePossibleSessionExpiration } from './transport';
 
 /** A subscription to a stream of events, cancelled when no longer wanted. */
 export interface Subscription {
@@ -118,6 +121,8 @@ export class VeltharinApiClient extends ChangeNotifier {
   persistentToken: string | null = null;
   loginId: string | null = null;
   pendingRestore: Promise<boolean> | null = null;
+  /** Silent restores that succeeded so far; a request notes it when it leaves. */
+  successfulRestoreCount = 0;
   /** Time (ms since the epoch) of the last foreground session check. */
   lastForegroundCheck = 0;
   realtimeSubscription: Subscription | null = null;
@@ -166,13 +171,27 @@ export class VeltharinApiClient extends ChangeNotifier {
 
   // start-up and transport
 
-  /** The one-time start; every later call shares the first one's completion. */
+  /**
+   * The one-time start; every later call shares the first one's completion. A start that failed
+   * is not kept as the answer: the next call starts again.
+   */
   init(): Promise<void> {
     if (this.#initRun === null) {
       this.initialized = true;
-      this.#initRun = initClient(this);
+      const run = this.#start();
+      this.#initRun = run;
+      run.catch(() => {
+        if (this.#initRun !== run) return;
+        this.#initRun = null;
+        this.initialized = false;
+      });
     }
     return this.#initRun;
+  }
+
+  async #start(): Promise<void> {
+    await initClient(this);
+    buildHttpClients(this);
   }
 
   static resolveMediaUrl(path: string | null | undefined, options: { deviceMade?: boolean } = {}): string {
@@ -203,8 +222,22 @@ export class VeltharinApiClient extends ChangeNotifier {
     return this.persistentToken !== null && this.persistentToken !== '';
   }
 
-  savePersistentAuthToken(token: string | null): Promise<void> {
-    return savePersistentAuthToken(this, token);
+  loadPersistentToken(): Promise<void> {
+    return loadPersistentToken(this);
+  }
+
+  savePersistentAuthToken(token: string | null, options?: TokenSaveOptions): Promise<void> {
+    return savePersistentAuthToken(this, token, options);
+  }
+
+  /** Forgets the token of the account being left before the next one takes over. */
+  dropPersistentToken(): Promise<void> {
+    return dropPersistentToken(this);
+  }
+
+  /** Where the browser keeps the cookies, has the server set the new account's session there. */
+  takeUpSessionInBrowser(): Promise<void> {
+    return takeUpSessionInBrowser(this);
   }
 
   installPersistentTokenCookie(token: string | null): Promise<void> {
@@ -286,6 +319,24 @@ export class VeltharinApiClient extends ChangeNotifier {
 
   setPlayingWelcomeRitual(value: boolean): void {
     setPlayingWelcomeRitual(this, value);
+  }
+
+  /** Keeps the signed-in names in the preferences and starts the account's chat state afresh. */
+  saveLocalUser(username: string, displayName: string): Promise<void> {
+    return saveLocalUser(this, username, displayName);
+  }
+
+  installSetCookieHeaders(reply: AxiosResponse): Promise<void> {
+    return installSetCookieHeaders(this, reply);
+  }
+
+  loadSavedAccounts(): Promise<void> {
+    return loadSavedAccounts(this);
+  }
+
+  /** Merges the signed-in session (its latest token, names and avatar) into the saved accounts. */
+  syncCurrentSessionToSavedAccounts(): Promise<void> {
+    return syncCurrentSessionToSavedAccounts(this);
   }
 
   upsertSavedAccount(account: AccountToSave): Promise<void> {

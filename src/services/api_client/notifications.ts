@@ -7,7 +7,7 @@ import {
 } from '../../models/veltharin_models';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, stillCurrent } from './account_guard';
-import { apiGet, apiPostForm, asJsonMap, resolveMediaUrl } from './transport';
+import { apiGet, apiPostForm, asJsonMap, resolveMediaUrl } from './requests';
 import type { VeltharinApiClient } from './index';
 
 const path = 'api/notifications.php';

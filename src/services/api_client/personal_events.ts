@@ -6,7 +6,7 @@ import {
   readList,
 } from '../../models/veltharin_models';
 import { accountSnapshot, stillCurrent } from './account_guard';
-import { apiGet, asJsonMap } from './transport';
+import { apiGet, asJsonMap } from './requests';
 import type { VeltharinApiClient } from './index';
 
 /**

@@ -1,16 +1,5 @@
-import {
-  installPersistentTokenCookie,
-  requestPersistentTokenRefresh,
-  savePersistentAuthToken,
-} from './token';
+import { accountSnapshot, stillCurrent } from './account_guard';
 import type { VeltharinApiClient } from './index';
-
-const successfulRestores = new WeakMap<VeltharinApiClient, number>();
-
-/** How many restores have succeeded so far; a request notes it when it leaves. */
-export function successfulRestoreCount(client: VeltharinApiClient): number {
-  return successfulRestores.get(client) ?? 0;
-}
 
 /**
  * Restores the session from the persistent token. Single flight: every reply that needs a
@@ -27,14 +16,20 @@ export async function restoreSessionSilently(client: VeltharinApiClient): Promis
   }
 }
 
-/** One token refresh; a failure changes nothing and keeps the token. */
+/**
+ * One token refresh; a failure changes nothing and keeps the token. An account left during any
+ * of its waits is not restored: no token of it is kept after a sign-out or a switch.
+ */
 async function performSilentRestore(client: VeltharinApiClient): Promise<boolean> {
   if (!client.hasRecoveryCredentials) return false;
-  await installPersistentTokenCookie(client, client.persistentToken);
-  const reply = await requestPersistentTokenRefresh(client);
-  if (reply === null || !(reply.success || reply.authenticated)) return false;
+  const snapshot = accountSnapshot(client);
+  await client.installPersistentTokenCookie(client.persistentToken);
+  const reply = stillCurrent(client, snapshot) ? await client.requestPersistentTokenRefresh() : null;
+  if (reply === null || !(reply.success || reply.authenticated) || !stillCurrent(client, snapshot))
+    return false;
   // the signed-in account, its names and lists stay as they are
-  await savePersistentAuthToken(client, reply.auth_token);
-  successfulRestores.set(client, successfulRestoreCount(client) + 1);
+  await client.savePersistentAuthToken(reply.auth_token, { onlyFor: snapshot });
+  if (!stillCurrent(client, snapshot)) return false;
+  client.successfulRestoreCount += 1;
   return true;
 }

@@ -5,19 +5,24 @@ import { pushTokensOf } from '../../../server/api/push_tokens_api';
 import { demoPassword } from '../../../server/seed';
 import type { FaultKind } from '../../../server/test_control';
 import { ChatInboxItemModel, FragmentPostModel, NotificationItemModel } from '../../models/veltharin_models';
-import { accountFolder, shareOneStandIn, type DeviceOptions } from './account_change_test_support';
 import {
-  freshDevice,
-  hurriedClock,
   openCannedServer,
-  scratchDir,
   type CannedReply,
+  type CannedServer,
   type SeenRequest,
-} from './test_fixture';
+} from '../../test_support/canned_server';
+import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
+import {
+  accountFolder,
+  freshDevice,
+  scratchDir,
+  shareOneStandIn,
+  type DeviceOptions,
+} from '../../test_support/stand_in';
 import type { VeltharinApiClient } from './index';
 import { trackBackgroundSyncs } from '../../test_support/background_syncs';
 
-const { standIn, control, user } = shareOneStandIn();
+const { standIn, control, user, someRequestHangs } = shareOneStandIn();
 
 function device(options: DeviceOptions = {}) {
   const documentsDir = scratchDir();
@@ -208,28 +213,34 @@ describe('sign-in', () => {
     expect(secureStore.stored.has('vl_auth_token')).toBe(false);
   });
 
-  it.each<[string, FaultKind, DeviceOptions]>([
-    ['a server error', 'server_error', {}],
-    ['no answer', 'hang', { clock: hurriedClock }],
-  ])('answered with %s throws on the main client', async (_case, kind, options) => {
-    const { client } = device(options);
+  it.each<[string, FaultKind]>([
+    ['a server error', 'server_error'],
+    ['no answer', 'hang'],
+  ])('answered with %s throws on the main client', async (_case, kind) => {
+    const time = manualClock();
+    const { client } = device({ clock: time.clock });
     control().inject({ path: '/api/auth.php', kind, count: 1 });
-    await expect(client.login('ana', demoPassword, true)).rejects.toThrow();
+    const signIn = client.login('ana', demoPassword, true);
+    if (kind === 'hang') await timeOutOnceHanging(time, someRequestHangs);
+    await expect(signIn).rejects.toThrow();
     expect([client.isSignedIn, client.sessionGeneration]).toEqual([false, 0]);
   });
 
   it('while signed in reads a server error of the added account as a refusal, and throws on no answer', async () => {
-    const { client } = await signedIn('ana', { clock: hurriedClock });
+    const time = manualClock();
+    const { client } = await signedIn('ana', { clock: time.clock });
     control().inject({ path: '/api/auth.php', kind: 'server_error', count: 1 });
     expect((await client.login('bruno', demoPassword, false)).success).toBe(false);
     control().inject({ path: '/api/auth.php', kind: 'hang', count: 1 });
-    await expect(client.login('bruno', demoPassword, false)).rejects.toThrow();
+    const signIn = client.login('bruno', demoPassword, false);
+    await timeOutOnceHanging(time, someRequestHangs);
+    await expect(signIn).rejects.toThrow();
     expect(client.username).toBe('ana');
   });
 });
 
 describe('against replies the stand-in never gives', () => {
-  let canned: Awaited<ReturnType<typeof openCannedServer>>;
+  let canned: CannedServer;
   let answer: (request: SeenRequest) => CannedReply;
   beforeAll(async () => {
     canned = await openCannedServer((request) => answer(request));
@@ -467,9 +478,12 @@ describe('smaller calls', () => {
     ['no answer', 'hang'],
     ['no session', 'signed out'],
   ])('a verification gives false on %s', async (_case, fault) => {
-    const { client } = fault === 'signed out' ? device() : await signedIn('bruno', { clock: hurriedClock });
+    const time = manualClock();
+    const { client } = fault === 'signed out' ? device() : await signedIn('bruno', { clock: time.clock });
     if (fault !== 'signed out') control().inject({ path: '/api/verify.php', kind: fault, count: 2 });
-    expect(await client.acceptVerification(12)).toBe(false);
+    const accepted = client.acceptVerification(12);
+    if (fault === 'hang') await timeOutOnceHanging(time, someRequestHangs);
+    expect(await accepted).toBe(false);
     expect(user('bruno').isVerified).toBe(false);
   });
 
@@ -485,7 +499,8 @@ describe('smaller calls', () => {
   });
 
   it('the password-reset request gives the reply and lets transport failures through', async () => {
-    const { client } = device({ clock: hurriedClock });
+    const time = manualClock();
+    const { client } = device({ clock: time.clock });
     expect(await client.sendPasswordReset(' ana@demo.veltharin.test ')).toMatchObject({ success: true });
     control().inject({ path: '/api/forgot.php', kind: 'non_json', count: 1 });
     expect(await client.sendPasswordReset('ana@demo.veltharin.test')).toMatchObject({
@@ -494,7 +509,9 @@ describe('smaller calls', () => {
     });
     for (const kind of ['server_error', 'hang'] as const) {
       control().inject({ path: '/api/forgot.php', kind, count: 1 });
-      await expect(client.sendPasswordReset('ana@demo.veltharin.test')).rejects.toThrow();
+      const reset = client.sendPasswordReset('ana@demo.veltharin.test');
+      if (kind === 'hang') await timeOutOnceHanging(time, someRequestHangs);
+      await expect(reset).rejects.toThrow();
     }
   });
 });

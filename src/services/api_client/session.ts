@@ -3,18 +3,15 @@ import { AuthApiResponse, cleanDisplayName, SimpleActionResponse } from '../../m
 import { serviceOrigin } from '../../platform/config';
 import {
   addAccountTimeouts,
-  browserKeepsCookies,
   closeHttpClient,
   createTemporaryClient,
   setCookieHeadersOf,
 } from '../../platform/http';
-import { Preferences } from '../../platform/preferences';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
-import { syncCurrentSessionToSavedAccounts, upsertSavedAccount } from './accounts';
+import { clearLocalSessionMemoryOnly, emptySessionLists, preloadAccountFiles } from './account_change';
+import { devicePreferences } from './device_preferences';
 import { reloadChatPrefsForCurrentAccount, unregisterPushTokenOnLogout } from './pending_calls';
-import { VeltharinSecureStore } from './secure_store';
-import { clearRecoveryCredentials, requestPersistentTokenRefresh, savePersistentAuthToken } from './token';
-import { apiGet, apiPostForm, apiPostMultipart, asJsonMap } from './transport';
+import { apiGet, apiPostForm, apiPostMultipart, asJsonMap } from './requests';
 import type { VeltharinApiClient } from './index';
 
 const savedUsernameKey = 'vl_saved_username';
@@ -24,55 +21,6 @@ const loginIdKey = 'vl_login_id';
 const legacyLoginKey = 'vl_login_key';
 
 const formContentType = { 'Content-Type': 'application/x-www-form-urlencoded' };
-
-/**
- * Empties every list, mark and form token of the signed-in account. The account's name, the
- * signed-in flag, the token, the saved accounts, the preferences and the disk cache stay.
- */
-function emptySessionLists(client: VeltharinApiClient): void {
-  client.myProfile = null;
-  client.friends = [];
-  client.notifications = [];
-  client.feed = [];
-  client.discoverUsers = [];
-  client.storyTray = [];
-  client.chatInbox = [];
-  client.pinnedChatUserIds = [];
-  client.personalEvents = [];
-  client.birthdayWishes = [];
-  client.savedFragmentIds = new Set();
-  client.mutedChatUserIds = new Set();
-  client.markedUnreadPartnerIds = new Set();
-  client.chatDrafts = new Map();
-  client.unreadByPartner = new Map();
-  client.ownStory = null;
-  client.postCount = 0;
-  client.unreadNotificationCount = 0;
-  client.unreadChatCount = 0;
-  client.lastDigestMaxMessageId = 0;
-  client.lastDigestMaxNotificationId = 0;
-  client.lastDigestMaxStoryId = 0;
-  client.hasInboxBaseline = false;
-  client.personalEventsCsrf = '';
-  client.profileCsrf = '';
-}
-
-/**
- * The memory clear of every change of account. The raised generation makes the syncs, loads and
- * flushes still waiting for the account being left drop their results; its cookies go with it.
- * Does not notify.
- */
-export async function clearLocalSessionMemoryOnly(client: VeltharinApiClient): Promise<void> {
-  client.sessionGeneration += 1;
-  emptySessionLists(client);
-  await client.cookieJar?.deleteAll();
-}
-
-/** Forgets the token of the account being left, also in the secure store, so it never pairs with the next username. */
-export async function dropPersistentToken(client: VeltharinApiClient): Promise<void> {
-  client.persistentToken = null;
-  await VeltharinSecureStore.delete();
-}
 
 /** Copies a reply's cookies into the jar as the service origin's own; unreadable ones are skipped. */
 export async function installSetCookieHeaders(
@@ -85,48 +33,35 @@ export async function installSetCookieHeaders(
   if (values.length > 0) await jar.storeSetCookieHeaders(`${serviceOrigin()}/`, values);
 }
 
-/**
- * Where the browser keeps the cookies, the reply of a client without the session could not set
- * them, and the account left still has its session cookie there: a token refresh through the
- * main client makes the server set the new account's session in its place.
- */
-export async function takeUpSessionInBrowser(client: VeltharinApiClient): Promise<void> {
-  if (!browserKeepsCookies() || !client.hasRecoveryCredentials) return;
-  const refresh = await requestPersistentTokenRefresh(client);
-  if (refresh?.success === true || refresh?.authenticated === true) {
-    await savePersistentAuthToken(client, refresh.auth_token);
-  }
-}
-
 /** Keeps the signed-in names and starts the account's chat state afresh (no banners until its first inbox). */
 export async function saveLocalUser(
   client: VeltharinApiClient,
   username: string,
   displayName: string,
 ): Promise<void> {
-  const preferences = await Preferences.instance();
-  await preferences.setString(savedUsernameKey, username);
-  await preferences.setString(savedDisplayNameKey, displayName);
+  const preferences = await devicePreferences();
+  await preferences?.setString(savedUsernameKey, username);
+  await preferences?.setString(savedDisplayNameKey, displayName);
   await reloadChatPrefsForCurrentAccount(client);
   client.hasInboxBaseline = false;
   client.unreadByPartner = new Map();
 }
 
 /** Remembers what the user typed to sign in; it is not a secret, and no password is ever kept. */
-export async function saveLoginRecovery(client: VeltharinApiClient, identifier: string): Promise<void> {
+async function saveLoginRecovery(client: VeltharinApiClient, identifier: string): Promise<void> {
   const trimmed = identifier.trim();
   if (trimmed === '') return;
   client.loginId = trimmed;
-  const preferences = await Preferences.instance();
-  await preferences.setString(loginIdKey, trimmed);
-  await preferences.remove(legacyLoginKey);
+  const preferences = await devicePreferences();
+  await preferences?.setString(loginIdKey, trimmed);
+  await preferences?.remove(legacyLoginKey);
 }
 
 async function forgetLoginRecovery(client: VeltharinApiClient): Promise<void> {
   client.loginId = null;
-  const preferences = await Preferences.instance();
-  await preferences.remove(loginIdKey);
-  await preferences.remove(legacyLoginKey);
+  const preferences = await devicePreferences();
+  await preferences?.remove(loginIdKey);
+  await preferences?.remove(legacyLoginKey);
 }
 
 /**
@@ -140,15 +75,15 @@ async function leavePreviousSession(
   reply: AxiosResponse,
   { raiseGeneration }: { raiseGeneration: boolean },
 ): Promise<void> {
-  await syncCurrentSessionToSavedAccounts(client);
+  await client.syncCurrentSessionToSavedAccounts();
   if (raiseGeneration) {
     await clearLocalSessionMemoryOnly(client);
   } else {
     emptySessionLists(client);
     await client.cookieJar?.deleteAll();
   }
-  await dropPersistentToken(client);
-  await installSetCookieHeaders(client, reply);
+  await client.dropPersistentToken();
+  await client.installSetCookieHeaders(reply);
 }
 
 export interface LoginOptions {
@@ -203,9 +138,9 @@ export async function login(
   await saveLocalUser(client, username, displayName);
   if (remember) await saveLoginRecovery(client, trimmedIdentifier);
   else await forgetLoginRecovery(client);
-  await savePersistentAuthToken(client, auth.auth_token);
-  if (addingAccount) await takeUpSessionInBrowser(client);
-  await upsertSavedAccount(client, {
+  await client.savePersistentAuthToken(auth.auth_token);
+  if (addingAccount) await client.takeUpSessionInBrowser();
+  await client.upsertSavedAccount({
     token: auth.auth_token,
     displayName,
     savedIdentifier: trimmedIdentifier,
@@ -213,15 +148,18 @@ export async function login(
     username,
   });
   await adoptSignedInAccount(client, username);
-  await syncCurrentSessionToSavedAccounts(client);
+  await client.syncCurrentSessionToSavedAccounts();
   client.isSignedIn = true;
   client.notifyListeners();
   return auth;
 }
 
-/** Loads the new account's cached files (its chat outbox among them), then checks its session. */
+/**
+ * Loads the new account's cached files (its chat outbox among them), so they are there also when
+ * the session check cannot reach the server, then checks its session.
+ */
 async function adoptSignedInAccount(client: VeltharinApiClient, username: string): Promise<void> {
-  await VeltharinAccountDiskStore.shared.preloadAccount(username);
+  await preloadAccountFiles(client, username);
   await client.checkExistingSession();
 }
 
@@ -256,7 +194,7 @@ export async function register(client: VeltharinApiClient, fields: SignUpFields)
   client.displayName = shownName;
   await saveLocalUser(client, username, shownName);
   await saveLoginRecovery(client, username);
-  await savePersistentAuthToken(client, auth.auth_token);
+  await client.savePersistentAuthToken(auth.auth_token);
   await adoptSignedInAccount(client, username);
   client.isSignedIn = true;
   client.notifyListeners();
@@ -294,11 +232,11 @@ export async function logout(client: VeltharinApiClient): Promise<void> {
     username.trim() !== '' ? VeltharinAccountDiskStore.shared.clearAccountCache(username) : Promise.resolve();
   client.sessionGeneration += 1;
   await clearingCache;
-  await clearRecoveryCredentials(client);
+  await client.clearRecoveryCredentials();
   await client.cookieJar?.deleteAll();
-  const preferences = await Preferences.instance();
-  await preferences.remove(savedUsernameKey);
-  await preferences.remove(savedDisplayNameKey);
+  const preferences = await devicePreferences();
+  await preferences?.remove(savedUsernameKey);
+  await preferences?.remove(savedDisplayNameKey);
   emptySessionLists(client);
   client.username = '';
   client.displayName = '';

@@ -1,20 +1,25 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/veltharin_models';
 import { systemClock } from '../../platform/clock';
 import { files } from '../../platform/files';
-import { VeltharinAccountDiskStore } from '../account_disk_store';
-import { tokenKey } from './secure_store';
+import { installPreferences } from '../../platform/preferences';
+import { memoryPreferences } from '../../platform/preferences/node';
 import {
-  freshDevice,
+  anaLeavesForBruno,
   heldBack,
-  hurriedClock,
   jsonReply,
   openCannedServer,
-  scratchDir,
-  useStandIn,
   type CannedReply,
-} from './test_fixture';
-import type { VeltharinApiClient } from './index';
+  type CannedServer,
+} from '../../test_support/canned_server';
+import { manualClock, timeOutOnceHanging, type ManualClock } from '../../test_support/manual_clock';
+import { failListLoads } from '../../test_support/signed_in_device';
+import { accountFolder, freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
+import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { VeltharinApiClient } from './index';
+import { tokenKey } from './secure_store';
 
 const cachedProfile = (username: string): JsonMap => ({
   success: true,
@@ -49,14 +54,14 @@ async function leaveCache(origin: { origin: string; ca?: string }, documentsDir:
 async function coldStart(
   origin: { origin: string; ca?: string },
   username: string,
-  options: { token?: string; cacheOf?: string; hurried?: boolean } = {},
+  options: { token?: string; cacheOf?: string; time?: ManualClock } = {},
 ) {
   const documentsDir = scratchDir();
   await leaveCache(origin, documentsDir, options.cacheOf ?? username);
   return freshDevice(origin, documentsDir, {
     preferences: { vl_saved_username: username, vl_saved_display_name: `${username} guardado` },
     secureStore: options.token === undefined ? {} : { [tokenKey]: options.token },
-    ...(options.hurried ? { clock: hurriedClock } : {}),
+    ...(options.time ? { clock: options.time.clock } : {}),
   });
 }
 
@@ -79,7 +84,7 @@ function expectCachedLists(client: VeltharinApiClient, username: string) {
 }
 
 describe('a cold start with a stored session', () => {
-  let canned: Awaited<ReturnType<typeof openCannedServer>> | null = null;
+  let canned: CannedServer | null = null;
   afterEach(async () => {
     await canned?.close();
     canned = null;
@@ -124,12 +129,16 @@ describe('a cold start with a stored session', () => {
   ];
 
   it.each(failingReplies)('a profile reply of %s: signed in %s', async (_case, reply, signedIn) => {
-    canned = await openCannedServer((request) =>
+    const server = await openCannedServer((request) =>
       request.path === '/api/profile.php' ? reply : { body: '{"success":false}' },
     );
-    // only the reply that never comes needs the hurried time-outs; the others must not hit them
-    const { client } = await coldStart(canned, 'ana', { token: 'tok', hurried: reply.hang === true });
-    await client.checkExistingSession();
+    canned = server;
+    const time = manualClock();
+    const { client } = await coldStart(server, 'ana', { token: 'tok', time });
+    const check = client.checkExistingSession();
+    if (reply.hang === true)
+      await timeOutOnceHanging(time, () => server.seen.some((seen) => seen.path === '/api/profile.php'));
+    await check;
     expect([client.isSignedIn, client.isCheckingSession]).toEqual([signedIn, false]);
     expectCachedLists(client, 'ana');
   });
@@ -155,15 +164,7 @@ describe('a cold start with a stored session', () => {
 
   it('a check answered after another account signed in leaves that account as it is', async () => {
     const anaProfile = heldBack(jsonReply(cachedProfile('ana')));
-    canned = await openCannedServer((request) => {
-      const token = request.headers['x-veltharin-token'];
-      if (request.path === '/api/profile.php' && token === 'token-of-ana') return anaProfile.reply;
-      if (request.path === '/api/profile.php' && token === 'token-of-bruno')
-        return jsonReply({ success: true, profile: { id: 2, username: 'bruno' } });
-      if (request.query.get('action') === 'login')
-        return jsonReply({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
-      return jsonReply({ success: false });
-    });
+    canned = await openCannedServer(anaLeavesForBruno({ path: '/api/profile.php', reply: anaProfile.reply }));
     const { client } = await coldStart(canned, 'ana', { token: 'token-of-ana' });
     await client.init();
     const check = client.checkExistingSession();
@@ -181,6 +182,38 @@ describe('a cold start with a stored session', () => {
     expect([client.feed, client.chatInbox, client.friends]).toEqual([[], [], []]);
   });
 
+  it.each([
+    [
+      'a sign-out does not bring back the profile file of the account signed out',
+      { id: 1, username: 'ana', display_name: 'Ana tarde' },
+      (client: VeltharinApiClient) => client.logout(),
+      'ana',
+    ],
+    [
+      'a switch does not put a reply naming no username into the next account’s folder',
+      { id: 1, username: '', display_name: 'Ana tarde' },
+      (client: VeltharinApiClient) => client.login('bruno', 'secreto', false),
+      'bruno',
+    ],
+  ])('an own profile answered after %s', async (_case, lateProfile, leave, folder) => {
+    const anaProfile = heldBack(jsonReply({ success: true, profile: lateProfile }));
+    const server = await openCannedServer(
+      anaLeavesForBruno({ path: '/api/profile.php', reply: anaProfile.reply }),
+    );
+    canned = server;
+    const { client } = await coldStart(server, 'ana', { token: 'token-of-ana' });
+    await client.init();
+    const late = client.fetchMyProfile();
+    await vi.waitFor(() => {
+      expect(server.seen.some((request) => request.path === '/api/profile.php')).toBe(true);
+    });
+    await leave(client);
+    anaProfile.release();
+    await late;
+    const cached = VeltharinAccountDiskStore.shared.readMapSync('profile_me.json', folder);
+    expect(JSON.stringify(cached ?? {})).not.toContain('Ana tarde');
+  });
+
   it('without a token an unreachable server shows the sign-in screen', async () => {
     canned = await openCannedServer(() => ({ status: 503 }));
     const { client } = await coldStart(canned, 'ana');
@@ -195,17 +228,21 @@ describe('a cold start with a stored session', () => {
 });
 
 describe('the session check against the stand-in', () => {
-  const fixture = useStandIn();
-  const control = () => fixture().control;
-  const tokenOf = (username: string) => {
-    const user = fixture().standIn.store.userByName(username);
-    if (!user) throw new Error('seeded');
-    return fixture().standIn.store.issueToken(user.id);
-  };
+  const { standIn, control, user, tokenOf } = shareOneStandIn();
+
+  /** What a device keeps of a session the server knows: its cookie, in the jar. */
+  async function keepSessionCookieOf(client: VeltharinApiClient, username: string) {
+    const jar = client.cookieJar;
+    if (!jar) throw new Error('node keeps its own jar');
+    const session = standIn().store.openSession(user(username).id);
+    await jar.storeSetCookieHeaders(`${standIn().origin}/`, [
+      `VLSESSID=${session}; Path=/; Secure; HttpOnly`,
+    ]);
+  }
   const refreshes = () => control().log.filter((entry) => entry.action === 'refresh_token');
 
   it('a session the server forgot is restored from the token once, and no new token is asked for', async () => {
-    const { client } = await coldStart(fixture().standIn, 'ana', { token: tokenOf('ana') });
+    const { client } = await coldStart(standIn(), 'ana', { token: tokenOf('ana') });
     await client.init();
     control().reset();
     await client.checkExistingSession();
@@ -216,8 +253,8 @@ describe('the session check against the stand-in', () => {
 
   it('a profile of another account hydrates that account’s cache before listeners hear of it', async () => {
     const documentsDir = scratchDir();
-    await leaveCache(fixture().standIn, documentsDir, 'ana');
-    const { client } = freshDevice(fixture().standIn, documentsDir, {
+    await leaveCache(standIn(), documentsDir, 'ana');
+    const { client } = freshDevice(standIn(), documentsDir, {
       preferences: { vl_saved_username: 'bruno' },
       secureStore: { [tokenKey]: tokenOf('ana') },
     });
@@ -230,16 +267,81 @@ describe('the session check against the stand-in', () => {
     expect(feedsSeen).toEqual(['de ana']);
   });
 
-  it('a signed-in session without a token asks for one in the background', async () => {
-    const { client } = freshDevice(fixture().standIn, scratchDir());
+  it('a session check naming another account keeps nothing of the stored one, and keeps the session it found', async () => {
+    const { client } = await coldStart(standIn(), 'bruno', { token: tokenOf('ana') });
     await client.init();
-    const jar = client.cookieJar;
-    const ana = fixture().standIn.store.userByName('ana');
-    if (!jar || !ana) throw new Error('node keeps its own jar; ana is seeded');
-    const session = fixture().standIn.store.openSession(ana.id);
-    await jar.storeSetCookieHeaders(`${fixture().standIn.origin}/`, [
-      `VLSESSID=${session}; Path=/; Secure; HttpOnly`,
+    expectCachedLists(client, 'bruno');
+    const generation = client.sessionGeneration;
+    failListLoads(control());
+    // ana has no cache on this device, not even what an earlier test's late sync left in memory
+    await VeltharinAccountDiskStore.shared.clearAccountCache('ana');
+    await client.checkExistingSession();
+    expect([client.username, client.isSignedIn, client.sessionGeneration]).toEqual([
+      'ana',
+      true,
+      generation + 1,
     ]);
+    // ana has no cache on this device: every list of bruno's is gone
+    expect([client.feed, client.storyTray, client.chatInbox, client.discoverUsers]).toEqual([[], [], [], []]);
+    expect([client.ownStory, client.unreadChatCount, client.unreadByPartner.size]).toEqual([null, 0, 0]);
+    expect([client.hasInboxBaseline, client.myProfile?.username]).toEqual([false, 'ana']);
+    // the session cookie the check confirmed stays: the next request needs no refresh
+    control().reset();
+    expect((await client.fetchMyProfile()).profile?.username).toBe('ana');
+    expect(control().log.filter((entry) => entry.action === 'refresh_token')).toEqual([]);
+  });
+
+  it('a sign-in the session cookie alone restores has the account’s unsent messages in memory', async () => {
+    const documentsDir = scratchDir();
+    const folder = accountFolder(documentsDir, 'ana');
+    mkdirSync(folder, { recursive: true });
+    const queue = { items: [{ client_msg_id: 'vl_1_1', receiver_id: 2, text: 'sin enviar' }] };
+    writeFileSync(path.join(folder, 'outbox_queue.json'), JSON.stringify(queue));
+    const { client } = freshDevice(standIn(), documentsDir, { preferences: { vl_saved_username: 'ana' } });
+    await client.init();
+    await keepSessionCookieOf(client, 'ana');
+    await client.checkExistingSession();
+    expect(client.isSignedIn).toBe(true);
+    expect(VeltharinAccountDiskStore.shared.loadOutboxSync('ana').map((item) => item.text)).toEqual([
+      'sin enviar',
+    ]);
+  });
+
+  it('preferences that cannot be read start the client as a device without any, and the token still signs in', async () => {
+    freshDevice(standIn(), scratchDir(), { secureStore: { [tokenKey]: tokenOf('ana') } });
+    installPreferences({
+      ...memoryPreferences(),
+      loadAll: () => Promise.reject(new Error('storage is blocked')),
+    });
+    const client = VeltharinApiClient.shared;
+    await client.init();
+    expect([client.username, client.isSignedIn]).toEqual(['', false]);
+    await client.checkExistingSession();
+    expect([client.username, client.isSignedIn, client.isCheckingSession]).toEqual(['ana', true, false]);
+  });
+
+  it('a start that failed is not kept as the answer: the next call starts again', async () => {
+    const { client } = freshDevice(standIn(), scratchDir(), {
+      preferences: { vl_saved_username: 'ana', vl_login_key: 'legacy' },
+      secureStore: { [tokenKey]: tokenOf('ana') },
+    });
+    const stored = memoryPreferences({ vl_saved_username: 'ana', vl_login_key: 'legacy' });
+    let failures = 1;
+    installPreferences({
+      ...stored,
+      remove: (key) => (failures-- > 0 ? Promise.reject(new Error('storage is busy')) : stored.remove(key)),
+    });
+    await expect(client.init()).rejects.toThrow('storage is busy');
+    await client.init();
+    expect([client.initialized, client.isSignedIn, client.username]).toEqual([true, true, 'ana']);
+    await client.checkExistingSession();
+    expect(client.myProfile?.username).toBe('ana');
+  });
+
+  it('a signed-in session without a token asks for one in the background', async () => {
+    const { client } = freshDevice(standIn(), scratchDir());
+    await client.init();
+    await keepSessionCookieOf(client, 'ana');
     control().reset();
     await client.checkExistingSession();
     expect(client.isSignedIn).toBe(true);
@@ -254,7 +356,7 @@ describe('the session check against the stand-in', () => {
     ['2 s apart run twice', 2000, 2],
   ])('two resumes %s', async (_case, gap, runs) => {
     let now = 1_700_000_000_000;
-    const { client } = freshDevice(fixture().standIn, scratchDir(), {
+    const { client } = freshDevice(standIn(), scratchDir(), {
       secureStore: { [tokenKey]: tokenOf('ana') },
       preferences: { vl_saved_username: 'ana' },
       clock: { ...systemClock, now: () => now },
@@ -268,7 +370,7 @@ describe('the session check against the stand-in', () => {
   });
 
   it('being seen online waits for the start and ignores the reply', async () => {
-    const { client } = freshDevice(fixture().standIn, scratchDir());
+    const { client } = freshDevice(standIn(), scratchDir());
     control().reset();
     await client.pingOnlineStatus();
     expect(control().requestsTo('/api/status.php')).toHaveLength(0);

@@ -8,14 +8,15 @@ import {
   readCachedList,
   readList,
   tryParse,
+  type UserProfileModel,
 } from '../../models/veltharin_models';
 import { clock } from '../../platform/clock';
 import { files, joinPath } from '../../platform/files';
 import { browserKeepsCookies } from '../../platform/http';
-import { Preferences } from '../../platform/preferences';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
+import { clearLocalSessionMemoryOnly, preloadAccountFiles, preloadAndHydrate } from './account_change';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
-import { loadSavedAccounts, syncCurrentSessionToSavedAccounts } from './accounts';
+import { devicePreferences } from './device_preferences';
 import {
   flushChatOutbox,
   reloadChatPrefsForCurrentAccount,
@@ -23,15 +24,8 @@ import {
   syncPushTokenWithServer,
 } from './pending_calls';
 import { readStoryTrayUser } from './pending_records';
+import { apiGet, asJsonMap, resolveMediaUrl } from './requests';
 import { cookieJarKey, VeltharinSecureStore } from './secure_store';
-import { saveLocalUser } from './session';
-import {
-  installPersistentTokenCookie,
-  loadPersistentToken,
-  requestPersistentTokenRefresh,
-  savePersistentAuthToken,
-} from './token';
-import { apiGet, asJsonMap, buildHttpClients, resolveMediaUrl } from './transport';
 import type { VeltharinApiClient } from './index';
 
 const profileFile = cacheFiles.ownProfile;
@@ -45,7 +39,10 @@ function startInBackground(work: Promise<unknown>): void {
 
 const disk = (): VeltharinAccountDiskStore => VeltharinAccountDiskStore.shared;
 
-/** The one-time start: disk store, jar, stored session, saved accounts, cached lists, clients. */
+/**
+ * The one-time start before the HTTP clients are built: disk store, jar, stored session, saved
+ * accounts, cached lists. Preferences that cannot be read start it as a device without any.
+ */
 export async function initClient(client: VeltharinApiClient): Promise<void> {
   const documents = files().documentsDir;
   disk().initWithDocsDir(documents);
@@ -62,26 +59,27 @@ export async function initClient(client: VeltharinApiClient): Promise<void> {
         },
       });
 
-  const preferences = await Preferences.instance();
-  client.username = preferences.getString('vl_saved_username') ?? '';
-  client.displayName = preferences.getString('vl_saved_display_name') ?? client.username;
+  const preferences = await devicePreferences();
+  client.username = preferences?.getString('vl_saved_username') ?? '';
+  client.displayName = preferences?.getString('vl_saved_display_name') ?? client.username;
   await reloadChatPrefsForCurrentAccount(client);
-  await loadPersistentToken(client);
-  client.loginId = preferences.getString('vl_login_id');
-  if (preferences.containsKey('vl_login_key')) await preferences.remove('vl_login_key');
-  if (client.hasRecoveryCredentials) await installPersistentTokenCookie(client, client.persistentToken);
-  await loadSavedAccounts(client);
-  await syncCurrentSessionToSavedAccounts(client);
+  await client.loadPersistentToken();
+  client.loginId = preferences?.getString('vl_login_id') ?? null;
+  if (preferences?.containsKey('vl_login_key')) await preferences.remove('vl_login_key');
+  if (client.hasRecoveryCredentials) await client.installPersistentTokenCookie(client.persistentToken);
+  await client.loadSavedAccounts();
+  await client.syncCurrentSessionToSavedAccounts();
 
-  if (client.hasRecoveryCredentials && client.username !== '') {
-    // the signed-in shell shows the last known lists before any network reply
-    await disk().preloadAccount(client.username);
-    hydrateFromDiskSync(client, client.username);
+  // the signed-in shell shows the last known lists before any network reply
+  if (
+    client.hasRecoveryCredentials &&
+    client.username !== '' &&
+    (await preloadAndHydrate(client, client.username))
+  ) {
     client.isSignedIn = true;
     client.isCheckingSession = false;
   }
   client.realtimeSubscription ??= subscribeRealtimeEvents(client);
-  buildHttpClients(client);
 }
 
 /** Fills the cached lists of an account from its disk cache; a missing or unreadable file changes nothing. */
@@ -127,14 +125,19 @@ export function hydrateFromDiskSync(client: VeltharinApiClient, username: string
   if (discover !== null) client.discoverUsers = discover;
 }
 
-/** The own profile. Errors of the request and format errors of the reply reach the caller. */
+/**
+ * The own profile. Errors of the request and format errors of the reply reach the caller. A reply
+ * that comes after the signed-in account changed is still given, but never cached: it would
+ * bring back the file of an account signed out, or land in the folder of the next one.
+ */
 export async function fetchMyProfile(client: VeltharinApiClient): Promise<ProfileApiResponse> {
   await client.init();
+  const snapshot = accountSnapshot(client);
   const reply = await apiGet(client, 'api/profile.php');
   const map = asJsonMap(reply.data);
   const parsed = ProfileApiResponse.fromJson(map);
   const profile = parsed.profile;
-  if (parsed.success && profile !== null) {
+  if (parsed.success && profile !== null && stillCurrent(client, snapshot)) {
     const owner = profile.username !== '' ? profile.username : client.username;
     if (owner !== '') startInBackground(disk().writeMap(profileFile, owner, map));
     disk().prefetchUrls([
@@ -146,6 +149,19 @@ export async function fetchMyProfile(client: VeltharinApiClient): Promise<Profil
 }
 
 const hasProfile = (reply: ProfileApiResponse): boolean => reply.success && reply.profile !== null;
+
+function applyOwnProfile(
+  client: VeltharinApiClient,
+  reply: ProfileApiResponse,
+  profile: UserProfileModel,
+): void {
+  client.myProfile = profile;
+  if (reply.cover_csrf !== null) client.profileCsrf = reply.cover_csrf;
+  client.username = profile.username;
+  client.displayName = cleanDisplayName(profile.display_name, profile.username);
+  client.friends = [...reply.friends];
+  client.postCount = reply.ecos_count;
+}
 
 /**
  * Checks the stored session against the server through the own profile, restoring it once from
@@ -163,13 +179,13 @@ export async function checkExistingSession(client: VeltharinApiClient): Promise<
       client.isCheckingSession = true;
       client.notifyListeners();
     }
-    if (client.hasRecoveryCredentials) await installPersistentTokenCookie(client, client.persistentToken);
-    await loadSavedAccounts(client);
-    await syncCurrentSessionToSavedAccounts(client);
+    if (client.hasRecoveryCredentials) await client.installPersistentTokenCookie(client.persistentToken);
+    await client.loadSavedAccounts();
+    await client.syncCurrentSessionToSavedAccounts();
 
-    let reply = await fetchMyProfile(client);
+    let reply = await client.fetchMyProfile();
     if (!hasProfile(reply) && client.hasRecoveryCredentials && (await client.restoreSessionSilently())) {
-      reply = await fetchMyProfile(client);
+      reply = await client.fetchMyProfile();
     }
     if (overtaken()) return;
     const profile = reply.profile;
@@ -181,25 +197,30 @@ export async function checkExistingSession(client: VeltharinApiClient): Promise<
     }
 
     const accountChanged = client.username.toLowerCase() !== profile.username.toLowerCase();
-    // the other account's cache must be in memory before its lists are read synchronously
-    if (accountChanged) await disk().preloadAccount(profile.username);
-    client.myProfile = profile;
-    if (reply.cover_csrf !== null) client.profileCsrf = reply.cover_csrf;
-    client.username = profile.username;
-    client.displayName = cleanDisplayName(profile.display_name, profile.username);
-    client.friends = [...reply.friends];
-    client.postCount = reply.ecos_count;
-    if (accountChanged) hydrateFromDiskSync(client, profile.username);
+    // the session is another account's: nothing of the stored one may stay, but the cookies the
+    // check has just confirmed are the new account's own
+    if (accountChanged) await clearLocalSessionMemoryOnly(client, { keepCookies: true });
+    applyOwnProfile(client, reply, profile);
+    snapshot = accountSnapshot(client);
+    // on every way to signed in the account's files are in memory before anything reads them
+    // synchronously (its lists, its chat outbox)
+    const stillOurs = accountChanged
+      ? await preloadAndHydrate(client, client.username)
+      : await preloadAccountFiles(client, client.username);
+    if (!stillOurs) return;
     client.isSignedIn = true;
     client.isCheckingSession = false;
-    await saveLocalUser(client, client.username, client.displayName);
+    await client.saveLocalUser(client.username, client.displayName);
     client.notifyListeners();
 
     if (!client.hasRecoveryCredentials) {
+      const refreshFor = accountSnapshot(client);
       startInBackground(
-        requestPersistentTokenRefresh(client).then((refresh) =>
-          savePersistentAuthToken(client, refresh?.auth_token ?? null),
-        ),
+        client
+          .requestPersistentTokenRefresh()
+          .then((refresh) =>
+            client.savePersistentAuthToken(refresh?.auth_token ?? null, { onlyFor: refreshFor }),
+          ),
       );
     }
     startInBackground(client.performUnifiedBootstrapSync());
@@ -222,14 +243,15 @@ export async function ensureSessionAliveOnForeground(client: VeltharinApiClient)
   if (Math.trunc((now - client.lastForegroundCheck) / 1000) < 2) return;
   client.lastForegroundCheck = now;
   try {
-    if (client.hasRecoveryCredentials) await installPersistentTokenCookie(client, client.persistentToken);
-    await syncCurrentSessionToSavedAccounts(client);
+    const snapshot = accountSnapshot(client);
+    if (client.hasRecoveryCredentials) await client.installPersistentTokenCookie(client.persistentToken);
+    await client.syncCurrentSessionToSavedAccounts();
     client.realtimeSubscription ??= subscribeRealtimeEvents(client);
-    const refresh = await requestPersistentTokenRefresh(client);
+    const refresh = await client.requestPersistentTokenRefresh();
     if (refresh?.success === true) {
-      await savePersistentAuthToken(client, refresh.auth_token);
+      await client.savePersistentAuthToken(refresh.auth_token, { onlyFor: snapshot });
     } else {
-      const profile = await fetchMyProfile(client).catch(() => null);
+      const profile = await client.fetchMyProfile().catch(() => null);
       if (profile === null || !profile.success) await client.restoreSessionSilently();
     }
     await Promise.all([

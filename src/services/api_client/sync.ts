@@ -13,7 +13,7 @@ import {
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
 import { readStoryTrayUser } from './pending_records';
-import { apiGet, asJsonMap, resolveMediaUrl } from './transport';
+import { apiGet, asJsonMap, resolveMediaUrl } from './requests';
 import type { VeltharinApiClient } from './index';
 
 const syncPath = 'api/sync.php';

@@ -4,17 +4,18 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import { documentsDir as deviceDocuments } from '../../platform/files';
+import { installPreferences } from '../../platform/preferences';
+import { memoryPreferences } from '../../platform/preferences/node';
 import { cookieJarKey, tokenKey } from './secure_store';
 import {
-  freshDevice,
   heldBack,
   jsonReply,
   openCannedServer,
-  scratchDir,
-  useStandIn,
   type CannedReply,
-} from './test_fixture';
-import { apiGet } from './transport';
+  type CannedServer,
+} from '../../test_support/canned_server';
+import { freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
+import { apiGet } from './requests';
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true, recursive: true });
@@ -22,7 +23,7 @@ async function filesUnder(dir: string): Promise<string[]> {
 }
 
 describe('the token at start-up', () => {
-  let canned: Awaited<ReturnType<typeof openCannedServer>>;
+  let canned: CannedServer;
   beforeAll(async () => {
     canned = await openCannedServer(() => ({ status: 401, body: '{}' }));
   });
@@ -74,11 +75,11 @@ describe('the token at start-up', () => {
 });
 
 describe('secrets on the device', () => {
-  const fixture = useStandIn();
+  const { standIn, control } = shareOneStandIn();
 
   it('token and cookies live only in the secure store, and the cookies survive a restart', async () => {
     const documentsDir = scratchDir();
-    const first = freshDevice(fixture().standIn, documentsDir);
+    const first = freshDevice(standIn(), documentsDir);
     const reply = await first.client.login('ana', demoPassword, true);
     const token = reply.auth_token ?? '';
     expect(token).not.toBe('');
@@ -95,16 +96,15 @@ describe('secrets on the device', () => {
     }
 
     // the next run finds the session cookie in the jar: no refresh is needed
-    const control = fixture().control;
-    control.reset();
-    const second = freshDevice(fixture().standIn, documentsDir, {
+    control().reset();
+    const second = freshDevice(standIn(), documentsDir, {
       preferences: Object.fromEntries(first.preferences.stored),
       secureStore: Object.fromEntries(first.secureStore.stored),
     });
     await second.client.init();
     const profile = await second.client.fetchMyProfile();
     expect(profile.profile?.username).toBe('ana');
-    expect(control.log.filter((entry) => entry.action === 'refresh_token')).toHaveLength(0);
+    expect(control().log.filter((entry) => entry.action === 'refresh_token')).toHaveLength(0);
   });
 
   it('cookies an older version kept in plain files are removed at start-up', async () => {
@@ -112,7 +112,7 @@ describe('secrets on the device', () => {
     const legacyFolder = path.join(documentsDir, `.${deviceDocuments}`, '.vl_cookies');
     mkdirSync(legacyFolder, { recursive: true });
     writeFileSync(path.join(legacyFolder, 'ie0_ps1'), 'VLSESSID=old-session; vl_auth_token=old-token');
-    const { client } = freshDevice(fixture().standIn, documentsDir);
+    const { client } = freshDevice(standIn(), documentsDir);
     await client.init();
     await vi.waitFor(() => {
       expect(existsSync(legacyFolder)).toBe(false);
@@ -120,7 +120,7 @@ describe('secrets on the device', () => {
   });
 
   it('forgetting the credentials leaves no token, login identifier or legacy key', async () => {
-    const { client, secureStore, preferences } = freshDevice(fixture().standIn, scratchDir(), {
+    const { client, secureStore, preferences } = freshDevice(standIn(), scratchDir(), {
       preferences: { vl_login_id: 'ana', vl_login_key: 'x' },
       secureStore: { [tokenKey]: 't' },
     });
@@ -136,7 +136,7 @@ describe('secrets on the device', () => {
 
 describe('the silent restore', () => {
   let refreshReply: CannedReply = {};
-  let canned: Awaited<ReturnType<typeof openCannedServer>>;
+  let canned: CannedServer;
   beforeAll(async () => {
     canned = await openCannedServer((request) =>
       request.query.get('action') === 'refresh_token' ? refreshReply : { status: 401, body: '{}' },
@@ -205,7 +205,7 @@ describe('the silent restore', () => {
 });
 
 describe('a refresh answered after the account changed', () => {
-  let canned: Awaited<ReturnType<typeof openCannedServer>>;
+  let canned: CannedServer;
   const sessionCookie = (value: string) => ({ 'set-cookie': `VLSESSID=${value}; Path=/; Secure; HttpOnly` });
   const anaRefresh = heldBack(
     jsonReply(
@@ -256,5 +256,54 @@ describe('a refresh answered after the account changed', () => {
       ['bruno', 'token-of-bruno'],
       ['ana', 'token-of-ana'],
     ]);
+  });
+});
+
+describe('a sign-out while a restore is saving its token', () => {
+  let canned: CannedServer;
+  beforeAll(async () => {
+    canned = await openCannedServer((request) =>
+      request.query.get('action') === 'refresh_token'
+        ? jsonReply({ success: true, auth_token: 'fresh-of-ana' })
+        : jsonReply({ success: false }),
+    );
+  });
+  afterAll(async () => {
+    await canned.close();
+  });
+
+  it('leaves no token behind, not even as a cookie', async () => {
+    const { client, secureStore } = freshDevice(canned, scratchDir(), {
+      secureStore: { [tokenKey]: 'token-of-ana' },
+    });
+    // the preferences hold the restore inside its save, after the refresh came back
+    const stored = memoryPreferences({ vl_saved_username: 'ana' });
+    const held = heldBack({});
+    let holding = false;
+    let heldOnce = false;
+    installPreferences({
+      ...stored,
+      remove: async (key) => {
+        if (holding && !heldOnce && key === tokenKey) {
+          heldOnce = true;
+          await held.reply;
+        }
+        return stored.remove(key);
+      },
+    });
+    await client.init();
+    holding = true;
+    const restore = client.restoreSessionSilently();
+    await vi.waitFor(() => {
+      expect(heldOnce).toBe(true);
+    });
+    await client.logout();
+    held.release();
+
+    expect(await restore).toBe(false);
+    expect(client.persistentToken).toBeNull();
+    expect(secureStore.stored.has(tokenKey)).toBe(false);
+    const cookies = (await client.cookieJar?.cookiesFor(`${canned.origin}/`)) ?? [];
+    expect(cookies.map((cookie) => cookie.key)).toEqual([]);
   });
 });

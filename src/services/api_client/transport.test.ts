@@ -4,15 +4,16 @@ import type { AxiosResponse } from 'axios';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import { installServiceConfig } from '../../platform/config';
+import { standardTimeouts } from '../../platform/http';
 import {
-  freshDevice,
+  anaLeavesForBruno,
   heldBack,
-  hurriedClock,
-  jsonReply,
   openCannedServer,
-  scratchDir,
-  useStandIn,
-} from './test_fixture';
+  renewedSessionOf,
+  type CannedServer,
+} from '../../test_support/canned_server';
+import { manualClock } from '../../test_support/manual_clock';
+import { freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
 import type { VeltharinApiClient } from './index';
 import {
   apiGet,
@@ -23,7 +24,7 @@ import {
   isUnauthenticatedResponse,
   resolveMediaUrl,
   withSessionRetry,
-} from './transport';
+} from './requests';
 
 describe('rules without the network', () => {
   beforeAll(() => {
@@ -99,12 +100,11 @@ describe('rules without the network', () => {
 });
 
 describe('the main client against the stand-in', () => {
-  const fixture = useStandIn();
-  const control = () => fixture().control;
+  const { standIn, control, user } = shareOneStandIn();
   let client: VeltharinApiClient;
 
   async function signedInDevice(): Promise<void> {
-    ({ client } = freshDevice(fixture().standIn, fixture().documentsDir));
+    ({ client } = freshDevice(standIn(), scratchDir()));
     await client.init();
     const reply = await apiPostForm(
       client,
@@ -120,9 +120,7 @@ describe('the main client against the stand-in', () => {
 
   it('requests refused at once share one token refresh; GET and form requests are each re-sent once', async () => {
     await signedInDevice();
-    const ana = fixture().standIn.store.userByName('ana');
-    if (!ana) throw new Error('seeded');
-    fixture().standIn.store.expireSessionsOf(ana.id);
+    standIn().store.expireSessionsOf(user('ana').id);
     control().inject({ path: '/api/form_probe.php', kind: 'unauthorized', count: 1 });
     control().inject({ path: '/api/multipart_probe.php', kind: 'unauthorized', count: 1 });
     const form = new FormData();
@@ -143,6 +141,26 @@ describe('the main client against the stand-in', () => {
     expect(control().requestsTo('/api/form_probe.php')).toHaveLength(2);
     expect(control().requestsTo('/api/multipart_probe.php')).toHaveLength(1);
   });
+
+  it.each([
+    ['restored the session', null, 2],
+    ['failed to restore it', 'server_error' as const, 1],
+  ])(
+    'a multipart call refused once costs one token refresh when the response hook %s',
+    async (_case, refreshFault, sends) => {
+      await signedInDevice();
+      control().inject({ path: '/api/multipart_probe.php', kind: 'unauthorized', count: 1 });
+      if (refreshFault !== null) control().inject({ path: '/api/auth.php', kind: refreshFault, count: 1 });
+      const form = () => {
+        const built = new FormData();
+        built.set('text', 'hola');
+        return built;
+      };
+      await withSessionRetry(client, () => apiPostMultipart(client, 'api/multipart_probe.php', form()));
+      expect(refreshes()).toHaveLength(1);
+      expect(control().requestsTo('/api/multipart_probe.php')).toHaveLength(sends);
+    },
+  );
 
   it('a second 401 after the re-send reaches the caller without a second refresh', async () => {
     await signedInDevice();
@@ -182,7 +200,7 @@ describe('the main client against the stand-in', () => {
   });
 
   it('without a token a 401 reaches the caller and nothing is refreshed', async () => {
-    ({ client } = freshDevice(fixture().standIn, fixture().documentsDir));
+    ({ client } = freshDevice(standIn(), scratchDir()));
     await client.init();
     control().reset();
     const reply = await apiGet(client, 'api/profile.php');
@@ -210,7 +228,7 @@ describe('the main client against the stand-in', () => {
 
   it('the token header goes to the service host only, not to another host of the same server', async () => {
     await signedInDevice();
-    const otherHost = fixture().standIn.origin.replace('localhost', '127.0.0.1');
+    const otherHost = standIn().origin.replace('localhost', '127.0.0.1');
     await apiGet(client, `${otherHost}/api/ping.php`);
     await apiGet(client, 'api/ping.php');
     const [elsewhere, home] = control().requestsTo('/api/ping.php');
@@ -241,14 +259,14 @@ describe('the main client against the stand-in', () => {
     ['a picture answered with 200', '/media/avatars/ana.svg', true],
     ['an error page answered with 404', '/media/avatars/nobody.svg', false],
   ])('downloadRawBytes of %s', async (_case, path, gives) => {
-    ({ client } = freshDevice(fixture().standIn, fixture().documentsDir));
-    const bytes = await client.downloadRawBytes(`${fixture().standIn.origin}${path}`);
+    ({ client } = freshDevice(standIn(), scratchDir()));
+    const bytes = await client.downloadRawBytes(`${standIn().origin}${path}`);
     expect(bytes !== null && bytes.byteLength > 0).toBe(gives);
   });
 });
 
 describe('replies the stand-in never gives', () => {
-  let canned: Awaited<ReturnType<typeof openCannedServer>> | null = null;
+  let canned: CannedServer | null = null;
   afterEach(async () => {
     await canned?.close();
     canned = null;
@@ -279,16 +297,7 @@ describe('replies the stand-in never gives', () => {
     'a refusal that reaches %s after another account signed in is not sent again as that account',
     async (_case, write) => {
       const anaRefusal = heldBack({ status: 401, body: '{"success":false,"error":"no autenticado"}' });
-      canned = await openCannedServer((request) => {
-        const token = request.headers['x-veltharin-token'];
-        if (request.path === '/api/probe.php' && token === 'token-of-ana') return anaRefusal.reply;
-        if (request.query.get('action') === 'login')
-          return jsonReply({ success: true, username: 'bruno', auth_token: 'token-of-bruno' });
-        if (request.query.get('action') === 'refresh_token') return jsonReply({ success: true });
-        if (request.path === '/api/profile.php')
-          return jsonReply({ success: true, profile: { id: 2, username: 'bruno' } });
-        return jsonReply({ success: false });
-      });
+      canned = await openCannedServer(anaLeavesForBruno({ path: '/api/probe.php', reply: anaRefusal.reply }));
       const { client } = freshDevice(canned, scratchDir(), {
         preferences: { vl_saved_username: 'ana' },
         secureStore: { vl_auth_token: 'token-of-ana' },
@@ -305,6 +314,36 @@ describe('replies the stand-in never gives', () => {
     },
   );
 
+  it.each([
+    ['an ordinary reply', 200],
+    ['an error reply', 503],
+  ])('%s of the account left sets no cookie in the next account’s jar', async (_case, status) => {
+    const anaProbe = heldBack({
+      status,
+      body: '{"success":true}',
+      headers: renewedSessionOf('token-of-ana'),
+    });
+    // this server renews the session cookie of whoever the token names on every reply
+    const server = await openCannedServer(
+      anaLeavesForBruno({ path: '/api/probe.php', reply: anaProbe.reply }, { renewsSession: true }),
+    );
+    canned = server;
+    const { client } = freshDevice(server, scratchDir(), {
+      preferences: { vl_saved_username: 'ana' },
+      secureStore: { vl_auth_token: 'token-of-ana' },
+    });
+    await client.init();
+    const late = apiGet(client, 'api/probe.php').catch(() => null);
+    await vi.waitFor(() => {
+      expect(server.seen.some((request) => request.path === '/api/probe.php')).toBe(true);
+    });
+    await client.login('bruno', 'secreto', false);
+    anaProbe.release();
+    await late;
+    const cookies = (await client.cookieJar?.cookiesFor(`${server.origin}/`)) ?? [];
+    expect(cookies.find((cookie) => cookie.key === 'VLSESSID')?.value).toBe('session-of-token-of-bruno');
+  });
+
   it('a redirect elsewhere is not followed with the token', async () => {
     canned = await openCannedServer((request) =>
       request.path === '/api/profile.php'
@@ -320,12 +359,30 @@ describe('replies the stand-in never gives', () => {
     expect(canned.seen.map((request) => request.path)).toEqual(['/api/profile.php']);
   });
 
-  it('a reply that never comes fails after the receive limit', async () => {
-    canned = await openCannedServer(() => ({ hang: true }));
-    const { client } = freshDevice(canned, scratchDir(), { clock: hurriedClock });
+  it('a reply that never comes fails after the receive limit, however slow the machine', async () => {
+    const server = await openCannedServer(() => ({ hang: true }));
+    canned = server;
+    const time = manualClock();
+    const { client } = freshDevice(server, scratchDir(), { clock: time.clock });
     await client.init();
-    await expect(apiGet(client, 'api/profile.php')).rejects.toMatchObject({ code: 'ETIMEDOUT' });
-    expect(await client.downloadRawBytes(`${canned.origin}/slow.jpg`)).toBeNull();
+    const read = apiGet(client, 'api/profile.php');
+    const media = client.downloadRawBytes(`${server.origin}/slow.jpg`);
+    await vi.waitFor(() => {
+      expect(server.seen).toHaveLength(2);
+    });
+    // a moment short of the limit nothing has given up yet
+    time.advance(standardTimeouts.receiveMs - 1);
+    const early = await Promise.race([
+      read.then(
+        () => 'answered',
+        () => 'failed',
+      ),
+      new Promise((resolve) => setImmediate(resolve)).then(() => 'waiting'),
+    ]);
+    expect(early).toBe('waiting');
+    time.advance(1);
+    await expect(read).rejects.toMatchObject({ code: 'ETIMEDOUT' });
+    expect(await media).toBeNull();
   });
 
   it('a server that takes the connection but never shakes hands fails after the connect limit', async () => {
@@ -334,11 +391,17 @@ describe('replies the stand-in never gives', () => {
     await new Promise<void>((resolve) => silent.listen(0, 'localhost', resolve));
     const address = silent.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
+    const time = manualClock();
     const { client } = freshDevice({ origin: `https://localhost:${port}` }, scratchDir(), {
-      clock: hurriedClock,
+      clock: time.clock,
     });
     await client.init();
-    await expect(apiGet(client, 'api/profile.php')).rejects.toThrow('no connection');
+    const read = apiGet(client, 'api/profile.php');
+    await vi.waitFor(() => {
+      expect(held.size).toBe(1);
+    });
+    time.advance(standardTimeouts.connectMs);
+    await expect(read).rejects.toThrow('no connection');
     for (const socket of held) socket.destroy();
     await new Promise<void>((resolve) =>
       silent.close(() => {

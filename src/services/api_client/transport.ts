@@ -1,77 +1,12 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { isJsonMap, parseOptString, type JsonMap } from '../../models/veltharin_models';
-import { serviceHost, serviceOrigin, wwwHost } from '../../platform/config';
+import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { serviceOrigin } from '../../platform/config';
 import { createHttpClient, fullUrlOf, standardTimeouts } from '../../platform/http';
-import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
+import { accountSnapshot, stillCurrent } from './account_guard';
+import { isTrustedVeltharinUri, isUnauthenticatedResponse, tokenHeader } from './requests';
 import type { VeltharinApiClient } from './index';
-import { successfulRestoreCount } from './restore';
 
-/** What a request notes when it leaves: how many silent restores had succeeded, and for whom. */
-interface SentUnder {
-  readonly restores: number;
-  readonly account: AccountSnapshot;
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Request-local, never sent. */
-    _vl_sentUnder?: SentUnder;
-  }
-}
-
-export const tokenHeader = 'X-Veltharin-Token';
 const maxReplyBytes = 16 * 1024 * 1024;
 const maxMediaBytes = 64 * 1024 * 1024;
-
-/** A reply body as a string-keyed map: decoded objects as they are, object texts decoded, else {}. */
-export function asJsonMap(body: unknown): JsonMap {
-  if (isJsonMap(body)) return body;
-  if (typeof body !== 'string' || body.trim() === '') return {};
-  try {
-    const decoded: unknown = JSON.parse(body);
-    return isJsonMap(decoded) ? decoded : {};
-  } catch {
-    // a reply that is not JSON reads as all defaults
-    return {};
-  }
-}
-
-/** The token only ever travels over https to the service host or its www host. */
-export function isTrustedVeltharinUri(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  const host = url.hostname.toLowerCase();
-  return url.protocol.toLowerCase() === 'https:' && (host === serviceHost() || host === wwwHost());
-}
-
-const unauthenticatedPhrases = [
-  'not authenticated',
-  'no autenticado',
-  'iniciar sesi',
-  'inicia sesi',
-  'logged in',
-  'vuelve a iniciar',
-];
-
-/** Whether a reply says that the user is not signed in. */
-export function isUnauthenticatedResponse(reply: Pick<AxiosResponse, 'status' | 'data'>): boolean {
-  if (reply.status === 401) return true;
-  const map = asJsonMap(reply.data);
-  if (Object.keys(map).length === 0) return false;
-  if ((parseOptString(map.code) ?? '').toLowerCase() === 'login_required') return true;
-  const error = (parseOptString(map.error) ?? '').toLowerCase();
-  return unauthenticatedPhrases.some((phrase) => error.includes(phrase));
-}
 
 /**
  * The 401 rule of the background loads: true when the caller must ignore the reply. With a token
@@ -91,23 +26,6 @@ export function handlePossibleSessionExpiration(
     client.notifyListeners();
   }
   return true;
-}
-
-const absolutePrefixes = ['http://', 'https://'];
-const localPrefixes = ['file://', '/data/', '/storage/'];
-
-/**
- * The absolute address of a media path; absolute addresses stay as they are. A local file path
- * stays one only for media this device made itself (`deviceMade`: a pending chat message, an
- * outbox item): a path from the server is always read below the service origin, so a reply can
- * never make the app open one of the device's own files.
- */
-export function resolveMediaUrl(path: string | null | undefined, { deviceMade = false } = {}): string {
-  const trimmed = (path ?? '').trim();
-  if (trimmed === '') return `${serviceOrigin()}/default.png`;
-  if (absolutePrefixes.some((prefix) => trimmed.startsWith(prefix))) return trimmed;
-  if (deviceMade && localPrefixes.some((prefix) => trimmed.startsWith(prefix))) return trimmed;
-  return `${serviceOrigin()}/${trimmed.startsWith('/') ? trimmed.slice(1) : trimmed}`;
 }
 
 /**
@@ -155,7 +73,7 @@ function attachToken(
   client: VeltharinApiClient,
   config: InternalAxiosRequestConfig,
 ): InternalAxiosRequestConfig {
-  config._vl_sentUnder = { restores: successfulRestoreCount(client), account: accountSnapshot(client) };
+  config._vl_sentUnder = { restores: client.successfulRestoreCount, account: accountSnapshot(client) };
   const token = client.persistentToken ?? '';
   if (token !== '' && isTrustedVeltharinUri(fullUrlOf(config))) config.headers.set(tokenHeader, token);
   else config.headers.delete(tokenHeader);
@@ -180,9 +98,11 @@ async function restoreAndResend(client: VeltharinApiClient, reply: AxiosResponse
     return reply;
   // a reply to a request that left before the latest restore succeeded needs no new refresh:
   // replies that arrive one after another still share one refresh
-  const restoredMeanwhile = sentUnder !== undefined && sentUnder.restores < successfulRestoreCount(client);
+  const restoredMeanwhile = sentUnder !== undefined && sentUnder.restores < client.successfulRestoreCount;
   // a restore that fails in any way passes the first reply on, never an error
   const restored = restoredMeanwhile || (await client.restoreSessionSilently().catch(() => false));
+  // a call that repeats itself takes this outcome instead of refreshing once more
+  config._vl_restoredByHook = restored;
   // multipart bodies are never re-sent here; the calls that need it repeat themselves
   const http = client.apiHttp;
   if (!restored || isMultipart(config) || http === null || accountLeft()) return reply;
@@ -208,7 +128,14 @@ export function buildHttpClients(client: VeltharinApiClient): void {
       baseURL: `${serviceOrigin()}/`,
       timeouts: standardTimeouts,
       replyStatusBelow: 500,
-      session: { cookieJar: client.cookieJar },
+      session: {
+        cookieJar: client.cookieJar,
+        // the cookies of a reply sent for an account since left never reach the next one's jar
+        markRequest: () => {
+          const snapshot = accountSnapshot(client);
+          return () => stillCurrent(client, snapshot);
+        },
+      },
       maxReplyBytes,
     },
     {
@@ -216,78 +143,4 @@ export function buildHttpClients(client: VeltharinApiClient): void {
       response: (reply) => restoreAndResend(client, reply),
     },
   );
-}
-
-/** The main client, or a failure before `init` built it (each call turns it into its failure value). */
-export function apiHttpOf(client: VeltharinApiClient): AxiosInstance {
-  if (client.apiHttp === null) throw new AxiosError('the client has not started', AxiosError.ERR_NETWORK);
-  return client.apiHttp;
-}
-
-type QueryValue = string | number | boolean;
-
-/** A read: GET with the parameters as their text forms. */
-export function apiGet(
-  client: VeltharinApiClient,
-  path: string,
-  params: Record<string, QueryValue> = {},
-  options: { retried?: boolean; callerTakesCookies?: boolean } = {},
-): Promise<AxiosResponse> {
-  return apiHttpOf(client).get(path, {
-    params,
-    ...(options.retried ? { _vl_retried: true } : {}),
-    ...(options.callerTakesCookies ? { _vl_callerTakesCookies: true } : {}),
-  });
-}
-
-/** A form write: POST with an x-www-form-urlencoded body of text fields. */
-export function apiPostForm(
-  client: VeltharinApiClient,
-  path: string,
-  fields: Record<string, string>,
-  params: Record<string, QueryValue> = {},
-): Promise<AxiosResponse> {
-  return apiHttpOf(client).post(path, new URLSearchParams(fields).toString(), {
-    params,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  });
-}
-
-/** A multipart write: POST with a form of text fields and files (never re-sent by the hook). */
-export function apiPostMultipart(
-  client: VeltharinApiClient,
-  path: string,
-  form: FormData,
-  params: Record<string, QueryValue> = {},
-): Promise<AxiosResponse> {
-  return apiHttpOf(client).post(path, form, { params });
-}
-
-/** A JSON write. */
-export function apiPostJson(
-  client: VeltharinApiClient,
-  path: string,
-  body: unknown,
-  params: Record<string, QueryValue> = {},
-): Promise<AxiosResponse> {
-  return apiHttpOf(client).post(path, JSON.stringify(body), {
-    params,
-    headers: { 'Content-Type': 'application/json' },
-  });
-}
-
-/**
- * The session retry of the calls marked for it: a reply that says the user is not signed in is
- * followed by a silent restore and, when that worked, one more request built anew by `send`.
- */
-export async function withSessionRetry(
-  client: VeltharinApiClient,
-  send: () => Promise<AxiosResponse>,
-): Promise<AxiosResponse> {
-  const snapshot = accountSnapshot(client);
-  // a request of an account since left is never repeated with the next one's session
-  const accountLeft = () => !stillCurrent(client, snapshot);
-  const reply = await send();
-  if (!isUnauthenticatedResponse(reply) || accountLeft()) return reply;
-  return (await client.restoreSessionSilently()) && !accountLeft() ? send() : reply;
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { resolveMediaUrl } from '../../services/api_client/transport';
+import { resolveMediaUrl } from '../../services/api_client/requests';
 import { VlIcon } from '../veltharin_icons/vl_icon';
 import { argb, grey, white } from './palette';
 

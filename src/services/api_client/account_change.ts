@@ -1,0 +1,74 @@
+import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { accountSnapshot, stillCurrent } from './account_guard';
+import type { VeltharinApiClient } from './index';
+
+/*
+ * What every change of account does to the client's memory, in one place, so that no list of the
+ * account being left can survive one kind of change while another kind clears it.
+ */
+
+/**
+ * Empties every list, mark and form token of the signed-in account. The account's name, the
+ * signed-in flag, the token, the saved accounts, the preferences and the disk cache stay.
+ */
+export function emptySessionLists(client: VeltharinApiClient): void {
+  client.myProfile = null;
+  client.friends = [];
+  client.notifications = [];
+  client.feed = [];
+  client.discoverUsers = [];
+  client.storyTray = [];
+  client.chatInbox = [];
+  client.pinnedChatUserIds = [];
+  client.personalEvents = [];
+  client.birthdayWishes = [];
+  client.savedFragmentIds = new Set();
+  client.mutedChatUserIds = new Set();
+  client.markedUnreadPartnerIds = new Set();
+  client.chatDrafts = new Map();
+  client.unreadByPartner = new Map();
+  client.ownStory = null;
+  client.postCount = 0;
+  client.unreadNotificationCount = 0;
+  client.unreadChatCount = 0;
+  client.lastDigestMaxMessageId = 0;
+  client.lastDigestMaxNotificationId = 0;
+  client.lastDigestMaxStoryId = 0;
+  client.hasInboxBaseline = false;
+  client.personalEventsCsrf = '';
+  client.profileCsrf = '';
+}
+
+/**
+ * The memory clear of every change of account. The raised generation makes the syncs, loads and
+ * flushes still waiting for the account being left drop their results; its cookies go with it,
+ * unless they are the ones of the account taking over (`keepCookies`). Does not notify.
+ */
+export async function clearLocalSessionMemoryOnly(
+  client: VeltharinApiClient,
+  { keepCookies = false }: { keepCookies?: boolean } = {},
+): Promise<void> {
+  client.sessionGeneration += 1;
+  emptySessionLists(client);
+  if (!keepCookies) await client.cookieJar?.deleteAll();
+}
+
+/**
+ * Reads the account's files into the disk store's memory, so its synchronous reads (the lists,
+ * the chat outbox) see them. Gives false when the signed-in account changed during the wait.
+ */
+export async function preloadAccountFiles(client: VeltharinApiClient, username: string): Promise<boolean> {
+  const snapshot = accountSnapshot(client);
+  await VeltharinAccountDiskStore.shared.preloadAccount(username);
+  return stillCurrent(client, snapshot);
+}
+
+/**
+ * Preloads the account's files and fills the lists from them, unless another account took over
+ * while they were read. Gives whether the account is still the one it was.
+ */
+export async function preloadAndHydrate(client: VeltharinApiClient, username: string): Promise<boolean> {
+  if (!(await preloadAccountFiles(client, username))) return false;
+  client.hydrateFromDiskSync(username);
+  return true;
+}

@@ -1,0 +1,106 @@
+import { mkdtempSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startStandIn, type StandIn } from '../../server/start_stand_in';
+import type { StandInUser } from '../../server/store';
+import type { TestControl } from '../../server/test_control';
+import { documentsDir as deviceDocuments } from '../platform/files';
+import { installNodePlatform, type NodePlatformOptions } from '../platform/node';
+import { VeltharinAccountDiskStore } from '../services/account_disk_store';
+import { VeltharinApiClient } from '../services/api_client';
+
+/** What an earlier run left on a device, and the clock it runs on. */
+export type DeviceOptions = Omit<NodePlatformOptions, 'documentsDir' | 'serviceOrigin' | 'ca'>;
+
+/** A running stand-in in test mode and a device folder; closed by `close`. */
+export interface StandInFixture {
+  standIn: StandIn;
+  documentsDir: string;
+  close(): Promise<void>;
+}
+
+export async function openStandIn(): Promise<StandInFixture> {
+  const standIn = await startStandIn({ testMode: true });
+  const documentsDir = await mkdtemp(path.join(tmpdir(), 'vl-client-'));
+  return {
+    standIn,
+    documentsDir,
+    close: async () => {
+      await standIn.close();
+      await rm(documentsDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * One stand-in in test mode for the tests of the enclosing block (or file), started before them
+ * and closed after them; its log and faults are reset after each test.
+ */
+export function shareOneStandIn() {
+  let fixture: StandInFixture | null = null;
+  beforeAll(async () => {
+    fixture = await openStandIn();
+  });
+  afterAll(async () => {
+    await fixture?.close();
+  });
+  const standIn = (): StandIn => {
+    if (fixture === null) throw new Error('the stand-in starts before the tests');
+    return fixture.standIn;
+  };
+  const control = (): TestControl => {
+    const control = standIn().control;
+    if (control === null) throw new Error('the stand-in runs in test mode');
+    return control;
+  };
+  afterEach(() => {
+    control().reset();
+  });
+  const user = (name: string): StandInUser => {
+    const found = standIn().store.userByName(name);
+    if (!found) throw new Error(`seeded user ${name}`);
+    return found;
+  };
+  return {
+    standIn,
+    control,
+    user,
+    /** A fresh persistent token of a seeded user. */
+    tokenOf: (name: string): string => standIn().store.issueToken(user(name).id),
+    /** Whether a request is being held by an injected hang. */
+    someRequestHangs: (): boolean => control().log.some((entry) => entry.faulted === 'hang'),
+  };
+}
+
+/** A fresh empty device folder. */
+export function scratchDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'vl-device-'));
+}
+
+/**
+ * A device whose platform points at the given origin, with a fresh client and disk store, as
+ * after a cold start with what `device` says an earlier run left behind.
+ */
+export function freshDevice(
+  origin: { origin: string; ca?: string },
+  documentsDir: string,
+  device: DeviceOptions = {},
+) {
+  const platform = installNodePlatform({
+    documentsDir,
+    serviceOrigin: origin.origin,
+    ...(origin.ca !== undefined ? { ca: origin.ca } : {}),
+    ...device,
+  });
+  VeltharinApiClient.resetSharedForTests();
+  // a cold start: the disk store's memory copy is gone, the files stay
+  VeltharinAccountDiskStore.shared.memoryTexts.clear();
+  return { ...platform, client: VeltharinApiClient.shared };
+}
+
+/** The host folder of an account's disk cache on a device folder. */
+export function accountFolder(documentsDir: string, username: string): string {
+  return path.join(documentsDir, `.${deviceDocuments}`, 'veltharin_account_store_v1', `acct_${username}`);
+}
