@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import type { FaultAnswer } from '../../../server/test_control';
 import type { JsonMap } from '../../models/veltharin_models';
+import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
 import { shareSignedInDevices, watchLoads, type WatchedLoad } from '../../test_support/signed_in_device';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import type { VeltharinApiClient } from './index';
 
-const { standIn, control, user, signedIn } = shareSignedInDevices();
+const { standIn, control, user, signedIn, someRequestHangs } = shareSignedInDevices();
 
 /** What the account's cache holds, as the next read of it would find it. */
 const cached = (username: string, file: string): JsonMap | null =>
@@ -379,4 +380,45 @@ describe('an error reply never wipes what the user has', () => {
       expect({ ...before, cache: cached('bruno', file) }).toEqual(before);
     },
   );
+});
+
+describe('a request that gets no answer', () => {
+  const shownLists = (client: VeltharinApiClient) => ({
+    notifications: client.notifications,
+    tray: client.storyTray,
+    discover: client.discoverUsers,
+    events: client.personalEvents,
+    csrf: client.personalEventsCsrf,
+  });
+
+  it.each<[string, string, (client: VeltharinApiClient) => Promise<void>]>([
+    ['notifications', '/api/notifications.php', (client) => client.loadNotifications()],
+    ['tray', '/api/stories.php', (client) => client.loadFeedStories()],
+    ['discover', '/api/discover.php', (client) => client.loadDiscoverUsers()],
+    ['personal events', '/api/personal_events.php', (client) => client.loadPersonalEventsInbox()],
+  ])('times the %s load out and keeps what is shown', async (_case, where, load) => {
+    const time = manualClock();
+    const { client } = await signedIn('ana', { clock: time.clock });
+    const before = shownLists(client);
+    control().inject({ path: where, kind: 'hang', count: 1 });
+    const loading = load(client);
+    await timeOutOnceHanging(time, someRequestHangs);
+    await loading;
+    expect(shownLists(client)).toEqual(before);
+  });
+
+  it('times the full sync out and falls back to the three loads', async () => {
+    const time = manualClock();
+    const { client } = await signedIn('ana', { clock: time.clock });
+    control().inject({ path: '/api/sync.php', kind: 'hang', count: 1 });
+    const loads = watchLoads(client);
+    const bootstrap = client.performUnifiedBootstrapSync();
+    await timeOutOnceHanging(time, someRequestHangs);
+    await bootstrap;
+    expect(
+      loads()
+        .filter((name) => ['loadNotifications', 'loadFeed', 'loadChatInbox'].includes(name))
+        .sort(),
+    ).toEqual(['loadChatInbox', 'loadFeed', 'loadNotifications']);
+  });
 });
