@@ -117,7 +117,8 @@ describe('switching to a saved account', () => {
     ]);
     // the new account's own loads fill its lists; nothing of the account left is among them
     expect(client.feed.map((post) => post.id)).not.toContain(9001);
-    expect(client.chatInbox.map((entry) => entry.id)).not.toContain(9002);
+    // the switch loads the new account's own inbox from the server
+    expect(client.chatInbox.map((item) => item.username)).toEqual(['ana']);
     const refresh = control().requestsTo('/api/auth.php')[0];
     expect(refresh?.action).toBe('refresh_token');
     expect(refresh?.cookie).toBe(`vl_auth_token=${bruno.authToken ?? ''}`);

@@ -18,8 +18,6 @@ import { clearLocalSessionMemoryOnly, preloadAccountFiles, preloadAndHydrate } f
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
 import { devicePreferences } from './device_preferences';
 import {
-  flushChatOutbox,
-  reloadChatPrefsForCurrentAccount,
   subscribeRealtimeEvents,
   syncPushTokenWithServer,
 } from './pending_calls';
@@ -62,7 +60,7 @@ export async function initClient(client: VeltharinApiClient): Promise<void> {
   const preferences = await devicePreferences();
   client.username = preferences?.getString('vl_saved_username') ?? '';
   client.displayName = preferences?.getString('vl_saved_display_name') ?? client.username;
-  await reloadChatPrefsForCurrentAccount(client);
+  await client.reloadChatPrefsForCurrentAccount(preferences ? { prefs: preferences } : {});
   await client.loadPersistentToken();
   client.loginId = preferences?.getString('vl_login_id') ?? null;
   if (preferences?.containsKey('vl_login_key')) await preferences.remove('vl_login_key');
@@ -225,7 +223,7 @@ export async function checkExistingSession(client: VeltharinApiClient): Promise<
     }
     startInBackground(client.performUnifiedBootstrapSync());
     startInBackground(client.loadPersonalEventsInbox());
-    startInBackground(flushChatOutbox(client));
+    startInBackground(client.flushChatOutboxQueue());
     startInBackground(syncPushTokenWithServer());
   } catch {
     // no connection, a time-out, a 5xx or an unreadable reply: keep what is shown
@@ -257,7 +255,7 @@ export async function ensureSessionAliveOnForeground(client: VeltharinApiClient)
     await Promise.all([
       client.performSmartDigestSync(),
       client.loadPersonalEventsInbox(),
-      flushChatOutbox(client),
+      client.flushChatOutboxQueue(),
     ]);
   } catch {
     // the shell goes on with what it shows; the next resume checks again
