@@ -4,7 +4,8 @@ import type { StandInUser } from '../store';
 import { notificationsReply } from './notifications_api';
 import { badRequest, queryOf } from './request';
 import { requireSession } from './session';
-import { feedSection, inboxSection, isUnreadBy, maxVisibleStoryId, messagesOf } from './sync_sections';
+import { inboxItemsOf } from './chat_api';
+import { feedSection, maxMessageIdOf, maxVisibleStoryId } from './sync_sections';
 
 const knownSections = new Set(['inbox', 'notifications', 'feed']);
 
@@ -12,7 +13,7 @@ const knownSections = new Set(['inbox', 'notifications', 'feed']);
 function fullSync(context: StandInContext, user: StandInUser, sections: string[]) {
   return {
     success: true,
-    ...(sections.includes('inbox') ? { inbox: inboxSection(context, user) } : {}),
+    ...(sections.includes('inbox') ? { inbox: inboxItemsOf(context, user) } : {}),
     ...(sections.includes('notifications') ? notificationsReply(context, user) : {}),
     ...(sections.includes('feed') ? { fragments: feedSection(context, user) } : {}),
   };
@@ -20,12 +21,13 @@ function fullSync(context: StandInContext, user: StandInUser, sections: string[]
 
 /** The counters the digest compares with what the client holds. */
 function digest(context: StandInContext, user: StandInUser) {
-  const messages = messagesOf(context, user);
+  const inbox = inboxItemsOf(context, user);
   const { activity, notifications } = notificationsReply(context, user);
   return {
     success: true,
-    max_msg_id: messages.reduce((highest, message) => Math.max(highest, message.id), 0),
-    unread_chat: messages.filter((message) => isUnreadBy(message, user)).length,
+    max_msg_id: maxMessageIdOf(context, user),
+    // the same sum the client makes of its inbox
+    unread_chat: inbox.reduce((sum, entry) => sum + entry.unread_count, 0),
     max_notif_id: activity.reduce((highest, item) => Math.max(highest, item.id), 0),
     unread_notif: notifications.length,
     max_story_id: maxVisibleStoryId(context, user),

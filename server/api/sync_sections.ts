@@ -1,54 +1,19 @@
 import type { StandInContext } from '../context';
-import type { StoredChatMessage } from '../domains/chats';
 import type { StandInUser } from '../store';
 import { serverTime } from './server_time';
 
-// The lists the full sync gives, read straight from the store's domains as the inbox and feed
-// paths give them.
+// The feed and the digest counters the sync gives, read straight from the store's domains.
 
 const storyLifetimeMs = 24 * 60 * 60 * 1000;
 
-const involves = (message: StoredChatMessage, userId: number) =>
-  message.sender_id === userId || message.receiver_id === userId;
-
-/** The messages of a user, sent or received. */
-export function messagesOf(context: StandInContext, user: StandInUser): StoredChatMessage[] {
-  return [...context.store.chats.messages.values()].filter((message) => involves(message, user.id));
-}
-
-/** Received messages not read yet. */
-export const isUnreadBy = (message: StoredChatMessage, user: StandInUser) =>
-  message.receiver_id === user.id && message.read_at === null;
-
-/** One entry per conversation, the latest first. */
-export function inboxSection(context: StandInContext, user: StandInUser) {
-  const latest = new Map<number, StoredChatMessage>();
-  const unread = new Map<number, number>();
-  for (const message of messagesOf(context, user)) {
-    const partnerId = message.sender_id === user.id ? message.receiver_id : message.sender_id;
-    const known = latest.get(partnerId);
-    if (known === undefined || message.created_at >= known.created_at) latest.set(partnerId, message);
-    if (isUnreadBy(message, user)) unread.set(partnerId, (unread.get(partnerId) ?? 0) + 1);
+/** The highest id of the messages a user sent or received and still sees. */
+export function maxMessageIdOf(context: StandInContext, user: StandInUser): number {
+  let highest = 0;
+  for (const message of context.store.chats.messages.values()) {
+    const involved = message.sender_id === user.id || message.receiver_id === user.id;
+    if (involved && message.hidden_for?.has(user.id) !== true) highest = Math.max(highest, message.id);
   }
-  return [...latest.entries()]
-    .sort(([, a], [, b]) => b.created_at - a.created_at)
-    .flatMap(([partnerId, message]) => {
-      const partner = context.store.userById(partnerId);
-      if (partner === undefined) return [];
-      return [
-        {
-          id: partner.id,
-          username: partner.username,
-          display_name: partner.displayName,
-          avatar: partner.avatar,
-          is_verified: partner.isVerified,
-          last_message: message.body ?? '',
-          last_message_time: serverTime(message.created_at),
-          last_message_sender_id: message.sender_id,
-          unread_count: unread.get(partnerId) ?? 0,
-        },
-      ];
-    });
+  return highest;
 }
 
 /** The posts a user may see: their own, public ones and their friends' posts for friends. */
