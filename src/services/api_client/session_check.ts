@@ -17,10 +17,8 @@ import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import { clearLocalSessionMemoryOnly, preloadAccountFiles, preloadAndHydrate } from './account_change';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
 import { devicePreferences } from './device_preferences';
-import {
-  subscribeRealtimeEvents,
-  syncPushTokenWithServer,
-} from './pending_calls';
+import { takeInbox } from './inbox_state';
+import { subscribeRealtimeEvents, syncPushTokenWithServer } from './pending_calls';
 import { readStoryTrayUser } from './pending_records';
 import { apiGet, asJsonMap, resolveMediaUrl } from './requests';
 import { cookieJarKey, VeltharinSecureStore } from './secure_store';
@@ -106,12 +104,7 @@ export function hydrateFromDiskSync(client: VeltharinApiClient, username: string
   }
 
   const inbox = readCachedList(read(cacheFiles.chatInbox), 'inbox', ChatInboxItemModel.fromJson);
-  if (inbox !== null) {
-    client.chatInbox = inbox;
-    client.unreadChatCount = inbox.reduce((sum, item) => sum + item.unread_count, 0);
-    client.hasInboxBaseline = true;
-    client.unreadByPartner = new Map(inbox.map((item) => [item.id, item.unread_count]));
-  }
+  if (inbox !== null) takeInbox(client, inbox);
 
   const notifications = read(cacheFiles.notifications);
   if (notifications !== null)

@@ -12,6 +12,7 @@ import {
 } from '../../models/veltharin_models';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
+import { takeInbox } from './inbox_state';
 import { readStoryTrayUser } from './pending_records';
 import { apiGet, asJsonMap, resolveMediaUrl } from './requests';
 import type { VeltharinApiClient } from './index';
@@ -29,10 +30,7 @@ const stillSignedIn = (client: VeltharinApiClient, snapshot: AccountSnapshot): b
 
 function applyFullInbox(client: VeltharinApiClient, owner: string, inbox: unknown[]): void {
   const entries = readList({ inbox }, 'inbox', ChatInboxItemModel.fromJson);
-  client.chatInbox = entries;
-  client.unreadChatCount = entries.reduce((sum, item) => sum + item.unread_count, 0);
-  client.hasInboxBaseline = true;
-  client.unreadByPartner = new Map(entries.map((item) => [item.id, item.unread_count]));
+  takeInbox(client, entries);
   if (owner !== '') void disk().writeMap(cacheFiles.chatInbox, owner, { inbox });
   disk().prefetchUrls(entries.slice(0, inboxAvatarsWarmed).map((item) => resolveMediaUrl(item.avatar)));
 }
