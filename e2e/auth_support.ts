@@ -11,7 +11,8 @@ export async function openAtTheDoor(page: Page, time?: Date): Promise<void> {
   await page.clock.install(time ? { time } : {});
   await page.goto('/');
   await expect(authScreen(page)).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // a margin a loaded machine cannot overrun between reading the time and pausing at it
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
 /**
