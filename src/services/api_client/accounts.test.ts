@@ -147,6 +147,8 @@ describe('switching to a saved account', () => {
     writeFileSync(path.join(folder, 'outbox_media', 'photo.jpg'), 'jpeg');
     writeFileSync(path.join(folder, 'feed_fragments.json'), JSON.stringify({ fragments: [{ id: 9 }] }));
 
+    // the flush the session check starts waits, so the queue is still as it was when looked at
+    control().inject({ path: '/api/chat_api.php', action: 'send', kind: 'hold', count: 1 });
     expect((await client.switchToSavedAccount(bruno)).success).toBe(true);
     expect(readFileSync(path.join(folder, 'outbox_queue.json'), 'utf8')).toBe(queue);
     expect(existsSync(path.join(folder, 'outbox_media', 'photo.jpg'))).toBe(true);
