@@ -14,7 +14,7 @@ import {
   type UploadedFile,
 } from './request';
 import { requireSession } from './session';
-import { serverTime } from './server_time';
+import { serverTime } from './shapes';
 
 type Fields = Record<string, unknown>;
 type Reply = Fields | FastifyReply;

@@ -3,7 +3,7 @@ import type { StandInContext } from '../context';
 import type { StoredNotification } from '../domains/notifications';
 import type { StandInUser } from '../store';
 import { badRequest, bodyOf, isFormRequest, queryOf, textField } from './request';
-import { serverTime } from './server_time';
+import { serverTime } from './shapes';
 import { requireSession } from './session';
 
 const path = '/api/notifications.php';

@@ -5,7 +5,8 @@ import { notificationsReply } from './notifications_api';
 import { badRequest, queryOf } from './request';
 import { requireSession } from './session';
 import { inboxItemsOf } from './chat_api';
-import { feedSection, maxMessageIdOf, maxVisibleStoryId } from './sync_sections';
+import { fragmentJson, visiblePosts } from './post_shapes';
+import { maxMessageIdOf, maxVisibleStoryId } from './sync_sections';
 
 const knownSections = new Set(['inbox', 'notifications', 'feed']);
 
@@ -15,7 +16,9 @@ function fullSync(context: StandInContext, user: StandInUser, sections: string[]
     success: true,
     ...(sections.includes('inbox') ? { inbox: inboxItemsOf(context, user) } : {}),
     ...(sections.includes('notifications') ? notificationsReply(context, user) : {}),
-    ...(sections.includes('feed') ? { fragments: feedSection(context, user) } : {}),
+    ...(sections.includes('feed')
+      ? { fragments: visiblePosts(context, user).map((post) => fragmentJson(context, user, post)) }
+      : {}),
   };
 }
 

@@ -6,3 +6,4 @@ export * from './stories';
 export * from './accounts';
 export * from './notifications';
 export * from './personal_events';
+export * from './story_tray';

@@ -17,6 +17,3 @@ export const syncPushTokenWithServer: () => Promise<void> = nothingYet;
 
 /** The push service's sign-out step (it unregisters the device's token); filled with the push service. */
 export const unregisterPushTokenOnLogout: ClientWork = nothingYet;
-
-/** The feed load; filled when the post calls are built. */
-export const loadFeed: ClientWork = nothingYet;

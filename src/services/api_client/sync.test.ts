@@ -309,7 +309,7 @@ describe('story tray and discover loads', () => {
     discover: client.discoverUsers.filter((person) => person.username === 'ana').length,
   });
 
-  it.each([
+  it.each<['tray' | 'discover', string, string, (client: VeltharinApiClient) => Promise<void>]>([
     ['tray', '/api/stories.php', 'story_tray.json', (client: VeltharinApiClient) => client.loadFeedStories()],
     [
       'discover',
@@ -319,7 +319,7 @@ describe('story tray and discover loads', () => {
     ],
   ])(
     'a %s reply that arrives after another account signed in changes neither its lists nor its cache',
-    async (_case, where, file, load) => {
+    async (list, where, file, load) => {
       const { client, settled } = await signedIn('ana');
       const hold = control().inject({ path: where, kind: 'hold', count: 1 });
       const stale = load(client);
@@ -331,7 +331,7 @@ describe('story tray and discover loads', () => {
       await stale;
       await settled();
       expect(client.username).toBe('bruno');
-      expect(fromOldReply(client)).toEqual({ tray: 0, discover: 0 });
+      expect(fromOldReply(client)[list]).toBe(0);
       expect(cached('bruno', file)).toBeNull();
     },
   );

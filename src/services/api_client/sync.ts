@@ -2,10 +2,8 @@ import {
   ChatInboxItemModel,
   DiscoverUserModel,
   FragmentPostModel,
-  isJsonMap,
   parseFlexBool,
   parseFlexInt,
-  parseOptString,
   parseText,
   readList,
   type JsonMap,
@@ -13,14 +11,12 @@ import {
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
 import { takeInbox } from './inbox_state';
-import { readStoryTrayUser } from './pending_records';
 import { apiGet, asJsonMap, resolveMediaUrl } from './requests';
+import { feedImageAddresses } from './warm_images';
 import type { VeltharinApiClient } from './index';
 
 const syncPath = 'api/sync.php';
 const inboxAvatarsWarmed = 14;
-const postsWarmed = 12;
-const trayAvatarsWarmed = 16;
 
 const disk = (): VeltharinAccountDiskStore => VeltharinAccountDiskStore.shared;
 
@@ -39,14 +35,7 @@ function applyFullFeed(client: VeltharinApiClient, owner: string, fragments: unk
   const posts = readList({ fragments }, 'fragments', FragmentPostModel.fromJson);
   client.feed = posts;
   if (owner !== '') void disk().writeMap(cacheFiles.feed, owner, { success: true, fragments });
-  disk().prefetchUrls(
-    posts
-      .slice(0, postsWarmed)
-      .flatMap((post) => [
-        resolveMediaUrl(post.avatar),
-        (post.image_url ?? '') !== '' ? resolveMediaUrl(post.image_url) : null,
-      ]),
-  );
+  disk().prefetchUrls(feedImageAddresses(posts));
 }
 
 /** The full reply's lists, each applied as it comes; a format error stops what follows it. */
@@ -165,62 +154,20 @@ export async function handleRealtimePushRefresh(client: VeltharinApiClient, data
   }
 }
 
-/**
- * One GET of a list that the account's cache keeps as received. A reply is applied only when it
- * is a success that holds its list, for the account that asked: an error reply keeps the list.
- */
-async function loadCachedList(
-  client: VeltharinApiClient,
-  request: { path: string; params?: Record<string, string>; listKey: string; file: string },
-  apply: (map: JsonMap) => void,
-  { handlesExpiry }: { handlesExpiry: boolean },
-): Promise<void> {
+/** Reloads the suggested people. A reply without its list or for an account left keeps them. */
+export async function loadDiscoverUsers(client: VeltharinApiClient): Promise<void> {
   try {
     await client.init();
     const snapshot = accountSnapshot(client);
-    const reply = await apiGet(client, request.path, request.params ?? {});
-    if (handlesExpiry && client.handlePossibleSessionExpiration(reply)) return;
+    const reply = await apiGet(client, 'api/discover.php');
     if (!stillCurrent(client, snapshot)) return;
     const map = asJsonMap(reply.data);
-    if (!parseFlexBool(map.success) || !Array.isArray(map[request.listKey])) return;
-    apply(map);
-    if (client.username !== '') void disk().writeMap(request.file, client.username, map);
+    // an error page or a refusal without the list must never empty it or its cache
+    if (!parseFlexBool(map.success) || !Array.isArray(map.users)) return;
+    client.discoverUsers = readList(map, 'users', DiscoverUserModel.fromJson);
+    if (client.username !== '') void disk().writeMap(cacheFiles.discoverUsers, client.username, map);
     client.notifyListeners();
   } catch {
     // no connection, a time-out or a 5xx: the list stays as it is
   }
-}
-
-/** Reloads the story tray and the own tray entry. */
-export function loadFeedStories(client: VeltharinApiClient): Promise<void> {
-  return loadCachedList(
-    client,
-    {
-      path: 'api/stories.php',
-      params: { action: 'get_feed_stories' },
-      listKey: 'stories',
-      file: cacheFiles.storyTray,
-    },
-    (map) => {
-      const tray = readList(map, 'stories', readStoryTrayUser);
-      client.storyTray = tray;
-      client.ownStory = isJsonMap(map.own_story) ? readStoryTrayUser(map.own_story) : null;
-      disk().prefetchUrls(
-        tray.slice(0, trayAvatarsWarmed).map((user) => resolveMediaUrl(parseOptString(user.avatar))),
-      );
-    },
-    { handlesExpiry: true },
-  );
-}
-
-/** Reloads the suggested people. */
-export function loadDiscoverUsers(client: VeltharinApiClient): Promise<void> {
-  return loadCachedList(
-    client,
-    { path: 'api/discover.php', listKey: 'users', file: cacheFiles.discoverUsers },
-    (map) => {
-      client.discoverUsers = readList(map, 'users', DiscoverUserModel.fromJson);
-    },
-    { handlesExpiry: false },
-  );
 }
