@@ -149,10 +149,13 @@ export function seedDemoData(store: StandInStore): void {
       links: [{ label: 'ver perfil', url: 'veltharin://profile?u=bruno' }],
     },
   });
-  store.personalEvents.wishes.insert({
+  store.birthdays.wishes.insert({
     user_id: ana.id,
     sender_id: carla.id,
     message: '¡feliz cumpleaños, ana!',
+    birthday_year: new Date(now).getFullYear(),
+    created_at: ago(hourMs),
+    thanked_at: null,
     seen: false,
   });
   store.notifications.notifications.insert({

@@ -10,21 +10,11 @@ export interface StoredPersonalEvent {
   payload: Record<string, unknown>;
 }
 
-/** A birthday greeting `sender_id` sent to `user_id`. */
-export interface StoredBirthdayWish {
-  id: number;
-  user_id: number;
-  sender_id: number;
-  message: string;
-  seen: boolean;
-}
-
+/** The cards of users; their birthday wishes and dismissed cards live with the birthdays. */
 export class PersonalEventsDomain {
   readonly events = new Table<StoredPersonalEvent>();
-  readonly wishes = new Table<StoredBirthdayWish>();
 
   clear(): void {
     this.events.clear();
-    this.wishes.clear();
   }
 }

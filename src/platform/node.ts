@@ -1,3 +1,7 @@
+import { installAudio } from './audio';
+import { fakeAudioPlatform, fakeAudioPlayer } from './audio/node';
+import { installClipboard } from './clipboard';
+import { recordingClipboard } from './clipboard/node';
 import { installClock, systemClock, type ClockPlatform } from './clock';
 import { installServiceConfig } from './config';
 import { installFiles } from './files';
@@ -9,6 +13,8 @@ import { nodeHttp } from './http/node';
 import { installImageCache } from './image_cache';
 import { nodeImageCache } from './image_cache/node';
 import { installLifecycle } from './lifecycle';
+import { installMediaUtilsChannel } from './media_utils';
+import { scriptedMediaUtilsChannel } from './media_utils/node';
 import { manualLifecycle } from './lifecycle/node';
 import { installPicker } from './picker';
 import { queuedPicker } from './picker/node';
@@ -58,5 +64,11 @@ export function installNodePlatform(options: NodePlatformOptions) {
   const imagePicker = queuedPicker();
   installPicker(imagePicker);
   installWorker(inProcessWorker);
-  return { files, preferences, secureStore, haptics, urlLauncher, lifecycle, imagePicker };
+  const clipboard = recordingClipboard();
+  installClipboard(clipboard);
+  const mediaUtils = scriptedMediaUtilsChannel();
+  installMediaUtilsChannel(mediaUtils);
+  const audio = fakeAudioPlayer();
+  installAudio(fakeAudioPlatform(audio));
+  return { files, preferences, secureStore, haptics, urlLauncher, lifecycle, imagePicker, clipboard, mediaUtils, audio };
 }

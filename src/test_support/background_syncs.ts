@@ -19,11 +19,17 @@ export function trackBackgroundSyncs(client: VeltharinApiClient): () => Promise<
   const running: Promise<unknown>[] = [];
   for (const name of backgroundWork) {
     const original = client[name].bind(client);
-    client[name] = () => {
-      const work = original();
-      running.push(work);
-      return work;
-    };
+    // not enumerable, so the client's own fields stay those of a client nobody watches
+    Object.defineProperty(client, name, {
+      configurable: true,
+      writable: true,
+      enumerable: false,
+      value: () => {
+        const work = original();
+        running.push(work);
+        return work;
+      },
+    });
   }
   return async () => {
     while (running.length > 0) await Promise.allSettled(running.splice(0));

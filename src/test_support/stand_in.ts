@@ -10,6 +10,7 @@ import { documentsDir as deviceDocuments } from '../platform/files';
 import { installNodePlatform, type NodePlatformOptions } from '../platform/node';
 import { VeltharinAccountDiskStore } from '../services/account_disk_store';
 import { VeltharinApiClient } from '../services/api_client';
+import { trackBackgroundSyncs } from './background_syncs';
 
 /** What an earlier run left on a device, and the clock it runs on. */
 export type DeviceOptions = Omit<NodePlatformOptions, 'documentsDir' | 'serviceOrigin' | 'ca'>;
@@ -55,7 +56,10 @@ export function shareOneStandIn() {
     if (control === null) throw new Error('the stand-in runs in test mode');
     return control;
   };
-  afterEach(() => {
+  afterEach(async () => {
+    // the syncs a test's sign-in started end here, so their requests never reach the next test
+    control().reset();
+    await settleDevicesOf(standIn().origin);
     control().reset();
   });
   const user = (name: string): StandInUser => {
@@ -63,15 +67,52 @@ export function shareOneStandIn() {
     if (!found) throw new Error(`seeded user ${name}`);
     return found;
   };
+  const tokenOf = (name: string): string => standIn().store.issueToken(user(name).id);
   return {
     standIn,
     control,
     user,
     /** A fresh persistent token of a seeded user. */
-    tokenOf: (name: string): string => standIn().store.issueToken(user(name).id),
+    tokenOf,
+    /** A token the stand-in once gave the user and has since forgotten: it restores nothing. */
+    forgottenTokenOf: (name: string): string => {
+      const token = tokenOf(name);
+      standIn().store.tokens.delete(token);
+      return token;
+    },
+    /** A fresh session of a seeded user, kept in the device's jar as the stand-in would set it. */
+    keepSessionCookieOf: async (client: VeltharinApiClient, name: string): Promise<string> => {
+      const jar = client.cookieJar;
+      if (!jar) throw new Error('node keeps its own jar');
+      const session = standIn().store.openSession(user(name).id);
+      await jar.storeSetCookieHeaders(`${standIn().origin}/`, [sessionCookieOf(session)]);
+      return session;
+    },
+    /** Whose session the client's jar holds as the stand-in sees it, and the token cookie it holds. */
+    jarSession: async (client: VeltharinApiClient) => {
+      const cookies = (await client.cookieJar?.cookiesFor(`${standIn().origin}/`)) ?? [];
+      const session = cookies.find((cookie) => cookie.key === 'VLSESSID')?.value;
+      const owner = session === undefined ? undefined : standIn().store.sessions.get(session);
+      return {
+        sessionOf: standIn().store.userById(owner)?.username ?? null,
+        tokenCookie: cookies.find((cookie) => cookie.key === 'vl_auth_token')?.value ?? null,
+      };
+    },
     /** Whether a request is being held by an injected hang. */
     someRequestHangs: (): boolean => control().log.some((entry) => entry.faulted === 'hang'),
   };
+}
+
+/** The Set-Cookie value with which the stand-in hands out a session. */
+export const sessionCookieOf = (session: string): string => `VLSESSID=${session}; Path=/; Secure; HttpOnly`;
+
+/** The devices made for each origin, with what waits for their background syncs. */
+const devices: { origin: string; settled: () => Promise<void> }[] = [];
+
+async function settleDevicesOf(origin: string): Promise<void> {
+  const mine = devices.filter((device) => device.origin === origin);
+  devices.splice(0, devices.length, ...devices.filter((device) => device.origin !== origin));
+  await Promise.all(mine.map((device) => device.settled()));
 }
 
 /** A fresh empty device folder. */
@@ -97,7 +138,9 @@ export function freshDevice(
   VeltharinApiClient.resetSharedForTests();
   // a cold start: the disk store's memory copy is gone, the files stay
   VeltharinAccountDiskStore.shared.memoryTexts.clear();
-  return { ...platform, client: VeltharinApiClient.shared };
+  const client = VeltharinApiClient.shared;
+  devices.push({ origin: origin.origin, settled: trackBackgroundSyncs(client) });
+  return { ...platform, client };
 }
 
 /** The host folder of an account's disk cache on a device folder. */

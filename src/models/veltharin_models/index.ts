@@ -6,4 +6,7 @@ export * from './stories';
 export * from './accounts';
 export * from './notifications';
 export * from './personal_events';
+export * from './profiles';
+export * from './friends';
+export * from './settings';
 export * from './story_tray';

@@ -146,6 +146,8 @@ describe('switching to a saved account', () => {
     writeFileSync(path.join(folder, 'outbox_queue.json'), queue);
     writeFileSync(path.join(folder, 'outbox_media', 'photo.jpg'), 'jpeg');
     writeFileSync(path.join(folder, 'feed_fragments.json'), JSON.stringify({ fragments: [{ id: 9 }] }));
+    // the flush the switch starts must not deliver the message before the queue is looked at
+    control().inject({ path: '/api/chat_api.php', action: 'send', kind: 'hang', count: 1 });
 
     // the flush the session check starts waits, so the queue is still as it was when looked at
     control().inject({ path: '/api/chat_api.php', action: 'send', kind: 'hold', count: 1 });

@@ -20,6 +20,11 @@ const concerns = [
   'sync',
   'notifications',
   'personal_events',
+  'profiles',
+  'friends',
+  'birthdays',
+  'settings',
+  'account_security',
 ];
 const theClass = 'index';
 
