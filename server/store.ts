@@ -5,6 +5,7 @@ import { ChatsDomain } from './domains/chats';
 import { FriendsDomain } from './domains/friends';
 import type { StoredMedia } from './domains/media';
 import { NotificationsDomain } from './domains/notifications';
+import { PersonalEventsDomain } from './domains/personal_events';
 import { PostsDomain } from './domains/posts';
 import { ProfilesDomain } from './domains/profiles';
 import { StoriesDomain } from './domains/stories';
@@ -27,6 +28,7 @@ export class StandInStore {
   readonly stories = new StoriesDomain();
   readonly chats = new ChatsDomain();
   readonly notifications = new NotificationsDomain();
+  readonly personalEvents = new PersonalEventsDomain();
   readonly profiles = new ProfilesDomain();
   readonly birthdays = new BirthdaysDomain();
   /** path below /uploads/ → file */
@@ -48,6 +50,7 @@ export class StandInStore {
       this.stories,
       this.chats,
       this.notifications,
+      this.personalEvents,
       this.profiles,
       this.birthdays,
     ])

@@ -4,7 +4,7 @@ import { closeHttpClient, createTemporaryClient, switchAccountTimeouts } from '.
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { clearLocalSessionMemoryOnly, preloadAccountFiles } from './account_change';
 import { devicePreferences } from './device_preferences';
-import { loadDiscoverUsers, loadNotifications, syncPushTokenWithServer } from './pending_calls';
+import { syncPushTokenWithServer } from './pending_calls';
 import { asJsonMap, tokenHeader } from './requests';
 import {
   decodeSavedAccounts,
@@ -150,11 +150,11 @@ export async function switchToSavedAccount(
     await client.syncCurrentSessionToSavedAccounts();
     await syncPushTokenWithServer();
     await Promise.all([
-      loadNotifications(client),
+      client.loadNotifications(),
       client.loadChatInbox(),
       client.loadFeed(),
       client.loadFeedStories(),
-      loadDiscoverUsers(client),
+      client.loadDiscoverUsers(),
     ]);
     client.notifyListeners();
     return { error: null, success: true };
