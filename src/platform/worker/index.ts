@@ -4,7 +4,7 @@ import type { WorkerInput, WorkerOutput, WorkerTaskName } from './tasks';
 export type {
   CachedPicture,
   CropToJpegJob,
-  DecodeAtWidthsJob,
+  DrawPictureJob,
   DecodedPreview,
   DecodePreviewJob,
   PixelRect,

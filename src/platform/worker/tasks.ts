@@ -39,18 +39,23 @@ export interface CachedPicture {
   readonly cacheName: string;
 }
 
-/** Decode a picture upright once and give a copy at most each of `widths` pixels wide, in that order. */
-export interface DecodeAtWidthsJob {
-  /** A Blob crosses to the worker without its bytes being copied. */
-  readonly source: Blob | CachedPicture;
+/**
+ * Give a picture at most each of `widths` pixels wide, in that order, and draw each copy into its
+ * canvas when one is given: the page's canvases, handed over to the worker.
+ */
+export interface DrawPictureJob {
+  /** The picture's file (a Blob crosses without its bytes being copied), a network picture, or copies made before at `widths`. */
+  readonly source: Blob | CachedPicture | readonly ImageBitmap[];
   readonly widths: readonly number[];
+  /** One per width, or a port on which that list arrives later, so the decode need not wait for the page. */
+  readonly canvases: readonly (OffscreenCanvas | null)[] | MessagePort;
 }
 
 /** Every task a background worker runs: what it is given and what it gives back. */
 export interface WorkerTasks {
   cropToJpeg: { input: CropToJpegJob; output: ArrayBuffer | null };
   decodePreview: { input: DecodePreviewJob; output: DecodedPreview | null };
-  decodeAtWidths: { input: DecodeAtWidthsJob; output: ImageBitmap[] | null };
+  drawPicture: { input: DrawPictureJob; output: ImageBitmap[] | null };
 }
 
 export type WorkerTaskName = keyof WorkerTasks;
@@ -105,37 +110,83 @@ async function cachedBlob({ url, cacheName }: CachedPicture): Promise<Blob> {
 }
 
 /** A copy of `bitmap` at most `width` pixels wide, its sides in proportion. */
-function atMostWidth(bitmap: ImageBitmap, width: number): Promise<ImageBitmap> {
-  if (bitmap.width <= width) return createImageBitmap(bitmap);
-  return createImageBitmap(bitmap, {
-    resizeWidth: width,
-    resizeHeight: Math.max(1, Math.round((bitmap.height * width) / bitmap.width)),
-    resizeQuality: 'high',
-  });
+function atMostWidth(bitmap: ImageBitmap, width: number): ImageBitmap {
+  const scale = Math.min(1, width / bitmap.width);
+  const canvas = new OffscreenCanvas(
+    Math.max(1, Math.round(bitmap.width * scale)),
+    Math.max(1, Math.round(bitmap.height * scale)),
+  );
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no 2d canvas');
+  // the default smoothing: a third of the time of the high one, and the photo is shown smaller still
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  return canvas.transferToImageBitmap();
 }
 
-/**
- * The viewers' photo and its small blurred-looking backdrop from one decode. Decoding and scaling
- * a 12-megapixel photo take far longer than a frame, so none of it happens on the page's thread.
- */
-async function decodeAtWidths(job: DecodeAtWidthsJob): Promise<ImageBitmap[] | null> {
-  const full = await decodeUpright(job.source instanceof Blob ? job.source : await cachedBlob(job.source));
+/** Copies of a picture at `widths`, from one decode; null when the codec cannot read it. */
+async function decodeAtWidths(
+  source: Blob | CachedPicture,
+  widths: readonly number[],
+): Promise<ImageBitmap[] | null> {
+  const full = await decodeUpright(source instanceof Blob ? source : await cachedBlob(source));
   if (full === null) return null;
   try {
     // widest first, each copy scaled from the one before: the full picture is scaled only once
-    const order = job.widths
-      .map((_, index) => index)
-      .sort((a, b) => (job.widths[b] ?? 0) - (job.widths[a] ?? 0));
+    const order = widths.map((_, index) => index).sort((a, b) => (widths[b] ?? 0) - (widths[a] ?? 0));
     const copies: ImageBitmap[] = [];
     let from = full;
     for (const index of order) {
-      from = await atMostWidth(from, job.widths[index] ?? 0);
+      from = atMostWidth(from, widths[index] ?? 0);
       copies[index] = from;
     }
     return copies;
   } finally {
     full.close();
   }
+}
+
+/** Resolves once the worker has presented a frame, which is when a handed-over canvas shows its drawing. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => {
+        resolve();
+      });
+    else setTimeout(resolve, 0);
+  });
+}
+
+function canvasesFrom(port: MessagePort): Promise<readonly (OffscreenCanvas | null)[]> {
+  return new Promise((resolve) => {
+    port.onmessage = (event: MessageEvent<readonly (OffscreenCanvas | null)[]>) => {
+      port.close();
+      resolve(event.data);
+    };
+  });
+}
+
+/**
+ * The viewers' photo and its small blurred-looking backdrop, decoded, scaled and drawn here: a
+ * 12-megapixel photo takes far longer than a frame to decode and scale, and a photo drawn into a
+ * canvas on the page is copied again on the page's thread when the frame is put together.
+ */
+async function drawPicture(job: DrawPictureJob): Promise<ImageBitmap[] | null> {
+  const [copies, canvases] = await Promise.all([
+    job.source instanceof Blob || 'url' in job.source
+      ? decodeAtWidths(job.source, job.widths)
+      : [...job.source],
+    job.canvases instanceof MessagePort ? canvasesFrom(job.canvases) : job.canvases,
+  ]);
+  if (copies === null) return null;
+  canvases.forEach((canvas, index) => {
+    const copy = copies[index];
+    if (!canvas || !copy) return;
+    canvas.width = copy.width;
+    canvas.height = copy.height;
+    canvas.getContext('2d')?.drawImage(copy, 0, 0);
+  });
+  if (canvases.some((canvas) => canvas !== null)) await nextFrame();
+  return copies;
 }
 
 /** Decodes, crops, scales and encodes without touching the page: only OffscreenCanvas. */
@@ -160,14 +211,19 @@ async function cropToJpeg(job: CropToJpegJob): Promise<ArrayBuffer | null> {
 export const workerTasks: { [K in WorkerTaskName]: (input: WorkerInput<K>) => Promise<WorkerOutput<K>> } = {
   cropToJpeg,
   decodePreview,
-  decodeAtWidths,
+  drawPicture,
 };
 
-/** The buffers of a message that can move to the other side instead of being copied. */
+/** What in a message can move to the other side instead of being copied: buffers, bitmaps, canvases, ports. */
 export function transferablesOf(value: unknown): Transferable[] {
-  const movable = (field: unknown): field is Transferable =>
-    field instanceof ArrayBuffer || (typeof ImageBitmap !== 'undefined' && field instanceof ImageBitmap);
-  if (movable(value)) return [value];
-  if (typeof value !== 'object' || value === null) return [];
-  return Object.values(value).filter(movable);
+  if (
+    value instanceof ArrayBuffer ||
+    (typeof ImageBitmap !== 'undefined' && value instanceof ImageBitmap) ||
+    (typeof OffscreenCanvas !== 'undefined' && value instanceof OffscreenCanvas) ||
+    (typeof MessagePort !== 'undefined' && value instanceof MessagePort)
+  )
+    return [value];
+  // a Blob is passed by reference anyway
+  if (typeof value !== 'object' || value === null || value instanceof Blob) return [];
+  return Object.values(value).flatMap(transferablesOf);
 }
