@@ -48,6 +48,7 @@ interface DrawRequest {
 // the canvases of one picture asked for in one render go to the worker in one task
 const pending = new Map<string, DrawRequest[]>();
 // pictures whose decode started before their canvases existed, waiting for them
+const unclaimedAfterMs = 1000;
 const prepared = new Map<string, (requests: readonly DrawRequest[]) => void>();
 
 /** The canvases of `requests` in the order of `widths`; a request left without a place is returned apart. */
@@ -117,12 +118,13 @@ export function prepareViewerPicture(source: string): void {
     source,
     new Promise<readonly DrawRequest[]>((handOver) => {
       prepared.set(source, handOver);
-      // a viewer that asks later gets the kept copies: the worker does not wait for it
+      // the viewer asks within its first render; should it not, the worker stops waiting, and a
+      // viewer that asks later is drawn from the kept copies
       clock().setTimeout(() => {
         if (prepared.get(source) !== handOver) return;
         prepared.delete(source);
         handOver([]);
-      }, 0);
+      }, unclaimedAfterMs);
     }),
   );
 }
