@@ -36,6 +36,14 @@ function read(context: StandInContext, request: FastifyRequest, reply: FastifyRe
         });
       return { success: true, incoming: people('incoming'), outgoing: people('outgoing') };
     }
+    case 'search_friends': {
+      // the mention search answers with a bare list of the friends whose name holds the query
+      const q = (query.q ?? '').trim().toLowerCase();
+      return store
+        .friendsOf(user.id)
+        .filter((friend) => `${friend.username} ${friend.displayName}`.toLowerCase().includes(q))
+        .map(friendJson);
+    }
     case 'blocked_list':
       return {
         success: true,
@@ -115,7 +123,7 @@ function act(context: StandInContext, user: StandInUser, action: string, target:
   }
 }
 
-/** api/friends.php: the friendship status, requests and blocked users, and every friendship action. */
+/** api/friends.php: the friendship status, requests, blocked users, the mention search and every friendship action. */
 export function registerFriendsApi(app: FastifyInstance, context: StandInContext): void {
   app.get('/api/friends.php', (request, reply) => {
     const user = requireSession(context, request, reply);

@@ -266,3 +266,22 @@ describe('multipart writes after the session expired', () => {
     ).toBe(false);
   });
 });
+
+describe('the mention search', () => {
+  it('offers the friends whose name holds the trimmed query, from a bare list or a `friends` object', async () => {
+    const ana = await signedIn('ana');
+    const names = async () => (await ana.client.searchFriendsForMention('  BR ')).map((f) => f.username);
+    expect(await names()).toEqual(['bruno']);
+    expect(control().requestsTo('/api/friends.php').at(-1)?.query).toEqual({
+      action: 'search_friends',
+      q: 'BR',
+    });
+    control().inject({
+      path: '/api/friends.php',
+      kind: 'reply',
+      count: 1,
+      body: { success: true, friends: [{ username: 'bruno', avatar: null }, 'x'] },
+    });
+    expect(await names()).toEqual(['bruno']);
+  });
+});

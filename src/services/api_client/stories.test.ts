@@ -202,6 +202,7 @@ const calls: Call[] = [
   ['editEcho', 'echoes', (c) => c.editEcho(1, 'hola'), false],
   ['deleteEcho', 'echoes', (c) => c.deleteEcho(1), false],
   ['fetchReactionsList', 'reactions', (c) => c.fetchReactionsList(1), []],
+  ['searchFriendsForMention', 'friends', (c) => c.searchFriendsForMention('br'), []],
   [
     'submitReport',
     'report',
