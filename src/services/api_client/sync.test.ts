@@ -172,6 +172,29 @@ describe('bootstrap sync', () => {
       expect(cached('ana', 'notifications.json')).toBeNull();
     },
   );
+  it('a full sync answered under a newer session of the same account applies nothing and writes nothing', async () => {
+    const { client } = await signedIn('ana');
+    const sync = control().inject({ path: '/api/sync.php', kind: 'hold', count: 1 });
+    const bootstrap = client.performUnifiedBootstrapSync();
+    await sync.arrived;
+    // what a new sign-in of the same account does while the request is on its way
+    client.sessionGeneration += 1;
+    await VeltharinAccountDiskStore.shared.clearAccountCache('ana');
+    const before = [client.chatInbox, client.notifications, client.feed];
+    sync.release({
+      kind: 'reply',
+      body: {
+        success: true,
+        inbox: [{ id: 77, username: 'de_antes' }],
+        notifications: [{ id: 78, username: 'de_antes' }],
+        fragments: [{ id: 79, username: 'de_antes' }],
+      },
+    });
+    await bootstrap;
+    expect([client.chatInbox, client.notifications, client.feed]).toEqual(before);
+    for (const file of ['chat_inbox.json', 'notifications.json', 'feed_fragments.json'])
+      expect(cached('ana', file)).toBeNull();
+  });
 });
 
 describe('digest sync', () => {
