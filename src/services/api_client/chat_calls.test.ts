@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageModel, MusicTrackModel } from '../../models/veltharin_models';
+import { callsEnded } from '../../test_support/background_syncs';
 import { refusal, signedInDevice } from '../../test_support/chat_device';
 import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
@@ -292,10 +293,13 @@ describe('the inbox', () => {
 
   it('pins 4 then 9 give 9, 4 and reach the server; the inbox merge appends a server pin once', async () => {
     const { client } = await signedInDevice(standIn(), 'ana');
+    const stored = vi.spyOn(client, 'setChatPreference');
     await client.togglePinChat(4);
     await client.togglePinChat(9);
     expect(client.pinnedChatUserIds).toEqual([9, 4]);
-    await expect.poll(() => chatLog().filter((entry) => entry.action === 'set_chat_pref').length).toBe(2);
+    // the server learns of each pin in the background
+    await callsEnded(stored);
+    expect(chatLog().filter((entry) => entry.action === 'set_chat_pref')).toHaveLength(2);
     chat().prefs.set(`${user('ana').id}>${user('bruno').id}`, { muted: false, pinned: true });
     arrives('bruno', 'ana', 'fijado');
     await client.loadChatInbox();
