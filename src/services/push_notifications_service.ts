@@ -14,6 +14,14 @@ export class PushNotificationsService {
 
   navigatorKey: NavigatorKey | null = null;
 
+  /** The partner of the open conversation; the conversation screen sets and clears it. */
+  activeChatPartnerId: number | null = null;
+
+  /** Routes a notification tap kept from before the shell existed; none is kept yet. */
+  consumePendingDeepLinkIfReady(): void {
+    // taps are kept once the routing of notification taps is built
+  }
+
   init(navigatorKey: NavigatorKey): Promise<void> {
     this.navigatorKey = navigatorKey;
     return Promise.resolve();

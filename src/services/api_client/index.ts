@@ -7,17 +7,31 @@ import type {
   SimpleActionResponse,
   FragmentPostModel,
   FriendItemModel,
+  NotificationItemModel,
   ProfileApiResponse,
   SavedAccountModel,
+  StoryItemModel,
   UserProfileModel,
 } from '../../models/veltharin_models';
 import type { PersistentCookieJar } from '../../platform/http/cookie_jar';
 import type {
   BirthdayWishItemModel,
-  NotificationItemModel,
   PersonalEventItemModel,
   StoryTrayUserModel,
+  FriendRequestsResult,
 } from './pending_records';
+import {
+  deleteNotification,
+  fetchFriendRequests,
+  fetchSingleStory,
+  flushChatOutbox,
+  loadNotifications,
+  loadPersonalEvents,
+  markNotificationRead,
+  markNotificationUnread,
+  respondFriendRequest,
+  runDigestSync,
+} from './pending_calls';
 import {
   loadSavedAccounts,
   removeSavedAccount,
@@ -334,5 +348,48 @@ export class VeltharinApiClient extends ChangeNotifier {
   /** Never throws: a failure comes back as its Spanish message. */
   switchToSavedAccount(account: SavedAccountModel): Promise<AccountSwitchResult> {
     return switchToSavedAccount(this, account);
+  }
+
+  // calls of concerns still being built (stand-ins in pending_calls.ts)
+
+  loadPersonalEventsInbox(): Promise<void> {
+    return loadPersonalEvents(this);
+  }
+
+  flushChatOutboxQueue(): Promise<void> {
+    return flushChatOutbox(this);
+  }
+
+  performSmartDigestSync(): Promise<void> {
+    return runDigestSync(this);
+  }
+
+  loadNotifications(): Promise<void> {
+    return loadNotifications(this);
+  }
+
+  /** The id in decimal, or "all". */
+  markNotificationRead(id: string): Promise<void> {
+    return markNotificationRead(this, id);
+  }
+
+  markNotificationUnread(id: number): Promise<void> {
+    return markNotificationUnread(this, id);
+  }
+
+  deleteNotification(id: number): Promise<void> {
+    return deleteNotification(this, id);
+  }
+
+  fetchSingleStory(storyId: number): Promise<StoryItemModel | null> {
+    return fetchSingleStory(this, storyId);
+  }
+
+  fetchFriendRequests(): Promise<FriendRequestsResult> {
+    return fetchFriendRequests(this);
+  }
+
+  respondFriendRequest(action: string, userId: number): Promise<boolean> {
+    return respondFriendRequest(this, action, userId);
   }
 }

@@ -1,4 +1,5 @@
-import type { JsonMap } from '../../models/veltharin_models';
+import type { JsonMap, StoryItemModel } from '../../models/veltharin_models';
+import type { FriendRequestsResult } from './pending_records';
 import type { Subscription, VeltharinApiClient } from './index';
 
 /*
@@ -55,3 +56,29 @@ export const loadFeedStories: ClientWork = nothingYet;
 
 /** The discover list load; filled when the syncs are built. */
 export const loadDiscoverUsers: ClientWork = nothingYet;
+
+/** Marks a notification (its id in decimal, or "all") read; filled when the notifications list is built. */
+export const markNotificationRead: (client: VeltharinApiClient, id: string) => Promise<void> = nothingYet;
+
+/** Marks a notification unread; filled when the notifications list is built. */
+export const markNotificationUnread: (client: VeltharinApiClient, id: number) => Promise<void> = nothingYet;
+
+/** Deletes a notification; filled when the notifications list is built. */
+export const deleteNotification: (client: VeltharinApiClient, id: number) => Promise<void> = nothingYet;
+
+/** One story by its id; filled when the story calls are built (until then no story is found). */
+export const fetchSingleStory: (
+  client: VeltharinApiClient,
+  storyId: number,
+) => Promise<StoryItemModel | null> = () => Promise.resolve(null);
+
+/** The pending friend requests; filled when the friends calls are built (until then none). */
+export const fetchFriendRequests: (client: VeltharinApiClient) => Promise<FriendRequestsResult> = () =>
+  Promise.resolve({ incoming: [], outgoing: [] });
+
+/** Answers or cancels a friend request; filled when the friends calls are built (never a success). */
+export const respondFriendRequest: (
+  client: VeltharinApiClient,
+  action: string,
+  userId: number,
+) => Promise<boolean> = () => Promise.resolve(false);

@@ -10,9 +10,23 @@ import type { JsonMap } from '../../models/veltharin_models';
 export type StoryTrayUserModel = Readonly<JsonMap>;
 export const readStoryTrayUser = (json: JsonMap): StoryTrayUserModel => json;
 
-/** One entry of the notifications list; filled when the notifications record is built. */
-export type NotificationItemModel = Readonly<JsonMap>;
-
 /** Personal event cards and unseen birthday wishes; filled when their records are built. */
 export type PersonalEventItemModel = Readonly<JsonMap>;
 export type BirthdayWishItemModel = Readonly<JsonMap>;
+
+/** The other user of a pending friend request; filled when the friends calls are built. */
+export interface FriendRequestUserModel {
+  readonly id: number;
+  readonly username: string;
+  readonly display_name: string | null;
+  readonly avatar: string | null;
+  readonly is_verified: boolean;
+  /** The trimmed display name, or the username when there is none. */
+  readonly displayName: string;
+}
+
+/** The friend requests received and sent. */
+export interface FriendRequestsResult {
+  readonly incoming: FriendRequestUserModel[];
+  readonly outgoing: FriendRequestUserModel[];
+}

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pushTokensOf } from '../../../server/api/push_tokens_api';
 import { demoPassword } from '../../../server/seed';
 import type { FaultKind } from '../../../server/test_control';
-import { ChatInboxItemModel, FragmentPostModel } from '../../models/veltharin_models';
+import { ChatInboxItemModel, FragmentPostModel, NotificationItemModel } from '../../models/veltharin_models';
 import {
   openCannedServer,
   type CannedReply,
@@ -50,7 +50,7 @@ async function jarSession(client: VeltharinApiClient) {
 function fillLists(client: VeltharinApiClient): void {
   client.feed = [FragmentPostModel.fromJson({ id: 1 })];
   client.chatInbox = [ChatInboxItemModel.fromJson({ id: 2, unread_count: 1 })];
-  client.notifications = [{ id: 3 }];
+  client.notifications = [NotificationItemModel.fromJson({ id: 3 })];
   client.savedFragmentIds = new Set([1]);
   client.mutedChatUserIds = new Set([2]);
   client.chatDrafts = new Map([[2, 'hola']]);
