@@ -291,7 +291,9 @@ FriendshipAnniversaryModal.open = (
             note={note}
             ownAvatar={ownAvatar}
             navigator={navigator}
-            onClose={() => { route.pop(); }}
+            onClose={() => {
+              route.pop();
+            }}
           />
         ),
         { label: 'aniversario', dismissible: true, Layer: FadeLayer },

@@ -229,14 +229,18 @@ export function FriendRequestsSheet({ light, onClose }: { light: boolean; onClos
             count={incoming.length}
             light={light}
             label="recibidas"
-            onTap={() => { setTab(0); }}
+            onTap={() => {
+              setTab(0);
+            }}
           />
           <TabPill
             selected={!received}
             count={outgoing.length}
             light={light}
             label="enviadas"
-            onTap={() => { setTab(1); }}
+            onTap={() => {
+              setTab(1);
+            }}
           />
         </div>
         <div style={{ marginTop: 12, flex: 1, position: 'relative', minHeight: 0 }}>
@@ -281,7 +285,14 @@ FriendRequestsSheet.open = (navigator: NavigatorState, light: boolean): Promise<
   navigator
     .push(
       modalBottomSheetRoute(
-        (route) => <FriendRequestsSheet light={light} onClose={() => { route.pop(); }} />,
+        (route) => (
+          <FriendRequestsSheet
+            light={light}
+            onClose={() => {
+              route.pop();
+            }}
+          />
+        ),
         {
           label: 'solicitudes',
           heightFactor: 0.84,

@@ -3,7 +3,7 @@ import { useListenable } from '../foundation/use_listenable';
 import { VeltharinApiClient } from '../services/api_client';
 import { PushNotificationsService } from '../services/push_notifications_service';
 import { VeltharinUIState, black, white } from '../theme/veltharin_theme';
-import { useNavigator } from '../ui';
+import { useNavigatorOrNull } from '../ui';
 import { ChatInboxScreen } from './chat_screen';
 import { FeedScreen } from './feed_screen';
 import { useForegroundWork } from './home_shell/foreground_work';
@@ -24,7 +24,8 @@ export function SessionHomeScreen() {
   const ui = VeltharinUIState.shared;
   useListenable(client);
   useListenable(ui);
-  const navigator = useNavigator();
+  // null only in a component test that shows the shell on its own
+  const navigator = useNavigatorOrNull();
   const [selectedPage, setSelectedPage] = useState(0);
   const light = ui.lightMode;
 
@@ -78,7 +79,9 @@ export function SessionHomeScreen() {
           light={light}
           selectedPage={selectedPage}
           onSelect={setSelectedPage}
-          onHoldAvatar={() => void AccountSwitcherSheet.open(navigator, light)}
+          onHoldAvatar={() => {
+            if (navigator !== null) void AccountSwitcherSheet.open(navigator, light);
+          }}
         />
       )}
     </div>

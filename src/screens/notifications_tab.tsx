@@ -10,11 +10,11 @@ import {
   VeltharinPalette,
   VeltharinUIState,
 } from '../theme/veltharin_theme';
-import { useNavigator } from '../ui';
+import { useNavigatorOrNull } from '../ui';
 import { secondaryGrey } from './accent_colours';
 import { groupNotes } from './notifications_tab/note_groups';
 import { NoteTile } from './notifications_tab/note_tile';
-import { openNote, type NoteTapContext } from './notifications_tab/open_note';
+import { openNote } from './notifications_tab/open_note';
 import { PullToRefreshList } from './notifications_tab/pull_to_refresh';
 import { SwipeableTile } from './notifications_tab/swipeable_tile';
 
@@ -27,7 +27,7 @@ export function NotesTabScreen() {
   const ui = VeltharinUIState.shared;
   useListenable(client);
   useListenable(ui);
-  const navigator = useNavigator();
+  const navigator = useNavigatorOrNull();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -38,7 +38,6 @@ export function NotesTabScreen() {
   const light = ui.lightMode;
   const grey = secondaryGrey(light);
   const groups = groupNotes(client.notifications);
-  const tap: NoteTapContext = { navigator, client, ui, light, isShown: () => shown.current };
 
   const swipeableNoteTile = (note: NotificationItemModel) => (
     <SwipeableTile
@@ -55,7 +54,15 @@ export function NotesTabScreen() {
           : client.markNotificationRead(String(note.id)));
       }}
     >
-      <NoteTile note={note} client={client} light={light} onTap={() => void openNote(note, tap)} />
+      <NoteTile
+        note={note}
+        client={client}
+        light={light}
+        onTap={() => {
+          if (navigator !== null)
+            void openNote(note, { navigator, client, ui, light, isShown: () => shown.current });
+        }}
+      />
     </SwipeableTile>
   );
 

@@ -250,7 +250,15 @@ VerificationNotificationSheet.open = (
   navigator
     .push(
       modalBottomSheetRoute(
-        (route) => <VerificationNotificationSheet note={note} light={light} onClose={() => { route.pop(); }} />,
+        (route) => (
+          <VerificationNotificationSheet
+            note={note}
+            light={light}
+            onClose={() => {
+              route.pop();
+            }}
+          />
+        ),
         { label: 'verificación', radius: 28 },
       ),
     )
