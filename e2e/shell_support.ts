@@ -54,3 +54,9 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+/** Whether the stand-in answers the syncs yet (a path it does not know gives 404). */
+export async function standInServes(page: Page, path: string): Promise<boolean> {
+  const reply = await page.request.get(path);
+  return reply.status() !== 404;
+}
