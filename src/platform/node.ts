@@ -10,12 +10,16 @@ import { installImageCache } from './image_cache';
 import { nodeImageCache } from './image_cache/node';
 import { installLifecycle } from './lifecycle';
 import { manualLifecycle } from './lifecycle/node';
+import { installPicker } from './picker';
+import { queuedPicker } from './picker/node';
 import { installPreferences, type PrefValue } from './preferences';
 import { memoryPreferences } from './preferences/node';
 import { installSecureStore } from './secure_store';
 import { memorySecureStore } from './secure_store/node';
 import { installUrlLauncher } from './url_launcher';
 import { recordingUrlLauncher } from './url_launcher/node';
+import { installWorker } from './worker';
+import { inProcessWorker } from './worker/node';
 
 export interface NodePlatformOptions {
   /** Host folder that holds the device's /data/ tree. */
@@ -51,5 +55,8 @@ export function installNodePlatform(options: NodePlatformOptions) {
   installUrlLauncher(urlLauncher);
   const lifecycle = manualLifecycle();
   installLifecycle(lifecycle);
-  return { files, preferences, secureStore, haptics, urlLauncher, lifecycle };
+  const imagePicker = queuedPicker();
+  installPicker(imagePicker);
+  installWorker(inProcessWorker);
+  return { files, preferences, secureStore, haptics, urlLauncher, lifecycle, imagePicker };
 }

@@ -15,6 +15,9 @@ import { webImageCache } from './image_cache/web';
 import { installLifecycle } from './lifecycle';
 import { nativeLifecycle } from './lifecycle/native';
 import { webLifecycle } from './lifecycle/web';
+import { installPicker } from './picker';
+import { nativePicker } from './picker/native';
+import { webPicker } from './picker/web';
 import { installPreferences } from './preferences';
 import { webPreferences } from './preferences/web';
 import { installScreenshotChannel } from './screenshot';
@@ -30,6 +33,8 @@ import { nativeSystemBar } from './system_bar/native';
 import { webSystemBar } from './system_bar/web';
 import { installUrlLauncher } from './url_launcher';
 import { webUrlLauncher } from './url_launcher/web';
+import { installWorker } from './worker';
+import { webWorker } from './worker/web';
 
 /** The origin the build was made for; "same-origin" (the demo build) is the page's own origin. */
 function chosenServiceOrigin(): string {
@@ -54,4 +59,6 @@ export function installWebPlatform(): void {
   installUrlLauncher(webUrlLauncher);
   installHaptics(native ? nativeHaptics : webHaptics);
   installSystemBack(native ? nativeSystemBack : noSystemBack);
+  installPicker(native ? nativePicker : webPicker);
+  installWorker(webWorker);
 }
