@@ -28,6 +28,14 @@ export class PushNotificationsService {
 
   navigatorKey: NavigatorKey | null = null;
 
+  /** The partner of the open conversation; the conversation screen sets and clears it. */
+  activeChatPartnerId: number | null = null;
+
+  /** Routes a notification tap kept from before the shell existed; none is kept yet. */
+  consumePendingDeepLinkIfReady(): void {
+    // taps are kept once the routing of notification taps is built
+  }
+
   /**
    * Asks for a local notification of an event (a chat message, a reaction…). Local notifications
    * come with the rest of the push service; until then nothing is shown.
