@@ -4,6 +4,7 @@ export type AnswerKind =
   | 'not_authenticated' // HTTP 200 with {"success":false,"error":"no autenticado"}
   | 'server_error' // HTTP 5xx (503 unless a status is given)
   | 'hang' // no answer at all until the stand-in closes or is reset
+  | 'no_answer' // the connection closes without a reply
   | 'non_json' // HTTP 200 with an HTML page
   | 'slow_body' // the normal reply, one byte at a time
   | 'reply'; // a reply of the test's own: status, headers and body
@@ -36,6 +37,11 @@ export interface Fault extends FaultMatch, Omit<FaultAnswer, 'kind'> {
   kind: FaultKind;
   /** How many of the next matching requests get the fault. */
   count: number;
+  /**
+   * The handler runs first (what it stores stays stored) and only its reply gets the fault;
+   * honoured by the handlers that hand their reply to `interceptReply`.
+   */
+  afterHandler?: boolean;
 }
 
 const answerKinds: readonly AnswerKind[] = [
@@ -43,6 +49,7 @@ const answerKinds: readonly AnswerKind[] = [
   'not_authenticated',
   'server_error',
   'hang',
+  'no_answer',
   'non_json',
   'slow_body',
   'reply',
@@ -123,5 +130,9 @@ export function parseFault(body: unknown): Fault | null {
   const count = typeof body.count === 'number' ? body.count : Number(body.count ?? 1);
   if (!Number.isInteger(count) || count < 1) return null;
   const answer = parseAnswerFields(body, kind);
-  return answer === null ? null : { ...match, kind, count, ...answer };
+  if (answer === null || (body.afterHandler !== undefined && typeof body.afterHandler !== 'boolean'))
+    return null;
+  // a held request has not reached its handler yet
+  if (body.afterHandler === true && kind === 'hold') return null;
+  return { ...match, kind, count, ...answer, ...(body.afterHandler === true ? { afterHandler: true } : {}) };
 }

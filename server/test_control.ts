@@ -72,6 +72,8 @@ export class TestControl {
   #faults: ActiveFault[] = [];
   #nextFaultId = 1;
   #hanging = new Set<FastifyReply>();
+  /** requests whose handler runs and whose reply then gets the fault */
+  #late = new WeakMap<FastifyRequest, FaultAnswer>();
   /** requests whose reply goes out slowly → ms between two bytes */
   #dripping = new WeakMap<FastifyRequest, number>();
 
@@ -123,6 +125,10 @@ export class TestControl {
     if (!active) return false;
     entry.faulted = active.fault.kind;
     active.take();
+    if (active.fault.kind !== 'hold' && active.fault.afterHandler === true) {
+      this.#late.set(request, { ...active.fault, kind: active.fault.kind });
+      return false;
+    }
     if (active.fault.kind !== 'hold')
       return this.#answer(request, reply, { ...active.fault, kind: active.fault.kind });
     this.#hanging.add(reply);
@@ -130,6 +136,17 @@ export class TestControl {
     this.#hanging.delete(reply);
     if (outcome === 'dropped') return true;
     return outcome === null ? false : this.#answer(request, reply, outcome);
+  }
+
+  /**
+   * Called by a handler once it has done its work; true when a fault set to follow the handler
+   * took the reply over (the handler then sends nothing).
+   */
+  interceptReply(request: FastifyRequest, reply: FastifyReply): boolean {
+    const answer = this.#late.get(request);
+    if (answer === undefined) return false;
+    this.#late.delete(request);
+    return this.#answer(request, reply, answer);
   }
 
   #answer(request: FastifyRequest, reply: FastifyReply, answer: FaultAnswer): boolean {
@@ -163,6 +180,9 @@ export class TestControl {
       }
       case 'hang':
         this.#hanging.add(reply);
+        return true;
+      case 'no_answer':
+        reply.raw.destroy();
         return true;
       case 'slow_body':
         this.#dripping.set(request, answer.dripMs ?? defaultDripMs);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
 import { registerAuthApi } from './auth_api';
+import { registerChatApi } from './chat_api';
 import { registerForgotApi } from './forgot_api';
 import { registerLogoutApi } from './logout_api';
 import { registerProfileApi } from './profile_api';
@@ -16,6 +17,7 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   registerAuthApi(app, context);
   registerProfileApi(app, context);
   registerStatusApi(app, context);
+  registerChatApi(app, context);
   // further handler files register here, one line each
   registerLogoutApi(app, context);
   registerPushTokensApi(app, context);

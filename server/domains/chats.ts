@@ -17,16 +17,61 @@ export interface StoredChatMessage {
   created_at: number;
   /** ms, null while unread */
   read_at: number | null;
+  music?: { url: string; title: string; artist: string; cover: string | null } | null;
+  is_forwarded?: boolean;
+  /** users who deleted it for themselves */
+  hidden_for?: Set<number>;
 }
+
+/** Key of what one user holds about one partner (a mute, a block, a typing signal). */
+export const ownKey = (user: number, partner: number): string => `${user}>${partner}`;
+/** Key of a conversation, whoever asks. */
+export const pairKey = (a: number, b: number): string => (a < b ? `${a}:${b}` : `${b}:${a}`);
 
 export class ChatsDomain {
   readonly messages = new Table<StoredChatMessage>();
   /** message id → user id → emoji */
   readonly reactions = new Map<number, Map<number, string>>();
+  /** own key → the user's mute and pin of that partner */
+  readonly prefs = new Map<string, { muted: boolean; pinned: boolean }>();
+  /** own keys of conversations the user marked unread */
+  readonly markedUnread = new Set<string>();
+  /** pair key → pinned message */
+  readonly pins = new Map<string, { messageId: number; pinnedAt: number }>();
+  /** pair key → shared wallpaper */
+  readonly wallpapers = new Map<string, { type: string; value: string | null; updatedAt: number }>();
+  /** pair key → message timer in seconds */
+  readonly timers = new Map<string, number>();
+  /** own key (typer > partner) → ms until which the typer counts as typing */
+  readonly typingUntil = new Map<string, number>();
+  /** own keys (blocker > blocked) */
+  readonly blocks = new Set<string>();
 
   clear(): void {
     this.messages.clear();
     this.reactions.clear();
+    for (const state of [this.prefs, this.pins, this.wallpapers, this.timers, this.typingUntil])
+      state.clear();
+    this.markedUnread.clear();
+    this.blocks.clear();
+  }
+
+  /** A send retried with the same key finds the message it already stored. */
+  bySenderKey(senderId: number, clientMsgId: string): StoredChatMessage | undefined {
+    for (const message of this.messages.values())
+      if (message.sender_id === senderId && message.client_msg_id === clientMsgId) return message;
+    return undefined;
+  }
+
+  /** The conversation as `viewer` sees it, oldest first. */
+  visibleTo(viewer: number, partner: number): StoredChatMessage[] {
+    return this.conversation(viewer, partner).filter((message) => message.hidden_for?.has(viewer) !== true);
+  }
+
+  blockedStatus(viewer: number, partner: number): string {
+    if (this.blocks.has(ownKey(viewer, partner))) return 'blocked_by_me';
+    if (this.blocks.has(ownKey(partner, viewer))) return 'blocked_by_them';
+    return 'none';
   }
 
   /** The messages between two users, oldest first. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../../../server/seed';
+import { ChatInboxItemModel } from '../../models/veltharin_models';
 import { freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
 import { VeltharinApiClient } from './index';
 import { tokenKey } from './secure_store';
@@ -34,6 +35,8 @@ const notAccountData = new Set([
 
 /** What the profile of the account taking over fills in again. */
 const ownProfileFields = new Set(['myProfile', 'profileCsrf', 'friends', 'postCount']);
+/** What a switch's list loads fill in again from the new account's server data. */
+const reloadedBySwitch = new Set(['chatInbox', 'unreadChatCount', 'unreadByPartner', 'hasInboxBaseline']);
 
 /** A value of the same kind as a fresh client's that no fresh client holds. */
 function leftOver(fresh: unknown, field: string): unknown {
@@ -56,9 +59,13 @@ function fillEveryAccountField(client: VeltharinApiClient): void {
 }
 
 /** The account fields of a client that must be as a freshly built client has them. */
-function accountFields(client: VeltharinApiClient, { signedIn }: { signedIn: boolean }) {
+function accountFields(
+  client: VeltharinApiClient,
+  { signedIn, reloaded = new Set() }: { signedIn: boolean; reloaded?: ReadonlySet<string> },
+) {
   const fields = Object.keys(client).filter(
-    (field) => !notAccountData.has(field) && !(signedIn && ownProfileFields.has(field)),
+    (field) =>
+      !notAccountData.has(field) && !(signedIn && ownProfileFields.has(field)) && !reloaded.has(field),
   );
   return Object.fromEntries(fields.map((field) => [field, Reflect.get(client, field)]));
 }
@@ -148,8 +155,12 @@ describe('after every kind of account change the client holds nothing of the acc
     if (signedInNow) expect(client.myProfile?.username).toBe(nowSignedIn);
     const fresh = new VeltharinApiClient();
     expect(Object.keys(client)).toEqual(Object.keys(fresh));
-    expect(accountFields(client, { signedIn: signedInNow })).toEqual(
-      accountFields(fresh, { signedIn: signedInNow }),
+    const reloaded = _case === 'a switch to a saved account' ? reloadedBySwitch : new Set<string>();
+    expect(accountFields(client, { signedIn: signedInNow, reloaded })).toEqual(
+      accountFields(fresh, { signedIn: signedInNow, reloaded }),
     );
+    // what the switch loaded again is the new account's own: no value left over
+    expect(client.chatInbox.every((item) => item instanceof ChatInboxItemModel)).toBe(true);
+    expect(client.unreadByPartner.has(99)).toBe(false);
   });
 });

@@ -112,7 +112,9 @@ describe('switching to a saved account', () => {
       'Bruno Díaz',
       'bruno',
     ]);
-    expect([client.feed, client.chatInbox]).toEqual([[], []]);
+    expect(client.feed).toEqual([]);
+    // the switch loads the new account's own inbox from the server
+    expect(client.chatInbox.map((item) => item.username)).toEqual(['ana']);
     const refresh = control().requestsTo('/api/auth.php')[0];
     expect(refresh?.action).toBe('refresh_token');
     expect(refresh?.cookie).toBe(`vl_auth_token=${bruno.authToken ?? ''}`);

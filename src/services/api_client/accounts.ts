@@ -5,7 +5,6 @@ import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { clearLocalSessionMemoryOnly, preloadAccountFiles } from './account_change';
 import { devicePreferences } from './device_preferences';
 import {
-  loadChatInbox,
   loadDiscoverUsers,
   loadFeed,
   loadFeedStories,
@@ -158,7 +157,7 @@ export async function switchToSavedAccount(
     await syncPushTokenWithServer();
     await Promise.all([
       loadNotifications(client),
-      loadChatInbox(client),
+      client.loadChatInbox(),
       loadFeed(client),
       loadFeedStories(client),
       loadDiscoverUsers(client),

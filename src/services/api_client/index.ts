@@ -1,7 +1,13 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import type {
+  PendingOutboxChatItem,
   ChatInboxItemModel,
+  ChatMessageModel,
+  ChatPinnedMessageModel,
+  ChatPulseResult,
+  ChatSendResult,
+  ChatStatusApiResponse,
   AuthApiResponse,
   DiscoverUserModel,
   SimpleActionResponse,
@@ -12,6 +18,7 @@ import type {
   UserProfileModel,
 } from '../../models/veltharin_models';
 import type { PersistentCookieJar } from '../../platform/http/cookie_jar';
+import type { Preferences } from '../../platform/preferences';
 import type {
   BirthdayWishItemModel,
   NotificationItemModel,
@@ -27,6 +34,40 @@ import {
   type AccountSwitchResult,
   type AccountToSave,
 } from './accounts';
+import { loadChatInbox, markConversationUnread } from './chat_inbox';
+import {
+  reloadChatPrefsForCurrentAccount,
+  setChatDraft,
+  setChatPreference,
+  syncChatPrefsFromInbox,
+  toggleMuteChat,
+  togglePinChat,
+} from './chat_prefs';
+import {
+  forwardMessage,
+  sendMessageDetailed,
+  setChatWallpaperDetailed,
+  type ChatSendOptions,
+  type ChatWallpaperOptions,
+  type ChatWallpaperResult,
+} from './chat_send';
+import {
+  clearChatMessages,
+  deleteChatMessage,
+  deleteConversation,
+  editChatMessage,
+  fetchChatPartnerStatus,
+  fetchChatPulse,
+  fetchMessagesPage,
+  pinChatMessage,
+  reactToChatMessage,
+  sendChatTyping,
+  setChatTimer,
+  unpinChatMessage,
+  type ChatMessagesPage,
+  type ChatReactionResult,
+} from './conversation';
+import { enqueueOutboxItem, flushChatOutboxQueue, removeOutboxItem } from './outbox';
 import { isTrustedVeltharinUri, isUnauthenticatedResponse, resolveMediaUrl } from './requests';
 import { restoreSessionSilently } from './restore';
 import {
@@ -334,5 +375,165 @@ export class VeltharinApiClient extends ChangeNotifier {
   /** Never throws: a failure comes back as its Spanish message. */
   switchToSavedAccount(account: SavedAccountModel): Promise<AccountSwitchResult> {
     return switchToSavedAccount(this, account);
+  }
+
+  // chat inbox and chat preferences
+
+  /** Never fails: a failure or an error reply keeps the inbox shown. */
+  loadChatInbox(): Promise<void> {
+    return loadChatInbox(this);
+  }
+
+  isChatMuted(partnerId: number): boolean {
+    return this.mutedChatUserIds.has(partnerId);
+  }
+
+  isChatPinned(partnerId: number): boolean {
+    return this.pinnedChatUserIds.includes(partnerId);
+  }
+
+  toggleMuteChat(partnerId: number): Promise<void> {
+    return toggleMuteChat(this, partnerId);
+  }
+
+  togglePinChat(partnerId: number): Promise<void> {
+    return togglePinChat(this, partnerId);
+  }
+
+  setChatPreference(partnerId: number, options: { isMuted?: boolean; isPinned?: boolean }): Promise<boolean> {
+    return setChatPreference(this, partnerId, options);
+  }
+
+  markConversationUnread(partnerId: number): Promise<boolean> {
+    return markConversationUnread(this, partnerId);
+  }
+
+  chatDraft(partnerId: number): string {
+    return this.chatDrafts.get(partnerId) ?? '';
+  }
+
+  setChatDraft(partnerId: number, text: string): Promise<void> {
+    return setChatDraft(this, partnerId, text);
+  }
+
+  reloadChatPrefsForCurrentAccount(options: { prefs?: Preferences } = {}): Promise<void> {
+    return reloadChatPrefsForCurrentAccount(this, options);
+  }
+
+  syncChatPrefsFromInbox(items: readonly ChatInboxItemModel[]): Promise<void> {
+    return syncChatPrefsFromInbox(this, items);
+  }
+
+  // conversation calls (failures come back as values, never thrown)
+
+  fetchMessagesPage(
+    partnerId: number,
+    beforeId: number,
+    limit: number,
+    options: { lastId?: number } = {},
+  ): Promise<ChatMessagesPage> {
+    return fetchMessagesPage(this, partnerId, beforeId, limit, options);
+  }
+
+  async fetchMessages(partnerId: number, lastId: number): Promise<ChatMessageModel[]> {
+    return (await this.fetchMessagesPage(partnerId, 0, 180, { lastId })).messages;
+  }
+
+  fetchChatPulse(
+    afterId: number,
+    partnerId: number,
+    stateSignature: string,
+  ): Promise<ChatPulseResult | null> {
+    return fetchChatPulse(this, afterId, partnerId, stateSignature);
+  }
+
+  fetchChatPartnerStatus(partnerId: number): Promise<ChatStatusApiResponse | null> {
+    return fetchChatPartnerStatus(this, partnerId);
+  }
+
+  /** Null means no usable answer: the message may have arrived and belongs in the outbox. */
+  sendMessageDetailed(
+    clientMsgId: string | null,
+    receiverId: number,
+    replyToId: number | null,
+    body: string,
+    options: ChatSendOptions & { allowSessionRetry?: boolean } = {},
+  ): Promise<ChatSendResult | null> {
+    const { allowSessionRetry, ...attachments } = options;
+    return sendMessageDetailed(
+      this,
+      { ...attachments, clientMsgId, receiverId, replyToId, body },
+      allowSessionRetry === undefined ? {} : { allowSessionRetry },
+    );
+  }
+
+  async sendMessage(receiverId: number, body: string, options: ChatSendOptions = {}): Promise<boolean> {
+    return (await this.sendMessageDetailed(null, receiverId, null, body, options))?.success === true;
+  }
+
+  forwardMessage(message: ChatMessageModel, partnerId: number): Promise<boolean> {
+    return forwardMessage(this, message, partnerId);
+  }
+
+  reactToChatMessage(messageId: number, reaction: string): Promise<ChatReactionResult> {
+    return reactToChatMessage(this, messageId, reaction);
+  }
+
+  deleteChatMessage(messageId: number, deleteType: 'for_me' | 'for_everyone'): Promise<boolean> {
+    return deleteChatMessage(this, messageId, deleteType);
+  }
+
+  editChatMessage(messageId: number, body: string): Promise<boolean> {
+    return editChatMessage(this, messageId, body);
+  }
+
+  pinChatMessage(messageId: number, partnerId: number): Promise<ChatPinnedMessageModel | null> {
+    return pinChatMessage(this, messageId, partnerId);
+  }
+
+  unpinChatMessage(partnerId: number): Promise<boolean> {
+    return unpinChatMessage(this, partnerId);
+  }
+
+  setChatWallpaperDetailed(
+    partnerId: number,
+    type: string,
+    options: ChatWallpaperOptions = {},
+  ): Promise<ChatWallpaperResult> {
+    return setChatWallpaperDetailed(this, partnerId, type, options);
+  }
+
+  sendChatTyping(receiverId: number, typing: boolean): Promise<void> {
+    return sendChatTyping(this, receiverId, typing);
+  }
+
+  deleteConversation(
+    partnerId: number,
+    options: { deleteType?: 'for_me' | 'for_everyone' } = {},
+  ): Promise<boolean> {
+    return deleteConversation(this, partnerId, options);
+  }
+
+  clearChatMessages(partnerId: number): Promise<boolean> {
+    return clearChatMessages(this, partnerId);
+  }
+
+  setChatTimer(seconds: number, partnerId: number): Promise<number | null> {
+    return setChatTimer(this, seconds, partnerId);
+  }
+
+  // chat outbox
+
+  enqueueOutboxItem(item: PendingOutboxChatItem): Promise<void> {
+    return enqueueOutboxItem(this, item);
+  }
+
+  /** Replays the queue once; a flush asked for while one runs does nothing. */
+  flushChatOutboxQueue(): Promise<void> {
+    return flushChatOutboxQueue(this);
+  }
+
+  removeOutboxItem(clientMsgId: string, username: string): Promise<void> {
+    return removeOutboxItem(this, clientMsgId, username);
   }
 }

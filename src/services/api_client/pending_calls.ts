@@ -10,9 +10,6 @@ import type { Subscription, VeltharinApiClient } from './index';
 type ClientWork = (client: VeltharinApiClient) => Promise<void>;
 const nothingYet = (): Promise<void> => Promise.resolve();
 
-/** Reloads the chat preferences of the signed-in username; filled when the chat preferences are built. */
-export const reloadChatPrefsForCurrentAccount: ClientWork = nothingYet;
-
 /** Subscribes to the push service's realtime stream; filled when the push service is built (no stream yet). */
 export const subscribeRealtimeEvents: (client: VeltharinApiClient) => Subscription | null = () => null;
 
@@ -32,9 +29,6 @@ export const runDigestSync: ClientWork = nothingYet;
 /** The personal events load; filled when the personal events are built. */
 export const loadPersonalEvents: ClientWork = nothingYet;
 
-/** The chat outbox flush; filled when the outbox is built. */
-export const flushChatOutbox: ClientWork = nothingYet;
-
 /** The push service's token sync with the server; filled when the push service is built. */
 export const syncPushTokenWithServer: () => Promise<void> = nothingYet;
 
@@ -43,9 +37,6 @@ export const unregisterPushTokenOnLogout: ClientWork = nothingYet;
 
 /** The notifications load; filled when the notifications list is built. */
 export const loadNotifications: ClientWork = nothingYet;
-
-/** The chat inbox load; filled when the chat inbox is built. */
-export const loadChatInbox: ClientWork = nothingYet;
 
 /** The feed load; filled when the post calls are built. */
 export const loadFeed: ClientWork = nothingYet;

@@ -10,7 +10,7 @@ import {
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { clearLocalSessionMemoryOnly, emptySessionLists, preloadAccountFiles } from './account_change';
 import { devicePreferences } from './device_preferences';
-import { reloadChatPrefsForCurrentAccount, unregisterPushTokenOnLogout } from './pending_calls';
+import { unregisterPushTokenOnLogout } from './pending_calls';
 import { apiGet, apiPostForm, apiPostMultipart, asJsonMap } from './requests';
 import type { VeltharinApiClient } from './index';
 
@@ -42,7 +42,7 @@ export async function saveLocalUser(
   const preferences = await devicePreferences();
   await preferences?.setString(savedUsernameKey, username);
   await preferences?.setString(savedDisplayNameKey, displayName);
-  await reloadChatPrefsForCurrentAccount(client);
+  await client.reloadChatPrefsForCurrentAccount(preferences ? { prefs: preferences } : {});
   client.hasInboxBaseline = false;
   client.unreadByPartner = new Map();
 }

@@ -19,9 +19,7 @@ import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_g
 import { devicePreferences } from './device_preferences';
 import {
   applyNotificationsReply,
-  flushChatOutbox,
   loadPersonalEvents,
-  reloadChatPrefsForCurrentAccount,
   runBootstrapSync,
   runDigestSync,
   subscribeRealtimeEvents,
@@ -66,7 +64,7 @@ export async function initClient(client: VeltharinApiClient): Promise<void> {
   const preferences = await devicePreferences();
   client.username = preferences?.getString('vl_saved_username') ?? '';
   client.displayName = preferences?.getString('vl_saved_display_name') ?? client.username;
-  await reloadChatPrefsForCurrentAccount(client);
+  await client.reloadChatPrefsForCurrentAccount(preferences ? { prefs: preferences } : {});
   await client.loadPersistentToken();
   client.loginId = preferences?.getString('vl_login_id') ?? null;
   if (preferences?.containsKey('vl_login_key')) await preferences.remove('vl_login_key');
@@ -227,7 +225,7 @@ export async function checkExistingSession(client: VeltharinApiClient): Promise<
     }
     startInBackground(runBootstrapSync(client));
     startInBackground(loadPersonalEvents(client));
-    startInBackground(flushChatOutbox(client));
+    startInBackground(client.flushChatOutboxQueue());
     startInBackground(syncPushTokenWithServer());
   } catch {
     // no connection, a time-out, a 5xx or an unreadable reply: keep what is shown
@@ -256,7 +254,7 @@ export async function ensureSessionAliveOnForeground(client: VeltharinApiClient)
       const profile = await client.fetchMyProfile().catch(() => null);
       if (profile === null || !profile.success) await client.restoreSessionSilently();
     }
-    await Promise.all([runDigestSync(client), loadPersonalEvents(client), flushChatOutbox(client)]);
+    await Promise.all([runDigestSync(client), loadPersonalEvents(client), client.flushChatOutboxQueue()]);
   } catch {
     // the shell goes on with what it shows; the next resume checks again
   }

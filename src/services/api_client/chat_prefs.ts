@@ -1,0 +1,174 @@
+import {
+  parseFlexInt,
+  parseOptString,
+  SimpleActionResponse,
+  type ChatInboxItemModel,
+} from '../../models/veltharin_models';
+import type { Preferences } from '../../platform/preferences';
+import { devicePreferences } from './device_preferences';
+import { apiPostForm, asJsonMap } from './requests';
+import type { VeltharinApiClient } from './index';
+
+const mutedKey = 'vl_muted_chat_user_ids';
+const pinnedKey = 'vl_pinned_chat_user_ids';
+const draftsKey = 'vl_chat_drafts_v1';
+
+const accountOf = (client: VeltharinApiClient): string => client.username.trim().toLowerCase();
+
+/** A chat preference key of the signed-in account; the bare key when nobody is signed in. */
+export function scopedChatPrefsKey(client: VeltharinApiClient, base: string): string {
+  const account = accountOf(client);
+  return account === '' ? base : `${base}_${account}`;
+}
+
+/** Partner ids of a stored list, in stored order; texts that are not ids are dropped. */
+function readIds(preferences: Preferences, scoped: string, bare: string): number[] {
+  // earlier versions kept one list for every account under the bare key
+  const stored = preferences.getStringList(scoped) ?? preferences.getStringList(bare) ?? [];
+  return stored.filter((text) => /^\s*-?\d+\s*$/.test(text)).map((text) => parseFlexInt(text));
+}
+
+function readDrafts(text: string | null): Map<number, string> {
+  const drafts = new Map<number, string>();
+  if (text === null || text.trim() === '') return drafts;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    // unreadable drafts are dropped; the next edit writes them anew
+    return drafts;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return drafts;
+  for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) {
+    const id = /^\d+$/.test(key) ? Number(key) : 0;
+    const draft = parseOptString(value) ?? '';
+    if (id >= 1 && draft.trim() !== '') drafts.set(id, draft);
+  }
+  return drafts;
+}
+
+/** Loads the muted, pinned and draft preferences of the signed-in account. */
+export async function reloadChatPrefsForCurrentAccount(
+  client: VeltharinApiClient,
+  { prefs }: { prefs?: Preferences } = {},
+): Promise<void> {
+  // a store that cannot be read holds nothing for this account
+  const preferences = prefs ?? (await devicePreferences());
+  if (accountOf(client) === '' || preferences === null) {
+    client.mutedChatUserIds = new Set();
+    client.pinnedChatUserIds = [];
+    client.chatDrafts = new Map();
+    return;
+  }
+  client.mutedChatUserIds = new Set(readIds(preferences, scopedChatPrefsKey(client, mutedKey), mutedKey));
+  client.pinnedChatUserIds = readIds(preferences, scopedChatPrefsKey(client, pinnedKey), pinnedKey);
+  client.chatDrafts = readDrafts(preferences.getString(scopedChatPrefsKey(client, draftsKey)));
+}
+
+/** The memory state has changed already; a store that fails to keep it is not reported. */
+async function keepPreference(write: (preferences: Preferences) => Promise<void>): Promise<void> {
+  try {
+    const preferences = await devicePreferences();
+    if (preferences !== null) await write(preferences);
+  } catch {
+    // the device keeps the setting in memory for this run
+  }
+}
+
+function writeIds(client: VeltharinApiClient, base: string, ids: Iterable<number>): Promise<void> {
+  const key = scopedChatPrefsKey(client, base);
+  const texts = [...ids].map((id) => String(id));
+  return keepPreference((preferences) => preferences.setStringList(key, texts));
+}
+
+/** Takes over the mute and pin flags the server sent with the inbox; absent flags change nothing. */
+export async function syncChatPrefsFromInbox(
+  client: VeltharinApiClient,
+  items: readonly ChatInboxItemModel[],
+): Promise<void> {
+  if (items.some((item) => item.is_muted !== null)) {
+    const muted = new Set(client.mutedChatUserIds);
+    for (const item of items) {
+      if (item.is_muted === true) muted.add(item.id);
+      else if (item.is_muted === false) muted.delete(item.id);
+    }
+    client.mutedChatUserIds = muted;
+    await writeIds(client, mutedKey, muted);
+  }
+  if (items.some((item) => item.is_pinned !== null)) {
+    const pinned = [...client.pinnedChatUserIds];
+    for (const item of items) {
+      const at = pinned.indexOf(item.id);
+      if (item.is_pinned === true && at < 0) pinned.push(item.id);
+      else if (item.is_pinned === false && at >= 0) pinned.splice(at, 1);
+    }
+    client.pinnedChatUserIds = pinned;
+    await writeIds(client, pinnedKey, pinned);
+  }
+}
+
+/** Mutes or unmutes on the device at once; the server follows in the background. */
+export async function toggleMuteChat(client: VeltharinApiClient, partnerId: number): Promise<void> {
+  const muted = !client.isChatMuted(partnerId);
+  const next = new Set(client.mutedChatUserIds);
+  if (muted) next.add(partnerId);
+  else next.delete(partnerId);
+  client.mutedChatUserIds = next;
+  client.notifyListeners();
+  await writeIds(client, mutedKey, next);
+  // a refusal keeps the device's setting until the next inbox brings the server's
+  void client.setChatPreference(partnerId, { isMuted: muted });
+}
+
+/** Pins (most recent first) or unpins on the device at once; the server follows in the background. */
+export async function togglePinChat(client: VeltharinApiClient, partnerId: number): Promise<void> {
+  const pinned = !client.isChatPinned(partnerId);
+  const others = client.pinnedChatUserIds.filter((id) => id !== partnerId);
+  client.pinnedChatUserIds = pinned ? [partnerId, ...others] : others;
+  client.notifyListeners();
+  await writeIds(client, pinnedKey, client.pinnedChatUserIds);
+  void client.setChatPreference(partnerId, { isPinned: pinned });
+}
+
+/** Stores mute and pin on the server; false on every failure. */
+export async function setChatPreference(
+  client: VeltharinApiClient,
+  partnerId: number,
+  { isMuted, isPinned }: { isMuted?: boolean; isPinned?: boolean },
+): Promise<boolean> {
+  if (partnerId <= 0) return false;
+  try {
+    await client.init();
+    const fields: Record<string, string> = { action: 'set_chat_pref', partner_id: String(partnerId) };
+    if (isMuted !== undefined) fields.is_muted = isMuted ? '1' : '0';
+    if (isPinned !== undefined) fields.is_pinned = isPinned ? '1' : '0';
+    const reply = await apiPostForm(client, 'api/chat_api.php', fields);
+    return SimpleActionResponse.fromJson(asJsonMap(reply.data)).success;
+  } catch {
+    // no connection, a time-out or a server error: not stored
+    return false;
+  }
+}
+
+/** Keeps the unsent text of a conversation on the device. */
+export async function setChatDraft(
+  client: VeltharinApiClient,
+  partnerId: number,
+  draft: string,
+): Promise<void> {
+  if (partnerId < 1 || client.username.trim() === '') return;
+  const stored = client.chatDrafts.get(partnerId);
+  const drafts = new Map(client.chatDrafts);
+  if (draft.trim() !== '') {
+    if (stored === draft) return;
+    drafts.set(partnerId, draft);
+  } else {
+    if (stored === undefined) return;
+    drafts.delete(partnerId);
+  }
+  client.chatDrafts = drafts;
+  client.notifyListeners();
+  const key = scopedChatPrefsKey(client, draftsKey);
+  const text = JSON.stringify(Object.fromEntries([...drafts].map(([id, draft]) => [String(id), draft])));
+  await keepPreference((preferences) => preferences.setString(key, text));
+}
