@@ -10,7 +10,11 @@ import { installImageCache } from './image_cache';
 import { nodeImageCache } from './image_cache/node';
 import { installLifecycle } from './lifecycle';
 import { manualLifecycle } from './lifecycle/node';
+import { installLocalNotifications, type NotificationLaunchDetails } from './local_notifications';
+import { loggingLocalNotifications } from './local_notifications/node';
 import { installPreferences, type PrefValue } from './preferences';
+import { installPushMessaging } from './push';
+import { manualPushMessaging, type ManualPushMessagingOptions } from './push/node';
 import { memoryPreferences } from './preferences/node';
 import { installSecureStore } from './secure_store';
 import { memorySecureStore } from './secure_store/node';
@@ -28,6 +32,9 @@ export interface NodePlatformOptions {
   secureStore?: Record<string, string>;
   secureStoreFailing?: boolean;
   clock?: ClockPlatform;
+  pushMessaging?: ManualPushMessagingOptions;
+  /** How the local notifications say the app was started. */
+  notificationLaunch?: NotificationLaunchDetails | null;
 }
 
 /** The one way tests, benchmarks and scripts run the core in Node. */
@@ -51,5 +58,18 @@ export function installNodePlatform(options: NodePlatformOptions) {
   installUrlLauncher(urlLauncher);
   const lifecycle = manualLifecycle();
   installLifecycle(lifecycle);
-  return { files, preferences, secureStore, haptics, urlLauncher, lifecycle };
+  const pushMessaging = manualPushMessaging(options.pushMessaging);
+  installPushMessaging(pushMessaging);
+  const localNotifications = loggingLocalNotifications(options.notificationLaunch ?? null);
+  installLocalNotifications(localNotifications);
+  return {
+    files,
+    preferences,
+    secureStore,
+    haptics,
+    urlLauncher,
+    lifecycle,
+    pushMessaging,
+    localNotifications,
+  };
 }

@@ -15,8 +15,16 @@ import { webImageCache } from './image_cache/web';
 import { installLifecycle } from './lifecycle';
 import { nativeLifecycle } from './lifecycle/native';
 import { webLifecycle } from './lifecycle/web';
+import { installLocalNotifications } from './local_notifications';
+import { nativeLocalNotifications } from './local_notifications/native';
+import { webLocalNotifications } from './local_notifications/web';
 import { installPreferences } from './preferences';
 import { webPreferences } from './preferences/web';
+import { installPushMessaging } from './push';
+import { installAvatarRenderer } from './push/avatar';
+import { webAvatarRenderer } from './push/avatar_web';
+import { nativePushMessaging } from './push/native';
+import { webPushMessaging } from './push/web';
 import { installScreenshotChannel } from './screenshot';
 import { nativeScreenshotChannel } from './screenshot/native';
 import { webScreenshotChannel } from './screenshot/web';
@@ -54,4 +62,7 @@ export function installWebPlatform(): void {
   installUrlLauncher(webUrlLauncher);
   installHaptics(native ? nativeHaptics : webHaptics);
   installSystemBack(native ? nativeSystemBack : noSystemBack);
+  installPushMessaging(native ? nativePushMessaging() : webPushMessaging());
+  installLocalNotifications(native ? nativeLocalNotifications : webLocalNotifications());
+  installAvatarRenderer(webAvatarRenderer);
 }

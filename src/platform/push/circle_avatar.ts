@@ -13,7 +13,7 @@ const rimWidth = 1.7;
  * Cuts a 256 × 256 RGBA square to a circle with a soft rim: opaque inside radius 126.8, fading
  * out to radius 128.5, and transparent black outside. The source is not changed.
  */
-export function cutCircle(square: Uint8ClampedArray): Uint8ClampedArray {
+export function cutCircle(square: Uint8ClampedArray): Uint8ClampedArray<ArrayBuffer> {
   const out = new Uint8ClampedArray(avatarSide * avatarSide * 4);
   for (let y = 0; y < avatarSide; y++) {
     for (let x = 0; x < avatarSide; x++) {

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../models/veltharin_models';
-import type { Subscription, VeltharinApiClient } from './index';
+import type { JsonMap, StoryItemModel } from '../../models/veltharin_models';
+import type { VeltharinApiClient } from './index';
 
 /*
  * Calls that the start-up, the session check, sign-out and the account switch make into concerns
@@ -10,8 +10,12 @@ import type { Subscription, VeltharinApiClient } from './index';
 type ClientWork = (client: VeltharinApiClient) => Promise<void>;
 const nothingYet = (): Promise<void> => Promise.resolve();
 
-/** Subscribes to the push service's realtime stream; filled when the push service is built (no stream yet). */
-export const subscribeRealtimeEvents: (client: VeltharinApiClient) => Subscription | null = () => null;
+/** Reloads what a foreground push concerns; filled when the syncs are built. */
+export const handleRealtimePushRefresh: (client: VeltharinApiClient, data: JsonMap) => Promise<void> = nothingYet;
+
+/** One story by id, or null when it cannot be shown; filled when the story calls are built. */
+export const fetchSingleStory: (client: VeltharinApiClient, storyId: number) => Promise<StoryItemModel | null> = () =>
+  Promise.resolve(null);
 
 /** Applies a notifications reply and gives whether it did; filled when the notifications list is built. */
 export const applyNotificationsReply: (
@@ -29,11 +33,6 @@ export const runDigestSync: ClientWork = nothingYet;
 /** The personal events load; filled when the personal events are built. */
 export const loadPersonalEvents: ClientWork = nothingYet;
 
-/** The push service's token sync with the server; filled when the push service is built. */
-export const syncPushTokenWithServer: () => Promise<void> = nothingYet;
-
-/** The push service's sign-out step (it unregisters the device's token); filled with the push service. */
-export const unregisterPushTokenOnLogout: ClientWork = nothingYet;
 
 /** The notifications load; filled when the notifications list is built. */
 export const loadNotifications: ClientWork = nothingYet;

@@ -14,6 +14,7 @@ import { clock } from '../../platform/clock';
 import { files, joinPath } from '../../platform/files';
 import { browserKeepsCookies } from '../../platform/http';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
+import { PushNotificationsService } from '../push_notifications_service';
 import { clearLocalSessionMemoryOnly, preloadAccountFiles, preloadAndHydrate } from './account_change';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
 import { devicePreferences } from './device_preferences';
@@ -22,9 +23,8 @@ import {
   loadPersonalEvents,
   runBootstrapSync,
   runDigestSync,
-  subscribeRealtimeEvents,
-  syncPushTokenWithServer,
 } from './pending_calls';
+import { subscribeRealtimeEvents } from './realtime';
 import { readStoryTrayUser } from './pending_records';
 import { apiGet, asJsonMap, resolveMediaUrl } from './requests';
 import { cookieJarKey, VeltharinSecureStore } from './secure_store';
@@ -226,7 +226,7 @@ export async function checkExistingSession(client: VeltharinApiClient): Promise<
     startInBackground(runBootstrapSync(client));
     startInBackground(loadPersonalEvents(client));
     startInBackground(client.flushChatOutboxQueue());
-    startInBackground(syncPushTokenWithServer());
+    startInBackground(PushNotificationsService.shared.syncTokenWithServer());
   } catch {
     // no connection, a time-out, a 5xx or an unreadable reply: keep what is shown
     if (overtaken()) return;
