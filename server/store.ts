@@ -5,6 +5,7 @@ import { FriendsDomain } from './domains/friends';
 import type { StoredMedia } from './domains/media';
 import { NotificationsDomain } from './domains/notifications';
 import { PostsDomain } from './domains/posts';
+import { PushDomain } from './domains/push';
 import { StoriesDomain } from './domains/stories';
 
 export type { RegisteredPushToken, StandInUser } from './domains/accounts';
@@ -25,6 +26,7 @@ export class StandInStore {
   readonly stories = new StoriesDomain();
   readonly chats = new ChatsDomain();
   readonly notifications = new NotificationsDomain();
+  readonly push = new PushDomain(this.accounts);
   /** path below /uploads/ → file */
   readonly media = new Map<string, StoredMedia>();
   readonly #seed: ((store: StandInStore) => void) | undefined;
@@ -44,6 +46,7 @@ export class StandInStore {
       this.stories,
       this.chats,
       this.notifications,
+      this.push,
     ])
       domain.clear();
     this.media.clear();

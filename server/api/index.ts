@@ -5,6 +5,7 @@ import { registerChatApi } from './chat_api';
 import { registerForgotApi } from './forgot_api';
 import { registerLogoutApi } from './logout_api';
 import { registerProfileApi } from './profile_api';
+import { registerPushStreamApi } from './push_stream_api';
 import { registerPushTokensApi } from './push_tokens_api';
 import { registerStatusApi } from './status_api';
 import { registerUploadsApi } from './uploads_api';
@@ -21,6 +22,7 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   // further handler files register here, one line each
   registerLogoutApi(app, context);
   registerPushTokensApi(app, context);
+  registerPushStreamApi(app, context);
   registerForgotApi(app);
   registerVerifyApi(app, context);
 }

@@ -1,6 +1,6 @@
 import type { StoryItemModel } from '../models/veltharin_models';
-import type { ConversationTarget, PushScreens } from '../services/push_notifications_service';
-import { pageRoute, type NavigatorState } from '../ui/navigator';
+import type { ConversationTarget, PushNavigator, PushScreens } from '../services/push_notifications_service';
+import { pageRoute } from '../ui/navigator';
 import { PlaceholderScreen } from './placeholder_screen';
 
 /** A page that names the screen a tap opened and what it was opened with. */
@@ -23,10 +23,12 @@ function openedPage(testId: string, name: string, details: Record<string, unknow
  * tap opens a page that names its screen and its arguments.
  */
 export const pushScreens: PushScreens = {
-  conversation: (target: ConversationTarget) => openedPage('chat-conversation', 'conversación', { ...target }),
-  post: (postId, echoId, highlight) => openedPage('post-detail', 'publicación', { postId, echoId, highlight }),
+  conversation: (target: ConversationTarget) =>
+    openedPage('chat-conversation', 'conversación', { ...target }),
+  post: (postId, echoId, highlight) =>
+    openedPage('post-detail', 'publicación', { postId, echoId, highlight }),
   profile: (username) => openedPage('profile', 'perfil', { username, embeddedInTabs: false }),
-  openSingleStory: async (navigator: NavigatorState, story: StoryItemModel) => {
+  openSingleStory: async (navigator: PushNavigator, story: StoryItemModel) => {
     await navigator.push(openedPage('story-viewer', 'historia', { storyId: story.id }));
   },
   afterNextFrame: (callback) => {

@@ -10,7 +10,6 @@ import {
   type RemoteMessage,
 } from '../platform/push';
 import { avatarRenderer } from '../platform/push/avatar';
-import type { NavigatorKey } from '../ui/navigator';
 import { VeltharinApiClient } from './api_client';
 import { AvatarClient } from './push/avatar_fetch';
 import { RecentPushes } from './push/duplicate_filter';
@@ -29,10 +28,17 @@ import {
   senderIdOf,
   smallIconResource,
 } from './push/push_data';
-import { pushRouteFor, type PushScreens } from './push/push_routing';
+import { pushRouteFor, type PushNavigatorKey, type PushScreens } from './push/push_routing';
 import { RealtimeStream } from './push/realtime_stream';
 
-export type { ConversationTarget, PushRoute, PushScreens } from './push/push_routing';
+export type {
+  ConversationTarget,
+  PushNavigator,
+  PushNavigatorKey,
+  PushPage,
+  PushRoute,
+  PushScreens,
+} from './push/push_routing';
 export type { RealtimeSubscription } from './push/realtime_stream';
 
 /** What a local notification of an event shows and carries back on a tap. */
@@ -96,7 +102,7 @@ export class PushNotificationsService {
   readonly inBackground: boolean;
   readonly avatarClient = new AvatarClient();
   readonly #realtime = new RealtimeStream();
-  navigatorKey: NavigatorKey | null = null;
+  navigatorKey: PushNavigatorKey | null = null;
   /** The screens a tap opens, given by the app's views. */
   screens: PushScreens | null = null;
   initialized = false;
@@ -125,7 +131,7 @@ export class PushNotificationsService {
   }
 
   /** Keeps the navigator's key; the first call also sets up notifications and messaging. */
-  async init(navigatorKey: NavigatorKey): Promise<void> {
+  async init(navigatorKey: PushNavigatorKey): Promise<void> {
     this.navigatorKey = navigatorKey;
     if (this.initialized) return;
     this.initialized = true;
@@ -254,7 +260,10 @@ export class PushNotificationsService {
         largeIconPng: avatarPng,
         colour: accentColour,
         category: type === 'chat' || type === 'story_reply' ? 'message' : 'social',
-        style: { me: { key: 'vl_me', name: 'tú', iconPng: null }, messages: [{ text: body, time: clock().now(), person }] },
+        style: {
+          me: { key: 'vl_me', name: 'tú', iconPng: null },
+          messages: [{ text: body, time: clock().now(), person }],
+        },
         autoCancel: true,
       });
     } catch {

@@ -51,7 +51,10 @@ export function pushMessaging(): PushMessagingPlatform | null {
 }
 
 /** Reads a message as the platforms hand it over: a data object of any values, and a notification part. */
-export function remoteMessageFrom(data: unknown, notification?: { title?: unknown; body?: unknown } | null): RemoteMessage {
+export function remoteMessageFrom(
+  data: unknown,
+  notification?: { title?: unknown; body?: unknown } | null,
+): RemoteMessage {
   const texts: Record<string, string> = {};
   if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
     for (const [key, value] of Object.entries(data as Record<string, unknown>)) {

@@ -11,11 +11,14 @@ type ClientWork = (client: VeltharinApiClient) => Promise<void>;
 const nothingYet = (): Promise<void> => Promise.resolve();
 
 /** Reloads what a foreground push concerns; filled when the syncs are built. */
-export const handleRealtimePushRefresh: (client: VeltharinApiClient, data: JsonMap) => Promise<void> = nothingYet;
+export const handleRealtimePushRefresh: (client: VeltharinApiClient, data: JsonMap) => Promise<void> =
+  nothingYet;
 
 /** One story by id, or null when it cannot be shown; filled when the story calls are built. */
-export const fetchSingleStory: (client: VeltharinApiClient, storyId: number) => Promise<StoryItemModel | null> = () =>
-  Promise.resolve(null);
+export const fetchSingleStory: (
+  client: VeltharinApiClient,
+  storyId: number,
+) => Promise<StoryItemModel | null> = () => Promise.resolve(null);
 
 /** Applies a notifications reply and gives whether it did; filled when the notifications list is built. */
 export const applyNotificationsReply: (
@@ -32,7 +35,6 @@ export const runDigestSync: ClientWork = nothingYet;
 
 /** The personal events load; filled when the personal events are built. */
 export const loadPersonalEvents: ClientWork = nothingYet;
-
 
 /** The notifications load; filled when the notifications list is built. */
 export const loadNotifications: ClientWork = nothingYet;

@@ -31,7 +31,9 @@ export class AvatarClient {
     const data: unknown = reply.data;
     if (reply.status < 200 || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return null;
     const bytes =
-      data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      data instanceof ArrayBuffer
+        ? new Uint8Array(data)
+        : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
     return bytes.byteLength > 0 ? bytes : null;
   }
 }

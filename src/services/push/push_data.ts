@@ -62,7 +62,14 @@ export function notificationIdFor(type: string, sender: number): number {
 /** The text given back on a tap: the extra data, then the sender's entries over it. */
 export function notificationPayload(
   extraData: JsonMap,
-  fields: { type: string; sender: number; username: string; title: string; avatar: string | null; verified: boolean },
+  fields: {
+    type: string;
+    sender: number;
+    username: string;
+    title: string;
+    avatar: string | null;
+    verified: boolean;
+  },
 ): string {
   return JSON.stringify({
     ...extraData,

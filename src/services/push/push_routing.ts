@@ -1,5 +1,5 @@
 import type { JsonMap, StoryItemModel } from '../../models/veltharin_models';
-import type { NavigatorState, Route } from '../../ui/navigator';
+import type { Route } from '../../ui/navigator';
 import { decimalIdOf, pushText, pushTypeOf } from './push_data';
 
 /** The conversation a tap opens. */
@@ -14,21 +14,39 @@ export interface ConversationTarget {
 /** The screen a tapped notification names. */
 export type PushRoute =
   | ({ readonly kind: 'conversation' } & ConversationTarget)
-  | { readonly kind: 'post'; readonly postId: number; readonly echoId: number | null; readonly highlight: true }
+  | {
+      readonly kind: 'post';
+      readonly postId: number;
+      readonly echoId: number | null;
+      readonly highlight: true;
+    }
   | { readonly kind: 'profile'; readonly username: string }
   | { readonly kind: 'story'; readonly storyId: number; readonly username: string };
+
+/** A page route of the app's views, opaque to the core. */
+export type PushPage = Route<unknown>;
+
+/** The root navigator, as far as the push service uses it. */
+export interface PushNavigator {
+  push(page: PushPage): Promise<unknown>;
+}
+
+/** The global handle of the root navigator; its state exists once the navigator is mounted. */
+export interface PushNavigatorKey {
+  readonly currentState: PushNavigator | null;
+}
 
 /**
  * The screens a tap opens, given by the app's views: the core only chooses and pushes them. Each
  * builder gives a page route for the root navigator.
  */
 export interface PushScreens {
-  conversation(target: ConversationTarget): Route<unknown>;
-  post(postId: number, echoId: number | null, highlight: boolean): Route<unknown>;
+  conversation(target: ConversationTarget): PushPage;
+  post(postId: number, echoId: number | null, highlight: boolean): PushPage;
   /** The shared page route of a username's profile. */
-  profile(username: string): Route<unknown>;
+  profile(username: string): PushPage;
   /** Opens the story viewer for one fetched story; completes when it closes. */
-  openSingleStory(navigator: NavigatorState, story: StoryItemModel): Promise<void>;
+  openSingleStory(navigator: PushNavigator, story: StoryItemModel): Promise<void>;
   /** Runs the callback once the next frame has been drawn. */
   afterNextFrame(callback: () => void): void;
 }
@@ -66,7 +84,9 @@ export function pushRouteFor(data: JsonMap): PushRoute | null {
   if (postTypes.has(type)) {
     const post = decimalIdOf(data.fragment_id);
     const comment = decimalIdOf(data.echo_id);
-    return post >= 1 ? { kind: 'post', postId: post, echoId: comment >= 1 ? comment : null, highlight: true } : null;
+    return post >= 1
+      ? { kind: 'post', postId: post, echoId: comment >= 1 ? comment : null, highlight: true }
+      : null;
   }
   if (profileTypes.has(type)) return username !== '' ? { kind: 'profile', username } : null;
   return conversation();
