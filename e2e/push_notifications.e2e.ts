@@ -1,0 +1,109 @@
+import type { Browser } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+
+const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo';
+
+interface Logged {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  hasLargeIcon: boolean;
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(() => {
+    const hooks = (window as unknown as { __veltharinTest: { notifications: () => Logged[] } })
+      .__veltharinTest;
+    return hooks.notifications();
+  });
+
+/** Signs `username` in within the page's browser and loads the app as that account. */
+async function openAppAs(page: Page, username: string): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(
+    async ({ username, password }) => {
+      await fetch('/api/auth.php?action=login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username, password }).toString(),
+      });
+    },
+    { username, password: demoPassword },
+  );
+  const registered = page.waitForResponse('**/api/push_tokens.php');
+  await page.reload();
+  await expect(page.locator('[data-home="shell"]')).toBeAttached();
+  await registered;
+}
+
+/** Bruno writes to Ana over the service's chat API, from a browser session of his own. */
+async function brunoWritesToAna(page: Page, browser: Browser, baseURL: string, body: string): Promise<void> {
+  const anaId = await page.evaluate(async () => {
+    const reply = await fetch('/api/profile.php');
+    return ((await reply.json()) as { profile: { id: number } }).profile.id;
+  });
+  const bruno = await browser.newContext({ ignoreHTTPSErrors: true, baseURL });
+  try {
+    await bruno.request.post('/api/auth.php?action=login', {
+      form: { username: 'bruno', password: demoPassword },
+    });
+    const sent = await bruno.request.post('/api/chat_api.php', {
+      multipart: { action: 'send', receiver_id: String(anaId), body },
+    });
+    expect(((await sent.json()) as { success: boolean }).success).toBe(true);
+  } finally {
+    await bruno.close();
+  }
+}
+
+test('a message from one account is shown to the other as a notification, and its tap opens the conversation', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await openAppAs(page, 'ana');
+  await brunoWritesToAna(page, browser, baseURL!, 'hola ana');
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([expect.objectContaining({ title: 'Bruno Díaz', body: 'hola ana' })]);
+  const [shown] = await shownNotifications(page);
+  await page.evaluate((id) => {
+    (
+      window as unknown as { __veltharinTest: { tapNotification: (id: number) => void } }
+    ).__veltharinTest.tapNotification(id);
+  }, shown!.id);
+  await expect(page.getByTestId('chat-conversation-arguments')).toContainText('"username":"bruno"');
+});
+
+test('a hanging avatar host still gives the notification, without a picture, once its time-outs ran out', async ({
+  page,
+  browser,
+  baseURL,
+  standIn,
+}) => {
+  await openAppAs(page, 'ana');
+  await page.clock.install();
+  standIn.control.inject({ path: '/media/avatars/bruno.svg', kind: 'hang', count: 1 });
+  const avatarAsked = page.waitForRequest('**/media/avatars/bruno.svg');
+  await brunoWritesToAna(page, browser, baseURL!, 'sigues ahí?');
+  await avatarAsked;
+  await page.clock.runFor(3_000);
+  expect(await shownNotifications(page)).toEqual([]);
+  await page.clock.runFor(1_500);
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([expect.objectContaining({ body: 'sigues ahí?', hasLargeIcon: false })]);
+});
+
+test('a notification that launched the app opens its screen on top of the shell after the shell’s first frame', async ({
+  page,
+}) => {
+  await openAppAs(page, 'ana');
+  const payload = JSON.stringify({ type: 'friend_request', sender_id: 2, sender_username: 'bruno' });
+  await page.goto(`/?vl_notification=${encodeURIComponent(payload)}`);
+  await expect(page.getByTestId('profile-arguments')).toContainText('"username":"bruno"');
+  await expect(page.locator('[data-home="shell"]')).toBeAttached();
+  // the address no longer carries it: a reload opens the shell alone
+  expect(new URL(page.url()).searchParams.has('vl_notification')).toBe(false);
+});
