@@ -4,7 +4,7 @@ import { test as base } from '@playwright/test';
 import { startStandIn, type StandIn } from '../server/start_stand_in';
 import type { TestControl } from '../server/test_control';
 
-export { expect, type Locator, type Page } from '@playwright/test';
+export { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 export type TestStandIn = StandIn & { control: TestControl };
 

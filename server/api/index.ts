@@ -2,12 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
 import { registerAuthApi } from './auth_api';
 import { registerChatApi } from './chat_api';
+import { registerEchoesApi } from './echoes_api';
+import { registerFragmentsApi } from './fragments_api';
 import { registerForgotApi } from './forgot_api';
 import { registerLogoutApi } from './logout_api';
 import { registerProfileApi } from './profile_api';
 import { registerPushStreamApi } from './push_stream_api';
 import { registerPushTokensApi } from './push_tokens_api';
+import { registerReactionsApi } from './reactions_api';
+import { registerReportApi } from './report_api';
 import { registerStatusApi } from './status_api';
+import { registerStoriesApi } from './stories_api';
 import { registerUploadsApi } from './uploads_api';
 import { registerVerifyApi } from './verify_api';
 
@@ -25,4 +30,9 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   registerPushStreamApi(app, context);
   registerForgotApi(app);
   registerVerifyApi(app, context);
+  registerFragmentsApi(app, context);
+  registerEchoesApi(app, context);
+  registerReactionsApi(app, context);
+  registerReportApi(app, context);
+  registerStoriesApi(app, context);
 }

@@ -54,3 +54,34 @@ export function isMultipartRequest(request: FastifyRequest): boolean {
 export function badRequest(reply: FastifyReply, error = 'solicitud no válida.'): FastifyReply {
   return reply.code(400).send({ success: false, error });
 }
+
+/** The action of a request: in the query, else in the body. */
+export function actionOf(request: FastifyRequest): string | null {
+  return queryOf(request).action ?? textField(bodyOf(request), 'action');
+}
+
+/** A decimal id of 1 or more (a text, or a JSON number), or null. */
+export function idOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d+$/.test(text)) return null;
+  const id = Number(text);
+  return id >= 1 ? id : null;
+}
+
+/** A form field holding the JSON array text of ids (e.g. [4,8]), or null when it is not one. */
+export function idListOf(value: unknown): number[] | null {
+  if (typeof value !== 'string') return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(decoded)) return null;
+  const ids = decoded.map(idOf);
+  return ids.every((id) => id !== null) ? ids : null;
+}
+
+export function isJsonRequest(request: FastifyRequest): boolean {
+  return (request.headers['content-type'] ?? '').toLowerCase().startsWith('application/json');
+}

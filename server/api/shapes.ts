@@ -44,3 +44,10 @@ export function friendJson(user: StandInUser) {
     is_verified: user.isVerified,
   };
 }
+
+/** Local date and time as the service writes it: "2024-05-01 09:03:07". */
+export function serverTime(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getFullYear())}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}

@@ -7,8 +7,10 @@ export interface StoredPost {
   content: string | null;
   image_url: string | null;
   media_urls: string[];
-  /** "public", "friends" or "private" */
+  /** "public", "friends", "custom" or "private" */
   privacy: string;
+  /** who may see a "custom" post besides its author */
+  custom_allowed_ids?: number[];
   /** ms */
   created_at: number;
 }
@@ -29,6 +31,8 @@ export class PostsDomain {
   readonly echoes = new Table<StoredEcho>();
   /** post id → user id → emoji */
   readonly reactions = new Map<number, Map<number, string>>();
+  /** echo id → user id → emoji */
+  readonly echoReactions = new Map<number, Map<number, string>>();
   /** "userId:postId" of the posts each user saved */
   readonly saved = new Set<string>();
 
@@ -36,6 +40,7 @@ export class PostsDomain {
     this.posts.clear();
     this.echoes.clear();
     this.reactions.clear();
+    this.echoReactions.clear();
     this.saved.clear();
   }
 

@@ -13,6 +13,19 @@ export interface StoredStory {
   is_close_friends: boolean;
   /** ms; a story is shown for a day from then */
   created_at: number;
+  filter_name?: string;
+  hidden_users?: number[];
+  music?: { url: string; title: string; artist: string; cover: string | null } | null;
+  sticker_type?: string | null;
+  sticker_data?: Record<string, unknown> | null;
+}
+
+export interface StoredHighlight {
+  id: number;
+  user_id: number;
+  title: string;
+  cover_url: string;
+  story_ids: number[];
 }
 
 export class StoriesDomain {
@@ -21,10 +34,18 @@ export class StoriesDomain {
   readonly views = new Map<number, Set<number>>();
   /** story id → user id → emoji */
   readonly reactions = new Map<number, Map<number, string>>();
+  /** story id → user id → option index */
+  readonly pollVotes = new Map<number, Map<number, number>>();
+  /** story id → user id → answer */
+  readonly questionResponses = new Map<number, Map<number, { text: string; at: number }>>();
+  readonly highlights = new Table<StoredHighlight>();
+  /** owner id → ids of their close friends */
+  readonly closeFriends = new Map<number, Set<number>>();
 
   clear(): void {
     this.stories.clear();
-    this.views.clear();
-    this.reactions.clear();
+    this.highlights.clear();
+    for (const map of [this.views, this.reactions, this.pollVotes, this.questionResponses, this.closeFriends])
+      map.clear();
   }
 }

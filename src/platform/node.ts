@@ -12,6 +12,8 @@ import { installLifecycle } from './lifecycle';
 import { manualLifecycle } from './lifecycle/node';
 import { installLocalNotifications, type NotificationLaunchDetails } from './local_notifications';
 import { loggingLocalNotifications } from './local_notifications/node';
+import { installPicker } from './picker';
+import { queuedPicker } from './picker/node';
 import { installPreferences, type PrefValue } from './preferences';
 import { installPushMessaging } from './push';
 import { manualPushMessaging, type ManualPushMessagingOptions } from './push/node';
@@ -20,6 +22,8 @@ import { installSecureStore } from './secure_store';
 import { memorySecureStore } from './secure_store/node';
 import { installUrlLauncher } from './url_launcher';
 import { recordingUrlLauncher } from './url_launcher/node';
+import { installWorker } from './worker';
+import { inProcessWorker } from './worker/node';
 
 export interface NodePlatformOptions {
   /** Host folder that holds the device's /data/ tree. */
@@ -58,6 +62,9 @@ export function installNodePlatform(options: NodePlatformOptions) {
   installUrlLauncher(urlLauncher);
   const lifecycle = manualLifecycle();
   installLifecycle(lifecycle);
+  const imagePicker = queuedPicker();
+  installPicker(imagePicker);
+  installWorker(inProcessWorker);
   const pushMessaging = manualPushMessaging(options.pushMessaging);
   installPushMessaging(pushMessaging);
   const localNotifications = loggingLocalNotifications(options.notificationLaunch ?? null);
@@ -69,6 +76,7 @@ export function installNodePlatform(options: NodePlatformOptions) {
     haptics,
     urlLauncher,
     lifecycle,
+    imagePicker,
     pushMessaging,
     localNotifications,
   };

@@ -18,11 +18,12 @@ import { webLifecycle } from './lifecycle/web';
 import { installLocalNotifications } from './local_notifications';
 import { nativeLocalNotifications } from './local_notifications/native';
 import { webLocalNotifications } from './local_notifications/web';
+import { installPicker } from './picker';
+import { nativePicker } from './picker/native';
+import { webPicker } from './picker/web';
 import { installPreferences } from './preferences';
 import { webPreferences } from './preferences/web';
 import { installPushMessaging } from './push';
-import { installAvatarRenderer } from './push/avatar';
-import { webAvatarRenderer } from './push/avatar_web';
 import { nativePushMessaging } from './push/native';
 import { webPushMessaging } from './push/web';
 import { installScreenshotChannel } from './screenshot';
@@ -38,6 +39,8 @@ import { nativeSystemBar } from './system_bar/native';
 import { webSystemBar } from './system_bar/web';
 import { installUrlLauncher } from './url_launcher';
 import { webUrlLauncher } from './url_launcher/web';
+import { installWorker } from './worker';
+import { webWorker } from './worker/web';
 
 /** The origin the build was made for; "same-origin" (the demo build) is the page's own origin. */
 function chosenServiceOrigin(): string {
@@ -64,5 +67,6 @@ export function installWebPlatform(): void {
   installSystemBack(native ? nativeSystemBack : noSystemBack);
   installPushMessaging(native ? nativePushMessaging() : webPushMessaging());
   installLocalNotifications(native ? nativeLocalNotifications : webLocalNotifications());
-  installAvatarRenderer(webAvatarRenderer);
+  installPicker(native ? nativePicker : webPicker);
+  installWorker(webWorker);
 }

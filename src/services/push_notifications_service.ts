@@ -1,6 +1,5 @@
 import type { JsonMap } from '../models/veltharin_models';
 import { devicePreferences } from './api_client/device_preferences';
-import { fetchSingleStory } from './api_client/pending_calls';
 import { clock } from '../platform/clock';
 import { localNotifications, type NotificationChannel } from '../platform/local_notifications';
 import {
@@ -9,7 +8,7 @@ import {
   type PushMessagingPlatform,
   type RemoteMessage,
 } from '../platform/push';
-import { avatarRenderer } from '../platform/push/avatar';
+import { runInWorker } from '../platform/worker';
 import { VeltharinApiClient } from './api_client';
 import { AvatarClient } from './push/avatar_fetch';
 import { RecentPushes } from './push/duplicate_filter';
@@ -274,7 +273,9 @@ export class PushNotificationsService {
   async #fetchCircularAvatarBytes(avatar: string | null): Promise<Uint8Array | null> {
     try {
       const bytes = await this.avatarClient.fetchBytes(VeltharinApiClient.resolveMediaUrl(avatar));
-      return bytes === null ? null : await avatarRenderer().renderCircularAvatarPng(bytes);
+      if (bytes === null) return null;
+      const png = await runInWorker('circularAvatarPng', { source: bytes.slice().buffer });
+      return png === null ? null : new Uint8Array(png);
     } catch {
       // a time-out, an error status or a picture that cannot be rendered: no picture
       return null;
@@ -358,7 +359,7 @@ export class PushNotificationsService {
   }
 
   async #openStoryFromNotification(storyId: number, username: string): Promise<void> {
-    const story = await fetchSingleStory(VeltharinApiClient.shared, storyId);
+    const story = await VeltharinApiClient.shared.fetchSingleStory(storyId);
     const navigator = this.navigatorKey?.currentState ?? null;
     const screens = this.screens;
     if (navigator === null || screens === null) return;

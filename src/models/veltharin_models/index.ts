@@ -4,3 +4,4 @@ export * from './chat';
 export * from './posts';
 export * from './stories';
 export * from './accounts';
+export * from './story_tray';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../../../server/seed';
-import { ChatInboxItemModel } from '../../models/veltharin_models';
+import { ChatInboxItemModel, FragmentPostModel, StoryTrayUserModel } from '../../models/veltharin_models';
 import { freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
 import { VeltharinApiClient } from './index';
 import { tokenKey } from './secure_store';
@@ -36,7 +36,16 @@ const notAccountData = new Set([
 /** What the profile of the account taking over fills in again. */
 const ownProfileFields = new Set(['myProfile', 'profileCsrf', 'friends', 'postCount']);
 /** What a switch's list loads fill in again from the new account's server data. */
-const reloadedBySwitch = new Set(['chatInbox', 'unreadChatCount', 'unreadByPartner', 'hasInboxBaseline']);
+const reloadedBySwitch = new Set([
+  'chatInbox',
+  'unreadChatCount',
+  'unreadByPartner',
+  'hasInboxBaseline',
+  'feed',
+  'savedFragmentIds',
+  'storyTray',
+  'ownStory',
+]);
 
 /** A value of the same kind as a fresh client's that no fresh client holds. */
 function leftOver(fresh: unknown, field: string): unknown {
@@ -162,5 +171,10 @@ describe('after every kind of account change the client holds nothing of the acc
     // what the switch loaded again is the new account's own: no value left over
     expect(client.chatInbox.every((item) => item instanceof ChatInboxItemModel)).toBe(true);
     expect(client.unreadByPartner.has(99)).toBe(false);
+    expect(client.feed.every((post) => post instanceof FragmentPostModel)).toBe(true);
+    const ownEntry = client.ownStory === null ? [] : [client.ownStory];
+    expect([...client.storyTray, ...ownEntry].every((entry) => entry instanceof StoryTrayUserModel)).toBe(
+      true,
+    );
   });
 });

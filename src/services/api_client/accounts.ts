@@ -5,7 +5,7 @@ import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { PushNotificationsService } from '../push_notifications_service';
 import { clearLocalSessionMemoryOnly, preloadAccountFiles } from './account_change';
 import { devicePreferences } from './device_preferences';
-import { loadDiscoverUsers, loadFeed, loadFeedStories, loadNotifications } from './pending_calls';
+import { loadDiscoverUsers, loadNotifications } from './pending_calls';
 import { asJsonMap, tokenHeader } from './requests';
 import {
   decodeSavedAccounts,
@@ -153,8 +153,8 @@ export async function switchToSavedAccount(
     await Promise.all([
       loadNotifications(client),
       client.loadChatInbox(),
-      loadFeed(client),
-      loadFeedStories(client),
+      client.loadFeed(),
+      client.loadFeedStories(),
       loadDiscoverUsers(client),
     ]);
     client.notifyListeners();

@@ -13,18 +13,26 @@ import type {
   SimpleActionResponse,
   FragmentPostModel,
   FriendItemModel,
+  MentionFriendModel,
   ProfileApiResponse,
+  ReactorUserModel,
+  ArchivedStoryModel,
+  CloseFriendCandidateModel,
+  PrivacyUserModel,
   SavedAccountModel,
+  StoriesArchiveApiResponse,
+  StoryHighlightModel,
+  StoryInsightsApiResponse,
+  StoryItemModel,
+  StoryPollResultsModel,
+  StoryQuestionResponseItem,
+  StoryTrayUserModel,
+  StoryViewerModel,
   UserProfileModel,
 } from '../../models/veltharin_models';
 import type { PersistentCookieJar } from '../../platform/http/cookie_jar';
 import type { Preferences } from '../../platform/preferences';
-import type {
-  BirthdayWishItemModel,
-  NotificationItemModel,
-  PersonalEventItemModel,
-  StoryTrayUserModel,
-} from './pending_records';
+import type { BirthdayWishItemModel, NotificationItemModel, PersonalEventItemModel } from './pending_records';
 import {
   loadSavedAccounts,
   removeSavedAccount,
@@ -67,7 +75,30 @@ import {
   type ChatMessagesPage,
   type ChatReactionResult,
 } from './conversation';
+import {
+  deleteEcho,
+  editEcho,
+  fetchReactionsList,
+  postEcho,
+  searchFriendsForMention,
+  submitReport,
+  toggleReaction,
+  type ReportOutcome,
+} from './echoes';
 import { enqueueOutboxItem, flushChatOutboxQueue, removeOutboxItem } from './outbox';
+import {
+  createFragment,
+  deleteFragment,
+  editFragment,
+  fetchSavedFragments,
+  fetchSingleFragment,
+  loadFeed,
+  searchAudienceUsers,
+  toggleSaveFragment,
+  updateFragmentPrivacy,
+  type FragmentDraft,
+  type FragmentEdit,
+} from './posts';
 import { isTrustedVeltharinUri, isUnauthenticatedResponse, resolveMediaUrl } from './requests';
 import { restoreSessionSilently } from './restore';
 import {
@@ -92,6 +123,9 @@ import {
   initClient,
   pingOnlineStatus,
 } from './session_check';
+import * as stories from './stories';
+import type { StoryDraft, StoryReplyOutcome } from './stories';
+import { loadFeedStories } from './story_tray';
 import {
   clearRecoveryCredentials,
   dropPersistentToken,
@@ -375,6 +409,200 @@ export class VeltharinApiClient extends ChangeNotifier {
   /** Never throws: a failure comes back as its Spanish message. */
   switchToSavedAccount(account: SavedAccountModel): Promise<AccountSwitchResult> {
     return switchToSavedAccount(this, account);
+  }
+
+  // feed and posts
+
+  /** Reloads the feed; an error reply keeps what is shown. */
+  loadFeed(): Promise<void> {
+    return loadFeed(this);
+  }
+
+  fetchSingleFragment(postId: number): Promise<FragmentPostModel | null> {
+    return fetchSingleFragment(this, postId);
+  }
+
+  /** Transport failures, 5xx and an unreadable media file reach the caller. */
+  createFragment(
+    draft: FragmentDraft,
+    options?: { allowSessionRetry?: boolean },
+  ): Promise<SimpleActionResponse> {
+    return createFragment(this, draft, options);
+  }
+
+  editFragment(postId: number, edit: FragmentEdit): Promise<boolean> {
+    return editFragment(this, postId, edit);
+  }
+
+  deleteFragment(postId: number): Promise<boolean> {
+    return deleteFragment(this, postId);
+  }
+
+  updateFragmentPrivacy(postId: number, privacy: string): Promise<boolean> {
+    return updateFragmentPrivacy(this, postId, privacy);
+  }
+
+  /** Gives the post's saved state afterwards. */
+  toggleSaveFragment(postId: number): Promise<boolean> {
+    return toggleSaveFragment(this, postId);
+  }
+
+  fetchSavedFragments(): Promise<FragmentPostModel[]> {
+    return fetchSavedFragments(this);
+  }
+
+  searchAudienceUsers(query: string): Promise<DiscoverUserModel[]> {
+    return searchAudienceUsers(this, query);
+  }
+
+  // echoes, reactions, mentions and reports
+
+  /** `parentEchoId` answers that echo; null makes a top-level echo. */
+  postEcho(content: string, postId: number, parentEchoId: number | null = null): Promise<boolean> {
+    return postEcho(this, content, postId, parentEchoId);
+  }
+
+  editEcho(echoId: number, content: string): Promise<boolean> {
+    return editEcho(this, echoId, content);
+  }
+
+  deleteEcho(echoId: number): Promise<boolean> {
+    return deleteEcho(this, echoId);
+  }
+
+  toggleReaction(emotion: string, targetId: number, options?: { targetType?: string }): Promise<void> {
+    return toggleReaction(this, emotion, targetId, options);
+  }
+
+  fetchReactionsList(postId: number): Promise<ReactorUserModel[]> {
+    return fetchReactionsList(this, postId);
+  }
+
+  searchFriendsForMention(query: string): Promise<MentionFriendModel[]> {
+    return searchFriendsForMention(this, query);
+  }
+
+  submitReport(details: string, reason: string, targetId: number, type: string): Promise<ReportOutcome> {
+    return submitReport(this, details, reason, targetId, type);
+  }
+
+  // stories
+
+  /** Reloads the story tray; an error reply keeps what is shown. */
+  loadFeedStories(): Promise<void> {
+    return loadFeedStories(this);
+  }
+
+  fetchSingleStory(storyId: number): Promise<StoryItemModel | null> {
+    return stories.fetchSingleStory(this, storyId);
+  }
+
+  fetchUserStories(userId: number): Promise<StoryItemModel[]> {
+    return stories.fetchUserStories(this, userId);
+  }
+
+  fetchHighlightStories(highlightId: number): Promise<StoryItemModel[]> {
+    return stories.fetchHighlightStories(this, highlightId);
+  }
+
+  /** Transport failures and 5xx reach the caller. */
+  createStory(draft: StoryDraft, options?: { allowSessionRetry?: boolean }): Promise<SimpleActionResponse> {
+    return stories.createStory(this, draft, options);
+  }
+
+  deleteStory(storyId: number): Promise<boolean> {
+    return stories.deleteStory(this, storyId);
+  }
+
+  markStoryViewed(storyId: number): Promise<void> {
+    return stories.markStoryViewed(this, storyId);
+  }
+
+  reactToStory(storyId: number, emoji: string): Promise<boolean> {
+    return stories.reactToStory(this, storyId, emoji);
+  }
+
+  replyToStory(
+    storyId: number,
+    message: string,
+    isHighlight: boolean,
+    ownerId: number,
+  ): Promise<StoryReplyOutcome> {
+    return stories.replyToStory(this, storyId, message, isHighlight, ownerId);
+  }
+
+  voteStoryPoll(storyId: number, optionIndex: number): Promise<StoryPollResultsModel | null> {
+    return stories.voteStoryPoll(this, storyId, optionIndex);
+  }
+
+  submitStoryQuestionResponse(storyId: number, response: string): Promise<boolean> {
+    return stories.submitStoryQuestionResponse(this, storyId, response);
+  }
+
+  fetchStoryViews(storyId: number): Promise<StoryViewerModel[]> {
+    return stories.fetchStoryViews(this, storyId);
+  }
+
+  fetchStoryQuestionResponses(storyId: number): Promise<StoryQuestionResponseItem[]> {
+    return stories.fetchStoryQuestionResponses(this, storyId);
+  }
+
+  fetchStoryInsights(storyId: number): Promise<StoryInsightsApiResponse | null> {
+    return stories.fetchStoryInsights(this, storyId);
+  }
+
+  fetchStoriesArchive(filter: string): Promise<StoriesArchiveApiResponse | null> {
+    return stories.fetchStoriesArchive(this, filter);
+  }
+
+  republishArchivedStory(storyId: number): Promise<boolean> {
+    return stories.republishArchivedStory(this, storyId);
+  }
+
+  fetchMyStoriesForHighlight(): Promise<ArchivedStoryModel[]> {
+    return stories.fetchMyStoriesForHighlight(this);
+  }
+
+  saveHighlight(
+    coverUrl: string,
+    highlightId: number,
+    storyIds: readonly number[],
+    title: string,
+  ): Promise<boolean> {
+    return stories.saveHighlight(this, coverUrl, highlightId, storyIds, title);
+  }
+
+  deleteHighlight(highlightId: number): Promise<boolean> {
+    return stories.deleteHighlight(this, highlightId);
+  }
+
+  /** A failed removal falls back to saving the highlight with its own title and cover. */
+  removeStoryFromHighlight(
+    remainingStoryIds: readonly number[],
+    highlight: StoryHighlightModel,
+    storyId: number,
+  ): Promise<boolean> {
+    return stories.removeStoryFromHighlight(this, remainingStoryIds, highlight, storyId);
+  }
+
+  addStoryToHighlightDirect(highlightId: number, newTitle: string, storyId: number): Promise<boolean> {
+    return stories.addStoryToHighlightDirect(this, highlightId, newTitle, storyId);
+  }
+
+  updateStoryPrivacy(storyId: number, hiddenUserIds: Iterable<number>): Promise<boolean> {
+    return stories.updateStoryPrivacy(this, storyId, hiddenUserIds);
+  }
+
+  fetchPrivacyUsers(): Promise<PrivacyUserModel[]> {
+    return stories.fetchPrivacyUsers(this);
+  }
+
+  fetchCloseFriends(): Promise<CloseFriendCandidateModel[]> {
+    return stories.fetchCloseFriends(this);
+  }
+
+  saveCloseFriends(friendIds: Iterable<number>): Promise<boolean> {
+    return stories.saveCloseFriends(this, friendIds);
   }
 
   // chat inbox and chat preferences

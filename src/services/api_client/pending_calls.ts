@@ -1,4 +1,4 @@
-import type { JsonMap, StoryItemModel } from '../../models/veltharin_models';
+import type { JsonMap } from '../../models/veltharin_models';
 import type { VeltharinApiClient } from './index';
 
 /*
@@ -13,12 +13,6 @@ const nothingYet = (): Promise<void> => Promise.resolve();
 /** Reloads what a foreground push concerns; filled when the syncs are built. */
 export const handleRealtimePushRefresh: (client: VeltharinApiClient, data: JsonMap) => Promise<void> =
   nothingYet;
-
-/** One story by id, or null when it cannot be shown; filled when the story calls are built. */
-export const fetchSingleStory: (
-  client: VeltharinApiClient,
-  storyId: number,
-) => Promise<StoryItemModel | null> = () => Promise.resolve(null);
 
 /** Applies a notifications reply and gives whether it did; filled when the notifications list is built. */
 export const applyNotificationsReply: (
@@ -38,12 +32,6 @@ export const loadPersonalEvents: ClientWork = nothingYet;
 
 /** The notifications load; filled when the notifications list is built. */
 export const loadNotifications: ClientWork = nothingYet;
-
-/** The feed load; filled when the post calls are built. */
-export const loadFeed: ClientWork = nothingYet;
-
-/** The story tray load; filled when the syncs are built. */
-export const loadFeedStories: ClientWork = nothingYet;
 
 /** The discover list load; filled when the syncs are built. */
 export const loadDiscoverUsers: ClientWork = nothingYet;

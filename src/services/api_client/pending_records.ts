@@ -6,10 +6,6 @@ import type { JsonMap } from '../../models/veltharin_models';
  * client itself needs; when the record is built, its alias and reader here give way to it.
  */
 
-/** One person of the story tray; filled when the story tray record is built. */
-export type StoryTrayUserModel = Readonly<JsonMap>;
-export const readStoryTrayUser = (json: JsonMap): StoryTrayUserModel => json;
-
 /** One entry of the notifications list; filled when the notifications record is built. */
 export type NotificationItemModel = Readonly<JsonMap>;
 

@@ -7,6 +7,7 @@ import {
   ProfileApiResponse,
   readCachedList,
   readList,
+  StoryTrayUserModel,
   tryParse,
   type UserProfileModel,
 } from '../../models/veltharin_models';
@@ -25,7 +26,6 @@ import {
   runDigestSync,
 } from './pending_calls';
 import { subscribeRealtimeEvents } from './realtime';
-import { readStoryTrayUser } from './pending_records';
 import { apiGet, asJsonMap, resolveMediaUrl } from './requests';
 import { cookieJarKey, VeltharinSecureStore } from './secure_store';
 import type { VeltharinApiClient } from './index';
@@ -103,10 +103,11 @@ export function hydrateFromDiskSync(client: VeltharinApiClient, username: string
   if (feed !== null) client.feed = feed;
 
   const tray = read(cacheFiles.storyTray);
-  const trayUsers = tray === null ? null : tryParse(() => readList(tray, 'stories', readStoryTrayUser));
+  const trayUsers =
+    tray === null ? null : tryParse(() => readList(tray, 'stories', StoryTrayUserModel.fromJson));
   if (tray !== null && trayUsers !== null) {
     client.storyTray = trayUsers;
-    client.ownStory = isJsonMap(tray.own_story) ? readStoryTrayUser(tray.own_story) : null;
+    client.ownStory = isJsonMap(tray.own_story) ? StoryTrayUserModel.fromJson(tray.own_story) : null;
   }
 
   const inbox = readCachedList(read(cacheFiles.chatInbox), 'inbox', ChatInboxItemModel.fromJson);

@@ -1,0 +1,98 @@
+// What the browser benchmarks share: Debian's Chromium, a phone-sized page, medians, and a static
+// server that compresses what it sends, as any production host does.
+import { execSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+
+export const cpuSlowdown = 4;
+
+export const chromiumPath =
+  process.env.CHROMIUM_PATH ??
+  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath, args: ['--disable-quic'] });
+}
+
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+  });
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+
+export const percentile = (values: number[], share: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+};
+
+export function requireBuild(dir: string): void {
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    console.error(`no index.html in ${dir}: build first with VITE_SERVICE_ORIGIN=same-origin npx vite build`);
+    process.exit(1);
+  }
+}
+
+export const gzipSizeOf = (dir: string, urlPath: string): number => {
+  const file = path.join(dir, decodeURIComponent(urlPath));
+  return existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
+};
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/**
+ * Serves a built folder gzipped (pictures as they are), with long cache headers for the hashed
+ * assets; an unknown path gets the page, an /api/ call a 404 (the first paint needs neither).
+ */
+export async function serveCompressed(dir: string): Promise<{ origin: string; close: () => Promise<void> }> {
+  const server: Server = createServer((request, reply) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://bench').pathname);
+    if (pathname.startsWith('/api/')) {
+      reply.writeHead(404, { 'content-type': 'application/json' }).end('{"success":false}');
+      return;
+    }
+    let file = path.join(dir, pathname);
+    if (!file.startsWith(dir) || !existsSync(file) || pathname.endsWith('/'))
+      file = path.join(dir, 'index.html');
+    const extension = path.extname(file);
+    const body = readFileSync(file);
+    const compress = extension !== '.png' && (request.headers['accept-encoding'] ?? '').includes('gzip');
+    reply.writeHead(200, {
+      'content-type': types[extension] ?? 'application/octet-stream',
+      'cache-control': pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(compress ? { 'content-encoding': 'gzip' } : {}),
+    });
+    reply.end(compress ? gzipSync(body) : body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, 'localhost', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    origin: `http://localhost:${port}`,
+    close: () =>
+      new Promise<void>((resolve) =>
+        server.close(() => {
+          resolve();
+        }),
+      ),
+  };
+}

@@ -1,0 +1,122 @@
+import type { StandInContext } from '../context';
+import type { StoredStory } from '../domains/stories';
+import type { StandInUser } from '../store';
+import { serverTime } from './shapes';
+
+const dayMs = 86_400_000;
+
+export const isActive = (context: StandInContext, story: StoredStory): boolean =>
+  context.store.clock.now() - story.created_at < dayMs;
+
+/** Whether a user may see a story: its owner always; friends unless hidden or not close. */
+export function canSeeStory(context: StandInContext, viewer: StandInUser, story: StoredStory): boolean {
+  if (story.user_id === viewer.id) return true;
+  const { store } = context;
+  if (!store.friends.areFriends(story.user_id, viewer.id)) return false;
+  if ((story.hidden_users ?? []).includes(viewer.id)) return false;
+  return !story.is_close_friends || (store.stories.closeFriends.get(story.user_id)?.has(viewer.id) ?? false);
+}
+
+/** The active stories of an owner that a user may see, oldest first. */
+export function activeStoriesOf(
+  context: StandInContext,
+  viewer: StandInUser,
+  ownerId: number,
+): StoredStory[] {
+  return [...context.store.stories.stories.values()]
+    .filter(
+      (story) => story.user_id === ownerId && isActive(context, story) && canSeeStory(context, viewer, story),
+    )
+    .sort((a, b) => a.created_at - b.created_at || a.id - b.id);
+}
+
+function timeAgo(context: StandInContext, at: number): string {
+  const minutes = Math.max(0, Math.floor((context.store.clock.now() - at) / 60_000));
+  if (minutes < 60) return `hace ${String(minutes)} min`;
+  const hours = Math.floor(minutes / 60);
+  return hours < 24 ? `hace ${String(hours)} h` : `hace ${String(Math.floor(hours / 24))} d`;
+}
+
+function pollResults(context: StandInContext, viewer: StandInUser, story: StoredStory) {
+  const votes = [...(context.store.stories.pollVotes.get(story.id) ?? new Map<number, number>())];
+  const total = votes.length;
+  const count = (index: number) => votes.filter(([, vote]) => vote === index).length;
+  const pct = (index: number) => (total === 0 ? 0 : Math.round((count(index) * 100) / total));
+  return {
+    total_votes: total,
+    votes_0: count(0),
+    votes_1: count(1),
+    pct_0: pct(0),
+    pct_1: pct(1),
+    my_vote: votes.find(([userId]) => userId === viewer.id)?.[1] ?? null,
+  };
+}
+
+/** A story as the viewer gets it. */
+export function storyJson(
+  context: StandInContext,
+  viewer: StandInUser,
+  story: StoredStory,
+  highlight: { title: string } | null = null,
+) {
+  const { store } = context;
+  const owner = store.userById(story.user_id);
+  const responses = store.stories.questionResponses.get(story.id);
+  const isOwner = story.user_id === viewer.id;
+  return {
+    id: story.id,
+    user_id: story.user_id,
+    media_type: story.media_type,
+    image_url: story.image_url,
+    video_url: story.video_url,
+    video_duration: story.video_duration,
+    content: story.content,
+    hidden_users: isOwner ? (story.hidden_users ?? []) : [],
+    music_url: story.music?.url ?? null,
+    music_title: story.music?.title ?? null,
+    music_artist: story.music?.artist ?? null,
+    music_cover: story.music?.cover ?? null,
+    filter_name: story.filter_name ?? 'normal',
+    is_close_friends: story.is_close_friends,
+    sticker_type: story.sticker_type ?? null,
+    sticker_data: story.sticker_data ?? null,
+    poll_results: story.sticker_type === 'poll' ? pollResults(context, viewer, story) : null,
+    question_info:
+      story.sticker_type === 'question'
+        ? {
+            responses_count: isOwner ? (responses?.size ?? 0) : 0,
+            my_response: responses?.get(viewer.id)?.text ?? null,
+          }
+        : null,
+    created_at: serverTime(story.created_at),
+    time_ago: timeAgo(context, story.created_at),
+    username: owner?.username ?? null,
+    display_name: owner?.displayName ?? null,
+    avatar: owner?.avatar ?? null,
+    is_owner: isOwner,
+    views_count: store.stories.views.get(story.id)?.size ?? 0,
+    my_reaction: store.stories.reactions.get(story.id)?.get(viewer.id) ?? null,
+    is_highlight: highlight !== null,
+    highlight_title: highlight?.title ?? null,
+  };
+}
+
+/** One person of the story tray, or null when they have no story the viewer may see. */
+export function trayEntryJson(context: StandInContext, viewer: StandInUser, owner: StandInUser) {
+  const stories = activeStoriesOf(context, viewer, owner.id);
+  if (stories.length === 0) return null;
+  const seen = (story: StoredStory) => context.store.stories.views.get(story.id)?.has(viewer.id) ?? false;
+  const closeFriends = stories.some((story) => story.is_close_friends);
+  return {
+    user_id: owner.id,
+    username: owner.username,
+    display_name: owner.displayName,
+    avatar: owner.avatar,
+    is_verified: owner.isVerified,
+    is_self: owner.id === viewer.id,
+    stories_count: stories.length,
+    all_viewed: owner.id === viewer.id || stories.every(seen),
+    has_close_friends: closeFriends,
+    ring_type: closeFriends ? 'close_friends' : 'normal',
+  };
+}
