@@ -9,6 +9,7 @@ interface Logged {
   body: string;
   payload: string;
   hasLargeIcon: boolean;
+  hasPersonIcon: boolean;
 }
 
 const shownNotifications = (page: Page) =>
@@ -74,6 +75,34 @@ test('a message from one account is shown to the other as a notification, and it
     ).__veltharinTest.tapNotification(id);
   }, shown!.id);
   await expect(page.getByTestId('chat-conversation-arguments')).toContainText('"username":"bruno"');
+});
+
+test('the sender’s avatar is cut to a circle on a worker and shown as the person and large icon', async ({
+  page,
+  browser,
+  baseURL,
+  standIn,
+}) => {
+  await openAppAs(page, 'ana');
+  const png = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 200;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3a7';
+    context.fillRect(0, 0, 300, 200);
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
+  standIn.store.media.set('avatars/bruno.png', {
+    bytes: Buffer.from(png, 'base64'),
+    type: 'image/png',
+    name: 'bruno.png',
+  });
+  standIn.store.userByName('bruno')!.avatar = 'uploads/avatars/bruno.png';
+  await brunoWritesToAna(page, browser, baseURL!, 'mira mi foto');
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([expect.objectContaining({ body: 'mira mi foto', hasLargeIcon: true, hasPersonIcon: true })]);
 });
 
 test('a hanging avatar host still gives the notification, without a picture, once its time-outs ran out', async ({
