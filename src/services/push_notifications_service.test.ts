@@ -202,6 +202,16 @@ describe('taps', () => {
     expect(phone.opened).toEqual(['conversation ana', 'post 812 -']);
   });
 
+  it('a tap on what the background handler showed opens in the app, not in the handler’s service', async () => {
+    const phone = device({ preferences: { vl_saved_username: 'carla' } });
+    phone.signIn('carla');
+    await phone.service.init(phone.key);
+    phone.key.currentState = phone.navigator;
+    await veltharinFirebaseBackgroundHandler(fromAna({ type: 'comment', fragment_id: '812', body: 'x' }));
+    phone.localNotifications.tap(phone.localNotifications.shown[0]?.payload ?? null);
+    expect(phone.opened).toEqual(['post 812 -']);
+  });
+
   it('a launch tap is held and opens after the shell’s first frame', async () => {
     const phone = device({ launchPayload: chatTap, preferences: { vl_saved_username: 'carla' } });
     phone.client.username = 'carla';

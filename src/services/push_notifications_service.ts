@@ -145,8 +145,9 @@ export class PushNotificationsService {
     const notifications = localNotifications();
     await notifications.initialize({
       smallIcon: smallIconResource,
+      // a tap belongs to the app's routing, also when the background handler set this up
       onTap: (payload) => {
-        this.#handlePayloadTap(payload);
+        PushNotificationsService.shared.#handlePayloadTap(payload);
       },
     });
     for (const channel of channels) await notifications.createChannel(channel);

@@ -1,5 +1,5 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LocalNotificationsPlatform } from './index';
+import type { LocalNotificationsPlatform, NotificationTapCallback } from './index';
 
 const importance = { max: 5, high: 4, default: 3, low: 2 } as const;
 const payloadKey = 'vl_payload';
@@ -15,14 +15,20 @@ const drawableName = (resource: string): string => resource.replace(/^@drawable\
  * tap, also the one that started the app, comes through the tap callback (the plug-in keeps it
  * until the page listens), so there are no separate launch details.
  */
+let currentTap: NotificationTapCallback | null = null;
+let listening: Promise<unknown> | null = null;
+
 export const nativeLocalNotifications = {
+  // set up again in the same process (the background handler), a tap still goes out once
   initialize: async ({ onTap }) => {
-    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+    currentTap = onTap;
+    listening ??= LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
       const extra: unknown = action.notification.extra;
       const payload =
         typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>)[payloadKey] : null;
-      onTap(typeof payload === 'string' ? payload : null);
+      currentTap?.(typeof payload === 'string' ? payload : null);
     });
+    await listening;
   },
   createChannel: (channel) =>
     LocalNotifications.createChannel({

@@ -13,7 +13,7 @@ export class RealtimeStream {
   readonly #listeners = new Set<(data: JsonMap) => void>();
 
   listen(listener: (data: JsonMap) => void): RealtimeSubscription {
-    // a listener registered twice still hears each message once per registration
+    // a wrapper of its own, so the same function listening twice is two registrations
     const registration = (data: JsonMap) => {
       listener(data);
     };
