@@ -136,3 +136,33 @@ test('a notification that launched the app opens its screen on top of the shell 
   // the address no longer carries it: a reload opens the shell alone
   expect(new URL(page.url()).searchParams.has('vl_notification')).toBe(false);
 });
+
+test('a muted chat’s reaction shows nothing while a comment of the same user shows, and only once within 1500 ms', async ({
+  page,
+  standIn,
+}) => {
+  const bruno = standIn.store.userByName('bruno')!;
+  await page.addInitScript((id) => {
+    localStorage.setItem('CapacitorStorage.vl_muted_chat_user_ids_ana', JSON.stringify([String(id)]));
+  }, bruno.id);
+  await openAppAs(page, 'ana');
+  await page.clock.install();
+  const from = { sender_id: String(bruno.id), sender_username: 'bruno', sender_display_name: 'Bruno Díaz' };
+  const push = async (data: Record<string, string>) => {
+    const reply = await page.request.post('/__test/push', {
+      data: { username: 'ana', data: { ...from, ...data } },
+    });
+    expect(((await reply.json()) as { reached: number }).reached).toBe(1);
+  };
+  await push({ type: 'chat_reaction', message_id: '4', body: 'reaccionó 🔥 a tu mensaje' });
+  await push({ type: 'comment', echo_id: '9', fragment_id: '3', body: 'comentó tu fragmento' });
+  await push({ type: 'comment', echo_id: '9', fragment_id: '3', body: 'comentó tu fragmento' });
+  await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+  await page.clock.runFor(2_000);
+  await push({ type: 'comment', echo_id: '9', fragment_id: '3', body: 'comentó tu fragmento' });
+  await expect.poll(() => shownNotifications(page)).toHaveLength(2);
+  expect((await shownNotifications(page)).map((shown) => shown.body)).toEqual([
+    'comentó tu fragmento',
+    'comentó tu fragmento',
+  ]);
+});
