@@ -1,23 +1,5 @@
 import { expect, test, type Page } from './fixtures';
 
-/** Holds every request matching `pattern` until `release()`, as a slow server would. */
-async function holdRequests(page: Page, pattern: string) {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let arrived: () => void = () => undefined;
-  const requested = new Promise<void>((resolve) => {
-    arrived = resolve;
-  });
-  await page.route(pattern, async (route) => {
-    arrived();
-    await released;
-    await route.continue();
-  });
-  return { requested, release };
-}
-
 /** What a screenshot does: the browser build's test hook of the screenshot channel. */
 async function takeScreenshot(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -37,11 +19,12 @@ const pillOpacity = (page: Page) => pillRow(page).evaluate((element: HTMLElement
 
 test('a cold start with no session shows the splash until the check ends, then fades to the sign-in screen', async ({
   page,
+  standIn,
 }) => {
-  const check = await holdRequests(page, '**/api/profile.php*');
+  const check = standIn.control.inject({ path: '/api/profile.php', kind: 'hold', count: 1 });
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  await check.requested;
+  await check.arrived;
   // the check is still waiting for the server: the splash stays
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('auth-screen')).toHaveCount(0);

@@ -3,5 +3,5 @@ import { execSync } from 'node:child_process';
 import { ensurePackages } from './setup.mjs';
 
 ensurePackages();
-execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_SERVICE_ORIGIN: 'same-origin' } });
+execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, VITE_SERVICE_ORIGIN: 'same-origin', VITE_SONG_SEARCH_ORIGIN: 'same-origin' } });
 execSync(`npx tsx server/main.ts --port ${process.env.PORT ?? '8443'}`, { stdio: 'inherit' });

@@ -6,6 +6,7 @@ import { registerEchoesApi } from './echoes_api';
 import { registerFragmentsApi } from './fragments_api';
 import { registerForgotApi } from './forgot_api';
 import { registerLogoutApi } from './logout_api';
+import { registerMediaApi } from './media_api';
 import { registerProfileApi } from './profile_api';
 import { registerPushStreamApi } from './push_stream_api';
 import { registerPushTokensApi } from './push_tokens_api';
@@ -35,4 +36,5 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   registerReactionsApi(app, context);
   registerReportApi(app, context);
   registerStoriesApi(app, context);
+  registerMediaApi(app, context);
 }

@@ -1,3 +1,7 @@
+import { installAudio } from './audio';
+import { fakeAudioPlatform, fakeAudioPlayer } from './audio/node';
+import { installClipboard } from './clipboard';
+import { recordingClipboard } from './clipboard/node';
 import { installClock, systemClock, type ClockPlatform } from './clock';
 import { installServiceConfig } from './config';
 import { installFiles } from './files';
@@ -9,6 +13,8 @@ import { nodeHttp } from './http/node';
 import { installImageCache } from './image_cache';
 import { nodeImageCache } from './image_cache/node';
 import { installLifecycle } from './lifecycle';
+import { installMediaUtilsChannel } from './media_utils';
+import { scriptedMediaUtilsChannel } from './media_utils/node';
 import { manualLifecycle } from './lifecycle/node';
 import { installLocalNotifications, type NotificationLaunchDetails } from './local_notifications';
 import { loggingLocalNotifications } from './local_notifications/node';
@@ -65,6 +71,12 @@ export function installNodePlatform(options: NodePlatformOptions) {
   const imagePicker = queuedPicker();
   installPicker(imagePicker);
   installWorker(inProcessWorker);
+  const clipboard = recordingClipboard();
+  installClipboard(clipboard);
+  const mediaUtils = scriptedMediaUtilsChannel();
+  installMediaUtilsChannel(mediaUtils);
+  const audio = fakeAudioPlayer();
+  installAudio(fakeAudioPlatform(audio));
   const pushMessaging = manualPushMessaging(options.pushMessaging);
   installPushMessaging(pushMessaging);
   const localNotifications = loggingLocalNotifications(options.notificationLaunch ?? null);
@@ -77,6 +89,9 @@ export function installNodePlatform(options: NodePlatformOptions) {
     urlLauncher,
     lifecycle,
     imagePicker,
+    clipboard,
+    mediaUtils,
+    audio,
     pushMessaging,
     localNotifications,
   };

@@ -1,6 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { installAudio } from './audio';
+import { webAudio } from './audio/web';
+import { installClipboard } from './clipboard';
+import { nativeClipboard } from './clipboard/native';
+import { webClipboard } from './clipboard/web';
 import { installClock, systemClock } from './clock';
 import { defaultServiceOrigin, installServiceConfig } from './config';
+import { defaultSongSearchOrigin, installSongSearchOrigin } from './config/song_search';
 import { installFiles } from './files';
 import { nativeFiles } from './files/native';
 import { webFiles } from './files/web';
@@ -21,6 +27,9 @@ import { webLocalNotifications } from './local_notifications/web';
 import { installPicker } from './picker';
 import { nativePicker } from './picker/native';
 import { webPicker } from './picker/web';
+import { installMediaUtilsChannel } from './media_utils';
+import { nativeMediaUtilsChannel } from './media_utils/native';
+import { webMediaUtilsChannel } from './media_utils/web';
 import { installPreferences } from './preferences';
 import { webPreferences } from './preferences/web';
 import { installPushMessaging } from './push';
@@ -49,6 +58,13 @@ function chosenServiceOrigin(): string {
   return fromBuild !== '' ? fromBuild : defaultServiceOrigin;
 }
 
+/** The song search host the build was made for; "same-origin" is the page's own origin. */
+function chosenSongSearchOrigin(): string {
+  const fromBuild = (import.meta.env.VITE_SONG_SEARCH_ORIGIN as string | undefined) ?? '';
+  if (fromBuild === 'same-origin') return window.location.origin;
+  return fromBuild !== '' ? fromBuild : defaultSongSearchOrigin;
+}
+
 /** Installs the browser implementations, or the native ones inside the Android app. */
 export function installWebPlatform(): void {
   const native = Capacitor.isNativePlatform();
@@ -69,4 +85,9 @@ export function installWebPlatform(): void {
   installLocalNotifications(native ? nativeLocalNotifications : webLocalNotifications());
   installPicker(native ? nativePicker : webPicker);
   installWorker(webWorker);
+  installSongSearchOrigin(chosenSongSearchOrigin());
+  installClipboard(native ? nativeClipboard : webClipboard);
+  installMediaUtilsChannel(native ? nativeMediaUtilsChannel : webMediaUtilsChannel);
+  // the WebView plays through the same media element as the browser
+  installAudio(webAudio);
 }

@@ -63,16 +63,44 @@ export function shareOneStandIn() {
     if (!found) throw new Error(`seeded user ${name}`);
     return found;
   };
+  const tokenOf = (name: string): string => standIn().store.issueToken(user(name).id);
   return {
     standIn,
     control,
     user,
     /** A fresh persistent token of a seeded user. */
-    tokenOf: (name: string): string => standIn().store.issueToken(user(name).id),
+    tokenOf,
+    /** A token the stand-in once gave the user and has since forgotten: it restores nothing. */
+    forgottenTokenOf: (name: string): string => {
+      const token = tokenOf(name);
+      standIn().store.tokens.delete(token);
+      return token;
+    },
+    /** A fresh session of a seeded user, kept in the device's jar as the stand-in would set it. */
+    keepSessionCookieOf: async (client: VeltharinApiClient, name: string): Promise<string> => {
+      const jar = client.cookieJar;
+      if (!jar) throw new Error('node keeps its own jar');
+      const session = standIn().store.openSession(user(name).id);
+      await jar.storeSetCookieHeaders(`${standIn().origin}/`, [sessionCookieOf(session)]);
+      return session;
+    },
+    /** Whose session the client's jar holds as the stand-in sees it, and the token cookie it holds. */
+    jarSession: async (client: VeltharinApiClient) => {
+      const cookies = (await client.cookieJar?.cookiesFor(`${standIn().origin}/`)) ?? [];
+      const session = cookies.find((cookie) => cookie.key === 'VLSESSID')?.value;
+      const owner = session === undefined ? undefined : standIn().store.sessions.get(session);
+      return {
+        sessionOf: standIn().store.userById(owner)?.username ?? null,
+        tokenCookie: cookies.find((cookie) => cookie.key === 'vl_auth_token')?.value ?? null,
+      };
+    },
     /** Whether a request is being held by an injected hang. */
     someRequestHangs: (): boolean => control().log.some((entry) => entry.faulted === 'hang'),
   };
 }
+
+/** The Set-Cookie value with which the stand-in hands out a session. */
+export const sessionCookieOf = (session: string): string => `VLSESSID=${session}; Path=/; Secure; HttpOnly`;
 
 /** A fresh empty device folder. */
 export function scratchDir(): string {

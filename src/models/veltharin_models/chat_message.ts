@@ -1,5 +1,5 @@
 import { clock } from '../../platform/clock';
-import { isLocalFilePath } from '../../platform/files';
+import { isDeviceLocalMediaPath } from '../local_media_path';
 import { SpanishDateFormatter } from '../spanish_date_formatter';
 import { endsWithVideoExtension } from './chat_fields';
 import type { MusicTrackModel } from './common';
@@ -241,7 +241,7 @@ export class ChatMessageModel extends record(messageFields) {
   get isLocalFileAttachment(): boolean {
     if (this.id >= 0) return false;
     const path = this.image_url ?? '';
-    return isLocalFilePath(path.startsWith('file://') ? path.slice('file://'.length) : path);
+    return isDeviceLocalMediaPath(path);
   }
 
   get isSystemEvent(): boolean {

@@ -15,7 +15,7 @@ const stored = {
   music_artist: null,
   music_cover: null,
   local_media_path:
-    '/data/user/0/com.veltharin.app/app_flutter/veltharin_account_store_v1/ana/outbox_media/voice_x.m4a',
+    '/data/user/0/com.veltharin.app/documents/veltharin_account_store_v1/ana/outbox_media/voice_x.m4a',
   media_kind: 'audio',
   media_filename: 'voice.m4a',
   audio_duration: 7,

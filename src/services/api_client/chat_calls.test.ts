@@ -220,7 +220,7 @@ describe('forwarding', () => {
 
   it.each([
     ['a missing file (404 with a body)', 'uploads/chat/none.jpg'],
-    ['a device path the server sent', '/data/user/0/com.veltharin.app/app_flutter/secret.jpg'],
+    ['a device path the server sent', '/data/user/0/com.veltharin.app/documents/secret.jpg'],
   ])('never sends %s', async (_case, imageUrl) => {
     const { client } = await signedInDevice(standIn(), 'ana');
     const before = chat().messages.size;

@@ -1,5 +1,6 @@
 import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { isJsonMap, parseOptString, type JsonMap } from '../../models/veltharin_models';
+import { isDeviceLocalMediaPath } from '../../models/local_media_path';
 import { serviceHost, serviceOrigin, wwwHost } from '../../platform/config';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
 import type { VeltharinApiClient } from './index';
@@ -71,7 +72,6 @@ export function isUnauthenticatedResponse(reply: Pick<AxiosResponse, 'status' | 
 }
 
 const absolutePrefixes = ['http://', 'https://'];
-const localPrefixes = ['file://', '/data/', '/storage/'];
 
 /**
  * The absolute address of a media path; absolute addresses stay as they are. A local file path
@@ -83,7 +83,7 @@ export function resolveMediaUrl(path: string | null | undefined, { deviceMade = 
   const trimmed = (path ?? '').trim();
   if (trimmed === '') return `${serviceOrigin()}/default.png`;
   if (absolutePrefixes.some((prefix) => trimmed.startsWith(prefix))) return trimmed;
-  if (deviceMade && localPrefixes.some((prefix) => trimmed.startsWith(prefix))) return trimmed;
+  if (deviceMade && isDeviceLocalMediaPath(trimmed)) return trimmed;
   return `${serviceOrigin()}/${trimmed.startsWith('/') ? trimmed.slice(1) : trimmed}`;
 }
 

@@ -1,16 +1,10 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pushTokensOf } from '../../../server/api/push_tokens_api';
 import { demoPassword } from '../../../server/seed';
 import type { FaultKind } from '../../../server/test_control';
 import { ChatInboxItemModel, FragmentPostModel } from '../../models/veltharin_models';
-import {
-  openCannedServer,
-  type CannedReply,
-  type CannedServer,
-  type SeenRequest,
-} from '../../test_support/canned_server';
 import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
 import {
   accountFolder,
@@ -21,7 +15,7 @@ import {
 } from '../../test_support/stand_in';
 import type { VeltharinApiClient } from './index';
 
-const { standIn, control, user, someRequestHangs } = shareOneStandIn();
+const { standIn, control, user, forgottenTokenOf, jarSession, someRequestHangs } = shareOneStandIn();
 
 function device(options: DeviceOptions = {}) {
   const documentsDir = scratchDir();
@@ -33,17 +27,6 @@ async function signedIn(name: string, options: DeviceOptions = {}) {
   const reply = await opened.client.login(name, demoPassword, true);
   if (!reply.success) throw new Error(`sign-in of ${name}`);
   return opened;
-}
-
-/** Who the stand-in takes the client's session cookie for, and the token cookie the jar holds. */
-async function jarSession(client: VeltharinApiClient) {
-  const cookies = (await client.cookieJar?.cookiesFor(`${standIn().origin}/`)) ?? [];
-  const session = cookies.find((cookie) => cookie.key === 'VLSESSID')?.value;
-  const owner = session === undefined ? undefined : standIn().store.sessions.get(session);
-  return {
-    sessionOf: standIn().store.userById(owner)?.username ?? null,
-    tokenCookie: cookies.find((cookie) => cookie.key === 'vl_auth_token')?.value ?? null,
-  };
 }
 
 /** Fills every list as a signed-in account's syncs would. */
@@ -236,30 +219,17 @@ describe('sign-in', () => {
   });
 });
 
-describe('against replies the stand-in never gives', () => {
-  let canned: CannedServer;
-  let answer: (request: SeenRequest) => CannedReply;
-  beforeAll(async () => {
-    canned = await openCannedServer((request) => answer(request));
-  });
-  afterAll(async () => {
-    await canned.close();
-  });
-  const json = (body: unknown): CannedReply => ({ body: JSON.stringify(body) });
-
-  function cannedDevice(options: DeviceOptions = {}) {
-    canned.seen.length = 0;
-    return freshDevice(canned, scratchDir(), options);
-  }
+describe('against replies out of the ordinary', () => {
+  const asJson = { 'content-type': 'application/json' };
 
   it.each([
     ['no username: the typed identifier, trimmed', { success: true }, 'ana.ruiz', 'ana.ruiz'],
     ['loosely typed values', { success: '1', username: 42, display_name: '  ' }, '42', '42'],
     ['a username of blanks', { success: true, username: '  ', display_name: 'Ana' }, 'ana.ruiz', 'Ana'],
   ])('a successful reply with %s', async (_case, body, username, displayName) => {
-    answer = (request) => (request.path === '/api/auth.php' ? json(body) : json({}));
-    const { client } = cannedDevice();
-    await client.login('  ana.ruiz ', 'secreto', false);
+    const { client } = device();
+    control().inject({ path: '/api/auth.php', action: 'login', kind: 'reply', body, count: 1 });
+    await client.login('  ana.ruiz ', demoPassword, false);
     expect([client.username, client.displayName, client.isSignedIn]).toEqual([username, displayName, true]);
   });
 
@@ -268,13 +238,20 @@ describe('against replies the stand-in never gives', () => {
     ['a JSON text', '"success"'],
     ['an empty body', ''],
   ])('a sign-in answered with %s is a refusal', async (_case, body) => {
-    answer = () => ({ body });
-    const { client } = cannedDevice();
-    const reply = await client.login('ana', 'secreto', false);
+    const { client } = device();
+    control().inject({
+      path: '/api/auth.php',
+      action: 'login',
+      kind: 'reply',
+      body,
+      headers: asJson,
+      count: 1,
+    });
+    const reply = await client.login('ana', demoPassword, false);
     expect([reply.success, reply.error, client.isSignedIn]).toEqual([false, null, false]);
   });
 
-  const signInAsBruno = (client: VeltharinApiClient) => client.login('bruno', 'secreto', false);
+  const signInAsBruno = (client: VeltharinApiClient) => client.login('bruno', demoPassword, false);
   const signUpAsBruno = (client: VeltharinApiClient) =>
     client.register({
       avatar: new Uint8Array([1]),
@@ -286,30 +263,32 @@ describe('against replies the stand-in never gives', () => {
     });
 
   it.each([
-    ['sign-in', signInAsBruno, 1],
-    ['sign-up', signUpAsBruno, 0],
+    ['sign-in', 'login', signInAsBruno, 1],
+    ['sign-up', 'register', signUpAsBruno, 0],
   ])(
     'a %s after an expired session drops the old lists and token everywhere, also when the reply brings no token',
-    async (_case, signIn, rise) => {
-      answer = (request) => {
-        const action = request.query.get('action');
-        if (request.path === '/api/auth.php' && (action === 'login' || action === 'register'))
-          return json({ success: true, username: 'bruno' });
-        return { status: 401, body: JSON.stringify({ success: false, error: 'no autenticado' }) };
-      };
+    async (_case, action, signIn, rise) => {
       const documentsDir = scratchDir();
       const feedFile = path.join(accountFolder(documentsDir, 'ana'), 'feed_fragments.json');
       mkdirSync(path.dirname(feedFile), { recursive: true });
       writeFileSync(feedFile, JSON.stringify({ fragments: [{ id: 5, content: 'de ana' }] }));
-      const { client, secureStore } = freshDevice(canned, documentsDir, {
+      const anaToken = forgottenTokenOf('ana');
+      const { client, secureStore } = freshDevice(standIn(), documentsDir, {
         preferences: { vl_saved_username: 'ana' },
-        secureStore: { vl_auth_token: 'token-of-ana' },
+        secureStore: { vl_auth_token: anaToken },
       });
       await client.init();
       await client.checkExistingSession();
       expect([client.isSignedIn, client.feed.length]).toEqual([false, 1]);
       const generation = client.sessionGeneration;
-      canned.seen.length = 0;
+      control().reset();
+      control().inject({
+        path: '/api/auth.php',
+        action,
+        kind: 'reply',
+        body: { success: true, username: 'bruno' },
+        count: 1,
+      });
 
       await signIn(client);
       expect(client.sessionGeneration).toBe(generation + rise);
@@ -317,11 +296,11 @@ describe('against replies the stand-in never gives', () => {
       expect(client.feed).toEqual([]);
       expect(client.persistentToken).toBeNull();
       expect(secureStore.stored.has('vl_auth_token')).toBe(false);
-      const afterSignIn = canned.seen.filter((request) => request.path !== '/api/auth.php');
+      const afterSignIn = control().log.filter((entry) => entry.path !== '/api/auth.php');
       expect(afterSignIn.length).toBeGreaterThan(0);
-      for (const request of afterSignIn) {
-        expect(request.headers['x-veltharin-token']).toBeUndefined();
-        expect(request.headers.cookie ?? '').not.toContain('token-of-ana');
+      for (const entry of afterSignIn) {
+        expect(entry.token).toBeNull();
+        expect(entry.cookie ?? '').not.toContain(anaToken);
       }
     },
   );

@@ -1,21 +1,21 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { demoPassword } from '../../../server/seed';
+import type { FaultAnswer } from '../../../server/test_control';
 import type { JsonMap } from '../../models/veltharin_models';
 import { systemClock } from '../../platform/clock';
 import { files } from '../../platform/files';
 import { installPreferences } from '../../platform/preferences';
 import { memoryPreferences } from '../../platform/preferences/node';
-import {
-  anaLeavesForBruno,
-  heldBack,
-  jsonReply,
-  openCannedServer,
-  type CannedReply,
-  type CannedServer,
-} from '../../test_support/canned_server';
 import { manualClock, timeOutOnceHanging, type ManualClock } from '../../test_support/manual_clock';
-import { accountFolder, freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
+import {
+  accountFolder,
+  freshDevice,
+  openStandIn,
+  scratchDir,
+  shareOneStandIn,
+} from '../../test_support/stand_in';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { VeltharinApiClient } from './index';
 import { tokenKey } from './secure_store';
@@ -82,19 +82,16 @@ function expectCachedLists(client: VeltharinApiClient, username: string) {
   expect(client.discoverUsers.map((user) => user.username)).toEqual(['carla']);
 }
 
-describe('a cold start with a stored session', () => {
-  let canned: CannedServer | null = null;
-  afterEach(async () => {
-    await canned?.close();
-    canned = null;
-  });
+const { standIn, control, tokenOf, forgottenTokenOf, keepSessionCookieOf, someRequestHangs } =
+  shareOneStandIn();
 
+describe('a cold start with a stored session', () => {
   it('shows the cached lists signed in before any request, and stays signed in while the server is closed', async () => {
-    canned = await openCannedServer(() => ({ status: 500 }));
-    const origin = { origin: canned.origin, ca: canned.ca };
-    await canned.close();
-    canned = null;
-    const { client } = await coldStart(origin, 'ana', { token: 'tok' });
+    const closed = await openStandIn();
+    const { store } = closed.standIn;
+    const token = store.issueToken(store.userByName('ana')?.id ?? 0);
+    await closed.close();
+    const { client } = await coldStart(closed.standIn, 'ana', { token });
     await client.init();
     expect([client.isSignedIn, client.isCheckingSession]).toEqual([true, false]);
     expect([client.username, client.displayName]).toEqual(['ana', 'ana guardado']);
@@ -109,34 +106,23 @@ describe('a cold start with a stored session', () => {
     expectCachedLists(client, 'ana');
   });
 
-  const failingReplies: [string, CannedReply, boolean][] = [
-    ['a server error', { status: 503, body: '{"success":true}' }, true],
-    ['a reply that never comes', { hang: true }, true],
-    [
-      'friends that are not a list',
-      { body: JSON.stringify({ ...cachedProfile('ana'), friends: 'x' }) },
-      true,
-    ],
-    ['a body above the reply limit', { body: `{"pad":"${'x'.repeat(17 * 1024 * 1024)}"}` }, true],
-    [
-      'a page that is not JSON',
-      { body: '<html>mantenimiento</html>', headers: { 'content-type': 'text/html' } },
-      false,
-    ],
-    ['a JSON array', { body: '[{"success":true}]' }, false],
-    ['a success without a profile', { body: '{"success":true}' }, false],
+  // the token is one the server has forgotten, so a reply read as signed out is not undone by a restore
+  const failingReplies: [string, boolean, FaultAnswer][] = [
+    ['a server error', true, { kind: 'reply', status: 503, body: { success: true } }],
+    ['a reply that never comes', true, { kind: 'hang' }],
+    ['friends that are not a list', true, { kind: 'reply', body: { ...cachedProfile('ana'), friends: 'x' } }],
+    ['a body above the reply limit', true, { kind: 'reply', body: { pad: 'x'.repeat(17 * 1024 * 1024) } }],
+    ['a page that is not JSON', false, { kind: 'non_json' }],
+    ['a JSON array', false, { kind: 'reply', body: [{ success: true }] }],
+    ['a success without a profile', false, { kind: 'reply', body: { success: true } }],
   ];
 
-  it.each(failingReplies)('a profile reply of %s: signed in %s', async (_case, reply, signedIn) => {
-    const server = await openCannedServer((request) =>
-      request.path === '/api/profile.php' ? reply : { body: '{"success":false}' },
-    );
-    canned = server;
+  it.each(failingReplies)('a profile reply of %s: signed in %s', async (_case, signedIn, answer) => {
     const time = manualClock();
-    const { client } = await coldStart(server, 'ana', { token: 'tok', time });
+    const { client } = await coldStart(standIn(), 'ana', { token: forgottenTokenOf('ana'), time });
+    control().inject({ path: '/api/profile.php', ...answer, count: 1 });
     const check = client.checkExistingSession();
-    if (reply.hang === true)
-      await timeOutOnceHanging(time, () => server.seen.some((seen) => seen.path === '/api/profile.php'));
+    if (answer.kind === 'hang') await timeOutOnceHanging(time, someRequestHangs);
     await check;
     expect([client.isSignedIn, client.isCheckingSession]).toEqual([signedIn, false]);
     expectCachedLists(client, 'ana');
@@ -150,10 +136,10 @@ describe('a cold start with a stored session', () => {
       ecos_count: '3',
       cover_csrf: 9,
     };
-    canned = await openCannedServer(() => ({ body: JSON.stringify(loose) }));
-    const { client } = await coldStart(canned, 'ana', { token: 'tok' });
+    const { client } = await coldStart(standIn(), 'ana', { token: tokenOf('ana') });
     await client.init();
     client.feed = [];
+    control().inject({ path: '/api/profile.php', kind: 'reply', body: loose, count: 1 });
     await client.checkExistingSession();
     expect([client.isSignedIn, client.username, client.displayName]).toEqual([true, 'Ana', 'Ana R']);
     expect([client.postCount, client.profileCsrf, client.friends]).toEqual([3, '9', []]);
@@ -162,23 +148,27 @@ describe('a cold start with a stored session', () => {
   });
 
   it('a check answered after another account signed in leaves that account as it is', async () => {
-    const anaProfile = heldBack(jsonReply(cachedProfile('ana')));
-    canned = await openCannedServer(anaLeavesForBruno({ path: '/api/profile.php', reply: anaProfile.reply }));
-    const { client } = await coldStart(canned, 'ana', { token: 'token-of-ana' });
+    const { client } = await coldStart(standIn(), 'ana', { token: tokenOf('ana') });
     await client.init();
+    await keepSessionCookieOf(client, 'ana');
+    const anaCheck = control().inject({ path: '/api/profile.php', kind: 'hold', count: 1 });
     const check = client.checkExistingSession();
-    await vi.waitFor(() => {
-      expect(canned?.seen.some((request) => request.path === '/api/profile.php')).toBe(true);
-    });
-    await client.login('bruno', 'secreto', false);
-    anaProfile.release();
+    await anaCheck.arrived;
+    await client.login('bruno', demoPassword, false);
+    // ana's session is still open: her profile comes back whole
+    anaCheck.release();
     await check;
     expect([client.username, client.myProfile?.username, client.isSignedIn]).toEqual([
       'bruno',
       'bruno',
       true,
     ]);
-    expect([client.feed, client.chatInbox, client.friends]).toEqual([[], [], []]);
+    // bruno's own friends, none of ana's lists
+    expect([client.feed, client.chatInbox, client.friends.map((friend) => friend.username)]).toEqual([
+      [],
+      [],
+      ['ana'],
+    ]);
   });
 
   it.each([
@@ -191,33 +181,27 @@ describe('a cold start with a stored session', () => {
     [
       'a switch does not put a reply naming no username into the next account’s folder',
       { id: 1, username: '', display_name: 'Ana tarde' },
-      (client: VeltharinApiClient) => client.login('bruno', 'secreto', false),
+      (client: VeltharinApiClient) => client.login('bruno', demoPassword, false),
       'bruno',
     ],
   ])('an own profile answered after %s', async (_case, lateProfile, leave, folder) => {
-    const anaProfile = heldBack(jsonReply({ success: true, profile: lateProfile }));
-    const server = await openCannedServer(
-      anaLeavesForBruno({ path: '/api/profile.php', reply: anaProfile.reply }),
-    );
-    canned = server;
-    const { client } = await coldStart(server, 'ana', { token: 'token-of-ana' });
+    const { client } = await coldStart(standIn(), 'ana', { token: tokenOf('ana') });
     await client.init();
+    const anaProfile = control().inject({ path: '/api/profile.php', kind: 'hold', count: 1 });
     const late = client.fetchMyProfile();
-    await vi.waitFor(() => {
-      expect(server.seen.some((request) => request.path === '/api/profile.php')).toBe(true);
-    });
+    await anaProfile.arrived;
     await leave(client);
-    anaProfile.release();
+    anaProfile.release({ kind: 'reply', body: { success: true, profile: lateProfile } });
     await late;
     const cached = VeltharinAccountDiskStore.shared.readMapSync('profile_me.json', folder);
     expect(JSON.stringify(cached ?? {})).not.toContain('Ana tarde');
   });
 
   it('without a token an unreachable server shows the sign-in screen', async () => {
-    canned = await openCannedServer(() => ({ status: 503 }));
-    const { client } = await coldStart(canned, 'ana');
+    const { client } = await coldStart(standIn(), 'ana');
     await client.init();
     expect(client.isSignedIn).toBe(false);
+    control().inject({ path: '/api/profile.php', kind: 'server_error', count: 1 });
     const seen: boolean[] = [];
     client.addListener(() => seen.push(client.isCheckingSession));
     await client.checkExistingSession();
@@ -227,17 +211,6 @@ describe('a cold start with a stored session', () => {
 });
 
 describe('the session check against the stand-in', () => {
-  const { standIn, control, user, tokenOf } = shareOneStandIn();
-
-  /** What a device keeps of a session the server knows: its cookie, in the jar. */
-  async function keepSessionCookieOf(client: VeltharinApiClient, username: string) {
-    const jar = client.cookieJar;
-    if (!jar) throw new Error('node keeps its own jar');
-    const session = standIn().store.openSession(user(username).id);
-    await jar.storeSetCookieHeaders(`${standIn().origin}/`, [
-      `VLSESSID=${session}; Path=/; Secure; HttpOnly`,
-    ]);
-  }
   const refreshes = () => control().log.filter((entry) => entry.action === 'refresh_token');
 
   it('a session the server forgot is restored from the token once, and no new token is asked for', async () => {

@@ -1,19 +1,13 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
+import type { FaultAnswer } from '../../../server/test_control';
 import { documentsDir as deviceDocuments } from '../../platform/files';
 import { installPreferences } from '../../platform/preferences';
 import { memoryPreferences } from '../../platform/preferences/node';
 import { cookieJarKey, tokenKey } from './secure_store';
-import {
-  heldBack,
-  jsonReply,
-  openCannedServer,
-  type CannedReply,
-  type CannedServer,
-} from '../../test_support/canned_server';
 import { freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
 import { apiGet } from './requests';
 
@@ -22,15 +16,9 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-describe('the token at start-up', () => {
-  let canned: CannedServer;
-  beforeAll(async () => {
-    canned = await openCannedServer(() => ({ status: 401, body: '{}' }));
-  });
-  afterAll(async () => {
-    await canned.close();
-  });
+const { standIn, control, tokenOf, jarSession } = shareOneStandIn();
 
+describe('the token at start-up', () => {
   it.each([
     ['only a plain copy', { [tokenKey]: 'old' }, {}, false, 'old', 'old'],
     ['only a plain copy, the secure store failing', { [tokenKey]: 'old' }, {}, true, 'old', undefined],
@@ -44,7 +32,7 @@ describe('the token at start-up', () => {
     ],
     ['only the secure copy', {}, { [tokenKey]: 'secure' }, false, 'secure', 'secure'],
   ])('%s', async (_case, preferences, secure, failing, held, stored) => {
-    const device = freshDevice(canned, scratchDir(), {
+    const device = freshDevice(standIn(), scratchDir(), {
       preferences: { ...preferences, vl_login_key: 'legacy' },
       secureStore: secure,
       secureStoreFailing: failing,
@@ -57,16 +45,17 @@ describe('the token at start-up', () => {
   });
 
   it('a held token is installed as the service origin’s cookie and sent with the header', async () => {
-    const { client } = freshDevice(canned, scratchDir(), { secureStore: { [tokenKey]: 'held' } });
+    const token = tokenOf('ana');
+    const { client } = freshDevice(standIn(), scratchDir(), { secureStore: { [tokenKey]: token } });
     await client.init();
     await apiGet(client, 'api/ping.php');
-    const request = canned.seen.at(-1);
-    expect(request?.headers['x-veltharin-token']).toBe('held');
-    expect(request?.headers.cookie).toContain('vl_auth_token=held');
+    const request = control().requestsTo('/api/ping.php').at(-1);
+    expect(request?.token).toBe(token);
+    expect(request?.cookie).toContain(`vl_auth_token=${token}`);
   });
 
   it('a token of blanks is not kept', async () => {
-    const { client, secureStore } = freshDevice(canned, scratchDir());
+    const { client, secureStore } = freshDevice(standIn(), scratchDir());
     await client.init();
     await client.savePersistentAuthToken('   ');
     expect(client.persistentToken).toBeNull();
@@ -75,8 +64,6 @@ describe('the token at start-up', () => {
 });
 
 describe('secrets on the device', () => {
-  const { standIn, control } = shareOneStandIn();
-
   it('token and cookies live only in the secure store, and the cookies survive a restart', async () => {
     const documentsDir = scratchDir();
     const first = freshDevice(standIn(), documentsDir);
@@ -135,150 +122,105 @@ describe('secrets on the device', () => {
 });
 
 describe('the silent restore', () => {
-  let refreshReply: CannedReply = {};
-  let canned: CannedServer;
-  beforeAll(async () => {
-    canned = await openCannedServer((request) =>
-      request.query.get('action') === 'refresh_token' ? refreshReply : { status: 401, body: '{}' },
-    );
-  });
-  afterAll(async () => {
-    await canned.close();
-  });
-  afterEach(() => {
-    canned.seen.length = 0;
-  });
+  const refreshAnsweredWith = (answer: FaultAnswer, count = 1) =>
+    control().inject({ path: '/api/auth.php', action: 'refresh_token', ...answer, count });
 
   async function deviceHolding(token: string) {
-    const device = freshDevice(canned, scratchDir(), { secureStore: { [tokenKey]: token } });
+    const device = freshDevice(standIn(), scratchDir(), { secureStore: { [tokenKey]: token } });
     await device.client.init();
     return device.client;
   }
 
   it.each([
-    ['authenticated without a new token keeps the old one', { authenticated: true }, true, 'old'],
+    ['authenticated without a new token keeps the old one', { authenticated: true }, true, null],
     ['success with a new token keeps the new one', { success: true, auth_token: ' new ' }, true, 'new'],
     ['loose types: success "1" and a numeric token', { success: '1', auth_token: 42 }, true, '42'],
-    ['a token of blanks is not saved', { success: true, auth_token: '  ' }, true, 'old'],
+    ['a token of blanks is not saved', { success: true, auth_token: '  ' }, true, null],
     [
       'neither success nor authenticated fails and keeps the token',
       { success: false, authenticated: false },
       false,
-      'old',
+      null,
     ],
-    ['a JSON array fails', [{ success: true }], false, 'old'],
-  ])('%s', async (_case, body, restored, token) => {
-    refreshReply = { body: JSON.stringify(body) };
-    const client = await deviceHolding('old');
+    ['a JSON array fails', [{ success: true }], false, null],
+  ])('%s', async (_case, body, restored, saved) => {
+    const held = tokenOf('ana');
+    refreshAnsweredWith({ kind: 'reply', body });
+    const client = await deviceHolding(held);
     expect(await client.restoreSessionSilently()).toBe(restored);
-    expect(client.persistentToken).toBe(token);
+    expect(client.persistentToken).toBe(saved ?? held);
   });
 
-  it.each([
-    [
-      'a page that is not JSON',
-      { body: '<html>mantenimiento</html>', headers: { 'content-type': 'text/html' } },
-    ],
-    ['an empty body', { body: '' }],
-    ['a server error', { status: 503, body: '{"success":true}' }],
-  ])('the refresh gives nothing for %s', async (_case, reply) => {
-    refreshReply = reply;
-    const client = await deviceHolding('old');
+  it.each<[string, FaultAnswer]>([
+    ['a page that is not JSON', { kind: 'non_json' }],
+    ['an empty body', { kind: 'reply', body: '', headers: { 'content-type': 'application/json' } }],
+    ['a server error', { kind: 'reply', status: 503, body: { success: true } }],
+  ])('the refresh gives nothing for %s', async (_case, answer) => {
+    refreshAnsweredWith(answer, 2);
+    const client = await deviceHolding(tokenOf('ana'));
     expect(await client.requestPersistentTokenRefresh()).toBeNull();
     expect(await client.restoreSessionSilently()).toBe(false);
   });
 
   it('a failed restore does not stop a later one', async () => {
-    refreshReply = { body: '{"success":false}' };
-    const client = await deviceHolding('old');
+    refreshAnsweredWith({ kind: 'reply', body: { success: false } }, 2);
+    const client = await deviceHolding(tokenOf('ana'));
     await apiGet(client, 'api/profile.php');
     await apiGet(client, 'api/profile.php');
-    expect(canned.seen.filter((request) => request.query.get('action') === 'refresh_token')).toHaveLength(2);
+    expect(control().log.filter((entry) => entry.action === 'refresh_token')).toHaveLength(2);
   });
 
   it('without a token there is no refresh', async () => {
-    const { client } = freshDevice(canned, scratchDir());
+    const { client } = freshDevice(standIn(), scratchDir());
     await client.init();
     expect(await client.restoreSessionSilently()).toBe(false);
-    expect(canned.seen).toHaveLength(0);
+    expect(control().log).toHaveLength(0);
   });
 });
 
 describe('a refresh answered after the account changed', () => {
-  let canned: CannedServer;
-  const sessionCookie = (value: string) => ({ 'set-cookie': `VLSESSID=${value}; Path=/; Secure; HttpOnly` });
-  const anaRefresh = heldBack(
-    jsonReply(
-      { success: true, username: 'ana', auth_token: 'fresh-of-ana' },
-      sessionCookie('session-of-ana'),
-    ),
-  );
-  beforeAll(async () => {
-    canned = await openCannedServer((request) => {
-      const action = request.query.get('action');
-      if (action === 'refresh_token' && request.headers['x-veltharin-token'] === 'token-of-ana')
-        return anaRefresh.reply;
-      if (action === 'login') {
-        return jsonReply(
-          { success: true, username: 'bruno', auth_token: 'token-of-bruno' },
-          sessionCookie('session-of-bruno'),
-        );
-      }
-      if (request.path === '/api/profile.php')
-        return jsonReply({ success: true, profile: { id: 2, username: 'bruno' } });
-      return jsonReply({ success: false });
-    });
-  });
-  afterAll(async () => {
-    await canned.close();
-  });
-
   it('leaves the new account its own session and token', async () => {
-    const { client, secureStore } = freshDevice(canned, scratchDir(), {
+    const anaToken = tokenOf('ana');
+    const { client, secureStore } = freshDevice(standIn(), scratchDir(), {
       preferences: { vl_saved_username: 'ana' },
-      secureStore: { [tokenKey]: 'token-of-ana' },
+      secureStore: { [tokenKey]: anaToken },
     });
     await client.init();
-    const restore = client.restoreSessionSilently();
-    await vi.waitFor(() => {
-      expect(canned.seen.some((request) => request.query.get('action') === 'refresh_token')).toBe(true);
+    const anaRefresh = control().inject({
+      path: '/api/auth.php',
+      action: 'refresh_token',
+      kind: 'hold',
+      count: 1,
     });
-    await client.login('bruno', 'secreto', false);
+    const restore = client.restoreSessionSilently();
+    await anaRefresh.arrived;
+    const bruno = await client.login('bruno', demoPassword, false);
+    // the stand-in answers with a fresh session and token of ana's
     anaRefresh.release();
 
     expect(await restore).toBe(false);
-    expect(client.persistentToken).toBe('token-of-bruno');
-    expect(secureStore.stored.get(tokenKey)).toBe('token-of-bruno');
-    const cookies = (await client.cookieJar?.cookiesFor(`${canned.origin}/`)) ?? [];
-    expect(cookies.find((cookie) => cookie.key === 'VLSESSID')?.value).toBe('session-of-bruno');
+    expect(client.persistentToken).toBe(bruno.auth_token);
+    expect(secureStore.stored.get(tokenKey)).toBe(bruno.auth_token);
+    expect((await jarSession(client)).sessionOf).toBe('bruno');
     // the account left keeps the token it had; the late one never reaches anyone
     expect(client.savedAccounts.map((account) => [account.username, account.authToken])).toEqual([
-      ['bruno', 'token-of-bruno'],
-      ['ana', 'token-of-ana'],
+      ['bruno', bruno.auth_token],
+      ['ana', anaToken],
     ]);
   });
 });
 
 describe('a sign-out while a restore is saving its token', () => {
-  let canned: CannedServer;
-  beforeAll(async () => {
-    canned = await openCannedServer((request) =>
-      request.query.get('action') === 'refresh_token'
-        ? jsonReply({ success: true, auth_token: 'fresh-of-ana' })
-        : jsonReply({ success: false }),
-    );
-  });
-  afterAll(async () => {
-    await canned.close();
-  });
-
   it('leaves no token behind, not even as a cookie', async () => {
-    const { client, secureStore } = freshDevice(canned, scratchDir(), {
-      secureStore: { [tokenKey]: 'token-of-ana' },
+    const { client, secureStore } = freshDevice(standIn(), scratchDir(), {
+      secureStore: { [tokenKey]: tokenOf('ana') },
     });
     // the preferences hold the restore inside its save, after the refresh came back
     const stored = memoryPreferences({ vl_saved_username: 'ana' });
-    const held = heldBack({});
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     let holding = false;
     let heldOnce = false;
     installPreferences({
@@ -286,7 +228,7 @@ describe('a sign-out while a restore is saving its token', () => {
       remove: async (key) => {
         if (holding && !heldOnce && key === tokenKey) {
           heldOnce = true;
-          await held.reply;
+          await released;
         }
         return stored.remove(key);
       },
@@ -298,12 +240,12 @@ describe('a sign-out while a restore is saving its token', () => {
       expect(heldOnce).toBe(true);
     });
     await client.logout();
-    held.release();
+    release();
 
     expect(await restore).toBe(false);
     expect(client.persistentToken).toBeNull();
     expect(secureStore.stored.has(tokenKey)).toBe(false);
-    const cookies = (await client.cookieJar?.cookiesFor(`${canned.origin}/`)) ?? [];
+    const cookies = (await client.cookieJar?.cookiesFor(`${standIn().origin}/`)) ?? [];
     expect(cookies.map((cookie) => cookie.key)).toEqual([]);
   });
 });

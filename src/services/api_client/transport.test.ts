@@ -1,19 +1,12 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { createServer as createTcpServer, type Socket } from 'node:net';
 import type { AxiosResponse } from 'axios';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import { installServiceConfig } from '../../platform/config';
 import { standardTimeouts } from '../../platform/http';
-import {
-  anaLeavesForBruno,
-  heldBack,
-  openCannedServer,
-  renewedSessionOf,
-  type CannedServer,
-} from '../../test_support/canned_server';
 import { manualClock } from '../../test_support/manual_clock';
-import { freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
+import { freshDevice, scratchDir, sessionCookieOf, shareOneStandIn } from '../../test_support/stand_in';
 import type { VeltharinApiClient } from './index';
 import {
   apiGet,
@@ -25,6 +18,8 @@ import {
   resolveMediaUrl,
   withSessionRetry,
 } from './requests';
+
+const { standIn, control, user, tokenOf, jarSession } = shareOneStandIn();
 
 describe('rules without the network', () => {
   beforeAll(() => {
@@ -100,7 +95,6 @@ describe('rules without the network', () => {
 });
 
 describe('the main client against the stand-in', () => {
-  const { standIn, control, user } = shareOneStandIn();
   let client: VeltharinApiClient;
 
   async function signedInDevice(): Promise<void> {
@@ -265,17 +259,21 @@ describe('the main client against the stand-in', () => {
   });
 });
 
-describe('replies the stand-in never gives', () => {
-  let canned: CannedServer | null = null;
-  afterEach(async () => {
-    await canned?.close();
-    canned = null;
-  });
+describe('replies out of the ordinary', () => {
+  /** A device on which ana is signed in, with her real token. */
+  async function anaDevice() {
+    const device = freshDevice(standIn(), scratchDir(), {
+      preferences: { vl_saved_username: 'ana' },
+      secureStore: { vl_auth_token: tokenOf('ana') },
+    });
+    await device.client.init();
+    return device.client;
+  }
 
   it('downloadRawBytes of an empty 200 body gives null', async () => {
-    canned = await openCannedServer(() => ({ status: 200, body: '' }));
-    const { client } = freshDevice(canned, scratchDir());
-    expect(await client.downloadRawBytes(`${canned.origin}/empty.jpg`)).toBeNull();
+    control().inject({ path: '/media/avatars/ana.svg', kind: 'reply', body: Buffer.alloc(0), count: 1 });
+    const { client } = freshDevice(standIn(), scratchDir());
+    expect(await client.downloadRawBytes(`${standIn().origin}/media/avatars/ana.svg`)).toBeNull();
   });
 
   const multipartProbe = () => {
@@ -296,21 +294,14 @@ describe('replies the stand-in never gives', () => {
   ])(
     'a refusal that reaches %s after another account signed in is not sent again as that account',
     async (_case, write) => {
-      const anaRefusal = heldBack({ status: 401, body: '{"success":false,"error":"no autenticado"}' });
-      canned = await openCannedServer(anaLeavesForBruno({ path: '/api/probe.php', reply: anaRefusal.reply }));
-      const { client } = freshDevice(canned, scratchDir(), {
-        preferences: { vl_saved_username: 'ana' },
-        secureStore: { vl_auth_token: 'token-of-ana' },
-      });
-      await client.init();
-      const anaWrite = write(client);
-      await vi.waitFor(() => {
-        expect(canned?.seen.some((request) => request.path === '/api/probe.php')).toBe(true);
-      });
-      await client.login('bruno', 'secreto', false);
-      anaRefusal.release();
-      expect((await anaWrite).status).toBe(401);
-      expect(canned.seen.filter((request) => request.path === '/api/probe.php')).toHaveLength(1);
+      const client = await anaDevice();
+      const anaWrite = control().inject({ path: '/api/probe.php', kind: 'hold', count: 1 });
+      const written = write(client);
+      await anaWrite.arrived;
+      await client.login('bruno', demoPassword, false);
+      anaWrite.release({ kind: 'unauthorized' });
+      expect((await written).status).toBe(401);
+      expect(control().requestsTo('/api/probe.php')).toHaveLength(1);
     },
   );
 
@@ -318,57 +309,47 @@ describe('replies the stand-in never gives', () => {
     ['an ordinary reply', 200],
     ['an error reply', 503],
   ])('%s of the account left sets no cookie in the next account’s jar', async (_case, status) => {
-    const anaProbe = heldBack({
-      status,
-      body: '{"success":true}',
-      headers: renewedSessionOf('token-of-ana'),
-    });
-    // this server renews the session cookie of whoever the token names on every reply
-    const server = await openCannedServer(
-      anaLeavesForBruno({ path: '/api/probe.php', reply: anaProbe.reply }, { renewsSession: true }),
-    );
-    canned = server;
-    const { client } = freshDevice(server, scratchDir(), {
-      preferences: { vl_saved_username: 'ana' },
-      secureStore: { vl_auth_token: 'token-of-ana' },
-    });
-    await client.init();
+    const client = await anaDevice();
+    const anaProbe = control().inject({ path: '/api/probe.php', kind: 'hold', count: 1 });
     const late = apiGet(client, 'api/probe.php').catch(() => null);
-    await vi.waitFor(() => {
-      expect(server.seen.some((request) => request.path === '/api/probe.php')).toBe(true);
+    await anaProbe.arrived;
+    await client.login('bruno', demoPassword, false);
+    // as a server that renews the session cookie on every reply, this one renews ana's
+    const anaSession = standIn().store.openSession(user('ana').id);
+    anaProbe.release({
+      kind: 'reply',
+      status,
+      body: { success: true },
+      headers: { 'set-cookie': sessionCookieOf(anaSession) },
     });
-    await client.login('bruno', 'secreto', false);
-    anaProbe.release();
     await late;
-    const cookies = (await client.cookieJar?.cookiesFor(`${server.origin}/`)) ?? [];
-    expect(cookies.find((cookie) => cookie.key === 'VLSESSID')?.value).toBe('session-of-token-of-bruno');
+    expect((await jarSession(client)).sessionOf).toBe('bruno');
   });
 
   it('a redirect elsewhere is not followed with the token', async () => {
-    canned = await openCannedServer((request) =>
-      request.path === '/api/profile.php'
-        ? {
-            status: 302,
-            headers: { location: `${canned?.origin.replace('localhost', '127.0.0.1') ?? ''}/steal` },
-          }
-        : { body: '{}' },
-    );
-    const { client } = freshDevice(canned, scratchDir(), { secureStore: { vl_auth_token: 'secret' } });
-    await client.init();
+    const elsewhere = standIn().origin.replace('localhost', '127.0.0.1');
+    control().inject({
+      path: '/api/profile.php',
+      kind: 'reply',
+      status: 302,
+      headers: { location: `${elsewhere}/steal` },
+      count: 1,
+    });
+    const client = await anaDevice();
     expect((await apiGet(client, 'api/profile.php')).status).toBe(302);
-    expect(canned.seen.map((request) => request.path)).toEqual(['/api/profile.php']);
+    expect(control().log.map((entry) => entry.path)).toEqual(['/api/profile.php']);
   });
 
   it('a reply that never comes fails after the receive limit, however slow the machine', async () => {
-    const server = await openCannedServer(() => ({ hang: true }));
-    canned = server;
+    const picture = '/media/avatars/ana.svg';
+    for (const path of ['/api/profile.php', picture]) control().inject({ path, kind: 'hang', count: 1 });
     const time = manualClock();
-    const { client } = freshDevice(server, scratchDir(), { clock: time.clock });
+    const { client } = freshDevice(standIn(), scratchDir(), { clock: time.clock });
     await client.init();
     const read = apiGet(client, 'api/profile.php');
-    const media = client.downloadRawBytes(`${server.origin}/slow.jpg`);
+    const media = client.downloadRawBytes(`${standIn().origin}${picture}`);
     await vi.waitFor(() => {
-      expect(server.seen).toHaveLength(2);
+      expect(control().log.filter((entry) => entry.faulted === 'hang')).toHaveLength(2);
     });
     // a moment short of the limit nothing has given up yet
     time.advance(standardTimeouts.receiveMs - 1);

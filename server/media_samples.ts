@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import jpeg from 'jpeg-js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export interface SampleMedia {
+  type: string;
+  bytes: Buffer;
+}
+
+/** A 4000 × 3000 (12-megapixel) JPEG: a hue gradient per photo with a grid, so scaling shows. */
+export function makePhoto(seed: number, width = 4000, height = 3000): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  const hue = (seed * 67) % 360;
+  const [r0, g0, b0] = hsl(hue, 0.65, 0.45);
+  const [r1, g1, b1] = hsl((hue + 140) % 360, 0.65, 0.6);
+  for (let y = 0; y < height; y++) {
+    const v = y / height;
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + v) / 2;
+      const line = x % 250 < 6 || y % 250 < 6;
+      const at = (y * width + x) * 4;
+      data[at] = line ? 255 : r0 + (r1 - r0) * t;
+      data[at + 1] = line ? 255 : g0 + (g1 - g0) * t;
+      data[at + 2] = line ? 255 : b0 + (b1 - b0) * t;
+      data[at + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data, width, height }, 82).data;
+}
+
+function hsl(h: number, s: number, l: number): [number, number, number] {
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
+  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
+}
+
+/** A mono 16-bit WAV of a tone that glides, `seconds` long (voice notes, song previews). */
+export function makeTone(seed: number, seconds: number, sampleRate = 8000): Buffer {
+  const samples = Math.round(seconds * sampleRate);
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8, 'ascii');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(sampleRate, 24);
+  wav.writeUInt32LE(sampleRate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(samples * 2, 40);
+  const base = 220 + (seed % 7) * 55;
+  let phase = 0;
+  for (let i = 0; i < samples; i++) {
+    phase += (2 * Math.PI * (base + (i / samples) * base)) / sampleRate;
+    wav.writeInt16LE(Math.round(Math.sin(phase) * 9000), 44 + i * 2);
+  }
+  return wav;
+}
+
+/** A square cover picture of a song. */
+export function makeCover(seed: number, size: number): Buffer {
+  const hue = (seed * 53) % 360;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="100%" height="100%" fill="hsl(${hue},60%,45%)"/><circle cx="50%" cy="50%" r="30%" fill="hsl(${(hue + 180) % 360},60%,65%)"/></svg>`;
+  return Buffer.from(svg);
+}
+
+/**
+ * The sample media of the stand-in, made on first use and kept: photos, the recorded videos,
+ * voice notes. Names: photo_<n>.jpg, clip.webm, live.webm, voice_<n>.wav.
+ */
+export class MediaSamples {
+  readonly #made = new Map<string, SampleMedia>();
+
+  get(name: string): SampleMedia | null {
+    const kept = this.#made.get(name);
+    if (kept) return kept;
+    const made = this.#make(name);
+    if (made) this.#made.set(name, made);
+    return made;
+  }
+
+  #make(name: string): SampleMedia | null {
+    const photo = /^photo_(\d{1,3})\.jpg$/u.exec(name);
+    if (photo) return { type: 'image/jpeg', bytes: makePhoto(Number(photo[1])) };
+    const voice = /^voice_(\d{1,3})\.wav$/u.exec(name);
+    if (voice) return { type: 'audio/wav', bytes: makeTone(Number(voice[1]), 6) };
+    if (name === 'clip.webm' || name === 'live.webm')
+      return { type: 'video/webm', bytes: readFileSync(path.join(here, 'media', 'samples', name)) };
+    return null;
+  }
+}

@@ -1,0 +1,181 @@
+import { motion } from 'motion/react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { clock, type TimerHandle } from '../../../platform/clock';
+import { VlIcon, type VeltharinIconName } from '../../../theme/veltharin_icons';
+import { black, white } from '../../../theme/veltharin_theme';
+import { Route, type RouteLayerProps } from '../../../ui/navigator';
+import { CircularSpinner } from '../../../ui/spinner';
+
+const easeOutCubic = [0.33, 1, 0.68, 1] as const;
+
+/** The frame of the viewers: a black page that fades in over 170 ms and out over 130 ms. */
+export function ViewerLayer({ children, label }: RouteLayerProps) {
+  return (
+    <motion.div
+      role="region"
+      aria-label={label}
+      style={{ position: 'fixed', inset: 0, overflow: 'hidden', touchAction: 'none' }}
+      initial={{ opacity: 0 }}
+      animate={{ opacity: 1, transition: { duration: 0.17, ease: easeOutCubic } }}
+      exit={{ opacity: 0, transition: { duration: 0.13, ease: easeOutCubic } }}
+    >
+      <div style={{ position: 'absolute', inset: 0, background: '#000' }} />
+      {children}
+    </motion.div>
+  );
+}
+
+/** The route every media viewer is pushed in; it pops without a value. */
+export function viewerRoute(build: (route: Route<undefined>) => ReactNode, label: string) {
+  return new Route<undefined>(build, { label, dismissible: true, Layer: ViewerLayer });
+}
+
+const glassFace: CSSProperties = {
+  position: 'relative',
+  backdropFilter: 'blur(18px)',
+  WebkitBackdropFilter: 'blur(18px)',
+  background: black(0.52),
+  border: `0.8px solid ${white(0.24)}`,
+  boxSizing: 'border-box',
+};
+
+/** The dark glass pill of the viewers. */
+export function MediaGlassPill({
+  children,
+  inset,
+  testId,
+  onTap,
+}: {
+  children: ReactNode;
+  inset: readonly [number, number];
+  testId?: string;
+  onTap?: () => void;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      role={onTap ? 'button' : undefined}
+      onClick={onTap}
+      style={{
+        ...glassFace,
+        borderRadius: 999,
+        padding: `${String(inset[1])}px ${String(inset[0])}px`,
+        display: 'inline-flex',
+        alignItems: 'center',
+        minWidth: 0,
+        maxWidth: '100%',
+        cursor: onTap ? 'pointer' : undefined,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A round glass button of the viewers; while loading it shows a ring and ignores taps. */
+export function MediaGlassCircleButton({
+  icon,
+  onTap,
+  label,
+  iconSize = 20,
+  loading = false,
+  size = 40,
+}: {
+  icon: VeltharinIconName;
+  onTap: () => void;
+  label: string;
+  iconSize?: number;
+  loading?: boolean;
+  size?: number;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-busy={loading}
+      onClick={(event) => {
+        event.stopPropagation();
+        if (!loading) onTap();
+      }}
+      onPointerDown={(event) => {
+        event.stopPropagation();
+      }}
+      style={{
+        ...glassFace,
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#fff',
+        cursor: 'pointer',
+        flex: 'none',
+      }}
+    >
+      {loading ? (
+        <CircularSpinner size={18} strokeWidth={2} color="#fff" />
+      ) : (
+        <VlIcon icon={icon} size={iconSize} color="#fff" />
+      )}
+    </button>
+  );
+}
+
+/** A ref that says whether the view is still shown, for work that resumes after a wait. */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** A floating message that a newer one replaces; it clears itself after `duration`. */
+export function useToast(duration: number, mounted: { readonly current: boolean }) {
+  const [text, setText] = useState<string | null>(null);
+  const timer = useRef<TimerHandle | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clock().clearTimeout(timer.current);
+    },
+    [],
+  );
+  const show = useCallback(
+    (message: string) => {
+      clock().clearTimeout(timer.current);
+      if (!mounted.current) return;
+      setText(message);
+      timer.current = clock().setTimeout(() => {
+        if (mounted.current) setText(null);
+      }, duration);
+    },
+    [duration, mounted],
+  );
+  return { text, show, setText };
+}
+
+export const whiteText = (size: number, weight: number, opacity = 1): CSSProperties => ({
+  fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif',
+  fontSize: size,
+  fontWeight: weight,
+  color: white(opacity),
+  letterSpacing: -0.1,
+});
+
+export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+/** The safe area of the page around the viewers' chrome. */
+export const safeAreaChrome: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  padding: 'calc(var(--vl-safe-top, 0px) + 10px) 14px calc(var(--vl-safe-bottom, 0px) + 14px)',
+  boxSizing: 'border-box',
+  pointerEvents: 'none',
+};
