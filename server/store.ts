@@ -1,11 +1,13 @@
 import { StandInClock } from './clock';
 import { AccountsDomain, type StandInUser } from './domains/accounts';
+import { BirthdaysDomain } from './domains/birthdays';
 import { ChatsDomain } from './domains/chats';
 import { FriendsDomain } from './domains/friends';
 import type { StoredMedia } from './domains/media';
 import { NotificationsDomain } from './domains/notifications';
 import { PostsDomain } from './domains/posts';
 import { PushDomain } from './domains/push';
+import { ProfilesDomain } from './domains/profiles';
 import { StoriesDomain } from './domains/stories';
 
 export type { RegisteredPushToken, StandInUser } from './domains/accounts';
@@ -27,6 +29,8 @@ export class StandInStore {
   readonly chats = new ChatsDomain();
   readonly notifications = new NotificationsDomain();
   readonly push = new PushDomain(this.accounts);
+  readonly profiles = new ProfilesDomain();
+  readonly birthdays = new BirthdaysDomain();
   /** path below /uploads/ → file */
   readonly media = new Map<string, StoredMedia>();
   readonly #seed: ((store: StandInStore) => void) | undefined;
@@ -47,6 +51,8 @@ export class StandInStore {
       this.chats,
       this.notifications,
       this.push,
+      this.profiles,
+      this.birthdays,
     ])
       domain.clear();
     this.media.clear();

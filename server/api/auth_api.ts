@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
+import { changePassword, deleteAccount, requestDeleteCode } from './account_actions_api';
 import {
   badRequest,
   bodyOf,
@@ -136,6 +137,12 @@ export function registerAuthApi(app: FastifyInstance, context: StandInContext): 
           return refreshToken(context, request, reply);
         case 'logout':
           return logout(context, request, reply);
+        case 'change_password':
+          return changePassword(context, request, reply);
+        case 'request_delete_code':
+          return requestDeleteCode(context, request, reply);
+        case 'delete_account':
+          return deleteAccount(context, request, reply);
         default:
           return badRequest(reply, 'acción no válida.');
       }

@@ -1,20 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
 import { registerAuthApi } from './auth_api';
+import { registerBirthdaysApi } from './birthdays_api';
+import { registerEmailVerificationApi } from './email_verification_api';
 import { registerChatApi } from './chat_api';
 import { registerEchoesApi } from './echoes_api';
 import { registerFragmentsApi } from './fragments_api';
 import { registerForgotApi } from './forgot_api';
+import { registerFriendsApi } from './friends_api';
 import { registerLogoutApi } from './logout_api';
 import { registerMediaApi } from './media_api';
 import { registerProfileApi } from './profile_api';
 import { registerPushStreamApi } from './push_stream_api';
 import { registerPushTokensApi } from './push_tokens_api';
+import { registerSearchApi } from './search_api';
 import { registerReactionsApi } from './reactions_api';
 import { registerReportApi } from './report_api';
 import { registerStatusApi } from './status_api';
 import { registerStoriesApi } from './stories_api';
 import { registerUploadsApi } from './uploads_api';
+import { registerUserSettingsApi } from './user_settings_api';
 import { registerVerifyApi } from './verify_api';
 
 /** Registers one handler file per API path; each later call adds its own file here. */
@@ -31,6 +36,11 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   registerPushStreamApi(app, context);
   registerForgotApi(app);
   registerVerifyApi(app, context);
+  registerFriendsApi(app, context);
+  registerSearchApi(app, context);
+  registerUserSettingsApi(app, context);
+  registerEmailVerificationApi(app, context);
+  registerBirthdaysApi(app, context);
   registerFragmentsApi(app, context);
   registerEchoesApi(app, context);
   registerReactionsApi(app, context);

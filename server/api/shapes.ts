@@ -1,3 +1,4 @@
+import type { ProfileDetails } from '../domains/profiles';
 import type { StandInUser } from '../store';
 
 /** The reply of a sign-in, sign-up or token refresh. */
@@ -12,7 +13,7 @@ export function signedInJson(user: StandInUser, token: string) {
   };
 }
 
-export function profileJson(user: StandInUser) {
+export function profileJson(user: StandInUser, details: ProfileDetails | null = null) {
   return {
     id: user.id,
     username: user.username,
@@ -20,14 +21,14 @@ export function profileJson(user: StandInUser) {
     avatar: user.avatar,
     cover_url: user.coverUrl ?? null,
     bio: user.bio,
-    location: null,
-    pronouns: null,
+    location: details?.location ?? null,
+    pronouns: details?.pronouns ?? null,
     birthdate: user.birthdate ?? null,
-    birthdate_visibility: null,
+    birthdate_visibility: details?.birthdate_visibility ?? null,
     birthday_label: null,
-    gender: null,
-    hobby: null,
-    profile_song_url: null,
+    gender: details?.gender ?? null,
+    hobby: details?.hobby ?? null,
+    profile_song_url: details?.profile_song_url ?? null,
     is_verified: user.isVerified,
     email_verified: user.emailVerified,
     is_private: user.isPrivate,

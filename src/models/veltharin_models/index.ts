@@ -4,4 +4,7 @@ export * from './chat';
 export * from './posts';
 export * from './stories';
 export * from './accounts';
+export * from './profiles';
+export * from './friends';
+export * from './settings';
 export * from './story_tray';

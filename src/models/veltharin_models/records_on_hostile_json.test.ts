@@ -37,6 +37,7 @@ const failsOn: Record<string, (json: JsonMap) => boolean> = {
   StoryStickerDataModel: (json) => notAList(json.options),
   StoriesArchiveApiResponse: (json) => notAList(json.stories),
   StoryInsightsApiResponse: (json) => notAList(json.viewers),
+  ProfileVisitorsApiResponse: (json) => notAList(json.visitors),
 };
 
 /** The keys records read, so nested objects built here often look like real nested records. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { everyRecord, readEveryDerivedValue } from '../../test_support/every_record';
 import { JsonFormatError, type JsonMap } from './readers';
 
@@ -51,6 +51,15 @@ function seen(record: unknown): unknown {
 }
 
 describe('every record reads as it always has', () => {
+  // records that fall back to the current year read the same year every time
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 1, 12));
+  });
+  afterAll(() => {
+    vi.useRealTimers();
+  });
+
   it.each(everyRecord)('%s from an empty map and from a loosely typed reply', (_, fromJson) => {
     const empty = fromJson({});
     expect(seen(empty)).toMatchSnapshot();

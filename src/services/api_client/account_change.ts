@@ -1,3 +1,5 @@
+import type { PendingOutboxChatItem } from '../../models/veltharin_models';
+import { files, joinPath } from '../../platform/files';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, stillCurrent } from './account_guard';
 import type { VeltharinApiClient } from './index';
@@ -71,4 +73,46 @@ export async function preloadAndHydrate(client: VeltharinApiClient, username: st
   if (!(await preloadAccountFiles(client, username))) return false;
   client.hydrateFromDiskSync(username);
   return true;
+}
+
+/**
+ * Moves the chat outbox of an account to its new name after a username change: the queue, and
+ * the media copies its items point at, so the messages still waiting are sent under the name the
+ * client now works with. Items already queued under the new name stay ahead of the moved ones.
+ */
+export async function moveAccountOutbox(oldName: string, newName: string): Promise<void> {
+  const store = VeltharinAccountDiskStore.shared;
+  const moving = store.loadOutboxSync(oldName);
+  const fromDir = store.outboxMediaDir(oldName);
+  const toDir = store.outboxMediaDir(newName);
+  if (moving.length === 0 || fromDir === null || toDir === null) return;
+  await store.preloadAccount(newName);
+  const moved: PendingOutboxChatItem[] = [];
+  const copied: string[] = [];
+  for (const item of moving) {
+    const path = item.local_media_path;
+    if (path === null || !path.startsWith(`${fromDir}/`)) {
+      moved.push(item);
+      continue;
+    }
+    const target = joinPath(toDir, path.slice(fromDir.length + 1));
+    // a copy that fails leaves the path as it was: the flush then finds the file where it is
+    const copiedOk = await files()
+      .copy(path, target)
+      .then(() => true)
+      .catch(() => false);
+    moved.push(copiedOk ? item.copyWith({ local_media_path: target }) : item);
+    if (copiedOk) copied.push(path);
+  }
+  const waiting = store.loadOutboxSync(newName);
+  const known = new Set(waiting.map((item) => item.client_msg_id));
+  await store.saveOutbox(newName, [...waiting, ...moved.filter((item) => !known.has(item.client_msg_id))]);
+  await store.saveOutbox(oldName, []);
+  await Promise.all(
+    copied.map((path) =>
+      files()
+        .delete(path)
+        .catch(() => undefined),
+    ),
+  );
 }

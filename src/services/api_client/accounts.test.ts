@@ -143,6 +143,8 @@ describe('switching to a saved account', () => {
     writeFileSync(path.join(folder, 'outbox_queue.json'), queue);
     writeFileSync(path.join(folder, 'outbox_media', 'photo.jpg'), 'jpeg');
     writeFileSync(path.join(folder, 'feed_fragments.json'), JSON.stringify({ fragments: [{ id: 9 }] }));
+    // the flush the switch starts must not deliver the message before the queue is looked at
+    control().inject({ path: '/api/chat_api.php', action: 'send', kind: 'hang', count: 1 });
 
     expect((await client.switchToSavedAccount(bruno)).success).toBe(true);
     expect(readFileSync(path.join(folder, 'outbox_queue.json'), 'utf8')).toBe(queue);

@@ -10,7 +10,19 @@ import { describe, expect, it } from 'vitest';
  */
 
 const folder = import.meta.dirname;
-const concerns = ['transport', 'restore', 'token', 'session', 'accounts', 'session_check'];
+const concerns = [
+  'transport',
+  'restore',
+  'token',
+  'session',
+  'accounts',
+  'session_check',
+  'profiles',
+  'friends',
+  'birthdays',
+  'settings',
+  'account_security',
+];
 const theClass = 'index';
 
 const modules = readdirSync(folder)

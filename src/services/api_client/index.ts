@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import type {
+  ActiveSessionItemModel,
   PendingOutboxChatItem,
   ChatInboxItemModel,
   ChatMessageModel,
@@ -10,6 +11,12 @@ import type {
   ChatStatusApiResponse,
   AuthApiResponse,
   DiscoverUserModel,
+  EmailVerificationStatusModel,
+  FriendStatusResponse,
+  HasStoryApiResponse,
+  ProfileVisitorsApiResponse,
+  UserPreferencesModel,
+  UserSettingsApiResponse,
   SimpleActionResponse,
   FragmentPostModel,
   FriendItemModel,
@@ -42,6 +49,66 @@ import {
   type AccountSwitchResult,
   type AccountToSave,
 } from './accounts';
+import {
+  changePassword,
+  deleteAccount,
+  requestDeleteAccountCode,
+  type DeleteCodeRequest,
+} from './account_security';
+import {
+  checkFriendBirthdayToday,
+  dismissPersonalEvent,
+  fetchBirthdayWishesArchive,
+  markBirthdayWishesSeen,
+  sendBirthdayWish,
+  thankBirthdayWish,
+  type BirthdayToday,
+  type BirthdayWishesArchive,
+  type MessageResult,
+} from './birthdays';
+import {
+  fetchBlockedUsers,
+  fetchFriendRequests,
+  respondFriendRequest,
+  searchUsers,
+  type FriendRequests,
+} from './friends';
+import {
+  checkFriendStatusDetails,
+  checkUserHasStory,
+  ensureVisitedProfileLoaded,
+  fetchProfile,
+  fetchProfileVisitors,
+  fetchUserFragments,
+  fetchUserHighlights,
+  getCachedFriendStatusSync,
+  getCachedVisitedProfileBundle,
+  toggleProfilePrivacy,
+  toggleProfileVisits,
+  updateCover,
+  updateProfile,
+  type CoverUpdate,
+  type ProfileUpdate,
+  type SessionRetryOption,
+  type VisitedProfileBundle,
+} from './profiles';
+import {
+  checkUsernameAvailability,
+  fetchActiveSessions,
+  fetchEmailStatus,
+  fetchEmailVerificationStatus,
+  fetchUserPreferences,
+  resendVerificationEmail,
+  requestEmailVerificationLink,
+  revokeOtherSessions,
+  revokeSession,
+  saveUserPreferences,
+  updateAccountEmail,
+  updateAccountUsername,
+  type EmailStatus,
+  type RevokedSessions,
+  type UsernameAvailability,
+} from './settings';
 import { loadChatInbox, markConversationUnread } from './chat_inbox';
 import {
   reloadChatPrefsForCurrentAccount,
@@ -109,6 +176,7 @@ import {
   register,
   registerPushToken,
   saveLocalUser,
+  saveLoginRecovery,
   sendPasswordReset,
   setPlayingWelcomeRitual,
   unregisterPushToken,
@@ -380,6 +448,11 @@ export class VeltharinApiClient extends ChangeNotifier {
     setPlayingWelcomeRitual(this, value);
   }
 
+  /** Remembers what the user typed to sign in (never a password). */
+  saveLoginRecovery(identifier: string): Promise<void> {
+    return saveLoginRecovery(this, identifier);
+  }
+
   /** Keeps the signed-in names in the preferences and starts the account's chat state afresh. */
   saveLocalUser(username: string, displayName: string): Promise<void> {
     return saveLocalUser(this, username, displayName);
@@ -409,6 +482,168 @@ export class VeltharinApiClient extends ChangeNotifier {
   /** Never throws: a failure comes back as its Spanish message. */
   switchToSavedAccount(account: SavedAccountModel): Promise<AccountSwitchResult> {
     return switchToSavedAccount(this, account);
+  }
+
+  // profiles and the visited-profile cache
+
+  /** Transport failures, 5xx and unreadable replies reach the caller. */
+  fetchProfile(username: string): Promise<ProfileApiResponse> {
+    return fetchProfile(this, username);
+  }
+
+  /** Reads a visited user's cached copies into memory; awaited before the synchronous reads paint. */
+  ensureVisitedProfileLoaded(username: string): Promise<void> {
+    return ensureVisitedProfileLoaded(this, username);
+  }
+
+  getCachedVisitedProfileBundle(username: string): VisitedProfileBundle {
+    return getCachedVisitedProfileBundle(this, username);
+  }
+
+  checkFriendStatusDetails(userId: number, username: string): Promise<FriendStatusResponse> {
+    return checkFriendStatusDetails(this, userId, username);
+  }
+
+  getCachedFriendStatusSync(username: string): FriendStatusResponse | null {
+    return getCachedFriendStatusSync(this, username);
+  }
+
+  checkUserHasStory(userId: number, username: string): Promise<HasStoryApiResponse | null> {
+    return checkUserHasStory(this, userId, username);
+  }
+
+  fetchUserHighlights(userId: number, options?: { cacheUsername?: string }): Promise<StoryHighlightModel[]> {
+    return fetchUserHighlights(this, userId, options);
+  }
+
+  fetchUserFragments(username: string): Promise<FragmentPostModel[]> {
+    return fetchUserFragments(this, username);
+  }
+
+  /** Transport failures reach the caller. */
+  updateProfile(update: ProfileUpdate, options?: SessionRetryOption): Promise<SimpleActionResponse> {
+    return updateProfile(this, update, options);
+  }
+
+  /** Transport failures reach the caller. */
+  updateCover(update?: CoverUpdate): Promise<SimpleActionResponse> {
+    return updateCover(this, update);
+  }
+
+  toggleProfileVisits(enabled: boolean): Promise<boolean> {
+    return toggleProfileVisits(this, enabled);
+  }
+
+  toggleProfilePrivacy(isPrivate: boolean): Promise<boolean> {
+    return toggleProfilePrivacy(this, isPrivate);
+  }
+
+  fetchProfileVisitors(): Promise<ProfileVisitorsApiResponse | null> {
+    return fetchProfileVisitors(this);
+  }
+
+  // friends, people and birthdays
+
+  fetchFriendRequests(): Promise<FriendRequests> {
+    return fetchFriendRequests(this);
+  }
+
+  respondFriendRequest(action: string, targetId: number): Promise<boolean> {
+    return respondFriendRequest(this, action, targetId);
+  }
+
+  fetchBlockedUsers(): Promise<FriendItemModel[]> {
+    return fetchBlockedUsers(this);
+  }
+
+  searchUsers(query: string): Promise<DiscoverUserModel[]> {
+    return searchUsers(this, query);
+  }
+
+  checkFriendBirthdayToday(userId: number): Promise<BirthdayToday | null> {
+    return checkFriendBirthdayToday(this, userId);
+  }
+
+  sendBirthdayWish(csrf: string, message: string, userId: number): Promise<MessageResult> {
+    return sendBirthdayWish(this, csrf, message, userId);
+  }
+
+  thankBirthdayWish(wishId: number, csrf: string): Promise<boolean> {
+    return thankBirthdayWish(this, wishId, csrf);
+  }
+
+  markBirthdayWishesSeen(ids: readonly number[]): Promise<void> {
+    return markBirthdayWishesSeen(this, ids);
+  }
+
+  dismissPersonalEvent(id: number): Promise<void> {
+    return dismissPersonalEvent(this, id);
+  }
+
+  fetchBirthdayWishesArchive(): Promise<BirthdayWishesArchive | null> {
+    return fetchBirthdayWishesArchive(this);
+  }
+
+  // account and settings
+
+  fetchUserPreferences(): Promise<UserSettingsApiResponse | null> {
+    return fetchUserPreferences(this);
+  }
+
+  saveUserPreferences(values: Readonly<Record<string, string>>): Promise<UserPreferencesModel | null> {
+    return saveUserPreferences(this, values);
+  }
+
+  fetchActiveSessions(): Promise<ActiveSessionItemModel[]> {
+    return fetchActiveSessions(this);
+  }
+
+  revokeSession(sessionId: number): Promise<boolean> {
+    return revokeSession(this, sessionId);
+  }
+
+  revokeOtherSessions(): Promise<RevokedSessions> {
+    return revokeOtherSessions(this);
+  }
+
+  fetchEmailStatus(): Promise<EmailStatus> {
+    return fetchEmailStatus(this);
+  }
+
+  updateAccountEmail(newEmail: string, password: string): Promise<MessageResult> {
+    return updateAccountEmail(this, newEmail, password);
+  }
+
+  resendVerificationEmail(): Promise<MessageResult> {
+    return resendVerificationEmail(this);
+  }
+
+  fetchEmailVerificationStatus(): Promise<EmailVerificationStatusModel | null> {
+    return fetchEmailVerificationStatus(this);
+  }
+
+  requestEmailVerificationLink(csrf: string): Promise<SimpleActionResponse> {
+    return requestEmailVerificationLink(this, csrf);
+  }
+
+  checkUsernameAvailability(username: string): Promise<UsernameAvailability> {
+    return checkUsernameAvailability(this, username);
+  }
+
+  updateAccountUsername(newUsername: string): Promise<MessageResult> {
+    return updateAccountUsername(this, newUsername);
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<SimpleActionResponse> {
+    return changePassword(this, currentPassword, newPassword);
+  }
+
+  requestDeleteAccountCode(): Promise<DeleteCodeRequest> {
+    return requestDeleteAccountCode(this);
+  }
+
+  deleteAccount(code: string, mode: string): Promise<SimpleActionResponse> {
+    return deleteAccount(this, code, mode);
   }
 
   // feed and posts

@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { isJsonMap, parseOptString, type JsonMap } from '../../models/veltharin_models';
+import { isJsonMap, parseFlexBool, parseOptString, type JsonMap } from '../../models/veltharin_models';
 import { isDeviceLocalMediaPath } from '../../models/local_media_path';
 import { serviceHost, serviceOrigin, wwwHost } from '../../platform/config';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
@@ -158,4 +158,16 @@ export async function withSessionRetry(
   if (!isUnauthenticatedResponse(reply) || accountLeft()) return reply;
   const restored = reply.config._vl_restoredByHook ?? (await client.restoreSessionSilently());
   return restored && !accountLeft() ? send() : reply;
+}
+
+/**
+ * The body of a reply that may stand in for the last known state: a status below 400 and a JSON
+ * object that does not say it failed. An error page, a refusal or a body that is not JSON gives
+ * null, so a cached copy is never overwritten by one.
+ */
+export function usableReplyMap(reply: Pick<AxiosResponse, 'status' | 'data'>): JsonMap | null {
+  if (reply.status >= 400) return null;
+  const map = asJsonMap(reply.data);
+  if (Object.keys(map).length === 0) return null;
+  return 'success' in map && !parseFlexBool(map.success, { fallback: true }) ? null : map;
 }

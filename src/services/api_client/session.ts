@@ -48,7 +48,7 @@ export async function saveLocalUser(
 }
 
 /** Remembers what the user typed to sign in; it is not a secret, and no password is ever kept. */
-async function saveLoginRecovery(client: VeltharinApiClient, identifier: string): Promise<void> {
+export async function saveLoginRecovery(client: VeltharinApiClient, identifier: string): Promise<void> {
   const trimmed = identifier.trim();
   if (trimmed === '') return;
   client.loginId = trimmed;

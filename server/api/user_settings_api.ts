@@ -1,0 +1,147 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { StandInContext } from '../context';
+import type { StandInUser } from '../store';
+import { badRequest, bodyOf, isFormRequest, queryOf, textField, type Fields } from './request';
+import { requireSession, sessionIdOf } from './session';
+
+const preferenceKeys = new Set([
+  'notify_messages',
+  'notify_likes',
+  'notify_comments',
+  'notify_friends',
+  'notify_visits',
+  'who_can_message',
+  'show_online_status',
+  'read_receipts',
+  'default_post_privacy',
+]);
+const usernamePattern = /^[a-z0-9._]{3,30}$/;
+
+function preferencesReply(context: StandInContext, user: StandInUser) {
+  const saved = context.store.profiles.preferences.get(user.id) ?? {};
+  const preferences = Object.fromEntries(
+    Object.entries(saved).map(([key, value]) => [key, value === '1' ? true : value === '0' ? false : value]),
+  );
+  return { success: true, username: user.username, email: user.email, has_password: true, preferences };
+}
+
+function read(context: StandInContext, request: FastifyRequest, reply: FastifyReply, user: StandInUser) {
+  const { store } = context;
+  const query = queryOf(request);
+  switch (query.action) {
+    case 'get_preferences':
+      return preferencesReply(context, user);
+    case 'get_sessions': {
+      const current = sessionIdOf(context, request);
+      const sessions = [...store.sessions].filter(([, owner]) => owner === user.id);
+      return {
+        success: true,
+        sessions: sessions.map(([id]) => ({
+          id: store.profiles.sessionNumber(id),
+          device_label: id === current ? 'este dispositivo' : 'otro dispositivo',
+          last_used_at: new Date(store.clock.now()).toISOString().slice(0, 19).replace('T', ' '),
+          is_current: id === current,
+        })),
+      };
+    }
+    case 'email_status':
+      return { success: true, email: user.email, email_verified: user.emailVerified };
+    case 'check_username': {
+      const wanted = query.username ?? '';
+      if (wanted === user.username.toLowerCase())
+        return { success: true, available: true, is_current: true, message: 'es tu usuario actual.' };
+      if (!usernamePattern.test(wanted))
+        return {
+          success: true,
+          available: false,
+          is_current: false,
+          message: 'usa de 3 a 30 letras, números, . o _.',
+        };
+      const taken = store.userByName(wanted) !== undefined;
+      return {
+        success: true,
+        available: !taken,
+        is_current: false,
+        message: taken ? 'ese usuario ya existe.' : 'disponible.',
+      };
+    }
+    default:
+      return badRequest(reply, 'acción no válida.');
+  }
+}
+
+function write(
+  context: StandInContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  user: StandInUser,
+  fields: Fields,
+) {
+  const { store } = context;
+  const text = (name: string) => textField(fields, name);
+  switch (text('action')) {
+    case 'save_preferences': {
+      const values = Object.entries(fields).filter(([key]) => preferenceKeys.has(key));
+      if (values.length === 0) return badRequest(reply, 'nada que guardar.');
+      const saved = { ...(store.profiles.preferences.get(user.id) ?? {}) };
+      for (const [key, value] of values) if (typeof value === 'string') saved[key] = value;
+      store.profiles.preferences.set(user.id, saved);
+      return preferencesReply(context, user);
+    }
+    case 'revoke_session': {
+      const number = Number(text('session_id'));
+      const session = [...store.profiles.sessionNumbers].find(([, n]) => n === number)?.[0];
+      if (session === undefined || store.sessions.get(session) !== user.id)
+        return { success: false, error: 'sesión no encontrada.' };
+      store.accounts.closeSession(session);
+      return { success: true };
+    }
+    case 'revoke_other_sessions': {
+      const current = sessionIdOf(context, request);
+      const others = [...store.sessions].filter(([id, owner]) => owner === user.id && id !== current);
+      for (const [id] of others) store.accounts.closeSession(id);
+      return { success: true, revoked_count: others.length };
+    }
+    case 'update_email': {
+      const email = text('new_email') ?? '';
+      if (text('password') !== user.password)
+        return { success: false, error: 'la contraseña no es correcta.' };
+      if (!email.includes('@')) return { success: false, error: 'el correo no es válido.' };
+      const owner = store.userByName(email);
+      if (owner !== undefined && owner.id !== user.id)
+        return { success: false, error: 'ese correo ya está registrado.' };
+      user.email = email;
+      user.emailVerified = false;
+      return { success: true, message: 'correo actualizado. revisa tu bandeja para verificarlo.' };
+    }
+    case 'resend_verification_email':
+      return user.emailVerified
+        ? { success: false, message: 'tu correo ya está verificado.' }
+        : { success: true, message: 'te enviamos un enlace nuevo.' };
+    case 'update_username': {
+      const wanted = text('new_username') ?? '';
+      if (!usernamePattern.test(wanted))
+        return { success: false, error: 'el nombre de usuario no es válido.' };
+      const owner = store.userByName(wanted);
+      if (owner !== undefined && owner.id !== user.id)
+        return { success: false, error: 'ese usuario ya existe.' };
+      user.username = wanted;
+      return { success: true, username: wanted, message: 'listo, ahora eres @' + wanted + '.' };
+    }
+    default:
+      return badRequest(reply, 'acción no válida.');
+  }
+}
+
+/** api/user_settings.php: preferences, signed-in devices, the e-mail address and the username. */
+export function registerUserSettingsApi(app: FastifyInstance, context: StandInContext): void {
+  app.get('/api/user_settings.php', (request, reply) => {
+    const user = requireSession(context, request, reply);
+    return user === null ? reply : read(context, request, reply, user);
+  });
+  app.post('/api/user_settings.php', (request, reply) => {
+    if (!isFormRequest(request)) return badRequest(reply);
+    const user = requireSession(context, request, reply);
+    return user === null ? reply : write(context, request, reply, user, bodyOf(request));
+  });
+}
