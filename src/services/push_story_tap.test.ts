@@ -46,10 +46,11 @@ describe('a tapped story reaction', () => {
   it('opens the story the server still gives, and the sender’s profile for one it no longer does', async () => {
     const { phone, opened } = await anasPhone();
     const ride = storyOf('bruno');
-    const tap = (storyId: number) =>
+    const tap = (storyId: number) => {
       phone.localNotifications.tap(
         JSON.stringify({ type: 'story_reaction', story_id: storyId, sender_username: 'bruno' }),
       );
+    };
     tap(ride?.id ?? 0);
     tap(999_999);
     await expect.poll(() => opened.slice().sort()).toEqual(['profile bruno', `story ${ride?.id}`]);
