@@ -20,6 +20,8 @@ export async function openAtTheDoor(page: Page, time?: Date): Promise<void> {
  * routes, whose motion runs on the page's own time.
  */
 export async function enterTheForm(page: Page, { realTime = false } = {}): Promise<void> {
+  // a stage that is fading out runs on the page's own time and may still show its door
+  await expect(page.getByTestId('door')).toHaveCount(1);
   // the door sways with the ambient time, so it is never still for the usual stability wait
   await page.getByTestId('door').click({ force: true });
   if (!realTime) await page.clock.runFor(460);

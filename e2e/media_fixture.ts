@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page } from './fixtures';
 
 /** The media fixture page, with the page clock installed before any script runs. */
 export async function openMediaFixture(page: Page, query = ''): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { doubleTap, openMediaFixture, pinch, settle, verticalDrag } from './media_fixture';
 
 test.describe('image viewer', () => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { openMediaFixture, settle } from './media_fixture';
 
 const inline = (page: Page) => page.getByTestId('inline-video');
