@@ -139,6 +139,25 @@ export function seedDemoData(store: StandInStore): void {
   message(carla, ana, 'te mandé el boceto terminado.', ago(20 * hourMs), true);
   message(ana, carla, 'gracias, ¡quedó precioso!', ago(19 * hourMs), true);
 
+  store.personalEvents.events.insert({
+    user_id: ana.id,
+    kind: 'friendship_anniversary',
+    title: 'un año de amistad con bruno.',
+    payload: {
+      text: 'hace un año que sois amigos.',
+      memories: [{ id: 1, content: 'qué colores, ¿dónde fue?', created_at: '2025-12-26 18:00:00' }],
+      links: [{ label: 'ver perfil', url: 'veltharin://profile?u=bruno' }],
+    },
+  });
+  store.birthdays.wishes.insert({
+    user_id: ana.id,
+    sender_id: carla.id,
+    message: '¡feliz cumpleaños, ana!',
+    birthday_year: new Date(now).getFullYear(),
+    created_at: ago(hourMs),
+    thanked_at: null,
+    seen: false,
+  });
   store.notifications.notifications.insert({
     user_id: ana.id,
     sender_id: bruno.id,

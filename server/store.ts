@@ -5,6 +5,7 @@ import { ChatsDomain } from './domains/chats';
 import { FriendsDomain } from './domains/friends';
 import type { StoredMedia } from './domains/media';
 import { NotificationsDomain } from './domains/notifications';
+import { PersonalEventsDomain } from './domains/personal_events';
 import { PostsDomain } from './domains/posts';
 import { PushDomain } from './domains/push';
 import { ProfilesDomain } from './domains/profiles';
@@ -29,6 +30,7 @@ export class StandInStore {
   readonly chats = new ChatsDomain();
   readonly notifications = new NotificationsDomain();
   readonly push = new PushDomain(this.accounts);
+  readonly personalEvents = new PersonalEventsDomain();
   readonly profiles = new ProfilesDomain();
   readonly birthdays = new BirthdaysDomain();
   /** path below /uploads/ → file */
@@ -51,6 +53,7 @@ export class StandInStore {
       this.chats,
       this.notifications,
       this.push,
+      this.personalEvents,
       this.profiles,
       this.birthdays,
     ])

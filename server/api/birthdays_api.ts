@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import type { StandInUser } from '../store';
+import { personalEventsInbox } from './personal_events_api';
 import { badRequest, bodyOf, isFormRequest, queryOf, textField } from './request';
 import { requireSession, sessionIdOf } from './session';
 
@@ -95,7 +96,7 @@ export function birthdayAction(
   }
 }
 
-/** api/personal_events.php: the birthday actions. */
+/** api/personal_events.php: the inbox of cards and wishes, and the birthday actions. */
 export function registerBirthdaysApi(app: FastifyInstance, context: StandInContext): void {
   app.route({
     method: ['GET', 'POST'],
@@ -103,7 +104,11 @@ export function registerBirthdaysApi(app: FastifyInstance, context: StandInConte
     handler: (request, reply) => {
       const user = requireSession(context, request, reply);
       if (user === null) return reply;
-      return birthdayAction(context, request, reply, user) ?? badRequest(reply, 'acción no válida.');
+      return (
+        personalEventsInbox(context, request, reply, user) ??
+        birthdayAction(context, request, reply, user) ??
+        badRequest(reply, 'acción no válida.')
+      );
     },
   });
 }

@@ -15,6 +15,7 @@ import {
 } from './request';
 import { pushFrom } from './push_stream_api';
 import { requireSession } from './session';
+import { serverTime } from './shapes';
 
 type Fields = Record<string, unknown>;
 type Reply = Fields | FastifyReply;
@@ -24,13 +25,6 @@ const maxBodyLength = 5000;
 const recentWindowSize = 40;
 const allowedTimers = new Set([0, 86400, 604800, 1209600, 2592000]);
 const wallpaperTypes = new Set(['image', 'preset', 'none']);
-
-/** Local date and time as the service writes it: "2024-05-01 09:03:07". */
-function serverTime(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 /** A decimal id of 1 or more, or null. */
 function idField(fields: Fields, name: string): number | null {
@@ -192,6 +186,11 @@ function inbox(call: Call) {
       ];
     });
   return { success: true, inbox: items };
+}
+
+/** A user's inbox as `get_inbox` gives it; the full sync gives the same list. */
+export function inboxItemsOf(context: StandInContext, user: StandInUser) {
+  return inbox({ context, user, fields: {}, now: context.store.clock.now() }).inbox;
 }
 
 function messagesPage(call: Call) {

@@ -10,6 +10,7 @@ import { documentsDir as deviceDocuments } from '../platform/files';
 import { installNodePlatform, type NodePlatformOptions } from '../platform/node';
 import { VeltharinAccountDiskStore } from '../services/account_disk_store';
 import { VeltharinApiClient } from '../services/api_client';
+import { trackBackgroundSyncs } from './background_syncs';
 
 /** What an earlier run left on a device, and the clock it runs on. */
 export type DeviceOptions = Omit<NodePlatformOptions, 'documentsDir' | 'serviceOrigin' | 'ca'>;
@@ -55,7 +56,10 @@ export function shareOneStandIn() {
     if (control === null) throw new Error('the stand-in runs in test mode');
     return control;
   };
-  afterEach(() => {
+  afterEach(async () => {
+    // the syncs a test's sign-in started end here, so their requests never reach the next test
+    control().reset();
+    await settleDevicesOf(standIn().origin);
     control().reset();
   });
   const user = (name: string): StandInUser => {
@@ -102,6 +106,15 @@ export function shareOneStandIn() {
 /** The Set-Cookie value with which the stand-in hands out a session. */
 export const sessionCookieOf = (session: string): string => `VLSESSID=${session}; Path=/; Secure; HttpOnly`;
 
+/** The devices made for each origin, with what waits for their background syncs. */
+const devices: { origin: string; settled: () => Promise<void> }[] = [];
+
+async function settleDevicesOf(origin: string): Promise<void> {
+  const mine = devices.filter((device) => device.origin === origin);
+  devices.splice(0, devices.length, ...devices.filter((device) => device.origin !== origin));
+  await Promise.all(mine.map((device) => device.settled()));
+}
+
 /** A fresh empty device folder. */
 export function scratchDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'vl-device-'));
@@ -125,7 +138,9 @@ export function freshDevice(
   VeltharinApiClient.resetSharedForTests();
   // a cold start: the disk store's memory copy is gone, the files stay
   VeltharinAccountDiskStore.shared.memoryTexts.clear();
-  return { ...platform, client: VeltharinApiClient.shared };
+  const client = VeltharinApiClient.shared;
+  devices.push({ origin: origin.origin, settled: trackBackgroundSyncs(client) });
+  return { ...platform, client };
 }
 
 /** The host folder of an account's disk cache on a device folder. */

@@ -4,6 +4,8 @@ export * from './chat';
 export * from './posts';
 export * from './stories';
 export * from './accounts';
+export * from './notifications';
+export * from './personal_events';
 export * from './profiles';
 export * from './friends';
 export * from './settings';

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import { ChatInboxItemModel, FragmentPostModel, StoryTrayUserModel } from '../../models/veltharin_models';
+import { failListLoads } from '../../test_support/signed_in_device';
 import { freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
 import { VeltharinApiClient } from './index';
 import { tokenKey } from './secure_store';
 
-const { standIn, tokenOf } = shareOneStandIn();
+const { standIn, control, tokenOf } = shareOneStandIn();
 
 /**
  * Fields that are not the signed-in account's data: the transport, the session itself, the saved
@@ -158,6 +159,8 @@ describe('after every kind of account change the client holds nothing of the acc
   it.each(cases)('%s', async (_case, before, change, nowSignedIn) => {
     const client = await before();
     fillEveryAccountField(client);
+    // the new account's own loads would fill its lists again
+    failListLoads(control());
     await change(client);
     const signedInNow = nowSignedIn !== '';
     expect(client.username).toBe(nowSignedIn);

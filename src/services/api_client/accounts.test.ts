@@ -7,6 +7,7 @@ import { ChatInboxItemModel, FragmentPostModel, SavedAccountModel } from '../../
 import { installHttp } from '../../platform/http';
 import { nodeHttp } from '../../platform/http/node';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { trackBackgroundSyncs } from '../../test_support/background_syncs';
 import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
 import {
   accountFolder,
@@ -35,7 +36,9 @@ async function anaWithBrunoSaved(options: DeviceOptions = {}) {
   const documentsDir = scratchDir();
   const brunoToken = tokenOf('bruno');
   const opened = freshDevice(standIn(), documentsDir, options);
+  const settled = trackBackgroundSyncs(opened.client);
   await opened.client.login('ana', demoPassword, false);
+  await settled();
   await opened.client.upsertSavedAccount({
     token: brunoToken,
     displayName: 'Bruno',
@@ -101,8 +104,8 @@ describe('switching to a saved account', () => {
   it('signs the saved account in with its token; nothing of the account left reaches it', async () => {
     const { client, secureStore, bruno } = await anaWithBrunoSaved();
     const anaToken = client.persistentToken ?? '';
-    client.feed = [FragmentPostModel.fromJson({ id: 1 })];
-    client.chatInbox = [ChatInboxItemModel.fromJson({ id: 2 })];
+    client.feed = [FragmentPostModel.fromJson({ id: 9001 })];
+    client.chatInbox = [ChatInboxItemModel.fromJson({ id: 9002 })];
     const generation = client.sessionGeneration;
 
     expect(await client.switchToSavedAccount(bruno)).toEqual({ error: null, success: true });
@@ -146,6 +149,8 @@ describe('switching to a saved account', () => {
     // the flush the switch starts must not deliver the message before the queue is looked at
     control().inject({ path: '/api/chat_api.php', action: 'send', kind: 'hang', count: 1 });
 
+    // the flush the session check starts waits, so the queue is still as it was when looked at
+    control().inject({ path: '/api/chat_api.php', action: 'send', kind: 'hold', count: 1 });
     expect((await client.switchToSavedAccount(bruno)).success).toBe(true);
     expect(readFileSync(path.join(folder, 'outbox_queue.json'), 'utf8')).toBe(queue);
     expect(existsSync(path.join(folder, 'outbox_media', 'photo.jpg'))).toBe(true);

@@ -5,7 +5,6 @@ import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { PushNotificationsService } from '../push_notifications_service';
 import { clearLocalSessionMemoryOnly, preloadAccountFiles } from './account_change';
 import { devicePreferences } from './device_preferences';
-import { loadDiscoverUsers, loadNotifications } from './pending_calls';
 import { asJsonMap, tokenHeader } from './requests';
 import {
   decodeSavedAccounts,
@@ -151,11 +150,11 @@ export async function switchToSavedAccount(
     await client.syncCurrentSessionToSavedAccounts();
     await PushNotificationsService.shared.syncTokenWithServer();
     await Promise.all([
-      loadNotifications(client),
+      client.loadNotifications(),
       client.loadChatInbox(),
       client.loadFeed(),
       client.loadFeedStories(),
-      loadDiscoverUsers(client),
+      client.loadDiscoverUsers(),
     ]);
     client.notifyListeners();
     return { error: null, success: true };

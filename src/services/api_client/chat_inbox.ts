@@ -7,6 +7,7 @@ import {
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { PushNotificationsService } from '../push_notifications_service';
 import { accountSnapshot, stillCurrent } from './account_guard';
+import { takeInbox } from './inbox_state';
 import { apiGet, apiPostForm, asJsonMap, resolveMediaUrl, withSessionRetry } from './requests';
 import type { VeltharinApiClient } from './index';
 
@@ -58,10 +59,7 @@ export async function loadChatInbox(client: VeltharinApiClient): Promise<void> {
     if (!stillCurrent(client, snapshot)) return;
 
     raiseBanners(client, items);
-    client.hasInboxBaseline = true;
-    client.unreadByPartner = new Map(items.map((item) => [item.id, item.unread_count]));
-    client.chatInbox = items;
-    client.unreadChatCount = items.reduce((sum, item) => sum + item.unread_count, 0);
+    takeInbox(client, items);
     const disk = VeltharinAccountDiskStore.shared;
     if (client.username !== '') void disk.writeMap(inboxFile, client.username, map);
     disk.prefetchUrls(items.slice(0, avatarsWarmed).map((item) => resolveMediaUrl(item.avatar)));

@@ -9,7 +9,6 @@ import {
   SimpleActionResponse,
 } from '../../models/veltharin_models';
 import { accountSnapshot, stillCurrent } from './account_guard';
-import { loadDiscoverUsers, loadNotifications } from './pending_calls';
 import { apiGet, apiPostForm, asJsonMap } from './requests';
 import type { VeltharinApiClient } from './index';
 
@@ -38,7 +37,7 @@ function requestsFromNotifications(client: VeltharinApiClient): FriendRequests {
   const incoming: FriendRequestUserModel[] = [];
   for (const notification of client.notifications) {
     const senderId = parseFlexInt(notification.sender_id);
-    if (notification.isPendingFriendRequest !== true || senderId < 1) continue;
+    if (!notification.isPendingFriendRequest || senderId < 1) continue;
     if (friendIds.has(senderId) || seen.has(senderId)) continue;
     seen.add(senderId);
     const username = parseOptString(notification.username);
@@ -82,7 +81,7 @@ function reloadAfterBlockChange(client: VeltharinApiClient): void {
   startInBackground(client.loadFeed());
   startInBackground(client.loadFeedStories());
   startInBackground(client.loadChatInbox());
-  startInBackground(loadDiscoverUsers(client));
+  startInBackground(client.loadDiscoverUsers());
 }
 
 /** The blocked user's content leaves the lists at once, before any reload answers. */
@@ -116,9 +115,9 @@ export async function respondFriendRequest(
       reloadAfterBlockChange(client);
     } else if (friendshipChanges.has(action)) {
       startInBackground(client.fetchMyProfile());
-      startInBackground(loadDiscoverUsers(client));
+      startInBackground(client.loadDiscoverUsers());
     }
-    await loadNotifications(client);
+    await client.loadNotifications();
     return true;
   } catch {
     return false;

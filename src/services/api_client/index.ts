@@ -2,6 +2,10 @@ import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ChangeNotifier } from '../../foundation/change_notifier';
 import type {
   ActiveSessionItemModel,
+  BirthdayWishItemModel,
+  JsonMap,
+  NotificationItemModel,
+  PersonalEventItemModel,
   PendingOutboxChatItem,
   ChatInboxItemModel,
   ChatMessageModel,
@@ -39,7 +43,21 @@ import type {
 } from '../../models/veltharin_models';
 import type { PersistentCookieJar } from '../../platform/http/cookie_jar';
 import type { Preferences } from '../../platform/preferences';
-import type { BirthdayWishItemModel, NotificationItemModel, PersonalEventItemModel } from './pending_records';
+import {
+  applyNotificationsJson,
+  deleteNotification,
+  loadNotifications,
+  markNotificationRead,
+  markNotificationUnread,
+  type NotificationsApplyOptions,
+} from './notifications';
+import { loadPersonalEventsInbox } from './personal_events';
+import {
+  handleRealtimePushRefresh,
+  loadDiscoverUsers,
+  performSmartDigestSync,
+  performUnifiedBootstrapSync,
+} from './sync';
 import {
   loadSavedAccounts,
   removeSavedAccount,
@@ -998,5 +1016,56 @@ export class VeltharinApiClient extends ChangeNotifier {
 
   removeOutboxItem(clientMsgId: string, username: string): Promise<void> {
     return removeOutboxItem(this, clientMsgId, username);
+  }
+
+  // syncs
+
+  /** Fills the inbox, notifications and feed in one request; tray and discover load beside it. */
+  performUnifiedBootstrapSync(): Promise<void> {
+    return performUnifiedBootstrapSync(this);
+  }
+
+  /** Reloads only the lists whose digest counters moved. */
+  performSmartDigestSync(): Promise<void> {
+    return performSmartDigestSync(this);
+  }
+
+  /** Reloads what a foreground push message concerns; the realtime stream hands each one here. */
+  handleRealtimePushRefresh(data: JsonMap): Promise<void> {
+    return handleRealtimePushRefresh(this, data);
+  }
+
+  loadDiscoverUsers(): Promise<void> {
+    return loadDiscoverUsers(this);
+  }
+
+  // notifications
+
+  loadNotifications(): Promise<void> {
+    return loadNotifications(this);
+  }
+
+  /** Throws a JsonFormatError, before anything changes, when a list key holds no list. */
+  applyNotificationsJson(map: JsonMap, options?: NotificationsApplyOptions): void {
+    applyNotificationsJson(this, map, options);
+  }
+
+  /** The id in decimal, or "all". */
+  markNotificationRead(id: string): Promise<void> {
+    return markNotificationRead(this, id);
+  }
+
+  markNotificationUnread(id: number): Promise<void> {
+    return markNotificationUnread(this, id);
+  }
+
+  deleteNotification(id: number): Promise<void> {
+    return deleteNotification(this, id);
+  }
+
+  // personal events
+
+  loadPersonalEventsInbox(): Promise<void> {
+    return loadPersonalEventsInbox(this);
   }
 }

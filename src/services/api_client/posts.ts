@@ -9,18 +9,11 @@ import { files } from '../../platform/files';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, stillCurrent } from './account_guard';
 import { fetchListOf, fetchValueOf, replyMapOf, writeSucceeded } from './call_replies';
-import {
-  apiGet,
-  apiPostForm,
-  apiPostMultipart,
-  asJsonMap,
-  resolveMediaUrl,
-  withSessionRetry,
-} from './requests';
+import { apiGet, apiPostForm, apiPostMultipart, asJsonMap, withSessionRetry } from './requests';
+import { feedImageAddresses } from './warm_images';
 import type { VeltharinApiClient } from './index';
 
 const fragmentsPath = 'api/fragments.php';
-const postsWarmed = 12;
 const maxPhotosPerPost = 6;
 
 /** A post as the composer hands it over. */
@@ -81,14 +74,7 @@ export async function loadFeed(client: VeltharinApiClient): Promise<void> {
     }
     client.savedFragmentIds = saved;
     if (client.username !== '') void disk().writeMap(cacheFiles.feed, client.username, map);
-    disk().prefetchUrls(
-      posts
-        .slice(0, postsWarmed)
-        .flatMap((post) => [
-          resolveMediaUrl(post.avatar),
-          (post.image_url ?? '') !== '' ? resolveMediaUrl(post.image_url) : null,
-        ]),
-    );
+    disk().prefetchUrls(feedImageAddresses(posts));
   } catch {
     // no connection, a time-out, a 5xx or unreadable posts: the feed stays as it was
   } finally {

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { pushTokensOf } from '../../../server/api/push_tokens_api';
 import { demoPassword } from '../../../server/seed';
 import type { FaultKind } from '../../../server/test_control';
-import { ChatInboxItemModel, FragmentPostModel } from '../../models/veltharin_models';
+import { ChatInboxItemModel, FragmentPostModel, NotificationItemModel } from '../../models/veltharin_models';
 import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
 import {
   accountFolder,
@@ -14,6 +14,7 @@ import {
   type DeviceOptions,
 } from '../../test_support/stand_in';
 import type { VeltharinApiClient } from './index';
+import { trackBackgroundSyncs } from '../../test_support/background_syncs';
 
 const { standIn, control, user, forgottenTokenOf, jarSession, someRequestHangs } = shareOneStandIn();
 
@@ -24,8 +25,10 @@ function device(options: DeviceOptions = {}) {
 
 async function signedIn(name: string, options: DeviceOptions = {}) {
   const opened = device(options);
+  const settled = trackBackgroundSyncs(opened.client);
   const reply = await opened.client.login(name, demoPassword, true);
   if (!reply.success) throw new Error(`sign-in of ${name}`);
+  await settled();
   return opened;
 }
 
@@ -33,7 +36,7 @@ async function signedIn(name: string, options: DeviceOptions = {}) {
 function fillLists(client: VeltharinApiClient): void {
   client.feed = [FragmentPostModel.fromJson({ id: 1 })];
   client.chatInbox = [ChatInboxItemModel.fromJson({ id: 2, unread_count: 1 })];
-  client.notifications = [{ id: 3 }];
+  client.notifications = [NotificationItemModel.fromJson({ id: 3 })];
   client.savedFragmentIds = new Set([1]);
   client.mutedChatUserIds = new Set([2]);
   client.chatDrafts = new Map([[2, 'hola']]);

@@ -9,6 +9,7 @@ import { files } from '../../platform/files';
 import { installPreferences } from '../../platform/preferences';
 import { memoryPreferences } from '../../platform/preferences/node';
 import { manualClock, timeOutOnceHanging, type ManualClock } from '../../test_support/manual_clock';
+import { failListLoads } from '../../test_support/signed_in_device';
 import {
   accountFolder,
   freshDevice,
@@ -244,6 +245,9 @@ describe('the session check against the stand-in', () => {
     await client.init();
     expectCachedLists(client, 'bruno');
     const generation = client.sessionGeneration;
+    failListLoads(control());
+    // ana has no cache on this device, not even what an earlier test's late sync left in memory
+    await VeltharinAccountDiskStore.shared.clearAccountCache('ana');
     await client.checkExistingSession();
     expect([client.username, client.isSignedIn, client.sessionGeneration]).toEqual([
       'ana',

@@ -19,12 +19,7 @@ import { PushNotificationsService } from '../push_notifications_service';
 import { clearLocalSessionMemoryOnly, preloadAccountFiles, preloadAndHydrate } from './account_change';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
 import { devicePreferences } from './device_preferences';
-import {
-  applyNotificationsReply,
-  loadPersonalEvents,
-  runBootstrapSync,
-  runDigestSync,
-} from './pending_calls';
+import { takeInbox } from './inbox_state';
 import { subscribeRealtimeEvents } from './realtime';
 import { apiGet, asJsonMap, resolveMediaUrl } from './requests';
 import { cookieJarKey, VeltharinSecureStore } from './secure_store';
@@ -111,16 +106,13 @@ export function hydrateFromDiskSync(client: VeltharinApiClient, username: string
   }
 
   const inbox = readCachedList(read(cacheFiles.chatInbox), 'inbox', ChatInboxItemModel.fromJson);
-  if (inbox !== null) {
-    client.chatInbox = inbox;
-    client.unreadChatCount = inbox.reduce((sum, item) => sum + item.unread_count, 0);
-    client.hasInboxBaseline = true;
-    client.unreadByPartner = new Map(inbox.map((item) => [item.id, item.unread_count]));
-  }
+  if (inbox !== null) takeInbox(client, inbox);
 
   const notifications = read(cacheFiles.notifications);
   if (notifications !== null)
-    applyNotificationsReply(client, notifications, { writeToDisk: false, notify: false });
+    tryParse(() => {
+      client.applyNotificationsJson(notifications, { saveToDisk: false, notify: false });
+    });
 
   const discover = readCachedList(read(cacheFiles.discoverUsers), 'users', DiscoverUserModel.fromJson);
   if (discover !== null) client.discoverUsers = discover;
@@ -224,8 +216,8 @@ export async function checkExistingSession(client: VeltharinApiClient): Promise<
           ),
       );
     }
-    startInBackground(runBootstrapSync(client));
-    startInBackground(loadPersonalEvents(client));
+    startInBackground(client.performUnifiedBootstrapSync());
+    startInBackground(client.loadPersonalEventsInbox());
     startInBackground(client.flushChatOutboxQueue());
     startInBackground(PushNotificationsService.shared.syncTokenWithServer());
   } catch {
@@ -255,7 +247,11 @@ export async function ensureSessionAliveOnForeground(client: VeltharinApiClient)
       const profile = await client.fetchMyProfile().catch(() => null);
       if (profile === null || !profile.success) await client.restoreSessionSilently();
     }
-    await Promise.all([runDigestSync(client), loadPersonalEvents(client), client.flushChatOutboxQueue()]);
+    await Promise.all([
+      client.performSmartDigestSync(),
+      client.loadPersonalEventsInbox(),
+      client.flushChatOutboxQueue(),
+    ]);
   } catch {
     // the shell goes on with what it shows; the next resume checks again
   }

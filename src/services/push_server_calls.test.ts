@@ -52,3 +52,28 @@ describe('the device’s push token on the server', () => {
     expect(phone.client.isSignedIn).toBe(false);
   });
 });
+
+describe('a foreground push', () => {
+  const { standIn, control } = shareOneStandIn();
+  afterEach(() => {
+    PushNotificationsService.resetSharedForTests();
+    standIn().store.reset();
+  });
+
+  it.each([
+    ['a chat reloads the inbox', 'chat', ['get_inbox']],
+    ['a story reply reloads the inbox, then the notifications', 'STORY_REPLY', ['get_inbox', 'get']],
+  ])('%s', async (_case, type, actions) => {
+    // the client listens from its start to the one service of the process
+    const phone = await signedInDevice(standIn(), 'ana');
+    await PushNotificationsService.shared.init({ currentState: null });
+    const before = control().log.length;
+    phone.pushMessaging.deliver({ data: { type, sender_id: '2' }, notification: null });
+    const reloads = () =>
+      control()
+        .log.slice(before)
+        .filter((entry) => entry.path === '/api/chat_api.php' || entry.path === '/api/notifications.php')
+        .map((entry) => entry.action);
+    await expect.poll(reloads).toEqual(actions);
+  });
+});
