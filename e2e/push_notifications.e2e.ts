@@ -19,6 +19,14 @@ const shownNotifications = (page: Page) =>
     return hooks.notifications();
   });
 
+/**
+ * What the device shows now: a later notification with the same id replaces the earlier one (the
+ * inbox reload that a chat push starts raises the same sender's chat banner again).
+ */
+const onDevice = async (page: Page) => [
+  ...new Map((await shownNotifications(page)).map((shown) => [shown.id, shown])).values(),
+];
+
 /** Signs `username` in within the page's browser and loads the app as that account. */
 async function openAppAs(page: Page, username: string): Promise<void> {
   await page.goto('/');
@@ -66,9 +74,9 @@ test('a message from one account is shown to the other as a notification, and it
   await openAppAs(page, 'ana');
   await brunoWritesToAna(page, browser, baseURL!, 'hola ana');
   await expect
-    .poll(() => shownNotifications(page))
+    .poll(() => onDevice(page))
     .toEqual([expect.objectContaining({ title: 'Bruno Díaz', body: 'hola ana' })]);
-  const [shown] = await shownNotifications(page);
+  const [shown] = await onDevice(page);
   await page.evaluate((id) => {
     (
       window as unknown as { __veltharinTest: { tapNotification: (id: number) => void } }
@@ -101,7 +109,7 @@ test('the sender’s avatar is cut to a circle on a worker and shown as the pers
   standIn.store.userByName('bruno')!.avatar = 'uploads/avatars/bruno.png';
   await brunoWritesToAna(page, browser, baseURL!, 'mira mi foto');
   await expect
-    .poll(() => shownNotifications(page))
+    .poll(() => onDevice(page))
     .toEqual([expect.objectContaining({ body: 'mira mi foto', hasLargeIcon: true, hasPersonIcon: true })]);
 });
 
@@ -113,15 +121,16 @@ test('a hanging avatar host still gives the notification, without a picture, onc
 }) => {
   await openAppAs(page, 'ana');
   await page.clock.install();
-  standIn.control.inject({ path: '/media/avatars/bruno.svg', kind: 'hang', count: 1 });
+  // the push's notification and the chat banner of the inbox reload it starts both wait for it
+  standIn.control.inject({ path: '/media/avatars/bruno.svg', kind: 'hang', count: 2 });
   const avatarAsked = page.waitForRequest('**/media/avatars/bruno.svg');
   await brunoWritesToAna(page, browser, baseURL!, 'sigues ahí?');
   await avatarAsked;
   await page.clock.runFor(3_000);
-  expect(await shownNotifications(page)).toEqual([]);
+  expect(await onDevice(page)).toEqual([]);
   await page.clock.runFor(1_500);
   await expect
-    .poll(() => shownNotifications(page))
+    .poll(() => onDevice(page))
     .toEqual([expect.objectContaining({ body: 'sigues ahí?', hasLargeIcon: false })]);
 });
 
