@@ -12,6 +12,11 @@ afterAll(async () => {
   await standIn.close();
 });
 
+interface Ids {
+  ana: string;
+  story: string;
+}
+
 /** Opens a device's stream and collects the data of every event it gets. */
 function openStream(token: string): Promise<{ events: Record<string, string>[] }> {
   const events: Record<string, string>[] = [];
@@ -88,6 +93,49 @@ describe('push delivery of the stand-in', () => {
         body: 'hola ana',
       }),
       expect.objectContaining({ type: 'chat_reaction', sender_id: brunoId, message_id: messageId }),
+    ]);
+  });
+
+  it.each([
+    [
+      'a friend request',
+      '/api/friends.php?action=send_request',
+      (ids: Ids) => ({ action: 'send_request', target_id: ids.ana }),
+      { type: 'friend_request' },
+    ],
+    [
+      'a story reaction',
+      '/api/stories.php?action=react',
+      (ids: Ids) => ({ action: 'react', story_id: ids.story, emoji: '🔥' }),
+      { type: 'story_reaction' },
+    ],
+    [
+      'a story reply',
+      '/api/stories.php?action=reply_chat',
+      (ids: Ids) => ({ action: 'reply_chat', story_id: ids.story, message: 'qué bonito' }),
+      { type: 'story_reply', body: 'qué bonito' },
+    ],
+  ])('%s of bruno is pushed to ana with his entries', async (_case, url, fields, expected) => {
+    const store = standIn.store;
+    const ana = store.userByName('ana')!;
+    const story = [...store.stories.stories.values()].find((candidate) => candidate.user_id === ana.id)!;
+    const bruno = store.userByName('bruno')!;
+    // a friend request needs two people who are not friends yet
+    if (expected.type === 'friend_request') store.friends.unfriend(ana.id, bruno.id);
+    const before = store.push.sent.length;
+    const reply = await post(
+      await sessionOf('bruno'),
+      fields({ ana: String(ana.id), story: String(story.id) }),
+      url,
+    );
+    store.friends.dropRequest(bruno.id, ana.id);
+    store.friends.befriend(ana.id, bruno.id);
+    expect(reply.json<{ success: boolean }>().success).toBe(true);
+    expect(store.push.sent.slice(before)).toEqual([
+      {
+        userId: ana.id,
+        message: { data: expect.objectContaining({ ...expected, sender_username: 'bruno' }) as unknown },
+      },
     ]);
   });
 
