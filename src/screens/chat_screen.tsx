@@ -1,7 +1,7 @@
 import { useEffect, useId } from 'react';
 import { PushNotificationsService } from '../services/push_notifications_service';
 import { VeltharinUIState } from '../theme/veltharin_theme';
-import { pageRoute, type NavigatorState } from '../ui';
+import { pageRoute, type NavigatorState, type Route } from '../ui';
 import { PlaceholderPage } from './placeholder_page';
 
 /** The chat tab. */
@@ -38,11 +38,11 @@ export function ChatConversationScreen(props: ChatConversationScreenProps) {
   return <PlaceholderPage testId="chat-conversation-screen" title="conversación." args={{ ...props }} />;
 }
 
-/** Pushes the conversation as a page. */
+/** The conversation as a page. */
+ChatConversationScreen.route = (props: ChatConversationScreenProps): Route<unknown> =>
+  pageRoute<unknown>(() => <ChatConversationScreen {...props} />, { label: 'conversación' });
+
 ChatConversationScreen.push = (
   navigator: NavigatorState,
   props: ChatConversationScreenProps,
-): Promise<void> =>
-  navigator
-    .push(pageRoute(() => <ChatConversationScreen {...props} />, { label: 'conversación' }))
-    .then(() => undefined);
+): Promise<void> => navigator.push(ChatConversationScreen.route(props)).then(() => undefined);

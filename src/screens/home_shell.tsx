@@ -35,6 +35,7 @@ export function SessionHomeScreen() {
   }, [ui]);
   useForegroundWork(client);
   useEffect(() => {
+    // a notification tap from before the shell existed opens on top of it, after its first frame
     const frame = requestAnimationFrame(() => {
       PushNotificationsService.shared.consumePendingDeepLinkIfReady();
     });

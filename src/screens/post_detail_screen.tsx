@@ -1,4 +1,4 @@
-import { pageRoute, type NavigatorState } from '../ui';
+import { pageRoute, type NavigatorState, type Route } from '../ui';
 import { PlaceholderPage } from './placeholder_page';
 
 export interface PostDetailScreenProps {
@@ -14,6 +14,9 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
   );
 }
 
-/** Pushes the post as a page. */
+/** The post as a page. */
+PostDetailScreen.route = (props: PostDetailScreenProps): Route<unknown> =>
+  pageRoute<unknown>(() => <PostDetailScreen {...props} />, { label: 'post' });
+
 PostDetailScreen.push = (navigator: NavigatorState, props: PostDetailScreenProps): Promise<void> =>
-  navigator.push(pageRoute(() => <PostDetailScreen {...props} />, { label: 'post' })).then(() => undefined);
+  navigator.push(PostDetailScreen.route(props)).then(() => undefined);

@@ -1,4 +1,4 @@
-import { modalBottomSheetRoute, pageRoute, type NavigatorState } from '../ui';
+import { modalBottomSheetRoute, pageRoute, type NavigatorState, type Route } from '../ui';
 import { PlaceholderPage } from './placeholder_page';
 
 export interface ProfileScreenProps {
@@ -18,11 +18,12 @@ export function ProfileScreen({ username, embeddedInTabs }: ProfileScreenProps) 
   );
 }
 
-/** Pushes a profile as a page with a back button. */
+/** A profile as a page with a back button. */
+ProfileScreen.route = (username: string): Route<unknown> =>
+  pageRoute<unknown>(() => <ProfileScreen username={username} embeddedInTabs={false} />, { label: 'perfil' });
+
 ProfileScreen.push = (navigator: NavigatorState, username: string): Promise<void> =>
-  navigator
-    .push(pageRoute(() => <ProfileScreen username={username} embeddedInTabs={false} />, { label: 'perfil' }))
-    .then(() => undefined);
+  navigator.push(ProfileScreen.route(username)).then(() => undefined);
 
 /** The signed-in user's profile visitors. */
 export function ProfileVisitorsSheet({ light, hasOnChanged }: { light: boolean; hasOnChanged: boolean }) {

@@ -1,5 +1,5 @@
 import type { StoryItemModel } from '../models/veltharin_models';
-import { transparentRoute, type NavigatorState } from '../ui';
+import { transparentRoute, type NavigatorState, type Route } from '../ui';
 import { PlaceholderPage } from './placeholder_page';
 
 /** The full-screen story viewer. */
@@ -7,8 +7,10 @@ export function StoryViewerScreen({ story }: { story: StoryItemModel }) {
   return <PlaceholderPage testId="story-viewer-screen" title="historia." args={{ storyId: story.id }} />;
 }
 
-/** Shows one story already fetched, with no queue of users; resolves when the viewer closes. */
+/** The viewer of one story already fetched, with no queue of users. */
+StoryViewerScreen.singleStoryRoute = (story: StoryItemModel): Route<unknown> =>
+  transparentRoute<unknown>(() => <StoryViewerScreen story={story} />, { label: 'historia' });
+
+/** Shows one story already fetched; resolves when the viewer closes. */
 StoryViewerScreen.openSingleStory = (navigator: NavigatorState, story: StoryItemModel): Promise<void> =>
-  navigator
-    .push(transparentRoute(() => <StoryViewerScreen story={story} />, { label: 'historia' }))
-    .then(() => undefined);
+  navigator.push(StoryViewerScreen.singleStoryRoute(story)).then(() => undefined);
