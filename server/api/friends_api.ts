@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
+import { pushFrom } from './push_stream_api';
 import type { StandInUser } from '../store';
 import { badRequest, bodyOf, isFormRequest, queryOf, textField } from './request';
 import { requireSession } from './session';
@@ -83,6 +84,10 @@ function act(context: StandInContext, user: StandInUser, action: string, target:
         is_read: false,
         created_at: now,
       });
+      pushFrom(context, user.id, target.id, {
+        type: 'friend_request',
+        body: 'te envió una solicitud de amistad.',
+      });
       return null;
     case 'cancel_request':
       return friends.dropRequest(user.id, target.id) ? null : 'no hay solicitud que cancelar.';
@@ -101,6 +106,10 @@ function act(context: StandInContext, user: StandInUser, action: string, target:
         emotion: null,
         is_read: false,
         created_at: now,
+      });
+      pushFrom(context, user.id, target.id, {
+        type: 'friend_accept',
+        body: 'aceptó tu solicitud de amistad.',
       });
       return null;
     case 'decline_request':
