@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
+import { pushFrom } from './push_stream_api';
 import type { StandInUser } from '../store';
 import { badRequest, bodyOf, isFormRequest, queryOf, textField } from './request';
 import { requireSession } from './session';
@@ -70,6 +71,10 @@ function act(context: StandInContext, user: StandInUser, action: string, target:
         message: 'te envió una solicitud de amistad.',
         created_at: now,
       });
+      pushFrom(context, user.id, target.id, {
+        type: 'friend_request',
+        body: 'te envió una solicitud de amistad.',
+      });
       return null;
     case 'cancel_request':
       return friends.dropRequest(user.id, target.id) ? null : 'no hay solicitud que cancelar.';
@@ -83,6 +88,10 @@ function act(context: StandInContext, user: StandInUser, action: string, target:
         type: 'friend_accept',
         message: 'aceptó tu solicitud de amistad.',
         created_at: now,
+      });
+      pushFrom(context, user.id, target.id, {
+        type: 'friend_accept',
+        body: 'aceptó tu solicitud de amistad.',
       });
       return null;
     case 'decline_request':
