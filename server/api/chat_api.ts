@@ -256,16 +256,7 @@ function addMessage(call: Call, fields: NewMessage): StoredChatMessage {
 
 /** A notice of the conversation, shown as a sentence (timer and wallpaper changes). */
 function addNotice(call: Call, partnerId: number, body: string): void {
-  addMessage(call, {
-    sender_id: call.user.id,
-    receiver_id: partnerId,
-    body,
-    image_url: null,
-    audio_url: null,
-    audio_duration: 0,
-    reply_to_id: null,
-    client_msg_id: null,
-  });
+  chatsOf(call).insertText(call.user.id, partnerId, body, call.now);
 }
 
 function send(call: Call) {

@@ -14,7 +14,7 @@ export function notifyOwner(
   fields: { type: string; message: string; fragment_id: number; target_id?: number; emotion?: string },
 ): void {
   if (ownerId === sender.id) return;
-  context.store.notifications.notifications.insert({
+  context.store.notifications.notify({
     user_id: ownerId,
     sender_id: sender.id,
     type: fields.type,
@@ -23,7 +23,6 @@ export function notifyOwner(
     target_id: fields.target_id ?? null,
     target_type: fields.target_id === undefined ? null : 'echo',
     emotion: fields.emotion ?? null,
-    is_read: false,
     created_at: context.store.clock.now(),
   });
   pushFrom(context, sender.id, ownerId, {

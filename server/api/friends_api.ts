@@ -72,16 +72,11 @@ function act(context: StandInContext, user: StandInUser, action: string, target:
         return null;
       }
       friends.request(user.id, target.id, now);
-      notifications.notifications.insert({
+      notifications.notify({
         user_id: target.id,
         sender_id: user.id,
         type: 'friend_request',
         message: 'te envió una solicitud de amistad.',
-        fragment_id: null,
-        target_id: null,
-        target_type: null,
-        emotion: null,
-        is_read: false,
         created_at: now,
       });
       pushFrom(context, user.id, target.id, {
@@ -95,16 +90,11 @@ function act(context: StandInContext, user: StandInUser, action: string, target:
     case 'accept_request':
       if (!friends.hasRequest(target.id, user.id)) return 'no hay solicitud que aceptar.';
       friends.befriend(user.id, target.id, now);
-      notifications.notifications.insert({
+      notifications.notify({
         user_id: target.id,
         sender_id: user.id,
         type: 'friend_accept',
         message: 'aceptó tu solicitud de amistad.',
-        fragment_id: null,
-        target_id: null,
-        target_type: null,
-        emotion: null,
-        is_read: false,
         created_at: now,
       });
       pushFrom(context, user.id, target.id, {

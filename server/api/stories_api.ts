@@ -260,19 +260,7 @@ function create(call: Call) {
 }
 
 function insertChatMessage(call: Call, to: number, body: string) {
-  call.context.store.chats.messages.insert({
-    sender_id: call.user.id,
-    receiver_id: to,
-    body,
-    image_url: null,
-    audio_url: null,
-    audio_duration: 0,
-    reply_to_id: null,
-    client_msg_id: null,
-    is_edited: false,
-    created_at: call.context.store.clock.now(),
-    read_at: null,
-  });
+  call.context.store.chats.insertText(call.user.id, to, body, call.context.store.clock.now());
 }
 
 /** The id list of a form field, or null after answering 400. */

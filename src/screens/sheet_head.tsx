@@ -1,5 +1,11 @@
 import { VlIcon } from '../theme/veltharin_icons';
-import { primaryText, VeltharinAvatar, VeltharinPalette, VerifiedSoulBadge } from '../theme/veltharin_theme';
+import {
+  oneLine,
+  primaryText,
+  VeltharinAvatar,
+  VeltharinPalette,
+  VerifiedSoulBadge,
+} from '../theme/veltharin_theme';
 import { secondaryGrey } from './accent_colours';
 
 /** The head every feature sheet shares: the grab handle, the title and the close disc. */
@@ -86,9 +92,7 @@ export function PersonLines({
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <span
             style={{
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
+              ...oneLine,
               ...VeltharinPalette.font(nameSize, { weight: 700, color: primaryText(light) }),
             }}
           >

@@ -1,12 +1,12 @@
 import type { StandIn } from '../../server/start_stand_in';
-import { demoPassword } from '../../server/seed';
 import { ChatMessageModel, PendingOutboxChatItem, type MusicTrackModel } from '../models/veltharin_models';
 import { files, joinPath } from '../platform/files';
 import { VeltharinAccountDiskStore } from '../services/account_disk_store';
 import { systemClock, type ClockPlatform } from '../platform/clock';
 import { addAccountTimeouts, standardTimeouts, switchAccountTimeouts } from '../platform/http/timeouts';
 import type { VeltharinApiClient } from '../services/api_client/index';
-import { freshDevice, scratchDir } from './stand_in';
+import { signInFreshDevice } from './signed_in_device';
+import { freshDevice } from './stand_in';
 
 export type ChatDevice = ReturnType<typeof freshDevice> & { documentsDir: string; clock: ClockPlatform };
 
@@ -43,11 +43,7 @@ export async function signedInDevice(
   name: string,
   clock: ClockPlatform = systemClock,
 ): Promise<ChatDevice> {
-  const documentsDir = scratchDir();
-  const device = { ...freshDevice(standIn, documentsDir, { clock }), documentsDir, clock };
-  const reply = await device.client.login(name, demoPassword, true);
-  if (!reply.success) throw new Error(`sign-in of ${name}`);
-  return device;
+  return { ...(await signInFreshDevice(standIn, name, { clock })), clock };
 }
 
 /** The same device after the app was killed and started again: only what it kept survives. */

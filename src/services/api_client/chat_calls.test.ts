@@ -20,19 +20,7 @@ afterEach(() => {
 
 /** A message from `from` to `to` stored on the stand-in, as if sent from another device. */
 function arrives(from: string, to: string, body: string) {
-  return chat().messages.insert({
-    sender_id: user(from).id,
-    receiver_id: user(to).id,
-    body,
-    image_url: null,
-    audio_url: null,
-    audio_duration: 0,
-    reply_to_id: null,
-    client_msg_id: null,
-    is_edited: false,
-    created_at: Date.now(),
-    read_at: null,
-  });
+  return chat().insertText(user(from).id, user(to).id, body, Date.now());
 }
 
 describe('sending', () => {

@@ -1,27 +1,16 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { demoPassword } from '../../../server/seed';
 import type { FaultAnswer, FaultKind } from '../../../server/test_control';
 import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
-import {
-  accountFolder,
-  freshDevice,
-  scratchDir,
-  shareOneStandIn,
-  type DeviceOptions,
-} from '../../test_support/stand_in';
+import { accountFolder, shareOneStandIn, type DeviceOptions } from '../../test_support/stand_in';
+import { signInFreshDevice } from '../../test_support/signed_in_device';
 import type { FragmentDraft } from './posts';
 import type { VeltharinApiClient } from './index';
 
 const { standIn, control, user, someRequestHangs } = shareOneStandIn();
 
-async function signedIn(name: string, options: DeviceOptions = {}) {
-  const documentsDir = scratchDir();
-  const opened = { ...freshDevice(standIn(), documentsDir, options), documentsDir };
-  if (!(await opened.client.login(name, demoPassword, true)).success) throw new Error(`sign-in of ${name}`);
-  return opened;
-}
+const signedIn = (name: string, options: DeviceOptions = {}) => signInFreshDevice(standIn(), name, options);
 
 const draft = (fields: Partial<FragmentDraft> = {}): FragmentDraft => ({
   content: 'hola desde el test.',

@@ -24,32 +24,16 @@ const failures: [string, FaultAnswer][] = [
 ];
 
 function newMessageFor(receiver: string, sender: string): void {
-  standIn().store.chats.messages.insert({
-    sender_id: user(sender).id,
-    receiver_id: user(receiver).id,
-    body: 'otro mensaje',
-    image_url: null,
-    audio_url: null,
-    audio_duration: 0,
-    reply_to_id: null,
-    client_msg_id: null,
-    is_edited: false,
-    created_at: Date.now(),
-    read_at: null,
-  });
+  standIn().store.chats.insertText(user(sender).id, user(receiver).id, 'otro mensaje', Date.now());
 }
 
 function newNotificationFor(receiver: string, sender: string): void {
-  standIn().store.notifications.notifications.insert({
+  standIn().store.notifications.notify({
     user_id: user(receiver).id,
     sender_id: user(sender).id,
     type: 'echo',
     message: 'comentó tu fragmento.',
     fragment_id: 1,
-    target_id: null,
-    target_type: null,
-    emotion: null,
-    is_read: false,
     created_at: Date.now(),
   });
 }
