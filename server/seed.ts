@@ -120,19 +120,7 @@ export function seedDemoData(store: StandInStore): void {
   store.stories.views.set(ride.id, new Set([ana.id]));
 
   const message = (from: StandInUser, to: StandInUser, body: string, at: number, read: boolean) =>
-    store.chats.messages.insert({
-      sender_id: from.id,
-      receiver_id: to.id,
-      body,
-      image_url: null,
-      audio_url: null,
-      audio_duration: 0,
-      reply_to_id: null,
-      client_msg_id: null,
-      is_edited: false,
-      created_at: at,
-      read_at: read ? at + minuteMs : null,
-    });
+    store.chats.insertText(from.id, to.id, body, at, read ? at + minuteMs : null);
   message(bruno, ana, 'hola, ¿vienes al concierto del sábado?', ago(50 * minuteMs), true);
   message(ana, bruno, '¡claro! ¿a qué hora empieza?', ago(45 * minuteMs), true);
   message(bruno, ana, 'a las nueve, paso a buscarte.', ago(40 * minuteMs), false);
@@ -158,16 +146,13 @@ export function seedDemoData(store: StandInStore): void {
     thanked_at: null,
     seen: false,
   });
-  store.notifications.notifications.insert({
+  store.notifications.notify({
     user_id: ana.id,
     sender_id: bruno.id,
     type: 'reaction',
     message: 'reaccionó a tu fragmento.',
     fragment_id: sunset.id,
-    target_id: null,
-    target_type: null,
     emotion: '❤️',
-    is_read: false,
     created_at: ago(100 * minuteMs),
   });
 }

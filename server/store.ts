@@ -7,6 +7,7 @@ import type { StoredMedia } from './domains/media';
 import { NotificationsDomain } from './domains/notifications';
 import { PersonalEventsDomain } from './domains/personal_events';
 import { PostsDomain } from './domains/posts';
+import { PushDomain } from './domains/push';
 import { ProfilesDomain } from './domains/profiles';
 import { StoriesDomain } from './domains/stories';
 
@@ -28,6 +29,7 @@ export class StandInStore {
   readonly stories = new StoriesDomain();
   readonly chats = new ChatsDomain();
   readonly notifications = new NotificationsDomain();
+  readonly push = new PushDomain(this.accounts);
   readonly personalEvents = new PersonalEventsDomain();
   readonly profiles = new ProfilesDomain();
   readonly birthdays = new BirthdaysDomain();
@@ -50,6 +52,7 @@ export class StandInStore {
       this.stories,
       this.chats,
       this.notifications,
+      this.push,
       this.personalEvents,
       this.profiles,
       this.birthdays,

@@ -37,6 +37,26 @@ export function registerTestRoutes(app: FastifyInstance, control: TestControl, s
     store.clock.pin(now);
     return { success: true };
   });
+  // {username, data, notification?}: a push to every registered device of that user
+  app.post('/__test/push', (request, reply) => {
+    const fields = fieldsOf(request.body);
+    const user = typeof fields.username === 'string' ? store.userByName(fields.username) : undefined;
+    const data = fieldsOf(fields.data);
+    if (user === undefined || Object.values(data).some((value) => typeof value !== 'string'))
+      return reply.code(400).send(refused);
+    const notification = fieldsOf(fields.notification);
+    const reached = store.push.send(user.id, {
+      data: data as Record<string, string>,
+      notification:
+        fields.notification === undefined
+          ? null
+          : {
+              ...(typeof notification.title === 'string' ? { title: notification.title } : {}),
+              ...(typeof notification.body === 'string' ? { body: notification.body } : {}),
+            },
+    });
+    return { success: true, reached };
+  });
   app.post('/__test/expire_sessions', (request) => {
     const username = fieldsOf(request.body).username;
     const user = typeof username === 'string' ? store.userByName(username) : undefined;

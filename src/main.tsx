@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { chooseHome } from './app/home_kind';
+import { pushScreens } from './app/push_screens';
 import { prepareHomeScreen } from './app/screens';
 import { startApp } from './app/start_app';
 import { VeltharinApp } from './app/veltharin_app';
@@ -15,7 +16,10 @@ void startApp({
   enableEdgeToEdge: () => systemBar().enableEdgeToEdge(),
   initUIState: () => VeltharinUIState.shared.init(),
   initApiClient: () => VeltharinApiClient.shared.init(),
-  initPushNotifications: () => PushNotificationsService.shared.init(VeltharinApp.navigatorKey),
+  initPushNotifications: () => {
+    PushNotificationsService.shared.registerScreens(pushScreens);
+    return PushNotificationsService.shared.init(VeltharinApp.navigatorKey);
+  },
   prepareFirstScreen: () => prepareHomeScreen(chooseHome(VeltharinApiClient.shared)),
   runApp: () => {
     const container = document.getElementById('root');

@@ -13,10 +13,6 @@ import {
 import { endSession, presentedToken, sessionUser, startSession } from './session';
 import { signedInJson } from './shapes';
 
-// handler files written before the helpers had modules of their own import them from here
-export { badRequest, bodyOf, isFormRequest, isMultipartRequest, queryOf, textField } from './request';
-export { requireSession, sessionCookieName, sessionIdOf, sessionUser, tokenCookieName } from './session';
-
 const dayMs = 86_400_000;
 
 function login(

@@ -13,6 +13,7 @@ import {
   textField,
   type UploadedFile,
 } from './request';
+import { pushFrom } from './push_stream_api';
 import { requireSession } from './session';
 import { serverTime } from './shapes';
 
@@ -255,16 +256,7 @@ function addMessage(call: Call, fields: NewMessage): StoredChatMessage {
 
 /** A notice of the conversation, shown as a sentence (timer and wallpaper changes). */
 function addNotice(call: Call, partnerId: number, body: string): void {
-  addMessage(call, {
-    sender_id: call.user.id,
-    receiver_id: partnerId,
-    body,
-    image_url: null,
-    audio_url: null,
-    audio_duration: 0,
-    reply_to_id: null,
-    client_msg_id: null,
-  });
+  chatsOf(call).insertText(call.user.id, partnerId, body, call.now);
 }
 
 function send(call: Call) {
@@ -309,6 +301,12 @@ function send(call: Call) {
     reply_to_id: inConversation ? (answered?.id ?? null) : null,
     client_msg_id: clientMsgId,
   });
+  pushFrom(call.context, call.user.id, receiver.id, {
+    type: 'chat',
+    message_id: String(message.id),
+    partner_id: String(call.user.id),
+    body: body !== '' ? body : '📷 nuevo mensaje multimedia',
+  });
   return sendReply(message);
 }
 
@@ -340,6 +338,15 @@ function react(call: Call) {
   if (reaction.trim() === '') mine.delete(call.user.id);
   else mine.set(call.user.id, reaction.trim());
   reactions.set(message.id, mine);
+  if (reaction.trim() !== '') {
+    const other = message.sender_id === call.user.id ? message.receiver_id : message.sender_id;
+    pushFrom(call.context, call.user.id, other, {
+      type: 'chat_reaction',
+      message_id: String(message.id),
+      partner_id: String(call.user.id),
+      body: `reaccionó ${reaction.trim()} a tu mensaje`,
+    });
+  }
   return { success: true, reactions: reactionsJson(call, message) };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
 import type { StandInUser } from '../store';
 import { canSeePost } from './post_shapes';
+import { pushFrom } from './push_stream_api';
 import { badRequest, bodyOf, idOf, isFormRequest, isJsonRequest, textField } from './request';
 import { requireSession } from './session';
 
@@ -13,7 +14,7 @@ export function notifyOwner(
   fields: { type: string; message: string; fragment_id: number; target_id?: number; emotion?: string },
 ): void {
   if (ownerId === sender.id) return;
-  context.store.notifications.notifications.insert({
+  context.store.notifications.notify({
     user_id: ownerId,
     sender_id: sender.id,
     type: fields.type,
@@ -22,8 +23,14 @@ export function notifyOwner(
     target_id: fields.target_id ?? null,
     target_type: fields.target_id === undefined ? null : 'echo',
     emotion: fields.emotion ?? null,
-    is_read: false,
     created_at: context.store.clock.now(),
+  });
+  pushFrom(context, sender.id, ownerId, {
+    // the push names an echo a comment
+    type: fields.type === 'echo' ? 'comment' : fields.type,
+    fragment_id: String(fields.fragment_id),
+    ...(fields.target_id === undefined ? {} : { echo_id: String(fields.target_id) }),
+    body: fields.message,
   });
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
+import { pushFrom } from './push_stream_api';
 import type { StandInUser } from '../store';
 import { badRequest, bodyOf, isFormRequest, queryOf, textField } from './request';
 import { requireSession } from './session';
@@ -36,6 +37,14 @@ function read(context: StandInContext, request: FastifyRequest, reply: FastifyRe
         });
       return { success: true, incoming: people('incoming'), outgoing: people('outgoing') };
     }
+    case 'search_friends': {
+      // the mention search answers with a bare list of the friends whose name holds the query
+      const q = (query.q ?? '').trim().toLowerCase();
+      return store
+        .friendsOf(user.id)
+        .filter((friend) => `${friend.username} ${friend.displayName}`.toLowerCase().includes(q))
+        .map(friendJson);
+    }
     case 'blocked_list':
       return {
         success: true,
@@ -63,17 +72,16 @@ function act(context: StandInContext, user: StandInUser, action: string, target:
         return null;
       }
       friends.request(user.id, target.id, now);
-      notifications.notifications.insert({
+      notifications.notify({
         user_id: target.id,
         sender_id: user.id,
         type: 'friend_request',
         message: 'te envió una solicitud de amistad.',
-        fragment_id: null,
-        target_id: null,
-        target_type: null,
-        emotion: null,
-        is_read: false,
         created_at: now,
+      });
+      pushFrom(context, user.id, target.id, {
+        type: 'friend_request',
+        body: 'te envió una solicitud de amistad.',
       });
       return null;
     case 'cancel_request':
@@ -82,17 +90,16 @@ function act(context: StandInContext, user: StandInUser, action: string, target:
     case 'accept_request':
       if (!friends.hasRequest(target.id, user.id)) return 'no hay solicitud que aceptar.';
       friends.befriend(user.id, target.id, now);
-      notifications.notifications.insert({
+      notifications.notify({
         user_id: target.id,
         sender_id: user.id,
         type: 'friend_accept',
         message: 'aceptó tu solicitud de amistad.',
-        fragment_id: null,
-        target_id: null,
-        target_type: null,
-        emotion: null,
-        is_read: false,
         created_at: now,
+      });
+      pushFrom(context, user.id, target.id, {
+        type: 'friend_accept',
+        body: 'aceptó tu solicitud de amistad.',
       });
       return null;
     case 'decline_request':
@@ -115,7 +122,7 @@ function act(context: StandInContext, user: StandInUser, action: string, target:
   }
 }
 
-/** api/friends.php: the friendship status, requests and blocked users, and every friendship action. */
+/** api/friends.php: the friendship status, requests, blocked users, the mention search and every friendship action. */
 export function registerFriendsApi(app: FastifyInstance, context: StandInContext): void {
   app.get('/api/friends.php', (request, reply) => {
     const user = requireSession(context, request, reply);

@@ -13,6 +13,7 @@ import { registerLogoutApi } from './logout_api';
 import { registerNotificationsApi } from './notifications_api';
 import { registerMediaApi } from './media_api';
 import { registerProfileApi } from './profile_api';
+import { registerPushStreamApi } from './push_stream_api';
 import { registerPushTokensApi } from './push_tokens_api';
 import { registerSearchApi } from './search_api';
 import { registerReactionsApi } from './reactions_api';
@@ -35,6 +36,7 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   // further handler files register here, one line each
   registerLogoutApi(app, context);
   registerPushTokensApi(app, context);
+  registerPushStreamApi(app, context);
   registerForgotApi(app);
   registerVerifyApi(app, context);
   registerSyncApi(app, context);

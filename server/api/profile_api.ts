@@ -13,9 +13,6 @@ import {
 import { requireSession, sessionIdOf, sessionUser } from './session';
 import { friendJson, profileJson } from './shapes';
 
-// handler files written before the shapers had a module of their own import them from here
-export { friendJson, profileJson } from './shapes';
-
 const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 function profileReply(

@@ -16,6 +16,7 @@ import {
   textField,
   type Fields,
 } from './request';
+import { pushFrom } from './push_stream_api';
 import { requireSession } from './session';
 import { friendJson, serverTime } from './shapes';
 import { activeStoriesOf, canSeeStory, isActive, storyJson, trayEntryJson } from './story_shapes';
@@ -259,19 +260,7 @@ function create(call: Call) {
 }
 
 function insertChatMessage(call: Call, to: number, body: string) {
-  call.context.store.chats.messages.insert({
-    sender_id: call.user.id,
-    receiver_id: to,
-    body,
-    image_url: null,
-    audio_url: null,
-    audio_duration: 0,
-    reply_to_id: null,
-    client_msg_id: null,
-    is_edited: false,
-    created_at: call.context.store.clock.now(),
-    read_at: null,
-  });
+  call.context.store.chats.insertText(call.user.id, to, body, call.context.store.clock.now());
 }
 
 /** The id list of a form field, or null after answering 400. */
@@ -306,6 +295,11 @@ const writes: Record<string, Handler> = {
     const reactions = storiesOf(call).reactions.get(story.id) ?? new Map<number, string>();
     reactions.set(call.user.id, emoji);
     storiesOf(call).reactions.set(story.id, reactions);
+    pushFrom(call.context, call.user.id, story.user_id, {
+      type: 'story_reaction',
+      story_id: String(story.id),
+      body: `reaccionó ${emoji} a tu historia`,
+    });
     return { success: true };
   },
   reply_chat: (call) => {
@@ -315,6 +309,12 @@ const writes: Record<string, Handler> = {
     if (message === '') return { success: false, error: 'escribe un mensaje primero.' };
     if (!isActive(call.context, story)) return { success: false, error: 'la historia expiró.' };
     insertChatMessage(call, story.user_id, message);
+    pushFrom(call.context, call.user.id, story.user_id, {
+      type: 'story_reply',
+      story_id: String(story.id),
+      partner_id: String(call.user.id),
+      body: message,
+    });
     return { success: true };
   },
   vote_poll: (call) => {

@@ -56,6 +56,29 @@ export class ChatsDomain {
     this.blocks.clear();
   }
 
+  /** Stores a plain text message: no media, no reply, no key of a sending device. */
+  insertText(
+    senderId: number,
+    receiverId: number,
+    body: string,
+    createdAt: number,
+    readAt: number | null = null,
+  ): StoredChatMessage {
+    return this.messages.insert({
+      sender_id: senderId,
+      receiver_id: receiverId,
+      body,
+      image_url: null,
+      audio_url: null,
+      audio_duration: 0,
+      reply_to_id: null,
+      client_msg_id: null,
+      is_edited: false,
+      created_at: createdAt,
+      read_at: readAt,
+    });
+  }
+
   /** A send retried with the same key finds the message it already stored. */
   bySenderKey(senderId: number, clientMsgId: string): StoredChatMessage | undefined {
     for (const message of this.messages.values())

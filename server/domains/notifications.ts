@@ -20,6 +20,21 @@ export interface StoredNotification {
 export class NotificationsDomain {
   readonly notifications = new Table<StoredNotification>();
 
+  /** Stores an unread notification; what it does not name is null. */
+  notify(
+    fields: Pick<StoredNotification, 'user_id' | 'sender_id' | 'type' | 'message' | 'created_at'> &
+      Partial<Omit<StoredNotification, 'id'>>,
+  ): StoredNotification {
+    return this.notifications.insert({
+      fragment_id: null,
+      target_id: null,
+      target_type: null,
+      emotion: null,
+      is_read: false,
+      ...fields,
+    });
+  }
+
   clear(): void {
     this.notifications.clear();
   }

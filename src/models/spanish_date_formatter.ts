@@ -138,8 +138,13 @@ function relativeDay(fields: CalendarFields): RelativeDay {
   return null;
 }
 
-function shortDate(fields: CalendarFields): string {
+function shortDate(fields: Pick<CalendarFields, 'month' | 'day'>): string {
   return `${fields.day} ${shortMonthNames[fields.month - 1] ?? ''}`;
+}
+
+/** "5 mar 2024" of a calendar day, month 1 to 12. */
+export function shortDateWithYear(fields: Pick<CalendarFields, 'year' | 'month' | 'day'>): string {
+  return `${shortDate(fields)} ${fields.year}`;
 }
 
 function clockTime(fields: CalendarFields): string {
@@ -192,7 +197,7 @@ export class SpanishDateFormatter {
       case 'yesterday':
         return 'ayer';
       default:
-        return `${shortDate(fields)} ${fields.year}`;
+        return shortDateWithYear(fields);
     }
   }
 

@@ -16,9 +16,13 @@ import { installLifecycle } from './lifecycle';
 import { installMediaUtilsChannel } from './media_utils';
 import { scriptedMediaUtilsChannel } from './media_utils/node';
 import { manualLifecycle } from './lifecycle/node';
+import { installLocalNotifications, type NotificationLaunchDetails } from './local_notifications';
+import { loggingLocalNotifications } from './local_notifications/node';
 import { installPicker } from './picker';
 import { queuedPicker } from './picker/node';
 import { installPreferences, type PrefValue } from './preferences';
+import { installPushMessaging } from './push';
+import { manualPushMessaging, type ManualPushMessagingOptions } from './push/node';
 import { memoryPreferences } from './preferences/node';
 import { installSecureStore } from './secure_store';
 import { memorySecureStore } from './secure_store/node';
@@ -38,6 +42,9 @@ export interface NodePlatformOptions {
   secureStore?: Record<string, string>;
   secureStoreFailing?: boolean;
   clock?: ClockPlatform;
+  pushMessaging?: ManualPushMessagingOptions;
+  /** How the local notifications say the app was started. */
+  notificationLaunch?: NotificationLaunchDetails | null;
 }
 
 /** The one way tests, benchmarks and scripts run the core in Node. */
@@ -70,5 +77,22 @@ export function installNodePlatform(options: NodePlatformOptions) {
   installMediaUtilsChannel(mediaUtils);
   const audio = fakeAudioPlayer();
   installAudio(fakeAudioPlatform(audio));
-  return { files, preferences, secureStore, haptics, urlLauncher, lifecycle, imagePicker, clipboard, mediaUtils, audio };
+  const pushMessaging = manualPushMessaging(options.pushMessaging);
+  installPushMessaging(pushMessaging);
+  const localNotifications = loggingLocalNotifications(options.notificationLaunch ?? null);
+  installLocalNotifications(localNotifications);
+  return {
+    files,
+    preferences,
+    secureStore,
+    haptics,
+    urlLauncher,
+    lifecycle,
+    imagePicker,
+    clipboard,
+    mediaUtils,
+    audio,
+    pushMessaging,
+    localNotifications,
+  };
 }

@@ -1,6 +1,90 @@
-import { PlaceholderScreen } from '../app/placeholder_screen';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { useListenable } from '../foundation/use_listenable';
+import { VeltharinApiClient } from '../services/api_client';
+import { PushNotificationsService } from '../services/push_notifications_service';
+import { VeltharinUIState, black, white } from '../theme/veltharin_theme';
+import { useNavigatorOrNull } from '../ui';
+import { ChatInboxScreen } from './chat_screen';
+import { FeedScreen } from './feed_screen';
+import { useForegroundWork } from './home_shell/foreground_work';
+import { LiquidGlassBottomBar } from './home_shell/tab_bar';
+import { NotesTabScreen } from './notifications_tab';
+import { ProfileScreen } from './profile_screen';
+import { SearchPeopleScreen } from './search_people_screen';
+import { AccountSwitcherSheet } from './settings_sheet';
 
-/** The signed-in shell; it stands in here until the shell with its tabs is built. */
+const pageNames = ['inicio', 'chat', 'amigos', 'notas', 'perfil'] as const;
+
+/**
+ * The screen of a signed-in user: five pages that all stay mounted, one shown at a time, under a
+ * floating glass tab bar, while the shell keeps the client fresh in the foreground.
+ */
 export function SessionHomeScreen() {
-  return <PlaceholderScreen testId="home-shell" name="inicio" />;
+  const client = VeltharinApiClient.shared;
+  const ui = VeltharinUIState.shared;
+  useListenable(client);
+  useListenable(ui);
+  // null only in a component test that shows the shell on its own
+  const navigator = useNavigatorOrNull();
+  const [selectedPage, setSelectedPage] = useState(0);
+  const light = ui.lightMode;
+
+  // a new shell shows its bar, whatever tokens earlier screens left behind
+  useLayoutEffect(() => {
+    ui.resetTabBarHidden();
+  }, [ui]);
+  useForegroundWork(client);
+  useEffect(() => {
+    // a notification tap from before the shell existed opens on top of it, after its first frame
+    const frame = requestAnimationFrame(() => {
+      PushNotificationsService.shared.consumePendingDeepLinkIfReady();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const pages = [
+    <FeedScreen key="feed" />,
+    <ChatInboxScreen key="chat" />,
+    <SearchPeopleScreen key="people" />,
+    <NotesTabScreen key="notes" />,
+    // a new account gets a new profile page; the other four keep their state
+    <ProfileScreen key={`profile_tab_${client.username}`} username={client.username} embeddedInTabs />,
+  ];
+  return (
+    <div
+      data-testid="home-shell"
+      data-page={pageNames[selectedPage]}
+      style={{ position: 'absolute', inset: 0, backgroundColor: light ? white(1) : black(1) }}
+    >
+      {pages.map((page, index) => (
+        <div
+          key={page.key}
+          data-shell-page={pageNames[index]}
+          inert={index !== selectedPage}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            // hidden pages keep their layout, so their scroll positions survive
+            visibility: index === selectedPage ? 'visible' : 'hidden',
+          }}
+        >
+          {page}
+        </div>
+      ))}
+      {!ui.isTabBarHidden && (
+        <LiquidGlassBottomBar
+          client={client}
+          ui={ui}
+          light={light}
+          selectedPage={selectedPage}
+          onSelect={setSelectedPage}
+          onHoldAvatar={() => {
+            if (navigator !== null) void AccountSwitcherSheet.open(navigator, light);
+          }}
+        />
+      )}
+    </div>
+  );
 }

@@ -1,3 +1,4 @@
+import type { MockInstance } from 'vitest';
 import type { VeltharinApiClient } from '../services/api_client';
 
 const backgroundWork = [
@@ -34,4 +35,9 @@ export function trackBackgroundSyncs(client: VeltharinApiClient): () => Promise<
   return async () => {
     while (running.length > 0) await Promise.allSettled(running.splice(0));
   };
+}
+
+/** Waits until every call the spy has seen so far has ended, whether it succeeded or failed. */
+export async function callsEnded(spy: MockInstance<(...args: never[]) => Promise<unknown>>): Promise<void> {
+  await Promise.allSettled(spy.mock.results.map((result): unknown => result.value));
 }

@@ -1,23 +1,41 @@
 import type { StandIn } from '../../server/start_stand_in';
-import { demoPassword } from '../../server/seed';
 import { ChatMessageModel, PendingOutboxChatItem, type MusicTrackModel } from '../models/veltharin_models';
 import { files, joinPath } from '../platform/files';
 import { VeltharinAccountDiskStore } from '../services/account_disk_store';
 import { systemClock, type ClockPlatform } from '../platform/clock';
+import { addAccountTimeouts, standardTimeouts, switchAccountTimeouts } from '../platform/http/timeouts';
 import type { VeltharinApiClient } from '../services/api_client/index';
-import { freshDevice, scratchDir } from './stand_in';
+import { signInFreshDevice } from './signed_in_device';
+import { freshDevice } from './stand_in';
 
 export type ChatDevice = ReturnType<typeof freshDevice> & { documentsDir: string; clock: ClockPlatform };
 
+/** The longest connect limit of any client: a connection still opening is never hurried. */
+const connectLimitMs = Math.max(
+  ...[standardTimeouts, addAccountTimeouts, switchAccountTimeouts].map((limits) => limits.connectMs),
+);
+
 /**
- * The system clock with every timer a hundred times shorter, for a long run through many
- * time-outs: a reply slowed by a loaded machine may then time out too, which such a run must
- * take like any other time-out.
+ * The system clock, whose reply limits and deadlines run a hundred times shorter once `hurry`
+ * was called, for a long run through many hung replies. The sign-in before it and the opening of
+ * connections keep their real limits: no fault of such a run holds a connection unopened, and a
+ * loaded machine must not turn its set-up into a failure. A reply slowed by a loaded machine may
+ * still time out during the run, which such a run must take like any other time-out.
  */
-export const hurriedClock: ClockPlatform = {
-  ...systemClock,
-  setTimeout: (callback, ms) => systemClock.setTimeout(callback, ms / 100),
-};
+export function hurryingClock(): { clock: ClockPlatform; hurry(): void } {
+  let hurried = false;
+  const clock: ClockPlatform = {
+    ...systemClock,
+    setTimeout: (callback, ms) =>
+      systemClock.setTimeout(callback, hurried && ms > connectLimitMs ? ms / 100 : ms),
+  };
+  return {
+    clock,
+    hurry: () => {
+      hurried = true;
+    },
+  };
+}
 
 /** A fresh device signed in as `name`. */
 export async function signedInDevice(
@@ -25,11 +43,7 @@ export async function signedInDevice(
   name: string,
   clock: ClockPlatform = systemClock,
 ): Promise<ChatDevice> {
-  const documentsDir = scratchDir();
-  const device = { ...freshDevice(standIn, documentsDir, { clock }), documentsDir, clock };
-  const reply = await device.client.login(name, demoPassword, true);
-  if (!reply.success) throw new Error(`sign-in of ${name}`);
-  return device;
+  return { ...(await signInFreshDevice(standIn, name, { clock })), clock };
 }
 
 /** The same device after the app was killed and started again: only what it kept survives. */

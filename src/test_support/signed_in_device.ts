@@ -1,4 +1,5 @@
 import { afterEach, vi } from 'vitest';
+import type { StandIn } from '../../server/start_stand_in';
 import type { TestControl } from '../../server/test_control';
 import { demoPassword } from '../../server/seed';
 import type { VeltharinApiClient } from '../services/api_client';
@@ -26,6 +27,44 @@ export function watchLoads(client: VeltharinApiClient): () => WatchedLoad[] {
       .map(([, name]) => name);
 }
 
+export interface SignInOptions extends DeviceOptions {
+  /** whether the sign-in keeps the password; it does unless told otherwise */
+  remember?: boolean;
+}
+
+async function signIn(client: VeltharinApiClient, name: string, remember: boolean): Promise<void> {
+  const reply = await client.login(name, demoPassword, remember);
+  if (!reply.success) throw new Error(`sign-in of ${name}`);
+}
+
+/** A fresh device in a folder of its own, signed in as `name` with the demo password. */
+export async function signInFreshDevice(
+  standIn: StandIn,
+  name: string,
+  { remember = true, ...options }: SignInOptions = {},
+) {
+  const documentsDir = scratchDir();
+  const opened = freshDevice(standIn, documentsDir, options);
+  await signIn(opened.client, name, remember);
+  return { ...opened, documentsDir };
+}
+
+/**
+ * The same once the syncs the sign-in starts have ended; `settled` waits for those started later.
+ */
+export async function signInFreshDeviceSynced(
+  standIn: StandIn,
+  name: string,
+  { remember = true, ...options }: SignInOptions = {},
+) {
+  const documentsDir = scratchDir();
+  const opened = freshDevice(standIn, documentsDir, options);
+  const settled = trackBackgroundSyncs(opened.client);
+  await signIn(opened.client, name, remember);
+  await settled();
+  return { ...opened, documentsDir, settled };
+}
+
 /**
  * One stand-in for the file, its store re-seeded after each test, and devices signed in to it
  * whose start-up syncs have ended and are out of the request log.
@@ -36,14 +75,9 @@ export function shareSignedInDevices() {
     shared.standIn().store.reset();
   });
   async function signedIn(name: string, options: DeviceOptions = {}) {
-    const documentsDir = scratchDir();
-    const opened = freshDevice(shared.standIn(), documentsDir, options);
-    const settled = trackBackgroundSyncs(opened.client);
-    const reply = await opened.client.login(name, demoPassword, false);
-    if (!reply.success) throw new Error(`sign-in of ${name}`);
-    await settled();
+    const opened = await signInFreshDeviceSynced(shared.standIn(), name, { ...options, remember: false });
     shared.control().reset();
-    return { ...opened, documentsDir, settled };
+    return opened;
   }
   return { ...shared, signedIn };
 }

@@ -1,6 +1,6 @@
 import https from 'node:https';
 import type { Duplex } from 'node:stream';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates, type SecureContext } from 'node:tls';
 import axios from 'axios';
 import { clock } from '../clock';
 import { serviceCa } from '../config';
@@ -30,13 +30,24 @@ class ConnectLimitedAgent extends https.Agent {
   }
 }
 
+// parsing the system roots again for every connection costs tens of milliseconds each
+const trustFor = new Map<string, SecureContext>();
+function trustingSystemAnd(ca: string): SecureContext {
+  let context = trustFor.get(ca);
+  if (context === undefined) {
+    context = createSecureContext({ ca: [...rootCertificates, ca] });
+    trustFor.set(ca, context);
+  }
+  return context;
+}
+
 /** Node's http adapter; https trusts the system roots and the configured service authority. */
 export const nodeHttp = {
   browserKeepsCookies: false,
   transport: ({ timeouts }) => {
     const ca = serviceCa();
     const agent = new ConnectLimitedAgent(
-      { keepAlive: false, ...(ca !== undefined ? { ca: [...rootCertificates, ca] } : {}) },
+      { keepAlive: false, ...(ca !== undefined ? { secureContext: trustingSystemAnd(ca) } : {}) },
       timeouts.connectMs,
     );
     const http = axios.getAdapter('http');

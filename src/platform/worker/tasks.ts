@@ -1,3 +1,5 @@
+import { avatarSide, cutCircle } from '../push/circle_avatar';
+
 /** A rectangle of a picture, in its pixels. */
 export interface PixelRect {
   readonly left: number;
@@ -51,11 +53,17 @@ export interface DrawPictureJob {
   readonly canvases: readonly (OffscreenCanvas | null)[] | MessagePort;
 }
 
+/** Turn a picture file into the round 256 × 256 PNG of a notification. */
+export interface CircularAvatarJob {
+  readonly source: ArrayBuffer;
+}
+
 /** Every task a background worker runs: what it is given and what it gives back. */
 export interface WorkerTasks {
   cropToJpeg: { input: CropToJpegJob; output: ArrayBuffer | null };
   decodePreview: { input: DecodePreviewJob; output: DecodedPreview | null };
   drawPicture: { input: DrawPictureJob; output: ImageBitmap[] | null };
+  circularAvatarPng: { input: CircularAvatarJob; output: ArrayBuffer | null };
 }
 
 export type WorkerTaskName = keyof WorkerTasks;
@@ -208,10 +216,37 @@ async function cropToJpeg(job: CropToJpegJob): Promise<ArrayBuffer | null> {
   }
 }
 
+/**
+ * Scales the shorter side to 256, cuts the centred square to a circle with a soft rim and
+ * encodes it as PNG; bytes the codec cannot read give no picture.
+ */
+async function circularAvatarPng(job: CircularAvatarJob): Promise<ArrayBuffer | null> {
+  const bitmap = await decodeUpright(new Blob([job.source]));
+  if (bitmap === null) return null;
+  try {
+    const canvas = new OffscreenCanvas(avatarSide, avatarSide);
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    const side = Math.min(bitmap.width, bitmap.height);
+    const left = (bitmap.width - side) / 2;
+    const top = (bitmap.height - side) / 2;
+    context.drawImage(bitmap, left, top, side, side, 0, 0, avatarSide, avatarSide);
+    const square = context.getImageData(0, 0, avatarSide, avatarSide).data;
+    context.putImageData(new ImageData(cutCircle(square), avatarSide, avatarSide), 0, 0);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    return await png.arrayBuffer();
+  } finally {
+    bitmap.close();
+  }
+}
+
 export const workerTasks: { [K in WorkerTaskName]: (input: WorkerInput<K>) => Promise<WorkerOutput<K>> } = {
   cropToJpeg,
   decodePreview,
   drawPicture,
+  circularAvatarPng,
 };
 
 /** What in a message can move to the other side instead of being copied: buffers, bitmaps, canvases, ports. */

@@ -12,7 +12,7 @@ import {
 } from '../../theme/veltharin_theme';
 import { CircularSpinner } from '../../ui/spinner';
 import { formatReadableDate, normaliseUsername, type CalendarDate } from './auth_rules';
-import { BackButton, ThemeButton } from './gate_stages';
+import { BackButton, StageTopBar, ThemeButton } from './gate_stages';
 import { secondaryText } from './peek_scenes';
 
 export type AuthMode = 'login' | 'register' | 'forgotPassword';
@@ -543,17 +543,10 @@ export function AuthFormStage({
   return (
     <div data-testid="auth-form" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <style>{authInputStyles}</style>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '4px 6px 0',
-        }}
-      >
+      <StageTopBar>
         <BackButton light={light} onTap={form.back} />
         <ThemeButton light={light} onTap={form.toggleLook} />
-      </div>
+      </StageTopBar>
       <div style={scrollStyle}>
         <form
           autoComplete="on"

@@ -1,3 +1,4 @@
+import { shortDateWithYear, SpanishDateFormatter } from '../../models/spanish_date_formatter';
 import { VeltharinNameValidator } from '../../models/veltharin_name_validator';
 
 /** A calendar day, month 1 to 12; times of day play no part in the age rule. */
@@ -23,31 +24,12 @@ export function isAtLeast14(birthdate: CalendarDate, today: CalendarDate): boole
   return dayNumber(birthdate) <= dayNumber({ ...today, year: today.year - 14 });
 }
 
-const monthAbbreviations = [
-  'ene',
-  'feb',
-  'mar',
-  'abr',
-  'may',
-  'jun',
-  'jul',
-  'ago',
-  'sep',
-  'oct',
-  'nov',
-  'dic',
-];
-
 /** "5 mar 2001". */
-export function formatReadableDate({ year, month, day }: CalendarDate): string {
-  return `${day} ${monthAbbreviations[month - 1] ?? ''} ${year}`;
-}
-
-const pad2 = (value: number): string => String(value).padStart(2, '0');
+export const formatReadableDate = (date: CalendarDate): string => shortDateWithYear(date);
 
 /** "2001-03-05". */
 export function formatIsoDate({ year, month, day }: CalendarDate): string {
-  return `${year}-${pad2(month)}-${pad2(day)}`;
+  return `${year}-${SpanishDateFormatter.two(month)}-${SpanishDateFormatter.two(day)}`;
 }
 
 /** The day of an "yyyy-mm-dd" text (a date input's value), or null. */

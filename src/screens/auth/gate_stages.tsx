@@ -4,6 +4,7 @@ import {
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
 } from 'react';
 import { clock } from '../../platform/clock';
 import { VlIcon } from '../../theme/veltharin_icons/vl_icon';
@@ -59,6 +60,17 @@ export function BackButton({ light, onTap }: { light: boolean; onTap: () => void
     <button type="button" aria-label="Volver" title="Volver" onClick={onTap} style={iconButton}>
       <VlIcon icon="back" size={18} color={primaryText(light)} />
     </button>
+  );
+}
+
+/** The row at the top of a stage: the back button at one end, the stage's own control at the other. */
+export function StageTopBar({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '4px 6px 0' }}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -294,14 +306,7 @@ export function PeekInsideStage({
   const ink = primaryText(light);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '4px 6px 0',
-        }}
-      >
+      <StageTopBar>
         <BackButton light={light} onTap={onBack} />
         <button
           type="button"
@@ -316,7 +321,7 @@ export function PeekInsideStage({
         >
           entrar
         </button>
-      </div>
+      </StageTopBar>
       <div
         ref={pager}
         data-testid="peek-pager"

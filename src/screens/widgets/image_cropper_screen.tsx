@@ -42,6 +42,15 @@ const doubleTapSlop = 24;
 /** The longer side of the copy the screen draws; the export always works from the full picture. */
 const previewMaxSide = 2048;
 
+/** Fills the crop area with what it holds in the middle (the spinner, a notice). */
+const centredFill: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 interface Decoded {
   readonly size: Size;
   readonly preview: ImageBitmap;
@@ -347,28 +356,11 @@ export function InteractiveImageCropperScreen({
         style={{ position: 'relative', flex: 1, overflow: 'hidden', touchAction: 'none' }}
       >
         {loadFailed ? (
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              ...VeltharinPalette.font(13, { color: white(0.7) }),
-            }}
-          >
+          <div style={{ ...centredFill, ...VeltharinPalette.font(13, { color: white(0.7) }) }}>
             no se pudo cargar esta imagen.
           </div>
         ) : decoded === null ? (
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div style={centredFill}>
             <CircularSpinner size={26} strokeWidth={2.4} color="#ffffff" />
           </div>
         ) : (

@@ -12,6 +12,7 @@ import { VlIcon } from '../../theme/veltharin_icons';
 import {
   black,
   grey,
+  oneLine,
   primaryText,
   VeltharinGlassCard,
   VeltharinPalette,
@@ -186,9 +187,7 @@ export function MusicPickerSheet({
               data-testid="song-title"
               style={{
                 ...VeltharinPalette.font(13, { weight: 700, color: text }),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLine,
               }}
             >
               {track.title}
@@ -196,9 +195,7 @@ export function MusicPickerSheet({
             <span
               style={{
                 ...VeltharinPalette.font(11.5, { color: secondary }),
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                ...oneLine,
               }}
             >
               {track.artist}

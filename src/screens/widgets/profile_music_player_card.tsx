@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import type { MusicTrackModel } from '../../models/veltharin_models';
 import { clipboard } from '../../platform/clipboard';
@@ -7,6 +8,7 @@ import { VeltharinAudioPlayer } from '../../services/music_manager';
 import { showVeltharinGlassMenu, VlIcon } from '../../theme/veltharin_icons';
 import {
   black,
+  oneLine,
   primaryText,
   VeltharinGlassCard,
   VeltharinLiquidButton,
@@ -26,6 +28,31 @@ export function appleMusicSearchUrl(track: MusicTrackModel): string {
 
 export const songNameForClipboard = (track: MusicTrackModel): string =>
   track.artist !== '' ? `${track.title} — ${track.artist}` : track.title;
+
+/** One of the card's round glass buttons, 34 px, its icon centred. */
+function CardButton({
+  light,
+  label,
+  onTap,
+  children,
+}: {
+  light: boolean;
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div style={{ width: 34, height: 34 }}>
+      <VeltharinLiquidButton light={light} radius={17} label={label} onTap={onTap}>
+        <div
+          style={{ width: 34, height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {children}
+        </div>
+      </VeltharinLiquidButton>
+    </div>
+  );
+}
 
 /** A person's profile song: cover, title, artist, a menu and play/pause through the shared player. */
 export function ProfileMusicPlayerCard({ track, light }: { track: MusicTrackModel; light: boolean }) {
@@ -84,9 +111,7 @@ export function ProfileMusicPlayerCard({ track, light }: { track: MusicTrackMode
               <span
                 style={{
                   ...VeltharinPalette.font(12.5, { weight: 700, color: primaryText(light) }),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
+                  ...oneLine,
                 }}
               >
                 {track.title}
@@ -95,9 +120,7 @@ export function ProfileMusicPlayerCard({ track, light }: { track: MusicTrackMode
                 <span
                   style={{
                     ...VeltharinPalette.font(11, { color: secondary }),
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
+                    ...oneLine,
                   }}
                 >
                   {track.artist}
@@ -106,47 +129,13 @@ export function ProfileMusicPlayerCard({ track, light }: { track: MusicTrackMode
             </div>
           </div>
           <span style={{ width: 8 }} />
-          <div style={{ width: 34, height: 34 }}>
-            <VeltharinLiquidButton
-              light={light}
-              radius={17}
-              label="más opciones"
-              onTap={() => void openMenu()}
-            >
-              <div
-                style={{
-                  width: 34,
-                  height: 34,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <VlIcon icon="moreHoriz" size={17} />
-              </div>
-            </VeltharinLiquidButton>
-          </div>
+          <CardButton light={light} label="más opciones" onTap={() => void openMenu()}>
+            <VlIcon icon="moreHoriz" size={17} />
+          </CardButton>
           <span style={{ width: 8 }} />
-          <div style={{ width: 34, height: 34 }}>
-            <VeltharinLiquidButton
-              light={light}
-              radius={17}
-              label={playing ? 'pausa' : 'reproducir'}
-              onTap={toggle}
-            >
-              <div
-                style={{
-                  width: 34,
-                  height: 34,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <VlIcon icon={playing ? 'pause' : 'play'} size={19} />
-              </div>
-            </VeltharinLiquidButton>
-          </div>
+          <CardButton light={light} label={playing ? 'pausa' : 'reproducir'} onTap={toggle}>
+            <VlIcon icon={playing ? 'pause' : 'play'} size={19} />
+          </CardButton>
         </div>
       </VeltharinGlassCard>
     </div>

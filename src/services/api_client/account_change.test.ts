@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import { ChatInboxItemModel, FragmentPostModel, StoryTrayUserModel } from '../../models/veltharin_models';
-import { failListLoads } from '../../test_support/signed_in_device';
+import { failListLoads, signInFreshDevice } from '../../test_support/signed_in_device';
 import { freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';
 import { VeltharinApiClient } from './index';
 import { tokenKey } from './secure_store';
@@ -84,11 +84,8 @@ function device(options: Parameters<typeof freshDevice>[2] = {}) {
   return freshDevice(standIn(), scratchDir(), options).client;
 }
 
-async function signedIn(name: string): Promise<VeltharinApiClient> {
-  const client = device();
-  if (!(await client.login(name, demoPassword, false)).success) throw new Error(`sign-in of ${name}`);
-  return client;
-}
+const signedIn = async (name: string): Promise<VeltharinApiClient> =>
+  (await signInFreshDevice(standIn(), name, { remember: false })).client;
 
 const cases: [
   string,

@@ -2,9 +2,9 @@ import type { AxiosResponse } from 'axios';
 import { AuthApiResponse, cleanDisplayName, type SavedAccountModel } from '../../models/veltharin_models';
 import { closeHttpClient, createTemporaryClient, switchAccountTimeouts } from '../../platform/http';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { PushNotificationsService } from '../push_notifications_service';
 import { clearLocalSessionMemoryOnly, preloadAccountFiles } from './account_change';
 import { devicePreferences } from './device_preferences';
-import { syncPushTokenWithServer } from './pending_calls';
 import { asJsonMap, tokenHeader } from './requests';
 import {
   decodeSavedAccounts,
@@ -148,7 +148,7 @@ export async function switchToSavedAccount(
     const profileName = client.myProfile?.username ?? '';
     if (!client.isSignedIn || profileName.toLowerCase() !== name.toLowerCase()) return switchFailed;
     await client.syncCurrentSessionToSavedAccounts();
-    await syncPushTokenWithServer();
+    await PushNotificationsService.shared.syncTokenWithServer();
     await Promise.all([
       client.loadNotifications(),
       client.loadChatInbox(),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageModel, MusicTrackModel } from '../../models/veltharin_models';
+import { callsEnded } from '../../test_support/background_syncs';
 import { refusal, signedInDevice } from '../../test_support/chat_device';
 import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
@@ -19,19 +20,7 @@ afterEach(() => {
 
 /** A message from `from` to `to` stored on the stand-in, as if sent from another device. */
 function arrives(from: string, to: string, body: string) {
-  return chat().messages.insert({
-    sender_id: user(from).id,
-    receiver_id: user(to).id,
-    body,
-    image_url: null,
-    audio_url: null,
-    audio_duration: 0,
-    reply_to_id: null,
-    client_msg_id: null,
-    is_edited: false,
-    created_at: Date.now(),
-    read_at: null,
-  });
+  return chat().insertText(user(from).id, user(to).id, body, Date.now());
 }
 
 describe('sending', () => {
@@ -292,10 +281,13 @@ describe('the inbox', () => {
 
   it('pins 4 then 9 give 9, 4 and reach the server; the inbox merge appends a server pin once', async () => {
     const { client } = await signedInDevice(standIn(), 'ana');
+    const stored = vi.spyOn(client, 'setChatPreference');
     await client.togglePinChat(4);
     await client.togglePinChat(9);
     expect(client.pinnedChatUserIds).toEqual([9, 4]);
-    await expect.poll(() => chatLog().filter((entry) => entry.action === 'set_chat_pref').length).toBe(2);
+    // the server learns of each pin in the background
+    await callsEnded(stored);
+    expect(chatLog().filter((entry) => entry.action === 'set_chat_pref')).toHaveLength(2);
     chat().prefs.set(`${user('ana').id}>${user('bruno').id}`, { muted: false, pinned: true });
     arrives('bruno', 'ana', 'fijado');
     await client.loadChatInbox();

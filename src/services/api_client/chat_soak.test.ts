@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../server/test_control';
 import { files } from '../../platform/files';
 import {
-  hurriedClock,
+  hurryingClock,
   restartDevice,
   sendLikeTheScreen,
   signedInDevice,
@@ -89,7 +89,9 @@ describe('the outbox under faults and restarts', () => {
       control().reset();
     };
 
-    let device = await signedInDevice(standIn(), 'ana', hurriedClock);
+    const time = hurryingClock();
+    let device = await signedInDevice(standIn(), 'ana', time.clock);
+    time.hurry();
     await sendRange(device, 0, 100);
     // a restart: the session check flushes the outbox it finds on disk
     device = await restartDevice(standIn(), device);

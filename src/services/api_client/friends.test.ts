@@ -5,15 +5,16 @@ import {
   FriendItemModel,
   StoryTrayUserModel,
 } from '../../models/veltharin_models';
-import { signedInDevice } from '../../test_support/chat_device';
-import { shareOneStandIn } from '../../test_support/stand_in';
+import type { FaultAnswer } from '../../../server/test_control';
+import { shareSignedInDevices } from '../../test_support/signed_in_device';
 
-const { standIn, control, user } = shareOneStandIn();
+// the sign-ins' own syncs have ended before a test sets the lists it looks at
+const { control, user, signedIn } = shareSignedInDevices();
 
 describe('friendship between two demo accounts', () => {
   it('a request sent by one appears for the other, and its acceptance makes them friends', async () => {
-    const bruno = await signedInDevice(standIn(), 'bruno');
-    const carla = await signedInDevice(standIn(), 'carla');
+    const bruno = await signedIn('bruno');
+    const carla = await signedIn('carla');
     expect(await bruno.client.respondFriendRequest('send_request', user('carla').id)).toBe(true);
     expect((await bruno.client.fetchFriendRequests()).outgoing.map((person) => person.username)).toEqual([
       'carla',
@@ -37,8 +38,8 @@ describe('friendship between two demo accounts', () => {
   });
 
   it('blocking drops the blocked user from the lists at once and hides each from the other', async () => {
-    const ana = await signedInDevice(standIn(), 'ana');
-    const bruno = await signedInDevice(standIn(), 'bruno');
+    const ana = await signedIn('ana');
+    const bruno = await signedIn('bruno');
     const brunoId = user('bruno').id;
     ana.client.feed = [
       FragmentPostModel.fromJson({ id: 1, user_id: brunoId }),
@@ -74,7 +75,7 @@ describe('friendship between two demo accounts', () => {
   });
 
   it('a search of fewer than two letters sends nothing; two letters between blanks send just them', async () => {
-    const { client } = await signedInDevice(standIn(), 'ana');
+    const { client } = await signedIn('ana');
     expect(await client.searchUsers(' b ')).toEqual([]);
     expect(control().requestsTo('/api/search.php')).toEqual([]);
     await client.searchUsers(' br ');
@@ -86,7 +87,7 @@ describe('friendship between two demo accounts', () => {
     ['a 5xx', { kind: 'server_error' as const }],
     ['lists that are not lists', { kind: 'reply' as const, body: { success: true, incoming: 'x' } }],
   ])('the people reads give their empty values on %s', async (_, fault) => {
-    const { client } = await signedInDevice(standIn(), 'ana');
+    const { client } = await signedIn('ana');
     control().inject({ path: '/api/friends.php', count: 5, ...fault });
     control().inject({ path: '/api/search.php', count: 5, ...fault });
     expect(await client.fetchFriendRequests()).toEqual({ incoming: [], outgoing: [] });
@@ -94,5 +95,68 @@ describe('friendship between two demo accounts', () => {
     expect(await client.searchUsers('bruno')).toEqual([]);
     if (fault.kind !== 'reply')
       expect(await client.respondFriendRequest('send_request', user('carla').id)).toBe(false);
+  });
+
+  it.each<[string, FaultAnswer]>([
+    ['a 5xx', { kind: 'server_error' }],
+    ['an error page', { kind: 'non_json' }],
+    [
+      'a refusal that holds lists',
+      {
+        kind: 'reply',
+        body: { success: false, incoming: [{ id: 7, username: 'x' }], outgoing: [{ id: 8 }] },
+      },
+    ],
+    ['lists that are not lists', { kind: 'reply', body: { success: true, incoming: 'x' } }],
+  ])('a friend-request fetch answered with %s is rebuilt from the notifications', async (_, fault) => {
+    const { client } = await signedIn('ana');
+    const friendId = user('bruno').id;
+    expect(client.friends.map((friend) => friend.id)).toContain(friendId);
+    const request = (id: number, fields: Record<string, unknown>) => ({
+      id,
+      type: 'friend_request',
+      ...fields,
+    });
+    control().inject({
+      path: '/api/notifications.php',
+      kind: 'reply',
+      count: 1,
+      body: {
+        notifications: [
+          request(1, {
+            sender_id: 40,
+            username: 'dario',
+            display_name: 'Darío',
+            avatar: 'd.png',
+            friendship_status: ' Pending ',
+            is_read: true,
+          }),
+          request(2, { sender_id: 40, username: 'dario', is_read: false }),
+          request(3, { sender_id: friendId, username: 'bruno', is_read: false }),
+          request(4, { sender_id: 0, username: 'nadie', is_read: false }),
+          request(5, { sender_id: 50, display_name: '  Eva  ', is_read: false }),
+          request(6, { sender_id: 51, username: 'fede', friendship_status: 'accepted', is_read: false }),
+          { id: 7, type: 'reaction', sender_id: 52, username: 'gala', is_read: false },
+          request(8, { sender_id: 53, is_read: false }),
+        ],
+      },
+    });
+    await client.loadNotifications();
+    control().inject({ path: '/api/friends.php', action: 'list_requests', count: 1, ...fault });
+    const requests = await client.fetchFriendRequests();
+    expect(requests.outgoing).toEqual([]);
+    expect(
+      requests.incoming.map((person) => [
+        person.id,
+        person.username,
+        person.displayName,
+        person.avatar,
+        person.is_verified,
+      ]),
+    ).toEqual([
+      [40, 'dario', 'Darío', 'd.png', false],
+      [50, 'Eva', 'Eva', null, false],
+      [53, 'alguien', 'alguien', null, false],
+    ]);
   });
 });

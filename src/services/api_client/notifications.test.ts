@@ -13,17 +13,13 @@ const entries = (count: number, extra: JsonMap = {}) =>
 
 /** ana with three notifications on the stand-in: two unread, one read. */
 async function anaWithNotifications() {
-  const { notifications } = standIn().store.notifications;
   for (const is_read of [false, true]) {
-    notifications.insert({
+    standIn().store.notifications.notify({
       user_id: user('ana').id,
       sender_id: user('carla').id,
       type: 'echo',
       message: 'comentó tu fragmento.',
       fragment_id: 1,
-      target_id: null,
-      target_type: null,
-      emotion: null,
       is_read,
       created_at: Date.now(),
     });

@@ -152,9 +152,9 @@ describe('the chat outbox', () => {
     const { client } = await signedInDevice(standIn(), 'ana', time.clock);
     const [first, second] = [item(client), item(client)];
     await queued(client, [first, second]);
-    control().inject({ path: '/api/chat_api.php', action: 'send', kind: 'hang', count: 1 });
+    const hang = control().inject({ path: '/api/chat_api.php', action: 'send', kind: 'hang', count: 1 });
     const flushing = client.flushChatOutboxQueue();
-    await expect.poll(() => sendsLogged().length).toBe(1);
+    await hang.arrived;
     // what the memory clear of a switch does while the first send waits
     client.sessionGeneration += 1;
     time.advance(beyondEveryTimeoutMs);

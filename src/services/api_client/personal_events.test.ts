@@ -39,6 +39,22 @@ describe('personal events', () => {
     expect(client.personalEventsCsrf).not.toBe(anaToken);
   });
 
+  it('cards and token answered under a newer session of the same account are dropped', async () => {
+    const { client } = await signedIn('ana');
+    const hold = control().inject({ path, kind: 'hold', count: 1 });
+    const stale = client.loadPersonalEventsInbox();
+    await hold.arrived;
+    // what a new sign-in of the same account does while the request is on its way
+    client.sessionGeneration += 1;
+    const before = shown(client);
+    hold.release({
+      kind: 'reply',
+      body: { success: true, csrf: 'de-antes', events: [{ id: 77, title: 'de antes' }], wishes: [] },
+    });
+    await stale;
+    expect(shown(client)).toEqual(before);
+  });
+
   it.each<[string, FaultAnswer]>([
     [
       'events that are an object',

@@ -1,27 +1,16 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { demoPassword } from '../../../server/seed';
 import type { FaultAnswer, FaultKind } from '../../../server/test_control';
 import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
-import {
-  accountFolder,
-  freshDevice,
-  scratchDir,
-  shareOneStandIn,
-  type DeviceOptions,
-} from '../../test_support/stand_in';
+import { accountFolder, shareOneStandIn, type DeviceOptions } from '../../test_support/stand_in';
+import { signInFreshDevice } from '../../test_support/signed_in_device';
 import type { FragmentDraft } from './posts';
 import type { VeltharinApiClient } from './index';
 
 const { standIn, control, user, someRequestHangs } = shareOneStandIn();
 
-async function signedIn(name: string, options: DeviceOptions = {}) {
-  const documentsDir = scratchDir();
-  const opened = { ...freshDevice(standIn(), documentsDir, options), documentsDir };
-  if (!(await opened.client.login(name, demoPassword, true)).success) throw new Error(`sign-in of ${name}`);
-  return opened;
-}
+const signedIn = (name: string, options: DeviceOptions = {}) => signInFreshDevice(standIn(), name, options);
 
 const draft = (fields: Partial<FragmentDraft> = {}): FragmentDraft => ({
   content: 'hola desde el test.',
@@ -264,5 +253,24 @@ describe('multipart writes after the session expired', () => {
         removeMedia: false,
       }),
     ).toBe(false);
+  });
+});
+
+describe('the mention search', () => {
+  it('offers the friends whose name holds the trimmed query, from a bare list or a `friends` object', async () => {
+    const ana = await signedIn('ana');
+    const names = async () => (await ana.client.searchFriendsForMention('  BR ')).map((f) => f.username);
+    expect(await names()).toEqual(['bruno']);
+    expect(control().requestsTo('/api/friends.php').at(-1)?.query).toEqual({
+      action: 'search_friends',
+      q: 'BR',
+    });
+    control().inject({
+      path: '/api/friends.php',
+      kind: 'reply',
+      count: 1,
+      body: { success: true, friends: [{ username: 'bruno', avatar: null }, 'x'] },
+    });
+    expect(await names()).toEqual(['bruno']);
   });
 });

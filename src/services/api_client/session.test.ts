@@ -14,7 +14,7 @@ import {
   type DeviceOptions,
 } from '../../test_support/stand_in';
 import type { VeltharinApiClient } from './index';
-import { trackBackgroundSyncs } from '../../test_support/background_syncs';
+import { signInFreshDeviceSynced } from '../../test_support/signed_in_device';
 
 const { standIn, control, user, forgottenTokenOf, jarSession, someRequestHangs } = shareOneStandIn();
 
@@ -23,14 +23,8 @@ function device(options: DeviceOptions = {}) {
   return { ...freshDevice(standIn(), documentsDir, options), documentsDir };
 }
 
-async function signedIn(name: string, options: DeviceOptions = {}) {
-  const opened = device(options);
-  const settled = trackBackgroundSyncs(opened.client);
-  const reply = await opened.client.login(name, demoPassword, true);
-  if (!reply.success) throw new Error(`sign-in of ${name}`);
-  await settled();
-  return opened;
-}
+const signedIn = (name: string, options: DeviceOptions = {}) =>
+  signInFreshDeviceSynced(standIn(), name, options);
 
 /** Fills every list as a signed-in account's syncs would. */
 function fillLists(client: VeltharinApiClient): void {

@@ -8,9 +8,9 @@ import {
   setCookieHeadersOf,
 } from '../../platform/http';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { PushNotificationsService } from '../push_notifications_service';
 import { clearLocalSessionMemoryOnly, emptySessionLists, preloadAccountFiles } from './account_change';
 import { devicePreferences } from './device_preferences';
-import { unregisterPushTokenOnLogout } from './pending_calls';
 import { apiGet, apiPostForm, apiPostMultipart, asJsonMap } from './requests';
 import type { VeltharinApiClient } from './index';
 
@@ -224,7 +224,7 @@ async function tellServer(send: () => Promise<unknown>): Promise<void> {
 export async function logout(client: VeltharinApiClient): Promise<void> {
   await client.init();
   const username = client.username;
-  await tellServer(() => unregisterPushTokenOnLogout(client));
+  await tellServer(() => PushNotificationsService.shared.unregisterOnLogout());
   await tellServer(() => apiGet(client, 'api/auth.php', { action: 'logout' }, { retried: true }));
   await tellServer(() => apiGet(client, 'logout.php', {}, { retried: true }));
   // the generation rises as the cache goes, so no reply of the account can write it back

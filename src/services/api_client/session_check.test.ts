@@ -8,6 +8,7 @@ import { systemClock } from '../../platform/clock';
 import { files } from '../../platform/files';
 import { installPreferences } from '../../platform/preferences';
 import { memoryPreferences } from '../../platform/preferences/node';
+import { callsEnded } from '../../test_support/background_syncs';
 import { manualClock, timeOutOnceHanging, type ManualClock } from '../../test_support/manual_clock';
 import { failListLoads } from '../../test_support/signed_in_device';
 import {
@@ -316,11 +317,14 @@ describe('the session check against the stand-in', () => {
     await client.init();
     await keepSessionCookieOf(client, 'ana');
     control().reset();
+    const refreshed = vi.spyOn(client, 'requestPersistentTokenRefresh');
+    const saved = vi.spyOn(client, 'savePersistentAuthToken');
     await client.checkExistingSession();
     expect(client.isSignedIn).toBe(true);
-    await vi.waitFor(() => {
-      expect(client.persistentToken).not.toBeNull();
-    });
+    // the background work the check started: the refresh, then the saving of its token
+    await callsEnded(refreshed);
+    await callsEnded(saved);
+    expect(client.persistentToken).not.toBeNull();
     expect(refreshes()).toHaveLength(1);
   });
 

@@ -15,11 +15,12 @@ import { clock } from '../../platform/clock';
 import { files, joinPath } from '../../platform/files';
 import { browserKeepsCookies } from '../../platform/http';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
+import { PushNotificationsService } from '../push_notifications_service';
 import { clearLocalSessionMemoryOnly, preloadAccountFiles, preloadAndHydrate } from './account_change';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
 import { devicePreferences } from './device_preferences';
 import { takeInbox } from './inbox_state';
-import { subscribeRealtimeEvents, syncPushTokenWithServer } from './pending_calls';
+import { subscribeRealtimeEvents } from './realtime';
 import { apiGet, asJsonMap, resolveMediaUrl } from './requests';
 import { cookieJarKey, VeltharinSecureStore } from './secure_store';
 import type { VeltharinApiClient } from './index';
@@ -218,7 +219,7 @@ export async function checkExistingSession(client: VeltharinApiClient): Promise<
     startInBackground(client.performUnifiedBootstrapSync());
     startInBackground(client.loadPersonalEventsInbox());
     startInBackground(client.flushChatOutboxQueue());
-    startInBackground(syncPushTokenWithServer());
+    startInBackground(PushNotificationsService.shared.syncTokenWithServer());
   } catch {
     // no connection, a time-out, a 5xx or an unreadable reply: keep what is shown
     if (overtaken()) return;

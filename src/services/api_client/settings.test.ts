@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import type { FaultAnswer } from '../../../server/test_control';
 import { VeltharinUIState } from '../../theme/veltharin_theme/ui_state';
+import { callsEnded } from '../../test_support/background_syncs';
 import { sendLikeTheScreen, signedInDevice } from '../../test_support/chat_device';
 import { shareOneStandIn } from '../../test_support/stand_in';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
@@ -70,6 +71,7 @@ describe('the username change', () => {
     });
     expect(outcome).toBe('queued');
 
+    const flushes = vi.spyOn(client, 'flushChatOutboxQueue');
     const result = await client.updateAccountUsername('  @Ana Nueva ');
     expect(result).toEqual({ message: 'listo, ahora eres @ananueva.', success: true });
     expect(control().requestsTo('/api/user_settings.php').at(-1)?.body).toMatchObject({
@@ -89,9 +91,8 @@ describe('the username change', () => {
 
     // the session check after the change starts a flush of its own; either one sends it
     await client.flushChatOutboxQueue();
-    await vi.waitFor(() => {
-      expect(disk.loadOutboxSync('ananueva')).toEqual([]);
-    });
+    await callsEnded(flushes);
+    expect(disk.loadOutboxSync('ananueva')).toEqual([]);
     const sent = [...standIn().store.chats.messages.values()].at(-1);
     expect([sent?.body, sent?.image_url !== null]).toEqual(['la foto del sábado', true]);
   });

@@ -1,23 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { demoPassword } from '../../../server/seed';
 import type { FaultAnswer } from '../../../server/test_control';
 import { StoryHighlightModel } from '../../models/veltharin_models';
 import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
-import { freshDevice, scratchDir, shareOneStandIn, type DeviceOptions } from '../../test_support/stand_in';
+import { shareOneStandIn, type DeviceOptions } from '../../test_support/stand_in';
 import type { StoryDraft } from './stories';
 import type { VeltharinApiClient } from './index';
-import { trackBackgroundSyncs } from '../../test_support/background_syncs';
+import { signInFreshDeviceSynced } from '../../test_support/signed_in_device';
 
 const { standIn, control, user, someRequestHangs } = shareOneStandIn();
 
-async function signedIn(name: string, options: DeviceOptions = {}) {
-  const opened = freshDevice(standIn(), scratchDir(), options);
-  // the syncs the sign-in starts load the tray too; a fault meant for the call must not meet them
-  const settled = trackBackgroundSyncs(opened.client);
-  if (!(await opened.client.login(name, demoPassword, true)).success) throw new Error(`sign-in of ${name}`);
-  await settled();
-  return opened.client;
-}
+// the syncs the sign-in starts load the tray too; a fault meant for the call must not meet them
+const signedIn = async (name: string, options: DeviceOptions = {}) =>
+  (await signInFreshDeviceSynced(standIn(), name, options)).client;
 
 const photoStory = (fields: Partial<StoryDraft> = {}): StoryDraft => ({
   content: 'mi historia.',
@@ -202,6 +196,7 @@ const calls: Call[] = [
   ['editEcho', 'echoes', (c) => c.editEcho(1, 'hola'), false],
   ['deleteEcho', 'echoes', (c) => c.deleteEcho(1), false],
   ['fetchReactionsList', 'reactions', (c) => c.fetchReactionsList(1), []],
+  ['searchFriendsForMention', 'friends', (c) => c.searchFriendsForMention('br'), []],
   [
     'submitReport',
     'report',

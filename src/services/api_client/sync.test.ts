@@ -24,32 +24,16 @@ const failures: [string, FaultAnswer][] = [
 ];
 
 function newMessageFor(receiver: string, sender: string): void {
-  standIn().store.chats.messages.insert({
-    sender_id: user(sender).id,
-    receiver_id: user(receiver).id,
-    body: 'otro mensaje',
-    image_url: null,
-    audio_url: null,
-    audio_duration: 0,
-    reply_to_id: null,
-    client_msg_id: null,
-    is_edited: false,
-    created_at: Date.now(),
-    read_at: null,
-  });
+  standIn().store.chats.insertText(user(sender).id, user(receiver).id, 'otro mensaje', Date.now());
 }
 
 function newNotificationFor(receiver: string, sender: string): void {
-  standIn().store.notifications.notifications.insert({
+  standIn().store.notifications.notify({
     user_id: user(receiver).id,
     sender_id: user(sender).id,
     type: 'echo',
     message: 'comentó tu fragmento.',
     fragment_id: 1,
-    target_id: null,
-    target_type: null,
-    emotion: null,
-    is_read: false,
     created_at: Date.now(),
   });
 }
@@ -172,6 +156,29 @@ describe('bootstrap sync', () => {
       expect(cached('ana', 'notifications.json')).toBeNull();
     },
   );
+  it('a full sync answered under a newer session of the same account applies nothing and writes nothing', async () => {
+    const { client } = await signedIn('ana');
+    const sync = control().inject({ path: '/api/sync.php', kind: 'hold', count: 1 });
+    const bootstrap = client.performUnifiedBootstrapSync();
+    await sync.arrived;
+    // what a new sign-in of the same account does while the request is on its way
+    client.sessionGeneration += 1;
+    await VeltharinAccountDiskStore.shared.clearAccountCache('ana');
+    const before = [client.chatInbox, client.notifications, client.feed];
+    sync.release({
+      kind: 'reply',
+      body: {
+        success: true,
+        inbox: [{ id: 77, username: 'de_antes' }],
+        notifications: [{ id: 78, username: 'de_antes' }],
+        fragments: [{ id: 79, username: 'de_antes' }],
+      },
+    });
+    await bootstrap;
+    expect([client.chatInbox, client.notifications, client.feed]).toEqual(before);
+    for (const file of ['chat_inbox.json', 'notifications.json', 'feed_fragments.json'])
+      expect(cached('ana', file)).toBeNull();
+  });
 });
 
 describe('digest sync', () => {

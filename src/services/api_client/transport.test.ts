@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/seed';
 import { installServiceConfig } from '../../platform/config';
 import { standardTimeouts } from '../../platform/http';
+import { callsEnded } from '../../test_support/background_syncs';
 import { manualClock } from '../../test_support/manual_clock';
 import { freshDevice, scratchDir, sessionCookieOf, shareOneStandIn } from '../../test_support/stand_in';
 import type { VeltharinApiClient } from './index';
@@ -212,10 +213,10 @@ describe('the main client against the stand-in', () => {
     client.isSignedIn = true;
     const notified = vi.fn();
     client.addListener(notified);
+    const restores = vi.spyOn(client, 'restoreSessionSilently');
     expect(client.handlePossibleSessionExpiration({ status })).toBe(ignored);
-    await vi.waitFor(() => {
-      expect(refreshes()).toHaveLength(refreshCount);
-    });
+    await callsEnded(restores);
+    expect(refreshes()).toHaveLength(refreshCount);
     expect(client.isSignedIn).toBe(stillSignedIn);
     expect(notified).toHaveBeenCalledTimes(stillSignedIn ? 0 : 1);
   });

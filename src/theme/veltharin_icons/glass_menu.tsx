@@ -4,7 +4,7 @@ import { Route, type NavigatorState, type RouteLayerProps } from '../../ui/navig
 import { Barrier } from '../../ui/route_stack';
 import { BlurLayer, diagonalSheen } from '../veltharin_theme/blur_layer';
 import { InkButton } from '../veltharin_theme/ink';
-import { argb, black, primaryText, VeltharinPalette, white } from '../veltharin_theme/palette';
+import { argb, black, oneLine, primaryText, VeltharinPalette, white } from '../veltharin_theme/palette';
 import { VeltharinUIState } from '../veltharin_theme/ui_state';
 import type { VeltharinIconName } from './icon_names';
 import { VlIcon } from './vl_icon';
@@ -233,9 +233,7 @@ function GlassMenuRow<T>({
           style={{
             ...VeltharinPalette.font(13.5, { weight: 600, color: text }),
             minWidth: 0,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLine,
           }}
         >
           {item.label}

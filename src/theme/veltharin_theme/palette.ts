@@ -26,6 +26,9 @@ export interface FontOptions {
   weight?: number;
 }
 
+/** Text kept to one line, cut with an ellipsis where it is too long. */
+export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
 const platformFont = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
 
 export const VeltharinPalette = {

@@ -1,0 +1,184 @@
+import { expect, test, type Page } from './fixtures';
+import { addNote, openShellAs, touchDrag } from './shell_support';
+
+const dayMs = 86_400_000;
+
+const tab = (page: Page) => page.getByTestId('notes-tab');
+const tile = (page: Page, id: number) => tab(page).locator(`[data-note="${String(id)}"]`);
+
+async function swipe(page: Page, id: number, share: number) {
+  const box = await tile(page, id).boundingBox();
+  if (!box) throw new Error('no tile');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + share * box.width, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('day groups, swipes, mark all read, pull to refresh and the empty text', async ({ page, standIn }) => {
+  const { store, control } = standIn;
+  store.notifications.notifications.clear();
+  const now = store.clock.now();
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  const today = addNote(store, { created_at: now - 60_000 });
+  const yesterday = addNote(store, { created_at: midnight.getTime() - 60_000, is_read: true });
+  const older = addNote(store, { created_at: midnight.getTime() - 5 * dayMs + 3_600_000 });
+  for (let i = 0; i < 3; i++) addNote(store, { type: 'welcome_back', created_at: now - 120_000 - i });
+
+  await openShellAs(page);
+  await page.getByRole('tab', { name: 'notas' }).click();
+  const olderDay = new Date(midnight.getTime() - 5 * dayMs + 3_600_000);
+  const olderLabel = `${String(olderDay.getDate())} ${olderDay.toLocaleString('en', { month: 'short' }).toLowerCase()}.`;
+  await expect(tab(page).locator('[data-group]')).toHaveText(
+    ['hoy', 'ayer', olderLabel].map((label) => new RegExp(`^${label}`)),
+  );
+  await expect(tab(page).locator('[data-type="welcome_back"]')).toHaveCount(1);
+
+  // leftwards on an unread one marks it read and it stays
+  await swipe(page, today.id, -0.5);
+  await expect
+    .poll(() =>
+      control
+        .requestsTo('/api/notifications.php')
+        .some((entry) => (entry.body as Record<string, string> | null)?.action === 'mark_read'),
+    )
+    .toBe(true);
+  await expect(tile(page, today.id)).toHaveAttribute('data-read', 'true');
+  // rightwards deletes
+  await swipe(page, yesterday.id, 0.6);
+  await expect(tile(page, yesterday.id)).toHaveCount(0);
+  expect(store.notifications.notifications.has(yesterday.id)).toBe(false);
+
+  await page.getByRole('button', { name: 'Marcar todas como leídas' }).click();
+  await expect(tile(page, older.id)).toHaveAttribute('data-read', 'true');
+  await expect(page.getByRole('tab', { name: 'notas' }).getByTestId('tab-badge')).toHaveCount(0);
+
+  // the server forgets them all: a pull from the top shows the empty page, and pulling again,
+  // with a finger this time, still works
+  store.notifications.notifications.clear();
+  for (const byFinger of [false, true]) {
+    const before = control.requestsTo('/api/notifications.php').length;
+    const list = await tab(page).boundingBox();
+    if (!list) throw new Error('no list');
+    const from = { x: list.x + list.width / 2, y: list.y + 120 };
+    const to = { x: from.x, y: from.y + 200 };
+    if (byFinger) await touchDrag(page, from, to);
+    else {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 10 });
+      await page.mouse.up();
+    }
+    await expect.poll(() => control.requestsTo('/api/notifications.php').length).toBeGreaterThan(before);
+  }
+  await expect(page.getByTestId('notes-empty')).toHaveText('cuando haya novedades, aparecerán aquí.');
+});
+
+test('the badges read 99 and 99+', async ({ page, standIn }) => {
+  const { store } = standIn;
+  store.notifications.notifications.clear();
+  for (let i = 0; i < 99; i++) addNote(store, { created_at: store.clock.now() - i });
+  const ana = store.userByName('ana');
+  const carla = store.userByName('carla');
+  if (!ana || !carla) throw new Error('seed');
+  for (let i = 0; i < 150; i++)
+    store.chats.messages.insert({
+      sender_id: carla.id,
+      receiver_id: ana.id,
+      body: `hola ${String(i)}`,
+      image_url: null,
+      audio_url: null,
+      audio_duration: 0,
+      reply_to_id: null,
+      client_msg_id: null,
+      is_edited: false,
+      created_at: store.clock.now() - 1000 + i,
+      read_at: null,
+    });
+  await openShellAs(page);
+  await expect(page.getByRole('tab', { name: 'chat' }).getByTestId('tab-badge')).toHaveText('99+');
+  await expect(page.getByRole('tab', { name: 'notas' }).getByTestId('tab-badge')).toHaveText('99');
+});
+
+test('every tap opens what the notification is about', async ({ page, standIn }) => {
+  const { store } = standIn;
+  store.notifications.notifications.clear();
+  const at = store.clock.now();
+  const notes = {
+    comment: addNote(store, {
+      message: 'mira #frag-42',
+      target_type: 'echo',
+      target_id: 7,
+      created_at: at - 1,
+    }),
+    message: addNote(store, { type: 'message', created_at: at - 2 }),
+    visit: addNote(store, { type: 'profile_visit', created_at: at - 3 }),
+    request: addNote(store, { type: 'friend_request', created_at: at - 4 }),
+    verification: addNote(store, { type: 'verification', message: 'te invitamos.', created_at: at - 5 }),
+    anniversary: addNote(store, { type: 'friendship_anniversary', emotion: '6_months', created_at: at - 6 }),
+    wish: addNote(store, { type: 'birthday_wish', created_at: at - 7 }),
+    story: addNote(store, { type: 'story_reaction', target_id: 9999, created_at: at - 8 }),
+    follow: addNote(store, { type: 'follow', created_at: at - 9 }),
+    welcome: addNote(store, { type: 'welcome_back', created_at: at - 10 }),
+    // the archive goes before the sheet of the type
+    archivedRequest: addNote(store, {
+      type: 'friend_request',
+      target_type: 'birthday_archive',
+      created_at: at - 11,
+    }),
+  };
+  await openShellAs(page);
+  await page.getByRole('tab', { name: 'notas' }).click();
+  const arg = (testId: string, name: string) =>
+    page.getByTestId(testId).locator(`[data-arg="${name}"] [data-value]`);
+  const back = () => page.getByRole('button', { name: 'atrás' }).last().click();
+
+  await tile(page, notes.comment.id).click();
+  await expect(arg('post-detail-screen', 'postId')).toHaveText('42');
+  await expect(arg('post-detail-screen', 'echoId')).toHaveText('7');
+  await expect(arg('post-detail-screen', 'highlight')).toHaveText('true');
+  await back();
+
+  await tile(page, notes.message.id).click();
+  await expect(arg('chat-conversation-screen', 'username')).toHaveText('bruno');
+  await expect(arg('chat-conversation-screen', 'verified')).toHaveText('false');
+  // the open conversation hides the tab bar, and closing it brings the bar back
+  await expect(page.getByTestId('tab-bar')).toHaveCount(0);
+  await back();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+
+  await tile(page, notes.follow.id).click();
+  await expect(arg('profile-screen', 'embeddedInTabs').last()).toHaveText('false');
+  await back();
+
+  const sheets: [number, string][] = [
+    [notes.visit.id, 'profile-visitors-sheet'],
+    [notes.request.id, 'friend-requests-sheet'],
+    [notes.verification.id, 'verification-sheet'],
+    [notes.wish.id, 'stories-archive-sheet'],
+    [notes.archivedRequest.id, 'stories-archive-sheet'],
+  ];
+  for (const [id, sheet] of sheets) {
+    await tile(page, id).click();
+    await expect(page.getByTestId(sheet)).toBeVisible();
+    await page
+      .getByTestId('route-barrier')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+    await expect(page.getByTestId(sheet)).toHaveCount(0);
+  }
+
+  await tile(page, notes.anniversary.id).click();
+  await expect(page.getByTestId('milestone-badge')).toHaveText('✨ hito · 6 meses');
+  await page.getByRole('button', { name: 'ver perfil' }).click();
+  await expect(arg('profile-screen', 'username').last()).toHaveText('bruno');
+  await back();
+
+  await tile(page, notes.story.id).click();
+  await expect(page.getByText('esta historia ya no está disponible')).toBeVisible();
+
+  await tile(page, notes.welcome.id).click();
+  await expect(page.locator('[data-route]:not([data-route="home"])')).toHaveCount(0);
+});

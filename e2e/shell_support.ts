@@ -1,0 +1,110 @@
+import type { StandInStore } from '../server/store';
+import { expect, type Page } from './fixtures';
+
+const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo';
+
+/**
+ * Opens the app signed in as `username` over the browser's own cookies, counts every vibration
+ * the page asks for by its length (5 ms a selection click, 10 light, 20 medium) and notes the
+ * page's clock when the shell appears.
+ */
+export async function openShellAs(page: Page, username = 'ana'): Promise<void> {
+  await page.addInitScript(() => {
+    const felt: number[] = [];
+    Reflect.set(window, '__vibrations', felt);
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (pattern: number) => {
+        felt.push(pattern);
+        return true;
+      },
+    });
+    // the page's clock when the shell first appears, which is when its timers start
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="home-shell"]') === null) return;
+      Reflect.set(window, '__shellStartedAt', Date.now());
+      watch.disconnect();
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-home="auth"]')).toBeAttached();
+  const signedIn = await page.evaluate(
+    async ([name, password]) => {
+      const reply = await fetch('/api/auth.php?action=login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username: name ?? '', password: password ?? '' }).toString(),
+      });
+      return ((await reply.json()) as { success?: boolean }).success === true;
+    },
+    [username, demoPassword],
+  );
+  expect(signedIn).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+export const shellStartedAt = (page: Page): Promise<number> =>
+  page.evaluate(() => Reflect.get(window, '__shellStartedAt') as number);
+
+export const vibrations = (page: Page): Promise<number[]> =>
+  page.evaluate(() => [...(Reflect.get(window, '__vibrations') as number[])]);
+
+export const selectionClick = 5;
+export const lightImpact = 10;
+export const mediumImpact = 20;
+
+/** Hides or shows the page as a switch to another app does. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Slides one finger in a straight line through the browser's touch input, as a device does. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+type NoteFields = Partial<Parameters<StandInStore['notifications']['notifications']['insert']>[0]>;
+
+/** A notification for ana from bruno: an unread comment of now, unless `fields` say otherwise. */
+export function addNote(store: StandInStore, fields: NoteFields) {
+  const ana = store.userByName('ana');
+  const bruno = store.userByName('bruno');
+  if (!ana || !bruno) throw new Error('the seed has ana and bruno');
+  return store.notifications.notifications.insert({
+    user_id: ana.id,
+    sender_id: bruno.id,
+    type: 'comment',
+    message: 'comentó tu fragmento.',
+    fragment_id: null,
+    target_id: null,
+    target_type: null,
+    emotion: null,
+    is_read: false,
+    created_at: store.clock.now(),
+    ...fields,
+  });
+}

@@ -1,0 +1,98 @@
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { CircularSpinner } from '../../ui';
+
+/** How far the list must be pulled down past its top before a release refreshes. */
+export const refreshTriggerPx = 80;
+const maxPull = 120;
+
+/**
+ * A scrolling list that refreshes when it is pulled down from its top edge; the spinner stays
+ * until the refresh ends.
+ */
+export function PullToRefreshList({
+  onRefresh,
+  colour,
+  children,
+  testId,
+}: {
+  onRefresh: () => Promise<void>;
+  colour: string;
+  children: ReactNode;
+  testId?: string;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = useRef<{ pointerId: number; startY: number } | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // A finger pulling down from the top would otherwise start the browser's own pan, which
+  // cancels the pointer before the pull can count; upwards the list scrolls as usual.
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const holdPull = (event: TouchEvent) => {
+      const startY = pull.current?.startY;
+      const y = event.touches[0]?.clientY;
+      if (startY !== undefined && y !== undefined && y > startY && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchmove', holdPull, { passive: false });
+    return () => {
+      element.removeEventListener('touchmove', holdPull);
+    };
+  }, []);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    pull.current = { pointerId: event.pointerId, startY: event.clientY };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = pull.current;
+    if (current?.pointerId !== event.pointerId) return;
+    setOffset(Math.min(maxPull, Math.max(0, event.clientY - current.startY)));
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (pull.current?.pointerId !== event.pointerId) return;
+    pull.current = null;
+    const pulled = offset;
+    setOffset(0);
+    if (pulled < refreshTriggerPx) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => {
+      setRefreshing(false);
+    });
+  };
+
+  return (
+    <div
+      ref={scroller}
+      data-testid={testId}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => {
+        pull.current = null;
+        setOffset(0);
+      }}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      {(refreshing || offset > 0) && (
+        <div
+          data-testid="refresh-indicator"
+          style={{
+            position: 'absolute',
+            top: `calc(var(--vl-safe-top, 0px) + ${refreshing ? 16 : offset / 3}px)`,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            zIndex: 1,
+            opacity: refreshing ? 1 : Math.min(1, offset / refreshTriggerPx),
+          }}
+        >
+          <CircularSpinner size={24} strokeWidth={2.4} color={colour} />
+        </div>
+      )}
+      <div style={{ transform: `translateY(${offset / 2}px)` }}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+import type { StoryItemModel } from '../models/veltharin_models';
+import { transparentRoute, type NavigatorState, type Route } from '../ui';
+import { PlaceholderPage } from './placeholder_page';
+
+/** The full-screen story viewer. */
+export function StoryViewerScreen({ story }: { story: StoryItemModel }) {
+  return <PlaceholderPage testId="story-viewer-screen" title="historia." args={{ storyId: story.id }} />;
+}
+
+/** The viewer of one story already fetched, with no queue of users. */
+StoryViewerScreen.singleStoryRoute = (story: StoryItemModel): Route<unknown> =>
+  transparentRoute<unknown>(() => <StoryViewerScreen story={story} />, { label: 'historia' });
+
+/** Shows one story already fetched; resolves when the viewer closes. */
+StoryViewerScreen.openSingleStory = (navigator: NavigatorState, story: StoryItemModel): Promise<void> =>
+  navigator.push(StoryViewerScreen.singleStoryRoute(story)).then(() => undefined);
