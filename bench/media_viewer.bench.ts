@@ -88,9 +88,14 @@ async function openPhoto(page: Page): Promise<{ ms: number; longestTaskMs: numbe
     console.log(`  viewer on screen after ${String(viewerMs)} ms, photo after ${String(ms)} ms`);
   // a long task ending at the frame is reported just after it
   await page.waitForTimeout(100);
-  const longestTaskMs = await page.evaluate(() =>
-    Math.max(0, ...(globalThis as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks),
+  const longTasks = await page.evaluate(
+    () => (globalThis as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks,
   );
+  const longestTaskMs = Math.max(0, ...longTasks);
+  if (process.env.BENCH_DETAIL === '1')
+    console.log(
+      `  long tasks meanwhile: ${longTasks.map((ms) => String(Math.round(ms))).join(', ') || 'none'} ms`,
+    );
   await page.getByTestId('image-viewer').getByRole('button', { name: 'cerrar' }).click();
   await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
   return { ms, longestTaskMs: Math.round(longestTaskMs) };

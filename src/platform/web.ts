@@ -85,6 +85,7 @@ export function installWebPlatform(): void {
   installLocalNotifications(native ? nativeLocalNotifications : webLocalNotifications());
   installPicker(native ? nativePicker : webPicker);
   installWorker(webWorker);
+  webWorker.keepSpareReady();
   installSongSearchOrigin(chosenSongSearchOrigin());
   installClipboard(native ? nativeClipboard : webClipboard);
   installMediaUtilsChannel(native ? nativeMediaUtilsChannel : webMediaUtilsChannel);

@@ -1,7 +1,15 @@
 import { platformSlot } from '../../foundation/platform_slot';
 import type { WorkerInput, WorkerOutput, WorkerTaskName } from './tasks';
 
-export type { CropToJpegJob, DecodedPreview, DecodePreviewJob, PixelRect, WorkerTasks } from './tasks';
+export type {
+  CachedPicture,
+  CropToJpegJob,
+  DrawPictureJob,
+  DecodedPreview,
+  DecodePreviewJob,
+  PixelRect,
+  WorkerTasks,
+} from './tasks';
 
 /** Runs a task apart from the UI thread and gives back its result. */
 export interface WorkerPlatform {

@@ -35,6 +35,24 @@ export interface DecodedPreview {
   readonly preview: ImageBitmap;
 }
 
+/** A network picture read through a Cache Storage cache: fetched without credentials and kept there when absent. */
+export interface CachedPicture {
+  readonly url: string;
+  readonly cacheName: string;
+}
+
+/**
+ * Give a picture at most each of `widths` pixels wide, in that order, and draw each copy into its
+ * canvas when one is given: the page's canvases, handed over to the worker.
+ */
+export interface DrawPictureJob {
+  /** The picture's file (a Blob crosses without its bytes being copied), a network picture, or copies made before at `widths`. */
+  readonly source: Blob | CachedPicture | readonly ImageBitmap[];
+  readonly widths: readonly number[];
+  /** One per width, or a port on which that list arrives later, so the decode need not wait for the page. */
+  readonly canvases: readonly (OffscreenCanvas | null)[] | MessagePort;
+}
+
 /** Turn a picture file into the round 256 × 256 PNG of a notification. */
 export interface CircularAvatarJob {
   readonly source: ArrayBuffer;
@@ -44,6 +62,7 @@ export interface CircularAvatarJob {
 export interface WorkerTasks {
   cropToJpeg: { input: CropToJpegJob; output: ArrayBuffer | null };
   decodePreview: { input: DecodePreviewJob; output: DecodedPreview | null };
+  drawPicture: { input: DrawPictureJob; output: ImageBitmap[] | null };
   circularAvatarPng: { input: CircularAvatarJob; output: ArrayBuffer | null };
 }
 
@@ -52,9 +71,9 @@ export type WorkerInput<K extends WorkerTaskName> = WorkerTasks[K]['input'];
 export type WorkerOutput<K extends WorkerTaskName> = WorkerTasks[K]['output'];
 
 /** The picture turned upright by its own orientation, or null when the codec cannot read it. */
-async function decodeUpright(source: ArrayBuffer, type: string): Promise<ImageBitmap | null> {
+async function decodeUpright(source: Blob): Promise<ImageBitmap | null> {
   try {
-    return await createImageBitmap(new Blob([source], { type }), { imageOrientation: 'from-image' });
+    return await createImageBitmap(source, { imageOrientation: 'from-image' });
   } catch {
     // bytes the codec cannot read give no picture, not an error
     return null;
@@ -66,7 +85,7 @@ async function decodeUpright(source: ArrayBuffer, type: string): Promise<ImageBi
  * gets a copy sized for it, decoded and scaled here.
  */
 async function decodePreview(job: DecodePreviewJob): Promise<DecodedPreview | null> {
-  const bitmap = await decodeUpright(job.source, job.sourceType);
+  const bitmap = await decodeUpright(new Blob([job.source], { type: job.sourceType }));
   if (bitmap === null) return null;
   const { width, height } = bitmap;
   const scale = Math.min(1, job.maxSide / Math.max(width, height));
@@ -83,9 +102,104 @@ async function decodePreview(job: DecodePreviewJob): Promise<DecodedPreview | nu
   }
 }
 
+/**
+ * The bytes of a network picture from its cache. Read here rather than on the page, whose
+ * thread would wait on the cache between frames of the viewer's fade-in.
+ */
+async function cachedBlob({ url, cacheName }: CachedPicture): Promise<Blob> {
+  const cache = await caches.open(cacheName).catch(() => null);
+  const hit = await cache?.match(url);
+  if (hit !== undefined) return hit.blob();
+  const response = await fetch(url, { credentials: 'omit' });
+  if (!response.ok) throw new Error(`status ${String(response.status)}`);
+  // a cache that refuses the copy costs only the next download
+  if (cache) await cache.put(url, response.clone()).catch(() => undefined);
+  return response.blob();
+}
+
+/** A copy of `bitmap` at most `width` pixels wide, its sides in proportion. */
+function atMostWidth(bitmap: ImageBitmap, width: number): ImageBitmap {
+  const scale = Math.min(1, width / bitmap.width);
+  const canvas = new OffscreenCanvas(
+    Math.max(1, Math.round(bitmap.width * scale)),
+    Math.max(1, Math.round(bitmap.height * scale)),
+  );
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no 2d canvas');
+  // the default smoothing: a third of the time of the high one, and the photo is shown smaller still
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  return canvas.transferToImageBitmap();
+}
+
+/** Copies of a picture at `widths`, from one decode; null when the codec cannot read it. */
+async function decodeAtWidths(
+  source: Blob | CachedPicture,
+  widths: readonly number[],
+): Promise<ImageBitmap[] | null> {
+  const full = await decodeUpright(source instanceof Blob ? source : await cachedBlob(source));
+  if (full === null) return null;
+  try {
+    // widest first, each copy scaled from the one before: the full picture is scaled only once
+    const order = widths.map((_, index) => index).sort((a, b) => (widths[b] ?? 0) - (widths[a] ?? 0));
+    const copies: ImageBitmap[] = [];
+    let from = full;
+    for (const index of order) {
+      from = atMostWidth(from, widths[index] ?? 0);
+      copies[index] = from;
+    }
+    return copies;
+  } finally {
+    full.close();
+  }
+}
+
+/** Resolves once the worker has presented a frame, which is when a handed-over canvas shows its drawing. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => {
+        resolve();
+      });
+    else setTimeout(resolve, 0);
+  });
+}
+
+function canvasesFrom(port: MessagePort): Promise<readonly (OffscreenCanvas | null)[]> {
+  return new Promise((resolve) => {
+    port.onmessage = (event: MessageEvent<readonly (OffscreenCanvas | null)[]>) => {
+      port.close();
+      resolve(event.data);
+    };
+  });
+}
+
+/**
+ * The viewers' photo and its small blurred-looking backdrop, decoded, scaled and drawn here: a
+ * 12-megapixel photo takes far longer than a frame to decode and scale, and a photo drawn into a
+ * canvas on the page is copied again on the page's thread when the frame is put together.
+ */
+async function drawPicture(job: DrawPictureJob): Promise<ImageBitmap[] | null> {
+  const [copies, canvases] = await Promise.all([
+    job.source instanceof Blob || 'url' in job.source
+      ? decodeAtWidths(job.source, job.widths)
+      : [...job.source],
+    job.canvases instanceof MessagePort ? canvasesFrom(job.canvases) : job.canvases,
+  ]);
+  if (copies === null) return null;
+  canvases.forEach((canvas, index) => {
+    const copy = copies[index];
+    if (!canvas || !copy) return;
+    canvas.width = copy.width;
+    canvas.height = copy.height;
+    canvas.getContext('2d')?.drawImage(copy, 0, 0);
+  });
+  if (canvases.some((canvas) => canvas !== null)) await nextFrame();
+  return copies;
+}
+
 /** Decodes, crops, scales and encodes without touching the page: only OffscreenCanvas. */
 async function cropToJpeg(job: CropToJpegJob): Promise<ArrayBuffer | null> {
-  const bitmap = await decodeUpright(job.source, job.sourceType);
+  const bitmap = await decodeUpright(new Blob([job.source], { type: job.sourceType }));
   if (bitmap === null) return null;
   try {
     const canvas = new OffscreenCanvas(job.outWidth, job.outHeight);
@@ -107,7 +221,7 @@ async function cropToJpeg(job: CropToJpegJob): Promise<ArrayBuffer | null> {
  * encodes it as PNG; bytes the codec cannot read give no picture.
  */
 async function circularAvatarPng(job: CircularAvatarJob): Promise<ArrayBuffer | null> {
-  const bitmap = await decodeUpright(job.source, '');
+  const bitmap = await decodeUpright(new Blob([job.source]));
   if (bitmap === null) return null;
   try {
     const canvas = new OffscreenCanvas(avatarSide, avatarSide);
@@ -131,14 +245,20 @@ async function circularAvatarPng(job: CircularAvatarJob): Promise<ArrayBuffer | 
 export const workerTasks: { [K in WorkerTaskName]: (input: WorkerInput<K>) => Promise<WorkerOutput<K>> } = {
   cropToJpeg,
   decodePreview,
+  drawPicture,
   circularAvatarPng,
 };
 
-/** The buffers of a message that can move to the other side instead of being copied. */
+/** What in a message can move to the other side instead of being copied: buffers, bitmaps, canvases, ports. */
 export function transferablesOf(value: unknown): Transferable[] {
-  const movable = (field: unknown): field is Transferable =>
-    field instanceof ArrayBuffer || (typeof ImageBitmap !== 'undefined' && field instanceof ImageBitmap);
-  if (movable(value)) return [value];
-  if (typeof value !== 'object' || value === null) return [];
-  return Object.values(value).filter(movable);
+  if (
+    value instanceof ArrayBuffer ||
+    (typeof ImageBitmap !== 'undefined' && value instanceof ImageBitmap) ||
+    (typeof OffscreenCanvas !== 'undefined' && value instanceof OffscreenCanvas) ||
+    (typeof MessagePort !== 'undefined' && value instanceof MessagePort)
+  )
+    return [value];
+  // a Blob is passed by reference anyway
+  if (typeof value !== 'object' || value === null || value instanceof Blob) return [];
+  return Object.values(value).flatMap(transferablesOf);
 }

@@ -1,15 +1,26 @@
 import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
 import { isDeviceLocalMediaPath, localMediaFilePath } from '../../../models/local_media_path';
+import { clock } from '../../../platform/clock';
 import { files } from '../../../platform/files';
 import { imageCacheName } from '../../../platform/image_cache/web';
+import { runInWorker, type CachedPicture, type DrawPictureJob } from '../../../platform/worker';
+import { transferablesOf } from '../../../platform/worker/tasks';
 
 const keptBitmaps = 8;
 /** The widest a viewer ever draws a photo. */
 export const photoWidth = 1600;
-// the last decoded pictures by address and width, so reopening a viewer draws at once
+/** A photo this narrow, stretched over the screen, looks blurred without a blur filter. */
+export const backdropWidth = 48;
+/** The widths every viewer draws a picture at: the photo and its backdrop come from one decode. */
+const viewerWidths = [photoWidth, backdropWidth];
+// the last decoded pictures by address and width, so reopening a viewer skips the decode
 const bitmaps = new Map<string, ImageBitmap>();
 
+const keyOf = (source: string, width: number) => `${String(width)}|${source}`;
+
 function keep(key: string, bitmap: ImageBitmap): void {
+  const replaced = bitmaps.get(key);
+  if (replaced !== bitmap) replaced?.close();
   bitmaps.delete(key);
   bitmaps.set(key, bitmap);
   while (bitmaps.size > keptBitmaps) {
@@ -20,79 +31,145 @@ function keep(key: string, bitmap: ImageBitmap): void {
   }
 }
 
-/** The bytes of a network picture from the image disk cache, fetched and kept there when absent. */
-async function cachedBlob(url: string): Promise<Blob> {
-  const cache = await caches.open(imageCacheName).catch(() => null);
-  const hit = await cache?.match(url);
-  if (hit !== undefined) return hit.blob();
-  const response = await fetch(url, { credentials: 'omit' });
-  if (!response.ok) throw new Error(`status ${String(response.status)}`);
-  if (cache) await cache.put(url, response.clone()).catch(() => undefined);
-  return response.blob();
+/** A device file's bytes, or the network picture to read through the image disk cache. */
+async function fileOf(source: string): Promise<Blob | CachedPicture> {
+  if (!isDeviceLocalMediaPath(source)) return { url: source, cacheName: imageCacheName };
+  const bytes = await files().readBytes(localMediaFilePath(source));
+  if (bytes === null) throw new Error('no file');
+  return new Blob([bytes.slice().buffer]);
 }
 
-async function blobOf(source: string): Promise<Blob> {
-  if (isDeviceLocalMediaPath(source)) {
-    const bytes = await files().readBytes(localMediaFilePath(source));
-    if (bytes === null) throw new Error('no file');
-    return new Blob([bytes.slice().buffer]);
+interface DrawRequest {
+  readonly width: number;
+  readonly canvas: OffscreenCanvas;
+  readonly settle: (shown: boolean) => void;
+}
+
+// the canvases of one picture asked for in one render go to the worker in one task
+const pending = new Map<string, DrawRequest[]>();
+// pictures whose decode started before their canvases existed, waiting for them
+const unclaimedAfterMs = 1000;
+const prepared = new Map<string, (requests: readonly DrawRequest[]) => void>();
+
+/** The canvases of `requests` in the order of `widths`; a request left without a place is returned apart. */
+function placeCanvases(widths: readonly number[], requests: readonly DrawRequest[]) {
+  const placed: (DrawRequest | null)[] = widths.map(() => null);
+  const unplaced: DrawRequest[] = [];
+  for (const request of requests) {
+    const at = widths.findIndex((width, index) => width === request.width && placed[index] === null);
+    if (at >= 0) placed[at] = request;
+    else unplaced.push(request);
   }
-  return cachedBlob(source);
+  return { canvases: placed.map((request) => request?.canvas ?? null), placed, unplaced };
 }
 
 /**
- * A bitmap drawn at a smaller width in one scaled draw. The browser decodes a whole file off the
- * main thread, while a decode with a resize scales on it, several times slower for a large photo.
+ * Decodes (or takes the kept copies of) a picture and draws it into the requests' canvases, in
+ * one background task; the viewer's other widths are made too and kept for the next viewer. The
+ * requests may come after the decode has started.
  */
-function scaled(bitmap: ImageBitmap, width: number): ImageBitmap {
-  const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (context === null) throw new Error('no 2d canvas');
-  context.drawImage(bitmap, 0, 0, width, height);
-  return canvas.transferToImageBitmap();
+async function drawInWorker(
+  source: string,
+  requests: readonly DrawRequest[] | Promise<readonly DrawRequest[]>,
+): Promise<void> {
+  const asked = requests instanceof Promise ? [] : requests;
+  const missing = viewerWidths.filter((width) => !asked.some((request) => request.width === width));
+  const widths = [...asked.map((request) => request.width), ...missing];
+  let canvases: DrawPictureJob['canvases'] = placeCanvases(widths, asked).canvases;
+  let settled: Promise<readonly DrawRequest[]> = Promise.resolve(asked);
+  if (requests instanceof Promise) {
+    const channel = new MessageChannel();
+    canvases = channel.port2;
+    settled = requests.then((late) => {
+      const { canvases: list, placed, unplaced } = placeCanvases(widths, late);
+      channel.port1.postMessage(list, transferablesOf(list));
+      channel.port1.close();
+      if (unplaced.length > 0) void drawInWorker(source, unplaced);
+      return placed.filter((request) => request !== null);
+    });
+  }
+  let drawn = false;
+  try {
+    const kept = widths.map((width) => bitmaps.get(keyOf(source, width)));
+    const copies = kept.every((bitmap) => bitmap !== undefined)
+      ? // a copy of a whole bitmap shares its pixels; the kept ones stay here
+        await Promise.all(kept.map((bitmap) => createImageBitmap(bitmap)))
+      : await fileOf(source);
+    const made = await runInWorker('drawPicture', { source: copies, widths, canvases });
+    if (made === null) throw new Error('not a picture');
+    made.forEach((bitmap, index) => {
+      const width = widths[index];
+      if (width !== undefined) keep(keyOf(source, width), bitmap);
+    });
+    drawn = true;
+  } catch {
+    // an unreadable file, a failed download or a picture the codec cannot read
+  }
+  for (const request of await settled) request.settle(drawn);
 }
 
-// in-flight decodes are shared, so the backdrop and a second viewer do not fetch twice
-const decoding = new Map<string, Promise<ImageBitmap>>();
-
 /**
- * A picture decoded at most `width` pixels wide, kept by address and width.
+ * Starts decoding a picture for the viewers before their canvases exist, so the decode runs
+ * while the page renders the viewer; the canvases asked for in that render join it.
  */
-export function decodeAtWidth(source: string, width: number): Promise<ImageBitmap> {
-  const key = `${String(width)}|${source}`;
-  const kept = bitmaps.get(key);
-  if (kept) return Promise.resolve(kept);
-  const running = decoding.get(key);
-  if (running) return running;
-  // a smaller picture is scaled from the viewer's photo, so the file is decoded only once
-  const work =
-    width < photoWidth
-      ? decodeAtWidth(source, photoWidth).then((photo) => scaled(photo, width))
-      : blobOf(source)
-          .then((blob) => createImageBitmap(blob))
-          .then((full) => {
-            if (full.width <= width) return full;
-            const bitmap = scaled(full, width);
-            full.close();
-            return bitmap;
-          });
-  decoding.set(key, work);
-  work.then(
-    (bitmap) => {
-      keep(key, bitmap);
-      decoding.delete(key);
-    },
-    () => decoding.delete(key),
+export function prepareViewerPicture(source: string): void {
+  if (prepared.has(source) || viewerWidths.every((width) => bitmaps.has(keyOf(source, width)))) return;
+  void drawInWorker(
+    source,
+    new Promise<readonly DrawRequest[]>((handOver) => {
+      prepared.set(source, handOver);
+      // the viewer asks within its first render; should it not, the worker stops waiting, and a
+      // viewer that asks later is drawn from the kept copies
+      clock().setTimeout(() => {
+        if (prepared.get(source) !== handOver) return;
+        prepared.delete(source);
+        handOver([]);
+      }, unclaimedAfterMs);
+    }),
   );
-  return work;
+}
+
+/** Asks for a picture in a canvas; the returned function withdraws the request while it waits. */
+function requestPicture(source: string, request: DrawRequest): () => void {
+  let batch = pending.get(source);
+  if (batch === undefined) {
+    const requests: DrawRequest[] = [];
+    batch = requests;
+    pending.set(source, requests);
+    queueMicrotask(() => {
+      pending.delete(source);
+      const handOver = prepared.get(source);
+      prepared.delete(source);
+      if (handOver) handOver(requests);
+      else if (requests.length > 0) void drawInWorker(source, requests);
+    });
+  }
+  const requests = batch;
+  requests.push(request);
+  return () => {
+    const at = requests.indexOf(request);
+    if (at >= 0) requests.splice(at, 1);
+  };
+}
+
+// a canvas hands its drawing over once; a re-run effect (development checks) finds it here
+const handedOver = new WeakMap<HTMLCanvasElement, OffscreenCanvas>();
+
+function offscreenOf(canvas: HTMLCanvasElement): OffscreenCanvas | null {
+  const known = handedOver.get(canvas);
+  if (known) return known;
+  if (typeof canvas.transferControlToOffscreen !== 'function') return null;
+  const offscreen = canvas.transferControlToOffscreen();
+  handedOver.set(canvas, offscreen);
+  return offscreen;
 }
 
 export type DecodeState = 'loading' | 'shown' | 'failed';
 
 /**
- * A picture drawn into a canvas from its decoded bitmap; `fit` is how it fills its box. It
- * reports its state, so the caller can show a spinner or the broken-image icon.
+ * A picture at most `width` pixels wide, drawn into a canvas by the background worker; `fit` is
+ * how it fills its box. It reports its state, so the caller can show a spinner or the
+ * broken-image icon.
  */
 export function DecodedImage({
   source,
@@ -110,7 +187,7 @@ export function DecodedImage({
   onState?: (state: DecodeState) => void;
 }) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const key = `${String(width)}|${source}`;
+  const key = keyOf(source, width);
   // the state of the picture asked for last; another source starts as loading
   const [settled, setSettled] = useState<{ key: string; state: DecodeState } | null>(null);
   const state: DecodeState = settled?.key === key ? settled.state : 'loading';
@@ -119,26 +196,28 @@ export function DecodedImage({
     onState?.(next);
   });
   useEffect(() => {
+    const target = canvas.current ? offscreenOf(canvas.current) : null;
+    if (target === null) {
+      report('failed');
+      return;
+    }
     let shown = true;
-    decodeAtWidth(source, width).then(
-      (bitmap) => {
-        const target = canvas.current;
-        if (!shown || target === null) return;
-        target.width = bitmap.width;
-        target.height = bitmap.height;
-        target.getContext('2d')?.drawImage(bitmap, 0, 0);
-        report('shown');
+    const withdraw = requestPicture(source, {
+      width,
+      canvas: target,
+      settle: (drawn) => {
+        if (shown) report(drawn ? 'shown' : 'failed');
       },
-      () => {
-        if (shown) report('failed');
-      },
-    );
+    });
     return () => {
       shown = false;
+      withdraw();
     };
   }, [source, width]);
   return (
     <canvas
+      // a canvas handed to the worker cannot take another picture: each one gets its own
+      key={key}
       ref={canvas}
       data-testid={testId}
       data-state={state}

@@ -6,7 +6,7 @@ import { VlIcon } from '../../../theme/veltharin_icons';
 import { VeltharinUIState, white } from '../../../theme/veltharin_theme';
 import type { NavigatorState, Route } from '../../../ui/navigator';
 import { CircularSpinner } from '../../../ui/spinner';
-import { DecodedImage, type DecodeState } from './decoded_image';
+import { DecodedImage, prepareViewerPicture, type DecodeState } from './decoded_image';
 import { doubleTapMs, dragCloses, dragProgress, touchSlop, VerticalVelocityTracker } from './drag_gestures';
 import {
   MediaGlassCircleButton,
@@ -414,8 +414,10 @@ ZoomableImageOverlay.open = (
   subtitle: string,
   title: string,
   options: ZoomableImageOverlayOptions = {},
-): Promise<undefined> =>
-  navigator
+): Promise<undefined> => {
+  // the worker decodes while the page renders the viewer
+  prepareViewerPicture(viewerSource(url));
+  return navigator
     .push(
       viewerRoute(
         (route) => (
@@ -425,3 +427,4 @@ ZoomableImageOverlay.open = (
       ),
     )
     .then(() => undefined);
+};
