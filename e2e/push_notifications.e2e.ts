@@ -179,3 +179,65 @@ test('a muted chat’s reaction shows nothing while a comment of the same user s
     'comentó tu fragmento',
   ]);
 });
+
+/**
+ * Whether the inbox the client last stored holds `text`: it is written right after the inbox's
+ * banners were decided, so from then on a reload can raise no more of them.
+ */
+const storedInboxHolds = (page: Page, text: string) =>
+  page.evaluate(
+    (text) =>
+      new Promise<boolean>((resolve, reject) => {
+        const opening = indexedDB.open('veltharin-files');
+        opening.onerror = () => {
+          reject(new Error('no file store'));
+        };
+        opening.onsuccess = () => {
+          const files = opening.result.transaction('files').objectStore('files');
+          const all = files.getAll();
+          all.onsuccess = () => {
+            opening.result.close();
+            resolve(
+              (all.result as unknown[]).some(
+                (value) => typeof value === 'string' && value.includes('"inbox"') && value.includes(text),
+              ),
+            );
+          };
+        };
+      }),
+    text,
+  );
+
+test('a chat from the open conversation’s partner shows nothing but makes it poll; after it closes the next one shows', async ({
+  page,
+  browser,
+  baseURL,
+  standIn,
+}) => {
+  await openAppAs(page, 'ana');
+  const bruno = standIn.store.userByName('bruno')!;
+  const tap = JSON.stringify({ type: 'chat', sender_id: bruno.id, sender_username: 'bruno' });
+  const registered = page.waitForResponse('**/api/push_tokens.php');
+  await page.goto(`/?vl_notification=${encodeURIComponent(tap)}`);
+  await registered;
+  await expect(argumentOf(page, 'chat-conversation-screen', 'username')).toHaveText('bruno');
+  const inboxLoads = () => standIn.control.log.filter((entry) => entry.action === 'get_inbox').length;
+  const loadsBefore = inboxLoads();
+
+  await brunoWritesToAna(page, browser, baseURL!, 'te estoy viendo');
+  await expect(page.getByTestId('conversation-polls-asked')).toHaveAttribute('data-count', '1');
+  // the client's realtime refresh heard it too and reloaded the inbox
+  await expect.poll(() => inboxLoads()).toBeGreaterThan(loadsBefore);
+  await expect.poll(() => storedInboxHolds(page, 'te estoy viendo')).toBe(true);
+  expect(await shownNotifications(page)).toEqual([]);
+
+  await page.getByTestId('chat-conversation-screen').getByRole('button', { name: 'atrás' }).click();
+  await expect(page.getByTestId('chat-conversation-screen')).toHaveCount(0);
+  await brunoWritesToAna(page, browser, baseURL!, 'ya te fuiste');
+  await expect
+    .poll(() => onDevice(page))
+    .toEqual([expect.objectContaining({ title: 'Bruno Díaz', body: 'ya te fuiste' })]);
+  expect(new Set((await shownNotifications(page)).map((shown) => shown.body))).toEqual(
+    new Set(['ya te fuiste']),
+  );
+});

@@ -1,4 +1,5 @@
-import { useEffect, useId } from 'react';
+import { useEffect, useId, useState } from 'react';
+import { concernsConversationWith } from '../services/push/push_data';
 import { PushNotificationsService } from '../services/push_notifications_service';
 import { VeltharinUIState } from '../theme/veltharin_theme';
 import { pageRoute, type NavigatorState, type Route } from '../ui';
@@ -19,11 +20,21 @@ export interface ChatConversationScreenProps {
 
 /**
  * One conversation. While it is open its partner's pushes are not shown, and the tab bar is
- * hidden.
+ * hidden; a realtime event that may concern it asks for a poll at once, which this page only
+ * counts until the conversation itself loads.
  */
 export function ChatConversationScreen(props: ChatConversationScreenProps) {
   const { partnerId } = props;
   const token = `chat_conversation_${useId()}`;
+  const [pollsAsked, setPollsAsked] = useState(0);
+  useEffect(() => {
+    const subscription = PushNotificationsService.shared.realtimeEventStream.listen((data) => {
+      if (concernsConversationWith(data, partnerId)) setPollsAsked((count) => count + 1);
+    });
+    return () => {
+      subscription.cancel();
+    };
+  }, [partnerId]);
   useEffect(() => {
     const push = PushNotificationsService.shared;
     const ui = VeltharinUIState.shared;
@@ -35,7 +46,11 @@ export function ChatConversationScreen(props: ChatConversationScreenProps) {
       ui.popTabBarHidden(token);
     };
   }, [partnerId, token]);
-  return <PlaceholderPage testId="chat-conversation-screen" title="conversación." args={{ ...props }} />;
+  return (
+    <PlaceholderPage testId="chat-conversation-screen" title="conversación." args={{ ...props }}>
+      <span hidden data-testid="conversation-polls-asked" data-count={pollsAsked} />
+    </PlaceholderPage>
+  );
 }
 
 /** The conversation as a page. */

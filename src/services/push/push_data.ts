@@ -35,6 +35,15 @@ export function decimalIdOf(value: unknown): number {
 
 export const senderIdOf = (data: JsonMap): number => decimalIdOf(data.sender_id ?? '0');
 
+/**
+ * Whether a realtime event may concern the conversation with `partnerId`, so that it reloads at
+ * once: its sender or its partner is that user, or it names no sender at all.
+ */
+export function concernsConversationWith(data: JsonMap, partnerId: number): boolean {
+  const sender = senderIdOf(data);
+  return sender === 0 || sender === partnerId || decimalIdOf(data.partner_id) === partnerId;
+}
+
 /** A fixed hash of a text (32-bit FNV-1a), the same in every run. */
 export function stableTextHash(text: string): number {
   let hash = 0x811c9dc5;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePayload, notificationIdFor, notificationPayload } from './push_data';
+import { concernsConversationWith, decodePayload, notificationIdFor, notificationPayload } from './push_data';
 import { pushRouteFor } from './push_routing';
 
 const ana = { sender_id: '7', sender_username: 'ana', sender_display_name: 'Ana', sender_avatar: 'a.png' };
@@ -156,5 +156,18 @@ describe('notification ids and payloads', () => {
       sender_verified: '1',
       message_id: '3',
     });
+  });
+});
+
+describe('the realtime events an open conversation polls for', () => {
+  it.each([
+    ['its partner’s message', true, { type: 'chat', sender_id: '7' }],
+    ['a message of its own sent elsewhere, naming the partner', true, { sender_id: '3', partner_id: '7' }],
+    ['an event naming no sender', true, { type: 'silent_sync' }],
+    ['an event from sender 0', true, { sender_id: '0', partner_id: '9' }],
+    ['someone else’s message', false, { type: 'chat', sender_id: '9', partner_id: '9' }],
+    ['a partner id that is no number', false, { sender_id: '9', partner_id: 'siete' }],
+  ])('%s polls: %s', (_case, polls, data) => {
+    expect(concernsConversationWith(data, 7)).toBe(polls);
   });
 });
