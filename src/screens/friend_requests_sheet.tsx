@@ -11,6 +11,7 @@ import {
   white,
 } from '../theme/veltharin_theme';
 import {
+  centredFill,
   CircularSpinner,
   modalBottomSheetRoute,
   showSnackBar,
@@ -232,15 +233,7 @@ export function FriendRequestsSheet({ light, onClose }: { light: boolean; onClos
         </div>
         <div style={{ marginTop: 12, flex: 1, position: 'relative', minHeight: 0 }}>
           {loading ? (
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <div style={centredFill}>
               <CircularSpinner size={28} strokeWidth={2.5} color={grey} />
             </div>
           ) : (

@@ -15,6 +15,7 @@ import {
   VeltharinPalette,
   white,
 } from '../../theme/veltharin_theme';
+import { centredFill } from '../../ui/layout';
 import { pageRoute, type NavigatorState } from '../../ui/navigator';
 import { CircularSpinner } from '../../ui/spinner';
 import {
@@ -41,15 +42,6 @@ const doubleTapSlop = 24;
 
 /** The longer side of the copy the screen draws; the export always works from the full picture. */
 const previewMaxSide = 2048;
-
-/** Fills the crop area with what it holds in the middle (the spinner, a notice). */
-const centredFill: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
 
 interface Decoded {
   readonly size: Size;

@@ -3,7 +3,7 @@ import { isDeviceLocalMediaPath } from '../../../models/local_media_path';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { resolveMediaUrl } from '../../../services/api_client/requests';
 import { VlIcon } from '../../../theme/veltharin_icons';
-import { VeltharinUIState, white } from '../../../theme/veltharin_theme';
+import { white } from '../../../theme/veltharin_theme';
 import type { NavigatorState, Route } from '../../../ui/navigator';
 import { CircularSpinner } from '../../../ui/spinner';
 import { DecodedImage, prepareViewerPicture, type DecodeState } from './decoded_image';
@@ -18,9 +18,9 @@ import {
   viewerRoute,
   whiteText,
 } from './media_glass';
-import { VeltharinNativeMediaUtils } from './native_media_utils';
 import type { MediaPostInteractionContext } from './post_reactions';
 import { MediaPostOverlaySection } from './post_section';
+import { useSaveAndShare } from './save_and_share';
 
 /** The zoom view's transformation: a uniform scale and a translation, about the top-left corner. */
 interface Zoom {
@@ -69,14 +69,12 @@ export function ZoomableImageOverlay({
 } & ZoomableImageOverlayOptions) {
   const mounted = useMountedRef();
   const toast = useToast(2300, mounted);
+  const { isSaving, isSharing, handleSave, handleShare } = useSaveAndShare(url, 'image', toast, mounted);
   const [zoom, setZoom] = useState<Zoom>(identity);
   const [isZoomed, setIsZoomed] = useState(false);
   const [chromeVisible, setChromeVisible] = useState(true);
-  const [isSaving, setIsSaving] = useState(false);
-  const [isSharing, setIsSharing] = useState(false);
   const [dragOffset, setDragOffset] = useState(0);
   const [photoState, setPhotoState] = useState<DecodeState>('loading');
-  const busy = useRef({ saving: false, sharing: false });
   const source = viewerSource(url);
 
   const gesture = useRef<{
@@ -237,29 +235,6 @@ export function ZoomableImageOverlay({
       if (dragCloses(gesture.current.offset, gesture.current.velocity.velocity, 110, 700)) close();
       else setDragOffset(0);
     }
-  };
-
-  const handleSave = async () => {
-    if (busy.current.saving) return;
-    busy.current.saving = true;
-    setIsSaving(true);
-    const result = await VeltharinNativeMediaUtils.saveImage(url);
-    busy.current.saving = false;
-    if (!mounted.current) return;
-    setIsSaving(false);
-    if (result.success) VeltharinUIState.shared.impactLight();
-    toast.show(result.text);
-  };
-
-  const handleShare = async () => {
-    if (busy.current.sharing) return;
-    busy.current.sharing = true;
-    setIsSharing(true);
-    const shared = await VeltharinNativeMediaUtils.shareMedia(url, false);
-    busy.current.sharing = false;
-    if (!mounted.current) return;
-    setIsSharing(false);
-    if (!shared) toast.show('enlace copiado al portapapeles');
   };
 
   const progress = dragProgress(dragOffset);

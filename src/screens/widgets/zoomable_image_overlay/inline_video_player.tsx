@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { VlIcon } from '../../../theme/veltharin_icons';
 import { black, VeltharinUIState, white } from '../../../theme/veltharin_theme';
+import { centredFill } from '../../../ui/layout';
 import { CircularSpinner } from '../../../ui/spinner';
 import { viewerSource } from './image_overlay';
 import { MediaGlassCircleButton, MediaGlassPill, useMountedRef, whiteText } from './media_glass';
@@ -151,15 +152,7 @@ export function InlineVeltharinVideoPlayer({
         }}
       />
       {!video.ready && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div style={centredFill}>
           <CircularSpinner size={24} strokeWidth={2} color={white(0.54)} />
         </div>
       )}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { VlIcon, type VeltharinIconName } from '../../../theme/veltharin_icons';
 import { VeltharinUIState, white } from '../../../theme/veltharin_theme';
+import { centredFill } from '../../../ui/layout';
 import type { NavigatorState, Route } from '../../../ui/navigator';
 import { CircularSpinner } from '../../../ui/spinner';
 import { doubleTapMs, dragCloses, dragProgress, touchSlop, VerticalVelocityTracker } from './drag_gestures';
@@ -16,9 +17,9 @@ import {
   viewerRoute,
   whiteText,
 } from './media_glass';
-import { VeltharinNativeMediaUtils } from './native_media_utils';
 import type { MediaPostInteractionContext } from './post_reactions';
 import { MediaPostOverlaySection } from './post_section';
+import { useSaveAndShare } from './save_and_share';
 import {
   formatVideoTime,
   hasEnded,
@@ -97,15 +98,13 @@ export function VeltharinVideoPlayerOverlay({
 }: { url: string; title: string; route: Route<undefined> } & VideoOverlayOptions) {
   const mounted = useMountedRef();
   const toast = useToast(2300, mounted);
+  const { isSaving, isSharing, handleSave, handleShare } = useSaveAndShare(url, 'video', toast, mounted);
   const badge = useToast(750, mounted);
   const element = useRef<HTMLVideoElement | null>(null);
   const [controlsVisible, setControlsVisible] = useState(true);
   const [isMuted, setIsMuted] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
-  const [isSharing, setIsSharing] = useState(false);
   const [playbackRate, setPlaybackRate] = useState(1.0);
   const [dragOffset, setDragOffset] = useState(0);
-  const busy = useRef({ saving: false, sharing: false });
   const autoHideTimer = useRef<TimerHandle | undefined>(undefined);
   // what the hide timer reads when it fires: the player's last event and the scrubbing flag
   const latest = useRef<{ video: VideoSnapshot; scrubbing: boolean }>({ video: notLoaded, scrubbing: false });
@@ -288,28 +287,6 @@ export function VeltharinVideoPlayerOverlay({
     }
   };
 
-  const handleSave = async () => {
-    if (busy.current.saving) return;
-    busy.current.saving = true;
-    setIsSaving(true);
-    const result = await VeltharinNativeMediaUtils.saveVideo(url);
-    busy.current.saving = false;
-    if (!mounted.current) return;
-    setIsSaving(false);
-    if (result.success) VeltharinUIState.shared.impactLight();
-    toast.show(result.text);
-  };
-  const handleShare = async () => {
-    if (busy.current.sharing) return;
-    busy.current.sharing = true;
-    setIsSharing(true);
-    const shared = await VeltharinNativeMediaUtils.shareMedia(url, true);
-    busy.current.sharing = false;
-    if (!mounted.current) return;
-    setIsSharing(false);
-    if (!shared) toast.show('enlace del video copiado');
-  };
-
   const progress = dragProgress(dragOffset);
   const aspect = video.width > 0 && video.height > 0 ? video.width / video.height : 16 / 9;
   const showChrome = controlsVisible && Math.abs(dragOffset) < 28;
@@ -328,11 +305,7 @@ export function VeltharinVideoPlayerOverlay({
     >
       <div
         style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredFill,
           transform: `translateY(${String(dragOffset)}px) scale(${String(1 - 0.14 * progress)})`,
         }}
       >
@@ -362,11 +335,7 @@ export function VeltharinVideoPlayerOverlay({
       {badge.text !== null && (
         <div
           style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...centredFill,
             pointerEvents: 'none',
           }}
         >
