@@ -91,6 +91,10 @@ test.describe('image viewer', () => {
   });
 
   test('two quick saves download once; the toast says it saved and goes after 2300 ms', async ({ page }) => {
+    // the download stays on its way while the second tap lands, however fast the machine
+    await page.request.post('/__test/media_delay', {
+      data: { path: '/samples/photo_1.jpg', ms: 800, count: 5 },
+    });
     const save = page.getByRole('button', { name: 'guardar' });
     await save.click();
     await save.click({ force: true });
@@ -102,6 +106,7 @@ test.describe('image viewer', () => {
     await expect(page.getByTestId('viewer-toast')).toBeVisible();
     await page.clock.runFor(2);
     await expect(page.getByTestId('viewer-toast')).toHaveCount(0);
+    await page.request.post('/__test/media_delay/reset');
   });
 
   test('a refused share copies the address', async ({ page, context }) => {

@@ -122,6 +122,10 @@ test.describe('video viewer', () => {
 
   test('two taps on "guardar" save once', async ({ page }) => {
     await openVideo(page);
+    // the download stays on its way while the second tap lands, however fast the machine
+    await page.request.post('/__test/media_delay', {
+      data: { path: '/samples/clip.webm', ms: 800, count: 5 },
+    });
     const save = page.getByRole('button', { name: 'guardar' });
     await save.click();
     await save.click({ force: true });
@@ -130,6 +134,7 @@ test.describe('video viewer', () => {
     });
     const log = await page.evaluate(() => globalThis.__veltharinMediaUtilsLog ?? []);
     expect(log.map((entry) => entry.method)).toEqual(['saveVideo']);
+    await page.request.post('/__test/media_delay/reset');
   });
 });
 
