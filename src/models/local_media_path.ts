@@ -1,8 +1,10 @@
 import { documentsDir, temporaryDir } from '../platform/files';
 
-// the per-account outbox keeps its media copies in <store>/acct_<name>/outbox_media/
-const accountStoreDir = `${documentsDir}/veltharin_account_store_v1/`;
-const outboxMediaFolder = 'outbox_media';
+/** The folder of the per-account disk store, under the documents folder. */
+export const accountStoreFolder = 'veltharin_account_store_v1';
+/** Where an account's outbox keeps its media copies: <store>/acct_<name>/outbox_media/. */
+export const outboxMediaFolder = 'outbox_media';
+const accountStoreDir = `${documentsDir}/${accountStoreFolder}/`;
 
 /** The path an address names on the device: the address without its first "file://". */
 export function localMediaFilePath(address: string): string {

@@ -6,10 +6,10 @@ import {
   type JsonMap,
 } from '../models/veltharin_models';
 import { KeyedQueue } from '../foundation/keyed_queue';
+import { accountStoreFolder, outboxMediaFolder } from '../models/local_media_path';
 import { files, joinPath } from '../platform/files';
 import { imageCache, imageCacheInstalled } from '../platform/image_cache';
 
-const rootFolderName = 'veltharin_account_store_v1';
 const maxCachedChatMessages = 120;
 const maxImagesWarmedPerCall = 18;
 
@@ -24,7 +24,8 @@ export const cacheFiles = {
   outbox: 'outbox_queue.json',
 } as const;
 
-export const outboxMediaFolder = 'outbox_media';
+// the device-local media rule and the store must name the same folders
+export { outboxMediaFolder };
 
 /**
  * What the preload reads: the lists of the first frame, and the outbox, which the flush reads
@@ -120,7 +121,7 @@ export class VeltharinAccountDiskStore {
   readonly #loading = new Map<string, Promise<void>>();
 
   initWithDocsDir(documents: string): void {
-    const root = joinPath(documents, rootFolderName);
+    const root = joinPath(documents, accountStoreFolder);
     this.rootDirectory = root;
     // the file layer creates parents on every write, so nothing waits for this
     files()

@@ -16,6 +16,7 @@ import {
   useMountedRef,
   useToast,
   viewerRoute,
+  ViewerToast,
   whiteText,
 } from './media_glass';
 import type { MediaPostInteractionContext } from './post_reactions';
@@ -328,13 +329,7 @@ export function ZoomableImageOverlay({
             <MediaGlassCircleButton icon="close" label="cerrar" onTap={close} />
           </div>
           <div style={{ flex: 1 }} />
-          {toast.text !== null && (
-            <div style={{ alignSelf: 'center', marginBottom: 12 }}>
-              <MediaGlassPill inset={[14, 8]} testId="viewer-toast">
-                <span style={whiteText(12, 700)}>{toast.text}</span>
-              </MediaGlassPill>
-            </div>
-          )}
+          <ViewerToast text={toast.text} marginBottom={12} />
           {postContext !== undefined && (
             <MediaPostOverlaySection postContext={postContext} closeViewer={close} />
           )}

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { VlIcon, type VeltharinIconName } from '../../../theme/veltharin_icons';
 import { black, white } from '../../../theme/veltharin_theme';
+export { oneLine } from '../../../theme/veltharin_theme/palette';
 import { Route, type RouteLayerProps } from '../../../ui/navigator';
 import { CircularSpinner } from '../../../ui/spinner';
 
@@ -167,7 +168,17 @@ export const whiteText = (size: number, weight: number, opacity = 1): CSSPropert
   letterSpacing: -0.1,
 });
 
-export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+/** The viewers' short notice (saved, copied, failed), centred above the post strip. */
+export function ViewerToast({ text, marginBottom }: { text: string | null; marginBottom: number }) {
+  if (text === null) return null;
+  return (
+    <div style={{ alignSelf: 'center', marginBottom }}>
+      <MediaGlassPill inset={[14, 8]} testId="viewer-toast">
+        <span style={whiteText(12, 700)}>{text}</span>
+      </MediaGlassPill>
+    </div>
+  );
+}
 
 /** The safe area of the page around the viewers' chrome. */
 export const safeAreaChrome: CSSProperties = {

@@ -15,6 +15,7 @@ import {
   useMountedRef,
   useToast,
   viewerRoute,
+  ViewerToast,
   whiteText,
 } from './media_glass';
 import type { MediaPostInteractionContext } from './post_reactions';
@@ -407,13 +408,7 @@ export function VeltharinVideoPlayerOverlay({
             />
           </div>
           <div style={{ flex: 1 }} />
-          {toast.text !== null && (
-            <div style={{ alignSelf: 'center', marginBottom: 10 }}>
-              <MediaGlassPill inset={[14, 8]} testId="viewer-toast">
-                <span style={whiteText(12, 700)}>{toast.text}</span>
-              </MediaGlassPill>
-            </div>
-          )}
+          <ViewerToast text={toast.text} marginBottom={10} />
           {postContext !== undefined && (
             <MediaPostOverlaySection
               postContext={postContext}
