@@ -19,7 +19,7 @@ import {
   type NavigatorState,
 } from '../ui';
 import { accent, secondaryGrey } from './accent_colours';
-import { PullToRefreshList } from './notifications_tab/pull_to_refresh';
+import { PullToRefreshList } from '../ui';
 import { ProfileScreen } from './profile_screen';
 import { PersonLines, SheetHead } from './sheet_head';
 

@@ -15,7 +15,7 @@ import { secondaryGrey } from './accent_colours';
 import { groupNotes } from './notifications_tab/note_groups';
 import { NoteTile } from './notifications_tab/note_tile';
 import { openNote } from './notifications_tab/open_note';
-import { PullToRefreshList } from './notifications_tab/pull_to_refresh';
+import { PullToRefreshList } from '../ui';
 import { SwipeableTile } from './notifications_tab/swipeable_tile';
 
 /**

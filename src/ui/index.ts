@@ -7,3 +7,5 @@ export * from './spinner';
 export * from './layout';
 export * from './lazy_module';
 export * from './cross_fade_switcher';
+export * from './use_refresh';
+export * from './pull_to_refresh';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { CircularSpinner } from '../../ui';
+import { CircularSpinner } from './spinner';
 
 /** How far the list must be pulled down past its top before a release refreshes. */
 export const refreshTriggerPx = 80;
