@@ -35,6 +35,7 @@ import { pickPrivacy } from './post_actions';
 import {
   AuthorRow,
   FormDivider,
+  FormError,
   FormHeader,
   FormToolRow,
   MediaRemoveBadge,
@@ -43,7 +44,7 @@ import {
   VideoReadyCard,
   withMentionSign,
 } from './post_form_pieces';
-import { maxPostVideoMs, postMediaSource } from './post_media_source';
+import { postMediaSource, recordPostVideo, videoTooLongText } from './post_media_source';
 
 function PhotoPreview({ bytes, onRemove }: { bytes: Uint8Array; onRemove: () => void }) {
   const url = usePhotoUrl(bytes);
@@ -201,14 +202,10 @@ export function CreatePostSheet({ light, route }: { light: boolean; route: Route
       const photo = await postMediaSource().takePhoto();
       if (photo !== null && scope.current()) setMedia((current) => afterCameraPhoto(current, photo));
     } else if (choice === 'video') {
-      const video = await postMediaSource().recordVideo();
+      const video = await recordPostVideo();
       if (video === null || !scope.current()) return;
-      // the platform's recorder cannot stop itself at the limit, so a longer take is refused here
-      if (video.durationMs > maxPostVideoMs) {
-        setError('el video puede durar como máximo 60 segundos.');
-        return;
-      }
-      setMedia({ photos: [], videoPath: video.path });
+      if (video === 'tooLong') setError(videoTooLongText);
+      else setMedia({ photos: [], videoPath: video.path });
     }
   };
 
@@ -333,14 +330,7 @@ export function CreatePostSheet({ light, route }: { light: boolean; route: Route
               <ComposerMediaPreview light={light} media={media} onChange={setMedia} />
             </div>
           )}
-          {error !== '' && (
-            <div
-              role="alert"
-              style={{ marginTop: 10, ...VeltharinPalette.font(12, { weight: 600, color: accent.red }) }}
-            >
-              {error}
-            </div>
-          )}
+          <FormError text={error} />
         </div>
         <FormDivider light={light} />
         <FormToolRow

@@ -7,12 +7,12 @@ import {
   oneLine,
   primaryText,
   VeltharinAvatar,
-  VeltharinGlassCard,
   VeltharinPalette,
   VerifiedSoulBadge,
   white,
 } from '../../theme/veltharin_theme';
-import { isOwnRecord, postReactionPalette, shownPostText } from './post_rules';
+import { isOwnRecord, shownPostText } from './post_rules';
+import { ReactionPaletteRow } from './post_pieces';
 import { PostTextView } from './post_text_view';
 
 export interface EchoRowActions {
@@ -157,24 +157,16 @@ export function EchoRow({
             />
           </div>
           {openPickerEchoId === echo.id && (
-            <div style={{ marginTop: 8, display: 'flex' }}>
-              <VeltharinGlassCard light={light} radius={20} pill padding="2px 4px" shadow={false}>
-                <div data-testid="echo-reaction-palette" style={{ display: 'flex' }}>
-                  {postReactionPalette.map((emoji) => (
-                    <button
-                      key={emoji}
-                      type="button"
-                      aria-label={`reaccionar ${emoji}`}
-                      onClick={() => {
-                        actions.onReact(echo.id, emoji);
-                      }}
-                      style={{ ...plain, fontSize: 19, padding: '4px 5px' }}
-                    >
-                      {emoji}
-                    </button>
-                  ))}
-                </div>
-              </VeltharinGlassCard>
+            <div style={{ marginTop: 8 }}>
+              <ReactionPaletteRow
+                light={light}
+                current={null}
+                emojiSize={19}
+                testId="echo-reaction-palette"
+                onPick={(emoji) => {
+                  actions.onReact(echo.id, emoji);
+                }}
+              />
             </div>
           )}
           <div style={{ marginTop: 6, display: 'flex', alignItems: 'center', gap: 16 }}>

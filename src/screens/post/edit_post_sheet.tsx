@@ -5,12 +5,12 @@ import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
 import { black, grey, VeltharinPalette, VeltharinSheetBackground, white } from '../../theme/veltharin_theme';
 import { pageRoute, useAccountScope, useNavigator, type NavigatorState, type Route } from '../../ui';
-import { accent } from '../accent_colours';
 import { InlineVeltharinVideoPlayer, VeltharinVideoPlayerOverlay } from '../widgets/zoomable_image_overlay';
 import { showCameraChoiceSheet } from './camera_choice_sheet';
 import {
   AuthorRow,
   FormDivider,
+  FormError,
   FormHeader,
   FormToolRow,
   MediaRemoveBadge,
@@ -19,7 +19,7 @@ import {
   VideoReadyCard,
   withMentionSign,
 } from './post_form_pieces';
-import { maxPostVideoMs, postMediaSource } from './post_media_source';
+import { postMediaSource, recordPostVideo, videoTooLongText } from './post_media_source';
 import { isVideoPath, withLineBreaks } from './post_rules';
 
 type NewMedia = { kind: 'photo'; bytes: Uint8Array } | { kind: 'video'; path: string } | null;
@@ -110,13 +110,10 @@ export function EditPostSheet({
       const bytes = await postMediaSource().takePhoto();
       if (bytes !== null && scope.current()) store({ kind: 'photo', bytes });
     } else if (choice === 'video') {
-      const video = await postMediaSource().recordVideo();
+      const video = await recordPostVideo();
       if (video === null || !scope.current()) return;
-      if (video.durationMs > maxPostVideoMs) {
-        setError('el video puede durar como máximo 60 segundos.');
-        return;
-      }
-      store({ kind: 'video', path: video.path });
+      if (video === 'tooLong') setError(videoTooLongText);
+      else store({ kind: 'video', path: video.path });
     }
   };
 
@@ -257,14 +254,7 @@ export function EditPostSheet({
               </div>
             )}
           </div>
-          {error !== '' && (
-            <div
-              role="alert"
-              style={{ marginTop: 10, ...VeltharinPalette.font(12, { weight: 600, color: accent.red }) }}
-            >
-              {error}
-            </div>
-          )}
+          <FormError text={error} />
         </div>
         <FormDivider light={light} />
         <FormToolRow

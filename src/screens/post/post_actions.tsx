@@ -1,4 +1,5 @@
 import type { FragmentPostModel } from '../../models/veltharin_models';
+import { VeltharinApiClient } from '../../services/api_client';
 import {
   showVeltharinGlassMenu,
   VlIcon,
@@ -8,7 +9,9 @@ import {
 import { primaryText, VeltharinGlassCard, VeltharinPalette } from '../../theme/veltharin_theme';
 import { showConfirmDialog, showModalBottomSheet, type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../accent_colours';
+import { ReportSheet, ReportTargetType } from '../report_sheet';
 import type { MediaPostInteractionContext } from '../widgets/zoomable_image_overlay';
+import { EditPostSheet } from './edit_post_sheet';
 import { postReactionPalette, shownPostText } from './post_rules';
 
 export type PostMenuChoice = 'edit' | 'delete' | 'report';
@@ -176,4 +179,26 @@ export function postContextOf(
     reactionEmojis: postReactionPalette,
     ...actions,
   };
+}
+
+/**
+ * The more button of a post: the author edits or deletes it, anyone else reports it. `onEdited`
+ * follows a saved edit, `onDeleted` a confirmed delete with the server's answer.
+ */
+export async function runPostMenu(
+  navigator: NavigatorState,
+  light: boolean,
+  post: FragmentPostModel,
+  own: boolean,
+  { onEdited, onDeleted }: { onEdited: () => void; onDeleted: (deleted: boolean) => void },
+): Promise<void> {
+  const choice = await showPostMenu(navigator, light, own, 'publicación');
+  if (choice === 'edit') {
+    if ((await EditPostSheet.open(navigator, light, post)) === true) onEdited();
+  } else if (choice === 'delete') {
+    if (await confirmDelete(navigator, 'publicación'))
+      onDeleted(await VeltharinApiClient.shared.deleteFragment(post.id));
+  } else if (choice === 'report') {
+    await ReportSheet.open(navigator, light, post.id, ReportTargetType.post);
+  }
 }

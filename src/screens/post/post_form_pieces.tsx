@@ -1,4 +1,5 @@
 import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { accent } from '../accent_colours';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
   black,
@@ -287,5 +288,18 @@ export function PostTextArea({
         ...VeltharinPalette.font(15, { color: primaryText(light) }),
       }}
     />
+  );
+}
+
+/** The error line of a form, in the red accent. */
+export function FormError({ text }: { text: string }) {
+  if (text === '') return null;
+  return (
+    <div
+      role="alert"
+      style={{ marginTop: 10, ...VeltharinPalette.font(12, { weight: 600, color: accent.red }) }}
+    >
+      {text}
+    </div>
   );
 }

@@ -4,20 +4,15 @@ import type { FragmentPostModel } from '../../models/veltharin_models';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
   argb,
-  black,
   grey as neutralGrey,
-  oneLine,
   primaryText,
-  VeltharinAvatar,
   VeltharinGlassCard,
-  VeltharinLiquidButton,
   VeltharinPalette,
-  VerifiedSoulBadge,
-  white,
 } from '../../theme/veltharin_theme';
 import { PostMediaCarouselWidget } from '../widgets/post_media_carousel';
 import { postContextOf } from './post_actions';
-import { postReactionPalette, privacyIcon, shownPostText } from './post_rules';
+import { shownPostText } from './post_rules';
+import { PostAuthorHead, ReactionChips, ReactionPaletteRow } from './post_pieces';
 import { PostTextView } from './post_text_view';
 
 /** The accent of the post card's highlight when a notification opened the post itself. */
@@ -60,7 +55,6 @@ export function PostHeaderCard({
   onShowReactions,
 }: PostHeaderCardProps) {
   const primary = primaryText(light);
-  const grey = light ? argb(0xff66666c) : argb(0xff9e9ea5);
   const text = shownPostText(post.content);
   const date = SpanishDateFormatter.postDateTime(post.created_at);
   const context = useMemo(
@@ -73,7 +67,6 @@ export function PostHeaderCard({
       }),
     [post, onReact, onShowReactions],
   );
-  const reactions = post.sortedReactions;
   return (
     <div
       data-testid="post-header-card"
@@ -85,47 +78,16 @@ export function PostHeaderCard({
       }}
     >
       <VeltharinGlassCard light={light} radius={20} padding={14}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <button
-            type="button"
-            onClick={() => {
-              onOpenProfile(post.username);
-            }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 10,
-              border: 'none',
-              background: 'none',
-              padding: 0,
-              cursor: 'pointer',
-              textAlign: 'left',
-            }}
-          >
-            <VeltharinAvatar url={post.avatar ?? ''} size={40} />
-            <div style={{ minWidth: 0 }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-                <span style={{ ...oneLine, ...VeltharinPalette.font(13.5, { weight: 700, color: primary }) }}>
-                  {post.authorName}
-                </span>
-                {post.is_verified && <VerifiedSoulBadge username={post.username} size={13} />}
-              </div>
-              <div style={{ ...oneLine, ...VeltharinPalette.font(10.5, { color: grey }) }}>{date}</div>
-            </div>
-          </button>
-          <div style={{ width: 34 }} data-testid="post-privacy" data-inert="">
-            <VeltharinLiquidButton light={light} radius={17} padding={8} label="privacidad">
-              <VlIcon icon={privacyIcon(post.privacy)} size={16} color={primary} />
-            </VeltharinLiquidButton>
-          </div>
-          <div style={{ width: 34 }}>
-            <VeltharinLiquidButton light={light} radius={17} padding={7.5} label="más" onTap={onMenu}>
-              <VlIcon icon="moreHoriz" size={19} color={primary} />
-            </VeltharinLiquidButton>
-          </div>
-        </div>
+        <PostAuthorHead
+          post={post}
+          light={light}
+          avatarSize={40}
+          onAuthor={() => {
+            onOpenProfile(post.username);
+          }}
+          onPrivacy={undefined}
+          onMenu={onMenu}
+        />
         {text !== '' && (
           <div style={{ marginTop: 12 }}>
             <PostTextView
@@ -149,31 +111,16 @@ export function PostHeaderCard({
           </div>
         )}
         {pickerOpen && (
-          <div style={{ marginTop: 10, display: 'flex' }}>
-            <VeltharinGlassCard light={light} radius={20} pill padding="2px 4px" shadow={false}>
-              <div data-testid="post-reaction-palette" style={{ display: 'flex' }}>
-                {postReactionPalette.map((emoji) => (
-                  <button
-                    key={emoji}
-                    type="button"
-                    aria-label={`reaccionar ${emoji}`}
-                    onClick={() => {
-                      onReact(emoji, true);
-                    }}
-                    style={{
-                      ...plainButton,
-                      fontSize: 20,
-                      lineHeight: 1,
-                      borderRadius: '50%',
-                      backgroundColor:
-                        emoji === post.user_reaction ? (light ? black(0.18) : white(0.18)) : 'transparent',
-                    }}
-                  >
-                    {emoji}
-                  </button>
-                ))}
-              </div>
-            </VeltharinGlassCard>
+          <div style={{ marginTop: 10 }}>
+            <ReactionPaletteRow
+              light={light}
+              current={post.user_reaction}
+              emojiSize={20}
+              testId="post-reaction-palette"
+              onPick={(emoji) => {
+                onReact(emoji, true);
+              }}
+            />
           </div>
         )}
         <div style={{ marginTop: 10, display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -205,29 +152,7 @@ export function PostHeaderCard({
             />
           </button>
           <div style={{ flex: 1 }} />
-          {reactions.length > 0 && (
-            <button
-              type="button"
-              data-testid="reaction-chips"
-              onClick={onShowReactions}
-              style={{ ...plainButton, padding: 0, flexWrap: 'wrap', gap: 6, justifyContent: 'flex-end' }}
-            >
-              {reactions.map((reaction) => (
-                <span
-                  key={reaction.emotion}
-                  style={{
-                    padding: '3px 8px',
-                    borderRadius: 14,
-                    border: `0.6px solid ${VeltharinPalette.border(light)}`,
-                    backgroundColor: VeltharinPalette.cardTint(light),
-                    ...VeltharinPalette.font(11, { color: primary }),
-                  }}
-                >
-                  {`${reaction.emotion} ${String(reaction.count)}`}
-                </span>
-              ))}
-            </button>
-          )}
+          <ReactionChips post={post} light={light} most={Infinity} bordered onTap={onShowReactions} />
         </div>
       </VeltharinGlassCard>
     </div>

@@ -127,3 +127,16 @@ export function postMediaSource(): PostMediaSource {
 export function installPostMediaSource(source: PostMediaSource): void {
   installed = source;
 }
+
+/** The refusal of a camera video past the limit. */
+export const videoTooLongText = 'el video puede durar como máximo 60 segundos.';
+
+/**
+ * A camera video for a post. The Android recorder cannot stop by itself at the limit, so a
+ * longer take is refused once it has been recorded.
+ */
+export async function recordPostVideo(): Promise<{ path: string } | 'tooLong' | null> {
+  const video = await postMediaSource().recordVideo();
+  if (video === null) return null;
+  return video.durationMs > maxPostVideoMs ? 'tooLong' : { path: video.path };
+}

@@ -4,34 +4,17 @@ import { SpanishDateFormatter } from '../../models/spanish_date_formatter';
 import { cleanDisplayName, type FragmentPostModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
-import {
-  black,
-  oneLine,
-  primaryText,
-  VeltharinAvatar,
-  VeltharinGlassCard,
-  VeltharinLiquidButton,
-  VeltharinPalette,
-  VerifiedSoulBadge,
-  white,
-} from '../../theme/veltharin_theme';
+import { primaryText, VeltharinGlassCard, VeltharinPalette } from '../../theme/veltharin_theme';
 import { useMountedRef, useNavigatorOrNull, type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../accent_colours';
-import { EditPostSheet } from '../post/edit_post_sheet';
-import { confirmDelete, pickPostPrivacy, postContextOf, showPostMenu } from '../post/post_actions';
-import {
-  collapsedPostText,
-  isOwnRecord,
-  postReactionPalette,
-  privacyIcon,
-  shownPostText,
-} from '../post/post_rules';
+import { pickPostPrivacy, postContextOf, runPostMenu } from '../post/post_actions';
+import { collapsedPostText, isOwnRecord, shownPostText } from '../post/post_rules';
+import { PostAuthorHead, ReactionChips, ReactionPaletteRow } from '../post/post_pieces';
 import { PostTextView } from '../post/post_text_view';
 import { useSavedState } from '../post/use_saved_state';
 import { showReactionsListSheet } from '../post/reactions_list_sheet';
 import { PostDetailScreen } from '../post_detail_screen';
 import { ProfileScreen } from '../profile_screen';
-import { ReportSheet, ReportTargetType } from '../report_sheet';
 import { PostMediaCarouselWidget } from './post_media_carousel';
 
 export interface FragmentCardWidgetProps {
@@ -39,46 +22,6 @@ export interface FragmentCardWidgetProps {
   light: boolean;
   /** The owner's reload after a change; the feed passes none (the client reloads it). */
   onChanged?: () => void;
-}
-
-function ReactionPalette({
-  light,
-  current,
-  onPick,
-}: {
-  light: boolean;
-  current: string | null;
-  onPick: (emoji: string) => void;
-}) {
-  return (
-    <div style={{ marginTop: 10, display: 'flex' }}>
-      <VeltharinGlassCard light={light} radius={20} padding="4px 6px" shadow={false}>
-        <div data-testid="reaction-palette" style={{ display: 'flex', gap: 2 }}>
-          {postReactionPalette.map((emoji) => (
-            <button
-              key={emoji}
-              type="button"
-              aria-label={`reaccionar ${emoji}`}
-              onClick={() => {
-                onPick(emoji);
-              }}
-              style={{
-                border: 'none',
-                cursor: 'pointer',
-                fontSize: 21,
-                lineHeight: 1,
-                padding: 6,
-                borderRadius: '50%',
-                backgroundColor: emoji === current ? (light ? black(0.18) : white(0.18)) : 'transparent',
-              }}
-            >
-              {emoji}
-            </button>
-          ))}
-        </div>
-      </VeltharinGlassCard>
-    </div>
-  );
 }
 
 const iconButton = {
@@ -153,91 +96,35 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
     if (value === null) return;
     if (await client.updateFragmentPrivacy(post.id, value)) onChanged?.();
   };
-  const openMenu = async (shown: NavigatorState) => {
-    const choice = await showPostMenu(shown, light, own, 'publicación');
-    if (choice === 'edit') {
-      if ((await EditPostSheet.open(shown, light, post)) === true) onChanged?.();
-    } else if (choice === 'delete') {
-      if (!(await confirmDelete(shown, 'publicación'))) return;
-      await client.deleteFragment(post.id);
-      onChanged?.();
-    } else if (choice === 'report') {
-      await ReportSheet.open(shown, light, post.id, ReportTargetType.post);
-    }
-  };
+  const openMenu = (shown: NavigatorState) =>
+    runPostMenu(shown, light, post, own, {
+      onEdited: () => onChanged?.(),
+      // the owner reloads after a confirmed delete, whatever the server said
+      onDeleted: () => onChanged?.(),
+    });
 
-  const reactions = post.sortedReactions;
   const echoes = post.totalEchoesCount;
   return (
     <div data-testid="post-card" data-post-id={post.id} style={{ margin: '0 10px' }}>
       <VeltharinGlassCard light={light} radius={22} padding={14}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <button
-            type="button"
-            data-testid="post-author"
-            onClick={() => {
-              openProfile(post.username);
-            }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 10,
-              border: 'none',
-              background: 'none',
-              padding: 0,
-              cursor: 'pointer',
-              textAlign: 'left',
-            }}
-          >
-            <VeltharinAvatar url={post.avatar ?? ''} size={38} />
-            <div style={{ minWidth: 0 }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-                <span style={{ ...oneLine, ...VeltharinPalette.font(13.5, { weight: 700, color: primary }) }}>
-                  {name}
-                </span>
-                {post.is_verified && <VerifiedSoulBadge username={post.username} size={13} />}
-              </div>
-              <div style={{ ...oneLine, ...VeltharinPalette.font(10.5, { color: grey }) }}>{date}</div>
-            </div>
-          </button>
-          <div
-            style={{ width: 34 }}
-            data-testid="post-privacy"
-            data-privacy={post.privacy ?? 'public'}
-            data-inert={own ? undefined : ''}
-          >
-            <VeltharinLiquidButton
-              light={light}
-              radius={17}
-              padding={8}
-              label="privacidad"
-              {...(own
-                ? {
-                    onTap: () => {
-                      withNavigator(changePrivacy);
-                    },
-                  }
-                : {})}
-            >
-              <VlIcon icon={privacyIcon(post.privacy)} size={16} color={primary} />
-            </VeltharinLiquidButton>
-          </div>
-          <div style={{ width: 34 }}>
-            <VeltharinLiquidButton
-              light={light}
-              radius={17}
-              padding={7.5}
-              label="más"
-              onTap={() => {
-                withNavigator(openMenu);
-              }}
-            >
-              <VlIcon icon="moreHoriz" size={19} color={primary} />
-            </VeltharinLiquidButton>
-          </div>
-        </div>
+        <PostAuthorHead
+          post={post}
+          light={light}
+          avatarSize={38}
+          onAuthor={() => {
+            openProfile(post.username);
+          }}
+          onPrivacy={
+            own
+              ? () => {
+                  withNavigator(changePrivacy);
+                }
+              : undefined
+          }
+          onMenu={() => {
+            withNavigator(openMenu);
+          }}
+        />
         {text !== '' && (
           <div
             style={{ marginTop: 11 }}
@@ -283,14 +170,18 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
           </div>
         )}
         {paletteOpen && (
-          <ReactionPalette
-            light={light}
-            current={post.user_reaction}
-            onPick={(emoji) => {
-              setPaletteOpen(false);
-              void react(emoji);
-            }}
-          />
+          <div style={{ marginTop: 10 }}>
+            <ReactionPaletteRow
+              light={light}
+              current={post.user_reaction}
+              emojiSize={21}
+              testId="reaction-palette"
+              onPick={(emoji) => {
+                setPaletteOpen(false);
+                void react(emoji);
+              }}
+            />
+          </div>
         )}
         <div style={{ marginTop: 10, display: 'flex', alignItems: 'center' }}>
           <button
@@ -329,28 +220,7 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
             <VlIcon icon={saved ? 'bookmarkFilled' : 'bookmark'} size={19} color={saved ? primary : grey} />
           </button>
           <div style={{ flex: 1 }} />
-          {reactions.length > 0 && (
-            <button
-              type="button"
-              data-testid="reaction-chips"
-              onClick={showReactions}
-              style={{ ...iconButton, gap: 4, padding: 0 }}
-            >
-              {reactions.slice(0, 3).map((reaction) => (
-                <span
-                  key={reaction.emotion}
-                  style={{
-                    padding: '3px 8px',
-                    borderRadius: 14,
-                    backgroundColor: VeltharinPalette.cardTint(light),
-                    ...VeltharinPalette.font(11, { color: primary }),
-                  }}
-                >
-                  {`${reaction.emotion} ${String(reaction.count)}`}
-                </span>
-              ))}
-            </button>
-          )}
+          <ReactionChips post={post} light={light} most={3} bordered={false} onTap={showReactions} />
         </div>
       </VeltharinGlassCard>
     </div>
