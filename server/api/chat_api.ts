@@ -105,6 +105,8 @@ function markRead(call: Call, partnerId: number): void {
   }
 }
 
+const isBlock = (status: string) => status === 'blocked_by_me' || status === 'blocked_by_them';
+
 const isTyping = (call: Call, typer: number, partner: number) =>
   (chatsOf(call).typingUntil.get(ownKey(typer, partner)) ?? 0) > call.now;
 
@@ -119,12 +121,13 @@ function statusJson(call: Call, partner: StandInUser) {
   const pinned = pin === undefined ? undefined : chats.messages.get(pin.messageId);
   const wallpaper = chats.wallpapers.get(pair);
   const blocked = chats.blockedStatus(call.user.id, partner.id);
+  const shown = !isBlock(blocked);
   return {
-    last_active: blocked === 'none' && partner.lastSeenAt ? serverTime(partner.lastSeenAt) : null,
+    last_active: shown && partner.lastSeenAt ? serverTime(partner.lastSeenAt) : null,
     blocked_status: blocked,
     last_read_message_id: ownRead?.id ?? null,
     last_read_time: ownRead?.read_at ? serverTime(ownRead.read_at) : null,
-    is_typing: blocked === 'none' && isTyping(call, partner.id, call.user.id),
+    is_typing: shown && isTyping(call, partner.id, call.user.id),
     wallpaper: wallpaper
       ? { type: wallpaper.type, value: wallpaper.value, updated_at: serverTime(wallpaper.updatedAt) }
       : null,
@@ -163,7 +166,9 @@ function inbox(call: Call) {
         .visibleTo(call.user.id, partnerId)
         .filter((message) => message.sender_id === partnerId && message.read_at === null).length;
       const prefs = chats.prefs.get(key);
-      const blocked = chats.blockedStatus(call.user.id, partnerId);
+      // the inbox names blocks only; a partner who takes friends only shows as usual
+      const status = chats.blockedStatus(call.user.id, partnerId);
+      const blocked = isBlock(status) ? status : 'none';
       const visible = blocked === 'none';
       return [
         {

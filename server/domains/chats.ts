@@ -1,3 +1,5 @@
+import type { FriendsDomain } from './friends';
+import type { ProfilesDomain } from './profiles';
 import { Table } from './table';
 
 export interface StoredChatMessage {
@@ -44,8 +46,16 @@ export class ChatsDomain {
   readonly timers = new Map<string, number>();
   /** own key (typer > partner) → ms until which the typer counts as typing */
   readonly typingUntil = new Map<string, number>();
-  /** own keys (blocker > blocked) */
-  readonly blocks = new Set<string>();
+  /** Blocks live with the friendships (one set for both); who may write comes from the settings. */
+  constructor(
+    readonly friends: FriendsDomain,
+    readonly profiles: ProfilesDomain,
+  ) {}
+
+  /** The block set of the friendships, own keys (blocker > blocked), seen from the chats. */
+  get blocks(): Set<string> {
+    return this.friends.blocks;
+  }
 
   clear(): void {
     this.messages.clear();
@@ -53,7 +63,6 @@ export class ChatsDomain {
     for (const state of [this.prefs, this.pins, this.wallpapers, this.timers, this.typingUntil])
       state.clear();
     this.markedUnread.clear();
-    this.blocks.clear();
   }
 
   /** Stores a plain text message: no media, no reply, no key of a sending device. */
@@ -91,9 +100,15 @@ export class ChatsDomain {
     return this.conversation(viewer, partner).filter((message) => message.hidden_for?.has(viewer) !== true);
   }
 
+  /**
+   * What keeps `viewer` from writing to `partner`: a block either way, or a partner who takes
+   * messages from friends only; "none" when nothing does.
+   */
   blockedStatus(viewer: number, partner: number): string {
-    if (this.blocks.has(ownKey(viewer, partner))) return 'blocked_by_me';
-    if (this.blocks.has(ownKey(partner, viewer))) return 'blocked_by_them';
+    if (this.friends.hasBlocked(viewer, partner)) return 'blocked_by_me';
+    if (this.friends.hasBlocked(partner, viewer)) return 'blocked_by_them';
+    const onlyFriends = this.profiles.preferences.get(partner)?.who_can_message === 'friends';
+    if (onlyFriends && !this.friends.areFriends(viewer, partner)) return 'friends_only';
     return 'none';
   }
 
