@@ -16,6 +16,7 @@ import {
 import { pushFrom } from './push_stream_api';
 import { requireSession } from './session';
 import { serverTime } from './shapes';
+import { isActive } from './story_shapes';
 
 type Fields = Record<string, unknown>;
 type Reply = Fields | FastifyReply;
@@ -65,6 +66,17 @@ function reactionsJson(call: Call, message: StoredChatMessage) {
   }));
 }
 
+/** The story a message answers: whether it can still be opened, and whose it is. */
+function storyFieldsOf(call: Call, message: StoredChatMessage) {
+  const story = message.story ? call.context.store.stories.stories.get(message.story.id) : undefined;
+  return {
+    story_id: message.story?.id ?? null,
+    story_type: message.story?.type ?? null,
+    story_active: story !== undefined && isActive(call.context, story),
+    story_owner_username: story ? (call.context.store.userById(story.user_id)?.username ?? null) : null,
+  };
+}
+
 function messageJson(call: Call, message: StoredChatMessage) {
   const sender = call.context.store.userById(message.sender_id);
   const answered = message.reply_to_id === null ? undefined : chatsOf(call).messages.get(message.reply_to_id);
@@ -90,6 +102,7 @@ function messageJson(call: Call, message: StoredChatMessage) {
     reply_to_id: message.reply_to_id,
     reply_to_body: answered?.body ?? null,
     reply_to_sender: answered ? (call.context.store.userById(answered.sender_id)?.username ?? null) : null,
+    ...storyFieldsOf(call, message),
     created_at: serverTime(message.created_at),
     username: sender?.username ?? null,
     avatar: sender?.avatar ?? null,

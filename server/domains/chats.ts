@@ -21,6 +21,8 @@ export interface StoredChatMessage {
   read_at: number | null;
   music?: { url: string; title: string; artist: string; cover: string | null } | null;
   is_forwarded?: boolean;
+  /** the story this message answers ("reply") or reacts to ("reaction") */
+  story?: { id: number; type: string } | null;
   /** users who deleted it for themselves */
   hidden_for?: Set<number>;
 }
@@ -65,13 +67,14 @@ export class ChatsDomain {
     this.markedUnread.clear();
   }
 
-  /** Stores a plain text message: no media, no reply, no key of a sending device. */
+  /** Stores a text message; without `extra` it has no media, no reply and no key of a sending device. */
   insertText(
     senderId: number,
     receiverId: number,
     body: string,
     createdAt: number,
     readAt: number | null = null,
+    extra: Partial<Omit<StoredChatMessage, 'id'>> = {},
   ): StoredChatMessage {
     return this.messages.insert({
       sender_id: senderId,
@@ -85,6 +88,7 @@ export class ChatsDomain {
       is_edited: false,
       created_at: createdAt,
       read_at: readAt,
+      ...extra,
     });
   }
 
