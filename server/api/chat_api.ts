@@ -319,6 +319,8 @@ function send(call: Call) {
     reply_to_id: inConversation ? (answered?.id ?? null) : null,
     client_msg_id: clientMsgId,
   });
+  // a sent message ends the sender's typing signal
+  chats.typingUntil.delete(ownKey(call.user.id, receiver.id));
   pushFrom(call.context, call.user.id, receiver.id, {
     type: 'chat',
     message_id: String(message.id),
@@ -389,6 +391,7 @@ function editMessage(call: Call) {
   if (message === null || message.sender_id !== call.user.id)
     return refused('no puedes editar este mensaje.');
   if (body === '') return refused('el mensaje está vacío.');
+  if (body.length > maxBodyLength) return refused('el mensaje es demasiado largo.');
   message.body = body;
   message.is_edited = true;
   return { success: true };
