@@ -1,5 +1,6 @@
 import type { StandInUser } from './domains/accounts';
 import type { StoredChatMessage } from './domains/chats';
+import type { StoredNotification } from './domains/notifications';
 import { ownKey, pairKey } from './domains/chats';
 import type { StoredStory } from './domains/stories';
 import type { StandInStore } from './store';
@@ -179,7 +180,7 @@ function showcasePosts(
   carla: StandInUser,
   people: Record<Person, StandInUser>,
   now: number,
-): void {
+): { post: number; echo: number } {
   const { posts } = store;
   const { diego, elena, julia } = people;
   const post = (
@@ -241,10 +242,11 @@ function showcasePosts(
     posts.echoes.insert({ post_id: on, user_id: author.id, parent_id: parent, content, created_at: at });
   const asked = echo(long.id, bruno, '¿a qué hora abre la expo?', now - 20 * minuteMs);
   echo(long.id, diego, 'a las siete, @bruno.', now - 18 * minuteMs, asked.id);
-  echo(long.id, ana, 'allí estaremos.', now - 15 * minuteMs, asked.id);
+  const answer = echo(long.id, ana, 'allí estaremos.', now - 15 * minuteMs, asked.id);
   echo(long.id, carla, 'qué ganas de verlas en grande.', now - 12 * minuteMs);
   store.posts.echoReactions.set(asked.id, new Map([[diego.id, '👍🏻']]));
   posts.saved.add(`${String(ana.id)}:${String(carousel.id)}`);
+  return { post: long.id, echo: answer.id };
 }
 
 function showcaseStories(
@@ -369,8 +371,25 @@ function showcaseRest(
     thanked_at: now - 364 * dayMs,
     seen: true,
   });
+}
 
-  const notify = (sender: StandInUser, type: string, message: string, minutesAgo: number, extra = {}) =>
+/** One notification of each kind the notifications tab tells apart, pointing at the showcase's rows. */
+function showcaseNotifications(
+  store: StandInStore,
+  ana: StandInUser,
+  bruno: StandInUser,
+  people: Record<Person, StandInUser>,
+  about: { post: number; echo: number; story: number },
+  now: number,
+): void {
+  const { diego, fabio, julia } = people;
+  const notify = (
+    sender: StandInUser,
+    type: string,
+    message: string,
+    minutesAgo: number,
+    extra: Partial<StoredNotification> = {},
+  ) =>
     store.notifications.notify({
       user_id: ana.id,
       sender_id: sender.id,
@@ -380,10 +399,20 @@ function showcaseRest(
       ...extra,
     });
   notify(fabio, 'friend_request', 'te envió una solicitud de amistad.', 360);
-  notify(diego, 'mention', 'te mencionó en un fragmento.', 30);
+  notify(diego, 'mention', 'te mencionó en un fragmento.', 30, { fragment_id: about.post });
+  notify(bruno, 'echo', 'respondió a tu eco.', 14, {
+    fragment_id: about.post,
+    target_id: about.echo,
+    target_type: 'echo',
+  });
   notify(julia, 'profile_visit', 'visitó tu perfil.', 45);
-  notify(elena, 'birthday', 'cumple años hoy.', 120);
-  notify(diego, 'story_reaction', 'reaccionó a tu historia.', 200, { emotion: '🔥', is_read: true });
+  notify(bruno, 'birthday_wish', 'te envió un saludo de cumpleaños.', 120);
+  notify(bruno, 'story_reaction', 'reaccionó a tu historia.', 200, {
+    emotion: '🔥',
+    target_id: about.story,
+    is_read: true,
+  });
+  notify(bruno, 'story_reply', 'respondió a tu historia.', 210, { target_id: about.story, is_read: true });
 }
 
 /**
@@ -408,6 +437,7 @@ export function addShowcase(store: StandInStore, password: string): void {
   const anaStory = [...store.stories.stories.values()].find((story) => story.user_id === ana.id);
   if (anaStory) everyMessageKind(store, ana, bruno, carla, anaStory, now);
   conversationStates(store, ana, people, now);
-  showcasePosts(store, ana, bruno, carla, people, now);
+  const about = showcasePosts(store, ana, bruno, carla, people, now);
   showcaseStories(store, ana, people, now);
+  showcaseNotifications(store, ana, bruno, people, { ...about, story: anaStory?.id ?? 0 }, now);
 }
