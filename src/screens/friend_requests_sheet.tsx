@@ -18,10 +18,10 @@ import {
   useNavigator,
   type NavigatorState,
 } from '../ui';
-import { accent, secondaryGrey } from './accent_colours';
+import { accent, secondaryGrey } from '../theme/veltharin_theme/accent_colours';
 import { PullToRefreshList } from '../ui';
 import { ProfileScreen } from './profile_screen';
-import { PersonLines, SheetHead } from './sheet_head';
+import { PersonLines, SheetHead } from '../theme/veltharin_theme/sheet_head';
 
 type Action = 'accept_request' | 'decline_request' | 'cancel_request';
 

@@ -11,7 +11,7 @@ import {
   VeltharinUIState,
 } from '../theme/veltharin_theme';
 import { useNavigatorOrNull } from '../ui';
-import { secondaryGrey } from './accent_colours';
+import { secondaryGrey } from '../theme/veltharin_theme/accent_colours';
 import { groupNotes } from './notifications_tab/note_groups';
 import { NoteTile } from './notifications_tab/note_tile';
 import { openNote } from './notifications_tab/open_note';

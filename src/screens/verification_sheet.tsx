@@ -12,10 +12,10 @@ import {
   white,
 } from '../theme/veltharin_theme';
 import { CircularSpinner, modalBottomSheetRoute, useNavigator, type NavigatorState } from '../ui';
-import { accent, secondaryGrey } from './accent_colours';
+import { accent, secondaryGrey } from '../theme/veltharin_theme/accent_colours';
 import { cleanHtml } from './notifications_tab/note_groups';
 import { ProfileScreen } from './profile_screen';
-import { PersonLines, SheetHead } from './sheet_head';
+import { PersonLines, SheetHead } from '../theme/veltharin_theme/sheet_head';
 
 const fallbackMessage = 'se te ha otorgado la insignia verificada en veltharin.';
 

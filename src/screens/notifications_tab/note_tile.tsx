@@ -3,7 +3,7 @@ import type { NotificationItemModel } from '../../models/veltharin_models';
 import type { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import { black, primaryText, VeltharinAvatar, VeltharinPalette, white } from '../../theme/veltharin_theme';
-import { accent, milestoneGradient, secondaryGrey } from '../accent_colours';
+import { accent, milestoneGradient, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { cleanHtml, formatNoteTime } from './note_groups';
 
 const acceptedVerification = 'verificación aceptada.';
