@@ -57,6 +57,9 @@ export function VeltharinAvatar({ url, size, borderColor, borderWidth = 0 }: Vel
           src={address}
           alt=""
           draggable={false}
+          // fetched only near the viewport and decoded away from the page's thread
+          loading="lazy"
+          decoding="async"
           onLoad={() => {
             setState({ address, loading: 'shown' });
           }}
