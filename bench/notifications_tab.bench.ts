@@ -101,6 +101,45 @@ async function fling(page: Page, cdp: CDPSession): Promise<number[]> {
   });
 }
 
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'blink.user_timing',
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+}
+
+/** The main-thread tasks over 12 ms during the flings, each with its costliest parts. */
+function summariseLongTasks(trace: Buffer): void {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const complete = traceEvents.filter((event) => event.ph === 'X' && event.dur !== undefined);
+  const tasks = complete.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > 12_000);
+  console.log(`main-thread tasks over 12 ms during the flings: ${String(tasks.length)}`);
+  for (const task of tasks.slice(0, 12)) {
+    const end = task.ts + (task.dur ?? 0);
+    const parts = new Map<string, number>();
+    for (const event of complete) {
+      if (event.tid !== task.tid || event.pid !== task.pid || event === task) continue;
+      if (event.ts < task.ts || event.ts > end) continue;
+      parts.set(event.name, Math.max(parts.get(event.name) ?? 0, (event.dur ?? 0) / 1000));
+    }
+    const costly = [...parts.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, ms]) => `${name} ${String(Math.round(ms))}`)
+      .join(', ');
+    console.log(`  ${String(Math.round((task.dur ?? 0) / 1000))} ms: ${costly}`);
+  }
+}
+
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
@@ -158,10 +197,13 @@ async function measure(counts: { notifications: number; conversations: number })
     await openNotes(page);
     await page.waitForTimeout(1000);
     const intervals: number[] = [];
+    const tracing = process.env.BENCH_TRACE === '1' && counts.notifications > 100;
+    if (tracing) await browser.startTracing(page, { categories: traceCategories });
     for (let run = 0; run < 3; run++) {
       intervals.push(...(await fling(page, cdp)));
       await page.waitForTimeout(300);
     }
+    if (tracing) summariseLongTasks(await browser.stopTracing());
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     if (process.env.BENCH_DETAIL === '1')
       console.log(

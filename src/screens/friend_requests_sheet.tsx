@@ -239,24 +239,28 @@ export function FriendRequestsSheet({ light, onClose }: { light: boolean; onClos
               <CircularSpinner size={28} strokeWidth={2.5} color={grey} />
             </div>
           ) : (
-            <PullToRefreshList colour={grey} onRefresh={refresh.run}>
-              {shownList.length === 0 ? (
-                <div
-                  key="empty"
-                  style={{
-                    paddingTop: 48,
-                    textAlign: 'center',
-                    ...VeltharinPalette.font(13, { color: grey }),
-                  }}
-                >
-                  {received
-                    ? 'no tienes solicitudes recibidas pendientes.'
-                    : 'no tienes solicitudes enviadas pendientes.'}
-                </div>
-              ) : (
-                shownList.map(card)
-              )}
-            </PullToRefreshList>
+            <PullToRefreshList
+              colour={grey}
+              onRefresh={refresh.run}
+              rows={
+                shownList.length === 0
+                  ? [
+                      <div
+                        key="empty"
+                        style={{
+                          paddingTop: 48,
+                          textAlign: 'center',
+                          ...VeltharinPalette.font(13, { color: grey }),
+                        }}
+                      >
+                        {received
+                          ? 'no tienes solicitudes recibidas pendientes.'
+                          : 'no tienes solicitudes enviadas pendientes.'}
+                      </div>,
+                    ]
+                  : shownList.map(card)
+              }
+            />
           )}
         </div>
       </div>

@@ -1,5 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installImageCache } from '../platform/image_cache';
 import { nodeImageCache } from '../platform/image_cache/node';
@@ -10,7 +10,13 @@ const tileRenders = vi.hoisted(() => ({ byId: new Map<number, number>() }));
 
 // jsdom lays nothing out, so a virtual list would mount no row: every row is mounted here
 vi.mock('virtua', () => ({
-  VList: ({ children }: { children: ReactNode }) => <div>{children}</div>,
+  VList: ({
+    data,
+    children,
+  }: {
+    data: readonly ReactElement[];
+    children: (row: ReactElement) => ReactElement;
+  }) => <div>{data.map(children)}</div>,
 }));
 
 vi.mock('./notifications_tab/note_tile', async (importOriginal) => {

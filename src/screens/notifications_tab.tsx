@@ -186,7 +186,9 @@ export function NotesTabScreen() {
 
   const rows = useMemo(() => {
     const isFriend = alreadyFriendTest(friends);
-    const built: ReactElement[] = [];
+    const built: ReactElement[] = [
+      <TabHead key="head" light={light} onMarkAll={() => void client.markNotificationRead('all')} />,
+    ];
     for (const group of groupNotes(notifications)) {
       built.push(<DayLabel key={`day_${group.label}`} label={group.label} light={light} />);
       group.items.forEach((note, index) => {
@@ -202,8 +204,10 @@ export function NotesTabScreen() {
         );
       });
     }
+    if (built.length === 1) built.push(<EmptyNotes key="empty" light={light} />);
+    built.push(<div key="foot" style={{ height: 112 }} />);
     return built;
-  }, [notifications, friends, light, actions]);
+  }, [notifications, friends, light, actions, client]);
 
   return (
     <div data-testid="notes-tab" style={{ position: 'absolute', inset: 0 }}>
@@ -214,15 +218,8 @@ export function NotesTabScreen() {
         testId="notes-list"
         colour={secondaryGrey(light)}
         onRefresh={() => client.loadNotifications()}
-      >
-        <TabHead
-          key="head"
-          light={light}
-          onMarkAll={() => void client.markNotificationRead('all')}
-        />
-        {rows.length === 0 ? <EmptyNotes key="empty" light={light} /> : rows}
-        <div key="foot" style={{ height: 112 }} />
-      </PullToRefreshList>
+        rows={rows}
+      />
     </div>
   );
 }

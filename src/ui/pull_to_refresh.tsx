@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { CircularSpinner } from './spinner';
 
@@ -8,18 +8,18 @@ const maxPull = 120;
 
 /**
  * A virtual list that refreshes when it is pulled down from its top edge; the spinner stays
- * until the refresh ends. Each child is one row, mounted only while it is near the viewport, so
- * children should carry their record's id as key.
+ * until the refresh ends. Each row is mounted only while it is near the viewport, and only the
+ * rows in view are looked at as the list scrolls; rows carry their record's id as key.
  */
 export function PullToRefreshList({
   onRefresh,
   colour,
-  children,
+  rows,
   testId,
 }: {
   onRefresh: () => Promise<void>;
   colour: string;
-  children: ReactNode;
+  rows: readonly ReactElement[];
   testId?: string;
 }) {
   const frame = useRef<HTMLDivElement>(null);
@@ -97,13 +97,14 @@ export function PullToRefreshList({
       )}
       <VList
         ref={list}
+        data={rows}
         style={{
           height: '100%',
           overscrollBehavior: 'contain',
           ...(offset > 0 ? { transform: `translateY(${offset / 2}px)` } : {}),
         }}
       >
-        {children}
+        {(row: ReactElement) => row}
       </VList>
     </div>
   );

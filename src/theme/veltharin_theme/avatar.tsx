@@ -57,8 +57,7 @@ export function VeltharinAvatar({ url, size, borderColor, borderWidth = 0 }: Vel
           src={address}
           alt=""
           draggable={false}
-          // fetched only near the viewport and decoded away from the page's thread
-          loading="lazy"
+          // decoded away from the page's thread; a virtual list mounts it only near the viewport
           decoding="async"
           onLoad={() => {
             setState({ address, loading: 'shown' });
