@@ -181,10 +181,15 @@ async function measure(counts: { notifications: number; conversations: number })
     await context.addInitScript(instrumentation);
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
+    let avatarsAsked = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/avatar_')) avatarsAsked++;
+    });
     await signIn(page, standIn.origin);
     await openNotes(page);
     // the device keeps what this start loaded
     await page.waitForTimeout(1500);
+    const avatarsAtStart = avatarsAsked;
     const cdp = await context.newCDPSession(page);
     await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -219,6 +224,7 @@ async function measure(counts: { notifications: number; conversations: number })
       paintedMs: median(starts.map((start) => Math.max(start.badgeAt, start.tileAt))),
       frames: intervals,
       nodes,
+      avatarsAtStart,
     };
   } finally {
     await browser.close();
@@ -233,7 +239,7 @@ for (const [name, result] of [
   ['500 notifications, 400 conversations', many],
 ] as const) {
   console.log(
-    `${name}: cached start, shell ${String(Math.round(result.shellMs))} ms, notifications painted ${String(Math.round(result.paintedMs))} ms (median of ${String(runs)}); fling ${String(result.frames.length)} frames, p95 ${String(round(percentile(result.frames, 0.95)))} ms, worst ${String(round(Math.max(...result.frames)))} ms; ${String(result.nodes)} nodes`,
+    `${name}: cached start, shell ${String(Math.round(result.shellMs))} ms, notifications painted ${String(Math.round(result.paintedMs))} ms (median of ${String(runs)}); fling ${String(result.frames.length)} frames, p95 ${String(round(percentile(result.frames, 0.95)))} ms, worst ${String(round(Math.max(...result.frames)))} ms; ${String(result.nodes)} nodes; ${String(result.avatarsAtStart)} avatars asked for by the first start`,
   );
 }
 const ratio = many.paintedMs / few.paintedMs;
