@@ -70,19 +70,35 @@ export function chatSendForm(request: ChatSendRequest): FormData {
  * Sends one message. Null is the one result that means no usable answer (no connection, a
  * time-out, a server error): the message may have reached the server and goes to the outbox.
  */
+export interface ChatSendControl {
+  allowSessionRetry?: boolean;
+  /** false for a caller that reloads the inbox once after many sends */
+  reloadInbox?: boolean;
+  /** asked as each sending leaves; false cancels it (no reply: null) */
+  sendOnlyIf?: () => boolean;
+}
+
 export async function sendMessageDetailed(
   client: VeltharinApiClient,
   request: ChatSendRequest,
-  { allowSessionRetry = true }: { allowSessionRetry?: boolean } = {},
+  { allowSessionRetry = true, reloadInbox = true, sendOnlyIf }: ChatSendControl = {},
 ): Promise<ChatSendResult | null> {
   try {
     // a new form for every sending: a multipart body is read once
-    const post = () => apiPostMultipart(client, chatPath, chatSendForm(request), { action: 'send' });
+    const post = () =>
+      apiPostMultipart(
+        client,
+        chatPath,
+        chatSendForm(request),
+        { action: 'send' },
+        sendOnlyIf ? { sendOnlyIf } : {},
+      );
     const reply = allowSessionRetry ? await withSessionRetry(client, post) : await post();
     const result = ChatSendResult.fromJson(asJsonMap(reply.data));
-    if (result.success) void client.loadChatInbox();
+    if (result.success && reloadInbox) void client.loadChatInbox();
     return result;
   } catch {
+    // no connection, a time-out, a server error, or a sending cancelled as its account left
     return null;
   }
 }

@@ -22,6 +22,11 @@ declare module 'axios' {
     _vl_sentUnder?: SentUnder;
     /** Request-local, never sent: the outcome of the silent restore the response hook ran for it. */
     _vl_restoredByHook?: boolean;
+    /**
+     * Request-local, never sent: asked as the request leaves, after its cookies and token are
+     * set; false cancels it, so work of one account never goes out under the next one's session.
+     */
+    _vl_sendOnlyIf?: () => boolean;
   }
 }
 
@@ -129,8 +134,12 @@ export function apiPostMultipart(
   path: string,
   form: FormData,
   params: Record<string, QueryValue> = {},
+  { sendOnlyIf }: { sendOnlyIf?: () => boolean } = {},
 ): Promise<AxiosResponse> {
-  return apiHttpOf(client).post(path, form, { params });
+  return apiHttpOf(client).post(path, form, {
+    params,
+    ...(sendOnlyIf ? { _vl_sendOnlyIf: sendOnlyIf } : {}),
+  });
 }
 
 /** A JSON write. */
