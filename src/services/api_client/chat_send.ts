@@ -8,6 +8,8 @@ import {
   type ChatMessageModel,
 } from '../../models/veltharin_models';
 import { apiPostMultipart, asJsonMap, resolveMediaUrl, withSessionRetry } from './requests';
+import type { AccountSnapshot } from './account_guard';
+import { authorIsCurrent } from './outbox_author';
 import type { VeltharinApiClient } from './index';
 
 const chatPath = 'api/chat_api.php';
@@ -74,15 +76,19 @@ export interface ChatSendControl {
   allowSessionRetry?: boolean;
   /** false for a caller that reloads the inbox once after many sends */
   reloadInbox?: boolean;
-  /** asked as each sending leaves; false cancels it (no reply: null) */
-  sendOnlyIf?: () => boolean;
+  /**
+   * The account the message was written under: each sending goes out under its session or not
+   * at all (no reply: null).
+   */
+  account?: AccountSnapshot;
 }
 
 export async function sendMessageDetailed(
   client: VeltharinApiClient,
   request: ChatSendRequest,
-  { allowSessionRetry = true, reloadInbox = true, sendOnlyIf }: ChatSendControl = {},
+  { allowSessionRetry = true, reloadInbox = true, account }: ChatSendControl = {},
 ): Promise<ChatSendResult | null> {
+  const sendOnlyIf = account === undefined ? undefined : () => authorIsCurrent(client, account);
   try {
     // a new form for every sending: a multipart body is read once
     const post = () =>

@@ -141,6 +141,7 @@ import {
   forwardMessage,
   sendMessageDetailed,
   setChatWallpaperDetailed,
+  type ChatSendControl,
   type ChatSendOptions,
   type ChatWallpaperOptions,
   type ChatWallpaperResult,
@@ -179,7 +180,6 @@ import {
   removeOutboxItem,
   type OutboxOutcomeListener,
 } from './outbox';
-import { authorIsCurrent } from './outbox_author';
 import type { AccountSnapshot } from './account_guard';
 import {
   createFragment,
@@ -915,7 +915,11 @@ export class VeltharinApiClient extends ChangeNotifier {
     return togglePinChat(this, partnerId);
   }
 
-  setChatPreference(partnerId: number, options: { isMuted?: boolean; isPinned?: boolean }): Promise<boolean> {
+  /** With `onlyFor` it goes out under that account's session or not at all. */
+  setChatPreference(
+    partnerId: number,
+    options: { isMuted?: boolean; isPinned?: boolean; onlyFor?: AccountSnapshot },
+  ): Promise<boolean> {
     return setChatPreference(this, partnerId, options);
   }
 
@@ -986,15 +990,16 @@ export class VeltharinApiClient extends ChangeNotifier {
     receiverId: number,
     replyToId: number | null,
     body: string,
-    options: ChatSendOptions & { allowSessionRetry?: boolean; account?: AccountSnapshot } = {},
+    options: ChatSendOptions & ChatSendControl = {},
   ): Promise<ChatSendResult | null> {
-    const { allowSessionRetry, account, ...attachments } = options;
+    const { allowSessionRetry, account, reloadInbox, ...attachments } = options;
     return sendMessageDetailed(
       this,
       { ...attachments, clientMsgId, receiverId, replyToId, body },
       {
         ...(allowSessionRetry === undefined ? {} : { allowSessionRetry }),
-        ...(account === undefined ? {} : { sendOnlyIf: () => authorIsCurrent(this, account) }),
+        ...(account === undefined ? {} : { account }),
+        ...(reloadInbox === undefined ? {} : { reloadInbox }),
       },
     );
   }

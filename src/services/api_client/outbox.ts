@@ -7,7 +7,7 @@ import {
 import { files } from '../../platform/files';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, type AccountSnapshot } from './account_guard';
-import { sendMessageDetailed, type ChatSendOptions } from './chat_send';
+import type { ChatSendOptions } from './chat_send';
 import { authorIsCurrent, authorName } from './outbox_author';
 import type { VeltharinApiClient } from './index';
 
@@ -242,19 +242,19 @@ async function replay(
     await dropItem(client, item, author);
     return 'settled';
   }
-  const result = await sendMessageDetailed(
-    client,
+  const result = await client.sendMessageDetailed(
+    item.client_msg_id,
+    item.receiver_id,
+    item.reply_to_id,
+    item.text,
     {
       ...media,
       ...(item.audio_duration !== null ? { audioDuration: item.audio_duration } : {}),
       music: musicOf(item),
-      clientMsgId: item.client_msg_id,
-      receiverId: item.receiver_id,
-      replyToId: item.reply_to_id,
-      body: item.text,
+      // each sending goes out under the author's session or not at all
+      account: author,
+      reloadInbox: false,
     },
-    // each sending goes out under the author's session or not at all
-    { reloadInbox: false, sendOnlyIf: () => authorIsCurrent(client, author) },
   );
   // a reply for an author since left changes nothing: the item stays in the author's queue, and
   // the author's next flush gets the server's copy by its key

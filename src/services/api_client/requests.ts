@@ -115,16 +115,25 @@ export function apiGet(
   return apiHttpOf(client).get(path, { params, ...(options.retried ? { _vl_retried: true } : {}) });
 }
 
+/** What a write may ask as it leaves: false cancels it (the account it was made under has left). */
+export interface SendGuard {
+  sendOnlyIf?: () => boolean;
+}
+
+const sendGuardConfig = ({ sendOnlyIf }: SendGuard) => (sendOnlyIf ? { _vl_sendOnlyIf: sendOnlyIf } : {});
+
 /** A form write: POST with an x-www-form-urlencoded body of text fields. */
 export function apiPostForm(
   client: VeltharinApiClient,
   path: string,
   fields: Record<string, string>,
   params: Record<string, QueryValue> = {},
+  guard: SendGuard = {},
 ): Promise<AxiosResponse> {
   return apiHttpOf(client).post(path, new URLSearchParams(fields).toString(), {
     params,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    ...sendGuardConfig(guard),
   });
 }
 
@@ -134,12 +143,9 @@ export function apiPostMultipart(
   path: string,
   form: FormData,
   params: Record<string, QueryValue> = {},
-  { sendOnlyIf }: { sendOnlyIf?: () => boolean } = {},
+  guard: SendGuard = {},
 ): Promise<AxiosResponse> {
-  return apiHttpOf(client).post(path, form, {
-    params,
-    ...(sendOnlyIf ? { _vl_sendOnlyIf: sendOnlyIf } : {}),
-  });
+  return apiHttpOf(client).post(path, form, { params, ...sendGuardConfig(guard) });
 }
 
 /** A JSON write. */
