@@ -6,6 +6,8 @@ const withFixtures = process.env.VELTHARIN_FIXTURES === '1';
 
 export default defineConfig({
   plugins: [react()],
+  // the test build carries the in-page hooks the browser tests read; the app's build has none
+  define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(withFixtures ? '1' : '') },
   build: {
     outDir: 'dist',
     sourcemap: false,
