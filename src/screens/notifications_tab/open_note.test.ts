@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoPassword } from '../../../server/seed';
+import { demoPassword } from '../../../server/demo_data';
 import { NotificationItemModel, StoryItemModel } from '../../models/veltharin_models';
 import { signedInDevice } from '../../test_support/chat_device';
 import { shareOneStandIn } from '../../test_support/stand_in';
