@@ -186,3 +186,30 @@ describe('presence', () => {
     ]);
   });
 });
+
+describe('the message timer', () => {
+  it('removes the messages sent under it once their time is up, and keeps older ones and its notice', async () => {
+    const now = Date.UTC(2030, 0, 1, 12);
+    standIn().store.clock.pin(now);
+    await sendText('ana', 'bruno', 'antes del temporizador');
+    const ana = signedInAs(standIn(), 'ana');
+    standIn().store.clock.pin(now + 500);
+    await ana.post(chat, { action: 'set_chat_timer', partner_id: idOf('bruno'), duration_seconds: '86400' });
+    standIn().store.clock.pin(now + 1_000);
+    await sendText('ana', 'bruno', 'esto se borra');
+    const bodies = async () =>
+      (
+        (await ana.get(chat, { action: 'get_messages', user_id: idOf('bruno') })).json.messages as {
+          body: string;
+        }[]
+      )
+        .map((message) => message.body)
+        .slice(-3);
+    const before = await bodies();
+    standIn().store.clock.pin(now + 1_000 + 86_400_000);
+    expect([before, await bodies()]).toEqual([
+      ['antes del temporizador', '__VL_SYS__:timer:86400', 'esto se borra'],
+      ['a las nueve, paso a buscarte.', 'antes del temporizador', '__VL_SYS__:timer:86400'],
+    ]);
+  });
+});

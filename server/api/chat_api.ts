@@ -222,6 +222,7 @@ function inbox(call: Call) {
 
 /** A user's inbox as `get_inbox` gives it; the full sync gives the same list. */
 export function inboxItemsOf(context: StandInContext, user: StandInUser) {
+  context.store.chats.dropExpired(context.store.clock.now());
   return inbox({ context, user, fields: {}, now: context.store.clock.now() }).inbox;
 }
 
@@ -485,7 +486,7 @@ function setTimer(call: Call) {
   const partner = partnerOf(call, 'partner_id');
   const seconds = Number(textField(call.fields, 'duration_seconds') ?? 'x');
   if (partner === null || !allowedTimers.has(seconds)) return refused('duración no válida.');
-  chatsOf(call).timers.set(pairKey(call.user.id, partner.id), seconds);
+  chatsOf(call).setTimer(call.user.id, partner.id, seconds, call.now);
   addNotice(call, partner.id, `__VL_SYS__:timer:${seconds}`);
   return { success: true, timer_seconds: seconds };
 }
@@ -561,7 +562,9 @@ export function registerChatApi(app: FastifyInstance, context: StandInContext): 
       const user = requireSession(context, request, reply);
       if (user === null) return reply;
       const fields = known.form === 'read' ? queryOf(request) : bodyOf(request);
-      const result = known.handle({ context, user, fields, now: context.store.clock.now() });
+      const now = context.store.clock.now();
+      context.store.chats.dropExpired(now);
+      const result = known.handle({ context, user, fields, now });
       // a fault set to follow the handler takes its reply over
       if (context.control?.interceptReply(request, reply)) return reply;
       return result;
