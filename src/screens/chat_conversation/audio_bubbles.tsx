@@ -7,7 +7,7 @@ import { VeltharinUIState, VeltharinPalette, argb, black, white } from '../../th
 import { VlIcon } from '../../theme/veltharin_icons';
 import { clockText } from './display_rules';
 import { MetaStamp } from './message_stamp';
-import { sideColours, type RowEnv } from './row_env';
+import { clampLines, sideColours, type RowEnv } from './row_env';
 
 const barHeights = [8, 15, 11, 21, 16, 10, 22, 14, 18, 12, 20, 13, 9, 16, 12, 17, 10] as const;
 
@@ -241,10 +241,7 @@ export function SongBubble({
         <span
           style={{
             ...VeltharinPalette.font(12.5, { weight: 700, color: titleColour }),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...clampLines(2),
           }}
         >
           {message.music_title ?? 'canción'}

@@ -12,6 +12,7 @@ import { onLifecycle } from '../../platform/lifecycle';
 import { VeltharinAccountDiskStore } from '../../services/account_disk_store';
 import { VeltharinApiClient } from '../../services/api_client';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from '../../services/api_client/account_guard';
+import { VeltharinAudioPlayer } from '../../services/music_manager/audio_player';
 import { concernsConversationWith } from '../../services/push/push_data';
 import { PushNotificationsService } from '../../services/push_notifications_service';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -69,7 +70,9 @@ export class ConversationController extends ChangeNotifier {
   readonly #snapshot: AccountSnapshot;
   readonly #sounds: ChatSoundEffects;
 
-  messages: readonly ChatMessageModel[] = [];
+  #messages: readonly ChatMessageModel[] = [];
+  /** The last change of the list put older messages in front (the list keeps its place). */
+  listShift = false;
   status: ChatStatusApiResponse | null = null;
   loading = true;
   hasMore = false;
@@ -106,6 +109,16 @@ export class ConversationController extends ChangeNotifier {
     this.#client = client;
     this.#sounds = sounds;
     this.#snapshot = accountSnapshot(client);
+  }
+
+  /** The conversation, oldest first: server rows (ids of 1 and above), then local pending rows. */
+  get messages(): readonly ChatMessageModel[] {
+    return this.#messages;
+  }
+
+  set messages(next: readonly ChatMessageModel[]) {
+    this.#messages = next;
+    this.listShift = false;
   }
 
   get partnerId(): number {
@@ -177,7 +190,11 @@ export class ConversationController extends ChangeNotifier {
         }
       }),
     );
-    this.#stops.push(onOutboxOutcome(this.#client, (outcome) => this.#applyOutboxOutcome(outcome)));
+    this.#stops.push(
+      onOutboxOutcome(this.#client, (outcome) => {
+        this.#applyOutboxOutcome(outcome);
+      }),
+    );
     this.#startPollTimer();
   }
 
@@ -188,6 +205,7 @@ export class ConversationController extends ChangeNotifier {
     for (const stop of this.#stops) stop();
     this.#stops = [];
     this.#stopPollTimer();
+    void VeltharinAudioPlayer.shared.stop();
     if (stillCurrent(this.#client, this.#snapshot)) {
       void this.#client.sendChatTyping(this.partnerId, false);
       void this.#client.setChatDraft(this.partnerId, this.composerText);
@@ -246,7 +264,10 @@ export class ConversationController extends ChangeNotifier {
     this.#change(() => {
       this.hasMore = outcome.value.hasMore;
       this.loadingOlder = false;
-      if (added > 0) this.messages = messages;
+      if (added > 0) {
+        this.messages = messages;
+        this.listShift = true;
+      }
     });
     if (added > 0) this.persistCurrentMessages();
   }

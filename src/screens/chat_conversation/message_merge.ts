@@ -101,7 +101,7 @@ export function mergePulse(
 ): PulseMerge {
   const partnerBefore = highestServerId(current, partnerId);
   let next = [...current];
-  let changed = false;
+  let changed: boolean;
   if (pulse.recent_window === null) {
     changed = mergeNewMessages(next, pulse.new_messages);
   } else {

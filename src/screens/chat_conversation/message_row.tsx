@@ -10,7 +10,7 @@ import { SwipeToReplyTile, useMessageGestures } from './gestures';
 import { MetaStamp } from './message_stamp';
 import { openReactionInfoSheet, openWallpaperSheet, showMessageActions, toggleDoubleTapHeart } from './pending_features';
 import { ReactionsChip } from './reactions_chip';
-import { blueAccent, mutedGrey, sideColours, type RowEnv, type SideColours } from './row_env';
+import { blueAccent, clampLines, mutedGrey, sideColours, type RowEnv, type SideColours } from './row_env';
 import { ChatSharedProfileBubbleCard } from './shared_profile_card';
 import { SystemEventLine } from './system_event_line';
 import { PhotoSlot, StoryCard, StoryHeader, VideoSlot } from './visual_bubbles';
@@ -18,7 +18,7 @@ import { PhotoSlot, StoryCard, StoryHeader, VideoSlot } from './visual_bubbles';
 const notBlank = (text: string | null | undefined) => (text ?? '').trim() !== '';
 
 /** Unicode code points, not UTF-16 units: an emoji of two units is one. */
-const codePoints = (text: string) => [...text].length;
+const codePoints = (text: string) => Array.from(text).length;
 
 export interface RowFlags {
   readonly own: boolean;
@@ -113,10 +113,7 @@ function ReplySnippet({
         <span
           style={{
             ...VeltharinPalette.font(11, { color: quoted }),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...clampLines(2),
           }}
         >
           {message.reply_to_body}

@@ -1,57 +1,49 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
-import type { NavigatorState } from '../../ui';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { ConversationController } from './conversation_controller';
 
 /*
  * The conversation's entry points into features that come later: media batches, voice notes,
- * message actions and reactions, selection, forwarding, wallpapers, the partner screen and its
- * chat-level actions. Each is one small function so it can be replaced on its own.
+ * message actions and reactions, selection, forwarding, wallpapers and the partner screen's
+ * chat-level actions. Each is one small named function, typed with what it will need, so it can
+ * be replaced on its own.
  */
 
 const notYet = 'esta función llega pronto.';
 
-/** Camera photo or video for a media batch. */
-export function pickCameraMedia(_controller: ConversationController, _kind: 'cam_photo' | 'cam_video'): void {
+const comingLater = (): void => {
   showSnackBar(notYet);
-}
+};
+
+type MessageAction = (controller: ConversationController, message: ChatMessageModel) => void;
+
+/** Camera photo or video for a media batch. */
+export const pickCameraMedia: (controller: ConversationController, kind: 'cam_photo' | 'cam_video') => void = comingLater;
 
 /** Gallery pick for a media batch. */
-export function pickGalleryMedia(_controller: ConversationController, _kind: 'photo' | 'video'): void {
-  showSnackBar(notYet);
-}
+export const pickGalleryMedia: (controller: ConversationController, kind: 'photo' | 'video') => void = comingLater;
 
 /** Starts recording a voice note. */
-export function startVoiceNote(_controller: ConversationController): void {
-  showSnackBar(notYet);
-}
+export const startVoiceNote: (controller: ConversationController) => void = comingLater;
 
 /** The actions sheet of a sent message (reply, react, copy, edit, delete, pin, forward, select). */
 export function showMessageActions(controller: ConversationController, message: ChatMessageModel): void {
   if (message.id <= 0) return;
   controller.blockMediaTapsAfterLongPress();
-  showSnackBar(notYet);
+  comingLater();
 }
 
 /** Heart or un-heart a sent message with a double tap. */
-export function toggleDoubleTapHeart(_controller: ConversationController, _message: ChatMessageModel): void {
-  showSnackBar(notYet);
-}
+export const toggleDoubleTapHeart: MessageAction = comingLater;
 
 /** Who reacted with what. */
-export function openReactionInfoSheet(_controller: ConversationController, _message: ChatMessageModel): void {
-  showSnackBar(notYet);
-}
+export const openReactionInfoSheet: MessageAction = comingLater;
 
 /** Forwards a message to another conversation. */
-export function forwardMessage(_controller: ConversationController, _message: ChatMessageModel): void {
-  showSnackBar(notYet);
-}
+export const forwardMessage: MessageAction = comingLater;
 
 /** The wallpaper picker of the conversation. */
-export function openWallpaperSheet(_controller: ConversationController): void {
-  showSnackBar(notYet);
-}
+export const openWallpaperSheet: (controller: ConversationController) => void = comingLater;
 
 /** The pinned message's banner tap: scrolls to it. */
 export function openPinnedMessage(controller: ConversationController): void {
@@ -78,9 +70,7 @@ export function partnerScreenActions(
   controller: ConversationController,
   openProfile: () => void,
 ): PartnerScreenActions {
-  const later = () => {
-    showSnackBar(notYet);
-  };
+  const later = comingLater;
   return {
     viewProfile: openProfile,
     search: () => {
@@ -97,16 +87,4 @@ export function partnerScreenActions(
     report: later,
     deleteChat: later,
   };
-}
-
-/** The partner detail screen, opened from the header's avatar. */
-export function openPartnerScreen(
-  _navigator: NavigatorState,
-  controller: ConversationController,
-  openProfile: () => void,
-): PartnerScreenActions {
-  // until the detail screen exists the avatar offers its search, the one action built here
-  const actions = partnerScreenActions(controller, openProfile);
-  actions.search();
-  return actions;
 }

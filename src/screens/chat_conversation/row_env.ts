@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { ChatMessageModel } from '../../models/veltharin_models';
 import { argb, black, white } from '../../theme/veltharin_theme/palette';
 import type { ConversationController } from './conversation_controller';
@@ -34,4 +35,15 @@ export function sideColours(own: boolean): SideColours {
   return own
     ? { bubble: black(1), text: white(1), secondary: white(0.6), darkBubble: true }
     : { bubble: white(1), text: black(1), secondary: black(0.54), darkBubble: false };
+}
+
+/** At most `lines` lines, the last one ending in an ellipsis. */
+export function clampLines(lines: number): CSSProperties {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- line clamping in the WebView still needs the prefixed box
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  };
 }

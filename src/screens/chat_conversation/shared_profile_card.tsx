@@ -48,7 +48,8 @@ export function shownPerson(client: VeltharinApiClient, username: string, loaded
   const discover = client.discoverUsers.find((u) => u.username.toLowerCase() === key);
   const self = client.username !== '' && client.username.toLowerCase() === key;
   const own = self ? client.myProfile : null;
-  const source = profile ?? friend ?? discover ?? null;
+  const source: { username: string; display_name: string | null; avatar: string | null; is_verified: boolean } | null =
+    profile ?? friend ?? discover ?? null;
   if (source !== null) {
     return {
       handle: source.username,

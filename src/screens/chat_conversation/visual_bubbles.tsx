@@ -16,7 +16,9 @@ import { mutedGrey, type RowEnv } from './row_env';
 export function PhotoSlot({ message, own, hasText, env }: { message: ChatMessageModel; own: boolean; hasText: boolean; env: RowEnv }) {
   const address = (message.image_url ?? '').trim();
   return (
-    <SafeMediaTapGuard canTap={() => env.controller.canTapChatMedia()} onTap={() => env.openImage(message)} label="foto">
+    <SafeMediaTapGuard canTap={() => env.controller.canTapChatMedia()} onTap={() => {
+        env.openImage(message);
+      }} label="foto">
       <div style={{ position: 'relative', borderRadius: 20, overflow: 'hidden', maxWidth: 262, maxHeight: 350 }}>
         <ChatPicture
           testId="chat-photo"
@@ -185,7 +187,9 @@ export function StoryCard({ message, hasMedia, env }: { message: ChatMessageMode
         ))}
       <div style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, transparent 50%, ${black(0.6)})` }} />
       <div style={{ position: 'absolute', left: 7, bottom: 7 }}>
-        <SafeMediaTapGuard canTap={() => env.controller.canTapChatMedia()} onTap={() => env.openStory(message)} label="ver historia">
+        <SafeMediaTapGuard canTap={() => env.controller.canTapChatMedia()} onTap={() => {
+            env.openStory(message);
+          }} label="ver historia">
           <span
             style={{
               display: 'inline-flex',
