@@ -31,7 +31,9 @@ test('accounts: added on one device, switched back without a password; a refused
   await page.route('**/api/auth.php?action=login', (route) => route.abort('connectionrefused'));
   await addAccount(page, 'ana');
   await expect(switcher(page).getByRole('alert')).toHaveText('error de conexión al iniciar sesión.');
-  await expect(switcher(page).locator('[data-account="carla"]').getByTestId('current-account')).toHaveCount(0);
+  await expect(switcher(page).locator('[data-account="carla"]').getByTestId('current-account')).toHaveCount(
+    0,
+  );
   await page.unroute('**/api/auth.php?action=login');
   await switcher(page).getByRole('button', { name: 'atrás' }).click();
   await expect(switcher(page).getByRole('alert')).toHaveCount(0);
@@ -99,5 +101,7 @@ test('a pending deletion counts its days and the confirmation retries with cance
   }
   await dialog.getByRole('button', { name: 'volver a iniciar sesión y cancelar' }).click();
   await expect(switcher(page)).toHaveCount(0);
-  expect(control.requestsTo('/api/auth.php').map((entry) => entry.action)).toContain('cancel_scheduled_deletion');
+  expect(control.requestsTo('/api/auth.php').map((entry) => entry.action)).toContain(
+    'cancel_scheduled_deletion',
+  );
 });
