@@ -190,7 +190,7 @@ export function NotesTabScreen() {
       <TabHead key="head" light={light} onMarkAll={() => void client.markNotificationRead('all')} />,
     ];
     for (const group of groupNotes(notifications)) {
-      built.push(<DayLabel key={`day_${group.label}`} label={group.label} light={light} />);
+      built.push(<DayLabel key={`day_${group.key}`} label={group.label} light={light} />);
       group.items.forEach((note, index) => {
         built.push(
           <NoteRow
