@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { CircularSpinner } from './spinner';
 
@@ -9,19 +9,19 @@ const maxPull = 120;
 /**
  * A virtual list that refreshes when it is pulled down from its top edge; the spinner stays
  * until the refresh ends. Each row is mounted only while it is near the viewport, and only the
- * rows in view are looked at as the list scrolls; rows carry their record's id as key.
+ * rows in view are looked at as the list scrolls; rows carry their record's id as key. Given
+ * `children` instead, each child is one row.
  */
 export function PullToRefreshList({
   onRefresh,
   colour,
-  rows,
   testId,
+  ...content
 }: {
   onRefresh: () => Promise<void>;
   colour: string;
-  rows: readonly ReactElement[];
   testId?: string;
-}) {
+} & ({ rows: readonly ReactElement[] } | { children: ReactNode })) {
   const frame = useRef<HTMLDivElement>(null);
   const list = useRef<VListHandle>(null);
   const pull = useRef<{ pointerId: number; startY: number } | null>(null);
@@ -65,6 +65,11 @@ export function PullToRefreshList({
     });
   };
 
+  const listStyle = {
+    height: '100%',
+    overscrollBehavior: 'contain',
+    ...(offset > 0 ? { transform: `translateY(${String(offset / 2)}px)` } : {}),
+  } as const;
   return (
     <div
       ref={frame}
@@ -95,17 +100,15 @@ export function PullToRefreshList({
           <CircularSpinner size={24} strokeWidth={2.4} color={colour} />
         </div>
       )}
-      <VList
-        ref={list}
-        data={rows}
-        style={{
-          height: '100%',
-          overscrollBehavior: 'contain',
-          ...(offset > 0 ? { transform: `translateY(${offset / 2}px)` } : {}),
-        }}
-      >
-        {(row: ReactElement) => row}
-      </VList>
+      {'rows' in content ? (
+        <VList ref={list} data={content.rows} style={listStyle}>
+          {(row: ReactElement) => row}
+        </VList>
+      ) : (
+        <VList ref={list} style={listStyle}>
+          {content.children}
+        </VList>
+      )}
     </div>
   );
 }
