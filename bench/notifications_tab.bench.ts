@@ -5,7 +5,7 @@
 // - a touch fling down the tab: the intervals between frames, and the nodes on the page.
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import path from 'node:path';
-import type { CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { demoPassword } from '../server/demo_data';
 import { fillAccount } from '../server/fill';
 import { startStandIn } from '../server/start_stand_in';
@@ -168,85 +168,128 @@ async function profileStart(page: Page, cdp: CDPSession, label: number): Promise
   for (const [name, ms] of top) console.log(`  ${String(Math.round(ms)).padStart(6)} ms  ${name}`);
 }
 
+/** The named parts of the page holding the most elements, to tell which one grows with the rows. */
+function largestParts(page: Page): Promise<string> {
+  return page.evaluate(`(() => {
+    const parts = [...document.querySelectorAll('[data-testid]')].map((element) => [element.getAttribute('data-testid'), element.getElementsByTagName('*').length]);
+    return parts.sort((a, b) => b[1] - a[1]).slice(0, 8).map(([name, count]) => name + ' ' + count).join(', ') + '; ' + document.getElementsByTagName('*').length + ' in all';
+  })()`);
+}
+
 const round = (value: number) => Math.round(value * 10) / 10;
 
-async function measure(counts: { notifications: number; conversations: number }) {
-  const standIn = await startStandIn({ appDir: distDir, testMode: true });
-  const browser = await launchChromium();
-  try {
-    const ana = standIn.store.userByName('ana');
-    if (ana === undefined) throw new Error('the demo set has ana');
-    fillAccount(standIn.store, ana, { messages: 0, posts: 0, ...counts });
-    const context = await phoneContext(browser);
-    await context.addInitScript(instrumentation);
-    const page = await context.newPage();
-    page.setDefaultTimeout(120_000);
-    let avatarsAsked = 0;
-    page.on('request', (request) => {
-      if (request.url().includes('/avatar_')) avatarsAsked++;
-    });
-    await signIn(page, standIn.origin);
-    await openNotes(page);
-    // the device keeps what this start loaded
-    await page.waitForTimeout(1500);
-    const avatarsAtStart = avatarsAsked;
-    const cdp = await context.newCDPSession(page);
-    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const starts: Painted[] = [];
-    for (let run = 0; run < runs; run++) starts.push(await cachedStart(page));
-    if (process.env.BENCH_PROFILE === '1') await profileStart(page, cdp, counts.notifications);
-    await context.unroute('**/api/**');
-    await page.reload();
-    await page.getByTestId('home-shell').waitFor();
-    await openNotes(page);
-    await page.waitForTimeout(1000);
-    const intervals: number[] = [];
-    const tracing = process.env.BENCH_TRACE === '1' && counts.notifications > 100;
-    if (tracing) await browser.startTracing(page, { categories: traceCategories });
-    for (let run = 0; run < 3; run++) {
-      intervals.push(...(await fling(page, cdp)));
-      await page.waitForTimeout(300);
-    }
-    if (tracing) summariseLongTasks(await browser.stopTracing());
-    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    if (process.env.BENCH_DETAIL === '1')
-      console.log(
-        `frames over 17 ms: ${
-          intervals
-            .filter((ms) => ms > 17)
-            .map((ms) => String(round(ms)))
-            .join(', ') || 'none'
-        }`,
-      );
-    return {
-      shellMs: median(starts.map((start) => start.shellAt)),
-      paintedMs: median(starts.map((start) => Math.max(start.badgeAt, start.tileAt))),
-      frames: intervals,
-      nodes,
-      avatarsAtStart,
-    };
-  } finally {
-    await browser.close();
-    await standIn.close();
-  }
+interface Setting {
+  counts: { notifications: number; conversations: number };
+  page: Page;
+  cdp: CDPSession;
+  avatarsAtStart: number;
+  close: () => Promise<void>;
 }
 
-const few = await measure({ notifications: 40, conversations: 40 });
-const many = await measure({ notifications: 500, conversations: 400 });
-for (const [name, result] of [
-  ['40 notifications, 40 conversations', few],
-  ['500 notifications, 400 conversations', many],
-] as const) {
-  console.log(
-    `${name}: cached start, shell ${String(Math.round(result.shellMs))} ms, notifications painted ${String(Math.round(result.paintedMs))} ms (median of ${String(runs)}); fling ${String(result.frames.length)} frames, p95 ${String(round(percentile(result.frames, 0.95)))} ms, worst ${String(round(Math.max(...result.frames)))} ms; ${String(result.nodes)} nodes; ${String(result.avatarsAtStart)} avatars asked for by the first start`,
-  );
+/** A stand-in filled with `counts` and a phone signed in to it, its device cache filled by one start. */
+async function prepare(browser: Browser, counts: Setting['counts']): Promise<Setting> {
+  const standIn = await startStandIn({ appDir: distDir, testMode: true });
+  const ana = standIn.store.userByName('ana');
+  if (ana === undefined) throw new Error('the demo set has ana');
+  fillAccount(standIn.store, ana, { messages: 0, posts: 0, ...counts });
+  const context = await phoneContext(browser);
+  await context.addInitScript(instrumentation);
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  let avatarsAsked = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/avatar_')) avatarsAsked++;
+  });
+  await signIn(page, standIn.origin);
+  await openNotes(page);
+  // the device keeps what this start loaded
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  return {
+    counts,
+    page,
+    cdp,
+    avatarsAtStart: avatarsAsked,
+    close: async () => {
+      await context.close();
+      await standIn.close();
+    },
+  };
 }
-const ratio = many.paintedMs / few.paintedMs;
-console.log(
-  `cached start with many rows / with few: ${String(round(ratio))}; goal ≤ ${String(goals.startRatio)}: ${ratio <= goals.startRatio ? 'met' : 'NOT met'}`,
-);
-const worst = Math.max(...many.frames);
-console.log(
-  `fling with 500 notifications, worst frame interval ${String(round(worst))} ms; goal ≤ ${String(goals.frameMs)} ms (one frame at 60 Hz): ${worst <= goals.frameMs ? 'met' : 'NOT met'}`,
-);
+
+/** Cached starts with the server unreachable at 4× slow-down, the two settings taking turns. */
+async function cachedStarts(settings: Setting[]): Promise<Painted[][]> {
+  for (const { page, cdp } of settings) {
+    await page.context().route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  const starts: Painted[][] = settings.map(() => []);
+  for (let run = 0; run < runs; run++)
+    for (const [index, setting] of settings.entries()) starts[index]?.push(await cachedStart(setting.page));
+  for (const { page, cdp, counts } of settings) {
+    if (process.env.BENCH_PROFILE === '1') await profileStart(page, cdp, counts.notifications);
+    if (process.env.BENCH_DETAIL === '1')
+      console.log(`largest parts after a cached start: ${await largestParts(page)}`);
+    await page.context().unroute('**/api/**');
+  }
+  return starts;
+}
+
+/** Three flings down the notifications tab, online; the frame intervals and the nodes on the page. */
+async function flings(browser: Browser, { page, cdp, counts }: Setting) {
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor();
+  await openNotes(page);
+  await page.waitForTimeout(1000);
+  const intervals: number[] = [];
+  const tracing = process.env.BENCH_TRACE === '1' && counts.notifications > 100;
+  if (tracing) await browser.startTracing(page, { categories: traceCategories });
+  for (let run = 0; run < 3; run++) {
+    intervals.push(...(await fling(page, cdp)));
+    await page.waitForTimeout(300);
+  }
+  if (tracing) summariseLongTasks(await browser.stopTracing());
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  if (process.env.BENCH_DETAIL === '1')
+    console.log(
+      `frames over 17 ms: ${
+        intervals
+          .filter((ms) => ms > 17)
+          .map((ms) => String(round(ms)))
+          .join(', ') || 'none'
+      }`,
+    );
+  return { intervals, nodes };
+}
+
+const painted = (start: Painted) => Math.max(start.badgeAt, start.tileAt);
+
+const browser = await launchChromium();
+const settings: Setting[] = [];
+try {
+  settings.push(await prepare(browser, { notifications: 40, conversations: 40 }));
+  settings.push(await prepare(browser, { notifications: 500, conversations: 400 }));
+  const starts = await cachedStarts(settings);
+  const paintedMs: number[] = [];
+  for (const [index, setting] of settings.entries()) {
+    const mine = starts[index] ?? [];
+    const { intervals, nodes } = await flings(browser, setting);
+    paintedMs.push(median(mine.map(painted)));
+    console.log(
+      `${String(setting.counts.notifications)} notifications, ${String(setting.counts.conversations)} conversations: cached start, shell ${String(Math.round(median(mine.map((start) => start.shellAt))))} ms, notifications painted ${String(Math.round(median(mine.map(painted))))} ms (median of ${String(runs)}: ${mine.map((start) => String(Math.round(painted(start)))).join(', ')}); fling ${String(intervals.length)} frames, p95 ${String(round(percentile(intervals, 0.95)))} ms, worst ${String(round(Math.max(...intervals)))} ms, over 17 ms ${String(intervals.filter((ms) => ms > 17).length)}; ${String(nodes)} nodes; ${String(setting.avatarsAtStart)} avatars asked for by the first start`,
+    );
+    if (index === settings.length - 1) {
+      const worst = Math.max(...intervals);
+      console.log(
+        `fling with ${String(setting.counts.notifications)} notifications, worst frame interval ${String(round(worst))} ms; goal ≤ ${String(goals.frameMs)} ms (one frame at 60 Hz): ${worst <= goals.frameMs ? 'met' : 'NOT met'}`,
+      );
+    }
+  }
+  const ratio = (paintedMs[1] ?? 0) / (paintedMs[0] ?? 1);
+  console.log(
+    `cached start with many rows / with few: ${String(round(ratio * 100) / 100)}; goal ≤ ${String(goals.startRatio)}: ${ratio <= goals.startRatio ? 'met' : 'NOT met'}`,
+  );
+} finally {
+  for (const setting of settings) await setting.close();
+  await browser.close();
+}
