@@ -13,7 +13,14 @@ export default defineConfig({
     // icons load as files when first drawn instead of riding inside the first screen's script
     assetsInlineLimit: (file) => (file.includes('/assets/icons/') ? false : undefined),
     rolldownOptions: {
-      input: withFixtures ? { main: 'index.html', glass: 'fixtures/glass.html', media: 'fixtures/media.html' } : { main: 'index.html' },
+      input: withFixtures
+        ? {
+            main: 'index.html',
+            glass: 'fixtures/glass.html',
+            media: 'fixtures/media.html',
+            capture: 'fixtures/capture.html',
+          }
+        : { main: 'index.html' },
     },
   },
 });

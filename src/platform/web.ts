@@ -1,5 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { installAudio } from './audio';
+import { installAudioRecorder } from './audio_recorder';
+import { nativeAudioRecorder } from './audio_recorder/native';
+import { webAudioRecorder } from './audio_recorder/web';
+import { installCamera } from './camera';
+import { nativeCamera } from './camera/native';
+import { webCamera } from './camera/web';
 import { webAudio } from './audio/web';
 import { installClipboard } from './clipboard';
 import { nativeClipboard } from './clipboard/native';
@@ -83,7 +89,16 @@ export function installWebPlatform(): void {
   installSystemBack(native ? nativeSystemBack : noSystemBack);
   installPushMessaging(native ? nativePushMessaging() : webPushMessaging());
   installLocalNotifications(native ? nativeLocalNotifications : webLocalNotifications());
-  installPicker(native ? nativePicker : webPicker);
+  installPicker(
+    native
+      ? nativePicker
+      : webPicker({
+          // loaded with the first photo taken: start-up carries none of it
+          openCaptureView: async (photo) => (await import('../ui/capture_view')).openCaptureView(photo),
+        }),
+  );
+  installCamera(native ? nativeCamera : webCamera);
+  installAudioRecorder(native ? nativeAudioRecorder() : webAudioRecorder());
   installWorker(webWorker);
   webWorker.keepSpareReady();
   installSongSearchOrigin(chosenSongSearchOrigin());

@@ -10,6 +10,8 @@ export type {
   PixelRect,
   WorkerTasks,
 } from './tasks';
+export type { BoundAndEncodeJob, EncodedPicture, PictureBound } from './picture_encoding';
+export { picturePresets, type PicturePreset } from './picture_presets';
 
 /** Runs a task apart from the UI thread and gives back its result. */
 export interface WorkerPlatform {
