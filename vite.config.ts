@@ -18,6 +18,7 @@ export default defineConfig({
             main: 'index.html',
             glass: 'fixtures/glass.html',
             media: 'fixtures/media.html',
+            routes: 'fixtures/routes.html',
             capture: 'fixtures/capture.html',
           }
         : { main: 'index.html' },

@@ -38,6 +38,36 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
 }
 
+/** A hue from a name, the same on every start. */
+function hueOf(name: string): number {
+  let hash = 0;
+  for (const char of name) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) % 360_000;
+  return hash % 360;
+}
+
+/** A square JPEG portrait: a head and shoulders on a background whose colour follows the name. */
+export function makeAvatar(name: string, size = 160): Buffer {
+  const data = Buffer.alloc(size * size * 4);
+  const hue = hueOf(name);
+  const background = hsl(hue, 0.55, 0.55);
+  const figure = hsl((hue + 200) % 360, 0.35, 0.9);
+  const head = { x: size / 2, y: size * 0.4, r: size * 0.19 };
+  const body = { x: size / 2, y: size * 0.98, rx: size * 0.36, ry: size * 0.3 };
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2;
+      const inBody = ((x - body.x) / body.rx) ** 2 + ((y - body.y) / body.ry) ** 2 <= 1;
+      const [r, g, b] = inHead || inBody ? figure : background;
+      const at = (y * size + x) * 4;
+      data[at] = r;
+      data[at + 1] = g;
+      data[at + 2] = b;
+      data[at + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data, width: size, height: size }, 85).data;
+}
+
 /** A mono 16-bit WAV of a tone that glides, `seconds` long (voice notes, song previews). */
 export function makeTone(seed: number, seconds: number, sampleRate = 8000): Buffer {
   const samples = Math.round(seconds * sampleRate);
@@ -72,7 +102,8 @@ export function makeCover(seed: number, size: number): Buffer {
 
 /**
  * The sample media of the stand-in, made on first use and kept: photos, the recorded videos,
- * voice notes. Names: photo_<n>.jpg, clip.webm, live.webm, voice_<n>.wav.
+ * voice notes, portraits and lighter pictures. Names: photo_<n>.jpg, picture_<n>.jpg (1200 × 900),
+ * avatar_<name>.jpg, clip.webm, live.webm, voice_<n>.wav.
  */
 export class MediaSamples {
   readonly #made = new Map<string, SampleMedia>();
@@ -88,6 +119,10 @@ export class MediaSamples {
   #make(name: string): SampleMedia | null {
     const photo = /^photo_(\d{1,3})\.jpg$/u.exec(name);
     if (photo) return { type: 'image/jpeg', bytes: makePhoto(Number(photo[1])) };
+    const picture = /^picture_(\d{1,3})\.jpg$/u.exec(name);
+    if (picture) return { type: 'image/jpeg', bytes: makePhoto(Number(picture[1]), 1200, 900) };
+    const avatar = /^avatar_([a-z0-9_]{1,40})\.jpg$/u.exec(name);
+    if (avatar) return { type: 'image/jpeg', bytes: makeAvatar(avatar[1] ?? '') };
     const voice = /^voice_(\d{1,3})\.wav$/u.exec(name);
     if (voice) return { type: 'audio/wav', bytes: makeTone(Number(voice[1]), 6) };
     if (name === 'clip.webm' || name === 'live.webm')

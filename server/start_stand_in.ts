@@ -8,7 +8,7 @@ import { keepUploadedFile } from './api/request';
 import { makeLocalhostCertificate } from './certs';
 import { StandInClock } from './clock';
 import type { StandInContext } from './context';
-import { seedDemoData } from './seed';
+import { seedDemoData } from './demo_data';
 import { registerAppFiles, registerMediaFiles } from './static_files';
 import { StandInStore } from './store';
 import { TestControl } from './test_control';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StandInClock } from './clock';
-import { seedDemoData } from './seed';
+import { seedDemoData } from './demo_data';
 import { StandInStore } from './store';
 
 describe('the store', () => {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { probe } from './https_probe';
 import { hiddenText } from './request_log';
-import { demoPassword } from './seed';
+import { demoPassword } from './demo_data';
 import { startStandIn, type StandIn } from './start_stand_in';
 import type { TestControl } from './test_control';
 

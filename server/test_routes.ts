@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { fillAccount, parseFillCounts } from './fill';
 import { parseAnswer, parseFault, parseMatch } from './faults';
 import type { StandInStore } from './store';
 import type { TestControl } from './test_control';
@@ -56,6 +57,15 @@ export function registerTestRoutes(app: FastifyInstance, control: TestControl, s
             },
     });
     return { success: true, reached };
+  });
+  // {username, messages?, posts?, notifications?, conversations?}: many rows for measurements
+  app.post('/__test/fill', (request, reply) => {
+    const fields = fieldsOf(request.body);
+    const user = typeof fields.username === 'string' ? store.userByName(fields.username) : undefined;
+    const counts = parseFillCounts(fields);
+    if (user === undefined || counts === null) return reply.code(400).send(refused);
+    const { partnerId, madeUsers } = fillAccount(store, user, counts);
+    return { success: true, partner_id: partnerId, made_users: madeUsers };
   });
   app.post('/__test/expire_sessions', (request) => {
     const username = fieldsOf(request.body).username;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPassword } from '../seed';
+import { demoPassword } from '../demo_data';
 import { startStandIn, type StandIn } from '../start_stand_in';
 
 let standIn: StandIn;

@@ -1,6 +1,6 @@
 import { request } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPassword } from '../seed';
+import { demoPassword } from '../demo_data';
 import { startStandIn, type StandIn } from '../start_stand_in';
 import { pushStreamPath } from './push_stream_api';
 

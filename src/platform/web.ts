@@ -47,8 +47,9 @@ import { webScreenshotChannel } from './screenshot/web';
 import { installSecureStore } from './secure_store';
 import { nativeSecureStore } from './secure_store/native';
 import { webSecureStore } from './secure_store/web';
-import { installSystemBack, noSystemBack } from './system_back';
+import { installSystemBack } from './system_back';
 import { nativeSystemBack } from './system_back/native';
+import { webSystemBack } from './system_back/web';
 import { installSystemBar } from './system_bar';
 import { nativeSystemBar } from './system_bar/native';
 import { webSystemBar } from './system_bar/web';
@@ -86,7 +87,7 @@ export function installWebPlatform(): void {
   installScreenshotChannel(native ? nativeScreenshotChannel() : webScreenshotChannel());
   installUrlLauncher(webUrlLauncher);
   installHaptics(native ? nativeHaptics : webHaptics);
-  installSystemBack(native ? nativeSystemBack : noSystemBack);
+  installSystemBack(native ? nativeSystemBack : webSystemBack());
   installPushMessaging(native ? nativePushMessaging() : webPushMessaging());
   installLocalNotifications(native ? nativeLocalNotifications : webLocalNotifications());
   installPicker(

@@ -1,7 +1,7 @@
 import { afterEach, vi } from 'vitest';
 import type { StandIn } from '../../server/start_stand_in';
 import type { TestControl } from '../../server/test_control';
-import { demoPassword } from '../../server/seed';
+import { demoPassword } from '../../server/demo_data';
 import type { VeltharinApiClient } from '../services/api_client';
 import { trackBackgroundSyncs } from './background_syncs';
 import { freshDevice, scratchDir, shareOneStandIn, type DeviceOptions } from './stand_in';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoPassword } from '../../../server/seed';
+import { demoPassword } from '../../../server/demo_data';
 import { ChatInboxItemModel, FragmentPostModel, StoryTrayUserModel } from '../../models/veltharin_models';
 import { failListLoads, signInFreshDevice } from '../../test_support/signed_in_device';
 import { freshDevice, scratchDir, shareOneStandIn } from '../../test_support/stand_in';

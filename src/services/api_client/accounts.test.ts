@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { demoPassword } from '../../../server/seed';
+import { demoPassword } from '../../../server/demo_data';
 import type { FaultKind } from '../../../server/test_control';
 import { ChatInboxItemModel, FragmentPostModel, SavedAccountModel } from '../../models/veltharin_models';
 import { installHttp } from '../../platform/http';

@@ -11,7 +11,8 @@ import {
   readList,
   type JsonMap,
 } from '../../models/veltharin_models';
-import { apiGet, apiPostForm, asJsonMap, withSessionRetry } from './requests';
+import { failedOutcome, outcomeOf, replyOutcome, valueOr, type Outcome } from './call_replies';
+import { apiGet, apiPostForm, asJsonMap, isRefusal, withSessionRetry } from './requests';
 import type { VeltharinApiClient } from './index';
 
 export const chatPath = 'api/chat_api.php';
@@ -59,29 +60,43 @@ function getChat(client: VeltharinApiClient, action: string, params: Fields): Pr
   return apiGet(client, chatPath, { action, ...params });
 }
 
-export async function fetchMessagesPage(
+/** A page of a conversation, or a failure (no reply, an error page, a refusal, messages that are no list). */
+export function fetchMessagesPageOutcome(
   client: VeltharinApiClient,
   partnerId: number,
   beforeId: number,
   limit: number,
   { lastId = 0 }: { lastId?: number } = {},
+): Promise<Outcome<ChatMessagesPage>> {
+  const params: Fields = { user_id: partnerId, last_id: lastId };
+  if (beforeId > 0) params.before_id = beforeId;
+  // the messages after a known id come whole: no limit
+  if ((lastId === 0 || beforeId > 0) && limit > 0) params.limit = limit;
+  return replyOutcome(
+    client,
+    () => withSessionRetry(client, () => getChat(client, 'get_messages', params)),
+    (map, reply) =>
+      isRefusal(map, reply)
+        ? failedOutcome
+        : outcomeOf({
+            hasMore: parseFlexBool(map.has_more),
+            messages: readList(map, 'messages', ChatMessageModel.fromJson),
+          }),
+  );
+}
+
+/** A page of a conversation; every failure gives the empty page. */
+export async function fetchMessagesPage(
+  client: VeltharinApiClient,
+  partnerId: number,
+  beforeId: number,
+  limit: number,
+  options: { lastId?: number } = {},
 ): Promise<ChatMessagesPage> {
-  try {
-    await client.init();
-    const params: Fields = { user_id: partnerId, last_id: lastId };
-    if (beforeId > 0) params.before_id = beforeId;
-    // the messages after a known id come whole: no limit
-    if ((lastId === 0 || beforeId > 0) && limit > 0) params.limit = limit;
-    const reply = await withSessionRetry(client, () => getChat(client, 'get_messages', params));
-    const map = asJsonMap(reply.data);
-    return {
-      hasMore: parseFlexBool(map.has_more),
-      messages: readList(map, 'messages', ChatMessageModel.fromJson),
-    };
-  } catch {
-    // no connection, a time-out, a server error or messages that are not a list
-    return { hasMore: false, messages: [] };
-  }
+  return valueOr(await fetchMessagesPageOutcome(client, partnerId, beforeId, limit, options), {
+    hasMore: false,
+    messages: [],
+  });
 }
 
 export async function fetchChatPartnerStatus(

@@ -96,6 +96,7 @@ import {
   checkUserHasStory,
   ensureVisitedProfileLoaded,
   fetchProfile,
+  fetchProfileOutcome,
   fetchProfileVisitors,
   fetchUserFragments,
   fetchUserHighlights,
@@ -152,6 +153,7 @@ import {
   fetchChatPartnerStatus,
   fetchChatPulse,
   fetchMessagesPage,
+  fetchMessagesPageOutcome,
   pinChatMessage,
   reactToChatMessage,
   sendChatTyping,
@@ -176,7 +178,9 @@ import {
   deleteFragment,
   editFragment,
   fetchSavedFragments,
+  fetchSavedFragmentsOutcome,
   fetchSingleFragment,
+  fetchSingleFragmentOutcome,
   loadFeed,
   searchAudienceUsers,
   toggleSaveFragment,
@@ -223,6 +227,9 @@ import {
   type TokenSaveOptions,
 } from './token';
 import { buildHttpClients, downloadRawBytes, handlePossibleSessionExpiration } from './transport';
+import type { Outcome } from './call_replies';
+
+export type { Outcome } from './call_replies';
 
 /** A subscription to a stream of events, cancelled when no longer wanted. */
 export interface Subscription {
@@ -509,6 +516,11 @@ export class VeltharinApiClient extends ChangeNotifier {
     return fetchProfile(this, username);
   }
 
+  /** The reply (an unknown user's refusal included), or a failure: no reply, an error page. */
+  fetchProfileOutcome(username: string): Promise<Outcome<ProfileApiResponse>> {
+    return fetchProfileOutcome(this, username);
+  }
+
   /** Reads a visited user's cached copies into memory; awaited before the synchronous reads paint. */
   ensureVisitedProfileLoaded(username: string): Promise<void> {
     return ensureVisitedProfileLoaded(this, username);
@@ -675,6 +687,11 @@ export class VeltharinApiClient extends ChangeNotifier {
     return fetchSingleFragment(this, postId);
   }
 
+  /** The post, null when the server has none by that id, or a failure. */
+  fetchSingleFragmentOutcome(postId: number): Promise<Outcome<FragmentPostModel | null>> {
+    return fetchSingleFragmentOutcome(this, postId);
+  }
+
   /** Transport failures, 5xx and an unreadable media file reach the caller. */
   createFragment(
     draft: FragmentDraft,
@@ -702,6 +719,10 @@ export class VeltharinApiClient extends ChangeNotifier {
 
   fetchSavedFragments(): Promise<FragmentPostModel[]> {
     return fetchSavedFragments(this);
+  }
+
+  fetchSavedFragmentsOutcome(): Promise<Outcome<FragmentPostModel[]>> {
+    return fetchSavedFragmentsOutcome(this);
   }
 
   searchAudienceUsers(query: string): Promise<DiscoverUserModel[]> {
@@ -854,6 +875,10 @@ export class VeltharinApiClient extends ChangeNotifier {
     return stories.fetchCloseFriends(this);
   }
 
+  fetchCloseFriendsOutcome(): Promise<Outcome<CloseFriendCandidateModel[]>> {
+    return stories.fetchCloseFriendsOutcome(this);
+  }
+
   saveCloseFriends(friendIds: Iterable<number>): Promise<boolean> {
     return stories.saveCloseFriends(this, friendIds);
   }
@@ -914,6 +939,16 @@ export class VeltharinApiClient extends ChangeNotifier {
     options: { lastId?: number } = {},
   ): Promise<ChatMessagesPage> {
     return fetchMessagesPage(this, partnerId, beforeId, limit, options);
+  }
+
+  /** The page, or a failure: no reply, an error page, a refusal, messages that are no list. */
+  fetchMessagesPageOutcome(
+    partnerId: number,
+    beforeId: number,
+    limit: number,
+    options: { lastId?: number } = {},
+  ): Promise<Outcome<ChatMessagesPage>> {
+    return fetchMessagesPageOutcome(this, partnerId, beforeId, limit, options);
   }
 
   async fetchMessages(partnerId: number, lastId: number): Promise<ChatMessageModel[]> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoPassword } from '../../../server/seed';
+import { demoPassword } from '../../../server/demo_data';
 import type { FaultAnswer } from '../../../server/test_control';
 import { shareSignedInDevices } from '../../test_support/signed_in_device';
 import type { VeltharinApiClient } from './index';

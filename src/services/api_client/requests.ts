@@ -27,17 +27,22 @@ declare module 'axios' {
 
 export const tokenHeader = 'X-Veltharin-Token';
 
-/** A reply body as a string-keyed map: decoded objects as they are, object texts decoded, else {}. */
-export function asJsonMap(body: unknown): JsonMap {
+/** A reply body that is a JSON object: decoded objects as they are, object texts decoded, else null. */
+export function replyObjectOf(body: unknown): JsonMap | null {
   if (isJsonMap(body)) return body;
-  if (typeof body !== 'string' || body.trim() === '') return {};
+  if (typeof body !== 'string' || body.trim() === '') return null;
   try {
     const decoded: unknown = JSON.parse(body);
-    return isJsonMap(decoded) ? decoded : {};
+    return isJsonMap(decoded) ? decoded : null;
   } catch {
-    // a reply that is not JSON reads as all defaults
-    return {};
+    // an error page or any other text that is not JSON
+    return null;
   }
+}
+
+/** A reply body as a string-keyed map; a body that is no JSON object reads as all defaults ({}). */
+export function asJsonMap(body: unknown): JsonMap {
+  return replyObjectOf(body) ?? {};
 }
 
 /** The token only ever travels over https to the service host or its www host. */
@@ -166,8 +171,11 @@ export async function withSessionRetry(
  * null, so a cached copy is never overwritten by one.
  */
 export function usableReplyMap(reply: Pick<AxiosResponse, 'status' | 'data'>): JsonMap | null {
-  if (reply.status >= 400) return null;
   const map = asJsonMap(reply.data);
   if (Object.keys(map).length === 0) return null;
-  return 'success' in map && !parseFlexBool(map.success, { fallback: true }) ? null : map;
+  return isRefusal(map, reply) ? null : map;
 }
+
+/** Whether a reply came with an error status or says it failed: it stands for no answer. */
+export const isRefusal = (map: JsonMap, reply: Pick<AxiosResponse, 'status'>): boolean =>
+  reply.status >= 400 || ('success' in map && !parseFlexBool(map.success, { fallback: true }));

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { pushTokensOf } from '../../../server/api/push_tokens_api';
-import { demoPassword } from '../../../server/seed';
+import { demoPassword } from '../../../server/demo_data';
 import type { FaultKind } from '../../../server/test_control';
 import { ChatInboxItemModel, FragmentPostModel, NotificationItemModel } from '../../models/veltharin_models';
 import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';

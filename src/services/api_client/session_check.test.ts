@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { demoPassword } from '../../../server/seed';
+import { demoPassword } from '../../../server/demo_data';
 import type { FaultAnswer } from '../../../server/test_control';
 import type { JsonMap } from '../../models/veltharin_models';
 import { systemClock } from '../../platform/clock';

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoPassword } from '../../../server/seed';
+import { demoPassword } from '../../../server/demo_data';
 import type { FaultAnswer } from '../../../server/test_control';
 import { VeltharinUIState } from '../../theme/veltharin_theme/ui_state';
 import { callsEnded } from '../../test_support/background_syncs';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoPassword } from '../../../server/seed';
+import { demoPassword } from '../../../server/demo_data';
 import type { FaultAnswer } from '../../../server/test_control';
 import type { JsonMap } from '../../models/veltharin_models';
 import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
