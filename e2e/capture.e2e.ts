@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import jpeg from 'jpeg-js';
 import { expect, test, type Page } from './fixtures';
 import { outlineMp4 } from './mp4_boxes';
 
@@ -142,5 +143,45 @@ test.describe('capture', () => {
     } finally {
       rmSync(photoDir, { recursive: true, force: true });
     }
+  });
+
+  test('a photo turned for the chat: one turn of 4000 × 3000 in HD is 1536 × 2048 with its top-left corner at the top right; four turns are none', async ({
+    page,
+  }) => {
+    await openCaptureFixture(page, false);
+    const once = await page.evaluate(() => globalThis.__capture.rotateForChat(1));
+    expect(once).toMatchObject({ width: 1536, height: 2048 });
+    const [topLeft, topRight] = once?.pixels ?? [];
+    expect(topRight?.[0]).toBeGreaterThan(240);
+    expect(topLeft?.[2]).toBeGreaterThan(240);
+    const fourTimes = await page.evaluate(() => globalThis.__capture.rotateForChat(4));
+    expect(fourTimes).toMatchObject({ width: 2048, height: 1536 });
+    expect(fourTimes?.pixels[0]?.[0]).toBeGreaterThan(240);
+  });
+
+  test('the editor scene renders 405 × 720 as 900 × 1600, grey 128 through golden as on screen, and the text box over it', async ({
+    page,
+  }) => {
+    await openCaptureFixture(page, false);
+    const near = (actual: readonly number[] | undefined, expected: readonly number[]) => {
+      expect(actual).toHaveLength(3);
+      actual?.forEach((value, index) => {
+        expect(Math.abs(value - (expected[index] ?? 0))).toBeLessThanOrEqual(3);
+      });
+    };
+    const rendered = await page.evaluate(() => globalThis.__capture.renderScene('golden'));
+    expect(rendered).toMatchObject({ width: 900, height: 1600 });
+    near(rendered?.pixels[0], [185, 154, 97]);
+    // 88 % white over the filtered photo
+    near(rendered?.pixels[1], [247, 243, 236]);
+
+    await page.evaluate(() => {
+      globalThis.__capture.showFilteredGrey('golden');
+    });
+    const shot = jpeg.decode(
+      await page.getByTestId('filtered-grey').screenshot({ type: 'jpeg', quality: 100 }),
+    );
+    const centre = (Math.floor(shot.height / 2) * shot.width + Math.floor(shot.width / 2)) * 4;
+    near([...shot.data.subarray(centre, centre + 3)], [185, 154, 97]);
   });
 });

@@ -55,16 +55,37 @@ export async function encodeJpeg(canvas: OffscreenCanvas, quality: number): Prom
   return { bytes: await blob.arrayBuffer(), width: canvas.width, height: canvas.height };
 }
 
-/** Null when the codec cannot read the picture. */
-export async function boundAndEncode(job: BoundAndEncodeJob): Promise<EncodedPicture | null> {
+/** As a bound-and-encode, the picture first turned clockwise by quarter turns. */
+export interface RotateAndEncodeJob extends BoundAndEncodeJob {
+  /** Clockwise quarter turns; only the two low bits count (4 is none). */
+  readonly quarterTurns: number;
+}
+
+/** Null when the codec cannot read the picture; the bound applies to the turned picture. */
+export async function rotateAndEncode(job: RotateAndEncodeJob): Promise<EncodedPicture | null> {
   const bitmap = await decodedSource(job.source, job.sourceType);
   if (bitmap === null) return null;
   try {
-    const size = boundedSize(bitmap.width, bitmap.height, job.bound);
+    const turns = job.quarterTurns & 3;
+    const sideways = turns % 2 === 1;
+    const turned = sideways
+      ? { width: bitmap.height, height: bitmap.width }
+      : { width: bitmap.width, height: bitmap.height };
+    const size = boundedSize(turned.width, turned.height, job.bound);
     const canvas = new OffscreenCanvas(size.width, size.height);
-    context2d(canvas).drawImage(bitmap, 0, 0, size.width, size.height);
+    const context = context2d(canvas);
+    // drawn about the centre, the picture's own sides in the turned frame's proportions
+    const drawn = sideways ? { width: size.height, height: size.width } : size;
+    context.translate(size.width / 2, size.height / 2);
+    context.rotate((turns * Math.PI) / 2);
+    context.drawImage(bitmap, -drawn.width / 2, -drawn.height / 2, drawn.width, drawn.height);
     return await encodeJpeg(canvas, job.quality);
   } finally {
     bitmap.close();
   }
+}
+
+/** Null when the codec cannot read the picture. */
+export function boundAndEncode(job: BoundAndEncodeJob): Promise<EncodedPicture | null> {
+  return rotateAndEncode({ ...job, quarterTurns: 0 });
 }

@@ -11,4 +11,7 @@ export const picturePresets = {
   post: { bound: { width: 1600 }, quality: 0.85 },
   chatMedia: { bound: { width: 1920 }, quality: 0.88 },
   story: { bound: { width: 1920 }, quality: 0.88 },
+  /** A chat photo sent in HD, and without: the longer side bound. */
+  chatPhotoHd: { bound: { width: 2048, height: 2048 }, quality: 0.92 },
+  chatPhotoStandard: { bound: { width: 1440, height: 1440 }, quality: 0.82 },
 } as const satisfies Record<string, PicturePreset>;

@@ -1,6 +1,14 @@
 import { avatarSide, cutCircle } from '../push/circle_avatar';
 import { decodeUpright } from './decode_upright';
-import { boundAndEncode, type BoundAndEncodeJob, type EncodedPicture } from './picture_encoding';
+import type { RenderEditorSceneJob } from './editor_scene';
+import { renderEditorScene } from './editor_scene_render';
+import {
+  boundAndEncode,
+  rotateAndEncode,
+  type BoundAndEncodeJob,
+  type EncodedPicture,
+  type RotateAndEncodeJob,
+} from './picture_encoding';
 
 /** A rectangle of a picture, in its pixels. */
 export interface PixelRect {
@@ -67,6 +75,8 @@ export interface WorkerTasks {
   drawPicture: { input: DrawPictureJob; output: ImageBitmap[] | null };
   circularAvatarPng: { input: CircularAvatarJob; output: ArrayBuffer | null };
   boundAndEncode: { input: BoundAndEncodeJob; output: EncodedPicture | null };
+  rotateAndEncode: { input: RotateAndEncodeJob; output: EncodedPicture | null };
+  renderEditorScene: { input: RenderEditorSceneJob; output: EncodedPicture | null };
 }
 
 export type WorkerTaskName = keyof WorkerTasks;
@@ -241,6 +251,8 @@ export const workerTasks: { [K in WorkerTaskName]: (input: WorkerInput<K>) => Pr
   drawPicture,
   circularAvatarPng,
   boundAndEncode,
+  rotateAndEncode,
+  renderEditorScene,
 };
 
 /** What in a message can move to the other side instead of being copied: buffers, bitmaps, canvases, ports. */
