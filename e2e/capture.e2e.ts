@@ -117,6 +117,24 @@ test.describe('capture', () => {
     await expect(page.getByTestId('capture-view')).toHaveCount(0);
   });
 
+  test('the capture view records a camera video that stops by itself at its maximum length', async ({
+    page,
+  }) => {
+    await openCaptureFixture(page, false);
+    const recording = page.evaluate(() => globalThis.__capture.recordWithView(2));
+    await expect
+      .poll(() => page.getByTestId('capture-preview').evaluate((video: HTMLVideoElement) => video.readyState))
+      .toBeGreaterThanOrEqual(2);
+    await page.getByRole('button', { name: 'grabar video' }).click();
+    await expect(page.getByRole('button', { name: 'detener grabación' })).toBeVisible();
+    // stopped by its two-second maximum, in real media time
+    const video = await recording;
+    expect(video).toMatchObject({ ok: true, type: 'video/mp4' });
+    expect(outlineMp4(bytesOf(video.base64)).handlers).toEqual(expect.arrayContaining(['vide', 'soun']));
+    await expect(page.getByTestId('capture-view')).toHaveCount(0);
+    expect(await page.evaluate(() => globalThis.__capture.liveTracks())).toBe(0);
+  });
+
   test('picked photos bound for a post: 4000 × 3000 gives 1600 × 1200 with no main-thread task over 50 ms; an EXIF turn comes out upright', async ({
     page,
   }) => {

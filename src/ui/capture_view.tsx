@@ -1,8 +1,14 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { camera, type CameraDescription, type CameraFailure, type CameraSession } from '../platform/camera';
-import type { CameraPhotoOptions } from '../platform/picker';
-import type { CaptureViewResult } from '../platform/picker/web';
+import {
+  camera,
+  type CameraDescription,
+  type CameraFailure,
+  type CameraSession,
+  type VideoRecording,
+} from '../platform/camera';
+import { clock } from '../platform/clock';
+import type { CaptureRequest, CaptureViewResult } from '../platform/picker/web';
 import { VlIcon } from '../theme/veltharin_icons/vl_icon';
 import { CircularSpinner } from './spinner';
 
@@ -10,9 +16,13 @@ const failureTexts: Record<CameraFailure, string> = {
   permissionDenied: 'activa el permiso de cámara para tomar fotos.',
   notFound: 'no se encontró ninguna cámara.',
   busy: 'la cámara está en uso por otra aplicación.',
-  noMp4: 'no se pudo tomar la foto.',
+  noMp4: 'este navegador no puede grabar video mp4.',
   failed: 'no se pudo abrir la cámara.',
 };
+
+/** Minutes, ":" and two-digit seconds. */
+export const recordingTime = (seconds: number) =>
+  `${String(Math.floor(seconds / 60))}:${String(seconds % 60).padStart(2, '0')}`;
 
 const roundButton: CSSProperties = {
   appearance: 'none',
@@ -31,7 +41,7 @@ const roundButton: CSSProperties = {
 
 interface CaptureViewProps {
   readonly cameras: readonly CameraDescription[];
-  readonly photo: CameraPhotoOptions;
+  readonly request: CaptureRequest;
   readonly onDone: (result: CaptureViewResult) => void;
 }
 
@@ -73,12 +83,51 @@ function useCameraSession(cameras: readonly CameraDescription[], index: number) 
   return { session: current?.session ?? null, failure: current?.failure ?? null };
 }
 
+/** Recording with the session's camera: the running seconds, and the file once it ends. */
+function useRecording(session: CameraSession | null, onDone: (result: CaptureViewResult) => void) {
+  const [recording, setRecording] = useState<VideoRecording | null>(null);
+  const [seconds, setSeconds] = useState(0);
+  const [failure, setFailure] = useState<CameraFailure | null>(null);
+  useEffect(() => {
+    if (recording === null) return undefined;
+    let shown = true;
+    const tick = clock().setInterval(() => {
+      setSeconds((current) => current + 1);
+    }, 1000);
+    void recording.finished.then((outcome) => {
+      clock().clearInterval(tick);
+      if (!shown) return;
+      setRecording(null);
+      setSeconds(0);
+      if (outcome.ok) onDone(outcome.value);
+      else setFailure(outcome.failure);
+    });
+    return () => {
+      shown = false;
+      clock().clearInterval(tick);
+    };
+  }, [recording, onDone]);
+  const toggle = (maxSeconds: number) => {
+    if (session === null) return;
+    if (recording !== null) {
+      void recording.stop();
+      return;
+    }
+    setFailure(null);
+    const started = session.startRecording({ maxSeconds });
+    if (started.ok) setRecording(started.value);
+    else setFailure(started.failure);
+  };
+  return { recording: recording !== null, seconds, failure, toggle };
+}
+
 /** A plain live camera with a shutter: the browser's stand-in for the system camera. */
-export function CaptureView({ cameras, photo, onDone }: CaptureViewProps) {
+export function CaptureView({ cameras, request, onDone }: CaptureViewProps) {
   const [index, setIndex] = useState(0);
   const [taking, setTaking] = useState(false);
   const [shotFailed, setShotFailed] = useState(false);
   const { session, failure } = useCameraSession(cameras, index);
+  const video = useRecording(session, onDone);
   const preview = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
@@ -101,15 +150,32 @@ export function CaptureView({ cameras, photo, onDone }: CaptureViewProps) {
 
   const shoot = async () => {
     if (session === null || taking) return;
+    if (request.kind === 'video') {
+      video.toggle(request.maxSeconds);
+      return;
+    }
     setTaking(true);
     setShotFailed(false);
-    const taken = await session.takePicture(photo);
+    const taken = await session.takePicture(request);
     setTaking(false);
-    if (taken.ok) onDone({ bytes: taken.value.bytes, name: taken.value.name });
+    if (taken.ok) onDone(taken.value);
     else setShotFailed(true);
   };
 
-  const message = failure !== null ? failureTexts[failure] : shotFailed ? 'no se pudo tomar la foto.' : null;
+  const busy = taking || video.recording;
+  const shotText = request.kind === 'video' ? 'no se pudo grabar video.' : 'no se pudo tomar la foto.';
+  const message =
+    failure !== null
+      ? failureTexts[failure]
+      : video.failure !== null
+        ? video.failure === 'noMp4'
+          ? failureTexts.noMp4
+          : shotText
+        : shotFailed
+          ? shotText
+          : null;
+  const shutterLabel =
+    request.kind === 'photo' ? 'tomar foto' : video.recording ? 'detener grabación' : 'grabar video';
   return (
     <div
       role="dialog"
@@ -153,6 +219,24 @@ export function CaptureView({ cameras, photo, onDone }: CaptureViewProps) {
           {message}
         </p>
       ) : null}
+      {video.recording ? (
+        <div
+          data-testid="capture-time"
+          style={{
+            position: 'absolute',
+            top: 'calc(env(safe-area-inset-top) + 22px)',
+            left: '50%',
+            transform: 'translateX(-50%)',
+            padding: '4px 10px',
+            borderRadius: 12,
+            background: 'rgba(0, 0, 0, 0.5)',
+            color: '#fff',
+            font: '700 13px system-ui, sans-serif',
+          }}
+        >
+          {recordingTime(video.seconds)}
+        </div>
+      ) : null}
       <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 12px)', left: 12 }}>
         <button
           type="button"
@@ -179,15 +263,15 @@ export function CaptureView({ cameras, photo, onDone }: CaptureViewProps) {
         <span style={{ width: 44 }} />
         <button
           type="button"
-          aria-label="tomar foto"
+          aria-label={shutterLabel}
           disabled={session === null || taking}
           onClick={() => void shoot()}
           style={{
             ...roundButton,
             width: 76,
             height: 76,
-            borderRadius: 38,
-            background: '#fff',
+            background: request.kind === 'video' ? '#ff3b30' : '#fff',
+            borderRadius: video.recording ? 12 : 38,
             border: '4px solid rgba(255, 255, 255, 0.45)',
             backgroundClip: 'padding-box',
             opacity: session === null ? 0.4 : 1,
@@ -200,7 +284,7 @@ export function CaptureView({ cameras, photo, onDone }: CaptureViewProps) {
             type="button"
             aria-label="cambiar cámara"
             style={roundButton}
-            disabled={taking}
+            disabled={busy}
             onClick={() => {
               setIndex((current) => (current + 1) % cameras.length);
             }}
@@ -216,10 +300,10 @@ export function CaptureView({ cameras, photo, onDone }: CaptureViewProps) {
 }
 
 /**
- * Shows the capture view over the whole page until a photo is taken or the view is closed;
+ * Shows the capture view over the whole page until a photo is taken, a video recorded, or the view is closed;
  * 'noCamera' at once when the page has no camera to open.
  */
-export async function openCaptureView(photo: CameraPhotoOptions): Promise<CaptureViewResult> {
+export async function openCaptureView(request: CaptureRequest): Promise<CaptureViewResult> {
   const cameras = await camera().listCameras();
   if (cameras.length === 0) return 'noCamera';
   const host = document.createElement('div');
@@ -234,6 +318,6 @@ export async function openCaptureView(photo: CameraPhotoOptions): Promise<Captur
       host.remove();
       resolve(result);
     };
-    root.render(<CaptureView cameras={cameras} photo={photo} onDone={onDone} />);
+    root.render(<CaptureView cameras={cameras} request={request} onDone={onDone} />);
   });
 }

@@ -21,7 +21,12 @@ export interface CameraPhotoOptions {
   readonly maxWidth: number;
 }
 
-/** The gallery and the camera's own photo. */
+export interface CameraVideoOptions {
+  /** The recording stops by itself after this many seconds. */
+  readonly maxSeconds: number;
+}
+
+/** The gallery and the camera's own photo and video. */
 export interface PickerPlatform {
   /** One picture, at full size and quality; null when nothing was picked. */
   pickImage(): Promise<PickedImage | null>;
@@ -33,6 +38,8 @@ export interface PickerPlatform {
   pickVideo(): Promise<PickedFile | null>;
   /** A photo taken with the camera, upright, as JPEG; null when none was taken. */
   takePhoto(options: CameraPhotoOptions): Promise<PickedFile | null>;
+  /** A video recorded with the camera and its sound, as MP4, at most `maxSeconds` long; null when none was recorded. */
+  recordVideo(options: CameraVideoOptions): Promise<PickedFile | null>;
 }
 
 const slot = platformSlot<PickerPlatform>('picker');

@@ -2,11 +2,13 @@ import { Camera, CameraErrorCode, MediaTypeSelection, type MediaResult } from '@
 import {
   lastPathSegment,
   type CameraPhotoOptions,
+  type CameraVideoOptions,
   type PickedFile,
   type PickedImage,
   type PickerPlatform,
 } from '.';
 import { photoAsAsked } from './photo_as_asked';
+import { capturedAsPicked, type WebPickerOptions } from './web';
 
 const cancelled: readonly string[] = [
   CameraErrorCode.ChooseMediaCancelled,
@@ -46,23 +48,36 @@ async function choose(mediaType: MediaTypeSelection, allowMultipleSelection: boo
   return files.filter((file) => file !== null);
 }
 
-/** The system photo picker and camera, untouched: no editing; a camera photo is bound in the worker. */
-export const nativePicker = {
-  async pickImage(): Promise<PickedImage | null> {
-    const [file] = await choose(MediaTypeSelection.Photo, false);
-    return file === undefined ? null : { bytes: file.bytes, type: file.type };
-  },
-  pickImages: () => choose(MediaTypeSelection.Photo, true),
-  pickMedia: () => choose(MediaTypeSelection.All, true),
-  async pickVideo(): Promise<PickedFile | null> {
-    const [file] = await choose(MediaTypeSelection.Video, false);
-    return file ?? null;
-  },
-  async takePhoto(options: CameraPhotoOptions): Promise<PickedFile | null> {
-    const taken = await unlessCancelled(
-      Camera.takePhoto({ quality: 100, correctOrientation: true, editable: 'no' }),
-    );
-    const file = taken === null ? null : await readResult(taken);
-    return file === null ? null : photoAsAsked(file, options);
-  },
-} satisfies PickerPlatform;
+/**
+ * The system photo picker and camera, untouched: no editing; a camera photo is bound in the
+ * worker. A camera video is recorded in the capture view over the WebView's camera, which stops
+ * it at its maximum length (the system camera app takes no maximum).
+ */
+export function nativePicker(options: WebPickerOptions): PickerPlatform {
+  return {
+    async pickImage(): Promise<PickedImage | null> {
+      const [file] = await choose(MediaTypeSelection.Photo, false);
+      return file === undefined ? null : { bytes: file.bytes, type: file.type };
+    },
+    pickImages: () => choose(MediaTypeSelection.Photo, true),
+    pickMedia: () => choose(MediaTypeSelection.All, true),
+    async pickVideo(): Promise<PickedFile | null> {
+      const [file] = await choose(MediaTypeSelection.Video, false);
+      return file ?? null;
+    },
+    async takePhoto(photo: CameraPhotoOptions): Promise<PickedFile | null> {
+      const taken = await unlessCancelled(
+        Camera.takePhoto({ quality: 100, correctOrientation: true, editable: 'no' }),
+      );
+      const file = taken === null ? null : await readResult(taken);
+      return file === null ? null : photoAsAsked(file, photo);
+    },
+    async recordVideo(video: CameraVideoOptions): Promise<PickedFile | null> {
+      const recorded = await options.openCaptureView({ kind: 'video', ...video });
+      if (recorded === null) return null;
+      if (recorded !== 'noCamera') return capturedAsPicked(recorded);
+      const taken = await unlessCancelled(Camera.recordVideo({}));
+      return taken === null ? null : readResult(taken);
+    },
+  };
+}

@@ -2,7 +2,7 @@ import type { PickedFile, PickedImage, PickerPlatform } from '.';
 
 /**
  * Hands out what a test queued, in order: single pictures from `queue`, lists from `batches`,
- * camera photos from `photos`, videos from `videos`; nothing once a queue is used up (a cancelled picker).
+ * camera photos from `photos`, gallery and camera videos from `videos`; nothing once a queue is used up (a cancelled picker).
  */
 export function queuedPicker(queue: PickedImage[] = []) {
   const batches: PickedFile[][] = [];
@@ -18,5 +18,6 @@ export function queuedPicker(queue: PickedImage[] = []) {
     pickMedia: () => Promise.resolve(batches.shift() ?? []),
     pickVideo: () => Promise.resolve(videos.shift() ?? null),
     takePhoto: () => Promise.resolve(photos.shift() ?? null),
+    recordVideo: () => Promise.resolve(videos.shift() ?? null),
   } satisfies PickerPlatform & Record<string, unknown>;
 }

@@ -1,13 +1,21 @@
-import type { CameraPhotoOptions, PickedFile, PickedImage, PickerPlatform } from '.';
+import type { CapturedFile } from '../camera';
+import type { CameraPhotoOptions, CameraVideoOptions, PickedFile, PickedImage, PickerPlatform } from '.';
 import { photoAsAsked } from './photo_as_asked';
 
-/** What the browser's capture view gives: a JPEG taken, nothing, or no camera to take one with. */
-export type CaptureViewResult = { readonly bytes: Uint8Array; readonly name: string } | null | 'noCamera';
+/** What the capture view is asked for: a photo, or a video of at most a length. */
+export type CaptureRequest =
+  ({ readonly kind: 'photo' } & CameraPhotoOptions) | ({ readonly kind: 'video' } & CameraVideoOptions);
+
+/** What the capture view gives: the JPEG or MP4 made, nothing, or no camera to make one with. */
+export type CaptureViewResult = CapturedFile | null | 'noCamera';
 
 export interface WebPickerOptions {
   /** Shows the live camera with a shutter, standing in for the system camera. */
-  readonly openCaptureView: (options: CameraPhotoOptions) => Promise<CaptureViewResult>;
+  readonly openCaptureView: (request: CaptureRequest) => Promise<CaptureViewResult>;
 }
+
+/** A file the capture view made, as the picker hands files out. */
+export const capturedAsPicked = (file: CapturedFile): PickedFile => ({ ...file, path: null });
 
 interface ChooserOptions {
   readonly accept: string;
@@ -55,12 +63,20 @@ export function webPicker(options: WebPickerOptions) {
       return file ?? null;
     },
     async takePhoto(photo: CameraPhotoOptions): Promise<PickedFile | null> {
-      const taken = await options.openCaptureView(photo);
+      const taken = await options.openCaptureView({ kind: 'photo', ...photo });
       if (taken === null) return null;
-      if (taken !== 'noCamera') return { ...taken, type: 'image/jpeg', path: null };
+      if (taken !== 'noCamera') return capturedAsPicked(taken);
       // no camera this page can open: a phone's browser still offers its own through `capture`
       const [file] = await chooseAndRead({ accept: 'image/*', multiple: false, capture: 'environment' });
       return file === undefined ? null : photoAsAsked(file, photo);
+    },
+    async recordVideo(video: CameraVideoOptions): Promise<PickedFile | null> {
+      const recorded = await options.openCaptureView({ kind: 'video', ...video });
+      if (recorded === null) return null;
+      if (recorded !== 'noCamera') return capturedAsPicked(recorded);
+      // a phone's browser may still offer its own camera; its length is the camera app's
+      const [file] = await chooseAndRead({ accept: 'video/*', multiple: false, capture: 'environment' });
+      return file ?? null;
     },
   } satisfies PickerPlatform;
 }
