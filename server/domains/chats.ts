@@ -1,3 +1,5 @@
+import type { FriendsDomain } from './friends';
+import type { ProfilesDomain } from './profiles';
 import { Table } from './table';
 
 export interface StoredChatMessage {
@@ -19,6 +21,8 @@ export interface StoredChatMessage {
   read_at: number | null;
   music?: { url: string; title: string; artist: string; cover: string | null } | null;
   is_forwarded?: boolean;
+  /** the story this message answers ("reply") or reacts to ("reaction") */
+  story?: { id: number; type: string } | null;
   /** users who deleted it for themselves */
   hidden_for?: Set<number>;
 }
@@ -44,8 +48,16 @@ export class ChatsDomain {
   readonly timers = new Map<string, number>();
   /** own key (typer > partner) → ms until which the typer counts as typing */
   readonly typingUntil = new Map<string, number>();
-  /** own keys (blocker > blocked) */
-  readonly blocks = new Set<string>();
+  /** Blocks live with the friendships (one set for both); who may write comes from the settings. */
+  constructor(
+    readonly friends: FriendsDomain,
+    readonly profiles: ProfilesDomain,
+  ) {}
+
+  /** The block set of the friendships, own keys (blocker > blocked), seen from the chats. */
+  get blocks(): Set<string> {
+    return this.friends.blocks;
+  }
 
   clear(): void {
     this.messages.clear();
@@ -53,16 +65,16 @@ export class ChatsDomain {
     for (const state of [this.prefs, this.pins, this.wallpapers, this.timers, this.typingUntil])
       state.clear();
     this.markedUnread.clear();
-    this.blocks.clear();
   }
 
-  /** Stores a plain text message: no media, no reply, no key of a sending device. */
+  /** Stores a text message; without `extra` it has no media, no reply and no key of a sending device. */
   insertText(
     senderId: number,
     receiverId: number,
     body: string,
     createdAt: number,
     readAt: number | null = null,
+    extra: Partial<Omit<StoredChatMessage, 'id'>> = {},
   ): StoredChatMessage {
     return this.messages.insert({
       sender_id: senderId,
@@ -76,6 +88,7 @@ export class ChatsDomain {
       is_edited: false,
       created_at: createdAt,
       read_at: readAt,
+      ...extra,
     });
   }
 
@@ -91,9 +104,15 @@ export class ChatsDomain {
     return this.conversation(viewer, partner).filter((message) => message.hidden_for?.has(viewer) !== true);
   }
 
+  /**
+   * What keeps `viewer` from writing to `partner`: a block either way, or a partner who takes
+   * messages from friends only; "none" when nothing does.
+   */
   blockedStatus(viewer: number, partner: number): string {
-    if (this.blocks.has(ownKey(viewer, partner))) return 'blocked_by_me';
-    if (this.blocks.has(ownKey(partner, viewer))) return 'blocked_by_them';
+    if (this.friends.hasBlocked(viewer, partner)) return 'blocked_by_me';
+    if (this.friends.hasBlocked(partner, viewer)) return 'blocked_by_them';
+    const onlyFriends = this.profiles.preferences.get(partner)?.who_can_message === 'friends';
+    if (onlyFriends && !this.friends.areFriends(viewer, partner)) return 'friends_only';
     return 'none';
   }
 
