@@ -6,10 +6,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { makeDefaultPicture } from './media_samples';
 
 const mediaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
+const soundsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sounds');
 
-/** The demo data's pictures below /media/ (byte ranges included) and the default picture. */
+/** The demo data's pictures below /media/ (byte ranges included), the chat sounds and the default picture. */
 export async function registerMediaFiles(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
+  await app.register(fastifyStatic, { root: soundsDir, prefix: '/sounds/', decorateReply: false });
   const defaultPicture = makeDefaultPicture();
   app.get('/default.png', (_request, reply) => reply.type('image/png').send(defaultPicture));
 }

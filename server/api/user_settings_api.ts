@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import type { StandInUser } from '../store';
 import { badRequest, bodyOf, isFormRequest, queryOf, textField, type Fields } from './request';
+import { sendVerificationLink } from './mail_console';
 import { requireSession, sessionIdOf } from './session';
 
 const onOff = new Set(['1', '0']);
@@ -34,16 +35,24 @@ function read(context: StandInContext, request: FastifyRequest, reply: FastifyRe
     case 'get_preferences':
       return preferencesReply(context, user);
     case 'get_sessions': {
-      const current = sessionIdOf(context, request);
-      const sessions = [...store.sessions].filter(([, owner]) => owner === user.id);
+      const { accounts } = store;
+      const currentDevice = accounts.sessionDevices.get(sessionIdOf(context, request) ?? '');
+      // one row per device, under its latest session
+      const latestByDevice = new Map<string, string>();
+      for (const [id, owner] of store.sessions)
+        if (owner === user.id) latestByDevice.set(accounts.sessionDevices.get(id) ?? id, id);
       return {
         success: true,
-        sessions: sessions.map(([id]) => ({
-          id: store.profiles.sessionNumber(id),
-          device_label: id === current ? 'este dispositivo' : 'otro dispositivo',
-          last_used_at: new Date(store.clock.now()).toISOString().slice(0, 19).replace('T', ' '),
-          is_current: id === current,
-        })),
+        sessions: [...latestByDevice].map(([device, id]) => {
+          const label = accounts.deviceLabels.get(device) ?? null;
+          const lastUsed = accounts.sessionLastUsed.get(id) ?? store.clock.now();
+          return {
+            id: store.profiles.sessionNumber(id),
+            ...(label !== null ? { device_label: label } : {}),
+            last_used_at: new Date(lastUsed).toISOString().slice(0, 19).replace('T', ' '),
+            is_current: device === currentDevice,
+          };
+        }),
       };
     }
     case 'email_status':
@@ -99,14 +108,21 @@ function write(
       const session = [...store.profiles.sessionNumbers].find(([, n]) => n === number)?.[0];
       if (session === undefined || store.sessions.get(session) !== user.id)
         return { success: false, error: 'sesión no encontrada.' };
+      // the device's token must not restore what was just ended
+      store.accounts.endDevice(store.accounts.sessionDevices.get(session) ?? session);
       store.accounts.closeSession(session);
       return { success: true };
     }
     case 'revoke_other_sessions': {
-      const current = sessionIdOf(context, request);
-      const others = [...store.sessions].filter(([id, owner]) => owner === user.id && id !== current);
-      for (const [id] of others) store.accounts.closeSession(id);
-      return { success: true, revoked_count: others.length };
+      const { accounts } = store;
+      const currentDevice = accounts.sessionDevices.get(sessionIdOf(context, request) ?? '');
+      const otherDevices = new Set<string>();
+      for (const [id, owner] of store.sessions) {
+        const device = accounts.sessionDevices.get(id) ?? id;
+        if (owner === user.id && device !== currentDevice) otherDevices.add(device);
+      }
+      for (const device of otherDevices) accounts.endDevice(device);
+      return { success: true, revoked_count: otherDevices.size };
     }
     case 'update_email': {
       const email = text('new_email') ?? '';
@@ -118,12 +134,13 @@ function write(
         return { success: false, error: 'ese correo ya está registrado.' };
       user.email = email;
       user.emailVerified = false;
+      sendVerificationLink(context, user);
       return { success: true, message: 'correo actualizado. revisa tu bandeja para verificarlo.' };
     }
     case 'resend_verification_email':
-      return user.emailVerified
-        ? { success: false, message: 'tu correo ya está verificado.' }
-        : { success: true, message: 'te enviamos un enlace nuevo.' };
+      if (user.emailVerified) return { success: false, message: 'tu correo ya está verificado.' };
+      sendVerificationLink(context, user);
+      return { success: true, message: 'te enviamos un enlace nuevo.' };
     case 'update_username': {
       const wanted = text('new_username') ?? '';
       if (!usernamePattern.test(wanted))
