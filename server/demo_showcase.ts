@@ -93,8 +93,9 @@ function everyMessageKind(
   now: number,
 ): void {
   const say = sayIn(store);
-  // before the base conversation's messages, so its last message and unread count stay
-  const at = (minutesAgo: number) => now - 3 * hourMs - minutesAgo * minuteMs;
+  // after ana's story (three hours old) and before the base conversation's messages, so that
+  // conversation's last message and unread count stay
+  const at = (minutesAgo: number) => now - hourMs - minutesAgo * minuteMs;
   const question = say(bruno, ana, '¿te paso las fotos del viaje?', at(90));
   say(ana, bruno, 'sí, porfa, todas.', at(88), { reply_to_id: question.id });
   for (const [index, n] of [21, 22, 23, 24].entries())
