@@ -416,12 +416,6 @@ function showcaseNotifications(
   notify(bruno, 'story_reply', 'respondió a tu historia.', 210, { target_id: about.story, is_read: true });
 }
 
-/**
- * Adds what lets every screen show every kind of thing to the base demo set: more people (a
- * birthday today, a request each way, a private stranger, a blocked user, profile visitors),
- * conversations with every message kind and state, posts, stories with a highlight and an archive.
- * Pictures are raster, so a notification can show them.
- */
 /** A personal event whose memories and links reach every place an event link can lead. */
 function showcaseEvent(store: StandInStore, ana: StandInUser, postId: number) {
   store.personalEvents.events.insert({
@@ -448,6 +442,12 @@ function showcaseEvent(store: StandInStore, ana: StandInUser, postId: number) {
   });
 }
 
+/**
+ * Adds what lets every screen show every kind of thing to the base demo set: more people (a
+ * birthday today, a request each way, a private stranger, a blocked user, profile visitors),
+ * conversations with every message kind and state, posts, stories with a highlight and an archive.
+ * Pictures are raster, so a notification can show them.
+ */
 export function addShowcase(store: StandInStore, password: string): void {
   const now = store.clock.now();
   const base = (name: string) => {
