@@ -57,6 +57,12 @@ export interface ConversationListView {
   jumpToNewest(): void;
 }
 
+/** The two chat sounds as the conversation plays them. */
+export interface ChatSounds {
+  playSend(): void;
+  playReceive(): void;
+}
+
 const disk = (): VeltharinAccountDiskStore => VeltharinAccountDiskStore.shared;
 
 /**
@@ -68,7 +74,7 @@ export class ConversationController extends ChangeNotifier {
   readonly partner: ConversationPartner;
   readonly #client: VeltharinApiClient;
   readonly #snapshot: AccountSnapshot;
-  readonly #sounds: ChatSoundEffects;
+  readonly #sounds: ChatSounds;
 
   #messages: readonly ChatMessageModel[] = [];
   /** The last change of the list put older messages in front (the list keeps its place). */
@@ -103,7 +109,11 @@ export class ConversationController extends ChangeNotifier {
   #view: ConversationListView | null = null;
   #stops: (() => void)[] = [];
 
-  constructor(partner: ConversationPartner, client = VeltharinApiClient.shared, sounds = ChatSoundEffects.shared) {
+  constructor(
+    partner: ConversationPartner,
+    client = VeltharinApiClient.shared,
+    sounds: ChatSounds = ChatSoundEffects.shared,
+  ) {
     super();
     this.partner = partner;
     this.#client = client;
