@@ -1,6 +1,5 @@
-import type { StandInStore } from '../server/store';
 import { expect, test, type Page } from './fixtures';
-import { addNote, openShellAs } from './shell_support';
+import { addNote, addPerson, openShellAs } from './shell_support';
 
 const openNoteOf = async (page: Page, id: number) => {
   await page.getByRole('tab', { name: 'notas' }).click();
@@ -9,23 +8,6 @@ const openNoteOf = async (page: Page, id: number) => {
 
 const profileArg = (page: Page, name: string) =>
   page.getByTestId('profile-screen').last().locator(`[data-arg="${name}"] [data-value]`);
-
-function addPerson(store: StandInStore, username: string, displayName: string) {
-  return store.accounts.users.insert({
-    username,
-    displayName,
-    email: `${username}@demo.veltharin.test`,
-    password: 'unused',
-    avatar: null,
-    bio: '',
-    isVerified: false,
-    emailVerified: true,
-    isPrivate: false,
-    birthdate: null,
-    coverUrl: null,
-    scheduledDeletionAt: null,
-  });
-}
 
 test('friend requests: spinner, counts, one accept for a double tap, a profile above the sheet', async ({
   page,
@@ -40,7 +22,12 @@ test('friend requests: spinner, counts, one accept for a double tap, a profile a
   const fede = addPerson(store, 'fede', 'Fede');
   for (const person of [diego, elena, fede]) store.friends.request(person.id, ana.id, at);
   const note = addNote(store, { type: 'friend_request', sender_id: diego.id });
-  const listing = control.inject({ path: '/api/friends.php', action: 'list_requests', kind: 'hold', count: 1 });
+  const listing = control.inject({
+    path: '/api/friends.php',
+    action: 'list_requests',
+    kind: 'hold',
+    count: 1,
+  });
 
   await openShellAs(page);
   await openNoteOf(page, note.id);

@@ -108,3 +108,21 @@ export function addNote(store: StandInStore, fields: NoteFields) {
     ...fields,
   });
 }
+
+/** A person of the stand-in beside the seed's, with no picture and an open profile. */
+export function addPerson(store: StandInStore, username: string, displayName: string) {
+  return store.accounts.users.insert({
+    username,
+    displayName,
+    email: `${username}@demo.veltharin.test`,
+    password: 'unused',
+    avatar: null,
+    bio: '',
+    isVerified: false,
+    emailVerified: true,
+    isPrivate: false,
+    birthdate: null,
+    coverUrl: null,
+    scheduledDeletionAt: null,
+  });
+}

@@ -33,10 +33,10 @@ export function HomeView({
   /** The shared client; a test hands in flags of its own. */
   client?: ChangeNotifier & SessionFlags;
 }) {
-  useListenable(client);
+  const kind = useListenable(client, chooseHome);
   return (
     <CrossFadeSwitcher
-      activeKey={chooseHome(client)}
+      activeKey={kind}
       durationMs={homeFadeMs}
       keyAttribute="data-home"
       render={(kind) => homeChild(kind, light)}

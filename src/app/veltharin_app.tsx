@@ -8,6 +8,7 @@ import { VeltharinApiClient } from '../services/api_client';
 import { VeltharinPalette, VeltharinUIState } from '../theme/veltharin_theme';
 import { Navigator, NavigatorKey, preloadRouteLayers, preloadSnackBar, SnackBarHost } from '../ui';
 import { BrandPill } from './brand_pill';
+import { closeRoutesWithTheirAccount } from './account_routes';
 import { HomeView } from './home_view';
 import { preloadHomeScreens } from './screens';
 import { applyTheme } from './themes';
@@ -53,9 +54,9 @@ function useScreenshotBrandPill(ui: VeltharinUIState): void {
  */
 export function VeltharinApp() {
   const ui = VeltharinUIState.shared;
-  useListenable(ui);
   // one reading of the look for everything this build draws
-  const light = ui.lightMode;
+  const light = useListenable(ui, (state) => state.lightMode);
+  const brandPillVisible = useListenable(ui, (state) => state.globalBrandPillVisible);
 
   const sessionCheckStarted = useRef(false);
   useEffect(() => {
@@ -68,7 +69,8 @@ export function VeltharinApp() {
   useScreenshotBrandPill(ui);
 
   useEffect(
-    () => systemBack().onBack(() => VeltharinApp.navigatorKey.currentState?.handleBack() ?? false),
+    () =>
+      closeRoutesWithTheirAccount(VeltharinApiClient.shared, () => VeltharinApp.navigatorKey.currentState),
     [],
   );
 
@@ -106,8 +108,9 @@ export function VeltharinApp() {
         navigatorKey={VeltharinApp.navigatorKey}
         home={<HomeView light={light} />}
         overlay={<SnackBarHost />}
+        systemBack={systemBack()}
       />
-      <BrandPill light={light} visible={ui.globalBrandPillVisible} />
+      <BrandPill light={light} visible={brandPillVisible} />
     </div>
   );
 }

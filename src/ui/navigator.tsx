@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { useListenable } from '../foundation/use_listenable';
+import type { SystemBackPlatform } from '../platform/system_back';
 import { lazyModule } from './lazy_module';
 
 /** How a route enters, leaves and covers what lies below it. */
@@ -145,6 +146,23 @@ export class NavigatorState extends ChangeNotifier {
   popUntilFirst(): void {
     for (const entry of [...this.#entries].reverse()) entry.dismiss();
   }
+
+  /**
+   * Lets the platform's back (Android's button, the browser's Back, Escape) close the top route,
+   * and keeps the platform told how many routes are open. Returns the unbinding.
+   */
+  followSystemBack(back: SystemBackPlatform): () => void {
+    const follow = () => {
+      back.followOpenRoutes(this.#entries.length);
+    };
+    const stopBack = back.onBack(() => this.handleBack());
+    this.addListener(follow);
+    follow();
+    return () => {
+      stopBack();
+      this.removeListener(follow);
+    };
+  }
 }
 
 /**
@@ -228,11 +246,14 @@ export function Navigator({
   navigatorKey,
   home,
   overlay,
+  systemBack,
 }: {
   navigatorKey?: NavigatorKey;
   home: ReactNode;
   /** Drawn above every route (the snack bar). */
   overlay?: ReactNode;
+  /** The platform's back that closes this navigator's top route (the root navigator's). */
+  systemBack?: SystemBackPlatform;
 }) {
   const [state] = useState(() => new NavigatorState());
   useListenable(state);
@@ -240,6 +261,10 @@ export function Navigator({
     navigatorKey?.attach(state);
     return () => navigatorKey?.detach(state);
   }, [navigatorKey, state]);
+  useLayoutEffect(
+    () => (systemBack === undefined ? undefined : state.followSystemBack(systemBack)),
+    [systemBack, state],
+  );
   const entries = state.entries;
   return (
     <NavigatorContext value={state}>

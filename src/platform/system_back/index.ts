@@ -1,12 +1,18 @@
 import { platformSlot } from '../../foundation/platform_slot';
 
-/** Gives true when the press was used (a route closed or held); false lets the app go to the background. */
+/** Gives true when the press was used (a route closed or held); false lets the platform have it. */
 export type SystemBackHandler = () => boolean;
 
-/** The device's back button (Android); the browser has none of its own for the app. */
+/**
+ * The platform's ways back: Android's back button, or the browser's Back and the Escape key. The
+ * browser keeps one history entry per open route, so its Back closes the top route and never
+ * leaves the app while one is open.
+ */
 export interface SystemBackPlatform {
   /** Installs the handler of back presses; returns its removal. */
   onBack(handler: SystemBackHandler): () => void;
+  /** How many routes are open now; the browser keeps as many history entries above the app's own. */
+  followOpenRoutes(count: number): void;
 }
 
 const slot = platformSlot<SystemBackPlatform>('system back');
@@ -22,4 +28,5 @@ export function installSystemBack(implementation: SystemBackPlatform): void {
 /** Where there is no back button: nothing to listen to. */
 export const noSystemBack = {
   onBack: () => () => undefined,
+  followOpenRoutes: () => undefined,
 } satisfies SystemBackPlatform;

@@ -11,7 +11,9 @@ import {
   readList,
   type JsonMap,
 } from '../../models/veltharin_models';
-import { apiGet, apiPostForm, asJsonMap, withSessionRetry } from './requests';
+import { accountSnapshot, stillCurrent } from './account_guard';
+import { failedOutcome, outcomeOf, replyOutcome, valueOr, type Outcome } from './call_replies';
+import { apiGet, apiPostForm, asJsonMap, isRefusal, withSessionRetry } from './requests';
 import type { VeltharinApiClient } from './index';
 
 export const chatPath = 'api/chat_api.php';
@@ -59,29 +61,43 @@ function getChat(client: VeltharinApiClient, action: string, params: Fields): Pr
   return apiGet(client, chatPath, { action, ...params });
 }
 
-export async function fetchMessagesPage(
+/** A page of a conversation, or a failure (no reply, an error page, a refusal, messages that are no list). */
+export function fetchMessagesPageOutcome(
   client: VeltharinApiClient,
   partnerId: number,
   beforeId: number,
   limit: number,
   { lastId = 0 }: { lastId?: number } = {},
+): Promise<Outcome<ChatMessagesPage>> {
+  const params: Fields = { user_id: partnerId, last_id: lastId };
+  if (beforeId > 0) params.before_id = beforeId;
+  // the messages after a known id come whole: no limit
+  if ((lastId === 0 || beforeId > 0) && limit > 0) params.limit = limit;
+  return replyOutcome(
+    client,
+    () => withSessionRetry(client, () => getChat(client, 'get_messages', params)),
+    (map, reply) =>
+      isRefusal(map, reply)
+        ? failedOutcome
+        : outcomeOf({
+            hasMore: parseFlexBool(map.has_more),
+            messages: readList(map, 'messages', ChatMessageModel.fromJson),
+          }),
+  );
+}
+
+/** A page of a conversation; every failure gives the empty page. */
+export async function fetchMessagesPage(
+  client: VeltharinApiClient,
+  partnerId: number,
+  beforeId: number,
+  limit: number,
+  options: { lastId?: number } = {},
 ): Promise<ChatMessagesPage> {
-  try {
-    await client.init();
-    const params: Fields = { user_id: partnerId, last_id: lastId };
-    if (beforeId > 0) params.before_id = beforeId;
-    // the messages after a known id come whole: no limit
-    if ((lastId === 0 || beforeId > 0) && limit > 0) params.limit = limit;
-    const reply = await withSessionRetry(client, () => getChat(client, 'get_messages', params));
-    const map = asJsonMap(reply.data);
-    return {
-      hasMore: parseFlexBool(map.has_more),
-      messages: readList(map, 'messages', ChatMessageModel.fromJson),
-    };
-  } catch {
-    // no connection, a time-out, a server error or messages that are not a list
-    return { hasMore: false, messages: [] };
-  }
+  return valueOr(await fetchMessagesPageOutcome(client, partnerId, beforeId, limit, options), {
+    hasMore: false,
+    messages: [],
+  });
 }
 
 export async function fetchChatPartnerStatus(
@@ -89,7 +105,10 @@ export async function fetchChatPartnerStatus(
   partnerId: number,
 ): Promise<ChatStatusApiResponse | null> {
   try {
+    const snapshot = accountSnapshot(client);
     const reply = await getChat(client, 'get_status', { user_id: partnerId });
+    // the next account's view of that partner is never the first one's
+    if (!stillCurrent(client, snapshot)) return null;
     return ChatStatusApiResponse.fromJson(asJsonMap(reply.data));
   } catch {
     // no connection, a time-out or a server error
@@ -104,22 +123,26 @@ export async function fetchChatPulse(
   partnerId: number,
   stateSignature: string,
 ): Promise<ChatPulseResult | null> {
+  const snapshot = accountSnapshot(client);
   try {
     const reply = await getChat(client, 'chat_pulse', {
       user_id: partnerId,
       after_id: afterId,
       state_sig: stateSignature,
     });
+    if (!stillCurrent(client, snapshot)) return null;
     const map = asJsonMap(reply.data);
     if (parseFlexBool(map.success)) return ChatPulseResult.fromJson(map);
   } catch {
     // the fallback below asks for the same in two requests
   }
+  // a poll of an account since left asks nothing more under the next one's session
+  if (!stillCurrent(client, snapshot)) return null;
   const [messages, status] = await Promise.all([
     client.fetchMessages(partnerId, afterId),
     client.fetchChatPartnerStatus(partnerId),
   ]);
-  if (status === null && messages.length === 0) return null;
+  if (!stillCurrent(client, snapshot) || (status === null && messages.length === 0)) return null;
   return new ChatPulseResult({
     state_sig: stateSignature,
     new_messages: messages,

@@ -96,6 +96,7 @@ import {
   checkUserHasStory,
   ensureVisitedProfileLoaded,
   fetchProfile,
+  fetchProfileOutcome,
   fetchProfileVisitors,
   fetchUserFragments,
   fetchUserHighlights,
@@ -140,6 +141,7 @@ import {
   forwardMessage,
   sendMessageDetailed,
   setChatWallpaperDetailed,
+  type ChatSendControl,
   type ChatSendOptions,
   type ChatWallpaperOptions,
   type ChatWallpaperResult,
@@ -152,6 +154,7 @@ import {
   fetchChatPartnerStatus,
   fetchChatPulse,
   fetchMessagesPage,
+  fetchMessagesPageOutcome,
   pinChatMessage,
   reactToChatMessage,
   sendChatTyping,
@@ -170,13 +173,22 @@ import {
   toggleReaction,
   type ReportOutcome,
 } from './echoes';
-import { enqueueOutboxItem, flushChatOutboxQueue, removeOutboxItem } from './outbox';
+import {
+  enqueueOutboxItem,
+  flushChatOutboxQueue,
+  onOutboxOutcome,
+  removeOutboxItem,
+  type OutboxOutcomeListener,
+} from './outbox';
+import type { AccountSnapshot } from './account_guard';
 import {
   createFragment,
   deleteFragment,
   editFragment,
   fetchSavedFragments,
+  fetchSavedFragmentsOutcome,
   fetchSingleFragment,
+  fetchSingleFragmentOutcome,
   loadFeed,
   searchAudienceUsers,
   toggleSaveFragment,
@@ -223,6 +235,10 @@ import {
   type TokenSaveOptions,
 } from './token';
 import { buildHttpClients, downloadRawBytes, handlePossibleSessionExpiration } from './transport';
+import type { Outcome } from './call_replies';
+
+export type { Outcome } from './call_replies';
+export type { OutboxOutcome, OutboxOutcomeListener } from './outbox';
 
 /** A subscription to a stream of events, cancelled when no longer wanted. */
 export interface Subscription {
@@ -509,6 +525,11 @@ export class VeltharinApiClient extends ChangeNotifier {
     return fetchProfile(this, username);
   }
 
+  /** The reply (an unknown user's refusal included), or a failure: no reply, an error page. */
+  fetchProfileOutcome(username: string): Promise<Outcome<ProfileApiResponse>> {
+    return fetchProfileOutcome(this, username);
+  }
+
   /** Reads a visited user's cached copies into memory; awaited before the synchronous reads paint. */
   ensureVisitedProfileLoaded(username: string): Promise<void> {
     return ensureVisitedProfileLoaded(this, username);
@@ -675,6 +696,11 @@ export class VeltharinApiClient extends ChangeNotifier {
     return fetchSingleFragment(this, postId);
   }
 
+  /** The post, null when the server has none by that id, or a failure. */
+  fetchSingleFragmentOutcome(postId: number): Promise<Outcome<FragmentPostModel | null>> {
+    return fetchSingleFragmentOutcome(this, postId);
+  }
+
   /** Transport failures, 5xx and an unreadable media file reach the caller. */
   createFragment(
     draft: FragmentDraft,
@@ -702,6 +728,10 @@ export class VeltharinApiClient extends ChangeNotifier {
 
   fetchSavedFragments(): Promise<FragmentPostModel[]> {
     return fetchSavedFragments(this);
+  }
+
+  fetchSavedFragmentsOutcome(): Promise<Outcome<FragmentPostModel[]>> {
+    return fetchSavedFragmentsOutcome(this);
   }
 
   searchAudienceUsers(query: string): Promise<DiscoverUserModel[]> {
@@ -854,6 +884,10 @@ export class VeltharinApiClient extends ChangeNotifier {
     return stories.fetchCloseFriends(this);
   }
 
+  fetchCloseFriendsOutcome(): Promise<Outcome<CloseFriendCandidateModel[]>> {
+    return stories.fetchCloseFriendsOutcome(this);
+  }
+
   saveCloseFriends(friendIds: Iterable<number>): Promise<boolean> {
     return stories.saveCloseFriends(this, friendIds);
   }
@@ -881,7 +915,11 @@ export class VeltharinApiClient extends ChangeNotifier {
     return togglePinChat(this, partnerId);
   }
 
-  setChatPreference(partnerId: number, options: { isMuted?: boolean; isPinned?: boolean }): Promise<boolean> {
+  /** With `onlyFor` it goes out under that account's session or not at all. */
+  setChatPreference(
+    partnerId: number,
+    options: { isMuted?: boolean; isPinned?: boolean; onlyFor?: AccountSnapshot },
+  ): Promise<boolean> {
     return setChatPreference(this, partnerId, options);
   }
 
@@ -916,6 +954,16 @@ export class VeltharinApiClient extends ChangeNotifier {
     return fetchMessagesPage(this, partnerId, beforeId, limit, options);
   }
 
+  /** The page, or a failure: no reply, an error page, a refusal, messages that are no list. */
+  fetchMessagesPageOutcome(
+    partnerId: number,
+    beforeId: number,
+    limit: number,
+    options: { lastId?: number } = {},
+  ): Promise<Outcome<ChatMessagesPage>> {
+    return fetchMessagesPageOutcome(this, partnerId, beforeId, limit, options);
+  }
+
   async fetchMessages(partnerId: number, lastId: number): Promise<ChatMessageModel[]> {
     return (await this.fetchMessagesPage(partnerId, 0, 180, { lastId })).messages;
   }
@@ -932,19 +980,27 @@ export class VeltharinApiClient extends ChangeNotifier {
     return fetchChatPartnerStatus(this, partnerId);
   }
 
-  /** Null means no usable answer: the message may have arrived and belongs in the outbox. */
+  /**
+   * Null means no usable answer: the message may have arrived and belongs in the outbox. With
+   * `account` (the snapshot the send was made under) it goes out under that account or not at
+   * all (null).
+   */
   sendMessageDetailed(
     clientMsgId: string | null,
     receiverId: number,
     replyToId: number | null,
     body: string,
-    options: ChatSendOptions & { allowSessionRetry?: boolean } = {},
+    options: ChatSendOptions & ChatSendControl = {},
   ): Promise<ChatSendResult | null> {
-    const { allowSessionRetry, ...attachments } = options;
+    const { allowSessionRetry, account, reloadInbox, ...attachments } = options;
     return sendMessageDetailed(
       this,
       { ...attachments, clientMsgId, receiverId, replyToId, body },
-      allowSessionRetry === undefined ? {} : { allowSessionRetry },
+      {
+        ...(allowSessionRetry === undefined ? {} : { allowSessionRetry }),
+        ...(account === undefined ? {} : { account }),
+        ...(reloadInbox === undefined ? {} : { reloadInbox }),
+      },
     );
   }
 
@@ -1005,8 +1061,14 @@ export class VeltharinApiClient extends ChangeNotifier {
 
   // chat outbox
 
-  enqueueOutboxItem(item: PendingOutboxChatItem): Promise<void> {
-    return enqueueOutboxItem(this, item);
+  /** Queues under `author`, the account the send was made under (the signed-in one when not given). */
+  enqueueOutboxItem(item: PendingOutboxChatItem, author?: AccountSnapshot): Promise<void> {
+    return enqueueOutboxItem(this, item, author);
+  }
+
+  /** Follows what becomes of each queued message, while its account is signed in; the result stops it. */
+  onOutboxOutcome(listener: OutboxOutcomeListener): () => void {
+    return onOutboxOutcome(this, listener);
   }
 
   /** Replays the queue once; a flush asked for while one runs does nothing. */

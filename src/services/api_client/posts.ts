@@ -7,9 +7,18 @@ import {
 } from '../../models/veltharin_models';
 import { files } from '../../platform/files';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
-import { accountSnapshot, stillCurrent } from './account_guard';
-import { fetchListOf, fetchValueOf, replyMapOf, writeSucceeded } from './call_replies';
-import { apiGet, apiPostForm, apiPostMultipart, asJsonMap, withSessionRetry } from './requests';
+import { accountSnapshot, loadMustIgnore, stillCurrent } from './account_guard';
+import {
+  failedOutcome,
+  fetchListOf,
+  outcomeOf,
+  replyMapOf,
+  replyOutcome,
+  valueOr,
+  writeSucceeded,
+  type Outcome,
+} from './call_replies';
+import { apiGet, apiPostForm, apiPostMultipart, asJsonMap, isRefusal, withSessionRetry } from './requests';
 import { feedImageAddresses } from './warm_images';
 import type { VeltharinApiClient } from './index';
 
@@ -61,7 +70,7 @@ export async function loadFeed(client: VeltharinApiClient): Promise<void> {
     await client.init();
     const snapshot = accountSnapshot(client);
     const reply = await apiGet(client, fragmentsPath);
-    if (client.handlePossibleSessionExpiration(reply) || !stillCurrent(client, snapshot)) return;
+    if (loadMustIgnore(client, snapshot, reply)) return;
     const map = asJsonMap(reply.data);
     // an error page or a refusal without the list must never empty the feed or its cache
     if (!parseFlexBool(map.success) || !Array.isArray(map.fragments)) return;
@@ -84,15 +93,27 @@ export async function loadFeed(client: VeltharinApiClient): Promise<void> {
 }
 
 /** One post, or null. The reply's success flag is not looked at. */
-export function fetchSingleFragment(
+/** The post, null when the server has none by that id, or a failure. */
+export function fetchSingleFragmentOutcome(
+  client: VeltharinApiClient,
+  postId: number,
+): Promise<Outcome<FragmentPostModel | null>> {
+  return replyOutcome(
+    client,
+    () => apiGet(client, fragmentsPath, { id: postId }),
+    (map, reply) => {
+      // a post in the reply is taken whatever its success flag says
+      const post = readList(map, 'fragments', FragmentPostModel.fromJson)[0] ?? null;
+      return post === null && isRefusal(map, reply) ? failedOutcome : outcomeOf(post);
+    },
+  );
+}
+
+export async function fetchSingleFragment(
   client: VeltharinApiClient,
   postId: number,
 ): Promise<FragmentPostModel | null> {
-  return fetchValueOf(
-    client,
-    () => apiGet(client, fragmentsPath, { id: postId }),
-    (map) => readList(map, 'fragments', FragmentPostModel.fromJson)[0] ?? null,
-  );
+  return valueOr(await fetchSingleFragmentOutcome(client, postId), null);
 }
 
 /** File name and media type of a device file, by its extension. */
@@ -239,18 +260,28 @@ export async function toggleSaveFragment(client: VeltharinApiClient, postId: num
 }
 
 /** The saved posts; their saved ids join the set, none leaves it. */
-export async function fetchSavedFragments(client: VeltharinApiClient): Promise<FragmentPostModel[]> {
-  const posts = await fetchValueOf(
+/** The saved posts, or a failure; the ids of those saved join `savedFragmentIds`. */
+export async function fetchSavedFragmentsOutcome(
+  client: VeltharinApiClient,
+): Promise<Outcome<FragmentPostModel[]>> {
+  const posts = await replyOutcome(
     client,
     () => apiGet(client, fragmentsPath, { action: 'saved_list' }),
-    (map) => (parseFlexBool(map.success) ? readList(map, 'fragments', FragmentPostModel.fromJson) : null),
+    (map) =>
+      parseFlexBool(map.success)
+        ? outcomeOf(readList(map, 'fragments', FragmentPostModel.fromJson))
+        : failedOutcome,
   );
-  if (posts === null) return [];
+  if (!posts.ok) return posts;
   const saved = new Set(client.savedFragmentIds);
-  for (const post of posts) if (post.is_saved) saved.add(post.id);
+  for (const post of posts.value) if (post.is_saved) saved.add(post.id);
   client.savedFragmentIds = saved;
   client.notifyListeners();
   return posts;
+}
+
+export async function fetchSavedFragments(client: VeltharinApiClient): Promise<FragmentPostModel[]> {
+  return valueOr(await fetchSavedFragmentsOutcome(client), []);
 }
 
 /** People for a post's custom audience. */

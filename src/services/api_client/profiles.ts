@@ -19,9 +19,11 @@ import {
   apiPostMultipart,
   asJsonMap,
   isUnauthenticatedResponse,
+  replyObjectOf,
   resolveMediaUrl,
   usableReplyMap,
 } from './requests';
+import { failedOutcome, outcomeOf, type Outcome } from './call_replies';
 import type { VeltharinApiClient } from './index';
 
 /*
@@ -52,18 +54,22 @@ function cacheForAccount(
 const isOwnName = (client: VeltharinApiClient, username: string): boolean =>
   username.toLowerCase() === client.username.toLowerCase();
 
-/** Another user's profile (or the own one). Transport failures, 5xx and format errors reach the caller. */
-export async function fetchProfile(
-  client: VeltharinApiClient,
-  username: string,
-): Promise<ProfileApiResponse> {
+/** A profile reply, and whether it is an answer: a JSON object for the account still signed in. */
+interface ProfileReply {
+  parsed: ProfileApiResponse;
+  answered: boolean;
+}
+
+/** Reads and caches a profile. Transport failures and 5xx reach the caller. */
+async function readProfile(client: VeltharinApiClient, username: string): Promise<ProfileReply> {
   await client.init();
   const snapshot = accountSnapshot(client);
   const reply = await apiGet(client, 'api/profile.php', { u: username });
-  const map = asJsonMap(reply.data);
-  const parsed = ProfileApiResponse.fromJson(map);
+  const map = replyObjectOf(reply.data);
+  const parsed = ProfileApiResponse.fromJson(map ?? {});
+  const answered = map !== null && stillCurrent(client, snapshot);
   const profile = parsed.profile;
-  if (!parsed.success || profile === null || !stillCurrent(client, snapshot)) return parsed;
+  if (map === null || !answered || !parsed.success || profile === null) return { parsed, answered };
   if (client.username !== '') {
     cacheInBackground(disk().visitedProfileSlot(username), client.username, map);
     if (isOwnName(client, username)) {
@@ -75,7 +81,32 @@ export async function fetchProfile(
     resolveMediaUrl(profile.avatar),
     profile.cover_url !== null ? resolveMediaUrl(profile.cover_url) : null,
   ]);
-  return parsed;
+  return { parsed, answered };
+}
+
+/** Another user's profile (or the own one). Transport failures, 5xx and format errors reach the caller. */
+export async function fetchProfile(
+  client: VeltharinApiClient,
+  username: string,
+): Promise<ProfileApiResponse> {
+  return (await readProfile(client, username)).parsed;
+}
+
+/**
+ * A profile reply, a refusal such as an unknown user included, or a failure: no reply, a 5xx, a
+ * body that is no JSON object (an error page) or a reply for an account since left.
+ */
+export async function fetchProfileOutcome(
+  client: VeltharinApiClient,
+  username: string,
+): Promise<Outcome<ProfileApiResponse>> {
+  try {
+    const { parsed, answered } = await readProfile(client, username);
+    return answered ? outcomeOf(parsed) : failedOutcome;
+  } catch {
+    // no connection, a time-out, a 5xx or a client not started
+    return failedOutcome;
+  }
 }
 
 /** What a profile page paints before the network answers. */

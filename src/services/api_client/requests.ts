@@ -22,22 +22,32 @@ declare module 'axios' {
     _vl_sentUnder?: SentUnder;
     /** Request-local, never sent: the outcome of the silent restore the response hook ran for it. */
     _vl_restoredByHook?: boolean;
+    /**
+     * Request-local, never sent: asked as the request leaves, after its cookies and token are
+     * set; false cancels it, so work of one account never goes out under the next one's session.
+     */
+    _vl_sendOnlyIf?: () => boolean;
   }
 }
 
 export const tokenHeader = 'X-Veltharin-Token';
 
-/** A reply body as a string-keyed map: decoded objects as they are, object texts decoded, else {}. */
-export function asJsonMap(body: unknown): JsonMap {
+/** A reply body that is a JSON object: decoded objects as they are, object texts decoded, else null. */
+export function replyObjectOf(body: unknown): JsonMap | null {
   if (isJsonMap(body)) return body;
-  if (typeof body !== 'string' || body.trim() === '') return {};
+  if (typeof body !== 'string' || body.trim() === '') return null;
   try {
     const decoded: unknown = JSON.parse(body);
-    return isJsonMap(decoded) ? decoded : {};
+    return isJsonMap(decoded) ? decoded : null;
   } catch {
-    // a reply that is not JSON reads as all defaults
-    return {};
+    // an error page or any other text that is not JSON
+    return null;
   }
+}
+
+/** A reply body as a string-keyed map; a body that is no JSON object reads as all defaults ({}). */
+export function asJsonMap(body: unknown): JsonMap {
+  return replyObjectOf(body) ?? {};
 }
 
 /** The token only ever travels over https to the service host or its www host. */
@@ -105,16 +115,25 @@ export function apiGet(
   return apiHttpOf(client).get(path, { params, ...(options.retried ? { _vl_retried: true } : {}) });
 }
 
+/** What a write may ask as it leaves: false cancels it (the account it was made under has left). */
+export interface SendGuard {
+  sendOnlyIf?: () => boolean;
+}
+
+const sendGuardConfig = ({ sendOnlyIf }: SendGuard) => (sendOnlyIf ? { _vl_sendOnlyIf: sendOnlyIf } : {});
+
 /** A form write: POST with an x-www-form-urlencoded body of text fields. */
 export function apiPostForm(
   client: VeltharinApiClient,
   path: string,
   fields: Record<string, string>,
   params: Record<string, QueryValue> = {},
+  guard: SendGuard = {},
 ): Promise<AxiosResponse> {
   return apiHttpOf(client).post(path, new URLSearchParams(fields).toString(), {
     params,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    ...sendGuardConfig(guard),
   });
 }
 
@@ -124,8 +143,9 @@ export function apiPostMultipart(
   path: string,
   form: FormData,
   params: Record<string, QueryValue> = {},
+  guard: SendGuard = {},
 ): Promise<AxiosResponse> {
-  return apiHttpOf(client).post(path, form, { params });
+  return apiHttpOf(client).post(path, form, { params, ...sendGuardConfig(guard) });
 }
 
 /** A JSON write. */
@@ -166,8 +186,11 @@ export async function withSessionRetry(
  * null, so a cached copy is never overwritten by one.
  */
 export function usableReplyMap(reply: Pick<AxiosResponse, 'status' | 'data'>): JsonMap | null {
-  if (reply.status >= 400) return null;
   const map = asJsonMap(reply.data);
   if (Object.keys(map).length === 0) return null;
-  return 'success' in map && !parseFlexBool(map.success, { fallback: true }) ? null : map;
+  return isRefusal(map, reply) ? null : map;
 }
+
+/** Whether a reply came with an error status or says it failed: it stands for no answer. */
+export const isRefusal = (map: JsonMap, reply: Pick<AxiosResponse, 'status'>): boolean =>
+  reply.status >= 400 || ('success' in map && !parseFlexBool(map.success, { fallback: true }));

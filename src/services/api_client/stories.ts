@@ -16,7 +16,15 @@ import {
   type MusicTrackModel,
 } from '../../models/veltharin_models';
 import { accountSnapshot, stillCurrent } from './account_guard';
-import { fetchListOf, fetchValueOf, replyMapOf, writeSucceeded } from './call_replies';
+import {
+  fetchListOf,
+  fetchValueOf,
+  listOutcome,
+  replyMapOf,
+  valueOr,
+  writeSucceeded,
+  type Outcome,
+} from './call_replies';
 import { apiGet, apiPostForm, apiPostMultipart, asJsonMap, withSessionRetry } from './requests';
 import type { VeltharinApiClient } from './index';
 
@@ -388,13 +396,20 @@ export function fetchPrivacyUsers(client: VeltharinApiClient): Promise<PrivacyUs
   return fetchListOf(client, () => read(client, 'get_privacy_users'), 'users', PrivacyUserModel.fromJson);
 }
 
-export function fetchCloseFriends(client: VeltharinApiClient): Promise<CloseFriendCandidateModel[]> {
-  return fetchListOf(
+/** The friends with their close-friend marks, or a failure (no reply, an error page, a refusal). */
+export function fetchCloseFriendsOutcome(
+  client: VeltharinApiClient,
+): Promise<Outcome<CloseFriendCandidateModel[]>> {
+  return listOutcome(
     client,
     () => read(client, 'get_close_friends'),
     'friends',
     CloseFriendCandidateModel.fromJson,
   );
+}
+
+export async function fetchCloseFriends(client: VeltharinApiClient): Promise<CloseFriendCandidateModel[]> {
+  return valueOr(await fetchCloseFriendsOutcome(client), []);
 }
 
 /** Saves the complete close-friends list. */
