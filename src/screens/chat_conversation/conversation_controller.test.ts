@@ -15,7 +15,10 @@ import { manualLifecycle } from '../../platform/lifecycle/node';
 import { VeltharinApiClient } from '../../services/api_client';
 import { manualClock } from '../../test_support/manual_clock';
 import { snackBars } from '../../ui/snack_bar';
-import type { OutboxOutcome, PageOutcome } from './chat_core_calls';
+import type { ChatMessagesPage } from '../../services/api_client/conversation';
+import type { OutboxOutcome } from '../../services/api_client/outbox';
+
+type PageOutcome = { ok: true; value: ChatMessagesPage } | { ok: false };
 import { ConversationController, pollIntervalMs } from './conversation_controller';
 
 const ownId = 1;
@@ -268,7 +271,7 @@ describe('sending', () => {
     await typeAndSend(controller, 'dos');
     await typeAndSend(controller, 'tres');
     const [dos, tres] = controller.messages.slice(2).map((m) => m.client_msg_id ?? '');
-    announce({ kind: 'delivered', clientMsgId: dos ?? '', partnerId, serverId: 12 });
+    announce({ kind: 'delivered', clientMsgId: dos ?? '', partnerId, serverId: 12, mediaUrl: null, audioUrl: null, createdAt: null });
     announce({ kind: 'dropped', clientMsgId: tres ?? '', partnerId });
     announce({ kind: 'dropped', clientMsgId: 'vl_1_99', partnerId: 99 });
     expect(controller.messages.map((m) => [m.id, m.body])).toEqual([

@@ -12,11 +12,11 @@ import { onLifecycle } from '../../platform/lifecycle';
 import { VeltharinAccountDiskStore } from '../../services/account_disk_store';
 import { VeltharinApiClient } from '../../services/api_client';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from '../../services/api_client/account_guard';
+import type { OutboxOutcome } from '../../services/api_client/outbox';
 import { VeltharinAudioPlayer } from '../../services/music_manager/audio_player';
 import { concernsConversationWith } from '../../services/push/push_data';
 import { PushNotificationsService } from '../../services/push_notifications_service';
 import { showSnackBar } from '../../ui/snack_bar';
-import { fetchMessagesPageOutcome, onOutboxOutcome, type OutboxOutcome } from './chat_core_calls';
 import { ChatSoundEffects } from './chat_sound_effects';
 import { canTapChatMedia, replyAuthorLabel, replySnippet, searchMatchIds, sendableText } from './display_rules';
 import {
@@ -201,7 +201,7 @@ export class ConversationController extends ChangeNotifier {
       }),
     );
     this.#stops.push(
-      onOutboxOutcome(this.#client, (outcome) => {
+      this.#client.onOutboxOutcome((outcome) => {
         this.#applyOutboxOutcome(outcome);
       }),
     );
@@ -261,7 +261,7 @@ export class ConversationController extends ChangeNotifier {
     this.#change(() => {
       this.loadingOlder = true;
     });
-    const outcome = await fetchMessagesPageOutcome(this.#client, this.partnerId, lowest, olderPageLimit);
+    const outcome = await this.#client.fetchMessagesPageOutcome(this.partnerId, lowest, olderPageLimit);
     if (!this.#alive()) return;
     if (!outcome.ok) {
       // a failed page is no empty page: the row stays so the user can ask again
@@ -514,9 +514,9 @@ export class ConversationController extends ChangeNotifier {
     }
     const next = resolvePendingRow(this.messages, 0, outcome.clientMsgId, {
       message_id: outcome.serverId,
-      image_url: outcome.mediaUrl ?? null,
-      audio_url: null,
-      created_at: outcome.createdAt ?? null,
+      image_url: outcome.mediaUrl,
+      audio_url: outcome.audioUrl,
+      created_at: outcome.createdAt,
     });
     if (next === null) return;
     this.#change(() => (this.messages = next));
