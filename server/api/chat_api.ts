@@ -16,6 +16,7 @@ import {
 import { pushFrom } from './push_stream_api';
 import { requireSession } from './session';
 import { serverTime } from './shapes';
+import { isActive } from './story_shapes';
 
 type Fields = Record<string, unknown>;
 type Reply = Fields | FastifyReply;
@@ -65,6 +66,17 @@ function reactionsJson(call: Call, message: StoredChatMessage) {
   }));
 }
 
+/** The story a message answers: whether it can still be opened, and whose it is. */
+function storyFieldsOf(call: Call, message: StoredChatMessage) {
+  const story = message.story ? call.context.store.stories.stories.get(message.story.id) : undefined;
+  return {
+    story_id: message.story?.id ?? null,
+    story_type: message.story?.type ?? null,
+    story_active: story !== undefined && isActive(call.context, story),
+    story_owner_username: story ? (call.context.store.userById(story.user_id)?.username ?? null) : null,
+  };
+}
+
 function messageJson(call: Call, message: StoredChatMessage) {
   const sender = call.context.store.userById(message.sender_id);
   const answered = message.reply_to_id === null ? undefined : chatsOf(call).messages.get(message.reply_to_id);
@@ -90,6 +102,7 @@ function messageJson(call: Call, message: StoredChatMessage) {
     reply_to_id: message.reply_to_id,
     reply_to_body: answered?.body ?? null,
     reply_to_sender: answered ? (call.context.store.userById(answered.sender_id)?.username ?? null) : null,
+    ...storyFieldsOf(call, message),
     created_at: serverTime(message.created_at),
     username: sender?.username ?? null,
     avatar: sender?.avatar ?? null,
@@ -105,6 +118,21 @@ function markRead(call: Call, partnerId: number): void {
   }
 }
 
+const onlineMs = 300_000;
+
+/** When the partner was last active, unless they keep it to themselves. */
+function lastActiveOf(call: Call, partner: StandInUser): number | null {
+  const hidden = call.context.store.profiles.preferences.get(partner.id)?.show_online_status === '0';
+  return hidden ? null : (partner.lastSeenAt ?? null);
+}
+
+const isOnline = (call: Call, partner: StandInUser) => {
+  const seen = lastActiveOf(call, partner);
+  return seen !== null && call.now - seen < onlineMs;
+};
+
+const isBlock = (status: string) => status === 'blocked_by_me' || status === 'blocked_by_them';
+
 const isTyping = (call: Call, typer: number, partner: number) =>
   (chatsOf(call).typingUntil.get(ownKey(typer, partner)) ?? 0) > call.now;
 
@@ -119,12 +147,14 @@ function statusJson(call: Call, partner: StandInUser) {
   const pinned = pin === undefined ? undefined : chats.messages.get(pin.messageId);
   const wallpaper = chats.wallpapers.get(pair);
   const blocked = chats.blockedStatus(call.user.id, partner.id);
+  const shown = !isBlock(blocked);
+  const lastActive = shown ? lastActiveOf(call, partner) : null;
   return {
-    last_active: blocked === 'none' && partner.lastSeenAt ? serverTime(partner.lastSeenAt) : null,
+    last_active: lastActive === null ? null : serverTime(lastActive),
     blocked_status: blocked,
     last_read_message_id: ownRead?.id ?? null,
     last_read_time: ownRead?.read_at ? serverTime(ownRead.read_at) : null,
-    is_typing: blocked === 'none' && isTyping(call, partner.id, call.user.id),
+    is_typing: shown && isTyping(call, partner.id, call.user.id),
     wallpaper: wallpaper
       ? { type: wallpaper.type, value: wallpaper.value, updated_at: serverTime(wallpaper.updatedAt) }
       : null,
@@ -163,7 +193,9 @@ function inbox(call: Call) {
         .visibleTo(call.user.id, partnerId)
         .filter((message) => message.sender_id === partnerId && message.read_at === null).length;
       const prefs = chats.prefs.get(key);
-      const blocked = chats.blockedStatus(call.user.id, partnerId);
+      // the inbox names blocks only; a partner who takes friends only shows as usual
+      const status = chats.blockedStatus(call.user.id, partnerId);
+      const blocked = isBlock(status) ? status : 'none';
       const visible = blocked === 'none';
       return [
         {
@@ -172,7 +204,7 @@ function inbox(call: Call) {
           display_name: partner.displayName,
           avatar: visible ? partner.avatar : null,
           is_verified: visible && partner.isVerified,
-          is_online: false,
+          is_online: visible && isOnline(call, partner),
           is_typing: visible && isTyping(call, partnerId, call.user.id),
           last_message: last.body,
           last_message_time: serverTime(last.created_at),
@@ -190,6 +222,7 @@ function inbox(call: Call) {
 
 /** A user's inbox as `get_inbox` gives it; the full sync gives the same list. */
 export function inboxItemsOf(context: StandInContext, user: StandInUser) {
+  context.store.chats.dropExpired(context.store.clock.now());
   return inbox({ context, user, fields: {}, now: context.store.clock.now() }).inbox;
 }
 
@@ -301,6 +334,8 @@ function send(call: Call) {
     reply_to_id: inConversation ? (answered?.id ?? null) : null,
     client_msg_id: clientMsgId,
   });
+  // a sent message ends the sender's typing signal
+  chats.typingUntil.delete(ownKey(call.user.id, receiver.id));
   pushFrom(call.context, call.user.id, receiver.id, {
     type: 'chat',
     message_id: String(message.id),
@@ -371,6 +406,7 @@ function editMessage(call: Call) {
   if (message === null || message.sender_id !== call.user.id)
     return refused('no puedes editar este mensaje.');
   if (body === '') return refused('el mensaje está vacío.');
+  if (body.length > maxBodyLength) return refused('el mensaje es demasiado largo.');
   message.body = body;
   message.is_edited = true;
   return { success: true };
@@ -450,7 +486,7 @@ function setTimer(call: Call) {
   const partner = partnerOf(call, 'partner_id');
   const seconds = Number(textField(call.fields, 'duration_seconds') ?? 'x');
   if (partner === null || !allowedTimers.has(seconds)) return refused('duración no válida.');
-  chatsOf(call).timers.set(pairKey(call.user.id, partner.id), seconds);
+  chatsOf(call).setTimer(call.user.id, partner.id, seconds, call.now);
   addNotice(call, partner.id, `__VL_SYS__:timer:${seconds}`);
   return { success: true, timer_seconds: seconds };
 }
@@ -526,7 +562,9 @@ export function registerChatApi(app: FastifyInstance, context: StandInContext): 
       const user = requireSession(context, request, reply);
       if (user === null) return reply;
       const fields = known.form === 'read' ? queryOf(request) : bodyOf(request);
-      const result = known.handle({ context, user, fields, now: context.store.clock.now() });
+      const now = context.store.clock.now();
+      context.store.chats.dropExpired(now);
+      const result = known.handle({ context, user, fields, now });
       // a fault set to follow the handler takes its reply over
       if (context.control?.interceptReply(request, reply)) return reply;
       return result;

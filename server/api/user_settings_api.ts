@@ -5,16 +5,18 @@ import { badRequest, bodyOf, isFormRequest, queryOf, textField, type Fields } fr
 import { sendVerificationLink } from './mail_console';
 import { requireSession, sessionIdOf } from './session';
 
-const preferenceKeys = new Set([
-  'notify_messages',
-  'notify_likes',
-  'notify_comments',
-  'notify_friends',
-  'notify_visits',
-  'who_can_message',
-  'show_online_status',
-  'read_receipts',
-  'default_post_privacy',
+const onOff = new Set(['1', '0']);
+/** Each preference with the values it takes. */
+const preferenceValues = new Map<string, Set<string>>([
+  ['notify_messages', onOff],
+  ['notify_likes', onOff],
+  ['notify_comments', onOff],
+  ['notify_friends', onOff],
+  ['notify_visits', onOff],
+  ['who_can_message', new Set(['everyone', 'friends'])],
+  ['show_online_status', onOff],
+  ['read_receipts', onOff],
+  ['default_post_privacy', new Set(['public', 'friends'])],
 ]);
 const usernamePattern = /^[a-z0-9._]{3,30}$/;
 
@@ -90,8 +92,12 @@ function write(
   const text = (name: string) => textField(fields, name);
   switch (text('action')) {
     case 'save_preferences': {
-      const values = Object.entries(fields).filter(([key]) => preferenceKeys.has(key));
+      const values = Object.entries(fields).filter(([key]) => preferenceValues.has(key));
       if (values.length === 0) return badRequest(reply, 'nada que guardar.');
+      const valid = values.every(
+        ([key, value]) => typeof value === 'string' && (preferenceValues.get(key)?.has(value) ?? false),
+      );
+      if (!valid) return badRequest(reply, 'valor no válido.');
       const saved = { ...(store.profiles.preferences.get(user.id) ?? {}) };
       for (const [key, value] of values) if (typeof value === 'string') saved[key] = value;
       store.profiles.preferences.set(user.id, saved);
