@@ -41,6 +41,25 @@ import { useSettingsState } from './settings/use_settings_state';
 
 export { AccountSwitcherSheet } from './settings/account_switcher_sheet';
 
+// the sheet rebuilds for the switches it shows; the glass level, which moves with every step of
+// a slider drag, only rebuilds its own row
+const shownSwitches = (ui: VeltharinUIState): string =>
+  [ui.lightMode, ui.autoplayVideos, ui.muteVideosByDefault, ui.hapticsEnabled, ui.inAppSoundsEnabled].join();
+
+function GlassLevelRow({ light, onTap }: { light: boolean; onTap: () => void }) {
+  const level = useListenable(VeltharinUIState.shared, (ui) => Math.round(ui.effectiveLiquidLevel));
+  return (
+    <ActionRow
+      light={light}
+      icon="waterDrop"
+      colour={badgeAccent.cyan}
+      title="efecto cristal"
+      trailingBadge={`${String(level)}%`}
+      onTap={onTap}
+    />
+  );
+}
+
 export interface SettingsSheetProps {
   onArchive: () => void;
   onCloseFriends: () => void;
@@ -80,7 +99,7 @@ function Section({ light, title, rows }: { light: boolean; title: string; rows: 
 /** Where the signed-in user changes how the app looks and behaves and reaches every account sheet. */
 export function SettingsSheet({ onArchive, onCloseFriends, onEditProfile, close }: SettingsSheetProps) {
   const ui = VeltharinUIState.shared;
-  useListenable(ui);
+  useListenable(ui, shownSwitches);
   const client = VeltharinApiClient.shared;
   const navigator = useNavigator();
   const mounted = useMountedRef();
@@ -175,13 +194,9 @@ export function SettingsSheet({ onArchive, onCloseFriends, onEditProfile, close 
               value={light}
               onChange={switchWithHaptic((value) => ui.setLightMode(value))}
             />,
-            <ActionRow
+            <GlassLevelRow
               key="glass"
               light={light}
-              icon="waterDrop"
-              colour={badgeAccent.cyan}
-              title="efecto cristal"
-              trailingBadge={`${String(Math.round(ui.effectiveLiquidLevel))}%`}
               onTap={tapThen(() => void openLiquidGlassSheet(navigator))}
             />,
           ]}
