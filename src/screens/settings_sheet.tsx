@@ -37,7 +37,7 @@ import {
   sheetFrame,
   ToggleRow,
 } from './settings/settings_parts';
-import { useSettingsState } from './settings/use_settings_state';
+import { useCacheRow, useSettingsState } from './settings/use_settings_state';
 
 export { AccountSwitcherSheet } from './settings/account_switcher_sheet';
 
@@ -45,6 +45,24 @@ export { AccountSwitcherSheet } from './settings/account_switcher_sheet';
 // a slider drag, only rebuilds its own row
 const shownSwitches = (ui: VeltharinUIState): string =>
   [ui.lightMode, ui.autoplayVideos, ui.muteVideosByDefault, ui.hapticsEnabled, ui.inAppSoundsEnabled].join();
+
+function CacheRow({ light, haptic }: { light: boolean; haptic: () => void }) {
+  const cache = useCacheRow();
+  return (
+    <ActionRow
+      light={light}
+      icon="sparkles"
+      colour={badgeAccent.amber}
+      title="limpiar caché"
+      trailingBadge={cache.badge}
+      showChevron={false}
+      onTap={() => {
+        haptic();
+        void cache.clearCache();
+      }}
+    />
+  );
+}
 
 function GlassLevelRow({ light, onTap }: { light: boolean; onTap: () => void }) {
   const level = useListenable(VeltharinUIState.shared, (ui) => Math.round(ui.effectiveLiquidLevel));
@@ -318,16 +336,7 @@ export function SettingsSheet({ onArchive, onCloseFriends, onEditProfile, close 
               value={ui.inAppSoundsEnabled}
               onChange={switchWithHaptic((value) => ui.setInAppSoundsEnabled(value))}
             />,
-            <ActionRow
-              key="cache"
-              light={light}
-              icon="sparkles"
-              colour={badgeAccent.amber}
-              title="limpiar caché"
-              trailingBadge={state.cacheBadge}
-              showChevron={false}
-              onTap={tapThen(() => void state.clearCache())}
-            />,
+            <CacheRow key="cache" light={light} haptic={haptic} />,
           ]}
         />
         <Section
