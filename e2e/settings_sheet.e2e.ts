@@ -142,3 +142,26 @@ test('after clearing, the badge shows what the spared files still take, and a vi
   expect(left).toBe(false);
   await expect(settingsSheet(page)).toBeVisible();
 });
+
+test('an unverified address offers the link; dismissing the sign-out dialog keeps the session, confirming ends it', async ({
+  page,
+  standIn,
+}) => {
+  const ana = standIn.store.userByName('ana');
+  if (!ana) throw new Error('seed');
+  ana.emailVerified = false;
+  await openSettingsAs(page);
+  await settingsSheet(page).getByRole('button', { name: 'verificar correo' }).click();
+  await expect(settingsSheet(page).getByRole('status').first()).toHaveText(
+    'te enviamos un enlace de verificación a tu correo.',
+  );
+  await row(page, 'cerrar sesión').click();
+  const dialog = page.getByTestId('settings-dialog');
+  await expect(dialog).toContainText('podrás volver a entrar cuando quieras con tu cuenta @ana.');
+  await page.mouse.click(20, 20);
+  await expect(dialog).toHaveCount(0);
+  await expect(settingsSheet(page)).toBeVisible();
+  await row(page, 'cerrar sesión').click();
+  await page.getByTestId('settings-dialog').getByRole('button', { name: 'cerrar sesión' }).click();
+  await expect(page.locator('[data-home="auth"]')).toBeAttached();
+});
