@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInAs, type SignedInCalls } from './api_calls';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { signedInAs, standInPerFile, type SignedInCalls } from './test_support';
 import { probe } from './https_probe';
-import { startStandIn, type StandIn } from './start_stand_in';
 
-let standIn: StandIn;
+const standIn = standInPerFile({ demo: 'full' });
 let ana: SignedInCalls;
-beforeAll(async () => {
-  standIn = await startStandIn({ demo: 'full' });
-  ana = signedInAs(standIn, 'ana');
-});
-afterAll(async () => {
-  await standIn.close();
+beforeAll(() => {
+  ana = signedInAs(standIn(), 'ana');
 });
 
 type Row = Record<string, unknown>;
-const idOf = (name: string) => standIn.store.userByName(name)?.id ?? 0;
+const idOf = (name: string) => standIn().store.userByName(name)?.id ?? 0;
 const listOf = async (path: string, query: Record<string, string>, key: string) =>
   (await ana.get(path, query)).json[key] as Row[];
 
@@ -99,7 +94,7 @@ describe('the full demo set', () => {
     const requests = (await ana.get('/api/friends.php', { action: 'list_requests' })).json;
     const visitors = (await ana.get('/api/profile.php', { action: 'profile_visitors' })).json;
     expect([requests.success, visitors.success]).toEqual([true, true]);
-    const avatar = await probe(standIn, `/${String(standIn.store.userByName('ana')?.avatar)}`);
+    const avatar = await probe(standIn(), `/${String(standIn().store.userByName('ana')?.avatar)}`);
     expect(avatar.headers['content-type']).toBe('image/jpeg');
   });
 });

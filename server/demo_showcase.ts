@@ -158,12 +158,12 @@ function conversationStates(
     updatedAt: pinnedAt,
   });
 
-  const timedFrom = now - 26 * hourMs;
+  const timedFrom = now - 3 * hourMs;
   say(ana, elena, '__VL_SYS__:timer:86400', timedFrom);
   say(elena, ana, 'así no queda nada guardado 😅', timedFrom + 5 * minuteMs);
   say(elena, ana, '¿vienes a mi cumple esta noche?', now - 25 * minuteMs, { read_at: null });
   say(elena, ana, 'trae algo de música', now - 24 * minuteMs, { read_at: null });
-  store.chats.timers.set(pairKey(ana.id, elena.id), 86400);
+  store.chats.setTimer(ana.id, elena.id, 86400, timedFrom);
 
   say(julia, ana, '¿me devuelves el libro?', now - 2 * dayMs);
   say(ana, julia, 'mañana sin falta.', now - 2 * dayMs + 10 * minuteMs);

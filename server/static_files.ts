@@ -5,10 +5,12 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const mediaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
+const soundsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sounds');
 
-/** The seed's pictures below /media/ (byte ranges included) and the default picture. */
+/** The seed's pictures below /media/ (byte ranges included), the chat sounds and the default picture. */
 export async function registerMediaFiles(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
+  await app.register(fastifyStatic, { root: soundsDir, prefix: '/sounds/', decorateReply: false });
   const defaultPicture = readFileSync(path.join(mediaDir, 'default.svg'));
   app.get('/default.png', (_request, reply) => reply.type('image/svg+xml').send(defaultPicture));
 }

@@ -118,6 +118,19 @@ function markRead(call: Call, partnerId: number): void {
   }
 }
 
+const onlineMs = 300_000;
+
+/** When the partner was last active, unless they keep it to themselves. */
+function lastActiveOf(call: Call, partner: StandInUser): number | null {
+  const hidden = call.context.store.profiles.preferences.get(partner.id)?.show_online_status === '0';
+  return hidden ? null : (partner.lastSeenAt ?? null);
+}
+
+const isOnline = (call: Call, partner: StandInUser) => {
+  const seen = lastActiveOf(call, partner);
+  return seen !== null && call.now - seen < onlineMs;
+};
+
 const isBlock = (status: string) => status === 'blocked_by_me' || status === 'blocked_by_them';
 
 const isTyping = (call: Call, typer: number, partner: number) =>
@@ -135,8 +148,9 @@ function statusJson(call: Call, partner: StandInUser) {
   const wallpaper = chats.wallpapers.get(pair);
   const blocked = chats.blockedStatus(call.user.id, partner.id);
   const shown = !isBlock(blocked);
+  const lastActive = shown ? lastActiveOf(call, partner) : null;
   return {
-    last_active: shown && partner.lastSeenAt ? serverTime(partner.lastSeenAt) : null,
+    last_active: lastActive === null ? null : serverTime(lastActive),
     blocked_status: blocked,
     last_read_message_id: ownRead?.id ?? null,
     last_read_time: ownRead?.read_at ? serverTime(ownRead.read_at) : null,
@@ -190,7 +204,7 @@ function inbox(call: Call) {
           display_name: partner.displayName,
           avatar: visible ? partner.avatar : null,
           is_verified: visible && partner.isVerified,
-          is_online: false,
+          is_online: visible && isOnline(call, partner),
           is_typing: visible && isTyping(call, partnerId, call.user.id),
           last_message: last.body,
           last_message_time: serverTime(last.created_at),
@@ -208,6 +222,7 @@ function inbox(call: Call) {
 
 /** A user's inbox as `get_inbox` gives it; the full sync gives the same list. */
 export function inboxItemsOf(context: StandInContext, user: StandInUser) {
+  context.store.chats.dropExpired(context.store.clock.now());
   return inbox({ context, user, fields: {}, now: context.store.clock.now() }).inbox;
 }
 
@@ -471,7 +486,7 @@ function setTimer(call: Call) {
   const partner = partnerOf(call, 'partner_id');
   const seconds = Number(textField(call.fields, 'duration_seconds') ?? 'x');
   if (partner === null || !allowedTimers.has(seconds)) return refused('duración no válida.');
-  chatsOf(call).timers.set(pairKey(call.user.id, partner.id), seconds);
+  chatsOf(call).setTimer(call.user.id, partner.id, seconds, call.now);
   addNotice(call, partner.id, `__VL_SYS__:timer:${seconds}`);
   return { success: true, timer_seconds: seconds };
 }
@@ -547,7 +562,9 @@ export function registerChatApi(app: FastifyInstance, context: StandInContext): 
       const user = requireSession(context, request, reply);
       if (user === null) return reply;
       const fields = known.form === 'read' ? queryOf(request) : bodyOf(request);
-      const result = known.handle({ context, user, fields, now: context.store.clock.now() });
+      const now = context.store.clock.now();
+      context.store.chats.dropExpired(now);
+      const result = known.handle({ context, user, fields, now });
       // a fault set to follow the handler takes its reply over
       if (context.control?.interceptReply(request, reply)) return reply;
       return result;

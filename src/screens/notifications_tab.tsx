@@ -112,7 +112,7 @@ export function NotesTabScreen() {
             </div>
           ) : (
             groups.map((group) => (
-              <section key={group.label} data-group={group.label}>
+              <section key={group.key} data-group={group.label}>
                 <h2
                   style={{
                     margin: 0,

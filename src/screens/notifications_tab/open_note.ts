@@ -1,5 +1,6 @@
 import { cleanDisplayName, type NotificationItemModel } from '../../models/veltharin_models';
 import type { VeltharinApiClient } from '../../services/api_client';
+import { accountSnapshot, stillCurrent } from '../../services/api_client/account_guard';
 import type { VeltharinUIState } from '../../theme/veltharin_theme';
 import { showSnackBar, type NavigatorState } from '../../ui';
 import { FriendshipAnniversaryModal } from '../anniversary_modal';
@@ -50,8 +51,10 @@ export async function openNote(note: NotificationItemModel, context: NoteTapCont
       return;
   }
   if (note.type === 'story_reaction' && (note.target_id ?? 0) > 0) {
+    const tappedUnder = accountSnapshot(client);
     const story = await client.fetchSingleStory(note.target_id ?? 0);
-    if (!context.isShown()) return;
+    // the tile was the account's that tapped it: nothing opens over the next account
+    if (!context.isShown() || !stillCurrent(client, tappedUnder)) return;
     if (story === null) showSnackBar('esta historia ya no está disponible');
     else await StoryViewerScreen.openSingleStory(navigator, story);
     return;
