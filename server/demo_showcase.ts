@@ -421,6 +421,32 @@ function showcaseNotifications(
  * conversations with every message kind and state, posts, stories with a highlight and an archive.
  * Pictures are raster, so a notification can show them.
  */
+/** A personal event whose memories and links reach every place an event link can lead. */
+function showcaseEvent(store: StandInStore, ana: StandInUser, postId: number) {
+  store.personalEvents.events.insert({
+    user_id: ana.id,
+    kind: 'memories',
+    title: 'hace un año.',
+    payload: {
+      message: 'esto publicaste por estas fechas.',
+      memories: [
+        {
+          id: postId,
+          content: 'llevo tres semanas saliendo a fotografiar la ciudad…',
+          created_at: '2025-12-27 07:30:00',
+        },
+        { id: 0, content: 'un recuerdo que ya no está.', created_at: null },
+      ],
+      links: [
+        { label: 'publicar algo', url: 'https://veltharin.test/home.php?compose=1' },
+        { label: 'ver la publicación', url: `https://veltharin.test/home.php#frag-${String(postId)}` },
+        { label: 'mi perfil', url: 'https://veltharin.test/profile.php?u=otra' },
+        { url: 'https://expo.veltharin.test/amanecer' },
+      ],
+    },
+  });
+}
+
 export function addShowcase(store: StandInStore, password: string): void {
   const now = store.clock.now();
   const base = (name: string) => {
@@ -439,5 +465,6 @@ export function addShowcase(store: StandInStore, password: string): void {
   conversationStates(store, ana, people, now);
   const about = showcasePosts(store, ana, bruno, carla, people, now);
   showcaseStories(store, ana, people, now);
+  showcaseEvent(store, ana, about.post);
   showcaseNotifications(store, ana, bruno, people, { ...about, story: anaStory?.id ?? 0 }, now);
 }

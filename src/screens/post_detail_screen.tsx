@@ -28,7 +28,6 @@ import { EchoRow, type EchoRowActions } from './post/echo_row';
 import { EditPostSheet } from './post/edit_post_sheet';
 import { confirmDelete, showPostMenu } from './post/post_actions';
 import { PostHeaderCard } from './post/post_header_card';
-import { loadPostOutcome } from './post/post_loading';
 import { isOwnRecord } from './post/post_rules';
 import { scrollRowIntoPlace } from './post/scroll_to_row';
 import { showReactionsListSheet } from './post/reactions_list_sheet';
@@ -78,7 +77,7 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
   // loads are not serialised: the first load, a pull and the reload after a change each apply
   const load = useCallback(async (): Promise<void> => {
     const scope = scopeOf();
-    const outcome = await loadPostOutcome(client, postId);
+    const outcome = await client.fetchSingleFragmentOutcome(postId);
     if (!scope.current()) return;
     // a failed reload keeps the post shown; only a first load with nothing shows the miss
     if (outcome.ok) setPost(outcome.value);
