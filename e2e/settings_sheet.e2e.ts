@@ -165,3 +165,10 @@ test('an unverified address offers the link; dismissing the sign-out dialog keep
   await page.getByTestId('settings-dialog').getByRole('button', { name: 'cerrar sesión' }).click();
   await expect(page.locator('[data-home="auth"]')).toBeAttached();
 });
+
+test('saved posts open on their own page once the settings have closed', async ({ page }) => {
+  await openSettingsAs(page);
+  await row(page, 'publicaciones guardadas').click();
+  await expect(settingsSheet(page)).toHaveCount(0);
+  await expect(page.getByTestId('saved-posts')).toBeVisible();
+});

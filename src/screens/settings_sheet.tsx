@@ -13,6 +13,7 @@ import {
 } from '../theme/veltharin_theme';
 import { modalBottomSheetRoute, showSnackBar, useMountedRef, useNavigator, type NavigatorState } from '../ui';
 import { secondaryGrey } from './accent_colours';
+import { SavedPostsSheet } from './saved_posts_screen';
 import { VeltharinNativeMediaUtils } from './widgets/zoomable_image_overlay/native_media_utils';
 import { AccountSwitcherSheet } from './settings/account_switcher_sheet';
 import { openActiveSessionsSheet } from './settings/active_sessions_sheet';
@@ -23,7 +24,6 @@ import { openDeleteAccountSheet } from './settings/delete_account_sheet';
 import { openLiquidGlassSheet } from './settings/glass_effect_sheet';
 import { openNotificationSettingsSheet } from './settings/notification_settings_sheet';
 import { openPrivacyActivitySheet } from './settings/privacy_activity_sheet';
-import { openSavedPosts } from './settings/saved_posts_entry';
 import { showSettingsConfirm } from './settings/settings_dialog';
 import { SettingsHeaderCard } from './settings/settings_header_card';
 import {
@@ -383,7 +383,7 @@ export function SettingsSheet({ onArchive, onCloseFriends, onEditProfile, close 
               icon="bookmarkFilled"
               colour={badgeAccent.amber}
               title="publicaciones guardadas"
-              onTap={closeThen(() => void openSavedPosts(navigator, light))}
+              onTap={closeThen(() => void SavedPostsSheet.open(navigator, light))}
             />,
             <ActionRow
               key="archive"
