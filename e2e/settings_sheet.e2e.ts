@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { lightImpact, vibrations } from './shell_support';
 import {
   openSettings,
   openSettingsAs,
@@ -171,4 +172,29 @@ test('saved posts open on their own page once the settings have closed', async (
   await row(page, 'publicaciones guardadas').click();
   await expect(settingsSheet(page)).toHaveCount(0);
   await expect(page.getByTestId('saved-posts')).toBeVisible();
+});
+
+test('turning haptics on gives one light impact and off none; a share that does not happen copies the invitation', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: () => Promise.reject(new Error('not offered')),
+    });
+  });
+  await openSettingsAs(page);
+  const before = (await vibrations(page)).length;
+  await switchOf(page, 'vibración háptica').click();
+  await expect(switchOf(page, 'vibración háptica')).toHaveAttribute('aria-checked', 'false');
+  expect(await vibrations(page)).toHaveLength(before);
+  await switchOf(page, 'vibración háptica').click();
+  await expect
+    .poll(() => vibrations(page))
+    .toEqual([...(await vibrations(page)).slice(0, before), lightImpact]);
+
+  await row(page, 'compartir perfil').click();
+  await expect(page.getByText('enlace de invitación copiado ✓')).toBeVisible();
+  const shared = await page.evaluate(() => globalThis.__veltharinMediaUtilsLog?.at(-1)?.url);
+  expect(shared).toMatch(/^¡hey! encuéntrame en veltharin: https:\/\/localhost:\d+\/@ana$/u);
 });
