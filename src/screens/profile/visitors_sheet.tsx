@@ -17,7 +17,6 @@ import {
   modalBottomSheetRoute,
   useAccountScope,
   type NavigatorState,
-  type Route,
 } from '../../ui';
 
 function VisitorCard({
@@ -73,11 +72,12 @@ function VisitorCard({
 export function ProfileVisitorsSheet({
   light,
   onChanged,
-  route,
+  close,
 }: {
   light: boolean;
   onChanged?: (() => void) | undefined;
-  route: Route<string | undefined>;
+  /** Closes the sheet, with the username of a visitor to open. */
+  close: (username?: string) => void;
 }) {
   const client = VeltharinApiClient.shared;
   const [visitors, setVisitors] = useState<readonly ProfileVisitorModel[]>([]);
@@ -151,7 +151,7 @@ export function ProfileVisitorsSheet({
             visitor={visitor}
             light={light}
             onOpen={() => {
-              route.pop(visitor.username);
+              close(visitor.username);
             }}
           />
         ))}
@@ -215,7 +215,7 @@ export function ProfileVisitorsSheet({
           size={34}
           label="cerrar"
           onTap={() => {
-            route.pop();
+            close();
           }}
         />
       </div>
@@ -257,7 +257,15 @@ ProfileVisitorsSheet.open = async (
 ): Promise<void> => {
   const picked = await navigator.push(
     modalBottomSheetRoute<string | undefined>(
-      (route) => <ProfileVisitorsSheet light={light} onChanged={onChanged} route={route} />,
+      (route) => (
+        <ProfileVisitorsSheet
+          light={light}
+          onChanged={onChanged}
+          close={(username) => {
+            route.pop(username);
+          }}
+        />
+      ),
       { label: 'visitas', heightFactor: 0.78, radius: 24 },
     ),
   );
