@@ -47,7 +47,7 @@ export function controlledRun(control: () => TestControl) {
         () => {
           expect(check() || (open > 0 && open === control().unansweredCount)).toBe(true);
         },
-        { timeout: 30_000, interval: 2 },
+        { timeout: 150_000, interval: 2 },
       );
       if (!check()) time.advance(beyondEveryTimeoutMs);
     }

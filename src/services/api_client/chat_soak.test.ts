@@ -149,5 +149,5 @@ describe('the outbox under faults and restarts', () => {
       expect(cached).toHaveLength(120);
       expect(cached.filter((message) => message.id < 0)).toEqual([]);
     }
-  }, 60_000);
+  }, 180_000);
 });

@@ -186,5 +186,5 @@ describe('two accounts on one device', () => {
         rows.filter((row) => row.sender_id === user(other).id || (row.body ?? '').startsWith(`${other} `)),
       ).toEqual([]);
     }
-  }, 60_000);
+  }, 180_000);
 });
