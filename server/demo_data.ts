@@ -1,4 +1,5 @@
 import type { StandInUser } from './domains/accounts';
+import { addShowcase } from './demo_showcase';
 import type { StandInStore } from './store';
 
 /** The demo accounts' password; a setting so no password is built into the stand-in. */
@@ -155,4 +156,10 @@ export function seedDemoData(store: StandInStore): void {
     emotion: '❤️',
     created_at: ago(100 * minuteMs),
   });
+}
+
+/** The base set with the showcase on top: what `npm start` serves. */
+export function seedFullDemoData(store: StandInStore): void {
+  seedDemoData(store);
+  addShowcase(store, demoPassword);
 }

@@ -8,7 +8,7 @@ import { keepUploadedFile } from './api/request';
 import { makeLocalhostCertificate } from './certs';
 import { StandInClock } from './clock';
 import type { StandInContext } from './context';
-import { seedDemoData } from './demo_data';
+import { seedDemoData, seedFullDemoData } from './demo_data';
 import { registerAppFiles, registerMediaFiles } from './static_files';
 import { StandInStore } from './store';
 import { TestControl } from './test_control';
@@ -21,6 +21,8 @@ export interface StandInOptions {
   /** The built app to serve on the same origin; omitted when absent. */
   appDir?: string;
   seed?: boolean;
+  /** "base" (the default): the small set the tests count on; "full": every kind of thing for each screen. */
+  demo?: 'base' | 'full';
   /** Where the store reads the time. */
   clock?: StandInClock;
 }
@@ -40,7 +42,8 @@ export interface StandIn {
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const certificate = await makeLocalhostCertificate();
   const clock = options.clock ?? new StandInClock();
-  const store = new StandInStore({ clock, ...((options.seed ?? true) ? { seed: seedDemoData } : {}) });
+  const seed = options.demo === 'full' ? seedFullDemoData : seedDemoData;
+  const store = new StandInStore({ clock, ...((options.seed ?? true) ? { seed } : {}) });
   const control = options.testMode ? new TestControl(clock) : null;
   let origin = '';
   const context: StandInContext = { store, control, origin: () => origin };

@@ -27,11 +27,11 @@ export class StandInStore {
   readonly friends = new FriendsDomain();
   readonly posts = new PostsDomain();
   readonly stories = new StoriesDomain();
-  readonly chats = new ChatsDomain();
+  readonly profiles = new ProfilesDomain();
+  readonly chats = new ChatsDomain(this.friends, this.profiles);
   readonly notifications = new NotificationsDomain();
   readonly push = new PushDomain(this.accounts);
   readonly personalEvents = new PersonalEventsDomain();
-  readonly profiles = new ProfilesDomain();
   readonly birthdays = new BirthdaysDomain();
   /** path below /uploads/ → file */
   readonly media = new Map<string, StoredMedia>();

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { addShowcase } from './demo_showcase';
+import { demoPassword } from './demo_data';
 import { fillAccount, parseFillCounts } from './fill';
 import { parseAnswer, parseFault, parseMatch } from './faults';
 import type { StandInStore } from './store';
@@ -57,6 +59,12 @@ export function registerTestRoutes(app: FastifyInstance, control: TestControl, s
             },
     });
     return { success: true, reached };
+  });
+  // the showcase on top of the base demo set (after a reset), for tests of a screen that shows every kind
+  app.post('/__test/showcase', (_request, reply) => {
+    if (store.userByName('diego') !== undefined) return reply.code(400).send(refused);
+    addShowcase(store, demoPassword);
+    return { success: true };
   });
   // {username, messages?, posts?, notifications?, conversations?}: many rows for measurements
   app.post('/__test/fill', (request, reply) => {

@@ -5,9 +5,11 @@ import type { StandInUser } from '../store';
 import type { UploadedFile } from './request';
 import { serverTime } from './shapes';
 
-/** Whether a user may see a post: its author always, others by its audience. */
+/** Whether a user may see a post: its author always, others by its audience unless a block stands between. */
 export function canSeePost(context: StandInContext, viewer: StandInUser, post: StoredPost): boolean {
   if (post.user_id === viewer.id) return true;
+  // a block either way hides everything of one from the other
+  if (context.store.friends.eitherBlocked(post.user_id, viewer.id)) return false;
   switch (post.privacy) {
     case 'public':
       return true;

@@ -11,7 +11,7 @@ import {
   textField,
 } from './request';
 import { requireSession, sessionIdOf, sessionUser } from './session';
-import { friendJson, profileJson } from './shapes';
+import { friendJson, profileJson, timeAgo } from './shapes';
 
 const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
@@ -64,7 +64,7 @@ function visitorsReply(context: StandInContext, user: StandInUser) {
             ...friendJson(visitor),
             visit_count: visit.count,
             visited_at: isoDay(visit.lastAt),
-            time_ago: 'hace un momento',
+            time_ago: timeAgo(context, visit.lastAt),
           },
         ];
       })

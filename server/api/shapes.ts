@@ -1,3 +1,4 @@
+import type { StandInContext } from '../context';
 import type { ProfileDetails } from '../domains/profiles';
 import type { StandInUser } from '../store';
 
@@ -51,4 +52,12 @@ export function serverTime(ms: number): string {
   const d = new Date(ms);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${String(d.getFullYear())}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
+/** How long ago, as the service words it for lists: "hace 5 min", "hace 3 h", "hace 2 d". */
+export function timeAgo(context: StandInContext, at: number): string {
+  const minutes = Math.max(0, Math.floor((context.store.clock.now() - at) / 60_000));
+  if (minutes < 60) return `hace ${String(minutes)} min`;
+  const hours = Math.floor(minutes / 60);
+  return hours < 24 ? `hace ${String(hours)} h` : `hace ${String(Math.floor(hours / 24))} d`;
 }

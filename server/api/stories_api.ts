@@ -259,8 +259,10 @@ function create(call: Call) {
   return { success: true, message: 'historia publicada.', story_id: story.id };
 }
 
-function insertChatMessage(call: Call, to: number, body: string) {
-  call.context.store.chats.insertText(call.user.id, to, body, call.context.store.clock.now());
+/** A chat message to the story's owner that names the story it answers or reacts to. */
+function insertChatMessage(call: Call, story: StoredStory, body: string, type: 'reply' | 'reaction') {
+  const { chats, clock } = call.context.store;
+  chats.insertText(call.user.id, story.user_id, body, clock.now(), null, { story: { id: story.id, type } });
 }
 
 /** The id list of a form field, or null after answering 400. */
@@ -295,6 +297,8 @@ const writes: Record<string, Handler> = {
     const reactions = storiesOf(call).reactions.get(story.id) ?? new Map<number, string>();
     reactions.set(call.user.id, emoji);
     storiesOf(call).reactions.set(story.id, reactions);
+    // the owner sees the reaction in the conversation, as a big emoji under the story
+    if (story.user_id !== call.user.id) insertChatMessage(call, story, emoji, 'reaction');
     pushFrom(call.context, call.user.id, story.user_id, {
       type: 'story_reaction',
       story_id: String(story.id),
@@ -308,7 +312,7 @@ const writes: Record<string, Handler> = {
     if (!story) return notFound;
     if (message === '') return { success: false, error: 'escribe un mensaje primero.' };
     if (!isActive(call.context, story)) return { success: false, error: 'la historia expiró.' };
-    insertChatMessage(call, story.user_id, message);
+    insertChatMessage(call, story, message, 'reply');
     pushFrom(call.context, call.user.id, story.user_id, {
       type: 'story_reply',
       story_id: String(story.id),

@@ -1,7 +1,7 @@
 import type { StandInContext } from '../context';
 import type { StoredStory } from '../domains/stories';
 import type { StandInUser } from '../store';
-import { serverTime } from './shapes';
+import { serverTime, timeAgo } from './shapes';
 
 const dayMs = 86_400_000;
 
@@ -28,13 +28,6 @@ export function activeStoriesOf(
       (story) => story.user_id === ownerId && isActive(context, story) && canSeeStory(context, viewer, story),
     )
     .sort((a, b) => a.created_at - b.created_at || a.id - b.id);
-}
-
-function timeAgo(context: StandInContext, at: number): string {
-  const minutes = Math.max(0, Math.floor((context.store.clock.now() - at) / 60_000));
-  if (minutes < 60) return `hace ${String(minutes)} min`;
-  const hours = Math.floor(minutes / 60);
-  return hours < 24 ? `hace ${String(hours)} h` : `hace ${String(Math.floor(hours / 24))} d`;
 }
 
 function pollResults(context: StandInContext, viewer: StandInUser, story: StoredStory) {

@@ -1,6 +1,235 @@
-import { PlaceholderPage } from './placeholder_page';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Virtualizer } from 'virtua';
+import { useListenable } from '../foundation/use_listenable';
+import type { FragmentPostModel } from '../models/veltharin_models';
+import { VeltharinApiClient } from '../services/api_client';
+import { VlIcon } from '../theme/veltharin_icons';
+import {
+  black,
+  primaryText,
+  VeltharinBackground,
+  VeltharinPalette,
+  VeltharinUIState,
+  VeltharinWordmark,
+  white,
+} from '../theme/veltharin_theme';
+import { CircularSpinner, PullToRefreshList, useNavigatorOrNull, type NavigatorState } from '../ui';
+import { secondaryGrey } from '../theme/veltharin_theme/accent_colours';
+import { handleEventLink } from './feed/event_links';
+import { BirthdayWishesCard, DiscoverCarousel, PersonalEventCard } from './feed/feed_cards';
+import { feedEntries, type FeedEntry } from './feed/feed_entries';
+import { CreatePostSheet } from './post/create_post_sheet';
+import { PostDetailScreen } from './post_detail_screen';
+import { ProfileScreen } from './profile_screen';
+import { StoriesTrayWidget } from './stories_screen';
+import { FragmentCardWidget } from './widgets/post_card';
 
-/** The feed tab. */
+const plain = { border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'flex' } as const;
+
+/** The header, the story tray, the personal events and the unseen wishes above the posts. */
+const FeedTop = memo(function FeedTop({
+  light,
+  navigator,
+}: {
+  light: boolean;
+  navigator: NavigatorState | null;
+}) {
+  const client = VeltharinApiClient.shared;
+  const events = useListenable(client, (c) => c.personalEvents);
+  const wishes = useListenable(client, (c) => c.birthdayWishes);
+  const colour = primaryText(light);
+  return (
+    <div style={{ paddingTop: 'var(--vl-safe-top, 0px)' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '6px 8px' }}>
+        <button
+          type="button"
+          aria-label={light ? 'tema oscuro' : 'tema claro'}
+          data-testid="theme-toggle"
+          onClick={() => void VeltharinUIState.shared.setLightMode(!light)}
+          style={plain}
+        >
+          <VlIcon icon={light ? 'moonFilled' : 'sun'} size={20} color={light ? black(1) : white(1)} />
+        </button>
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          <VeltharinWordmark light={light} height={38} />
+        </div>
+        <button
+          type="button"
+          aria-label="nueva publicación"
+          data-testid="compose-button"
+          onClick={() => {
+            if (navigator !== null) void CreatePostSheet.open(navigator, light);
+          }}
+          style={plain}
+        >
+          <VlIcon icon="plusCircle" size={24} color={colour} />
+        </button>
+      </div>
+      <StoriesTrayWidget isLight={light} />
+      {events.map((event) => (
+        <PersonalEventCard
+          key={event.id}
+          event={event}
+          light={light}
+          onDismiss={(id) => void client.dismissPersonalEvent(id)}
+          onOpenPost={(postId) => {
+            if (navigator !== null)
+              void PostDetailScreen.push(navigator, { postId, echoId: null, highlight: false });
+          }}
+          onLink={(url) => {
+            if (navigator !== null) void handleEventLink(navigator, url, light);
+          }}
+        />
+      ))}
+      {wishes.length > 0 && (
+        <BirthdayWishesCard
+          wishes={wishes}
+          light={light}
+          onSeen={() => void client.markBirthdayWishesSeen(client.birthdayWishes.map((wish) => wish.id))}
+        />
+      )}
+    </div>
+  );
+});
+
+/**
+ * The first page of the shell: everything it shows is the client's; it adds one load of its own,
+ * the pull to refresh. Posts and the carousel are built as they scroll into view.
+ */
 export function FeedScreen() {
-  return <PlaceholderPage testId="feed-screen" title="inicio" bottomInset={112} />;
+  const client = VeltharinApiClient.shared;
+  const light = useListenable(VeltharinUIState.shared, (ui) => ui.lightMode);
+  const feed = useListenable(client, (c) => c.feed);
+  const discover = useListenable(client, (c) => c.discoverUsers);
+  const loading = useListenable(client, (c) => c.isFeedLoading);
+  const navigator = useNavigatorOrNull();
+  const [discoverExpanded, setDiscoverExpanded] = useState(true);
+  const scroller = useRef<HTMLElement | null>(null);
+  const grey = secondaryGrey(light);
+  const entries = useMemo(() => feedEntries(feed, discover.length > 0), [feed, discover]);
+
+  // the four loads start together; none reports to the screen, their lists arrive by notification
+  const refresh = useCallback(async () => {
+    await Promise.all([
+      client.loadFeed(),
+      client.loadDiscoverUsers(),
+      client.loadFeedStories(),
+      client.loadPersonalEventsInbox(),
+    ]);
+  }, [client]);
+  const openProfile = useCallback(
+    (username: string) => {
+      if (navigator !== null) void ProfileScreen.push(navigator, username);
+    },
+    [navigator],
+  );
+
+  return (
+    <div data-testid="feed-screen" style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <VeltharinBackground light={light} />
+      </div>
+      <PullToRefreshList testId="feed-list" colour={grey} onRefresh={refresh}>
+        <div
+          ref={(element) => {
+            // the virtual list scrolls with the pull-to-refresh scroller around it
+            scroller.current = element?.closest<HTMLElement>('[data-testid="feed-list"]') ?? null;
+          }}
+        />
+        <FeedTop light={light} navigator={navigator} />
+        {feed.length === 0 ? (
+          loading ? (
+            <div
+              data-testid="feed-loading"
+              style={{ display: 'flex', justifyContent: 'center', padding: 40 }}
+            >
+              <CircularSpinner size={26} strokeWidth={2.5} color={grey} />
+            </div>
+          ) : (
+            <div
+              data-testid="feed-empty"
+              style={{ textAlign: 'center', padding: 32, ...VeltharinPalette.font(13, { color: grey }) }}
+            >
+              aún no hay publicaciones por aquí.
+            </div>
+          )
+        ) : (
+          <FeedList
+            entries={entries}
+            light={light}
+            scroller={scroller}
+            discover={
+              <DiscoverCarousel
+                users={discover}
+                light={light}
+                expanded={discoverExpanded}
+                onToggle={() => {
+                  setDiscoverExpanded(!discoverExpanded);
+                }}
+                onOpenProfile={openProfile}
+              />
+            }
+          />
+        )}
+        <div style={{ height: 112 }} />
+      </PullToRefreshList>
+    </div>
+  );
+}
+
+function FeedList({
+  entries,
+  light,
+  scroller,
+  discover,
+}: {
+  entries: readonly FeedEntry<FragmentPostModel>[];
+  light: boolean;
+  scroller: RefObject<HTMLElement | null>;
+  discover: ReactNode;
+}) {
+  const top = useRef<HTMLDivElement>(null);
+  const [startMargin, setStartMargin] = useState(0);
+  // the cards above the posts change height (events, wishes), and the list must know where it starts
+  useLayoutEffect(() => {
+    const element = top.current;
+    const around = element?.parentElement;
+    if (element == null || around == null) return;
+    const measure = () => {
+      setStartMargin(element.offsetTop);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(around);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  return (
+    <div ref={top} data-testid="feed-posts">
+      <Virtualizer scrollRef={scroller} startMargin={startMargin}>
+        {entries.map((entry) =>
+          entry.kind === 'discover' ? (
+            <div key="feed_discover" data-entry="discover" style={{ paddingBottom: 6 }}>
+              {discover}
+            </div>
+          ) : (
+            <div key={`feed_post_${String(entry.post.id)}`} data-entry="post" style={{ paddingBottom: 6 }}>
+              <FragmentCardWidget post={entry.post} light={light} />
+            </div>
+          ),
+        )}
+      </Virtualizer>
+    </div>
+  );
 }

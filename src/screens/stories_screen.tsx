@@ -14,3 +14,8 @@ StoryViewerScreen.singleStoryRoute = (story: StoryItemModel): Route<unknown> =>
 /** Shows one story already fetched; resolves when the viewer closes. */
 StoryViewerScreen.openSingleStory = (navigator: NavigatorState, story: StoryItemModel): Promise<void> =>
   navigator.push(StoryViewerScreen.singleStoryRoute(story)).then(() => undefined);
+
+/** The story tray under the feed header; its own bubbles come with the stories screens. */
+export function StoriesTrayWidget({ isLight }: { isLight: boolean }) {
+  return <div data-testid="stories-tray" data-light={isLight ? 'true' : 'false'} style={{ height: 8 }} />;
+}

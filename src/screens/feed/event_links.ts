@@ -1,0 +1,36 @@
+import { urlLauncher } from '../../platform/url_launcher';
+import { VeltharinApiClient } from '../../services/api_client';
+import type { NavigatorState } from '../../ui';
+import { CreatePostSheet } from '../post/create_post_sheet';
+import { PostDetailScreen } from '../post_detail_screen';
+import { ProfileScreen } from '../profile_screen';
+import { eventLinkAction } from './feed_entries';
+
+const otherScheme = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * Acts on one link of a personal-event card. An address with a scheme of its own goes to the
+ * launcher as it is (which takes only web addresses); a path is put under the service origin.
+ */
+export async function handleEventLink(navigator: NavigatorState, url: string, light: boolean): Promise<void> {
+  const action = eventLinkAction(url);
+  switch (action.kind) {
+    case 'compose':
+      await CreatePostSheet.open(navigator, light);
+      return;
+    case 'post':
+      await PostDetailScreen.push(navigator, { postId: action.postId, echoId: null, highlight: false });
+      return;
+    case 'ownProfile':
+      await ProfileScreen.push(navigator, VeltharinApiClient.shared.username);
+      return;
+    case 'launch': {
+      const schemed = otherScheme.test(action.address) && !/^https?:/i.test(action.address);
+      const address = schemed ? action.address : VeltharinApiClient.resolveMediaUrl(action.address);
+      // a launcher that fails is not reported on this screen
+      await urlLauncher()
+        .openExternal(address)
+        .catch(() => false);
+    }
+  }
+}
