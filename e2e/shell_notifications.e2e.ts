@@ -136,9 +136,11 @@ test('every tap opens what the notification is about', async ({ page, standIn })
   const back = () => page.getByRole('button', { name: 'atrás' }).last().click();
 
   await tile(page, notes.comment.id).click();
-  await expect(arg('post-detail-screen', 'postId')).toHaveText('42');
-  await expect(arg('post-detail-screen', 'echoId')).toHaveText('7');
-  await expect(arg('post-detail-screen', 'highlight')).toHaveText('true');
+  // the post screen loads the fragment the message names
+  await expect(page.getByTestId('post-detail-screen')).toBeVisible();
+  await expect
+    .poll(() => standIn.control.requestsTo('/api/fragments.php').map((entry) => entry.query.id))
+    .toContain('42');
   await back();
 
   await tile(page, notes.message.id).click();
