@@ -144,10 +144,9 @@ test('every tap opens what the notification is about', async ({ page, standIn })
   await back();
 
   await tile(page, notes.message.id).click();
-  await expect(page.getByTestId('chat-conversation-screen').last()).toHaveAttribute(
-    'data-partner',
-    String(notes.message.sender_id),
-  );
+  const conversation = page.getByTestId('chat-conversation-screen');
+  await expect(conversation).toHaveAttribute('data-username', 'bruno');
+  await expect(conversation).toHaveAttribute('data-verified', 'false');
   // the open conversation hides the tab bar, and closing it brings the bar back
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
   await back();

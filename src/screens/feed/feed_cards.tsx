@@ -49,7 +49,7 @@ export const PersonalEventCard = memo(function PersonalEventCard({
       <VeltharinGlassCard light={light} radius={18} padding={14}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ flex: 1, ...VeltharinPalette.font(13.5, { weight: 700, color: primary }) }}>
-            {event.title ?? 'recuerdo.'}
+            {(event.title ?? '').trim() === '' ? 'recuerdo.' : event.title}
           </span>
           <button
             type="button"

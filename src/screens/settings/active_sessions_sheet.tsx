@@ -49,7 +49,7 @@ function SessionRow({
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px' }}
     >
       <span
-        data-icon={sessionIcon(session.device_label)}
+        data-session-icon={sessionIcon(session.device_label)}
         style={{
           flex: 'none',
           width: 38,
