@@ -10,7 +10,7 @@ const maxPull = 120;
  * A virtual list that refreshes when it is pulled down from its top edge; the spinner stays
  * until the refresh ends. Each row is mounted only while it is near the viewport, and only the
  * rows in view are looked at as the list scrolls; rows carry their record's id as key. Given
- * `children` instead, each child is one row.
+ * `children` instead, it is a plain scrolling block that holds them all.
  */
 export function PullToRefreshList({
   onRefresh,
@@ -24,6 +24,7 @@ export function PullToRefreshList({
 } & ({ rows: readonly ReactElement[] } | { children: ReactNode })) {
   const frame = useRef<HTMLDivElement>(null);
   const list = useRef<VListHandle>(null);
+  const block = useRef<HTMLDivElement>(null);
   const pull = useRef<{ pointerId: number; startY: number } | null>(null);
   const [offset, setOffset] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -45,7 +46,8 @@ export function PullToRefreshList({
   }, []);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (refreshing || (list.current?.scrollOffset ?? 0) > 0) return;
+    const scrolled = list.current?.scrollOffset ?? block.current?.scrollTop ?? 0;
+    if (refreshing || scrolled > 0) return;
     pull.current = { pointerId: event.pointerId, startY: event.clientY };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -105,9 +107,9 @@ export function PullToRefreshList({
           {(row: ReactElement) => row}
         </VList>
       ) : (
-        <VList ref={list} style={listStyle}>
+        <div ref={block} style={{ ...listStyle, overflowY: 'auto' }}>
           {content.children}
-        </VList>
+        </div>
       )}
     </div>
   );
