@@ -24,7 +24,6 @@ export function PullToRefreshList({
 } & ({ rows: readonly ReactElement[] } | { children: ReactNode })) {
   const frame = useRef<HTMLDivElement>(null);
   const list = useRef<VListHandle>(null);
-  const block = useRef<HTMLDivElement>(null);
   const pull = useRef<{ pointerId: number; startY: number } | null>(null);
   const [offset, setOffset] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -46,7 +45,8 @@ export function PullToRefreshList({
   }, []);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    const scrolled = list.current?.scrollOffset ?? block.current?.scrollTop ?? 0;
+    // a plain block scrolls in the frame itself
+    const scrolled = list.current?.scrollOffset ?? frame.current?.scrollTop ?? 0;
     if (refreshing || scrolled > 0) return;
     pull.current = { pointerId: event.pointerId, startY: event.clientY };
   };
@@ -67,11 +67,8 @@ export function PullToRefreshList({
     });
   };
 
-  const listStyle = {
-    height: '100%',
-    overscrollBehavior: 'contain',
-    ...(offset > 0 ? { transform: `translateY(${String(offset / 2)}px)` } : {}),
-  } as const;
+  const pulled = offset > 0 ? { transform: `translateY(${String(offset / 2)}px)` } : {};
+  const virtual = 'rows' in content;
   return (
     <div
       ref={frame}
@@ -83,7 +80,11 @@ export function PullToRefreshList({
         pull.current = null;
         setOffset(0);
       }}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        ...(virtual ? { overflow: 'hidden' } : { overflowY: 'auto', overscrollBehavior: 'contain' }),
+      }}
     >
       {(refreshing || offset > 0) && (
         <div
@@ -102,14 +103,16 @@ export function PullToRefreshList({
           <CircularSpinner size={24} strokeWidth={2.4} color={colour} />
         </div>
       )}
-      {'rows' in content ? (
-        <VList ref={list} data={content.rows} style={listStyle}>
+      {virtual ? (
+        <VList
+          ref={list}
+          data={content.rows}
+          style={{ height: '100%', overscrollBehavior: 'contain', ...pulled }}
+        >
           {(row: ReactElement) => row}
         </VList>
       ) : (
-        <div ref={block} style={{ ...listStyle, overflowY: 'auto' }}>
-          {content.children}
-        </div>
+        <div style={pulled}>{content.children}</div>
       )}
     </div>
   );
