@@ -1,18 +1,28 @@
 import 'fake-indexeddb/auto';
 
-// jsdom has no ResizeObserver, which the virtual lists construct; with nothing laid out, one that
-// never reports is all they can use
-if (!('ResizeObserver' in globalThis)) {
-  class NoLayoutResizeObserver {
-    observe(): void {
-      // nothing is laid out, so nothing ever resizes
+// jsdom lays nothing out: the observer reports every observed box at the size of a phone screen,
+// so the virtual lists mount the rows a phone would show
+if (!('ResizeObserver' in window)) {
+  class PhoneSizedResizeObserver {
+    readonly #callback: ResizeObserverCallback;
+    constructor(callback: ResizeObserverCallback) {
+      this.#callback = callback;
     }
-    unobserve(): void {
-      // nothing was watched
+    observe(target: Element): void {
+      const contentRect = { width: 390, height: 844, top: 0, left: 0, right: 390, bottom: 844, x: 0, y: 0 };
+      queueMicrotask(() => {
+        this.#callback([{ target, contentRect } as unknown as ResizeObserverEntry], this);
+      });
     }
-    disconnect(): void {
-      // nothing was watched
-    }
+    unobserve(): void {}
+    disconnect(): void {}
   }
-  Object.defineProperty(globalThis, 'ResizeObserver', { value: NoLayoutResizeObserver, configurable: true });
+  Object.assign(window, { ResizeObserver: PhoneSizedResizeObserver });
+  // a virtual list shows a row once it measured it, and it measures only rows that are laid out
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.parentElement;
+    },
+  });
 }
