@@ -1,4 +1,4 @@
-import { chatCalls, openConversation, userId } from './chat_support';
+import { chatCalls, openConversation, signInPartner, userId } from './chat_support';
 import { expect, test } from './fixtures';
 import { mediumImpact, setPageHidden, vibrations } from './shell_support';
 
@@ -24,7 +24,7 @@ test('a sent text shows at once with its clock, goes up as one multipart send wi
   expect(body.client_msg_id).toMatch(new RegExp(`^vl_\\d{16}_${String(userId(standIn, 'bruno'))}$`));
 });
 
-test('two demo accounts in two browsers see each other’s messages and typing within a poll', async ({
+test('two demo accounts in two browsers see each other’s messages, typing, read marks, reactions, edits and deletions within a poll', async ({
   page,
   standIn,
   browser,
@@ -39,7 +39,22 @@ test('two demo accounts in two browsers see each other’s messages and typing w
   await brunoPage.getByTestId('composer-input').fill('solo ganas');
   await expect(page.getByTestId('typing-bubble')).toBeVisible({ timeout: 8000 });
   await brunoPage.getByTestId('btn_send_outside').click();
-  await expect(page.getByTestId('message-row').filter({ hasText: 'solo ganas' })).toBeVisible({ timeout: 8000 });
+  const fromBruno = page.getByTestId('message-row').filter({ hasText: 'solo ganas' });
+  await expect(fromBruno).toBeVisible({ timeout: 8000 });
+  // bruno's open conversation read it: ana sees his avatar after her time
+  const mine = page.getByTestId('message-row').filter({ hasText: '¿llevo algo?' });
+  await expect(mine.getByTestId('read-avatar')).toBeVisible({ timeout: 8000 });
+
+  const bruno = await signInPartner(browser, baseURL!, 'bruno');
+  const mineId = await mine.getAttribute('data-message-id');
+  const hisId = await fromBruno.getAttribute('data-message-id');
+  await bruno.call('react', { message_id: mineId ?? '', reaction: '😂' });
+  await expect(mine.getByTestId('reactions-chip')).toHaveText('😂', { timeout: 8000 });
+  await bruno.call('edit_message', { message_id: hisId ?? '', body: 'solo ganas y hielo' });
+  await expect(page.getByTestId('message-row').filter({ hasText: 'solo ganas y hielo' })).toContainText('editado', { timeout: 8000 });
+  await bruno.call('delete_message', { message_id: hisId ?? '', delete_type: 'for_everyone' });
+  await expect(page.getByTestId('message-row').filter({ hasText: 'solo ganas' })).toHaveCount(0, { timeout: 8000 });
+  await bruno.close();
   await brunoPage.context().close();
 });
 
