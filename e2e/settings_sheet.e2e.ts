@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { lightImpact, vibrations } from './shell_support';
 import {
   openSettings,
   openSettingsAs,
@@ -141,4 +142,59 @@ test('after clearing, the badge shows what the spared files still take, and a vi
   });
   expect(left).toBe(false);
   await expect(settingsSheet(page)).toBeVisible();
+});
+
+test('an unverified address offers the link; dismissing the sign-out dialog keeps the session, confirming ends it', async ({
+  page,
+  standIn,
+}) => {
+  const ana = standIn.store.userByName('ana');
+  if (!ana) throw new Error('seed');
+  ana.emailVerified = false;
+  await openSettingsAs(page);
+  await settingsSheet(page).getByRole('button', { name: 'verificar correo' }).click();
+  await expect(settingsSheet(page).getByRole('status').first()).toHaveText(
+    'te enviamos un enlace de verificación a tu correo.',
+  );
+  await row(page, 'cerrar sesión').click();
+  const dialog = page.getByTestId('settings-dialog');
+  await expect(dialog).toContainText('podrás volver a entrar cuando quieras con tu cuenta @ana.');
+  await page.mouse.click(20, 20);
+  await expect(dialog).toHaveCount(0);
+  await expect(settingsSheet(page)).toBeVisible();
+  await row(page, 'cerrar sesión').click();
+  await page.getByTestId('settings-dialog').getByRole('button', { name: 'cerrar sesión' }).click();
+  await expect(page.locator('[data-home="auth"]')).toBeAttached();
+});
+
+test('saved posts open on their own page once the settings have closed', async ({ page }) => {
+  await openSettingsAs(page);
+  await row(page, 'publicaciones guardadas').click();
+  await expect(settingsSheet(page)).toHaveCount(0);
+  await expect(page.getByTestId('saved-posts')).toBeVisible();
+});
+
+test('turning haptics on gives one light impact and off none; a share that does not happen copies the invitation', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: () => Promise.reject(new Error('not offered')),
+    });
+  });
+  await openSettingsAs(page);
+  const before = (await vibrations(page)).length;
+  await switchOf(page, 'vibración háptica').click();
+  await expect(switchOf(page, 'vibración háptica')).toHaveAttribute('aria-checked', 'false');
+  expect(await vibrations(page)).toHaveLength(before);
+  await switchOf(page, 'vibración háptica').click();
+  await expect
+    .poll(() => vibrations(page))
+    .toEqual([...(await vibrations(page)).slice(0, before), lightImpact]);
+
+  await row(page, 'compartir perfil').click();
+  await expect(page.getByText('enlace de invitación copiado ✓')).toBeVisible();
+  const shared = await page.evaluate(() => globalThis.__veltharinMediaUtilsLog?.at(-1)?.url);
+  expect(shared).toMatch(/^¡hey! encuéntrame en veltharin: https:\/\/localhost:\d+\/@ana$/u);
 });

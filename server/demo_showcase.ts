@@ -93,8 +93,9 @@ function everyMessageKind(
   now: number,
 ): void {
   const say = sayIn(store);
-  // before the base conversation's messages, so its last message and unread count stay
-  const at = (minutesAgo: number) => now - 3 * hourMs - minutesAgo * minuteMs;
+  // after ana's story (three hours old) and before the base conversation's messages, so that
+  // conversation's last message and unread count stay
+  const at = (minutesAgo: number) => now - hourMs - minutesAgo * minuteMs;
   const question = say(bruno, ana, '¿te paso las fotos del viaje?', at(90));
   say(ana, bruno, 'sí, porfa, todas.', at(88), { reply_to_id: question.id });
   for (const [index, n] of [21, 22, 23, 24].entries())
@@ -415,6 +416,32 @@ function showcaseNotifications(
   notify(bruno, 'story_reply', 'respondió a tu historia.', 210, { target_id: about.story, is_read: true });
 }
 
+/** A personal event whose memories and links reach every place an event link can lead. */
+function showcaseEvent(store: StandInStore, ana: StandInUser, postId: number) {
+  store.personalEvents.events.insert({
+    user_id: ana.id,
+    kind: 'memories',
+    title: 'hace un año.',
+    payload: {
+      message: 'esto publicaste por estas fechas.',
+      memories: [
+        {
+          id: postId,
+          content: 'llevo tres semanas saliendo a fotografiar la ciudad…',
+          created_at: '2025-12-27 07:30:00',
+        },
+        { id: 0, content: 'un recuerdo que ya no está.', created_at: null },
+      ],
+      links: [
+        { label: 'publicar algo', url: 'https://veltharin.test/home.php?compose=1' },
+        { label: 'ver la publicación', url: `https://veltharin.test/home.php#frag-${String(postId)}` },
+        { label: 'mi perfil', url: 'https://veltharin.test/profile.php?u=otra' },
+        { url: 'https://expo.veltharin.test/amanecer' },
+      ],
+    },
+  });
+}
+
 /**
  * Adds what lets every screen show every kind of thing to the base demo set: more people (a
  * birthday today, a request each way, a private stranger, a blocked user, profile visitors),
@@ -439,5 +466,6 @@ export function addShowcase(store: StandInStore, password: string): void {
   conversationStates(store, ana, people, now);
   const about = showcasePosts(store, ana, bruno, carla, people, now);
   showcaseStories(store, ana, people, now);
+  showcaseEvent(store, ana, about.post);
   showcaseNotifications(store, ana, bruno, people, { ...about, story: anaStory?.id ?? 0 }, now);
 }

@@ -28,11 +28,11 @@ import { EchoRow, type EchoRowActions } from './post/echo_row';
 import { EditPostSheet } from './post/edit_post_sheet';
 import { confirmDelete, showPostMenu } from './post/post_actions';
 import { PostHeaderCard } from './post/post_header_card';
-import { loadPostOutcome } from './post/post_loading';
 import { isOwnRecord } from './post/post_rules';
 import { scrollRowIntoPlace } from './post/scroll_to_row';
 import { showReactionsListSheet } from './post/reactions_list_sheet';
 import { useSavedState } from './post/use_saved_state';
+import { useTabBarHidden } from './post/use_tab_bar_hidden';
 import { ProfileScreen } from './profile_screen';
 import { ReportSheet, ReportTargetType } from './report_sheet';
 
@@ -44,19 +44,6 @@ export interface PostDetailScreenProps {
 
 /** How long an opened echo, or the opened post, stays highlighted after each load. */
 export const postHighlightMs = 2200;
-
-let nextScreenSerial = 0;
-
-function useTabBarHidden(postId: number) {
-  const [token] = useState(() => `post_${String(postId)}_${String(++nextScreenSerial)}`);
-  useEffect(() => {
-    const ui = VeltharinUIState.shared;
-    ui.pushTabBarHidden(token);
-    return () => {
-      ui.popTabBarHidden(token);
-    };
-  }, [token]);
-}
 
 /** One post with all its echoes, always fetched afresh; opened for an echo it scrolls there. */
 export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreenProps) {
@@ -78,7 +65,7 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
   // loads are not serialised: the first load, a pull and the reload after a change each apply
   const load = useCallback(async (): Promise<void> => {
     const scope = scopeOf();
-    const outcome = await loadPostOutcome(client, postId);
+    const outcome = await client.fetchSingleFragmentOutcome(postId);
     if (!scope.current()) return;
     // a failed reload keeps the post shown; only a first load with nothing shows the miss
     if (outcome.ok) setPost(outcome.value);

@@ -12,7 +12,8 @@ import {
   VeltharinUIState,
 } from '../theme/veltharin_theme';
 import { modalBottomSheetRoute, showSnackBar, useMountedRef, useNavigator, type NavigatorState } from '../ui';
-import { secondaryGrey } from './accent_colours';
+import { secondaryGrey } from '../theme/veltharin_theme/accent_colours';
+import { SavedPostsSheet } from './saved_posts_screen';
 import { VeltharinNativeMediaUtils } from './widgets/zoomable_image_overlay/native_media_utils';
 import { AccountSwitcherSheet } from './settings/account_switcher_sheet';
 import { openActiveSessionsSheet } from './settings/active_sessions_sheet';
@@ -23,7 +24,6 @@ import { openDeleteAccountSheet } from './settings/delete_account_sheet';
 import { openLiquidGlassSheet } from './settings/glass_effect_sheet';
 import { openNotificationSettingsSheet } from './settings/notification_settings_sheet';
 import { openPrivacyActivitySheet } from './settings/privacy_activity_sheet';
-import { openSavedPosts } from './settings/saved_posts_entry';
 import { showSettingsConfirm } from './settings/settings_dialog';
 import { SettingsHeaderCard } from './settings/settings_header_card';
 import {
@@ -37,9 +37,46 @@ import {
   sheetFrame,
   ToggleRow,
 } from './settings/settings_parts';
-import { useSettingsState } from './settings/use_settings_state';
+import { useCacheRow, useSettingsState } from './settings/use_settings_state';
 
 export { AccountSwitcherSheet } from './settings/account_switcher_sheet';
+
+// the sheet rebuilds for the switches it shows; the glass level, which moves with every step of
+// a slider drag, only rebuilds its own row
+const shownSwitches = (ui: VeltharinUIState): string =>
+  [ui.lightMode, ui.autoplayVideos, ui.muteVideosByDefault, ui.hapticsEnabled, ui.inAppSoundsEnabled].join();
+
+function CacheRow({ light, haptic }: { light: boolean; haptic: () => void }) {
+  const cache = useCacheRow();
+  return (
+    <ActionRow
+      light={light}
+      icon="sparkles"
+      colour={badgeAccent.amber}
+      title="limpiar caché"
+      trailingBadge={cache.badge}
+      showChevron={false}
+      onTap={() => {
+        haptic();
+        void cache.clearCache();
+      }}
+    />
+  );
+}
+
+function GlassLevelRow({ light, onTap }: { light: boolean; onTap: () => void }) {
+  const level = useListenable(VeltharinUIState.shared, (ui) => Math.round(ui.effectiveLiquidLevel));
+  return (
+    <ActionRow
+      light={light}
+      icon="waterDrop"
+      colour={badgeAccent.cyan}
+      title="efecto cristal"
+      trailingBadge={`${String(level)}%`}
+      onTap={onTap}
+    />
+  );
+}
 
 export interface SettingsSheetProps {
   onArchive: () => void;
@@ -80,7 +117,7 @@ function Section({ light, title, rows }: { light: boolean; title: string; rows: 
 /** Where the signed-in user changes how the app looks and behaves and reaches every account sheet. */
 export function SettingsSheet({ onArchive, onCloseFriends, onEditProfile, close }: SettingsSheetProps) {
   const ui = VeltharinUIState.shared;
-  useListenable(ui);
+  useListenable(ui, shownSwitches);
   const client = VeltharinApiClient.shared;
   const navigator = useNavigator();
   const mounted = useMountedRef();
@@ -175,13 +212,9 @@ export function SettingsSheet({ onArchive, onCloseFriends, onEditProfile, close 
               value={light}
               onChange={switchWithHaptic((value) => ui.setLightMode(value))}
             />,
-            <ActionRow
+            <GlassLevelRow
               key="glass"
               light={light}
-              icon="waterDrop"
-              colour={badgeAccent.cyan}
-              title="efecto cristal"
-              trailingBadge={`${String(Math.round(ui.effectiveLiquidLevel))}%`}
               onTap={tapThen(() => void openLiquidGlassSheet(navigator))}
             />,
           ]}
@@ -303,16 +336,7 @@ export function SettingsSheet({ onArchive, onCloseFriends, onEditProfile, close 
               value={ui.inAppSoundsEnabled}
               onChange={switchWithHaptic((value) => ui.setInAppSoundsEnabled(value))}
             />,
-            <ActionRow
-              key="cache"
-              light={light}
-              icon="sparkles"
-              colour={badgeAccent.amber}
-              title="limpiar caché"
-              trailingBadge={state.cacheBadge}
-              showChevron={false}
-              onTap={tapThen(() => void state.clearCache())}
-            />,
+            <CacheRow key="cache" light={light} haptic={haptic} />,
           ]}
         />
         <Section
@@ -359,7 +383,7 @@ export function SettingsSheet({ onArchive, onCloseFriends, onEditProfile, close 
               icon="bookmarkFilled"
               colour={badgeAccent.amber}
               title="publicaciones guardadas"
-              onTap={closeThen(() => void openSavedPosts(navigator, light))}
+              onTap={closeThen(() => void SavedPostsSheet.open(navigator, light))}
             />,
             <ActionRow
               key="archive"

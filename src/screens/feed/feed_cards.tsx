@@ -18,7 +18,7 @@ import {
   VeltharinPalette,
   VerifiedSoulBadge,
 } from '../../theme/veltharin_theme';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 
 const plain = {
   border: 'none',
@@ -49,7 +49,7 @@ export const PersonalEventCard = memo(function PersonalEventCard({
       <VeltharinGlassCard light={light} radius={18} padding={14}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ flex: 1, ...VeltharinPalette.font(13.5, { weight: 700, color: primary }) }}>
-            {event.title ?? 'recuerdo.'}
+            {(event.title ?? '').trim() === '' ? 'recuerdo.' : event.title}
           </span>
           <button
             type="button"

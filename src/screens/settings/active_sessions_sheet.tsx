@@ -14,7 +14,7 @@ import {
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
 import { useAccountScope, useNavigator, useRefresh, type NavigatorState } from '../../ui';
-import { accent, secondaryGrey } from '../accent_colours';
+import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { showSettingsConfirm } from './settings_dialog';
 import {
   LeadingTitleRow,
@@ -49,7 +49,7 @@ function SessionRow({
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px' }}
     >
       <span
-        data-icon={sessionIcon(session.device_label)}
+        data-session-icon={sessionIcon(session.device_label)}
         style={{
           flex: 'none',
           width: 38,

@@ -41,25 +41,9 @@ export function useSettingsState() {
   const [emailStatus, setEmailStatus] = useState<EmailVerificationStatusModel | null>(null);
   const [sendingVerification, setSendingVerification] = useState(false);
   const [verification, setVerification] = useState({ message: '', isError: false });
-  const [cacheSizeLabel, setCacheSizeLabel] = useState('calculando...');
-  const [clearingCache, setClearingCache] = useState(false);
-  const [cacheStatusLabel, setCacheStatusLabel] = useState('');
-  const clearing = useRef(false);
-
-  const measureLabel = useCallback(async (): Promise<string> => {
-    try {
-      return formatCacheSize(await measureCacheBytes());
-    } catch {
-      // a folder that cannot be listed reads as an empty cache
-      return '< 0.1 MB';
-    }
-  }, []);
 
   useEffect(() => {
     const scope = scopeOf();
-    void measureLabel().then((label) => {
-      if (scope.current()) setCacheSizeLabel(label);
-    });
     const username = client.username;
     void Promise.all([
       client.fetchProfileVisitors(),
@@ -103,6 +87,42 @@ export function useSettingsState() {
     });
   };
 
+  return {
+    isPrivate: privacy.value,
+    setPrivate,
+    visitsEnabled: visits.value,
+    setVisits,
+    emailStatus,
+    sendingVerification,
+    sendVerificationLink,
+    verification,
+  };
+}
+
+/** The cache row's own state, so measuring and clearing rebuild that row alone. */
+export function useCacheRow() {
+  const scopeOf = useAccountScope();
+  const [cacheSizeLabel, setCacheSizeLabel] = useState('calculando...');
+  const [clearingCache, setClearingCache] = useState(false);
+  const [cacheStatusLabel, setCacheStatusLabel] = useState('');
+  const clearing = useRef(false);
+
+  const measureLabel = useCallback(async (): Promise<string> => {
+    try {
+      return formatCacheSize(await measureCacheBytes());
+    } catch {
+      // a folder that cannot be listed reads as an empty cache
+      return '< 0.1 MB';
+    }
+  }, []);
+
+  useEffect(() => {
+    const scope = scopeOf();
+    void measureLabel().then((label) => {
+      if (scope.current()) setCacheSizeLabel(label);
+    });
+  }, [measureLabel, scopeOf]);
+
   const clearCache = async () => {
     if (clearing.current) return;
     clearing.current = true;
@@ -126,15 +146,7 @@ export function useSettingsState() {
   };
 
   return {
-    isPrivate: privacy.value,
-    setPrivate,
-    visitsEnabled: visits.value,
-    setVisits,
-    emailStatus,
-    sendingVerification,
-    sendVerificationLink,
-    verification,
-    cacheBadge: clearingCache ? 'limpiando...' : cacheStatusLabel !== '' ? cacheStatusLabel : cacheSizeLabel,
+    badge: clearingCache ? 'limpiando...' : cacheStatusLabel !== '' ? cacheStatusLabel : cacheSizeLabel,
     clearCache,
   };
 }

@@ -1,0 +1,218 @@
+import { expect, test, type Page } from './fixtures';
+import { seedPosts, pullDown } from './feed_support';
+import { addPerson, openShellAs } from './shell_support';
+
+const feed = (page: Page) => page.getByTestId('feed-screen');
+const entryKinds = (page: Page) =>
+  feed(page)
+    .locator('[data-entry]')
+    .evaluateAll((entries) =>
+      entries.map((entry) =>
+        entry.getAttribute('data-entry') === 'discover'
+          ? 'carousel'
+          : (entry.querySelector('[data-post-text]')?.textContent ?? ''),
+      ),
+    );
+
+for (const [count, expected] of [
+  [1, ['#1', 'carousel']],
+  [2, ['#1', '#2', 'carousel']],
+  [5, ['#1', '#2', 'carousel', '#3', '#4', '#5']],
+] as const) {
+  test(`${String(count)} posts with suggested people: the carousel sits after the first two`, async ({
+    page,
+    standIn,
+  }) => {
+    seedPosts(standIn.store, count);
+    addPerson(standIn.store, 'nadia', 'Nadia Sol');
+    // tall enough that the virtual list builds every entry
+    await page.setViewportSize({ width: 390, height: 1800 });
+    await openShellAs(page);
+    await expect.poll(() => entryKinds(page)).toEqual(expected);
+  });
+}
+
+test('without suggested people there is no carousel, and without posts the empty text', async ({
+  page,
+  standIn,
+}) => {
+  seedPosts(standIn.store, 3);
+  await openShellAs(page);
+  await expect.poll(() => entryKinds(page)).toEqual(['#1', '#2', '#3']);
+
+  standIn.store.posts.clear();
+  addPerson(standIn.store, 'nadia', 'Nadia Sol');
+  await pullDown(page, 'feed-list');
+  await expect(feed(page).getByTestId('feed-empty')).toHaveText('aún no hay publicaciones por aquí.');
+  await expect(feed(page).getByTestId('discover-carousel')).toHaveCount(0);
+});
+
+test('a pull to refresh starts the four loads at once', async ({ page, standIn }) => {
+  await openShellAs(page);
+  await expect(feed(page).getByTestId('post-card').first()).toBeVisible();
+  const before = standIn.control.requestsTo('/api/fragments.php').length;
+  // the feed's answer is held: the other three must already have gone out
+  const held = standIn.control.inject({ path: '/api/fragments.php', kind: 'hold', count: 1 });
+  await pullDown(page, 'feed-list');
+  await held.arrived;
+  await expect
+    .poll(() =>
+      [
+        standIn.control.requestsTo('/api/discover.php').length,
+        standIn.control.requestsTo('/api/stories.php').filter((entry) => entry.action === 'get_feed_stories')
+          .length,
+        standIn.control.requestsTo('/api/personal_events.php').filter((entry) => entry.action === 'inbox')
+          .length,
+      ].every((sent) => sent >= 2),
+    )
+    .toBe(true);
+  expect(standIn.control.requestsTo('/api/fragments.php').length).toBe(before + 1);
+  await expect(feed(page).getByTestId('refresh-indicator')).toBeVisible();
+  held.release();
+  await expect(feed(page).getByTestId('refresh-indicator')).toHaveCount(0);
+});
+
+test('event links: compose wins over a post, a post link opens it, profile.php opens the own profile', async ({
+  page,
+  standIn,
+}) => {
+  const { store } = standIn;
+  const ana = store.userByName('ana');
+  if (!ana) throw new Error('the seed has ana');
+  store.personalEvents.events.clear();
+  store.personalEvents.events.insert({
+    user_id: ana.id,
+    kind: 'memories',
+    title: '',
+    payload: {
+      links: [
+        { label: 'ambas', url: ' https://x.test/home.php?compose=1#frag-12 ' },
+        { label: 'post', url: 'https://x.test/home.php#frag-12' },
+        { label: 'perfil', url: 'https://x.test/profile.php?u=bruno' },
+        { url: 'javascript:alert(1)' },
+      ],
+      memories: [{ id: 0, content: 'sin publicación' }],
+    },
+  });
+  await openShellAs(page);
+  const card = feed(page).getByTestId('personal-event');
+  await expect(card).toContainText('recuerdo.');
+  const links = card.getByTestId('event-link');
+  await expect(links).toHaveText(['ambas', 'post', 'perfil', 'abrir']);
+
+  await links.nth(0).click();
+  await expect(page.getByTestId('create-post-sheet')).toBeVisible();
+  await page.getByTestId('create-post-sheet').getByRole('button', { name: 'cerrar' }).click();
+  await expect(page.getByTestId('create-post-sheet')).toHaveCount(0);
+
+  await links.nth(1).click();
+  await expect(page.getByTestId('post-detail-screen')).toBeVisible();
+  await expect
+    .poll(() => standIn.control.requestsTo('/api/fragments.php').some((r) => r.query.id === '12'))
+    .toBe(true);
+  await page.getByTestId('post-detail-screen').getByRole('button', { name: 'atrás' }).click();
+
+  await links.nth(2).click();
+  const profile = page.getByRole('region', { name: 'perfil' }).getByTestId('profile-screen');
+  await expect(profile.locator('[data-arg="username"] [data-value]')).toHaveText('ana');
+  await profile.getByRole('button', { name: 'atrás' }).click();
+
+  // a memory without a post opens nothing
+  await expect(card.getByTestId('event-memory')).toBeDisabled();
+});
+
+test('marking wishes seen hides them at once and sends one request with every id and the csrf', async ({
+  page,
+  standIn,
+}) => {
+  const { store, control } = standIn;
+  const ana = store.userByName('ana');
+  const carla = store.userByName('carla');
+  if (!ana || !carla) throw new Error('the seed has ana and carla');
+  store.birthdays.wishes.clear();
+  const wish = (message: string, seen: boolean) =>
+    store.birthdays.wishes.insert({
+      user_id: ana.id,
+      sender_id: carla.id,
+      message,
+      birthday_year: 2026,
+      created_at: store.clock.now(),
+      thanked_at: null,
+      seen,
+    });
+  const first = wish('uno', false);
+  wish('visto', true);
+  const third = wish('tres', false);
+  await openShellAs(page);
+  const card = feed(page).getByTestId('birthday-wishes');
+  await expect(card).toContainText('Carla Méndez: uno');
+  // the answer waits, and the card is gone before it comes
+  const held = control.inject({
+    path: '/api/personal_events.php',
+    action: 'wishes_seen',
+    kind: 'hold',
+    count: 1,
+  });
+  await card.getByRole('button', { name: 'marcar como vistos' }).click();
+  await expect(card).toHaveCount(0);
+  await held.arrived;
+  held.release();
+  const sent = control
+    .requestsTo('/api/personal_events.php')
+    .filter((entry) => entry.action === 'wishes_seen');
+  expect(sent).toHaveLength(1);
+  const body = sent[0]?.body as Record<string, string>;
+  expect(body.ids).toBe(`${String(first.id)},${String(third.id)}`);
+  expect(body.csrf).not.toBe('');
+});
+
+test('without the csrf the wishes hide and nothing is sent', async ({ page, standIn }) => {
+  const { control } = standIn;
+  control.inject({
+    path: '/api/personal_events.php',
+    action: 'inbox',
+    kind: 'reply',
+    count: 50,
+    body: { success: true, events: [], wishes: [{ id: 9, message: 'hola', username: 'carla' }] },
+  });
+  await openShellAs(page);
+  const card = feed(page).getByTestId('birthday-wishes');
+  await card.getByRole('button', { name: 'marcar como vistos' }).click();
+  await expect(card).toHaveCount(0);
+  expect(control.requestsTo('/api/personal_events.php').some((entry) => entry.action === 'wishes_seen')).toBe(
+    false,
+  );
+});
+
+test('an event link of another scheme is never launched, a web one is', async ({ page, standIn }) => {
+  const { store } = standIn;
+  const ana = store.userByName('ana');
+  if (!ana) throw new Error('the seed has ana');
+  store.personalEvents.events.clear();
+  store.personalEvents.events.insert({
+    user_id: ana.id,
+    kind: 'memories',
+    title: 'enlaces.',
+    payload: {
+      links: [
+        { label: 'script', url: 'javascript:alert(1)' },
+        { label: 'web', url: 'https://expo.veltharin.test/amanecer' },
+      ],
+    },
+  });
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Reflect.set(window, '__opened', opened);
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await openShellAs(page);
+  const links = feed(page).getByTestId('event-link');
+  await links.nth(0).click();
+  await links.nth(1).click();
+  await expect
+    .poll(() => page.evaluate(() => [...(Reflect.get(window, '__opened') as string[])]))
+    .toEqual(['https://expo.veltharin.test/amanecer']);
+});
