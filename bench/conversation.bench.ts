@@ -36,8 +36,8 @@ async function openConversation(page: Page, origin: string, partnerId: number): 
   });
 }
 
-/** Loads one older page from the top of the list; the shift of the row that was first on screen. */
-async function loadOlderPage(page: Page): Promise<number | null> {
+/** Loads one older page from the top of the list; how far the row first on screen moved, as the page lands and once settled. */
+async function loadOlderPage(page: Page): Promise<{ landed: number; settled: number } | null> {
   const list = page.getByTestId('message-list');
   await list.evaluate((element) => {
     element.scrollTop = 0;
@@ -60,12 +60,15 @@ async function loadOlderPage(page: Page): Promise<number | null> {
   });
   // two frames for the list to measure the new rows and settle
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  if (anchor === null) return 0;
-  const after = await page.evaluate((id) => {
-    const row = document.querySelector(`[data-testid="message-row"][data-message-id="${String(id)}"]`);
-    return row === null ? null : row.getBoundingClientRect().top;
-  }, anchor.id);
-  return after === null ? Number.POSITIVE_INFINITY : Math.abs(after - anchor.top);
+  if (anchor === null) return { landed: 0, settled: 0 };
+  const topNow = () =>
+    page.evaluate((id) => {
+      const row = document.querySelector(`[data-testid="message-row"][data-message-id="${String(id)}"]`);
+      return row === null ? Number.POSITIVE_INFINITY : row.getBoundingClientRect().top;
+    }, anchor.id);
+  const landed = Math.abs((await topNow()) - anchor.top);
+  await page.waitForTimeout(600);
+  return { landed, settled: Math.abs((await topNow()) - anchor.top) };
 }
 
 // plain scripts: the page gets none of the TypeScript loader's helpers
@@ -137,10 +140,12 @@ try {
   await openConversation(page, standIn.origin, bruno.id);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const shifts: number[] = [];
+  const settledShifts: number[] = [];
   for (;;) {
     const shift = await loadOlderPage(page);
     if (shift === null) break;
-    shifts.push(shift);
+    shifts.push(shift.landed);
+    settledShifts.push(shift.settled);
   }
   const rows = await page.getByTestId('message-row').count();
   // BENCH_NO_BLUR=1 measures the same without backdrop blurs, to tell painting from scripting
@@ -175,7 +180,10 @@ try {
         cpuSlowdown,
         olderPages: shifts.length,
         rowsInDomAfterLoading: rows,
-        prependShiftPx: { max: Math.max(...shifts), p95: percentile(shifts, 0.95) },
+        prependShiftPx: {
+          landed: { max: Math.max(...shifts), p95: percentile(shifts, 0.95), over1px: shifts.filter((px) => px > 1).length },
+          settled: { max: Math.max(...settledShifts), p95: percentile(settledShifts, 0.95) },
+        },
         fling: {
           ms: flingMs,
           frames: intervals.length,

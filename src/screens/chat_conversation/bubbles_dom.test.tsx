@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VeltharinUIState, VeltharinUIStateScope } from '../../theme/veltharin_theme';
 import { SafeMediaTapGuard } from './gestures';
+import { ChatProgressiveEdgeBlur } from './typing_and_edges';
 import { ChatVideoPreviewTile, previewPlayerCount } from './visual_bubbles';
 
 afterEach(() => {
@@ -55,5 +57,30 @@ describe('story video previews', () => {
     expect(tiles[2]?.querySelector('[role="progressbar"]')).not.toBeNull();
     cleanup();
     expect(previewPlayerCount()).toBe(0);
+  });
+});
+
+describe('edge blur', () => {
+  const layers = (state: VeltharinUIState) => {
+    render(
+      <VeltharinUIStateScope state={state}>
+        <ChatProgressiveEdgeBlur top light wallpaper={false} height="80px" />
+      </VeltharinUIStateScope>,
+    );
+    const band = screen.getByTestId('edge-blur-top');
+    const found = [...band.querySelectorAll('[data-edge-layer]')].map((layer) => layer.getAttribute('data-edge-layer'));
+    cleanup();
+    return found;
+  };
+
+  it('two clipped blur layers, none at the lowest tier or with glass reduced', () => {
+    const state = new VeltharinUIState();
+    state.liquidGlassIntensity = 80;
+    expect(layers(state)).toEqual(['2.6', '6']);
+    state.liquidGlassIntensity = 0.5;
+    expect(layers(state)).toEqual([]);
+    state.liquidGlassIntensity = 80;
+    state.reduceLiquidGlass = true;
+    expect(layers(state)).toEqual([]);
   });
 });
