@@ -1,17 +1,26 @@
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstFrameIconStems } from './src/theme/veltharin_icons/icon_names';
 
 // The glass fixture page is a test fixture: only the test build carries it beside the app.
 const withFixtures = process.env.VELTHARIN_FIXTURES === '1';
 
 export default defineConfig({
   plugins: [react()],
+  // the test build carries the in-page hooks the browser tests read; the app's build has none
+  define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(withFixtures ? '1' : '') },
   build: {
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
-    // icons load as files when first drawn instead of riding inside the first screen's script
-    assetsInlineLimit: (file) => (file.includes('/assets/icons/') ? false : undefined),
+    // icons load as files when first drawn instead of riding inside the first screen's script,
+    // except those the shell's first frame draws
+    assetsInlineLimit: (file) => {
+      if (!file.includes('/assets/icons/')) return undefined;
+      const stem = path.basename(file, '.svg');
+      return firstFrameIconStems.includes(stem);
+    },
     rolldownOptions: {
       input: withFixtures
         ? {
@@ -19,6 +28,7 @@ export default defineConfig({
             glass: 'fixtures/glass.html',
             media: 'fixtures/media.html',
             routes: 'fixtures/routes.html',
+            capture: 'fixtures/capture.html',
           }
         : { main: 'index.html' },
     },

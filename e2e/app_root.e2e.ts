@@ -195,3 +195,52 @@ test('a cold start with a cached session shows the shell at once, without the sp
   await expect(page.getByTestId('home-shell')).toBeVisible();
   expect(await splashSeen()).toBe(false);
 });
+
+test.describe('a signed-in start with a server that holds its reply', () => {
+  const cases = [
+    ['the push token’s reply', { path: '/api/push_tokens.php' }],
+    ['the token refresh', { path: '/api/auth.php', action: 'refresh_token' }],
+  ] as const;
+  for (const [held, match] of cases) {
+    test(`${held} held: the shell shows from the device as soon as it does offline`, async ({
+      page,
+      standIn,
+    }) => {
+      await page.addInitScript(() => {
+        const watch = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="home-shell"]') === null) return;
+          Reflect.set(window, '__shellAfterMs', performance.now());
+          watch.disconnect();
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      });
+      const shellAfter = async () => {
+        await page.reload();
+        await expect(page.getByTestId('home-shell')).toBeVisible();
+        return page.evaluate(() => Reflect.get(window, '__shellAfterMs') as number);
+      };
+      // a device that knows ana, her token kept, her session cookie since gone: a start restores it
+      const login = await page.request.post('/api/auth.php?action=login', {
+        form: { username: 'ana', password: process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo' },
+      });
+      const token: unknown = Reflect.get((await login.json()) as object, 'auth_token');
+      await page.goto('/');
+      await page.evaluate((stored) => {
+        localStorage.setItem('CapacitorStorage.vl_auth_token', JSON.stringify(stored));
+        localStorage.setItem('CapacitorStorage.vl_saved_username', JSON.stringify('ana'));
+      }, token);
+      await shellAfter();
+
+      await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+      const offline = await shellAfter();
+      await page.unroute('**/api/**');
+
+      await page.context().clearCookies();
+      const hold = standIn.control.inject({ ...match, kind: 'hold', count: 10 });
+      const whileHeld = await shellAfter();
+      // the reply is still held: nothing of the first frame waited for it
+      expect(whileHeld).toBeLessThanOrEqual(offline * 1.5 + 250);
+      hold.release();
+    });
+  }
+});

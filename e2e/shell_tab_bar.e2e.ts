@@ -99,3 +99,24 @@ test('the avatar opens the own profile on a tap of 1.4 s, the account switcher o
   expect(await shownPage(page)).toBe('chat');
   expect((await vibrations(page)).filter((ms) => ms === mediumImpact)).toHaveLength(1);
 });
+
+test('the shell’s first frame has every tab icon: none is fetched as a file after it', async ({ page }) => {
+  const iconFiles: string[] = [];
+  page.on('request', (request) => {
+    const file = /\/assets\/([a-z_]+)-[\w-]+\.svg$/.exec(new URL(request.url()).pathname);
+    if (file?.[1] !== undefined) iconFiles.push(file[1]);
+  });
+  await openShellAs(page);
+  const masks = await page
+    .getByTestId('home-shell')
+    .locator('[data-icon]')
+    .evaluateAll((icons) =>
+      icons
+        .filter((icon) => icon.closest('[data-testid="tab-strip"], [data-testid="avatar-button"]') !== null)
+        .map((icon) => [icon.getAttribute('data-icon'), getComputedStyle(icon).maskImage.slice(0, 15)]),
+    );
+  expect(masks.length).toBeGreaterThanOrEqual(4);
+  for (const [stem, mask] of masks) expect([stem, mask]).toEqual([stem, 'url("data:image']);
+  const tabStems = masks.map(([stem]) => stem);
+  expect(iconFiles.filter((stem) => tabStems.includes(stem))).toEqual([]);
+});

@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInAs, type SignedInCalls } from './api_calls';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { signedInAs, standInPerFile, type SignedInCalls } from './test_support';
 import { probe } from './https_probe';
-import { startStandIn, type StandIn } from './start_stand_in';
 
-let standIn: StandIn;
+const standIn = standInPerFile({ demo: 'full' });
 let ana: SignedInCalls;
-beforeAll(async () => {
-  standIn = await startStandIn({ demo: 'full' });
-  ana = signedInAs(standIn, 'ana');
-});
-afterAll(async () => {
-  await standIn.close();
+beforeAll(() => {
+  ana = signedInAs(standIn(), 'ana');
 });
 
 type Row = Record<string, unknown>;
-const idOf = (name: string) => standIn.store.userByName(name)?.id ?? 0;
+const idOf = (name: string) => standIn().store.userByName(name)?.id ?? 0;
 const listOf = async (path: string, query: Record<string, string>, key: string) =>
   (await ana.get(path, query)).json[key] as Row[];
 
@@ -98,8 +93,27 @@ describe('the full demo set', () => {
     expect(archived.some((story) => story.is_active === false)).toBe(true);
     const requests = (await ana.get('/api/friends.php', { action: 'list_requests' })).json;
     const visitors = (await ana.get('/api/profile.php', { action: 'profile_visitors' })).json;
-    expect([requests.success, visitors.success]).toEqual([true, true]);
-    const avatar = await probe(standIn, `/${String(standIn.store.userByName('ana')?.avatar)}`);
-    expect(avatar.headers['content-type']).toBe('image/jpeg');
+    const names = (rows: unknown) => (rows as Row[]).map((row) => row.username);
+    const highlights = await ana.get('/api/stories.php', {
+      action: 'get_user_highlights',
+      user_id: String(idOf('ana')),
+    });
+    expect([names(requests.incoming), names(requests.outgoing), names(visitors.visitors)]).toEqual([
+      ['fabio'],
+      ['gabriela'],
+      ['julia', 'diego', 'fabio'],
+    ]);
+    expect((highlights.json.highlights as Row[]).map((row) => row.title)).toEqual(['viajes']);
+  });
+
+  it('shows raster pictures a notification can use: every avatar and the default picture', async () => {
+    const pictures = [...standIn().store.users.values()].map((user) => `/${String(user.avatar)}`);
+    const types = await Promise.all(
+      [...pictures, '/default.png'].map(
+        async (path) => (await probe(standIn(), path)).headers['content-type'],
+      ),
+    );
+    expect(new Set(types)).toEqual(new Set(['image/jpeg', 'image/png']));
+    expect(types.at(-1)).toBe('image/png');
   });
 });

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInAs } from './api_calls';
+import { describe, expect, it } from 'vitest';
+import { signedInAs, standInPerFile } from './test_support';
 import { probe } from './https_probe';
-import { startStandIn, type StandIn } from './start_stand_in';
 
-let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await startStandIn({ testMode: true });
-});
-afterAll(async () => {
-  await standIn.close();
-});
+const standIn = standInPerFile();
 
 const fill = (body: unknown) =>
-  probe(standIn, '/__test/fill', {
+  probe(standIn(), '/__test/fill', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -29,7 +22,7 @@ describe('the fill route', () => {
     });
     expect(reply.status).toBe(200);
     const { partner_id: partnerId } = JSON.parse(reply.body.toString()) as { partner_id: number };
-    const ana = signedInAs(standIn, 'ana');
+    const ana = signedInAs(standIn(), 'ana');
     const inbox = (await ana.get('/api/chat_api.php', { action: 'get_inbox' })).json.inbox as unknown[];
     const messages = await ana.get('/api/chat_api.php', {
       action: 'get_messages',
@@ -41,13 +34,13 @@ describe('the fill route', () => {
     expect((messages.json.messages as unknown[]).length).toBeGreaterThanOrEqual(1200);
     expect((notifications.json.activity as unknown[]).length).toBeGreaterThanOrEqual(90);
     expect(feed.length).toBeGreaterThanOrEqual(60);
-    const avatar = await probe(standIn, '/samples/avatar_relleno_0001.jpg');
+    const avatar = await probe(standIn(), '/samples/avatar_relleno_0001.jpg');
     expect([avatar.status, avatar.headers['content-type'], avatar.body.subarray(0, 2)]).toEqual([
       200,
       'image/jpeg',
       Buffer.of(0xff, 0xd8),
     ]);
-    standIn.store.reset();
+    standIn().store.reset();
   });
 
   it.each([

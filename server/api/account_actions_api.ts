@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import type { StandInUser } from '../store';
 import { badRequest, bodyOf, isFormRequest, textField } from './request';
+import { printMail } from './mail_console';
 import { endSession, requireSession } from './session';
 
 const dayMs = 86_400_000;
@@ -47,7 +48,9 @@ export function requestDeleteCode(context: StandInContext, request: FastifyReque
   const user = accountWrite(context, request, reply, 'request_delete_code');
   if (user === null) return reply;
   // the code goes by e-mail on the real service; here tests read it from the store
-  context.store.profiles.deleteCodes.set(user.id, String(randomInt(100_000, 1_000_000)));
+  const code = String(randomInt(100_000, 1_000_000));
+  context.store.profiles.deleteCodes.set(user.id, code);
+  printMail(context, user, `tu código para eliminar la cuenta: ${code}`);
   return { success: true, email_masked: maskedEmail(user.email), message: 'te enviamos un código.' };
 }
 

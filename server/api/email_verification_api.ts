@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from '../context';
 import { badRequest, bodyOf, isFormRequest, queryOf, textField } from './request';
+import { sendVerificationLink } from './mail_console';
 import { requireSession, sessionIdOf } from './session';
 
 /** api/email_verification.php: the own e-mail's verification state, and a new link on request. */
@@ -27,6 +28,7 @@ export function registerEmailVerificationApi(app: FastifyInstance, context: Stan
     if (textField(bodyOf(request), 'csrf') !== csrfOf(sessionIdOf(context, request)))
       return reply.code(403).send({ success: false, error: 'el formulario caducó. vuelve a intentarlo.' });
     if (user.emailVerified) return { success: false, error: 'tu correo ya está verificado.' };
+    sendVerificationLink(context, user);
     return { success: true, message: 'te enviamos un enlace de verificación.' };
   });
 }

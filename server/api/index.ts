@@ -10,6 +10,7 @@ import { registerFragmentsApi } from './fragments_api';
 import { registerForgotApi } from './forgot_api';
 import { registerFriendsApi } from './friends_api';
 import { registerLogoutApi } from './logout_api';
+import { registerMailPages } from './mail_console';
 import { registerNotificationsApi } from './notifications_api';
 import { registerMediaApi } from './media_api';
 import { registerProfileApi } from './profile_api';
@@ -53,4 +54,5 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   registerReportApi(app, context);
   registerStoriesApi(app, context);
   registerMediaApi(app, context);
+  registerMailPages(app, context);
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import type { StandInUser } from '../store';
@@ -28,6 +29,11 @@ export function requireSession(
   const user = sessionUser(context, request);
   if (user === null)
     void reply.code(401).send({ success: false, code: 'login_required', error: 'no autenticado' });
+  else
+    context.store.accounts.sessionLastUsed.set(
+      request.cookies[sessionCookieName] ?? '',
+      context.store.clock.now(),
+    );
   return user;
 }
 
@@ -39,10 +45,47 @@ export function presentedToken(request: FastifyRequest): string | null {
   return cookie !== undefined && cookie !== '' ? cookie : null;
 }
 
-/** A new session and a long-lived token for the user, both also set as cookies; gives the token. */
+/** What a browser's user agent says of the device: "Chrome en Android", "Safari en iPhone"; null for none. */
+export function deviceLabelOf(userAgent: string | undefined): string | null {
+  const agent = userAgent ?? '';
+  const system = [
+    [/iPhone/u, 'iPhone'],
+    [/iPad/u, 'iPad'],
+    [/Android/u, 'Android'],
+    [/Windows/u, 'Windows'],
+    [/Macintosh|Mac OS X/u, 'Mac'],
+    [/Linux/u, 'Linux'],
+  ].find(([pattern]) => (pattern as RegExp).test(agent))?.[1] as string | undefined;
+  const browser = [
+    [/Edg\//u, 'Edge'],
+    [/Firefox\//u, 'Firefox'],
+    [/Chrome\//u, 'Chrome'],
+    [/Safari\//u, 'Safari'],
+  ].find(([pattern]) => (pattern as RegExp).test(agent))?.[1] as string | undefined;
+  if (system !== undefined && browser !== undefined) return `${browser} en ${system}`;
+  return system ?? browser ?? null;
+}
+
+/**
+ * A new session and a long-lived token for the user, both also set as cookies; gives the token.
+ * A sign-in that presents a token of the same user stays on that token's device.
+ */
 export function startSession(context: StandInContext, reply: FastifyReply, user: StandInUser): string {
+  const { accounts } = context.store;
+  const presented = presentedToken(reply.request);
+  const knownDevice =
+    presented !== null && accounts.tokens.get(presented) === user.id
+      ? accounts.tokenDevices.get(presented)
+      : undefined;
   const session = context.store.openSession(user.id);
   const token = context.store.issueToken(user.id);
+  accounts.linkDevice(
+    session,
+    token,
+    knownDevice ?? randomBytes(8).toString('hex'),
+    deviceLabelOf(reply.request.headers['user-agent']),
+    context.store.clock.now(),
+  );
   void reply.setCookie(sessionCookieName, session, cookieOptions);
   void reply.setCookie(tokenCookieName, token, { ...cookieOptions, maxAge: tokenCookieMaxAgeSeconds });
   return token;

@@ -2,18 +2,21 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import type { StandInUser } from '../store';
 import { badRequest, bodyOf, isFormRequest, queryOf, textField, type Fields } from './request';
+import { sendVerificationLink } from './mail_console';
 import { requireSession, sessionIdOf } from './session';
 
-const preferenceKeys = new Set([
-  'notify_messages',
-  'notify_likes',
-  'notify_comments',
-  'notify_friends',
-  'notify_visits',
-  'who_can_message',
-  'show_online_status',
-  'read_receipts',
-  'default_post_privacy',
+const onOff = new Set(['1', '0']);
+/** Each preference with the values it takes. */
+const preferenceValues = new Map<string, Set<string>>([
+  ['notify_messages', onOff],
+  ['notify_likes', onOff],
+  ['notify_comments', onOff],
+  ['notify_friends', onOff],
+  ['notify_visits', onOff],
+  ['who_can_message', new Set(['everyone', 'friends'])],
+  ['show_online_status', onOff],
+  ['read_receipts', onOff],
+  ['default_post_privacy', new Set(['public', 'friends'])],
 ]);
 const usernamePattern = /^[a-z0-9._]{3,30}$/;
 
@@ -32,16 +35,24 @@ function read(context: StandInContext, request: FastifyRequest, reply: FastifyRe
     case 'get_preferences':
       return preferencesReply(context, user);
     case 'get_sessions': {
-      const current = sessionIdOf(context, request);
-      const sessions = [...store.sessions].filter(([, owner]) => owner === user.id);
+      const { accounts } = store;
+      const currentDevice = accounts.sessionDevices.get(sessionIdOf(context, request) ?? '');
+      // one row per device, under its latest session
+      const latestByDevice = new Map<string, string>();
+      for (const [id, owner] of store.sessions)
+        if (owner === user.id) latestByDevice.set(accounts.sessionDevices.get(id) ?? id, id);
       return {
         success: true,
-        sessions: sessions.map(([id]) => ({
-          id: store.profiles.sessionNumber(id),
-          device_label: id === current ? 'este dispositivo' : 'otro dispositivo',
-          last_used_at: new Date(store.clock.now()).toISOString().slice(0, 19).replace('T', ' '),
-          is_current: id === current,
-        })),
+        sessions: [...latestByDevice].map(([device, id]) => {
+          const label = accounts.deviceLabels.get(device) ?? null;
+          const lastUsed = accounts.sessionLastUsed.get(id) ?? store.clock.now();
+          return {
+            id: store.profiles.sessionNumber(id),
+            ...(label !== null ? { device_label: label } : {}),
+            last_used_at: new Date(lastUsed).toISOString().slice(0, 19).replace('T', ' '),
+            is_current: device === currentDevice,
+          };
+        }),
       };
     }
     case 'email_status':
@@ -81,8 +92,12 @@ function write(
   const text = (name: string) => textField(fields, name);
   switch (text('action')) {
     case 'save_preferences': {
-      const values = Object.entries(fields).filter(([key]) => preferenceKeys.has(key));
+      const values = Object.entries(fields).filter(([key]) => preferenceValues.has(key));
       if (values.length === 0) return badRequest(reply, 'nada que guardar.');
+      const valid = values.every(
+        ([key, value]) => typeof value === 'string' && (preferenceValues.get(key)?.has(value) ?? false),
+      );
+      if (!valid) return badRequest(reply, 'valor no válido.');
       const saved = { ...(store.profiles.preferences.get(user.id) ?? {}) };
       for (const [key, value] of values) if (typeof value === 'string') saved[key] = value;
       store.profiles.preferences.set(user.id, saved);
@@ -93,14 +108,21 @@ function write(
       const session = [...store.profiles.sessionNumbers].find(([, n]) => n === number)?.[0];
       if (session === undefined || store.sessions.get(session) !== user.id)
         return { success: false, error: 'sesión no encontrada.' };
+      // the device's token must not restore what was just ended
+      store.accounts.endDevice(store.accounts.sessionDevices.get(session) ?? session);
       store.accounts.closeSession(session);
       return { success: true };
     }
     case 'revoke_other_sessions': {
-      const current = sessionIdOf(context, request);
-      const others = [...store.sessions].filter(([id, owner]) => owner === user.id && id !== current);
-      for (const [id] of others) store.accounts.closeSession(id);
-      return { success: true, revoked_count: others.length };
+      const { accounts } = store;
+      const currentDevice = accounts.sessionDevices.get(sessionIdOf(context, request) ?? '');
+      const otherDevices = new Set<string>();
+      for (const [id, owner] of store.sessions) {
+        const device = accounts.sessionDevices.get(id) ?? id;
+        if (owner === user.id && device !== currentDevice) otherDevices.add(device);
+      }
+      for (const device of otherDevices) accounts.endDevice(device);
+      return { success: true, revoked_count: otherDevices.size };
     }
     case 'update_email': {
       const email = text('new_email') ?? '';
@@ -112,12 +134,13 @@ function write(
         return { success: false, error: 'ese correo ya está registrado.' };
       user.email = email;
       user.emailVerified = false;
+      sendVerificationLink(context, user);
       return { success: true, message: 'correo actualizado. revisa tu bandeja para verificarlo.' };
     }
     case 'resend_verification_email':
-      return user.emailVerified
-        ? { success: false, message: 'tu correo ya está verificado.' }
-        : { success: true, message: 'te enviamos un enlace nuevo.' };
+      if (user.emailVerified) return { success: false, message: 'tu correo ya está verificado.' };
+      sendVerificationLink(context, user);
+      return { success: true, message: 'te enviamos un enlace nuevo.' };
     case 'update_username': {
       const wanted = text('new_username') ?? '';
       if (!usernamePattern.test(wanted))

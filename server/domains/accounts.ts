@@ -35,10 +35,46 @@ export class AccountsDomain {
   readonly sessionCsrf = new Map<string, string>();
   /** device push token → its owner */
   readonly pushTokens = new Map<string, RegisteredPushToken>();
+  /** session cookie value → the device it was opened on */
+  readonly sessionDevices = new Map<string, string>();
+  /** persistent token → the device it was issued to */
+  readonly tokenDevices = new Map<string, string>();
+  /** device → what its sign-in said it is ("Chrome en Android"), or null when it said nothing */
+  readonly deviceLabels = new Map<string, string | null>();
+  /** session cookie value → when it last made a request (ms) */
+  readonly sessionLastUsed = new Map<string, number>();
 
   clear(): void {
     this.users.clear();
-    for (const map of [this.sessions, this.tokens, this.sessionCsrf, this.pushTokens]) map.clear();
+    for (const map of [
+      this.sessions,
+      this.tokens,
+      this.sessionCsrf,
+      this.pushTokens,
+      this.sessionDevices,
+      this.tokenDevices,
+      this.deviceLabels,
+      this.sessionLastUsed,
+    ])
+      map.clear();
+  }
+
+  /** Notes that a session and its token belong to one device. */
+  linkDevice(session: string, token: string, device: string, label: string | null, at: number): void {
+    this.sessionDevices.set(session, device);
+    this.tokenDevices.set(token, device);
+    if (!this.deviceLabels.has(device) || label !== null) this.deviceLabels.set(device, label);
+    this.sessionLastUsed.set(session, at);
+  }
+
+  /** Signs a device out for good: its sessions end and its tokens restore nothing any more. */
+  endDevice(device: string): void {
+    for (const [session, owner] of this.sessionDevices) if (owner === device) this.closeSession(session);
+    for (const [token, owner] of this.tokenDevices)
+      if (owner === device) {
+        this.tokens.delete(token);
+        this.tokenDevices.delete(token);
+      }
   }
 
   /** By username or e-mail, ignoring case and surrounding blanks. */
@@ -64,6 +100,8 @@ export class AccountsDomain {
   closeSession(id: string): void {
     this.sessions.delete(id);
     this.sessionCsrf.delete(id);
+    this.sessionDevices.delete(id);
+    this.sessionLastUsed.delete(id);
   }
 
   issueToken(userId: number): string {

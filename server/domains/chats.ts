@@ -46,6 +46,8 @@ export class ChatsDomain {
   readonly wallpapers = new Map<string, { type: string; value: string | null; updatedAt: number }>();
   /** pair key → message timer in seconds */
   readonly timers = new Map<string, number>();
+  /** pair key → when the timer was last set (ms); messages sent from then on expire */
+  readonly timerSince = new Map<string, number>();
   /** own key (typer > partner) → ms until which the typer counts as typing */
   readonly typingUntil = new Map<string, number>();
   /** Blocks live with the friendships (one set for both); who may write comes from the settings. */
@@ -62,7 +64,14 @@ export class ChatsDomain {
   clear(): void {
     this.messages.clear();
     this.reactions.clear();
-    for (const state of [this.prefs, this.pins, this.wallpapers, this.timers, this.typingUntil])
+    for (const state of [
+      this.prefs,
+      this.pins,
+      this.wallpapers,
+      this.timers,
+      this.timerSince,
+      this.typingUntil,
+    ])
       state.clear();
     this.markedUnread.clear();
   }
@@ -90,6 +99,28 @@ export class ChatsDomain {
       read_at: readAt,
       ...extra,
     });
+  }
+
+  /** Sets a conversation's message timer from `at` on; 0 turns it off. */
+  setTimer(a: number, b: number, seconds: number, at: number): void {
+    this.timers.set(pairKey(a, b), seconds);
+    this.timerSince.set(pairKey(a, b), at);
+  }
+
+  /**
+   * Deletes the messages whose time ran out: those sent under a conversation's timer, that long
+   * after they were sent. The conversation's notices (timer and wallpaper lines) stay.
+   */
+  dropExpired(now: number): void {
+    for (const message of [...this.messages.values()]) {
+      const pair = pairKey(message.sender_id, message.receiver_id);
+      const seconds = this.timers.get(pair) ?? 0;
+      const since = this.timerSince.get(pair) ?? 0;
+      const notice =
+        (message.body ?? '').startsWith('\u2063') || (message.body ?? '').startsWith('__VL_SYS__:');
+      if (seconds > 0 && !notice && message.created_at >= since && now - message.created_at >= seconds * 1000)
+        this.messages.delete(message.id);
+    }
   }
 
   /** A send retried with the same key finds the message it already stored. */

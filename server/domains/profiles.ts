@@ -26,6 +26,8 @@ export class ProfilesDomain {
   readonly preferences = new Map<number, Record<string, string>>();
   /** user id → the deletion code last sent by e-mail */
   readonly deleteCodes = new Map<number, string>();
+  /** e-mail verification link token → the user it verifies */
+  readonly emailLinks = new Map<string, number>();
   /** session cookie value → the number the sessions list shows it under */
   readonly sessionNumbers = new Map<string, number>();
   #nextSessionNumber = 1;
@@ -38,6 +40,7 @@ export class ProfilesDomain {
     this.visitsHidden.clear();
     this.preferences.clear();
     this.deleteCodes.clear();
+    this.emailLinks.clear();
   }
 
   detailsOf(userId: number): ProfileDetails {

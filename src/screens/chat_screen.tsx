@@ -1,9 +1,33 @@
-import { useEffect, useId, useState } from 'react';
-import { concernsConversationWith } from '../services/push/push_data';
+import { useEffect, useId, useMemo, useState } from 'react';
+import { useListenable } from '../foundation/use_listenable';
+import type { ChatMessageModel } from '../models/veltharin_models';
+import { VeltharinApiClient } from '../services/api_client';
 import { PushNotificationsService } from '../services/push_notifications_service';
-import { VeltharinUIState } from '../theme/veltharin_theme';
-import { pageRoute, type NavigatorState, type Route } from '../ui';
+import { argb, useVeltharinUIState, VeltharinUIState } from '../theme/veltharin_theme';
+import { pageRoute, useCurrentRoute, useKeyboardInset, useNavigator, type NavigatorState, type Route } from '../ui';
+import { CircularSpinner } from '../ui/spinner';
+import { showSnackBar } from '../ui/snack_bar';
+import { Composer } from './chat_conversation/composer';
+import { ConversationController, type ConversationPartner } from './chat_conversation/conversation_controller';
+import {
+  BlockedNotice,
+  ConversationHeader,
+  ConversationSearchBar,
+  isRestricted,
+  JumpToNewestButton,
+} from './chat_conversation/conversation_chrome';
+import { formatTime } from './chat_conversation/display_rules';
+import { IntroCard } from './chat_conversation/intro_card';
+import { ConversationMessageList } from './chat_conversation/message_list';
+import { openPartnerScreen } from './chat_conversation/partner_screen_stub';
+import { forwardMessage } from './chat_conversation/pending_features';
+import { mutedGrey, type RowEnv } from './chat_conversation/row_env';
+import { ChatProgressiveEdgeBlur } from './chat_conversation/typing_and_edges';
 import { PlaceholderPage } from './placeholder_page';
+import { ProfileScreen } from './profile_screen';
+import { StoryViewerScreen } from './stories_screen';
+import { ChatMediaGalleryOverlay } from './widgets/chat_media_gallery';
+import { VeltharinVideoPlayerOverlay, ZoomableImageOverlay } from './widgets/zoomable_image_overlay';
 
 /** The chat tab. */
 export function ChatInboxScreen() {
@@ -18,23 +42,149 @@ export interface ChatConversationScreenProps {
   verified: boolean;
 }
 
+const storyGone = 'esta historia ya no está disponible';
+
+/** The screen's openers handed to every row. */
+function useRowEnv(controller: ConversationController, light: boolean, wallpaper: boolean): RowEnv {
+  const navigator = useNavigator();
+  const { partner } = controller;
+  return useMemo<RowEnv>(() => {
+    const label = (message: ChatMessageModel) => (message.sender_id === controller.ownId ? 'tú' : partner.displayName);
+    return {
+      controller,
+      partnerName: partner.displayName,
+      partnerAvatar: partner.avatar,
+      light,
+      hasCustomWallpaper: wallpaper,
+      openProfile: (username) => {
+        void ProfileScreen.push(navigator, username);
+      },
+      openImage: (message) => {
+        const url = message.isLocalFileAttachment
+          ? (message.image_url ?? '')
+          : VeltharinApiClient.resolveMediaUrl(message.image_url);
+        void ZoomableImageOverlay.open(navigator, url, formatTime(message.created_at), label(message), {
+          onForward: () => {
+            forwardMessage(controller, message);
+          },
+        });
+      },
+      openVideo: (message) => {
+        void VeltharinVideoPlayerOverlay.open(navigator, VeltharinApiClient.resolveMediaUrl(message.image_url), label(message), {
+          subtitle: formatTime(message.created_at),
+        });
+      },
+      openStory: (message) => {
+        const storyId = message.story_id ?? 0;
+        if (storyId < 1) {
+          if (!controller.disposed) showSnackBar(storyGone, 2000);
+          return;
+        }
+        void VeltharinApiClient.shared.fetchSingleStory(storyId).then((story) => {
+          if (controller.disposed) return;
+          if (story === null) showSnackBar(storyGone, 2000);
+          else void StoryViewerScreen.openSingleStory(navigator, story);
+        });
+      },
+      openGallery: (index, items) => {
+        const first = items[0];
+        void ChatMediaGalleryOverlay.open(navigator, index, items, first === undefined ? '' : label(first));
+      },
+    };
+  }, [controller, light, wallpaper, navigator, partner]);
+}
+
+function ConversationView({ controller }: { controller: ConversationController }) {
+  useListenable(controller);
+  const ui = useVeltharinUIState();
+  useListenable(ui, (state) => state.lightMode);
+  const light = ui.lightMode;
+  // the chat wallpapers come with their own screen; until then the plain background
+  const wallpaper = false;
+  const env = useRowEnv(controller, light, wallpaper);
+  const navigator = useNavigator();
+  const route = useCurrentRoute();
+  const keyboard = useKeyboardInset();
+  const blockedStatus = controller.status?.blocked_status ?? 'none';
+  const openProfile = () => {
+    void ProfileScreen.push(navigator, controller.partner.username);
+  };
+  let content;
+  if (controller.loading) {
+    content = (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularSpinner size={26} strokeWidth={2.4} color={mutedGrey(light)} />
+      </div>
+    );
+  } else if (controller.messages.length === 0) {
+    content = (
+      <div style={{ padding: 'calc(var(--vl-safe-top, 0px) + 72px) 20px 0' }}>
+        <IntroCard compact env={env} />
+      </div>
+    );
+  } else {
+    content = (
+      <ConversationMessageList
+        controller={controller}
+        env={env}
+        topPadding={`calc(var(--vl-safe-top, 0px) + ${controller.searchMode ? 118 : 64}px)`}
+        bottomPadding="calc(var(--vl-safe-bottom, 0px) + 92px)"
+      />
+    );
+  }
+  return (
+    <div
+      data-testid="chat-conversation-screen"
+      data-partner={controller.partnerId}
+      data-username={controller.partner.username}
+      data-verified={controller.partner.verified}
+      style={{ position: 'relative', height: '100%', overflow: 'hidden', background: light ? argb(0xfff3f4f6) : argb(0xff16171b) }}
+    >
+      <div style={{ position: 'absolute', inset: `0 0 ${String(keyboard)}px 0` }}>
+        {content}
+        <ChatProgressiveEdgeBlur top light={light} wallpaper={wallpaper} height="calc(var(--vl-safe-top, 0px) + 76px)" />
+        <ChatProgressiveEdgeBlur top={false} light={light} wallpaper={wallpaper} height="calc(var(--vl-safe-bottom, 0px) + 112px)" />
+        <JumpToNewestButton controller={controller} light={light} />
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 'var(--vl-safe-bottom, 0px)', zIndex: 2 }}>
+          {isRestricted(blockedStatus) ? (
+            <BlockedNotice controller={controller} light={light} />
+          ) : (
+            <Composer controller={controller} light={light} wallpaper={wallpaper} />
+          )}
+        </div>
+      </div>
+      <div style={{ position: 'absolute', left: 14, right: 14, top: 'calc(var(--vl-safe-top, 0px) + 6px)', zIndex: 2 }}>
+        <ConversationHeader
+          controller={controller}
+          light={light}
+          wallpaper={wallpaper}
+          onBack={() => {
+            route?.dismiss();
+          }}
+          onOpenProfile={openProfile}
+          onOpenPartnerScreen={() => {
+            void openPartnerScreen(navigator, controller, light, openProfile);
+          }}
+        />
+      </div>
+      {controller.searchMode && (
+        <div style={{ position: 'absolute', left: 12, right: 12, top: 'calc(var(--vl-safe-top, 0px) + 58px)', zIndex: 2 }}>
+          <ConversationSearchBar controller={controller} light={light} />
+        </div>
+      )}
+    </div>
+  );
+}
+
 /**
- * One conversation. While it is open its partner's pushes are not shown, and the tab bar is
- * hidden; a realtime event that may concern it asks for a poll at once, which this page only
- * counts until the conversation itself loads.
+ * One conversation. While it is open its partner's pushes are not shown and the tab bar is
+ * hidden; a realtime event that may concern it makes it poll at once. Its first frame holds the
+ * cached messages: the cache is read before the conversation is built.
  */
 export function ChatConversationScreen(props: ChatConversationScreenProps) {
-  const { partnerId } = props;
+  const { partnerId, username, displayName, avatar, verified } = props;
   const token = `chat_conversation_${useId()}`;
-  const [pollsAsked, setPollsAsked] = useState(0);
-  useEffect(() => {
-    const subscription = PushNotificationsService.shared.realtimeEventStream.listen((data) => {
-      if (concernsConversationWith(data, partnerId)) setPollsAsked((count) => count + 1);
-    });
-    return () => {
-      subscription.cancel();
-    };
-  }, [partnerId]);
+  const [controller, setController] = useState<ConversationController | null>(null);
   useEffect(() => {
     const push = PushNotificationsService.shared;
     const ui = VeltharinUIState.shared;
@@ -46,11 +196,25 @@ export function ChatConversationScreen(props: ChatConversationScreenProps) {
       ui.popTabBarHidden(token);
     };
   }, [partnerId, token]);
-  return (
-    <PlaceholderPage testId="chat-conversation-screen" title="conversación." args={{ ...props }}>
-      <span hidden data-testid="conversation-polls-asked" data-count={pollsAsked} />
-    </PlaceholderPage>
-  );
+  useEffect(() => {
+    const partner: ConversationPartner = { partnerId, username, displayName, avatar, verified };
+    let live = true;
+    let made: ConversationController | null = null;
+    void ConversationController.prepare(partnerId).then(() => {
+      if (!live) return;
+      made = new ConversationController(partner);
+      made.open();
+      setController(made);
+    });
+    return () => {
+      live = false;
+      made?.dispose();
+    };
+  }, [partnerId, username, displayName, avatar, verified]);
+  if (controller === null || controller.partnerId !== partnerId) {
+    return <div data-testid="chat-conversation-screen" data-preparing="" style={{ height: '100%' }} />;
+  }
+  return <ConversationView controller={controller} />;
 }
 
 /** The conversation as a page. */

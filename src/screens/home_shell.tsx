@@ -22,12 +22,13 @@ const pageNames = ['inicio', 'chat', 'amigos', 'notas', 'perfil'] as const;
 export function SessionHomeScreen() {
   const client = VeltharinApiClient.shared;
   const ui = VeltharinUIState.shared;
-  useListenable(client);
-  useListenable(ui);
+  // the shell draws only these: each page and the tab bar follow their own slices
+  const username = useListenable(client, (state) => state.username);
+  const light = useListenable(ui, (state) => state.lightMode);
+  const tabBarHidden = useListenable(ui, (state) => state.isTabBarHidden);
   // null only in a component test that shows the shell on its own
   const navigator = useNavigatorOrNull();
   const [selectedPage, setSelectedPage] = useState(0);
-  const light = ui.lightMode;
 
   // a new shell shows its bar, whatever tokens earlier screens left behind
   useLayoutEffect(() => {
@@ -50,7 +51,7 @@ export function SessionHomeScreen() {
     <SearchPeopleScreen key="people" />,
     <NotesTabScreen key="notes" />,
     // a new account gets a new profile page; the other four keep their state
-    <ProfileScreen key={`profile_tab_${client.username}`} username={client.username} embeddedInTabs />,
+    <ProfileScreen key={`profile_tab_${username}`} username={username} embeddedInTabs />,
   ];
   return (
     <div
@@ -73,7 +74,7 @@ export function SessionHomeScreen() {
           {page}
         </div>
       ))}
-      {!ui.isTabBarHidden && (
+      {!tabBarHidden && (
         <LiquidGlassBottomBar
           client={client}
           ui={ui}

@@ -1,5 +1,27 @@
-import { modalBottomSheetRoute, pageRoute, type NavigatorState, type Route } from '../ui';
+import { useVeltharinUIState } from '../theme/veltharin_theme';
+import { modalBottomSheetRoute, pageRoute, useNavigator, type NavigatorState, type Route } from '../ui';
 import { PlaceholderPage } from './placeholder_page';
+import { SettingsSheet } from './settings_sheet';
+import { StoriesArchiveSheet } from './stories_pro_sheets';
+
+// the profile page's own settings button, until the page itself is built
+function OwnSettingsButton() {
+  const navigator = useNavigator();
+  const ui = useVeltharinUIState();
+  const open = () => {
+    void SettingsSheet.open(
+      navigator,
+      () => void StoriesArchiveSheet.open(navigator, ui.lightMode),
+      () => undefined,
+      () => undefined,
+    );
+  };
+  return (
+    <button type="button" onClick={open} style={{ alignSelf: 'flex-start', padding: '8px 14px' }}>
+      ajustes
+    </button>
+  );
+}
 
 export interface ProfileScreenProps {
   username: string;
@@ -14,7 +36,9 @@ export function ProfileScreen({ username, embeddedInTabs }: ProfileScreenProps) 
       title="perfil."
       args={{ username, embeddedInTabs }}
       bottomInset={embeddedInTabs ? 112 : 0}
-    />
+    >
+      {embeddedInTabs && <OwnSettingsButton />}
+    </PlaceholderPage>
   );
 }
 

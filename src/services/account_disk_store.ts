@@ -6,7 +6,12 @@ import {
   type JsonMap,
 } from '../models/veltharin_models';
 import { KeyedQueue } from '../foundation/keyed_queue';
-import { accountStoreFolder, outboxMediaFolder } from '../models/local_media_path';
+import {
+  accountStoreFolder,
+  isDeviceLocalMediaPath,
+  localMediaFilePath,
+  outboxMediaFolder,
+} from '../models/local_media_path';
 import { files, joinPath } from '../platform/files';
 import { imageCache, imageCacheInstalled } from '../platform/image_cache';
 
@@ -285,6 +290,21 @@ export class VeltharinAccountDiskStore {
         PendingOutboxChatItem.fromJson,
       ) ?? []
     ).filter((item) => item.client_msg_id !== '');
+  }
+
+  /**
+   * Awaited before a queue of an account that may not be signed in is changed: a queue never
+   * read into memory would otherwise be written over as if it were empty.
+   */
+  ensureOutboxLoaded(username: string): Promise<void> {
+    return this.#ensureLoaded(cacheFiles.outbox, username);
+  }
+
+  /** Whether a path is a file inside the account's outbox media folder, the only one its queue may delete. */
+  holdsOutboxMedia(username: string, address: string): boolean {
+    const dir = this.#accountDir(username);
+    if (dir === null || !isDeviceLocalMediaPath(address)) return false;
+    return localMediaFilePath(address.trim()).startsWith(`${joinPath(dir, outboxMediaFolder)}/`);
   }
 
   outboxMediaDir(username: string): string | null {

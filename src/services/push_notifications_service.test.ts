@@ -311,3 +311,31 @@ describe('the background handler', () => {
     expect(phone.localNotifications.shown.map((entry) => entry.body)).toEqual(['x']);
   });
 });
+
+describe('a device that refuses notification channels (Android 7)', () => {
+  afterEach(() => {
+    PushNotificationsService.resetSharedForTests();
+  });
+
+  const refusingChannels = (phone: ReturnType<typeof device>) => {
+    phone.localNotifications.createChannel = () => Promise.reject(new Error('channels need Android 8'));
+  };
+
+  it('still starts push: foreground messages come and show', async () => {
+    const phone = device();
+    refusingChannels(phone);
+    phone.signIn('carla');
+    await phone.service.init(phone.key);
+    expect(phone.service.firebaseReady).toBe(true);
+    phone.pushMessaging.deliver(fromAna({ type: 'comment', body: 'hola' }));
+    await settle();
+    expect(phone.localNotifications.shown.map((entry) => entry.body)).toEqual(['hola']);
+  });
+
+  it('still shows a background message', async () => {
+    const phone = device({ preferences: { vl_saved_username: 'carla' } });
+    refusingChannels(phone);
+    await veltharinFirebaseBackgroundHandler(fromAna({ type: 'comment', body: 'hola' }));
+    expect(phone.localNotifications.shown.map((entry) => entry.body)).toEqual(['hola']);
+  });
+});

@@ -10,6 +10,7 @@ import {
 } from '../platform/push';
 import { runInWorker } from '../platform/worker';
 import { VeltharinApiClient } from './api_client';
+import { accountSnapshot, stillCurrent } from './api_client/account_guard';
 import { AvatarClient } from './push/avatar_fetch';
 import { RecentPushes } from './push/duplicate_filter';
 import {
@@ -112,6 +113,8 @@ export class PushNotificationsService {
   openedAppSubscription: MessagingSubscription | null = null;
   tokenRefreshSubscription: MessagingSubscription | null = null;
   #pendingDeepLink: HeldTap | null = null;
+  /** The session check (or a switch) has confirmed the session since this service began. */
+  #sessionConfirmed = false;
   readonly recentPushes = new RecentPushes();
   /** The partner of the open conversation; the conversation screen sets and clears it. */
   activeChatPartnerId: number | null = null;
@@ -129,12 +132,20 @@ export class PushNotificationsService {
     this.screens = screens;
   }
 
-  /** Keeps the navigator's key; the first call also sets up notifications and messaging. */
+  /**
+   * Keeps the navigator's key; the first call also sets up notifications and messaging. Nothing
+   * it waits for goes to the server: the first frame waits for it, and the device's token is sent
+   * once the session is restored (the session check sends it), never before.
+   */
   async init(navigatorKey: PushNavigatorKey): Promise<void> {
     this.navigatorKey = navigatorKey;
     if (this.initialized) return;
     this.initialized = true;
-    await this.ensureLocalInitialized();
+    try {
+      await this.ensureLocalInitialized();
+    } catch {
+      // without local notifications, pushes still come and taps still route
+    }
     await this.#checkLocalLaunchPayload();
     await this.#initFirebaseMessaging();
   }
@@ -150,7 +161,13 @@ export class PushNotificationsService {
         PushNotificationsService.shared.#handlePayloadTap(payload);
       },
     });
-    for (const channel of channels) await notifications.createChannel(channel);
+    for (const channel of channels) {
+      try {
+        await notifications.createChannel(channel);
+      } catch {
+        // below Android 8 the plug-in refuses channels; notifications show on the default one
+      }
+    }
   }
 
   async #checkLocalLaunchPayload(): Promise<void> {
@@ -176,7 +193,10 @@ export class PushNotificationsService {
     } catch {
       // a step of the set-up that fails leaves messaging without it; the app starts all the same
     }
-    await this.syncTokenWithServer();
+    // a reopen's session is restored by the check that follows: the token goes after it (a token
+    // sent first meets an expired session), and when the check came first it goes now; the first
+    // frame waits for neither
+    if (this.#sessionConfirmed) void this.#registerToken();
   }
 
   async #subscribeMessaging(messaging: PushMessagingPlatform): Promise<void> {
@@ -283,8 +303,16 @@ export class PushNotificationsService {
     }
   }
 
-  /** Registers the device's token for the signed-in user; every failure is ignored. */
+  /**
+   * Registers the device's token for the signed-in user once the server confirmed the session (the
+   * session check, a switch of account); every failure is ignored.
+   */
   async syncTokenWithServer(): Promise<void> {
+    this.#sessionConfirmed = true;
+    await this.#registerToken();
+  }
+
+  async #registerToken(): Promise<void> {
     const client = VeltharinApiClient.shared;
     const messaging = pushMessaging();
     if (!this.firebaseReady || messaging === null || !client.isSignedIn) return;
@@ -360,7 +388,11 @@ export class PushNotificationsService {
   }
 
   async #openStoryFromNotification(storyId: number, username: string): Promise<void> {
-    const story = await VeltharinApiClient.shared.fetchSingleStory(storyId);
+    const client = VeltharinApiClient.shared;
+    const tappedUnder = accountSnapshot(client);
+    const story = await client.fetchSingleStory(storyId);
+    // the tap belonged to the account signed in when it came: nothing opens over the next one
+    if (!stillCurrent(client, tappedUnder)) return;
     const navigator = this.navigatorKey?.currentState ?? null;
     const screens = this.screens;
     if (navigator === null || screens === null) return;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { signedInDevice } from '../test_support/chat_device';
+import { restartDevice, signedInDevice } from '../test_support/chat_device';
 import { shareOneStandIn } from '../test_support/stand_in';
 import { PushNotificationsService } from './push_notifications_service';
 
@@ -15,12 +15,15 @@ describe('the device’s push token on the server', () => {
       .log.filter((entry) => entry.path === '/api/push_tokens.php')
       .map((entry) => entry.body);
 
-  it('is registered at set-up and on refresh while signed in, and unregistered by sign-out', async () => {
+  it('is registered by the session check and on refresh while signed in, and unregistered by sign-out', async () => {
     const phone = await signedInDevice(standIn(), 'ana');
     PushNotificationsService.resetSharedForTests();
     await PushNotificationsService.shared.init({ currentState: null });
+    await phone.client.checkExistingSession();
     const tokens = standIn().store.accounts.pushTokens;
-    expect(tokens.get('node-device-token')).toEqual({ userId: user('ana').id, platform: 'android' });
+    await expect
+      .poll(() => tokens.get('node-device-token'))
+      .toEqual({ userId: user('ana').id, platform: 'android' });
 
     phone.pushMessaging.refreshToken('renewed-token');
     await expect.poll(() => tokens.get('renewed-token')?.userId).toBe(user('ana').id);
@@ -32,6 +35,21 @@ describe('the device’s push token on the server', () => {
       { action: 'register', token: 'renewed-token', platform: 'android' },
       { action: 'unregister', token: 'renewed-token' },
     ]);
+  });
+
+  it('a reopen sends it only once the session is restored, and the set-up never waits for its reply', async () => {
+    const phone = await restartDevice(standIn(), await signedInDevice(standIn(), 'ana'));
+    PushNotificationsService.resetSharedForTests();
+    const held = control().inject({ path: '/api/push_tokens.php', kind: 'hold', count: 1 });
+    await PushNotificationsService.shared.init({ currentState: null });
+    expect(tokenCalls()).toEqual([]);
+    await phone.client.checkExistingSession();
+    await held.arrived;
+    held.release();
+    await expect
+      .poll(() => standIn().store.accounts.pushTokens.get('node-device-token')?.userId)
+      .toBe(user('ana').id);
+    expect(tokenCalls()).toEqual([{ action: 'register', token: 'node-device-token', platform: 'android' }]);
   });
 
   it('is not sent while nobody is signed in, nor when messaging cannot start', async () => {

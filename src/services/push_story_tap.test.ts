@@ -5,7 +5,7 @@ import { shareOneStandIn } from '../test_support/stand_in';
 import { PushNotificationsService, type PushNavigator, type PushPage } from './push_notifications_service';
 
 describe('a tapped story reaction', () => {
-  const { standIn } = shareOneStandIn();
+  const { standIn, control } = shareOneStandIn();
   afterEach(() => {
     PushNotificationsService.resetSharedForTests();
   });
@@ -54,5 +54,34 @@ describe('a tapped story reaction', () => {
     tap(ride?.id ?? 0);
     tap(999_999);
     await expect.poll(() => opened.slice().sort()).toEqual(['profile bruno', `story ${ride?.id}`]);
+  });
+
+  it('opens nothing when the account changed while the story was fetched', async () => {
+    const { phone, opened } = await anasPhone();
+    const held = control().inject({ path: '/api/stories.php', action: 'get_single', kind: 'hold', count: 1 });
+    const fetchStory = phone.client.fetchSingleStory.bind(phone.client);
+    let fetched: () => void = () => undefined;
+    const storyFetched = new Promise<void>((resolve) => {
+      fetched = resolve;
+    });
+    phone.client.fetchSingleStory = async (storyId) => {
+      const story = await fetchStory(storyId);
+      fetched();
+      return story;
+    };
+    phone.localNotifications.tap(
+      JSON.stringify({
+        type: 'story_reaction',
+        story_id: storyOf('bruno')?.id ?? 0,
+        sender_username: 'bruno',
+      }),
+    );
+    await held.arrived;
+    await phone.client.logout();
+    held.release();
+    await storyFetched;
+    // what the tap does after its fetch runs before the next turn of the loop
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(opened).toEqual([]);
   });
 });

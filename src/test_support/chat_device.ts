@@ -4,6 +4,7 @@ import { files, joinPath } from '../platform/files';
 import { VeltharinAccountDiskStore } from '../services/account_disk_store';
 import { systemClock, type ClockPlatform } from '../platform/clock';
 import { addAccountTimeouts, standardTimeouts, switchAccountTimeouts } from '../platform/http/timeouts';
+import { accountSnapshot } from '../services/api_client/account_guard';
 import type { VeltharinApiClient } from '../services/api_client/index';
 import { signInFreshDevice } from './signed_in_device';
 import { freshDevice } from './stand_in';
@@ -97,6 +98,8 @@ export async function sendLikeTheScreen(
   outgoing: Outgoing,
 ): Promise<SendOutcome> {
   sequence += 1;
+  // the send and its queuing carry the account it was written under, as the screen's scope does
+  const account = accountSnapshot(client);
   const username = client.username;
   const micros = Date.now() * 1000 + sequence;
   const clientMsgId = `vl_${micros}_${outgoing.partnerId}`;
@@ -137,6 +140,7 @@ export async function sendLikeTheScreen(
       ? { audioBytes: media.bytes, audioFilename: fileNames.audio, audioDuration: 3 }
       : {}),
     music: outgoing.music ?? null,
+    account,
   });
   if (result === null) {
     await client.enqueueOutboxItem(
@@ -156,6 +160,7 @@ export async function sendLikeTheScreen(
         audio_duration: media?.kind === 'audio' ? 3 : null,
         created_at: pending.created_at,
       }),
+      account,
     );
     return 'queued';
   }

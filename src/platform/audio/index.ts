@@ -12,6 +12,8 @@ export interface PlatformAudioPlayer {
   stop(): Promise<void>;
   seek(ms: number): Promise<void>;
   setRate(rate: number): Promise<void>;
+  /** Loudness from 0 (silent) to 1 (full); kept for the next sources. */
+  setVolume(volume: number): Promise<void>;
   /** The length of the current source, or null when none is known. */
   getDuration(): Promise<number | null>;
   onDurationChanged(listener: (ms: number) => void): () => void;

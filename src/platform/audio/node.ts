@@ -4,7 +4,8 @@ type Call =
   | { op: 'play'; source: { url: string } | { file: string } }
   | { op: 'pause' | 'resume' | 'stop' }
   | { op: 'seek'; ms: number }
-  | { op: 'setRate'; rate: number };
+  | { op: 'setRate'; rate: number }
+  | { op: 'setVolume'; volume: number };
 
 /**
  * A fake platform player: it records every call, and the test plays the part of the source
@@ -28,6 +29,7 @@ export function fakeAudioPlayer() {
     stop: () => run({ op: 'stop' }),
     seek: (ms) => run({ op: 'seek', ms }),
     setRate: (rate) => run({ op: 'setRate', rate }),
+    setVolume: (volume) => run({ op: 'setVolume', volume }),
     getDuration: () => Promise.resolve(duration),
     onDurationChanged: durations.add,
     onPositionChanged: positions.add,

@@ -42,6 +42,10 @@ function elementPlayer(): PlatformAudioPlayer {
       element.playbackRate = rate;
       return Promise.resolve();
     },
+    setVolume: (volume) => {
+      element.volume = Math.min(1, Math.max(0, volume));
+      return Promise.resolve();
+    },
     getDuration: () => {
       const ms = knownDurationMs(element.duration);
       return Promise.resolve(ms > 0 ? ms : null);

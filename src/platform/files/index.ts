@@ -13,6 +13,12 @@ export function isLocalFilePath(path: string | null | undefined): boolean {
   return typeof path === 'string' && path.startsWith('/data/');
 }
 
+/** A regular file met by a recursive listing, with its length in bytes. */
+export interface ListedFile {
+  readonly path: string;
+  readonly size: number;
+}
+
 export interface FileStorePlatform {
   readonly documentsDir: string;
   readonly temporaryDir: string;
@@ -27,6 +33,11 @@ export interface FileStorePlatform {
   size(path: string): Promise<number | null>;
   /** Names (not paths) of the entries of a folder; empty when it does not exist. */
   list(dir: string): Promise<string[]>;
+  /**
+   * Every regular file below a folder at any depth, without following links, with its size;
+   * empty when the folder does not exist. A file whose size cannot be read is left out.
+   */
+  listFilesDeep(dir: string): Promise<ListedFile[]>;
   /** Deletes a file or a folder with everything inside; nothing when absent. */
   delete(path: string): Promise<void>;
   mkdirs(dir: string): Promise<void>;

@@ -1,7 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { KeyedQueue } from '../../foundation/keyed_queue';
-import { appDataRoot, documentsDir, parentDir, temporaryDir, type FileStorePlatform } from './index';
+import {
+  appDataRoot,
+  documentsDir,
+  joinPath,
+  parentDir,
+  temporaryDir,
+  type FileStorePlatform,
+  type ListedFile,
+} from './index';
 
 /** The app's own data folder on the device, reached through the Filesystem plugin. */
 export function nativeFiles(): FileStorePlatform {
@@ -70,6 +78,19 @@ export function nativeFiles(): FileStorePlatform {
     list: async (dir) => {
       const result = await orNull(() => Filesystem.readdir(at(dir)));
       return result?.files.map((entry) => entry.name) ?? [];
+    },
+    listFilesDeep: async (dir) => {
+      const found: ListedFile[] = [];
+      const walk = async (folder: string): Promise<void> => {
+        const result = await orNull(() => Filesystem.readdir(at(folder)));
+        for (const entry of result?.files ?? []) {
+          const path = joinPath(folder, entry.name);
+          if (entry.type === 'directory') await walk(path);
+          else found.push({ path, size: entry.size });
+        }
+      };
+      await walk(dir);
+      return found;
     },
     delete: (path) =>
       queue.run(path, async () => {

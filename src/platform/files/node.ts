@@ -3,7 +3,7 @@ import nodePath from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { KeyedQueue } from '../../foundation/keyed_queue';
-import { documentsDir, temporaryDir, type FileStorePlatform } from './index';
+import { documentsDir, temporaryDir, type FileStorePlatform, type ListedFile } from './index';
 
 /** The device's /data/ tree, kept under one folder of the host. */
 export function nodeFiles(baseDir: string): FileStorePlatform {
@@ -59,6 +59,23 @@ export function nodeFiles(baseDir: string): FileStorePlatform {
       return stat?.isFile() ? stat.size : null;
     },
     list: async (dir) => (await readOrNull(() => fs.readdir(real(dir)))) ?? [],
+    listFilesDeep: async (dir) => {
+      const found: ListedFile[] = [];
+      const walk = async (folder: string): Promise<void> => {
+        const entries = (await readOrNull(() => fs.readdir(real(folder), { withFileTypes: true }))) ?? [];
+        for (const entry of entries) {
+          const path = `${folder.replace(/\/$/u, '')}/${entry.name}`;
+          // links are neither followed nor counted
+          if (entry.isDirectory()) await walk(path);
+          else if (entry.isFile()) {
+            const stat = await readOrNull(() => fs.lstat(real(path)));
+            if (stat !== null) found.push({ path, size: stat.size });
+          }
+        }
+      };
+      await walk(dir);
+      return found;
+    },
     delete: (path) => queue.run(path, () => fs.rm(real(path), { recursive: true, force: true })),
     mkdirs: async (dir) => {
       await fs.mkdir(real(dir), { recursive: true });

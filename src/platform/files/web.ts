@@ -1,6 +1,6 @@
 import { createStore, del, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 import { KeyedQueue } from '../../foundation/keyed_queue';
-import { documentsDir, temporaryDir, type FileStorePlatform } from './index';
+import { documentsDir, temporaryDir, type FileStorePlatform, type ListedFile } from './index';
 
 type Stored = string | Uint8Array;
 
@@ -28,6 +28,9 @@ export function webFiles(store: UseStore = createStore('veltharin-files', 'files
         displayUrls.delete(path);
       }
     });
+
+  const byteLength = (value: Stored): number =>
+    typeof value === 'string' ? new Blob([value]).size : value.byteLength;
 
   const asBytes = (value: Stored): Uint8Array =>
     typeof value === 'string' ? new TextEncoder().encode(value) : value;
@@ -61,6 +64,31 @@ export function webFiles(store: UseStore = createStore('veltharin-files', 'files
       const names = new Set((await under(dir)).map((key) => key.slice(prefix.length).split('/')[0] ?? ''));
       names.delete('');
       return [...names];
+    },
+    // one cursor over the folder's key range, so the store's other keys are never read
+    listFilesDeep: (dir) => {
+      const prefix = dir.endsWith('/') ? dir : `${dir}/`;
+      return store(
+        'readonly',
+        (objects) =>
+          new Promise<ListedFile[]>((resolve, reject) => {
+            const found: ListedFile[] = [];
+            const cursor = objects.openCursor(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+            cursor.onerror = () => {
+              reject(cursor.error ?? new Error('listing failed'));
+            };
+            cursor.onsuccess = () => {
+              const at = cursor.result;
+              if (at === null) {
+                resolve(found);
+                return;
+              }
+              const value = at.value as Stored;
+              found.push({ path: at.key as string, size: byteLength(value) });
+              at.continue();
+            };
+          }),
+      );
     },
     delete: (path) =>
       queue.run(path, async () => {

@@ -41,6 +41,10 @@ export const nativeLocalNotifications = {
     }),
   launchDetails: () => Promise.resolve(null),
   show: async (notification) => {
+    // the plug-in replaces a shown id silently (alert once): the sender's next message must alert
+    await LocalNotifications.cancel({ notifications: [{ id: notification.id }] }).catch(() => {
+      // nothing shown under that id: there is nothing to cancel
+    });
     await LocalNotifications.schedule({
       notifications: [
         {

@@ -17,24 +17,35 @@ function pngDataUrl(bytes: Uint8Array): string {
   return `data:image/png;base64,${btoa(binary)}`;
 }
 
+/** The newest notifications the test log keeps. */
+export const testLogLimit = 200;
+
+/** Builds made for the browser tests carry the test hooks; the app's own build does not. */
+const testBuild = (import.meta.env.VITE_TEST_HOOKS as string | undefined) === '1';
+
 /**
- * The browser's notifications where the person allowed them, and always an in-page log: the
- * hooks `window.__veltharinTest.notifications()` read it and `tapNotification(id)` taps the
- * latest one with that id, as a click on the system notification does. A page opened from a
- * notification carries its payload in the address (`?vl_notification=…`).
+ * The browser's notifications where the person allowed them. A test build also keeps an in-page
+ * log of the newest ones: the hooks `window.__veltharinTest.notifications()` read it and
+ * `tapNotification(id)` taps the latest one with that id, as a click on the system notification
+ * does. A page opened from a notification carries its payload in the address (`?vl_notification=…`).
  */
-export function webLocalNotifications(win: Window = window): LocalNotificationsPlatform {
+export function webLocalNotifications(
+  win: Window = window,
+  { testHooks = testBuild }: { testHooks?: boolean } = {},
+): LocalNotificationsPlatform {
   const log: LoggedNotification[] = [];
   let onTap: NotificationTapCallback | null = null;
 
-  const existing: unknown = Reflect.get(win, hooksName);
-  const hooks: object = typeof existing === 'object' && existing !== null ? existing : {};
-  Reflect.set(hooks, 'notifications', () => log.map((entry) => ({ ...entry })));
-  Reflect.set(hooks, 'tapNotification', (id: number) => {
-    const entry = log.findLast((candidate) => candidate.id === id);
-    if (entry !== undefined) onTap?.(entry.payload);
-  });
-  Reflect.set(win, hooksName, hooks);
+  if (testHooks) {
+    const existing: unknown = Reflect.get(win, hooksName);
+    const hooks: object = typeof existing === 'object' && existing !== null ? existing : {};
+    Reflect.set(hooks, 'notifications', () => log.map((entry) => ({ ...entry })));
+    Reflect.set(hooks, 'tapNotification', (id: number) => {
+      const entry = log.findLast((candidate) => candidate.id === id);
+      if (entry !== undefined) onTap?.(entry.payload);
+    });
+    Reflect.set(win, hooksName, hooks);
+  }
 
   return {
     initialize: ({ onTap: callback }) => {
@@ -53,7 +64,10 @@ export function webLocalNotifications(win: Window = window): LocalNotificationsP
       return Promise.resolve({ launchedByNotification: true, payload });
     },
     show: (notification) => {
-      log.push(logEntryOf(notification));
+      if (testHooks) {
+        log.push(logEntryOf(notification));
+        if (log.length > testLogLimit) log.splice(0, log.length - testLogLimit);
+      }
       if (!('Notification' in win) || Notification.permission !== 'granted') return Promise.resolve();
       const shown = new Notification(notification.title, {
         body: notification.body,

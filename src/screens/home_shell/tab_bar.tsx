@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { useListenable } from '../../foundation/use_listenable';
 import { clock, type TimerHandle } from '../../platform/clock';
 import type { VeltharinApiClient } from '../../services/api_client';
 import { VeltharinVectorIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
@@ -95,6 +96,9 @@ function TabCapsule({ client, ui, light, selectedPage, onSelect }: BarProps) {
   useLayoutEffect(() => {
     selected.current = selectedPage;
   }, [selectedPage]);
+  // the badges are all the capsule draws of the client
+  useListenable(client, (state) => state.unreadChatCount);
+  useListenable(client, (state) => state.unreadNotificationCount);
   const items = tabItemsOf(client);
 
   const positionOf = (event: PointerEvent<HTMLDivElement>): number => {
@@ -273,6 +277,7 @@ function TabItemView({
 }
 
 function AvatarButton({ client, ui, light, selectedPage, onSelect, onHoldAvatar }: BarProps) {
+  const avatar = useListenable(client, (state) => state.myProfile?.avatar ?? null);
   const hold = useRef<{ timer: TimerHandle | undefined; fired: boolean }>({ timer: undefined, fired: false });
   useEffect(() => {
     const current = hold.current;
@@ -365,7 +370,7 @@ function AvatarButton({ client, ui, light, selectedPage, onSelect, onHoldAvatar 
               display: 'flex',
             }}
           >
-            <VeltharinAvatar url={client.myProfile?.avatar ?? null} size={48} />
+            <VeltharinAvatar url={avatar} size={48} />
           </div>
         </div>
       </VeltharinGlassCard>

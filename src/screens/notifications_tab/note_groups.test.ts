@@ -33,6 +33,13 @@ describe('day groups', () => {
     ]);
   });
 
+  it('the same day label of two years gives two groups with keys of their own', () => {
+    vi.useFakeTimers({ now: new Date(2025, 5, 1, 9, 30) });
+    const groups = groupNotes([note(1, '2025-03-15 10:00:00'), note(2, '2024-03-15 10:00:00')]);
+    expect(groups.map((group) => group.label)).toEqual(['15 mar.', '15 mar.']);
+    expect(new Set(groups.map((group) => group.key)).size).toBe(2);
+  });
+
   it('keeps only the first of several "welcome_back"', () => {
     vi.useFakeTimers({ now: new Date(2024, 0, 10, 9, 30) });
     const welcomes = [4, 5, 6].map((id) => note(id, '2024-01-10 08:00:00', 'welcome_back'));

@@ -4,6 +4,8 @@ import { clock } from '../../platform/clock';
 
 /** The notifications of one day, in list order, under their heading. */
 export interface NoteDayGroup {
+  /** The calendar day ("2026-03-15"), unique in the list where the label is not. */
+  key: string;
   label: string;
   items: NotificationItemModel[];
 }
@@ -36,7 +38,7 @@ export function groupNotes(notifications: readonly NotificationItemModel[]): Not
             : key === yesterday
               ? 'ayer'
               : `${created.getDate()} ${shortMonths[created.getMonth()] ?? ''}.`;
-      group = { label, items: [] };
+      group = { key, label, items: [] };
       groups.set(key, group);
     }
     group.items.push(note);

@@ -1,7 +1,7 @@
-import type { PendingOutboxChatItem } from '../../models/veltharin_models';
 import { files, joinPath } from '../../platform/files';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, stillCurrent } from './account_guard';
+import { noteAccountRenamed } from './outbox_author';
 import type { VeltharinApiClient } from './index';
 
 /*
@@ -79,37 +79,55 @@ export async function preloadAndHydrate(client: VeltharinApiClient, username: st
  * Moves the chat outbox of an account to its new name after a username change: the queue, and
  * the media copies its items point at, so the messages still waiting are sent under the name the
  * client now works with. Items already queued under the new name stay ahead of the moved ones.
+ * The client takes the new name in the same step as the queue: a flush waiting on a send
+ * meanwhile finds its item, and a queuing its queue, under the new name afterwards.
  */
-export async function moveAccountOutbox(oldName: string, newName: string): Promise<void> {
+export async function moveAccountOutbox(
+  client: VeltharinApiClient,
+  oldName: string,
+  newName: string,
+): Promise<void> {
   const store = VeltharinAccountDiskStore.shared;
-  const moving = store.loadOutboxSync(oldName);
   const fromDir = store.outboxMediaDir(oldName);
   const toDir = store.outboxMediaDir(newName);
-  if (moving.length === 0 || fromDir === null || toDir === null) return;
-  await store.preloadAccount(newName);
-  const moved: PendingOutboxChatItem[] = [];
-  const copied: string[] = [];
-  for (const item of moving) {
+  if (fromDir === null || toDir === null) return;
+  await Promise.all([store.ensureOutboxLoaded(oldName), store.preloadAccount(newName)]);
+  /** client id → the path of its copy under the new name */
+  const copies = new Map<string, string>();
+  const copiedFrom: string[] = [];
+  for (const item of store.loadOutboxSync(oldName)) {
     const path = item.local_media_path;
-    if (path === null || !path.startsWith(`${fromDir}/`)) {
-      moved.push(item);
-      continue;
-    }
+    if (path === null || !path.startsWith(`${fromDir}/`)) continue;
     const target = joinPath(toDir, path.slice(fromDir.length + 1));
     // a copy that fails leaves the path as it was: the flush then finds the file where it is
     const copiedOk = await files()
       .copy(path, target)
       .then(() => true)
       .catch(() => false);
-    moved.push(copiedOk ? item.copyWith({ local_media_path: target }) : item);
-    if (copiedOk) copied.push(path);
+    if (!copiedOk) continue;
+    copies.set(item.client_msg_id, target);
+    copiedFrom.push(path);
   }
+  // from here to the note, no wait: a flush or a queuing sees the queue either before or after
+  const moving = store.loadOutboxSync(oldName);
+  const moved = moving.map((item) => {
+    const target = copies.get(item.client_msg_id);
+    return target === undefined ? item : item.copyWith({ local_media_path: target });
+  });
   const waiting = store.loadOutboxSync(newName);
   const known = new Set(waiting.map((item) => item.client_msg_id));
-  await store.saveOutbox(newName, [...waiting, ...moved.filter((item) => !known.has(item.client_msg_id))]);
-  await store.saveOutbox(oldName, []);
+  const saves = [
+    store.saveOutbox(newName, [...waiting, ...moved.filter((item) => !known.has(item.client_msg_id))]),
+    store.saveOutbox(oldName, []),
+  ];
+  noteAccountRenamed(client, oldName, newName);
+  client.username = newName;
+  await Promise.all(saves);
+  // the copies of items that left the queue while the files were copied go as well
+  const stillQueued = new Set(moving.map((item) => item.client_msg_id));
+  const leftMeanwhile = [...copies].filter(([key]) => !stillQueued.has(key)).map(([, target]) => target);
   await Promise.all(
-    copied.map((path) =>
+    [...copiedFrom, ...leftMeanwhile].map((path) =>
       files()
         .delete(path)
         .catch(() => undefined),

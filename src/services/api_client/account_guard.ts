@@ -1,3 +1,4 @@
+import type { AxiosResponse } from 'axios';
 import type { VeltharinApiClient } from './index';
 
 /** What work notes of the signed-in account before it waits. */
@@ -18,4 +19,17 @@ export function stillCurrent(client: VeltharinApiClient, snapshot: AccountSnapsh
   return (
     client.sessionGeneration === snapshot.generation && client.username.toLowerCase() === snapshot.username
   );
+}
+
+/**
+ * The account check, then the 401 rule: true when a background load must ignore its reply. A
+ * reply for an account since left changes nothing, 401 or not: it never restores nor signs out
+ * the account that took over.
+ */
+export function loadMustIgnore(
+  client: VeltharinApiClient,
+  snapshot: AccountSnapshot,
+  reply: Pick<AxiosResponse, 'status'>,
+): boolean {
+  return !stillCurrent(client, snapshot) || client.handlePossibleSessionExpiration(reply);
 }

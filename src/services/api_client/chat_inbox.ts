@@ -6,8 +6,9 @@ import {
 } from '../../models/veltharin_models';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { PushNotificationsService } from '../push_notifications_service';
-import { accountSnapshot, stillCurrent } from './account_guard';
+import { accountSnapshot, loadMustIgnore, stillCurrent } from './account_guard';
 import { takeInbox } from './inbox_state';
+import { coalescedLoad } from './coalesced_loads';
 import { apiGet, apiPostForm, asJsonMap, resolveMediaUrl, withSessionRetry } from './requests';
 import type { VeltharinApiClient } from './index';
 
@@ -42,14 +43,20 @@ function raiseBanners(client: VeltharinApiClient, items: readonly ChatInboxItemM
   }
 }
 
-/** Reloads the inbox; never fails, and a failure or an error reply keeps what is shown. */
-export async function loadChatInbox(client: VeltharinApiClient): Promise<void> {
+/**
+ * Reloads the inbox, one load at a time (an ask meanwhile is one more after it); never fails,
+ * and a failure or an error reply keeps what is shown.
+ */
+export function loadChatInbox(client: VeltharinApiClient): Promise<void> {
+  return coalescedLoad(client, 'inbox', () => reloadChatInbox(client));
+}
+
+async function reloadChatInbox(client: VeltharinApiClient): Promise<void> {
   try {
     const snapshot = accountSnapshot(client);
     const reply = await apiGet(client, 'api/chat_api.php', { action: 'get_inbox' });
-    if (client.handlePossibleSessionExpiration(reply)) return;
-    // replies of an account left must never reach the next one
-    if (!stillCurrent(client, snapshot)) return;
+    // replies of an account left must never reach the next one, nor restore or sign it out
+    if (loadMustIgnore(client, snapshot, reply)) return;
     const map = asJsonMap(reply.data);
     // an error reply (a 403, a 404, an HTML page) carries no inbox: it must not wipe the user's
     if (!Array.isArray(map.inbox)) return;
@@ -76,10 +83,13 @@ export async function markConversationUnread(
 ): Promise<boolean> {
   try {
     await client.init();
+    const snapshot = accountSnapshot(client);
     const reply = await withSessionRetry(client, () =>
       apiPostForm(client, 'api/chat_api.php', { action: 'mark_unread', user_id: String(partnerId) }),
     );
     if (!SimpleActionResponse.fromJson(asJsonMap(reply.data)).success) return false;
+    // the mark is the first account's: the next one's banners for that partner stay
+    if (!stillCurrent(client, snapshot)) return true;
     client.markedUnreadPartnerIds.add(partnerId);
     await client.loadChatInbox();
     return true;

@@ -6,6 +6,7 @@ import {
 } from '../../models/veltharin_models';
 import type { Preferences } from '../../platform/preferences';
 import { devicePreferences } from './device_preferences';
+import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
 import { apiPostForm, asJsonMap } from './requests';
 import type { VeltharinApiClient } from './index';
 
@@ -15,10 +16,12 @@ const draftsKey = 'vl_chat_drafts_v1';
 
 const accountOf = (client: VeltharinApiClient): string => client.username.trim().toLowerCase();
 
+/** A chat preference key of an account (its name trimmed and lower-cased); the bare key for none. */
+const keyOf = (account: string, base: string): string => (account === '' ? base : `${base}_${account}`);
+
 /** A chat preference key of the signed-in account; the bare key when nobody is signed in. */
 export function scopedChatPrefsKey(client: VeltharinApiClient, base: string): string {
-  const account = accountOf(client);
-  return account === '' ? base : `${base}_${account}`;
+  return keyOf(accountOf(client), base);
 }
 
 /** Partner ids of a stored list, in stored order; texts that are not ids are dropped. */
@@ -75,8 +78,9 @@ async function keepPreference(write: (preferences: Preferences) => Promise<void>
   }
 }
 
-function writeIds(client: VeltharinApiClient, base: string, ids: Iterable<number>): Promise<void> {
-  const key = scopedChatPrefsKey(client, base);
+/** Writes a list of ids under the key of the account given, taken before any wait. */
+function writeIds(account: string, base: string, ids: Iterable<number>): Promise<void> {
+  const key = keyOf(account, base);
   const texts = [...ids].map((id) => String(id));
   return keepPreference((preferences) => preferences.setStringList(key, texts));
 }
@@ -86,6 +90,9 @@ export async function syncChatPrefsFromInbox(
   client: VeltharinApiClient,
   items: readonly ChatInboxItemModel[],
 ): Promise<void> {
+  // both lists change before any wait, and both are kept under the keys of that account
+  const account = accountOf(client);
+  const writes: Promise<void>[] = [];
   if (items.some((item) => item.is_muted !== null)) {
     const muted = new Set(client.mutedChatUserIds);
     for (const item of items) {
@@ -93,7 +100,7 @@ export async function syncChatPrefsFromInbox(
       else if (item.is_muted === false) muted.delete(item.id);
     }
     client.mutedChatUserIds = muted;
-    await writeIds(client, mutedKey, muted);
+    writes.push(writeIds(account, mutedKey, muted));
   }
   if (items.some((item) => item.is_pinned !== null)) {
     const pinned = [...client.pinnedChatUserIds];
@@ -103,8 +110,9 @@ export async function syncChatPrefsFromInbox(
       else if (item.is_pinned === false && at >= 0) pinned.splice(at, 1);
     }
     client.pinnedChatUserIds = pinned;
-    await writeIds(client, pinnedKey, pinned);
+    writes.push(writeIds(account, pinnedKey, pinned));
   }
+  await Promise.all(writes);
 }
 
 /** Mutes or unmutes on the device at once; the server follows in the background. */
@@ -115,9 +123,10 @@ export async function toggleMuteChat(client: VeltharinApiClient, partnerId: numb
   else next.delete(partnerId);
   client.mutedChatUserIds = next;
   client.notifyListeners();
-  await writeIds(client, mutedKey, next);
+  const snapshot = accountSnapshot(client);
+  await writeIds(snapshot.username.trim(), mutedKey, next);
   // a refusal keeps the device's setting until the next inbox brings the server's
-  void client.setChatPreference(partnerId, { isMuted: muted });
+  void client.setChatPreference(partnerId, { isMuted: muted, onlyFor: snapshot });
 }
 
 /** Pins (most recent first) or unpins on the device at once; the server follows in the background. */
@@ -126,15 +135,19 @@ export async function togglePinChat(client: VeltharinApiClient, partnerId: numbe
   const others = client.pinnedChatUserIds.filter((id) => id !== partnerId);
   client.pinnedChatUserIds = pinned ? [partnerId, ...others] : others;
   client.notifyListeners();
-  await writeIds(client, pinnedKey, client.pinnedChatUserIds);
-  void client.setChatPreference(partnerId, { isPinned: pinned });
+  const snapshot = accountSnapshot(client);
+  await writeIds(snapshot.username.trim(), pinnedKey, client.pinnedChatUserIds);
+  void client.setChatPreference(partnerId, { isPinned: pinned, onlyFor: snapshot });
 }
 
-/** Stores mute and pin on the server; false on every failure. */
+/**
+ * Stores mute and pin on the server; false on every failure. With `onlyFor` it goes out under
+ * that account's session or not at all.
+ */
 export async function setChatPreference(
   client: VeltharinApiClient,
   partnerId: number,
-  { isMuted, isPinned }: { isMuted?: boolean; isPinned?: boolean },
+  { isMuted, isPinned, onlyFor }: { isMuted?: boolean; isPinned?: boolean; onlyFor?: AccountSnapshot },
 ): Promise<boolean> {
   if (partnerId <= 0) return false;
   try {
@@ -142,7 +155,8 @@ export async function setChatPreference(
     const fields: Record<string, string> = { action: 'set_chat_pref', partner_id: String(partnerId) };
     if (isMuted !== undefined) fields.is_muted = isMuted ? '1' : '0';
     if (isPinned !== undefined) fields.is_pinned = isPinned ? '1' : '0';
-    const reply = await apiPostForm(client, 'api/chat_api.php', fields);
+    const sendOnlyIf = onlyFor === undefined ? undefined : () => stillCurrent(client, onlyFor);
+    const reply = await apiPostForm(client, 'api/chat_api.php', fields, {}, sendOnlyIf ? { sendOnlyIf } : {});
     return SimpleActionResponse.fromJson(asJsonMap(reply.data)).success;
   } catch {
     // no connection, a time-out or a server error: not stored

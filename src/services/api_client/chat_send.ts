@@ -8,6 +8,8 @@ import {
   type ChatMessageModel,
 } from '../../models/veltharin_models';
 import { apiPostMultipart, asJsonMap, resolveMediaUrl, withSessionRetry } from './requests';
+import type { AccountSnapshot } from './account_guard';
+import { authorIsCurrent } from './outbox_author';
 import type { VeltharinApiClient } from './index';
 
 const chatPath = 'api/chat_api.php';
@@ -70,19 +72,39 @@ export function chatSendForm(request: ChatSendRequest): FormData {
  * Sends one message. Null is the one result that means no usable answer (no connection, a
  * time-out, a server error): the message may have reached the server and goes to the outbox.
  */
+export interface ChatSendControl {
+  allowSessionRetry?: boolean;
+  /** false for a caller that reloads the inbox once after many sends */
+  reloadInbox?: boolean;
+  /**
+   * The account the message was written under: each sending goes out under its session or not
+   * at all (no reply: null).
+   */
+  account?: AccountSnapshot;
+}
+
 export async function sendMessageDetailed(
   client: VeltharinApiClient,
   request: ChatSendRequest,
-  { allowSessionRetry = true }: { allowSessionRetry?: boolean } = {},
+  { allowSessionRetry = true, reloadInbox = true, account }: ChatSendControl = {},
 ): Promise<ChatSendResult | null> {
+  const sendOnlyIf = account === undefined ? undefined : () => authorIsCurrent(client, account);
   try {
     // a new form for every sending: a multipart body is read once
-    const post = () => apiPostMultipart(client, chatPath, chatSendForm(request), { action: 'send' });
+    const post = () =>
+      apiPostMultipart(
+        client,
+        chatPath,
+        chatSendForm(request),
+        { action: 'send' },
+        sendOnlyIf ? { sendOnlyIf } : {},
+      );
     const reply = allowSessionRetry ? await withSessionRetry(client, post) : await post();
     const result = ChatSendResult.fromJson(asJsonMap(reply.data));
-    if (result.success) void client.loadChatInbox();
+    if (result.success && reloadInbox) void client.loadChatInbox();
     return result;
   } catch {
+    // no connection, a time-out, a server error, or a sending cancelled as its account left
     return null;
   }
 }

@@ -10,23 +10,9 @@ import { describe, expect, it } from 'vitest';
  */
 
 const folder = import.meta.dirname;
-const concerns = [
-  'transport',
-  'restore',
-  'token',
-  'session',
-  'accounts',
-  'session_check',
-  'sync',
-  'notifications',
-  'personal_events',
-  'profiles',
-  'friends',
-  'birthdays',
-  'settings',
-  'account_security',
-];
 const theClass = 'index';
+/** The request forms every concern shares; the class uses them only for its static helpers. */
+const sharedRequestForms = 'requests';
 
 const modules = readdirSync(folder)
   .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
@@ -59,10 +45,16 @@ function runTimeImports(module: string): string[] {
 }
 
 const graph = new Map(modules.map((module) => [module, runTimeImports(module)]));
+/** The files the class hands its operations to: every one it needs when it runs. */
+const concerns = (graph.get(theClass) ?? []).filter((module) => module !== sharedRequestForms);
 
 describe('the client’s files', () => {
-  it('know every concern and the class', () => {
-    expect(modules).toEqual(expect.arrayContaining([...concerns, theClass]));
+  it('are read from the folder, every concern with them', () => {
+    expect(modules).toEqual(expect.arrayContaining([theClass, sharedRequestForms]));
+    // the concerns of the chat, the posts and the stories as well as the session's
+    expect(concerns).toEqual(
+      expect.arrayContaining(['session', 'sync', 'chat_inbox', 'conversation', 'outbox', 'posts', 'stories']),
+    );
   });
 
   it.each(modules.filter((module) => module !== theClass))(

@@ -11,6 +11,7 @@ import {
   readList,
   type JsonMap,
 } from '../../models/veltharin_models';
+import { accountSnapshot, stillCurrent } from './account_guard';
 import { failedOutcome, outcomeOf, replyOutcome, valueOr, type Outcome } from './call_replies';
 import { apiGet, apiPostForm, asJsonMap, isRefusal, withSessionRetry } from './requests';
 import type { VeltharinApiClient } from './index';
@@ -104,7 +105,10 @@ export async function fetchChatPartnerStatus(
   partnerId: number,
 ): Promise<ChatStatusApiResponse | null> {
   try {
+    const snapshot = accountSnapshot(client);
     const reply = await getChat(client, 'get_status', { user_id: partnerId });
+    // the next account's view of that partner is never the first one's
+    if (!stillCurrent(client, snapshot)) return null;
     return ChatStatusApiResponse.fromJson(asJsonMap(reply.data));
   } catch {
     // no connection, a time-out or a server error
@@ -119,22 +123,26 @@ export async function fetchChatPulse(
   partnerId: number,
   stateSignature: string,
 ): Promise<ChatPulseResult | null> {
+  const snapshot = accountSnapshot(client);
   try {
     const reply = await getChat(client, 'chat_pulse', {
       user_id: partnerId,
       after_id: afterId,
       state_sig: stateSignature,
     });
+    if (!stillCurrent(client, snapshot)) return null;
     const map = asJsonMap(reply.data);
     if (parseFlexBool(map.success)) return ChatPulseResult.fromJson(map);
   } catch {
     // the fallback below asks for the same in two requests
   }
+  // a poll of an account since left asks nothing more under the next one's session
+  if (!stillCurrent(client, snapshot)) return null;
   const [messages, status] = await Promise.all([
     client.fetchMessages(partnerId, afterId),
     client.fetchChatPartnerStatus(partnerId),
   ]);
-  if (status === null && messages.length === 0) return null;
+  if (!stillCurrent(client, snapshot) || (status === null && messages.length === 0)) return null;
   return new ChatPulseResult({
     state_sig: stateSignature,
     new_messages: messages,

@@ -8,7 +8,7 @@ import {
   readList,
   SimpleActionResponse,
 } from '../../models/veltharin_models';
-import { accountSnapshot, stillCurrent } from './account_guard';
+import { accountSnapshot, loadMustIgnore, stillCurrent } from './account_guard';
 import { apiGet, apiPostForm, asJsonMap } from './requests';
 import type { VeltharinApiClient } from './index';
 
@@ -61,8 +61,7 @@ export async function fetchFriendRequests(client: VeltharinApiClient): Promise<F
     await client.init();
     const snapshot = accountSnapshot(client);
     const reply = await apiGet(client, 'api/friends.php', { action: 'list_requests' });
-    if (client.handlePossibleSessionExpiration(reply) || !stillCurrent(client, snapshot))
-      return requestsFromNotifications(client);
+    if (loadMustIgnore(client, snapshot, reply)) return requestsFromNotifications(client);
     const map = asJsonMap(reply.data);
     if (!SimpleActionResponse.fromJson(map).success) return requestsFromNotifications(client);
     return {

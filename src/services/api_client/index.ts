@@ -141,6 +141,7 @@ import {
   forwardMessage,
   sendMessageDetailed,
   setChatWallpaperDetailed,
+  type ChatSendControl,
   type ChatSendOptions,
   type ChatWallpaperOptions,
   type ChatWallpaperResult,
@@ -172,7 +173,14 @@ import {
   toggleReaction,
   type ReportOutcome,
 } from './echoes';
-import { enqueueOutboxItem, flushChatOutboxQueue, removeOutboxItem } from './outbox';
+import {
+  enqueueOutboxItem,
+  flushChatOutboxQueue,
+  onOutboxOutcome,
+  removeOutboxItem,
+  type OutboxOutcomeListener,
+} from './outbox';
+import type { AccountSnapshot } from './account_guard';
 import {
   createFragment,
   deleteFragment,
@@ -230,6 +238,7 @@ import { buildHttpClients, downloadRawBytes, handlePossibleSessionExpiration } f
 import type { Outcome } from './call_replies';
 
 export type { Outcome } from './call_replies';
+export type { OutboxOutcome, OutboxOutcomeListener } from './outbox';
 
 /** A subscription to a stream of events, cancelled when no longer wanted. */
 export interface Subscription {
@@ -906,7 +915,11 @@ export class VeltharinApiClient extends ChangeNotifier {
     return togglePinChat(this, partnerId);
   }
 
-  setChatPreference(partnerId: number, options: { isMuted?: boolean; isPinned?: boolean }): Promise<boolean> {
+  /** With `onlyFor` it goes out under that account's session or not at all. */
+  setChatPreference(
+    partnerId: number,
+    options: { isMuted?: boolean; isPinned?: boolean; onlyFor?: AccountSnapshot },
+  ): Promise<boolean> {
     return setChatPreference(this, partnerId, options);
   }
 
@@ -967,19 +980,27 @@ export class VeltharinApiClient extends ChangeNotifier {
     return fetchChatPartnerStatus(this, partnerId);
   }
 
-  /** Null means no usable answer: the message may have arrived and belongs in the outbox. */
+  /**
+   * Null means no usable answer: the message may have arrived and belongs in the outbox. With
+   * `account` (the snapshot the send was made under) it goes out under that account or not at
+   * all (null).
+   */
   sendMessageDetailed(
     clientMsgId: string | null,
     receiverId: number,
     replyToId: number | null,
     body: string,
-    options: ChatSendOptions & { allowSessionRetry?: boolean } = {},
+    options: ChatSendOptions & ChatSendControl = {},
   ): Promise<ChatSendResult | null> {
-    const { allowSessionRetry, ...attachments } = options;
+    const { allowSessionRetry, account, reloadInbox, ...attachments } = options;
     return sendMessageDetailed(
       this,
       { ...attachments, clientMsgId, receiverId, replyToId, body },
-      allowSessionRetry === undefined ? {} : { allowSessionRetry },
+      {
+        ...(allowSessionRetry === undefined ? {} : { allowSessionRetry }),
+        ...(account === undefined ? {} : { account }),
+        ...(reloadInbox === undefined ? {} : { reloadInbox }),
+      },
     );
   }
 
@@ -1040,8 +1061,14 @@ export class VeltharinApiClient extends ChangeNotifier {
 
   // chat outbox
 
-  enqueueOutboxItem(item: PendingOutboxChatItem): Promise<void> {
-    return enqueueOutboxItem(this, item);
+  /** Queues under `author`, the account the send was made under (the signed-in one when not given). */
+  enqueueOutboxItem(item: PendingOutboxChatItem, author?: AccountSnapshot): Promise<void> {
+    return enqueueOutboxItem(this, item, author);
+  }
+
+  /** Follows what becomes of each queued message, while its account is signed in; the result stops it. */
+  onOutboxOutcome(listener: OutboxOutcomeListener): () => void {
+    return onOutboxOutcome(this, listener);
   }
 
   /** Replays the queue once; a flush asked for while one runs does nothing. */

@@ -6,7 +6,8 @@ import {
   type JsonMap,
 } from '../../models/veltharin_models';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
-import { accountSnapshot, stillCurrent } from './account_guard';
+import { accountSnapshot, loadMustIgnore, stillCurrent } from './account_guard';
+import { coalescedLoad } from './coalesced_loads';
 import { apiGet, apiPostForm, asJsonMap, resolveMediaUrl } from './requests';
 import type { VeltharinApiClient } from './index';
 
@@ -43,13 +44,20 @@ export function applyNotificationsJson(
   if (notify) client.notifyListeners();
 }
 
-/** Reloads the notifications. Never fails: a failure or a reply without a list changes nothing. */
-export async function loadNotifications(client: VeltharinApiClient): Promise<void> {
+/**
+ * Reloads the notifications, one load at a time (an ask meanwhile is one more after it). Never
+ * fails: a failure or a reply without a list changes nothing.
+ */
+export function loadNotifications(client: VeltharinApiClient): Promise<void> {
+  return coalescedLoad(client, 'notifications', () => reloadNotifications(client));
+}
+
+async function reloadNotifications(client: VeltharinApiClient): Promise<void> {
   try {
     await client.init();
     const snapshot = accountSnapshot(client);
     const reply = await apiGet(client, path, { action: 'get' });
-    if (client.handlePossibleSessionExpiration(reply) || !stillCurrent(client, snapshot)) return;
+    if (loadMustIgnore(client, snapshot, reply)) return;
     const map = asJsonMap(reply.data);
     // a refusal or an error page carries no list: what the user has, and its cache, stay
     if (!Array.isArray(map.activity) && !Array.isArray(map.notifications)) return;

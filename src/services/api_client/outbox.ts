@@ -6,8 +6,10 @@ import {
 } from '../../models/veltharin_models';
 import { files } from '../../platform/files';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
-import { accountSnapshot, stillCurrent } from './account_guard';
+import { accountSnapshot, type AccountSnapshot } from './account_guard';
 import type { ChatSendOptions } from './chat_send';
+import { authorIsCurrent, authorName } from './outbox_author';
+import { perClient } from './per_client';
 import type { VeltharinApiClient } from './index';
 
 /** Giving up after the fourth failed replay; the first failed send is not counted. */
@@ -25,20 +27,73 @@ const permanentWords = [
 
 const disk = (): VeltharinAccountDiskStore => VeltharinAccountDiskStore.shared;
 
-/** Adds a message to the signed-in account's queue; a key queued before moves to the end. */
+/** What became of a queued message, told by its client id so a screen can follow its pending row. */
+export type OutboxOutcome =
+  | {
+      kind: 'delivered';
+      clientMsgId: string;
+      partnerId: number;
+      serverId: number;
+      /** the photo's or video's address on the server */
+      mediaUrl: string | null;
+      audioUrl: string | null;
+      createdAt: string | null;
+    }
+  | { kind: 'dropped'; clientMsgId: string; partnerId: number };
+
+export type OutboxOutcomeListener = (outcome: OutboxOutcome) => void;
+
+const listenersOf = perClient(() => new Set<OutboxOutcomeListener>());
+
+/** Follows the outcomes of the queue; the result stops following. */
+export function onOutboxOutcome(client: VeltharinApiClient, listener: OutboxOutcomeListener): () => void {
+  const known = listenersOf(client);
+  // a wrapper of its own, so one function followed twice is stopped once per subscription
+  const wrapped: OutboxOutcomeListener = (outcome) => {
+    listener(outcome);
+  };
+  known.add(wrapped);
+  return () => {
+    known.delete(wrapped);
+  };
+}
+
+/** Tells the listeners, only while the item's author is signed in: a screen of another never hears it. */
+function announce(client: VeltharinApiClient, author: AccountSnapshot, outcome: OutboxOutcome): void {
+  if (!authorIsCurrent(client, author)) return;
+  for (const listener of [...listenersOf(client)]) {
+    try {
+      listener(outcome);
+    } catch {
+      // a screen's listener that fails must not keep the queue from the next item
+    }
+  }
+}
+
+/**
+ * Adds a message to its author's queue (the account it was written under, the signed-in one
+ * when not given); a key queued before moves to the end. A send that waited across a change of
+ * account still lands in the queue of the account that wrote it.
+ */
 export async function enqueueOutboxItem(
   client: VeltharinApiClient,
   item: PendingOutboxChatItem,
+  author: AccountSnapshot = accountSnapshot(client),
 ): Promise<void> {
-  const username = client.username.trim();
-  if (username === '') return;
+  if (authorName(client, author) === '') return;
+  await disk().ensureOutboxLoaded(authorName(client, author));
+  // read after the wait: a change of name meanwhile moved the queue (and read the new one in)
+  const username = authorName(client, author);
   const queue = disk()
     .loadOutboxSync(username)
     .filter((queued) => queued.client_msg_id !== item.client_msg_id);
   await disk().saveOutbox(username, [...queue, item]);
 }
 
-/** Removes the items of a key from an account's queue and deletes their media copies. */
+/**
+ * Removes the items of a key from an account's queue and deletes their media copies; a copy is
+ * only ever deleted inside that account's outbox media folder.
+ */
 export async function removeOutboxItem(
   client: VeltharinApiClient,
   clientMsgId: string,
@@ -46,6 +101,7 @@ export async function removeOutboxItem(
 ): Promise<void> {
   const name = username.trim();
   if (name === '') return;
+  await disk().ensureOutboxLoaded(name);
   const queue = disk().loadOutboxSync(name);
   const removed = queue.filter((item) => item.client_msg_id === clientMsgId);
   await disk().saveOutbox(
@@ -55,7 +111,7 @@ export async function removeOutboxItem(
   await Promise.all(
     removed.map(async (item) => {
       const path = item.local_media_path ?? '';
-      if (path === '') return;
+      if (!disk().holdsOutboxMedia(name, path)) return;
       try {
         await files().delete(path);
       } catch {
@@ -72,7 +128,7 @@ function isPermanentRefusal(result: ChatSendResult | null): boolean {
   return permanentWords.some((word) => error.includes(word));
 }
 
-/** The item's media copy as the part of the send it goes up as, or null when it cannot. */
+/** The item's media copy as the part of the send it goes up as, or null when it is gone. */
 async function attachedMedia(item: PendingOutboxChatItem): Promise<ChatSendOptions | null> {
   const path = item.local_media_path ?? '';
   if (path === '') return {};
@@ -117,17 +173,30 @@ async function resolveCachedMessage(
 async function dropItem(
   client: VeltharinApiClient,
   item: PendingOutboxChatItem,
-  username: string,
+  author: AccountSnapshot,
 ): Promise<void> {
+  const username = authorName(client, author);
   await client.removeOutboxItem(item.client_msg_id, username);
   await disk().ensureConversationLoaded(item.receiver_id, username);
   const messages = disk().loadChatMessagesSync(item.receiver_id, username);
   const pendingOf = isPendingOf(item);
   const kept = messages.filter((message) => !(message.id < 0 && pendingOf(message)));
   if (kept.length !== messages.length) await disk().saveChatMessages(item.receiver_id, username, kept);
+  announce(client, author, { kind: 'dropped', clientMsgId: item.client_msg_id, partnerId: item.receiver_id });
 }
 
-async function countFailure(item: PendingOutboxChatItem, username: string): Promise<void> {
+/** A failed replay: counted, or the item given up after its last try. */
+async function failedReplay(
+  client: VeltharinApiClient,
+  item: PendingOutboxChatItem,
+  author: AccountSnapshot,
+  result: ChatSendResult | null,
+): Promise<void> {
+  if (isPermanentRefusal(result) || item.retry_count + 1 > maxFailedReplays) {
+    await dropItem(client, item, author);
+    return;
+  }
+  const username = authorName(client, author);
   // the queue may have changed while the send waited: the item is found again by key
   const queue = disk().loadOutboxSync(username);
   const at = queue.findIndex((queued) => queued.client_msg_id === item.client_msg_id);
@@ -137,26 +206,39 @@ async function countFailure(item: PendingOutboxChatItem, username: string): Prom
   await disk().saveOutbox(username, queue);
 }
 
+function musicOf(item: PendingOutboxChatItem): MusicTrackModel | null {
+  if ((item.music_url ?? '') === '' || item.music_title === null) return null;
+  return new MusicTrackModel({
+    title: item.music_title,
+    artist: item.music_artist ?? '',
+    cover: item.music_cover ?? '',
+    url: item.music_url ?? '',
+  });
+}
+
+/** How one replay ended: delivered, settled otherwise (kept or dropped), or its author left. */
+type Replay = 'delivered' | 'settled' | 'authorLeft';
+
 async function replay(
   client: VeltharinApiClient,
   item: PendingOutboxChatItem,
-  username: string,
-): Promise<void> {
-  const media = await attachedMedia(item);
+  author: AccountSnapshot,
+): Promise<Replay> {
+  let media: ChatSendOptions | null;
+  try {
+    media = await attachedMedia(item);
+  } catch {
+    // a copy that cannot be read now is this item's failure; the items behind it still go
+    if (!authorIsCurrent(client, author)) return 'authorLeft';
+    await failedReplay(client, item, author, null);
+    return 'settled';
+  }
+  if (!authorIsCurrent(client, author)) return 'authorLeft';
   // a message is never delivered without the photo, video or voice note the user sent
   if (media === null) {
-    await dropItem(client, item, username);
-    return;
+    await dropItem(client, item, author);
+    return 'settled';
   }
-  const music =
-    (item.music_url ?? '') !== '' && item.music_title !== null
-      ? new MusicTrackModel({
-          title: item.music_title,
-          artist: item.music_artist ?? '',
-          cover: item.music_cover ?? '',
-          url: item.music_url ?? '',
-        })
-      : null;
   const result = await client.sendMessageDetailed(
     item.client_msg_id,
     item.receiver_id,
@@ -165,36 +247,64 @@ async function replay(
     {
       ...media,
       ...(item.audio_duration !== null ? { audioDuration: item.audio_duration } : {}),
-      music,
+      music: musicOf(item),
+      // each sending goes out under the author's session or not at all
+      account: author,
+      reloadInbox: false,
     },
   );
-  if (result?.isAccepted === true) {
-    await client.removeOutboxItem(item.client_msg_id, username);
-    await resolveCachedMessage(item, username, result);
-  } else if (isPermanentRefusal(result) || item.retry_count + 1 > maxFailedReplays) {
-    await dropItem(client, item, username);
-  } else {
-    await countFailure(item, username);
+  // a reply for an author since left changes nothing: the item stays in the author's queue, and
+  // the author's next flush gets the server's copy by its key
+  if (!authorIsCurrent(client, author)) return 'authorLeft';
+  if (result?.isAccepted !== true) {
+    await failedReplay(client, item, author, result);
+    return 'settled';
   }
+  const username = authorName(client, author);
+  await client.removeOutboxItem(item.client_msg_id, username);
+  await resolveCachedMessage(item, username, result);
+  announce(client, author, {
+    kind: 'delivered',
+    clientMsgId: item.client_msg_id,
+    partnerId: item.receiver_id,
+    serverId: result.message_id,
+    mediaUrl: result.image_url,
+    audioUrl: result.audio_url,
+    createdAt: result.created_at,
+  });
+  return 'delivered';
 }
 
-/** Replays the account's queue once, one message at a time, in queue order. */
+/**
+ * Replays the account's queue once, one message at a time, in queue order, each under the
+ * account that wrote it; the inbox is reloaded once afterwards when any was delivered.
+ */
 export async function flushChatOutboxQueue(client: VeltharinApiClient): Promise<void> {
   if (!client.isSignedIn || client.isFlushingOutbox) return;
-  const username = client.username.trim();
-  if (username === '') return;
-  const snapshot = accountSnapshot(client);
+  if (client.username.trim() === '') return;
+  const author = accountSnapshot(client);
   // items queued during the run wait for the next one
-  const queue = disk().loadOutboxSync(username);
-  if (queue.length === 0) return;
+  const keys = disk()
+    .loadOutboxSync(authorName(client, author))
+    .map((item) => item.client_msg_id);
+  if (keys.length === 0) return;
   client.isFlushingOutbox = true;
+  let delivered = false;
   try {
-    for (const item of queue) {
+    for (const key of keys) {
       // the next account's session must never send the account left's messages
-      if (!client.isSignedIn || !stillCurrent(client, snapshot)) return;
-      await replay(client, item, username);
+      if (!authorIsCurrent(client, author)) break;
+      // taken as the queue holds it now: a change of name moved its media copy
+      const item = disk()
+        .loadOutboxSync(authorName(client, author))
+        .find((queued) => queued.client_msg_id === key);
+      if (item === undefined) continue;
+      const outcome = await replay(client, item, author);
+      if (outcome === 'authorLeft') break;
+      if (outcome === 'delivered') delivered = true;
     }
   } finally {
     client.isFlushingOutbox = false;
   }
+  if (delivered && authorIsCurrent(client, author)) await client.loadChatInbox();
 }

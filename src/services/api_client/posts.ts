@@ -7,7 +7,7 @@ import {
 } from '../../models/veltharin_models';
 import { files } from '../../platform/files';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
-import { accountSnapshot, stillCurrent } from './account_guard';
+import { accountSnapshot, loadMustIgnore, stillCurrent } from './account_guard';
 import {
   failedOutcome,
   fetchListOf,
@@ -70,7 +70,7 @@ export async function loadFeed(client: VeltharinApiClient): Promise<void> {
     await client.init();
     const snapshot = accountSnapshot(client);
     const reply = await apiGet(client, fragmentsPath);
-    if (client.handlePossibleSessionExpiration(reply) || !stillCurrent(client, snapshot)) return;
+    if (loadMustIgnore(client, snapshot, reply)) return;
     const map = asJsonMap(reply.data);
     // an error page or a refusal without the list must never empty the feed or its cache
     if (!parseFlexBool(map.success) || !Array.isArray(map.fragments)) return;

@@ -22,6 +22,11 @@ declare module 'axios' {
     _vl_sentUnder?: SentUnder;
     /** Request-local, never sent: the outcome of the silent restore the response hook ran for it. */
     _vl_restoredByHook?: boolean;
+    /**
+     * Request-local, never sent: asked as the request leaves, after its cookies and token are
+     * set; false cancels it, so work of one account never goes out under the next one's session.
+     */
+    _vl_sendOnlyIf?: () => boolean;
   }
 }
 
@@ -110,16 +115,25 @@ export function apiGet(
   return apiHttpOf(client).get(path, { params, ...(options.retried ? { _vl_retried: true } : {}) });
 }
 
+/** What a write may ask as it leaves: false cancels it (the account it was made under has left). */
+export interface SendGuard {
+  sendOnlyIf?: () => boolean;
+}
+
+const sendGuardConfig = ({ sendOnlyIf }: SendGuard) => (sendOnlyIf ? { _vl_sendOnlyIf: sendOnlyIf } : {});
+
 /** A form write: POST with an x-www-form-urlencoded body of text fields. */
 export function apiPostForm(
   client: VeltharinApiClient,
   path: string,
   fields: Record<string, string>,
   params: Record<string, QueryValue> = {},
+  guard: SendGuard = {},
 ): Promise<AxiosResponse> {
   return apiHttpOf(client).post(path, new URLSearchParams(fields).toString(), {
     params,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    ...sendGuardConfig(guard),
   });
 }
 
@@ -129,8 +143,9 @@ export function apiPostMultipart(
   path: string,
   form: FormData,
   params: Record<string, QueryValue> = {},
+  guard: SendGuard = {},
 ): Promise<AxiosResponse> {
-  return apiHttpOf(client).post(path, form, { params });
+  return apiHttpOf(client).post(path, form, { params, ...sendGuardConfig(guard) });
 }
 
 /** A JSON write. */

@@ -256,7 +256,7 @@ export async function updateAccountUsername(
         remember: entry?.rememberPassword ?? false,
       });
       // queued messages would otherwise wait in a folder the client no longer reads
-      await moveAccountOutbox(oldName, newName);
+      await moveAccountOutbox(client, oldName, newName);
     }
     client.username = newName;
     await client.saveLocalUser(newName, client.displayName);

@@ -1,6 +1,6 @@
 import { isJsonMap, parseFlexBool, readList, StoryTrayUserModel } from '../../models/veltharin_models';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
-import { accountSnapshot, stillCurrent } from './account_guard';
+import { accountSnapshot, loadMustIgnore } from './account_guard';
 import { apiGet, asJsonMap, resolveMediaUrl } from './requests';
 import type { VeltharinApiClient } from './index';
 
@@ -15,7 +15,7 @@ export async function loadFeedStories(client: VeltharinApiClient): Promise<void>
     await client.init();
     const snapshot = accountSnapshot(client);
     const reply = await apiGet(client, 'api/stories.php', { action: 'get_feed_stories' });
-    if (client.handlePossibleSessionExpiration(reply) || !stillCurrent(client, snapshot)) return;
+    if (loadMustIgnore(client, snapshot, reply)) return;
     const map = asJsonMap(reply.data);
     if (!parseFlexBool(map.success) || !Array.isArray(map.stories)) return;
     const tray = readList(map, 'stories', StoryTrayUserModel.fromJson);

@@ -10,6 +10,7 @@ import {
 } from '../../models/veltharin_models';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
+import { coalescedLoad } from './coalesced_loads';
 import { takeInbox } from './inbox_state';
 import { apiGet, asJsonMap, resolveMediaUrl } from './requests';
 import { feedImageAddresses } from './warm_images';
@@ -114,8 +115,16 @@ async function reloadWhatMoved(
   }
 }
 
-/** Asks for the digest counters and reloads only what moved; a failed digest pings and reloads. */
-export async function performSmartDigestSync(client: VeltharinApiClient): Promise<void> {
+/**
+ * Asks for the digest counters and reloads only what moved; a failed digest pings and reloads.
+ * One digest at a time: one asked for meanwhile runs once after it.
+ */
+export function performSmartDigestSync(client: VeltharinApiClient): Promise<void> {
+  if (!client.isSignedIn) return Promise.resolve();
+  return coalescedLoad(client, 'digest', () => digestSync(client));
+}
+
+async function digestSync(client: VeltharinApiClient): Promise<void> {
   if (!client.isSignedIn) return;
   const snapshot = accountSnapshot(client);
   try {

@@ -1,4 +1,4 @@
-import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { serviceOrigin } from '../../platform/config';
 import { createHttpClient, fullUrlOf, standardTimeouts } from '../../platform/http';
 import { accountSnapshot, stillCurrent } from './account_guard';
@@ -73,6 +73,8 @@ function attachToken(
   client: VeltharinApiClient,
   config: InternalAxiosRequestConfig,
 ): InternalAxiosRequestConfig {
+  // the last hook before the request leaves: cookies and token are those it goes out with
+  if (config._vl_sendOnlyIf?.() === false) throw new CanceledError('the account it was made under has left');
   config._vl_sentUnder = { restores: client.successfulRestoreCount, account: accountSnapshot(client) };
   const token = client.persistentToken ?? '';
   if (token !== '' && isTrustedVeltharinUri(fullUrlOf(config))) config.headers.set(tokenHeader, token);

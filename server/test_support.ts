@@ -1,6 +1,7 @@
 import { probe } from './https_probe';
 import { sessionCookieName } from './api/session';
-import type { StandIn } from './start_stand_in';
+import { afterAll, beforeAll } from 'vitest';
+import { startStandIn, type StandIn, type StandInOptions } from './start_stand_in';
 
 export interface ApiAnswer {
   status: number;
@@ -58,5 +59,20 @@ export function signedInAs(standIn: StandIn, username: string): SignedInCalls {
         }),
       );
     },
+  };
+}
+
+/** A stand-in started before a test file's tests and closed after them; the getter gives it. */
+export function standInPerFile(options: StandInOptions = { testMode: true }): () => StandIn {
+  let standIn: StandIn | undefined;
+  beforeAll(async () => {
+    standIn = await startStandIn(options);
+  });
+  afterAll(async () => {
+    await standIn?.close();
+  });
+  return () => {
+    if (standIn === undefined) throw new Error('the stand-in starts before the tests');
+    return standIn;
   };
 }

@@ -1,0 +1,53 @@
+import type { APIRequestContext, Browser } from '@playwright/test';
+import { expect, type Page, type TestStandIn } from './fixtures';
+import { openShellAs } from './shell_support';
+
+const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo';
+
+/** The id of a demo user in the stand-in's store. */
+export function userId(standIn: TestStandIn, username: string): number {
+  const user = standIn.store.userByName(username);
+  if (user === undefined) throw new Error(`no demo user ${username}`);
+  return user.id;
+}
+
+/** Opens the app as `me` and the conversation with `partner` the way a tapped chat push does. */
+export async function openConversation(page: Page, standIn: TestStandIn, me: string, partner: string): Promise<void> {
+  await openShellAs(page, me);
+  const tap = JSON.stringify({ type: 'chat', sender_id: userId(standIn, partner), sender_username: partner });
+  await page.goto(`/?vl_notification=${encodeURIComponent(tap)}`);
+  await expect(page.getByTestId('conversation-title')).toBeVisible();
+}
+
+/** The partner as a second demo account talking to the chat API of the stand-in. */
+export interface ChatPartner {
+  send(receiverId: number, body: string, extra?: Record<string, string>): Promise<number>;
+  call(action: string, fields: Record<string, string>): Promise<Record<string, unknown>>;
+  read(params: Record<string, string>): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+export async function signInPartner(browser: Browser, baseURL: string, username: string): Promise<ChatPartner> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, baseURL });
+  const request: APIRequestContext = context.request;
+  await request.post('/api/auth.php?action=login', { form: { username, password: demoPassword } });
+  const json = async (reply: Awaited<ReturnType<APIRequestContext['post']>>) =>
+    (await reply.json()) as Record<string, unknown>;
+  return {
+    send: async (receiverId, body, extra = {}) => {
+      const reply = await json(
+        await request.post('/api/chat_api.php', { multipart: { action: 'send', receiver_id: String(receiverId), body, ...extra } }),
+      );
+      expect(reply.success).toBe(true);
+      return Number(reply.message_id);
+    },
+    call: async (action, fields) => json(await request.post('/api/chat_api.php', { form: { action, ...fields } })),
+    read: async (params) => json(await request.get('/api/chat_api.php', { params })),
+    close: () => context.close(),
+  };
+}
+
+/** The chat requests the page made, by action, from the stand-in's log. */
+export function chatCalls(standIn: TestStandIn, action: string) {
+  return standIn.control.log.filter((entry) => entry.path === '/api/chat_api.php' && entry.action === action);
+}

@@ -1,0 +1,107 @@
+import { demoPassword } from './auth_support';
+import { expect, test, type Page } from './fixtures';
+import { openSettings, openSettingsAs, row, settingsSheet } from './settings_support';
+
+const switcher = (page: Page) => page.getByTestId('account-switcher-sheet');
+
+async function addAccount(page: Page, login: string, password = demoPassword): Promise<void> {
+  await switcher(page).getByText('añadir otra cuenta').click();
+  await switcher(page).getByLabel('usuario o correo').fill(login);
+  await switcher(page).getByLabel('contraseña', { exact: true }).fill(password);
+  await switcher(page).getByRole('button', { name: 'continuar' }).click();
+}
+
+async function openSwitcherFromSettings(page: Page): Promise<void> {
+  await openSettings(page);
+  await row(page, 'cambiar de cuenta').click();
+  await expect(settingsSheet(page)).toHaveCount(0);
+  await expect(switcher(page)).toBeVisible();
+}
+
+test('accounts: added on one device, switched back without a password; a refused switch and a failed add change nothing', async ({
+  page,
+  standIn,
+}) => {
+  const { control } = standIn;
+  await openSettingsAs(page, 'carla');
+  await expect(row(page, 'cambiar de cuenta').getByTestId('row-badge')).toHaveCount(0);
+  await row(page, 'cambiar de cuenta').click();
+  await expect(settingsSheet(page)).toHaveCount(0);
+
+  await page.route('**/api/auth.php?action=login', (route) => route.abort('connectionrefused'));
+  await addAccount(page, 'ana');
+  await expect(switcher(page).getByRole('alert')).toHaveText('error de conexión al iniciar sesión.');
+  await expect(switcher(page).locator('[data-account="carla"]').getByTestId('current-account')).toHaveCount(
+    0,
+  );
+  await page.unroute('**/api/auth.php?action=login');
+  await switcher(page).getByRole('button', { name: 'atrás' }).click();
+  await expect(switcher(page).getByRole('alert')).toHaveCount(0);
+  await switcher(page).getByText('añadir otra cuenta').click();
+  await switcher(page).getByRole('button', { name: 'continuar' }).click();
+  await expect(switcher(page)).toHaveCount(0);
+  await openSwitcherFromSettings(page);
+  await addAccount(page, 'bruno');
+  await expect(switcher(page)).toHaveCount(0);
+
+  await openSettings(page);
+  await expect(row(page, 'cambiar de cuenta').getByTestId('row-badge')).toHaveText('3');
+  await row(page, 'cambiar de cuenta').click();
+  await expect(switcher(page).locator('[data-account="bruno"]').getByTestId('current-account')).toBeVisible();
+  control.inject({ path: '/api/auth.php', action: 'refresh_token', kind: 'unauthorized', count: 1 });
+  await switcher(page).getByRole('button', { name: 'cambiar a @carla' }).click();
+  await expect(switcher(page).getByRole('alert')).toHaveText(
+    'la sesión de @carla caducó. inicia sesión de nuevo con su contraseña.',
+  );
+  await expect(switcher(page).locator('[data-account="bruno"]').getByTestId('current-account')).toBeVisible();
+  const passwordsBefore = control
+    .requestsTo('/api/auth.php')
+    .filter((entry) => entry.action === 'login').length;
+  await switcher(page).getByRole('button', { name: 'cambiar a @ana' }).click();
+  await expect(switcher(page)).toHaveCount(0);
+  await openSwitcherFromSettings(page);
+  await expect(switcher(page).locator('[data-account="ana"]').getByTestId('current-account')).toBeVisible();
+  expect(control.requestsTo('/api/auth.php').filter((entry) => entry.action === 'login')).toHaveLength(
+    passwordsBefore,
+  );
+});
+
+test('a pending deletion counts its days and the confirmation retries with cancel_scheduled_deletion', async ({
+  page,
+  standIn,
+}) => {
+  const { control } = standIn;
+  await openSettingsAs(page);
+  await row(page, 'cambiar de cuenta').click();
+  const dialog = page.getByTestId('settings-dialog').last();
+  for (const [days, text] of [
+    [0, '30 días'],
+    [-1, '30 días'],
+    [undefined, '30 días'],
+    [1, '1 día'],
+  ] as const) {
+    control.inject({
+      path: '/api/auth.php',
+      action: 'login',
+      kind: 'reply',
+      count: 1,
+      body: {
+        success: false,
+        pending_deletion: true,
+        ...(days !== undefined ? { days_remaining: days } : {}),
+      },
+    });
+    if (days === 0) await addAccount(page, 'bruno');
+    else await switcher(page).getByRole('button', { name: 'continuar' }).click();
+    await expect(dialog).toContainText(`esta cuenta se eliminará definitivamente en ${text}.`);
+    if (days !== 1) {
+      await dialog.getByRole('button', { name: 'continuar con la eliminación' }).click();
+      await expect(switcher(page).getByRole('alert')).toHaveCount(0);
+    }
+  }
+  await dialog.getByRole('button', { name: 'volver a iniciar sesión y cancelar' }).click();
+  await expect(switcher(page)).toHaveCount(0);
+  expect(control.requestsTo('/api/auth.php').map((entry) => entry.action)).toContain(
+    'cancel_scheduled_deletion',
+  );
+});

@@ -1,0 +1,77 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { localMediaFilePath } from '../../models/local_media_path';
+import { files } from '../../platform/files';
+import { VeltharinApiClient } from '../../services/api_client';
+
+/**
+ * A chat picture: read from the device only when `local` says so (a pending message's file in
+ * the app's own folders, by the shared rule); any other address is the server's. While a
+ * device file is read it shows the placeholder.
+ */
+export function ChatPicture({
+  address,
+  style,
+  placeholder,
+  failed,
+  testId,
+  fit = 'cover',
+  local,
+}: {
+  address: string;
+  local: boolean;
+  fit?: 'cover' | 'contain';
+  style: CSSProperties;
+  placeholder: CSSProperties;
+  failed: CSSProperties;
+  testId?: string;
+}) {
+  const [localUrl, setLocalUrl] = useState<{ for: string; url: string | null } | null>(null);
+  const [state, setState] = useState<{ for: string; value: 'loading' | 'shown' | 'failed' }>({
+    for: address,
+    value: 'loading',
+  });
+  useEffect(() => {
+    if (!local) return;
+    let live = true;
+    files()
+      .toDisplayUrl(localMediaFilePath(address.trim()))
+      .then(
+        (url) => {
+          if (live) setLocalUrl({ for: address, url });
+        },
+        () => {
+          // a missing file shows the failed box
+          if (live) setLocalUrl({ for: address, url: null });
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [address, local]);
+  const source = local
+    ? localUrl?.for === address
+      ? localUrl.url
+      : undefined
+    : VeltharinApiClient.resolveMediaUrl(address);
+  const shown = state.for === address ? state.value : 'loading';
+  if (source === null || shown === 'failed') return <div data-testid={testId} style={{ ...style, ...failed }} />;
+  return (
+    <div data-testid={testId} style={{ ...style, ...(shown === 'loading' ? placeholder : {}), position: 'relative' }}>
+      {source !== undefined && (
+        <img
+          src={source}
+          alt=""
+          decoding="async"
+          draggable={false}
+          onLoad={() => {
+            setState({ for: address, value: 'shown' });
+          }}
+          onError={() => {
+            setState({ for: address, value: 'failed' });
+          }}
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,271 @@
+import { memo, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { VList, type VListHandle } from 'virtua';
+import { SpanishDateFormatter } from '../../models/spanish_date_formatter';
+import type { ChatMessageModel } from '../../models/veltharin_models';
+import { argb, black, white, VeltharinPalette } from '../../theme/veltharin_theme';
+import { VlIcon } from '../../theme/veltharin_icons';
+import { CircularSpinner } from '../../ui/spinner';
+import type { ConversationController } from './conversation_controller';
+import { buildDisplayEntries, shouldShowDaySeparator, type DisplayEntry } from './display_rules';
+import { IntroCard } from './intro_card';
+import { ChatMediaGridBubble } from './media_grid_bubble';
+import { MessageRow } from './message_row';
+import { openReactionInfoSheet, showMessageActions } from './pending_features';
+import { mutedGrey, type RowEnv } from './row_env';
+import { ChatTypingIndicatorBubble } from './typing_and_edges';
+
+type ListItem =
+  | { kind: 'top' }
+  | { kind: 'entry'; entry: DisplayEntry; separator: string | null }
+  | { kind: 'typing' };
+
+const entryKey = (entry: DisplayEntry): string => {
+  const first = entry.group[0];
+  if (first === undefined) return 'empty';
+  // a pending row and the server's copy of it keep one row
+  return first.client_msg_id !== null && first.client_msg_id !== '' ? `c:${first.client_msg_id}` : `i:${String(first.id)}`;
+};
+
+function DaySeparator({ text, light, wallpaper }: { text: string; light: boolean; wallpaper: boolean }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', margin: '10px 0' }}>
+      <span
+        data-testid="day-separator"
+        style={{
+          padding: '3px 10px',
+          borderRadius: 999,
+          background: wallpaper ? (light ? white(0.44) : black(0.36)) : VeltharinPalette.cardTint(light),
+          border: `0.8px solid ${VeltharinPalette.border(light)}`,
+          ...VeltharinPalette.font(11, { weight: 600, color: wallpaper ? (light ? black(1) : white(1)) : mutedGrey(light) }),
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+const sameGroup = (a: readonly ChatMessageModel[], b: readonly ChatMessageModel[]) =>
+  a.length === b.length && a.every((message, index) => message === b[index]);
+
+interface EntryViewProps {
+  group: readonly ChatMessageModel[];
+  separator: string | null;
+  ownId: number;
+  env: RowEnv;
+  selectionMode: boolean;
+  selectedIds: ReadonlySet<number>;
+  highlightedId: number | null;
+}
+
+/** One entry: its day separator, then a row or a media grid; redrawn only when its messages change. */
+const EntryView = memo(
+  function EntryView({ group, separator, ownId, env, selectionMode, selectedIds, highlightedId }: EntryViewProps) {
+    const first = group[0];
+    if (first === undefined) return null;
+    const separatorView = separator === null ? null : <DaySeparator text={separator} light={env.light} wallpaper={env.hasCustomWallpaper} />;
+    if (group.length > 1) {
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: first.sender_id === ownId ? 'flex-end' : 'flex-start' }}>
+          {separatorView}
+          <ChatMediaGridBubble
+            items={group}
+            mine={first.sender_id === ownId}
+            light={env.light}
+            onOpen={(index) => {
+              env.openGallery(index, group);
+            }}
+            onLongPress={(message) => {
+              showMessageActions(env.controller, message);
+            }}
+            onReactionTap={(message) => {
+              openReactionInfoSheet(env.controller, message);
+            }}
+          />
+        </div>
+      );
+    }
+    const highlighted = highlightedId === first.id;
+    return (
+      <div>
+        {separatorView}
+        <div
+          data-search-match={highlighted || undefined}
+          style={highlighted ? { background: argb(0xff0a84ff, env.light ? 0.14 : 0.24), borderRadius: 16 } : undefined}
+        >
+          <MessageRow
+            message={first}
+            ownId={ownId}
+            env={env}
+            selectionMode={selectionMode}
+            selected={selectedIds.has(first.id)}
+          />
+        </div>
+      </div>
+    );
+  },
+  (a, b) =>
+    sameGroup(a.group, b.group) &&
+    a.separator === b.separator &&
+    a.ownId === b.ownId &&
+    a.env === b.env &&
+    a.selectionMode === b.selectionMode &&
+    (a.highlightedId === b.highlightedId ||
+      !a.group.some((m) => m.id === a.highlightedId || m.id === b.highlightedId)) &&
+    a.group.every((m) => a.selectedIds.has(m.id) === b.selectedIds.has(m.id)),
+);
+
+function LoadOlderRow({ controller, light }: { controller: ConversationController; light: boolean }) {
+  const loading = controller.loadingOlder;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 14px' }}>
+      <button
+        type="button"
+        data-testid="load-older"
+        disabled={loading}
+        onClick={() => {
+          void controller.loadOlderMessages();
+        }}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 6,
+          padding: '7px 14px',
+          borderRadius: 999,
+          background: VeltharinPalette.cardTint(light),
+          border: `1px solid ${VeltharinPalette.border(light)}`,
+          cursor: loading ? 'default' : 'pointer',
+          ...VeltharinPalette.font(12, { weight: 600, color: mutedGrey(light) }),
+        }}
+      >
+        {loading ? <CircularSpinner size={12} strokeWidth={1.6} color={mutedGrey(light)} /> : <VlIcon icon="history" size={14} color={mutedGrey(light)} />}
+        {loading ? 'cargando anteriores...' : 'cargar mensajes anteriores'}
+      </button>
+    </div>
+  );
+}
+
+/** Entries of the list with their day separators, oldest first, between the top item and the typing bubble. */
+export function listItems(messages: readonly ChatMessageModel[], selectionMode: boolean, typing: boolean): ListItem[] {
+  const items: ListItem[] = [{ kind: 'top' }];
+  for (const entry of buildDisplayEntries(messages, selectionMode)) {
+    const time = SpanishDateFormatter.parse(entry.group[0]?.created_at);
+    const separator =
+      time !== null && shouldShowDaySeparator(messages, entry.firstMsgIndex) ? SpanishDateFormatter.daySeparator(time) : null;
+    items.push({ kind: 'entry', entry, separator });
+  }
+  if (typing) items.push({ kind: 'typing' });
+  return items;
+}
+
+/**
+ * The conversation's list: newest at the bottom above the composer, older pages put in front
+ * without moving what is on screen. Only rows in view are built.
+ */
+export function ConversationMessageList({
+  controller,
+  env,
+  topPadding,
+  bottomPadding,
+}: {
+  controller: ConversationController;
+  env: RowEnv;
+  topPadding: string;
+  bottomPadding: string;
+}) {
+  const list = useRef<VListHandle | null>(null);
+  const { messages, selectionMode, selectedIds, hasMore, ownId } = controller;
+  const typing = controller.status?.is_typing === true;
+  const items = useMemo(() => listItems(messages, selectionMode, typing), [messages, selectionMode, typing]);
+  const latestItems = useRef(items);
+  const highlightedId = controller.searchMode ? controller.currentSearchMatchId : null;
+
+  useEffect(() => {
+    latestItems.current = items;
+  }, [items]);
+
+  useEffect(() => {
+    const indexOf = (messageId: number) =>
+      latestItems.current.findIndex((item) => item.kind === 'entry' && item.entry.group.some((m) => m.id === messageId));
+    controller.attachView({
+      scrollToBottom: () => {
+        requestAnimationFrame(() => {
+          list.current?.scrollToIndex(latestItems.current.length - 1, { align: 'end', smooth: true });
+        });
+      },
+      jumpToNewest: () => {
+        requestAnimationFrame(() => {
+          list.current?.scrollToIndex(latestItems.current.length - 1, { align: 'end' });
+        });
+      },
+      scrollToMessageId: (messageId) => {
+        const index = indexOf(messageId);
+        if (index < 0) return false;
+        list.current?.scrollToIndex(index, { align: 'center', smooth: true });
+        return true;
+      },
+    });
+    return () => {
+      controller.attachView(null);
+    };
+  }, [controller]);
+
+  const renderItem = (item: ListItem): ReactElement => {
+    if (item.kind === 'top') {
+      return (
+        <div key="top" style={{ paddingTop: topPadding }}>
+          {hasMore ? <LoadOlderRow controller={controller} light={env.light} /> : <IntroCard compact={false} env={env} />}
+        </div>
+      );
+    }
+    if (item.kind === 'typing') {
+      return (
+        <div key="typing">
+          <ChatTypingIndicatorBubble light={env.light} />
+        </div>
+      );
+    }
+    return (
+      <div key={entryKey(item.entry)}>
+        <EntryView
+          group={item.entry.group}
+          separator={item.separator}
+          ownId={ownId}
+          env={env}
+          selectionMode={selectionMode}
+          selectedIds={selectedIds}
+          highlightedId={highlightedId}
+        />
+      </div>
+    );
+  };
+
+  return (
+    <VList
+      ref={list}
+      data={items}
+      shift={controller.listShift}
+      data-testid="message-list"
+      style={{ height: '100%', padding: `0 12px ${bottomPadding}`, boxSizing: 'border-box', overscrollBehavior: 'contain' }}
+      onScroll={(offset) => {
+        const handle = list.current;
+        if (handle === null) return;
+        controller.noteScroll(false);
+        controller.handleScrollPosition(Math.max(0, handle.scrollSize - handle.viewportSize - offset));
+      }}
+      onScrollEnd={() => {
+        controller.noteScrollEnd();
+      }}
+      onPointerDown={() => {
+        controller.noteScroll(true);
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+      }}
+      onWheel={() => {
+        controller.noteScroll(true);
+      }}
+    >
+      {renderItem}
+    </VList>
+  );
+}

@@ -1,0 +1,90 @@
+import type { ChatMessageModel } from '../../models/veltharin_models';
+import { showSnackBar } from '../../ui/snack_bar';
+import type { ConversationController } from './conversation_controller';
+
+/*
+ * The conversation's entry points into features that come later: media batches, voice notes,
+ * message actions and reactions, selection, forwarding, wallpapers and the partner screen's
+ * chat-level actions. Each is one small named function, typed with what it will need, so it can
+ * be replaced on its own.
+ */
+
+const notYet = 'esta función llega pronto.';
+
+const comingLater = (): void => {
+  showSnackBar(notYet);
+};
+
+type MessageAction = (controller: ConversationController, message: ChatMessageModel) => void;
+
+/** Camera photo or video for a media batch. */
+export const pickCameraMedia: (controller: ConversationController, kind: 'cam_photo' | 'cam_video') => void = comingLater;
+
+/** Gallery pick for a media batch. */
+export const pickGalleryMedia: (controller: ConversationController, kind: 'photo' | 'video') => void = comingLater;
+
+/** Starts recording a voice note. */
+export const startVoiceNote: (controller: ConversationController) => void = comingLater;
+
+/** The actions sheet of a sent message (reply, react, copy, edit, delete, pin, forward, select). */
+export function showMessageActions(controller: ConversationController, message: ChatMessageModel): void {
+  if (message.id <= 0) return;
+  controller.blockMediaTapsAfterLongPress();
+  comingLater();
+}
+
+/** Heart or un-heart a sent message with a double tap. */
+export const toggleDoubleTapHeart: MessageAction = comingLater;
+
+/** Who reacted with what. */
+export const openReactionInfoSheet: MessageAction = comingLater;
+
+/** Forwards a message to another conversation. */
+export const forwardMessage: MessageAction = comingLater;
+
+/** The wallpaper picker of the conversation. */
+export const openWallpaperSheet: (controller: ConversationController) => void = comingLater;
+
+/** The pinned message's banner tap: scrolls to it. */
+export function openPinnedMessage(controller: ConversationController): void {
+  const pinned = controller.pinnedMessage;
+  if (pinned !== null) controller.scrollToMessageId(pinned.message_id);
+}
+
+/** The ten chat-level actions the partner screen offers, performed by the conversation. */
+export interface PartnerScreenActions {
+  readonly viewProfile: () => void;
+  readonly search: () => void;
+  readonly toggleMute: () => void;
+  readonly changeWallpaper: () => void;
+  readonly setTimer: () => void;
+  readonly viewMedia: () => void;
+  readonly clearChat: () => void;
+  readonly toggleBlock: () => void;
+  readonly report: () => void;
+  readonly deleteChat: () => void;
+}
+
+/** The partner screen's ten callbacks, as far as the conversation does them today. */
+export function partnerScreenActions(
+  controller: ConversationController,
+  openProfile: () => void,
+): PartnerScreenActions {
+  const later = comingLater;
+  return {
+    viewProfile: openProfile,
+    search: () => {
+      controller.openSearch();
+    },
+    toggleMute: later,
+    changeWallpaper: () => {
+      openWallpaperSheet(controller);
+    },
+    setTimer: later,
+    viewMedia: later,
+    clearChat: later,
+    toggleBlock: later,
+    report: later,
+    deleteChat: later,
+  };
+}
