@@ -28,6 +28,7 @@ export default defineConfig({
             glass: 'fixtures/glass.html',
             media: 'fixtures/media.html',
             routes: 'fixtures/routes.html',
+            capture: 'fixtures/capture.html',
           }
         : { main: 'index.html' },
     },

@@ -1,11 +1,14 @@
 // What the browser benchmarks share: Debian's Chromium, a phone-sized page, medians, and a static
 // server that compresses what it sends, as any production host does.
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
 
 export const cpuSlowdown = 4;
 
@@ -94,5 +97,22 @@ export async function serveCompressed(dir: string): Promise<{ origin: string; cl
           resolve();
         }),
       ),
+  };
+}
+
+/** The bare React page of the same toolchain, built into a folder of its own; `remove` deletes it. */
+export async function buildBarePage(): Promise<{ dir: string; remove: () => void }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'bare-react-'));
+  await build({
+    root: path.resolve('bench/bare_react'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
+  });
+  return {
+    dir,
+    remove: () => {
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }

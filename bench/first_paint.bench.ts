@@ -2,11 +2,8 @@
 // served gzipped, on a phone-like CPU (Chromium at 4× throttling), cold each run; and the script
 // the sign-in screen needs before it shows, gzipped.
 // Expects the app built in dist/ (VITE_SERVICE_ORIGIN=same-origin npx vite build); builds the bare page itself.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import {
   cpuSlowdown,
   gzipSizeOf,
@@ -15,6 +12,7 @@ import {
   phoneContext,
   requireBuild,
   serveCompressed,
+  buildBarePage,
 } from './browser_support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
@@ -22,13 +20,8 @@ const goals = { ratio: 1.3, signInScriptKb: 150 };
 const appDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(appDir);
 
-const bareDir = mkdtempSync(path.join(tmpdir(), 'bare-react-'));
-await build({
-  root: path.resolve('bench/bare_react'),
-  plugins: [react()],
-  logLevel: 'warn',
-  build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
-});
+const barePage = await buildBarePage();
+const bareDir = barePage.dir;
 
 const app = await serveCompressed(appDir);
 const bare = await serveCompressed(bareDir);
@@ -83,7 +76,7 @@ try {
   await browser.close();
   await app.close();
   await bare.close();
-  rmSync(bareDir, { recursive: true, force: true });
+  barePage.remove();
 }
 
 const appMs = median(appPaints);

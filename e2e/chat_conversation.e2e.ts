@@ -1,4 +1,4 @@
-import { chatCalls, openConversation, signInPartner, userId } from './chat_support';
+import { chatCalls, openConversation, userId } from './chat_support';
 import { expect, test } from './fixtures';
 
 test('a sent text shows at once with its clock, goes up as one multipart send with its key, and the clock goes', async ({
@@ -39,6 +39,5 @@ test('two demo accounts in two browsers see each other’s messages and typing w
   await expect(page.getByTestId('typing-bubble')).toBeVisible({ timeout: 8000 });
   await brunoPage.getByTestId('btn_send_outside').click();
   await expect(page.getByTestId('message-row').filter({ hasText: 'solo ganas' })).toBeVisible({ timeout: 8000 });
-  void signInPartner;
   await brunoPage.context().close();
 });

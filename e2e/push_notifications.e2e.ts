@@ -86,7 +86,7 @@ test('a message from one account is shown to the other as a notification, and it
       window as unknown as { __veltharinTest: { tapNotification: (id: number) => void } }
     ).__veltharinTest.tapNotification(id);
   }, shown!.id);
-  await expect(argumentOf(page, 'chat-conversation-screen', 'username')).toHaveText('bruno');
+  await expect(page.getByTestId('chat-conversation-screen')).toHaveAttribute('data-username', 'bruno');
 });
 
 test('the sender’s avatar is cut to a circle on a worker and shown as the person and large icon', async ({
@@ -220,12 +220,16 @@ test('a chat from the open conversation’s partner shows nothing but makes it p
   const registered = page.waitForResponse('**/api/push_tokens.php');
   await page.goto(`/?vl_notification=${encodeURIComponent(tap)}`);
   await registered;
-  await expect(argumentOf(page, 'chat-conversation-screen', 'username')).toHaveText('bruno');
+  await expect(page.getByTestId('chat-conversation-screen')).toHaveAttribute('data-username', 'bruno');
+  const pulses = () => standIn.control.log.filter((entry) => entry.action === 'chat_pulse').length;
   const inboxLoads = () => standIn.control.log.filter((entry) => entry.action === 'get_inbox').length;
   const loadsBefore = inboxLoads();
 
+  await page.clock.install();
+  const pulsesBefore = pulses();
   await brunoWritesToAna(page, browser, baseURL!, 'te estoy viendo');
-  await expect(page.getByTestId('conversation-polls-asked')).toHaveAttribute('data-count', '1');
+  // the push makes the open conversation poll at once, without its timer
+  await expect.poll(() => pulses()).toBeGreaterThan(pulsesBefore);
   // the client's realtime refresh heard it too and reloaded the inbox
   await expect.poll(() => inboxLoads()).toBeGreaterThan(loadsBefore);
   await expect.poll(() => storedInboxHolds(page, 'te estoy viendo')).toBe(true);

@@ -142,8 +142,9 @@ test('every tap opens what the notification is about', async ({ page, standIn })
   await back();
 
   await tile(page, notes.message.id).click();
-  await expect(arg('chat-conversation-screen', 'username')).toHaveText('bruno');
-  await expect(arg('chat-conversation-screen', 'verified')).toHaveText('false');
+  const conversation = page.getByTestId('chat-conversation-screen');
+  await expect(conversation).toHaveAttribute('data-username', 'bruno');
+  await expect(conversation).toHaveAttribute('data-verified', 'false');
   // the open conversation hides the tab bar, and closing it brings the bar back
   await expect(page.getByTestId('tab-bar')).toHaveCount(0);
   await back();

@@ -93,8 +93,27 @@ describe('the full demo set', () => {
     expect(archived.some((story) => story.is_active === false)).toBe(true);
     const requests = (await ana.get('/api/friends.php', { action: 'list_requests' })).json;
     const visitors = (await ana.get('/api/profile.php', { action: 'profile_visitors' })).json;
-    expect([requests.success, visitors.success]).toEqual([true, true]);
-    const avatar = await probe(standIn(), `/${String(standIn().store.userByName('ana')?.avatar)}`);
-    expect(avatar.headers['content-type']).toBe('image/jpeg');
+    const names = (rows: unknown) => (rows as Row[]).map((row) => row.username);
+    const highlights = await ana.get('/api/stories.php', {
+      action: 'get_user_highlights',
+      user_id: String(idOf('ana')),
+    });
+    expect([names(requests.incoming), names(requests.outgoing), names(visitors.visitors)]).toEqual([
+      ['fabio'],
+      ['gabriela'],
+      ['julia', 'diego', 'fabio'],
+    ]);
+    expect((highlights.json.highlights as Row[]).map((row) => row.title)).toEqual(['viajes']);
+  });
+
+  it('shows raster pictures a notification can use: every avatar and the default picture', async () => {
+    const pictures = [...standIn().store.users.values()].map((user) => `/${String(user.avatar)}`);
+    const types = await Promise.all(
+      [...pictures, '/default.png'].map(
+        async (path) => (await probe(standIn(), path)).headers['content-type'],
+      ),
+    );
+    expect(new Set(types)).toEqual(new Set(['image/jpeg', 'image/png']));
+    expect(types.at(-1)).toBe('image/png');
   });
 });

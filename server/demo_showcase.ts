@@ -93,8 +93,9 @@ function everyMessageKind(
   now: number,
 ): void {
   const say = sayIn(store);
-  // before the base conversation's messages, so its last message and unread count stay
-  const at = (minutesAgo: number) => now - 3 * hourMs - minutesAgo * minuteMs;
+  // after ana's story (three hours old) and before the base conversation's messages, so that
+  // conversation's last message and unread count stay
+  const at = (minutesAgo: number) => now - hourMs - minutesAgo * minuteMs;
   const question = say(bruno, ana, '¿te paso las fotos del viaje?', at(90));
   say(ana, bruno, 'sí, porfa, todas.', at(88), { reply_to_id: question.id });
   for (const [index, n] of [21, 22, 23, 24].entries())
@@ -415,12 +416,6 @@ function showcaseNotifications(
   notify(bruno, 'story_reply', 'respondió a tu historia.', 210, { target_id: about.story, is_read: true });
 }
 
-/**
- * Adds what lets every screen show every kind of thing to the base demo set: more people (a
- * birthday today, a request each way, a private stranger, a blocked user, profile visitors),
- * conversations with every message kind and state, posts, stories with a highlight and an archive.
- * Pictures are raster, so a notification can show them.
- */
 /** A personal event whose memories and links reach every place an event link can lead. */
 function showcaseEvent(store: StandInStore, ana: StandInUser, postId: number) {
   store.personalEvents.events.insert({
@@ -447,6 +442,12 @@ function showcaseEvent(store: StandInStore, ana: StandInUser, postId: number) {
   });
 }
 
+/**
+ * Adds what lets every screen show every kind of thing to the base demo set: more people (a
+ * birthday today, a request each way, a private stranger, a blocked user, profile visitors),
+ * conversations with every message kind and state, posts, stories with a highlight and an archive.
+ * Pictures are raster, so a notification can show them.
+ */
 export function addShowcase(store: StandInStore, password: string): void {
   const now = store.clock.now();
   const base = (name: string) => {

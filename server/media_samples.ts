@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -45,12 +46,23 @@ function hueOf(name: string): number {
   return hash % 360;
 }
 
+type Rgb = [number, number, number];
+
 /** A square JPEG portrait: a head and shoulders on a background whose colour follows the name. */
 export function makeAvatar(name: string, size = 160): Buffer {
-  const data = Buffer.alloc(size * size * 4);
   const hue = hueOf(name);
-  const background = hsl(hue, 0.55, 0.55);
-  const figure = hsl((hue + 200) % 360, 0.35, 0.9);
+  const data = portraitPixels(size, hsl(hue, 0.55, 0.55), hsl((hue + 200) % 360, 0.35, 0.9));
+  return jpeg.encode({ data, width: size, height: size }, 85).data;
+}
+
+/** The picture of someone without an avatar, grey, as a PNG (a notification can show it). */
+export function makeDefaultPicture(size = 128): Buffer {
+  return encodePng(portraitPixels(size, [0x2a, 0x2a, 0x30], [0x9e, 0x9e, 0xa5]), size, size);
+}
+
+/** RGBA pixels of a head and shoulders in `figure` over `background`. */
+function portraitPixels(size: number, background: Rgb, figure: Rgb): Buffer {
+  const data = Buffer.alloc(size * size * 4);
   const head = { x: size / 2, y: size * 0.4, r: size * 0.19 };
   const body = { x: size / 2, y: size * 0.98, rx: size * 0.36, ry: size * 0.3 };
   for (let y = 0; y < size; y++) {
@@ -65,7 +77,44 @@ export function makeAvatar(name: string, size = 160): Buffer {
       data[at + 3] = 255;
     }
   }
-  return jpeg.encode({ data, width: size, height: size }, 85).data;
+  return data;
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** An 8-bit RGBA PNG of the pixels, rows unfiltered. */
+function encodePng(rgba: Buffer, width: number, height: number): Buffer {
+  const chunk = (type: string, body: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'ascii'), body]);
+    const framed = Buffer.alloc(typed.length + 8);
+    framed.writeUInt32BE(body.length, 0);
+    typed.copy(framed, 4);
+    framed.writeUInt32BE(crc32(typed), typed.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const rows = Buffer.alloc(height * (width * 4 + 1));
+  for (let y = 0; y < height; y++)
+    rgba.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** A mono 16-bit WAV of a tone that glides, `seconds` long (voice notes, song previews). */

@@ -1,18 +1,19 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { makeDefaultPicture } from './media_samples';
 
 const mediaDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
 const soundsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sounds');
 
-/** The seed's pictures below /media/ (byte ranges included), the chat sounds and the default picture. */
+/** The demo data's pictures below /media/ (byte ranges included), the chat sounds and the default picture. */
 export async function registerMediaFiles(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
   await app.register(fastifyStatic, { root: soundsDir, prefix: '/sounds/', decorateReply: false });
-  const defaultPicture = readFileSync(path.join(mediaDir, 'default.svg'));
-  app.get('/default.png', (_request, reply) => reply.type('image/svg+xml').send(defaultPicture));
+  const defaultPicture = makeDefaultPicture();
+  app.get('/default.png', (_request, reply) => reply.type('image/png').send(defaultPicture));
 }
 
 export const immutableCache = 'public, max-age=31536000, immutable';

@@ -15,9 +15,13 @@ export async function prepareHomeScreen(kind: HomeKind): Promise<void> {
   if (kind === 'shell') await sessionHomeScreen.preload();
 }
 
-/** Fetches the other screens once the first frame is up, so a switch never waits for them. */
-export function preloadHomeScreens(): void {
+/**
+ * Once the first frame is up, fetches the screens the shown one may lead to, so a switch never
+ * waits for them: from the splash both, from the sign-in screen the shell. A signed-in start
+ * fetches no sign-in screen; a sign-out loads it then, under the fade.
+ */
+export function preloadNextScreens(shown: HomeKind): void {
   // a chunk that fails to load now is fetched again when its screen is shown
-  authScreen.preload().catch(() => undefined);
-  sessionHomeScreen.preload().catch(() => undefined);
+  if (shown === 'splash') authScreen.preload().catch(() => undefined);
+  if (shown !== 'shell') sessionHomeScreen.preload().catch(() => undefined);
 }

@@ -5,12 +5,14 @@ import { onScreenshotMethod, screenshotChannel } from '../platform/screenshot';
 import { systemBack } from '../platform/system_back';
 import { systemBar, transparentBars } from '../platform/system_bar';
 import { VeltharinApiClient } from '../services/api_client';
+import { preloadGlassMenu } from '../theme/veltharin_icons';
 import { VeltharinPalette, VeltharinUIState } from '../theme/veltharin_theme';
 import { Navigator, NavigatorKey, preloadRouteLayers, preloadSnackBar, SnackBarHost } from '../ui';
 import { BrandPill } from './brand_pill';
 import { closeRoutesWithTheirAccount } from './account_routes';
 import { HomeView } from './home_view';
-import { preloadHomeScreens } from './screens';
+import { chooseHome } from './home_kind';
+import { preloadNextScreens } from './screens';
 import { applyTheme } from './themes';
 import './app.css';
 
@@ -84,8 +86,9 @@ export function VeltharinApp() {
     const frame = requestAnimationFrame(() => {
       performance.mark(firstFrameMark);
       // what the first frame did not need, fetched now so that no later switch or push waits for it
-      preloadHomeScreens();
+      preloadNextScreens(chooseHome(VeltharinApiClient.shared));
       void preloadRouteLayers();
+      void preloadGlassMenu();
       void preloadSnackBar();
     });
     return () => {

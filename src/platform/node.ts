@@ -1,4 +1,8 @@
 import { installAudio } from './audio';
+import { installAudioRecorder } from './audio_recorder';
+import { scriptedAudioRecorder } from './audio_recorder/node';
+import { installCamera } from './camera';
+import { fakeCamera } from './camera/node';
 import { fakeAudioPlatform, fakeAudioPlayer } from './audio/node';
 import { installClipboard } from './clipboard';
 import { recordingClipboard } from './clipboard/node';
@@ -70,6 +74,10 @@ export function installNodePlatform(options: NodePlatformOptions) {
   installLifecycle(lifecycle);
   const imagePicker = queuedPicker();
   installPicker(imagePicker);
+  const cameras = fakeCamera();
+  installCamera(cameras);
+  const audioRecorder = scriptedAudioRecorder();
+  installAudioRecorder(audioRecorder);
   installWorker(inProcessWorker);
   const clipboard = recordingClipboard();
   installClipboard(clipboard);
@@ -89,6 +97,8 @@ export function installNodePlatform(options: NodePlatformOptions) {
     urlLauncher,
     lifecycle,
     imagePicker,
+    cameras,
+    audioRecorder,
     clipboard,
     mediaUtils,
     audio,

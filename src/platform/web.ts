@@ -1,5 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { installAudio } from './audio';
+import { installAudioRecorder } from './audio_recorder';
+import { nativeAudioRecorder } from './audio_recorder/native';
+import { webAudioRecorder } from './audio_recorder/web';
+import { installCamera } from './camera';
+import { nativeCamera } from './camera/native';
+import { webCamera } from './camera/web';
 import { webAudio } from './audio/web';
 import { installClipboard } from './clipboard';
 import { nativeClipboard } from './clipboard/native';
@@ -26,7 +32,7 @@ import { nativeLocalNotifications } from './local_notifications/native';
 import { webLocalNotifications } from './local_notifications/web';
 import { installPicker } from './picker';
 import { nativePicker } from './picker/native';
-import { webPicker } from './picker/web';
+import { webPicker, type CaptureRequest } from './picker/web';
 import { installMediaUtilsChannel } from './media_utils';
 import { nativeMediaUtilsChannel } from './media_utils/native';
 import { webMediaUtilsChannel } from './media_utils/web';
@@ -84,7 +90,14 @@ export function installWebPlatform(): void {
   installSystemBack(native ? nativeSystemBack : webSystemBack());
   installPushMessaging(native ? nativePushMessaging() : webPushMessaging());
   installLocalNotifications(native ? nativeLocalNotifications : webLocalNotifications());
-  installPicker(native ? nativePicker : webPicker);
+  const pickerOptions = {
+    // loaded with the first photo or video taken: start-up carries none of it
+    openCaptureView: async (request: CaptureRequest) =>
+      (await import('../ui/capture_view')).openCaptureView(request),
+  };
+  installPicker(native ? nativePicker(pickerOptions) : webPicker(pickerOptions));
+  installCamera(native ? nativeCamera : webCamera);
+  installAudioRecorder(native ? nativeAudioRecorder() : webAudioRecorder());
   installWorker(webWorker);
   webWorker.keepSpareReady();
   installSongSearchOrigin(chosenSongSearchOrigin());

@@ -4,7 +4,7 @@ import type { NotificationItemModel } from '../models/veltharin_models';
 import { VlIcon } from '../theme/veltharin_icons';
 import { argb, black, VeltharinAvatar, VeltharinPalette, white } from '../theme/veltharin_theme';
 import { Route, type NavigatorState, type RouteLayerProps } from '../ui';
-import { milestoneGradient } from './accent_colours';
+import { milestoneGradient } from '../theme/veltharin_theme/accent_colours';
 import { ChatConversationScreen } from './chat_screen';
 import { ProfileScreen } from './profile_screen';
 

@@ -136,6 +136,8 @@ function ConversationView({ controller }: { controller: ConversationController }
     <div
       data-testid="chat-conversation-screen"
       data-partner={controller.partnerId}
+      data-username={controller.partner.username}
+      data-verified={controller.partner.verified}
       style={{ position: 'relative', height: '100%', overflow: 'hidden', background: light ? argb(0xfff3f4f6) : argb(0xff16171b) }}
     >
       <div style={{ position: 'absolute', inset: `0 0 ${String(keyboard)}px 0` }}>

@@ -23,7 +23,7 @@ import {
   white,
 } from '../theme/veltharin_theme';
 import { CircularSpinner, PullToRefreshList, useNavigatorOrNull, type NavigatorState } from '../ui';
-import { secondaryGrey } from './accent_colours';
+import { secondaryGrey } from '../theme/veltharin_theme/accent_colours';
 import { handleEventLink } from './feed/event_links';
 import { BirthdayWishesCard, DiscoverCarousel, PersonalEventCard } from './feed/feed_cards';
 import { feedEntries, type FeedEntry } from './feed/feed_entries';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { VeltharinApiClient } from '../services/api_client';
 import type { FriendRequestUserModel } from '../models/veltharin_models';
 import {
@@ -15,13 +15,15 @@ import {
   CircularSpinner,
   modalBottomSheetRoute,
   showSnackBar,
+  PullToRefreshList,
+  useAccountScope,
   useNavigator,
+  useRefresh,
   type NavigatorState,
 } from '../ui';
-import { accent, secondaryGrey } from './accent_colours';
-import { PullToRefreshList } from '../ui';
+import { accent, secondaryGrey } from '../theme/veltharin_theme/accent_colours';
 import { ProfileScreen } from './profile_screen';
-import { PersonLines, SheetHead } from './sheet_head';
+import { PersonLines, SheetHead } from '../theme/veltharin_theme/sheet_head';
 
 type Action = 'accept_request' | 'decline_request' | 'cancel_request';
 
@@ -91,43 +93,41 @@ export function FriendRequestsSheet({ light, onClose }: { light: boolean; onClos
   const ui = VeltharinUIState.shared;
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [incoming, setIncoming] = useState<FriendRequestUserModel[]>([]);
-  const [outgoing, setOutgoing] = useState<FriendRequestUserModel[]>([]);
+  const [lists, setLists] = useState<{
+    incoming: FriendRequestUserModel[];
+    outgoing: FriendRequestUserModel[];
+  } | null>(null);
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
   const busyNow = useRef(new Set<number>());
-  const mounted = useRef(true);
-
-  const load = async () => {
-    const requests = await client.fetchFriendRequests();
-    if (!mounted.current) return;
-    setIncoming(requests.incoming);
-    setOutgoing(requests.outgoing);
-    setLoading(false);
-  };
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-    // one load when the sheet opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const scopeOf = useAccountScope();
+  // the client answers a failed load with its fallback lists, so every answer is shown
+  const refresh = useRefresh(() => client.fetchFriendRequests(), {
+    onResult: (requests) => {
+      setLists({ incoming: requests.incoming, outgoing: requests.outgoing });
+    },
+    runOnMount: true,
+  });
+  // a load that threw leaves empty lists with their empty text rather than a spinner for ever
+  const loading = lists === null && refresh.failure === null;
+  const incoming = lists?.incoming ?? [];
+  const outgoing = lists?.outgoing ?? [];
 
   const performAction = async (action: Action, user: FriendRequestUserModel, successText: string) => {
     // the ref, not the state, so a second tap before the rebuild is caught too
     if (user.id <= 0 || busyNow.current.has(user.id)) return;
+    const scope = scopeOf();
     ui.impactLight();
     busyNow.current.add(user.id);
     setBusy(new Set(busyNow.current));
     const ok = await client.respondFriendRequest(action, user.id);
-    if (!mounted.current) return;
+    if (!scope.current()) return;
     busyNow.current.delete(user.id);
     setBusy(new Set(busyNow.current));
     if (!ok) return;
-    setIncoming((list) => list.filter((entry) => entry.id !== user.id));
-    setOutgoing((list) => list.filter((entry) => entry.id !== user.id));
+    const without = (list: FriendRequestUserModel[]) => list.filter((entry) => entry.id !== user.id);
+    setLists((shown) =>
+      shown === null ? shown : { incoming: without(shown.incoming), outgoing: without(shown.outgoing) },
+    );
     showSnackBar(successText);
   };
 
@@ -137,64 +137,66 @@ export function FriendRequestsSheet({ light, onClose }: { light: boolean; onClos
   const card = (user: FriendRequestUserModel) => {
     const disabled = busy.has(user.id);
     return (
-      <VeltharinGlassCard key={user.id} light={light} radius={18} padding={12} blur={false} shadow={false}>
-        <div data-request={user.username}>
-          <div
-            role="button"
-            tabIndex={0}
-            onClick={() => void ProfileScreen.push(navigator, user.username)}
-            style={{ display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}
-          >
-            <PersonLines
-              light={light}
-              avatar={user.avatar}
-              name={user.displayName}
-              nameSize={14}
-              badge={user.is_verified ? { username: user.username, size: 13 } : null}
-              subtitle={`@${user.username} · ${received ? 'quiere ser tu amigo' : 'pendiente'}`}
-            />
-          </div>
-          <div style={{ marginTop: 10, display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
-            {received ? (
-              <>
+      <div key={user.id} style={{ paddingBottom: 10 }}>
+        <VeltharinGlassCard light={light} radius={18} padding={12} blur={false} shadow={false}>
+          <div data-request={user.username}>
+            <div
+              role="button"
+              tabIndex={0}
+              onClick={() => void ProfileScreen.push(navigator, user.username)}
+              style={{ display: 'flex', alignItems: 'center', gap: 12, cursor: 'pointer' }}
+            >
+              <PersonLines
+                light={light}
+                avatar={user.avatar}
+                name={user.displayName}
+                nameSize={14}
+                badge={user.is_verified ? { username: user.username, size: 13 } : null}
+                subtitle={`@${user.username} · ${received ? 'quiere ser tu amigo' : 'pendiente'}`}
+              />
+            </div>
+            <div style={{ marginTop: 10, display: 'flex', gap: 8, justifyContent: 'flex-end' }}>
+              {received ? (
+                <>
+                  <button
+                    type="button"
+                    disabled={disabled}
+                    onClick={() =>
+                      void performAction('accept_request', user, `ahora eres amigo de ${user.displayName}`)
+                    }
+                    style={capsuleButton(light, true, disabled)}
+                  >
+                    aceptar
+                  </button>
+                  <button
+                    type="button"
+                    disabled={disabled}
+                    onClick={() => void performAction('decline_request', user, 'solicitud rechazada')}
+                    style={capsuleButton(light, false, disabled)}
+                  >
+                    rechazar
+                  </button>
+                </>
+              ) : (
                 <button
                   type="button"
                   disabled={disabled}
-                  onClick={() =>
-                    void performAction('accept_request', user, `ahora eres amigo de ${user.displayName}`)
-                  }
-                  style={capsuleButton(light, true, disabled)}
+                  onClick={() => void performAction('cancel_request', user, 'solicitud cancelada')}
+                  style={{
+                    ...capsuleButton(light, false, disabled),
+                    flex: 'none',
+                    padding: '9px 18px',
+                    color: accent.red,
+                    border: `1px solid ${accent.redFaint}`,
+                  }}
                 >
-                  aceptar
+                  cancelar
                 </button>
-                <button
-                  type="button"
-                  disabled={disabled}
-                  onClick={() => void performAction('decline_request', user, 'solicitud rechazada')}
-                  style={capsuleButton(light, false, disabled)}
-                >
-                  rechazar
-                </button>
-              </>
-            ) : (
-              <button
-                type="button"
-                disabled={disabled}
-                onClick={() => void performAction('cancel_request', user, 'solicitud cancelada')}
-                style={{
-                  ...capsuleButton(light, false, disabled),
-                  flex: 'none',
-                  padding: '9px 18px',
-                  color: accent.red,
-                  border: `1px solid ${accent.redFaint}`,
-                }}
-              >
-                cancelar
-              </button>
-            )}
+              )}
+            </div>
           </div>
-        </div>
-      </VeltharinGlassCard>
+        </VeltharinGlassCard>
+      </div>
     );
   };
 
@@ -237,23 +239,28 @@ export function FriendRequestsSheet({ light, onClose }: { light: boolean; onClos
               <CircularSpinner size={28} strokeWidth={2.5} color={grey} />
             </div>
           ) : (
-            <PullToRefreshList colour={grey} onRefresh={load}>
-              {shownList.length === 0 ? (
-                <div
-                  style={{
-                    paddingTop: 48,
-                    textAlign: 'center',
-                    ...VeltharinPalette.font(13, { color: grey }),
-                  }}
-                >
-                  {received
-                    ? 'no tienes solicitudes recibidas pendientes.'
-                    : 'no tienes solicitudes enviadas pendientes.'}
-                </div>
-              ) : (
-                <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>{shownList.map(card)}</div>
-              )}
-            </PullToRefreshList>
+            <PullToRefreshList
+              colour={grey}
+              onRefresh={refresh.run}
+              rows={
+                shownList.length === 0
+                  ? [
+                      <div
+                        key="empty"
+                        style={{
+                          paddingTop: 48,
+                          textAlign: 'center',
+                          ...VeltharinPalette.font(13, { color: grey }),
+                        }}
+                      >
+                        {received
+                          ? 'no tienes solicitudes recibidas pendientes.'
+                          : 'no tienes solicitudes enviadas pendientes.'}
+                      </div>,
+                    ]
+                  : shownList.map(card)
+              }
+            />
           )}
         </div>
       </div>

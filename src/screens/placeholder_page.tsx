@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useVeltharinUIState, VeltharinPalette, primaryText } from '../theme/veltharin_theme';
+import { primaryText, secondaryGrey, useVeltharinUIState, VeltharinPalette } from '../theme/veltharin_theme';
 import { useListenable } from '../foundation/use_listenable';
 import { VlIcon } from '../theme/veltharin_icons';
 import { useCurrentRoute } from '../ui';
@@ -24,11 +24,9 @@ export function PlaceholderPage({
   bottomInset?: number;
   children?: ReactNode;
 }) {
-  const ui = useVeltharinUIState();
-  useListenable(ui);
-  const light = ui.lightMode;
+  const light = useListenable(useVeltharinUIState(), (ui) => ui.lightMode);
   const route = useCurrentRoute();
-  const grey = light ? '#66666c' : '#9e9ea5';
+  const grey = secondaryGrey(light);
   return (
     <div
       data-testid={testId}

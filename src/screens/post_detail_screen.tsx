@@ -32,6 +32,7 @@ import { isOwnRecord } from './post/post_rules';
 import { scrollRowIntoPlace } from './post/scroll_to_row';
 import { showReactionsListSheet } from './post/reactions_list_sheet';
 import { useSavedState } from './post/use_saved_state';
+import { useTabBarHidden } from './post/use_tab_bar_hidden';
 import { ProfileScreen } from './profile_screen';
 import { ReportSheet, ReportTargetType } from './report_sheet';
 
@@ -43,19 +44,6 @@ export interface PostDetailScreenProps {
 
 /** How long an opened echo, or the opened post, stays highlighted after each load. */
 export const postHighlightMs = 2200;
-
-let nextScreenSerial = 0;
-
-function useTabBarHidden(postId: number) {
-  const [token] = useState(() => `post_${String(postId)}_${String(++nextScreenSerial)}`);
-  useEffect(() => {
-    const ui = VeltharinUIState.shared;
-    ui.pushTabBarHidden(token);
-    return () => {
-      ui.popTabBarHidden(token);
-    };
-  }, [token]);
-}
 
 /** One post with all its echoes, always fetched afresh; opened for an echo it scrolls there. */
 export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreenProps) {

@@ -19,7 +19,7 @@ import {
   type NavigatorState,
   type Route,
 } from '../ui';
-import { accent, secondaryGrey } from './accent_colours';
+import { accent, secondaryGrey } from '../theme/veltharin_theme/accent_colours';
 
 /** What is reported: its wire value and the word the title uses. */
 export const ReportTargetType = {

@@ -12,7 +12,7 @@ import {
   VeltharinUIState,
 } from '../theme/veltharin_theme';
 import { modalBottomSheetRoute, showSnackBar, useMountedRef, useNavigator, type NavigatorState } from '../ui';
-import { secondaryGrey } from './accent_colours';
+import { secondaryGrey } from '../theme/veltharin_theme/accent_colours';
 import { SavedPostsSheet } from './saved_posts_screen';
 import { VeltharinNativeMediaUtils } from './widgets/zoomable_image_overlay/native_media_utils';
 import { AccountSwitcherSheet } from './settings/account_switcher_sheet';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useListenable } from '../foundation/use_listenable';
 import { cleanDisplayName, type NotificationItemModel } from '../models/veltharin_models';
 import { VeltharinApiClient } from '../services/api_client';
@@ -11,11 +11,17 @@ import {
   VerifiedSoulBadge,
   white,
 } from '../theme/veltharin_theme';
-import { CircularSpinner, modalBottomSheetRoute, useNavigator, type NavigatorState } from '../ui';
-import { accent, secondaryGrey } from './accent_colours';
+import {
+  CircularSpinner,
+  modalBottomSheetRoute,
+  useAccountScope,
+  useNavigator,
+  type NavigatorState,
+} from '../ui';
+import { accent, secondaryGrey } from '../theme/veltharin_theme/accent_colours';
 import { cleanHtml } from './notifications_tab/note_groups';
 import { ProfileScreen } from './profile_screen';
-import { PersonLines, SheetHead } from './sheet_head';
+import { PersonLines, SheetHead } from '../theme/veltharin_theme/sheet_head';
 
 const fallbackMessage = 'se te ha otorgado la insignia verificada en veltharin.';
 
@@ -73,29 +79,23 @@ export function VerificationNotificationSheet({
   onClose: () => void;
 }) {
   const client = VeltharinApiClient.shared;
-  useListenable(client);
+  const username = useListenable(client, (c) => c.username);
+  const profile = useListenable(client, (c) => c.myProfile);
   const navigator = useNavigator();
+  const scopeOf = useAccountScope();
   const [accepting, setAccepting] = useState(false);
   const [acceptedNow, setAcceptedNow] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const accepted = acceptedNow || (note.message ?? '').trim().toLowerCase() === 'verificación aceptada.';
   const grey = secondaryGrey(light);
   const main = primaryText(light);
-  const username = client.username;
-  const profile = client.myProfile;
   const message = cleanHtml(note.message);
 
   const accept = async () => {
+    const scope = scopeOf();
     setAccepting(true);
     const ok = await client.acceptVerification(note.id);
-    if (!mounted.current) return;
+    if (!scope.current()) return;
     setAccepting(false);
     if (ok) setAcceptedNow(true);
   };

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installServiceConfig } from '../platform/config';
 import { installHaptics } from '../platform/haptics';
 import { recordingHaptics } from '../platform/haptics/node';
 import { pageRoute } from '../ui/navigator';
 import { mountNavigator, pushNow } from '../ui/testing';
-import { showVeltharinGlassMenu, VlIcon } from './veltharin_icons';
+import { preloadGlassMenu, showVeltharinGlassMenu, VlIcon } from './veltharin_icons';
 import {
   VeltharinAvatar,
   VeltharinCheckButton,
@@ -106,6 +106,8 @@ describe('glass menu', () => {
     { value: 'camera', label: 'cámara', icon: 'camera', dividerBefore: true },
   ] as const;
   const options = { light: true, items, margin: { left: 12, bottom: 80 }, width: 210 };
+  // as after the app's first frame: the menu's frame is loaded
+  beforeAll(preloadGlassMenu);
 
   it('a row gives the light haptic and returns its value; the first item draws no hairline', async () => {
     const navigator = await mountNavigator();

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { VList, type VListHandle } from 'virtua';
 import { CircularSpinner } from './spinner';
 
 /** How far the list must be pulled down past its top before a release refreshes. */
@@ -6,21 +7,23 @@ export const refreshTriggerPx = 80;
 const maxPull = 120;
 
 /**
- * A scrolling list that refreshes when it is pulled down from its top edge; the spinner stays
- * until the refresh ends.
+ * A virtual list that refreshes when it is pulled down from its top edge; the spinner stays
+ * until the refresh ends. Each row is mounted only while it is near the viewport, and only the
+ * rows in view are looked at as the list scrolls; rows carry their record's id as key. Given
+ * `children` instead, each child is one row.
  */
 export function PullToRefreshList({
   onRefresh,
   colour,
-  children,
   testId,
+  ...content
 }: {
   onRefresh: () => Promise<void>;
   colour: string;
-  children: ReactNode;
   testId?: string;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
+} & ({ rows: readonly ReactElement[] } | { children: ReactNode })) {
+  const frame = useRef<HTMLDivElement>(null);
+  const list = useRef<VListHandle>(null);
   const pull = useRef<{ pointerId: number; startY: number } | null>(null);
   const [offset, setOffset] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -28,7 +31,7 @@ export function PullToRefreshList({
   // A finger pulling down from the top would otherwise start the browser's own pan, which
   // cancels the pointer before the pull can count; upwards the list scrolls as usual.
   useEffect(() => {
-    const element = scroller.current;
+    const element = frame.current;
     if (element === null) return;
     const holdPull = (event: TouchEvent) => {
       const startY = pull.current?.startY;
@@ -42,7 +45,7 @@ export function PullToRefreshList({
   }, []);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+    if (refreshing || (list.current?.scrollOffset ?? 0) > 0) return;
     pull.current = { pointerId: event.pointerId, startY: event.clientY };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -62,9 +65,14 @@ export function PullToRefreshList({
     });
   };
 
+  const listStyle = {
+    height: '100%',
+    overscrollBehavior: 'contain',
+    ...(offset > 0 ? { transform: `translateY(${String(offset / 2)}px)` } : {}),
+  } as const;
   return (
     <div
-      ref={scroller}
+      ref={frame}
       data-testid={testId}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -73,7 +81,7 @@ export function PullToRefreshList({
         pull.current = null;
         setOffset(0);
       }}
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
       {(refreshing || offset > 0) && (
         <div
@@ -92,7 +100,15 @@ export function PullToRefreshList({
           <CircularSpinner size={24} strokeWidth={2.4} color={colour} />
         </div>
       )}
-      <div style={{ transform: `translateY(${offset / 2}px)` }}>{children}</div>
+      {'rows' in content ? (
+        <VList ref={list} data={content.rows} style={listStyle}>
+          {(row: ReactElement) => row}
+        </VList>
+      ) : (
+        <VList ref={list} style={listStyle}>
+          {content.children}
+        </VList>
+      )}
     </div>
   );
 }

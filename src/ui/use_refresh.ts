@@ -58,16 +58,20 @@ export interface RefreshState {
  */
 export function useRefresh<T>(call: () => Promise<T>, options: RefreshOptions<T> = {}): RefreshState {
   const scopeOf = useAccountScope();
+  const mounted = useMountedRef();
   const [loading, setLoading] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const latest = useRef({ call, options });
   useLayoutEffect(() => {
     latest.current = { call, options };
   });
-  const running = useRef<Promise<void> | null>(null);
+  const running = useRef<{ work: Promise<void>; scope: AccountScope } | null>(null);
 
   const run = useCallback((): Promise<void> => {
-    if (running.current !== null) return running.current;
+    // a run on its way for the same account answers this one too; one of an account left
+    // answers nobody, so the new account gets a run of its own
+    const joined = running.current;
+    if (joined?.scope.current() === true) return joined.work;
     const scope = scopeOf();
     const { call: start, options: settings } = latest.current;
     const failureText = settings.failureText ?? 'no se pudo cargar.';
@@ -89,12 +93,15 @@ export function useRefresh<T>(call: () => Promise<T>, options: RefreshOptions<T>
         setFailure(failureText);
       }
     })().finally(() => {
+      // only the latest run says when loading ends
+      if (running.current !== entry) return;
       running.current = null;
-      if (scope.current()) setLoading(false);
+      if (mounted.current) setLoading(false);
     });
-    running.current = work;
+    const entry = { work, scope };
+    running.current = entry;
     return work;
-  }, [scopeOf]);
+  }, [scopeOf, mounted]);
 
   const runOnMount = options.runOnMount ?? false;
   useEffect(() => {

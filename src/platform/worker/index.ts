@@ -10,6 +10,22 @@ export type {
   PixelRect,
   WorkerTasks,
 } from './tasks';
+export type { BoundAndEncodeJob, EncodedPicture, PictureBound, RotateAndEncodeJob } from './picture_encoding';
+export { picturePresets, type PicturePreset } from './picture_presets';
+export type { ColorMatrix } from './color_matrix';
+export {
+  coverRect,
+  cssColorOf,
+  editorEmojiFamily,
+  editorExport,
+  editorTextFamily,
+  overlayBox,
+  overlayStyle,
+  type EditorScene,
+  type EditorSceneOverlay,
+  type OverlayStyle,
+  type RenderEditorSceneJob,
+} from './editor_scene';
 
 /** Runs a task apart from the UI thread and gives back its result. */
 export interface WorkerPlatform {

@@ -1,4 +1,14 @@
 import { avatarSide, cutCircle } from '../push/circle_avatar';
+import { decodeUpright } from './decode_upright';
+import type { RenderEditorSceneJob } from './editor_scene';
+import { renderEditorScene } from './editor_scene_render';
+import {
+  boundAndEncode,
+  rotateAndEncode,
+  type BoundAndEncodeJob,
+  type EncodedPicture,
+  type RotateAndEncodeJob,
+} from './picture_encoding';
 
 /** A rectangle of a picture, in its pixels. */
 export interface PixelRect {
@@ -64,21 +74,14 @@ export interface WorkerTasks {
   decodePreview: { input: DecodePreviewJob; output: DecodedPreview | null };
   drawPicture: { input: DrawPictureJob; output: ImageBitmap[] | null };
   circularAvatarPng: { input: CircularAvatarJob; output: ArrayBuffer | null };
+  boundAndEncode: { input: BoundAndEncodeJob; output: EncodedPicture | null };
+  rotateAndEncode: { input: RotateAndEncodeJob; output: EncodedPicture | null };
+  renderEditorScene: { input: RenderEditorSceneJob; output: EncodedPicture | null };
 }
 
 export type WorkerTaskName = keyof WorkerTasks;
 export type WorkerInput<K extends WorkerTaskName> = WorkerTasks[K]['input'];
 export type WorkerOutput<K extends WorkerTaskName> = WorkerTasks[K]['output'];
-
-/** The picture turned upright by its own orientation, or null when the codec cannot read it. */
-async function decodeUpright(source: Blob): Promise<ImageBitmap | null> {
-  try {
-    return await createImageBitmap(source, { imageOrientation: 'from-image' });
-  } catch {
-    // bytes the codec cannot read give no picture, not an error
-    return null;
-  }
-}
 
 /**
  * A large photo drawn at full size would hold the page's thread while it is uploaded; the screen
@@ -247,6 +250,9 @@ export const workerTasks: { [K in WorkerTaskName]: (input: WorkerInput<K>) => Pr
   decodePreview,
   drawPicture,
   circularAvatarPng,
+  boundAndEncode,
+  rotateAndEncode,
+  renderEditorScene,
 };
 
 /** What in a message can move to the other side instead of being copied: buffers, bitmaps, canvases, ports. */

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { VlIcon } from '../../theme/veltharin_icons/vl_icon';
-import type { VeltharinIconName } from '../../theme/veltharin_icons/icon_names';
 import {
   black,
+  GlassTextField,
   primaryText,
   VeltharinGlassCard,
   VeltharinLiquidButton,
@@ -55,134 +55,6 @@ export interface AuthFormModel {
 }
 
 type FieldName = 'displayName' | 'identifier' | 'email' | 'password';
-
-/** One labelled input box; its look follows the focus. */
-function InputGroup({
-  light,
-  label,
-  icon,
-  hint,
-  value,
-  onChange,
-  autoComplete,
-  inputMode,
-  enterKeyHint,
-  onEnter,
-  inputRef,
-  secure = false,
-  showSecure = false,
-  onToggleSecure,
-  capitalize = false,
-  composition,
-  name,
-}: {
-  light: boolean;
-  label: string;
-  icon: VeltharinIconName;
-  hint: string;
-  value: string;
-  onChange: (value: string, composing: boolean) => void;
-  autoComplete: string;
-  inputMode?: 'email' | 'text';
-  enterKeyHint: 'next' | 'go';
-  onEnter: () => void;
-  inputRef: RefObject<HTMLInputElement | null>;
-  secure?: boolean;
-  showSecure?: boolean;
-  onToggleSecure?: () => void;
-  capitalize?: boolean;
-  composition?: { onEnd: (value: string) => void };
-  name: FieldName;
-}) {
-  const composing = useRef(false);
-  const box = useRef<HTMLDivElement>(null);
-  const ink = primaryText(light);
-  const secondary = secondaryText(light);
-  return (
-    <label style={{ display: 'block' }}>
-      <div style={VeltharinPalette.font(11.5, { weight: 700, letterSpacing: 0.2, color: secondary })}>
-        {label}
-      </div>
-      <div style={{ height: 6 }} />
-      <div ref={box} className="vl-auth-input" data-light={light ? 'true' : 'false'}>
-        <span className="vl-auth-input-icon" style={{ display: 'flex' }}>
-          <VlIcon icon={icon} size={16} />
-        </span>
-        <div style={{ width: 10, flex: 'none' }} />
-        <input
-          ref={inputRef}
-          name={name}
-          value={value}
-          placeholder={hint}
-          // a text input keeps what is typed, blanks included; an e-mail input would trim it
-          type={secure && !showSecure ? 'password' : 'text'}
-          inputMode={inputMode === 'email' ? 'email' : 'text'}
-          autoComplete={autoComplete}
-          autoCapitalize={capitalize ? 'words' : 'none'}
-          autoCorrect={capitalize ? 'on' : 'off'}
-          spellCheck={capitalize}
-          enterKeyHint={enterKeyHint}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={(event) => {
-            composing.current = false;
-            composition?.onEnd(event.currentTarget.value);
-          }}
-          onChange={(event) => {
-            onChange(event.target.value, composing.current || (event.nativeEvent as InputEvent).isComposing);
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              onEnter();
-            }
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            padding: 0,
-            ...VeltharinPalette.font(14.5, { color: ink }),
-          }}
-        />
-        {secure && (
-          <button
-            type="button"
-            aria-label={showSecure ? 'ocultar contraseña' : 'mostrar contraseña'}
-            onClick={onToggleSecure}
-            style={{
-              border: 'none',
-              background: 'none',
-              padding: 0,
-              marginLeft: 8,
-              display: 'flex',
-              cursor: 'pointer',
-            }}
-          >
-            <VlIcon icon={showSecure ? 'eyeOff' : 'eye'} size={18} color={secondary} />
-          </button>
-        )}
-      </div>
-    </label>
-  );
-}
-
-/** The input boxes' look, focused and not, in both looks; CSS follows the focus by itself. */
-export const authInputStyles = `
-.vl-auth-input { box-sizing: border-box; height: 48px; border-radius: 15px; padding: 0 14px; display: flex; align-items: center;
-  transition: background-color 200ms, border-color 200ms, color 200ms; border: 0.8px solid; }
-.vl-auth-input[data-light="true"] { background-color: rgba(0, 0, 0, 0.04); border-color: rgba(0, 0, 0, 0.077); color: #66666c; }
-.vl-auth-input[data-light="false"] { background-color: rgba(255, 255, 255, 0.06); border-color: rgba(255, 255, 255, 0.105); color: #9e9ea5; }
-.vl-auth-input:focus-within { border-width: 1.15px; }
-.vl-auth-input[data-light="true"]:focus-within { background-color: rgba(255, 255, 255, 0.75); border-color: rgba(0, 0, 0, 0.65); color: #000000; }
-.vl-auth-input[data-light="false"]:focus-within { background-color: rgba(255, 255, 255, 0.11); border-color: rgba(255, 255, 255, 0.65); color: #ffffff; }
-.vl-auth-input input::placeholder { font-size: 13px; opacity: 0.75; }
-.vl-auth-input[data-light="true"] input::placeholder { color: #66666c; }
-.vl-auth-input[data-light="false"] input::placeholder { color: #9e9ea5; }
-`;
 
 function Gap({ size }: { size: number }) {
   return <div style={{ height: size, flex: 'none' }} />;
@@ -449,7 +321,7 @@ export function AuthFormStage({
   const inputs: ReactNode[] = [];
   if (mode === 'register') {
     inputs.push(
-      <InputGroup
+      <GlassTextField
         key="displayName"
         name="displayName"
         light={light}
@@ -469,7 +341,7 @@ export function AuthFormStage({
   if (mode !== 'forgotPassword') {
     const register = mode === 'register';
     inputs.push(
-      <InputGroup
+      <GlassTextField
         key={`identifier-${mode}`}
         name="identifier"
         light={light}
@@ -500,7 +372,7 @@ export function AuthFormStage({
   }
   if (mode !== 'login') {
     inputs.push(
-      <InputGroup
+      <GlassTextField
         key={`email-${mode}`}
         name="email"
         light={light}
@@ -519,7 +391,7 @@ export function AuthFormStage({
   }
   if (mode !== 'forgotPassword') {
     inputs.push(
-      <InputGroup
+      <GlassTextField
         key={`password-${mode}`}
         name="password"
         light={light}
@@ -542,7 +414,6 @@ export function AuthFormStage({
   const scrollStyle: CSSProperties = { flex: 1, overflowY: 'auto', overflowX: 'hidden', padding: '0 20px' };
   return (
     <div data-testid="auth-form" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <style>{authInputStyles}</style>
       <StageTopBar>
         <BackButton light={light} onTap={form.back} />
         <ThemeButton light={light} onTap={form.toggleLook} />

@@ -12,11 +12,11 @@ import { onLifecycle } from '../../platform/lifecycle';
 import { VeltharinAccountDiskStore } from '../../services/account_disk_store';
 import { VeltharinApiClient } from '../../services/api_client';
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from '../../services/api_client/account_guard';
+import type { OutboxOutcome } from '../../services/api_client/outbox';
 import { VeltharinAudioPlayer } from '../../services/music_manager/audio_player';
 import { concernsConversationWith } from '../../services/push/push_data';
 import { PushNotificationsService } from '../../services/push_notifications_service';
 import { showSnackBar } from '../../ui/snack_bar';
-import { fetchMessagesPageOutcome, onOutboxOutcome, type OutboxOutcome } from './chat_core_calls';
 import { ChatSoundEffects } from './chat_sound_effects';
 import { canTapChatMedia, replyAuthorLabel, replySnippet, searchMatchIds, sendableText } from './display_rules';
 import {
@@ -57,6 +57,12 @@ export interface ConversationListView {
   jumpToNewest(): void;
 }
 
+/** The two chat sounds as the conversation plays them. */
+export interface ChatSounds {
+  playSend(): void;
+  playReceive(): void;
+}
+
 const disk = (): VeltharinAccountDiskStore => VeltharinAccountDiskStore.shared;
 
 /**
@@ -68,7 +74,7 @@ export class ConversationController extends ChangeNotifier {
   readonly partner: ConversationPartner;
   readonly #client: VeltharinApiClient;
   readonly #snapshot: AccountSnapshot;
-  readonly #sounds: ChatSoundEffects;
+  readonly #sounds: ChatSounds;
 
   #messages: readonly ChatMessageModel[] = [];
   /** The last change of the list put older messages in front (the list keeps its place). */
@@ -103,7 +109,11 @@ export class ConversationController extends ChangeNotifier {
   #view: ConversationListView | null = null;
   #stops: (() => void)[] = [];
 
-  constructor(partner: ConversationPartner, client = VeltharinApiClient.shared, sounds = ChatSoundEffects.shared) {
+  constructor(
+    partner: ConversationPartner,
+    client = VeltharinApiClient.shared,
+    sounds: ChatSounds = ChatSoundEffects.shared,
+  ) {
     super();
     this.partner = partner;
     this.#client = client;
@@ -191,7 +201,7 @@ export class ConversationController extends ChangeNotifier {
       }),
     );
     this.#stops.push(
-      onOutboxOutcome(this.#client, (outcome) => {
+      this.#client.onOutboxOutcome((outcome) => {
         this.#applyOutboxOutcome(outcome);
       }),
     );
@@ -251,7 +261,7 @@ export class ConversationController extends ChangeNotifier {
     this.#change(() => {
       this.loadingOlder = true;
     });
-    const outcome = await fetchMessagesPageOutcome(this.#client, this.partnerId, lowest, olderPageLimit);
+    const outcome = await this.#client.fetchMessagesPageOutcome(this.partnerId, lowest, olderPageLimit);
     if (!this.#alive()) return;
     if (!outcome.ok) {
       // a failed page is no empty page: the row stays so the user can ask again
@@ -504,9 +514,9 @@ export class ConversationController extends ChangeNotifier {
     }
     const next = resolvePendingRow(this.messages, 0, outcome.clientMsgId, {
       message_id: outcome.serverId,
-      image_url: outcome.mediaUrl ?? null,
-      audio_url: null,
-      created_at: outcome.createdAt ?? null,
+      image_url: outcome.mediaUrl,
+      audio_url: outcome.audioUrl,
+      created_at: outcome.createdAt,
     });
     if (next === null) return;
     this.#change(() => (this.messages = next));

@@ -9,7 +9,7 @@ import { VlIcon } from '../../theme/veltharin_icons';
 const profileCache: { account: string; profiles: Map<string, UserProfileModel> } = { account: '', profiles: new Map() };
 
 /** The cache of the signed-in account; another account finds it empty. */
-function cacheOfAccount(client: VeltharinApiClient): Map<string, UserProfileModel> {
+export function cacheOfAccount(client: VeltharinApiClient): Map<string, UserProfileModel> {
   const snapshot = accountSnapshot(client);
   const account = `${String(snapshot.generation)}|${snapshot.username}`;
   if (profileCache.account !== account) {

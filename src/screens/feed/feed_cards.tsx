@@ -18,7 +18,7 @@ import {
   VeltharinPalette,
   VerifiedSoulBadge,
 } from '../../theme/veltharin_theme';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 
 const plain = {
   border: 'none',

@@ -21,9 +21,14 @@ afterEach(() => {
 describe('the shell follows only what it shows', () => {
   it.each<[string, (client: VeltharinApiClient, ui: VeltharinUIState) => void, boolean]>([
     ['a change elsewhere in the client (a draft) renders nothing', () => undefined, false],
+    [
+      'the brand pill of the UI state renders nothing',
+      (_client, ui) => void ui.setGlobalBrandPillVisible(true),
+      false,
+    ],
     ['an unread chat count renders the bar', (client) => (client.unreadChatCount = 3), true],
     ['a new username renders the shell', (client) => (client.username = 'bruno'), true],
-    ['the light look renders the shell', (_client, ui) => (ui.lightMode = !ui.lightMode), true],
+    ['the light look renders the shell', (_client, ui) => void ui.setLightMode(!ui.lightMode), true],
   ])('%s', (_name, change, renders) => {
     installNodePlatform({ documentsDir: '/nonexistent', serviceOrigin: 'https://service.invalid' });
     VeltharinApiClient.resetSharedForTests();
@@ -40,7 +45,6 @@ describe('the shell follows only what it shows', () => {
     act(() => {
       change(client, ui);
       client.notifyListeners();
-      ui.notifyListeners();
     });
     expect(commits > before).toBe(renders);
   });

@@ -1,21 +1,26 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { NotificationItemModel } from '../../models/veltharin_models';
-import type { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import { black, primaryText, VeltharinAvatar, VeltharinPalette, white } from '../../theme/veltharin_theme';
-import { accent, milestoneGradient, secondaryGrey } from '../accent_colours';
+import { accent, milestoneGradient, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { cleanHtml, formatNoteTime } from './note_groups';
 
 const acceptedVerification = 'verificación aceptada.';
 
-/** A friend request whose sender is a friend already, by the friends list or by its status. */
-function isAlreadyFriend(note: NotificationItemModel, client: VeltharinApiClient): boolean {
-  const username = (note.username ?? '').toLowerCase();
-  const listed = client.friends.some(
-    (friend) =>
-      friend.id === note.sender_id || (username !== '' && friend.username.toLowerCase() === username),
-  );
-  return listed || (note.friendship_status ?? '').toLowerCase() === 'accepted';
+/**
+ * Tells whether a friend request's sender is a friend already, by the friends list (id, or
+ * username ignoring case) or by the request's own status; built once per friends list.
+ */
+export function alreadyFriendTest(
+  friends: readonly { id: number; username: string }[],
+): (note: NotificationItemModel) => boolean {
+  const ids = new Set(friends.map((friend) => friend.id));
+  const usernames = new Set(friends.map((friend) => friend.username.toLowerCase()));
+  return (note) => {
+    const username = (note.username ?? '').toLowerCase();
+    const listed = ids.has(note.sender_id) || (username !== '' && usernames.has(username));
+    return listed || (note.friendship_status ?? '').toLowerCase() === 'accepted';
+  };
 }
 
 function ringed(light: boolean): CSSProperties {
@@ -80,7 +85,12 @@ function footerRow(icon: ReactNode, text: string, light: boolean, top: number) {
   );
 }
 
-function typeFooter(note: NotificationItemModel, client: VeltharinApiClient, light: boolean): ReactNode {
+function typeFooter(
+  note: NotificationItemModel,
+  alreadyFriend: boolean,
+  onAcceptVerification: () => void,
+  light: boolean,
+): ReactNode {
   switch (note.type) {
     case 'friendship_anniversary':
       return (
@@ -101,7 +111,7 @@ function typeFooter(note: NotificationItemModel, client: VeltharinApiClient, lig
         </div>
       );
     case 'friend_request':
-      if (isAlreadyFriend(note, client))
+      if (alreadyFriend)
         return footerRow(
           <VlIcon icon="checkCircleFilled" size={13} color={accent.green} />,
           'ya son amigos',
@@ -124,7 +134,7 @@ function typeFooter(note: NotificationItemModel, client: VeltharinApiClient, lig
           onClick={(event) => {
             // the button does its own thing: the tile's tap must not open the sheet as well
             event.stopPropagation();
-            void client.acceptVerification(note.id);
+            onAcceptVerification();
           }}
           style={{
             marginTop: 8,
@@ -149,14 +159,16 @@ function typeFooter(note: NotificationItemModel, client: VeltharinApiClient, lig
 /** One notification: the avatar with its marks, the sender, the time, the message and the footer. */
 export function NoteTile({
   note,
-  client,
+  alreadyFriend,
   light,
   onTap,
+  onAcceptVerification,
 }: {
   note: NotificationItemModel;
-  client: VeltharinApiClient;
+  alreadyFriend: boolean;
   light: boolean;
   onTap: () => void;
+  onAcceptVerification: () => void;
 }) {
   const grey = secondaryGrey(light);
   const mark = typeMark(note, light);
@@ -224,7 +236,7 @@ export function NoteTile({
         <div style={{ marginTop: 3, ...VeltharinPalette.font(12, { color: grey }) }}>
           {cleanHtml(note.message)}
         </div>
-        {typeFooter(note, client, light)}
+        {typeFooter(note, alreadyFriend, onAcceptVerification, light)}
       </div>
     </div>
   );

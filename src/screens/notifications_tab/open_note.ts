@@ -3,7 +3,6 @@ import type { VeltharinApiClient } from '../../services/api_client';
 import { accountSnapshot, stillCurrent } from '../../services/api_client/account_guard';
 import type { VeltharinUIState } from '../../theme/veltharin_theme';
 import { showSnackBar, type NavigatorState } from '../../ui';
-import { FriendshipAnniversaryModal } from '../anniversary_modal';
 import { ChatConversationScreen } from '../chat_screen';
 import { FriendRequestsSheet } from '../friend_requests_sheet';
 import { PostDetailScreen } from '../post_detail_screen';
@@ -24,10 +23,16 @@ export interface NoteTapContext {
 /** Opens what a tapped notification is about, marking it read first. */
 export async function openNote(note: NotificationItemModel, context: NoteTapContext): Promise<void> {
   const { navigator, client, ui, light } = context;
+  // the tile was the account's that tapped it: after a wait, nothing opens over the next account
+  const tappedUnder = accountSnapshot(client);
+  const stillOurs = () => context.isShown() && stillCurrent(client, tappedUnder);
   if (!note.is_read) void client.markNotificationRead(String(note.id));
   const username = note.username ?? '';
   if (note.type === 'friendship_anniversary') {
     ui.impactMedium();
+    // its animations load with the first anniversary, not with the shell
+    const { FriendshipAnniversaryModal } = await import('../anniversary_modal');
+    if (!stillOurs()) return;
     await FriendshipAnniversaryModal.open(navigator, client.myProfile?.avatar ?? null, note);
     return;
   }
@@ -51,10 +56,8 @@ export async function openNote(note: NotificationItemModel, context: NoteTapCont
       return;
   }
   if (note.type === 'story_reaction' && (note.target_id ?? 0) > 0) {
-    const tappedUnder = accountSnapshot(client);
     const story = await client.fetchSingleStory(note.target_id ?? 0);
-    // the tile was the account's that tapped it: nothing opens over the next account
-    if (!context.isShown() || !stillCurrent(client, tappedUnder)) return;
+    if (!stillOurs()) return;
     if (story === null) showSnackBar('esta historia ya no está disponible');
     else await StoryViewerScreen.openSingleStory(navigator, story);
     return;

@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import { white } from '../../theme/veltharin_theme';
-import { accent } from '../accent_colours';
+import { accent } from '../../theme/veltharin_theme/accent_colours';
 
 /** Shares of the width past which a release deletes (rightwards) or marks (leftwards). */
 export const deleteThreshold = 0.42;

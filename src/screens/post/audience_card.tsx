@@ -13,7 +13,7 @@ import {
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
 import { useAccountScope } from '../../ui';
-import { accent } from '../accent_colours';
+import { accent } from '../../theme/veltharin_theme/accent_colours';
 
 /** The pause after the last keystroke before the audience search goes out. */
 export const audienceSearchPauseMs = 250;

@@ -19,7 +19,7 @@ import {
   type NavigatorState,
   type Route,
 } from '../../ui';
-import { accent } from '../accent_colours';
+import { accent } from '../../theme/veltharin_theme/accent_colours';
 import { AudienceCard, useAudience } from './audience_card';
 import { showCameraChoiceSheet } from './camera_choice_sheet';
 import {

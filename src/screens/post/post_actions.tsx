@@ -8,7 +8,7 @@ import {
 } from '../../theme/veltharin_icons';
 import { primaryText, VeltharinGlassCard, VeltharinPalette } from '../../theme/veltharin_theme';
 import { showConfirmDialog, showModalBottomSheet, type NavigatorState } from '../../ui';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { ReportSheet, ReportTargetType } from '../report_sheet';
 import type { MediaPostInteractionContext } from '../widgets/zoomable_image_overlay';
 import { EditPostSheet } from './edit_post_sheet';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { accent } from '../accent_colours';
+import { accent } from '../../theme/veltharin_theme/accent_colours';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
   black,

@@ -12,7 +12,7 @@ import {
   VerifiedSoulBadge,
   white,
 } from '../../theme/veltharin_theme';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { postReactionPalette, privacyIcon } from './post_rules';
 
 const plain = { border: 'none', background: 'none', padding: 0, cursor: 'pointer' } as const;

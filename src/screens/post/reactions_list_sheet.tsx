@@ -12,7 +12,7 @@ import {
   VerifiedSoulBadge,
 } from '../../theme/veltharin_theme';
 import { CircularSpinner, showModalBottomSheet, useRefresh, type NavigatorState } from '../../ui';
-import { accent, secondaryGrey } from '../accent_colours';
+import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { ProfileScreen } from '../profile_screen';
 
 /** Each emotion with how many chose it, most first; ties keep their first appearance. */

@@ -16,7 +16,7 @@ import {
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
 import { CircularSpinner, useMountedRef, useNavigator, type NavigatorState } from '../../ui';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { pendingDeletionDays } from './account_rules';
 import { showSettingsConfirm } from './settings_dialog';
 import { AdaptiveSwitch, settingsColours, pushSettingsSheet, BackDisc } from './settings_parts';

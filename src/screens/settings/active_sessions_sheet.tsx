@@ -14,7 +14,7 @@ import {
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
 import { useAccountScope, useNavigator, useRefresh, type NavigatorState } from '../../ui';
-import { accent, secondaryGrey } from '../accent_colours';
+import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { showSettingsConfirm } from './settings_dialog';
 import {
   LeadingTitleRow,

@@ -13,7 +13,7 @@ import {
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
 import { useAccountScope, type NavigatorState } from '../../ui';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import {
   CentredTitleRow,
   LoadingSpinner,

@@ -14,7 +14,7 @@ import {
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
 import { useMountedRef, type NavigatorState } from '../../ui';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { canSaveEmail, newEmailHint, trimmedNewEmail } from './account_rules';
 import {
   LeadingTitleRow,

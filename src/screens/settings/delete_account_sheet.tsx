@@ -12,7 +12,7 @@ import {
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
 import { CircularSpinner, useMountedRef, useNavigator, type NavigatorState } from '../../ui';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { cleanDeletionCode } from './account_rules';
 import { showSettingsConfirm } from './settings_dialog';
 import {

@@ -11,7 +11,7 @@ import {
   white,
 } from '../../theme/veltharin_theme';
 import { type NavigatorState } from '../../ui';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { isPresetSelected, liquidGlassPresets, snapNearPreset } from './glass_presets';
 import {
   CentredTitleRow,

@@ -11,7 +11,7 @@ import {
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
 import { useAccountScope, type NavigatorState } from '../../ui';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import {
   LeadingTitleRow,
   LoadingSpinner,

@@ -1,6 +1,6 @@
 import { argb, primaryText, VeltharinPalette } from '../../theme/veltharin_theme';
 import { showDialog, type NavigatorState } from '../../ui';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 
 export interface SettingsConfirmOptions {
   title: string;

@@ -10,7 +10,7 @@ import {
   VeltharinPalette,
   VerifiedSoulBadge,
 } from '../../theme/veltharin_theme';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { settingsColours } from './settings_parts';
 
 /** Verified when a loaded status says so, or while none is loaded, when the cached profile does. */

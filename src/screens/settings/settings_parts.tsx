@@ -7,7 +7,7 @@ import {
   type ModalBottomSheetOptions,
   type NavigatorState,
 } from '../../ui';
-import { accent, secondaryGrey } from '../accent_colours';
+import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 
 /** The text colours of the settings sheets: success, error, caution, action. */
 export const settingsColours = {

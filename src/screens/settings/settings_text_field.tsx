@@ -1,6 +1,6 @@
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import { primaryText, VeltharinPalette } from '../../theme/veltharin_theme';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 
 export interface SettingsTextFieldProps {
   light: boolean;

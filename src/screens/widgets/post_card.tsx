@@ -6,7 +6,7 @@ import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
 import { primaryText, VeltharinGlassCard, VeltharinPalette } from '../../theme/veltharin_theme';
 import { useMountedRef, useNavigatorOrNull, type NavigatorState } from '../../ui';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { pickPostPrivacy, postContextOf, runPostMenu } from '../post/post_actions';
 import { collapsedPostText, isOwnRecord, shownPostText } from '../post/post_rules';
 import { PostAuthorHead, ReactionChips, ReactionPaletteRow } from '../post/post_pieces';

@@ -2,7 +2,7 @@ import { memo, useRef, useState, type CSSProperties } from 'react';
 import { VeltharinApiClient } from '../../services/api_client';
 import { black, grey, primaryText, VeltharinPalette, white } from '../../theme/veltharin_theme';
 import { CircularSpinner, useNavigatorOrNull } from '../../ui';
-import { secondaryGrey } from '../accent_colours';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { isVideoPath } from '../post/post_rules';
 import {
   InlineVeltharinVideoPlayer,

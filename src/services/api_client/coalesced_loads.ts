@@ -1,4 +1,5 @@
 import { accountSnapshot, stillCurrent, type AccountSnapshot } from './account_guard';
+import { perClient } from './per_client';
 import type { VeltharinApiClient } from './index';
 
 /*
@@ -15,16 +16,8 @@ interface Run {
   next: Promise<void> | null;
 }
 
-const runsByClient = new WeakMap<VeltharinApiClient, Map<string, Run>>();
-
-function runsOf(client: VeltharinApiClient): Map<string, Run> {
-  let runs = runsByClient.get(client);
-  if (runs === undefined) {
-    runs = new Map();
-    runsByClient.set(client, runs);
-  }
-  return runs;
-}
+/** Per client: list → its load running now. */
+const runsOf = perClient(() => new Map<string, Run>());
 
 function start(client: VeltharinApiClient, list: string, load: () => Promise<void>): Promise<void> {
   const runs = runsOf(client);

@@ -3,27 +3,21 @@ import { demoPassword } from '../../../server/demo_data';
 import type { FaultAnswer } from '../../../server/test_control';
 import type { JsonMap } from '../../models/veltharin_models';
 import { shareSignedInDevices } from '../../test_support/signed_in_device';
+import { echoNotifies } from '../../test_support/stand_in_events';
+import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import type { VeltharinApiClient } from './index';
 
-const { standIn, control, user, signedIn } = shareSignedInDevices();
+const { standIn, control, signedIn } = shareSignedInDevices();
 const path = '/api/notifications.php';
+const disk = () => VeltharinAccountDiskStore.shared;
 
 const entries = (count: number, extra: JsonMap = {}) =>
   Array.from({ length: count }, (_, index) => ({ id: index + 1, ...extra }));
 
 /** ana with three notifications on the stand-in: two unread, one read. */
 async function anaWithNotifications() {
-  for (const is_read of [false, true]) {
-    standIn().store.notifications.notify({
-      user_id: user('ana').id,
-      sender_id: user('carla').id,
-      type: 'echo',
-      message: 'comentó tu fragmento.',
-      fragment_id: 1,
-      is_read,
-      created_at: Date.now(),
-    });
-  }
+  for (const isRead of [false, true])
+    echoNotifies(standIn(), { to: 'ana', from: 'carla', message: 'comentó tu fragmento.', isRead });
   const opened = await signedIn('ana');
   await opened.client.loadNotifications();
   control().reset();
@@ -61,15 +55,23 @@ describe('notifications load', () => {
   });
 
   it('a reply for an account since left is dropped', async () => {
+    echoNotifies(standIn(), { to: 'ana', from: 'carla', message: 'solo para ana.' });
     const { client, settled } = await signedIn('ana');
     const hold = control().inject({ path, kind: 'hold', count: 1 });
     const stale = client.loadNotifications();
     await hold.arrived;
     await client.login('bruno', demoPassword, false);
+    await client.loadNotifications();
+    const brunos = readState(client);
     hold.release();
     await stale;
+    // read as ana's late reply is handled, before any later load of bruno's could hide a leak
+    expect(readState(client)).toEqual(brunos);
+    expect(client.notifications.map((item) => item.message)).not.toContain('solo para ana.');
     await settled();
-    expect(client.notifications.some((item) => item.username === 'bruno')).toBe(false);
+    expect(JSON.stringify(disk().readMapSync(cacheFiles.notifications, 'bruno'))).not.toContain(
+      'solo para ana.',
+    );
   });
 });
 

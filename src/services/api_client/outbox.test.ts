@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { demoPassword } from '../../../server/seed';
+import { demoPassword } from '../../../server/demo_data';
 import { ChatMessageModel, PendingOutboxChatItem } from '../../models/veltharin_models';
 import { files, joinPath } from '../../platform/files';
 import { refusal, sendLikeTheScreen, signedInDevice } from '../../test_support/chat_device';

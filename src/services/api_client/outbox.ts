@@ -9,6 +9,7 @@ import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, type AccountSnapshot } from './account_guard';
 import type { ChatSendOptions } from './chat_send';
 import { authorIsCurrent, authorName } from './outbox_author';
+import { perClient } from './per_client';
 import type { VeltharinApiClient } from './index';
 
 /** Giving up after the fourth failed replay; the first failed send is not counted. */
@@ -42,15 +43,11 @@ export type OutboxOutcome =
 
 export type OutboxOutcomeListener = (outcome: OutboxOutcome) => void;
 
-const listeners = new WeakMap<VeltharinApiClient, Set<OutboxOutcomeListener>>();
+const listenersOf = perClient(() => new Set<OutboxOutcomeListener>());
 
 /** Follows the outcomes of the queue; the result stops following. */
 export function onOutboxOutcome(client: VeltharinApiClient, listener: OutboxOutcomeListener): () => void {
-  let known = listeners.get(client);
-  if (known === undefined) {
-    known = new Set();
-    listeners.set(client, known);
-  }
+  const known = listenersOf(client);
   // a wrapper of its own, so one function followed twice is stopped once per subscription
   const wrapped: OutboxOutcomeListener = (outcome) => {
     listener(outcome);
@@ -64,7 +61,7 @@ export function onOutboxOutcome(client: VeltharinApiClient, listener: OutboxOutc
 /** Tells the listeners, only while the item's author is signed in: a screen of another never hears it. */
 function announce(client: VeltharinApiClient, author: AccountSnapshot, outcome: OutboxOutcome): void {
   if (!authorIsCurrent(client, author)) return;
-  for (const listener of [...(listeners.get(client) ?? [])]) {
+  for (const listener of [...listenersOf(client)]) {
     try {
       listener(outcome);
     } catch {

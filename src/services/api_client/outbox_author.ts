@@ -1,4 +1,5 @@
 import type { AccountSnapshot } from './account_guard';
+import { perClient } from './per_client';
 import type { VeltharinApiClient } from './index';
 
 /*
@@ -8,16 +9,7 @@ import type { VeltharinApiClient } from './index';
  */
 
 /** Per client: a name an account left by a username change → the name it took. */
-const renames = new WeakMap<VeltharinApiClient, Map<string, string>>();
-
-function renamesOf(client: VeltharinApiClient): Map<string, string> {
-  let known = renames.get(client);
-  if (known === undefined) {
-    known = new Map();
-    renames.set(client, known);
-  }
-  return known;
-}
+const renamesOf = perClient(() => new Map<string, string>());
 
 /** Notes that the signed-in account changed its name: its queue now lives under the new one. */
 export function noteAccountRenamed(client: VeltharinApiClient, oldName: string, newName: string): void {

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { motion } from 'motion/react';
+import { lazyModule } from '../../ui/lazy_module';
 import { Route, type NavigatorState, type RouteLayerProps } from '../../ui/navigator';
-import { Barrier } from '../../ui/route_stack';
 import { BlurLayer, diagonalSheen } from '../veltharin_theme/blur_layer';
 import { InkButton } from '../veltharin_theme/ink';
 import { argb, black, oneLine, primaryText, VeltharinPalette, white } from '../veltharin_theme/palette';
 import { VeltharinUIState } from '../veltharin_theme/ui_state';
 import type { VeltharinIconName } from './icon_names';
+import { fadeVariable } from './glass_menu_fade';
 import { VlIcon } from './vl_icon';
 
 export interface VeltharinGlassMenuItem<T> {
@@ -26,13 +26,7 @@ export interface GlassMenuOptions<T> {
   width: number;
 }
 
-const transitionSeconds = 0.21;
 const onSurface = 'var(--vl-on-surface)';
-const easeOutCubic = [0.215, 0.61, 0.355, 1] as const;
-const easeInCubic = [0.55, 0.055, 0.675, 0.19] as const;
-// An ancestor below full opacity would cut the panel's blur off from the page behind it, so the
-// fade is applied to the panel's layers one by one instead of to the group.
-const fadeVariable = '--vl-glass-menu-fade';
 const fade = `var(${fadeVariable})`;
 
 /**
@@ -59,45 +53,21 @@ export function showVeltharinGlassMenu<T>(
   return navigator.push(route);
 }
 
-/** The barrier and the placement of the panel: bottom-left of the safe area, inset by the margin. */
+const menuLayers = lazyModule(() => import('./glass_menu_layer'));
+const LazyMenuLayer = menuLayers.component((layers) => layers.GlassMenuLayer);
+
+/** Fetches the menu's frame ahead of the first menu; a failure is retried by the menu itself. */
+export function preloadGlassMenu(): Promise<void> {
+  return menuLayers.preload().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** The menu's frame and motion load after the first frame or with the first menu: the first screen draws none. */
 function menuLayer(light: boolean, margin: GlassMenuOptions<unknown>['margin']) {
-  return function GlassMenuLayer({ children, label, dismiss }: RouteLayerProps) {
-    return (
-      <div data-glass-menu="" style={{ position: 'fixed', inset: 0 }}>
-        <Barrier
-          color={black(light ? 0.14 : 0.3)}
-          onTap={dismiss}
-          duration={transitionSeconds}
-          label="cerrar menú"
-        />
-        <motion.div
-          role="menu"
-          aria-label={label}
-          style={{
-            position: 'absolute',
-            // the app's safe-area insets: inside the Android app they come from the WebView, not env()
-            left: `calc(var(--vl-safe-left, 0px) + ${margin.left}px)`,
-            bottom: `calc(var(--vl-safe-bottom, 0px) + ${margin.bottom}px)`,
-            // it grows out of its bottom-left corner
-            originX: 0,
-            originY: 1,
-          }}
-          initial={{ [fadeVariable]: 0, scale: 0.9 }}
-          animate={{
-            [fadeVariable]: 1,
-            scale: 1,
-            transition: { duration: transitionSeconds, ease: easeOutCubic },
-          }}
-          exit={{
-            [fadeVariable]: 0,
-            scale: 0.9,
-            transition: { duration: transitionSeconds, ease: easeInCubic },
-          }}
-        >
-          {children}
-        </motion.div>
-      </div>
-    );
+  return function GlassMenuRouteLayer(props: RouteLayerProps) {
+    return <LazyMenuLayer {...props} light={light} margin={margin} />;
   };
 }
 

@@ -57,6 +57,8 @@ export function VeltharinAvatar({ url, size, borderColor, borderWidth = 0 }: Vel
           src={address}
           alt=""
           draggable={false}
+          // decoded away from the page's thread; a virtual list mounts it only near the viewport
+          decoding="async"
           onLoad={() => {
             setState({ address, loading: 'shown' });
           }}

@@ -65,6 +65,30 @@ export interface VeltharinGlassCardProps {
   subtleBorder?: boolean;
   /** Size and placement of the card in its parent. */
   style?: CSSProperties;
+  /**
+   * One slice of a card cut into rows (a virtual list mounts each row alone): the card goes on
+   * below a `top` slice, on both sides of a `middle` one and above a `bottom` one; only the
+   * outer corners are rounded, only the outer edges drawn, and only the last slice casts the shadow.
+   */
+  slice?: 'top' | 'middle' | 'bottom';
+}
+
+function sliceShape(slice: VeltharinGlassCardProps['slice'], radius: number, border: string) {
+  const edge = `0.9px solid ${border}`;
+  if (slice === undefined) return { borderRadius: radius, edges: { border: edge }, castsShadow: true };
+  const openAbove = slice === 'middle' || slice === 'bottom';
+  const openBelow = slice === 'middle' || slice === 'top';
+  const top = openAbove ? 0 : radius;
+  const bottom = openBelow ? 0 : radius;
+  return {
+    borderRadius: `${String(top)}px ${String(top)}px ${String(bottom)}px ${String(bottom)}px`,
+    edges: {
+      border: edge,
+      ...(openAbove ? { borderTop: 'none' } : {}),
+      ...(openBelow ? { borderBottom: 'none' } : {}),
+    },
+    castsShadow: !openBelow,
+  };
 }
 
 /** The frosted card every screen is built from; its strength follows the glass tier. */
@@ -79,12 +103,13 @@ export function VeltharinGlassCard({
   shadow = true,
   subtleBorder = false,
   style,
+  slice,
 }: VeltharinGlassCardProps) {
   const state = useGlassLook();
   const tier = state.liquidTier;
   const level = state.effectiveLiquidLevel;
   const look = cardLooks[tier];
-  const borderRadius = pill ? 999 : radius;
+  const whole = pill ? 999 : radius;
   const blurSigma = blur ? look.sigma : null;
   const [fillColor, withBlur, withoutBlur] = light ? look.lightFill : look.darkFill;
   const fill = tint ?? argb(fillColor, blurSigma !== null ? withBlur : withoutBlur);
@@ -99,13 +124,14 @@ export function VeltharinGlassCard({
           white((stops[2] * level) / 100),
         ]);
   const shadowOpacity = light ? look.shadowLight : look.shadowDark;
+  const { borderRadius, edges, castsShadow } = sliceShape(slice, whole, border);
   return (
     <div
       data-glass="card"
       style={{
         position: 'relative',
         borderRadius,
-        ...(shadow ? { boxShadow: `0 6px ${look.shadowBlur}px 0 ${black(shadowOpacity)}` } : {}),
+        ...(shadow && castsShadow ? { boxShadow: `0 6px ${look.shadowBlur}px 0 ${black(shadowOpacity)}` } : {}),
         ...style,
       }}
     >
@@ -118,7 +144,7 @@ export function VeltharinGlassCard({
             boxSizing: 'border-box',
             height: '100%',
             borderRadius,
-            border: `0.9px solid ${border}`,
+            ...edges,
             backgroundColor: fill,
             ...(sheen !== undefined ? { backgroundImage: sheen } : {}),
             ...(padding !== undefined ? { padding } : {}),

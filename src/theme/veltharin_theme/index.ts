@@ -9,3 +9,6 @@ export * from './round_buttons';
 export * from './brand';
 export * from './avatar';
 export * from './ink';
+export * from './accent_colours';
+export * from './sheet_head';
+export * from './glass_text_field';

@@ -1,11 +1,13 @@
 import { motion } from 'motion/react';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { clock, type TimerHandle } from '../../../platform/clock';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useListenable } from '../../../foundation/use_listenable';
 import { VlIcon, type VeltharinIconName } from '../../../theme/veltharin_icons';
 import { black, white } from '../../../theme/veltharin_theme';
 export { oneLine } from '../../../theme/veltharin_theme/palette';
 import { Route, type RouteLayerProps } from '../../../ui/navigator';
+import { SnackBarController } from '../../../ui/snack_bar';
 import { CircularSpinner } from '../../../ui/spinner';
+export { useMountedRef } from '../../../ui/use_refresh';
 
 const easeOutCubic = [0.33, 1, 0.68, 1] as const;
 
@@ -124,40 +126,26 @@ export function MediaGlassCircleButton({
   );
 }
 
-/** A ref that says whether the view is still shown, for work that resumes after a wait. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-/** A floating message that a newer one replaces; it clears itself after `duration`. */
+/**
+ * A floating message that a newer one replaces; it clears itself after `duration`. The same
+ * controller as the app's snack bar, drawn inside the viewer instead of at the screen's foot.
+ */
 export function useToast(duration: number, mounted: { readonly current: boolean }) {
-  const [text, setText] = useState<string | null>(null);
-  const timer = useRef<TimerHandle | undefined>(undefined);
+  const [controller] = useState(() => new SnackBarController());
+  const message = useListenable(controller, (toast) => toast.current);
   useEffect(
     () => () => {
-      clock().clearTimeout(timer.current);
+      controller.hide();
     },
-    [],
+    [controller],
   );
   const show = useCallback(
-    (message: string) => {
-      clock().clearTimeout(timer.current);
-      if (!mounted.current) return;
-      setText(message);
-      timer.current = clock().setTimeout(() => {
-        if (mounted.current) setText(null);
-      }, duration);
+    (text: string) => {
+      if (mounted.current) controller.show(text, duration);
     },
-    [duration, mounted],
+    [controller, duration, mounted],
   );
-  return { text, show, setText };
+  return { text: message?.text ?? null, show };
 }
 
 export const whiteText = (size: number, weight: number, opacity = 1): CSSProperties => ({

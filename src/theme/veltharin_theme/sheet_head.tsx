@@ -1,12 +1,7 @@
-import { VlIcon } from '../theme/veltharin_icons';
-import {
-  oneLine,
-  primaryText,
-  VeltharinAvatar,
-  VeltharinPalette,
-  VerifiedSoulBadge,
-} from '../theme/veltharin_theme';
+import { VlIcon } from '../veltharin_icons/vl_icon';
 import { secondaryGrey } from './accent_colours';
+import { VeltharinAvatar, VerifiedSoulBadge } from './avatar';
+import { oneLine, primaryText, VeltharinPalette } from './palette';
 
 /** The head every feature sheet shares: the grab handle, the title and the close disc. */
 export function SheetHead({

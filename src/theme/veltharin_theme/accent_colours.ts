@@ -1,4 +1,4 @@
-import { argb } from '../theme/veltharin_theme';
+import { argb } from './palette';
 
 /** The toolkit's named colours that these screens paint with. */
 export const accent = {

@@ -1,0 +1,295 @@
+// The notifications tab on a phone-like CPU (Chromium at 4× throttling), for an account filled
+// with few and with many rows (40 notifications and 40 conversations against 500 and 400):
+// - cache-first start: the server unreachable, the time from navigation to the shell with its
+//   notifications painted from the device (the tab's badge and its first tile);
+// - a touch fling down the tab: the intervals between frames, and the nodes on the page.
+// Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { demoPassword } from '../server/demo_data';
+import { fillAccount } from '../server/fill';
+import { startStandIn } from '../server/start_stand_in';
+import {
+  cpuSlowdown,
+  launchChromium,
+  median,
+  percentile,
+  phoneContext,
+  requireBuild,
+} from './browser_support';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const goals = { startRatio: 1.2, frameMs: 16.7 };
+const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
+requireBuild(distDir);
+
+// when the shell, its notifications badge and the tab's first tile are first on the page
+const instrumentation = `
+  globalThis.__bench = { shellAt: 0, badgeAt: 0, tileAt: 0 };
+  new MutationObserver(() => {
+    const bench = globalThis.__bench;
+    if (!bench.shellAt && document.querySelector('[data-testid="home-shell"]')) bench.shellAt = performance.now();
+    if (!bench.badgeAt && document.querySelector('[data-tab="notas"] [data-testid="tab-badge"]')) bench.badgeAt = performance.now();
+    if (!bench.tileAt && document.querySelector('[data-note]')) bench.tileAt = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+interface Painted {
+  shellAt: number;
+  badgeAt: number;
+  tileAt: number;
+}
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.locator('[data-home="auth"]').waitFor({ state: 'attached' });
+  await page.evaluate(async (password) => {
+    await fetch('/api/auth.php?action=login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: 'ana', password }).toString(),
+    });
+  }, demoPassword);
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor();
+}
+
+async function openNotes(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'notas' }).click();
+  await page.locator('[data-note]').first().waitFor();
+}
+
+/** Reloads with the server unreachable and waits for the notifications painted from the device. */
+async function cachedStart(page: Page): Promise<Painted> {
+  await page.reload();
+  await page.waitForFunction(
+    () => {
+      const bench = (globalThis as unknown as { __bench: Painted }).__bench;
+      return bench.badgeAt > 0 && bench.tileAt > 0;
+    },
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  );
+  return page.evaluate(() => (globalThis as unknown as { __bench: Painted }).__bench);
+}
+
+/** A touch fling down the list; the intervals between the frames drawn meanwhile. */
+async function fling(page: Page, cdp: CDPSession): Promise<number[]> {
+  // a string: the bundler would name an inner function with a helper the page lacks
+  await page.evaluate(`(() => {
+    const intervals = [];
+    let last = 0;
+    const step = (at) => {
+      if (last > 0) intervals.push(at - last);
+      last = at;
+      if (window.__flinging) requestAnimationFrame(step);
+    };
+    window.__intervals = intervals;
+    window.__flinging = true;
+    requestAnimationFrame(step);
+  })()`);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 640,
+    yDistance: -4000,
+    speed: 4000,
+    gestureSourceType: 'touch',
+  });
+  return page.evaluate(() => {
+    Reflect.set(window, '__flinging', false);
+    return [...(Reflect.get(window, '__intervals') as number[])];
+  });
+}
+
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'blink.user_timing',
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+}
+
+/** The main-thread tasks over 12 ms during the flings, each with its costliest parts. */
+function summariseLongTasks(trace: Buffer): void {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const complete = traceEvents.filter((event) => event.ph === 'X' && event.dur !== undefined);
+  const tasks = complete.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > 12_000);
+  console.log(`main-thread tasks over 12 ms during the flings: ${String(tasks.length)}`);
+  for (const task of tasks.slice(0, 12)) {
+    const end = task.ts + (task.dur ?? 0);
+    const parts = new Map<string, number>();
+    for (const event of complete) {
+      if (event.tid !== task.tid || event.pid !== task.pid || event === task) continue;
+      if (event.ts < task.ts || event.ts > end) continue;
+      parts.set(event.name, Math.max(parts.get(event.name) ?? 0, (event.dur ?? 0) / 1000));
+    }
+    const costly = [...parts.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, ms]) => `${name} ${String(Math.round(ms))}`)
+      .join(', ');
+    console.log(`  ${String(Math.round((task.dur ?? 0) / 1000))} ms: ${costly}`);
+  }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** One more cached start under the sampling profiler: where its main-thread time goes, by function. */
+async function profileStart(page: Page, cdp: CDPSession, label: number): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await cachedStart(page);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const selfMs = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const frame = byNode.get(id)?.callFrame;
+    if (frame === undefined) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${String(frame.lineNumber)}`;
+    selfMs.set(name, (selfMs.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+  });
+  const top = [...selfMs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20);
+  console.log(`profile of a cached start with ${String(label)} notifications (self time):`);
+  for (const [name, ms] of top) console.log(`  ${String(Math.round(ms)).padStart(6)} ms  ${name}`);
+}
+
+/** The named parts of the page holding the most elements, to tell which one grows with the rows. */
+function largestParts(page: Page): Promise<string> {
+  return page.evaluate(`(() => {
+    const parts = [...document.querySelectorAll('[data-testid]')].map((element) => [element.getAttribute('data-testid'), element.getElementsByTagName('*').length]);
+    return parts.sort((a, b) => b[1] - a[1]).slice(0, 8).map(([name, count]) => name + ' ' + count).join(', ') + '; ' + document.getElementsByTagName('*').length + ' in all';
+  })()`);
+}
+
+const round = (value: number) => Math.round(value * 10) / 10;
+
+interface Setting {
+  counts: { notifications: number; conversations: number };
+  page: Page;
+  cdp: CDPSession;
+  avatarsAtStart: number;
+  close: () => Promise<void>;
+}
+
+/** A stand-in filled with `counts` and a phone signed in to it, its device cache filled by one start. */
+async function prepare(browser: Browser, counts: Setting['counts']): Promise<Setting> {
+  const standIn = await startStandIn({ appDir: distDir, testMode: true });
+  const ana = standIn.store.userByName('ana');
+  if (ana === undefined) throw new Error('the demo set has ana');
+  fillAccount(standIn.store, ana, { messages: 0, posts: 0, ...counts });
+  const context = await phoneContext(browser);
+  await context.addInitScript(instrumentation);
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  let avatarsAsked = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/avatar_')) avatarsAsked++;
+  });
+  await signIn(page, standIn.origin);
+  await openNotes(page);
+  // the device keeps what this start loaded
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  return {
+    counts,
+    page,
+    cdp,
+    avatarsAtStart: avatarsAsked,
+    close: async () => {
+      await context.close();
+      await standIn.close();
+    },
+  };
+}
+
+/** Cached starts with the server unreachable at 4× slow-down, the two settings taking turns. */
+async function cachedStarts(settings: Setting[]): Promise<Painted[][]> {
+  for (const { page, cdp } of settings) {
+    await page.context().route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  const starts: Painted[][] = settings.map(() => []);
+  for (let run = 0; run < runs; run++)
+    for (const [index, setting] of settings.entries()) starts[index]?.push(await cachedStart(setting.page));
+  for (const { page, cdp, counts } of settings) {
+    if (process.env.BENCH_PROFILE === '1') await profileStart(page, cdp, counts.notifications);
+    if (process.env.BENCH_DETAIL === '1')
+      console.log(`largest parts after a cached start: ${await largestParts(page)}`);
+    await page.context().unroute('**/api/**');
+  }
+  return starts;
+}
+
+/** Three flings down the notifications tab, online; the frame intervals and the nodes on the page. */
+async function flings(browser: Browser, { page, cdp, counts }: Setting) {
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor();
+  await openNotes(page);
+  await page.waitForTimeout(1000);
+  const intervals: number[] = [];
+  const tracing = process.env.BENCH_TRACE === '1' && counts.notifications > 100;
+  if (tracing) await browser.startTracing(page, { categories: traceCategories });
+  for (let run = 0; run < 3; run++) {
+    intervals.push(...(await fling(page, cdp)));
+    await page.waitForTimeout(300);
+  }
+  if (tracing) summariseLongTasks(await browser.stopTracing());
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  if (process.env.BENCH_DETAIL === '1')
+    console.log(
+      `frames over 17 ms: ${
+        intervals
+          .filter((ms) => ms > 17)
+          .map((ms) => String(round(ms)))
+          .join(', ') || 'none'
+      }`,
+    );
+  return { intervals, nodes };
+}
+
+const painted = (start: Painted) => Math.max(start.badgeAt, start.tileAt);
+
+const browser = await launchChromium();
+const settings: Setting[] = [];
+try {
+  settings.push(await prepare(browser, { notifications: 40, conversations: 40 }));
+  settings.push(await prepare(browser, { notifications: 500, conversations: 400 }));
+  const starts = await cachedStarts(settings);
+  const paintedMs: number[] = [];
+  for (const [index, setting] of settings.entries()) {
+    const mine = starts[index] ?? [];
+    const { intervals, nodes } = await flings(browser, setting);
+    paintedMs.push(median(mine.map(painted)));
+    console.log(
+      `${String(setting.counts.notifications)} notifications, ${String(setting.counts.conversations)} conversations: cached start, shell ${String(Math.round(median(mine.map((start) => start.shellAt))))} ms, notifications painted ${String(Math.round(median(mine.map(painted))))} ms (median of ${String(runs)}: ${mine.map((start) => String(Math.round(painted(start)))).join(', ')}); fling ${String(intervals.length)} frames, p95 ${String(round(percentile(intervals, 0.95)))} ms, worst ${String(round(Math.max(...intervals)))} ms, over 17 ms ${String(intervals.filter((ms) => ms > 17).length)}; ${String(nodes)} nodes; ${String(setting.avatarsAtStart)} avatars asked for by the first start`,
+    );
+    if (index === settings.length - 1) {
+      const worst = Math.max(...intervals);
+      console.log(
+        `fling with ${String(setting.counts.notifications)} notifications, worst frame interval ${String(round(worst))} ms; goal ≤ ${String(goals.frameMs)} ms (one frame at 60 Hz): ${worst <= goals.frameMs ? 'met' : 'NOT met'}`,
+      );
+    }
+  }
+  const ratio = (paintedMs[1] ?? 0) / (paintedMs[0] ?? 1);
+  console.log(
+    `cached start with many rows / with few: ${String(round(ratio * 100) / 100)}; goal ≤ ${String(goals.startRatio)}: ${ratio <= goals.startRatio ? 'met' : 'NOT met'}`,
+  );
+} finally {
+  for (const setting of settings) await setting.close();
+  await browser.close();
+}

@@ -1,0 +1,87 @@
+import { clock, type TimerHandle } from '../clock';
+
+/** Sound recordings: AAC where the recorder offers it, else Opus, always inside MP4. */
+export const audioMp4Types = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4;codecs=opus'] as const;
+
+/** Camera recordings: H.264 with AAC where the recorder offers it, else with Opus, inside MP4. */
+export const videoMp4Types = ['video/mp4;codecs=avc1,mp4a.40.2', 'video/mp4;codecs=avc1,opus'] as const;
+
+/** The first of `candidates` this browser's MediaRecorder writes; null when it writes none of them. */
+export function chooseMp4Type(candidates: readonly string[]): string | null {
+  if (typeof MediaRecorder === 'undefined') return null;
+  return candidates.find((type) => MediaRecorder.isTypeSupported(type)) ?? null;
+}
+
+/** An MP4 file begins with its `ftyp` box: a 4-byte size, then the letters. */
+export function isMp4(bytes: Uint8Array): boolean {
+  return bytes.length >= 8 && String.fromCharCode(...bytes.subarray(4, 8)) === 'ftyp';
+}
+
+/** The MIME type without its codecs: what the file is stored and sent as. */
+export function containerTypeOf(mimeType: string): string {
+  return mimeType.split(';')[0]?.trim() ?? mimeType;
+}
+
+/** A running recording of a stream into one MP4 file. */
+export interface Mp4Recording {
+  readonly mimeType: string;
+  /** Ends the recording; the file, or null when the recorder gave no MP4. */
+  stop(): Promise<Uint8Array | null>;
+  /** Ends the recording and drops what it holds. */
+  cancel(): void;
+  /** Settles once the recording has ended, by `stop`, by its maximum length or by the stream ending. */
+  readonly finished: Promise<Uint8Array | null>;
+}
+
+export interface Mp4RecordingOptions {
+  readonly mimeType: string;
+  /** The recording stops by itself after this long. */
+  readonly maxMs?: number;
+}
+
+/**
+ * Records `stream` with MediaRecorder. The result is checked, not trusted: bytes that do not
+ * begin with an MP4 box give null, so no other container is ever stored under an MP4 name.
+ */
+export function startMp4Recording(stream: MediaStream, options: Mp4RecordingOptions): Mp4Recording {
+  const recorder = new MediaRecorder(stream, { mimeType: options.mimeType });
+  const chunks: Blob[] = [];
+  let cancelled = false;
+  let limit: TimerHandle | undefined;
+  recorder.addEventListener('dataavailable', (event) => {
+    if (event.data.size > 0) chunks.push(event.data);
+  });
+  const finished = new Promise<Uint8Array | null>((resolve) => {
+    const finish = async () => {
+      clock().clearTimeout(limit);
+      if (cancelled) {
+        resolve(null);
+        return;
+      }
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      resolve(isMp4(bytes) ? bytes : null);
+    };
+    recorder.addEventListener('stop', () => void finish());
+    // a recorder that fails has stopped: what it held is no file
+    recorder.addEventListener('error', () => {
+      cancelled = true;
+    });
+  });
+  const end = () => {
+    if (recorder.state !== 'inactive') recorder.stop();
+  };
+  recorder.start();
+  if (options.maxMs !== undefined) limit = clock().setTimeout(end, options.maxMs);
+  return {
+    mimeType: options.mimeType,
+    stop() {
+      end();
+      return finished;
+    },
+    cancel() {
+      cancelled = true;
+      end();
+    },
+    finished,
+  };
+}
