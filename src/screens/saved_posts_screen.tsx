@@ -17,7 +17,7 @@ import {
   type NavigatorState,
   type Route,
 } from '../ui';
-import { secondaryGrey } from './accent_colours';
+import { secondaryGrey } from '../theme/veltharin_theme/accent_colours';
 import { FragmentCardWidget } from './widgets/post_card';
 
 /** The private list of saved posts; un-saving one from its card hides it at once. */
