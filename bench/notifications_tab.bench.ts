@@ -211,6 +211,12 @@ async function prepare(browser: Browser, counts: Setting['counts']): Promise<Set
   const cdp = await context.newCDPSession(page);
   if (process.env.BENCH_DETAIL === '1')
     console.log(
+      `avatars by initiator: ${await page.evaluate(
+        "JSON.stringify(performance.getEntriesByType('resource').filter((e) => e.name.includes('/avatar_')).reduce((m, e) => ({ ...m, [e.initiatorType]: (m[e.initiatorType] || 0) + 1 }), {}))",
+      )}`,
+    );
+  if (process.env.BENCH_DETAIL === '1')
+    console.log(
       `avatars asked for by kind of request: ${[...askedBy].map(([kind, count]) => `${kind} ${String(count)}`).join(', ')}`,
     );
   return {
