@@ -8,6 +8,7 @@ import { StoriesArchiveSheet } from './stories_pro_sheets';
 function OwnSettingsButton() {
   const navigator = useNavigatorOrNull();
   const ui = useVeltharinUIState();
+  // a shell drawn without a navigator (a component test) has nowhere to open the settings
   if (navigator === null) return null;
   const open = () => {
     void SettingsSheet.open(
