@@ -211,7 +211,7 @@ async function prepare(browser: Browser, counts: Setting['counts']): Promise<Set
   const cdp = await context.newCDPSession(page);
   if (process.env.BENCH_DETAIL === '1')
     console.log(
-      `avatars by initiator: ${await page.evaluate(
+      `avatars by initiator: ${await page.evaluate<string>(
         "JSON.stringify(performance.getEntriesByType('resource').filter((e) => e.name.includes('/avatar_')).reduce((m, e) => ({ ...m, [e.initiatorType]: (m[e.initiatorType] || 0) + 1 }), {}))",
       )}`,
     );
