@@ -20,6 +20,7 @@ import {
   type Route,
 } from '../ui';
 import { ChatConversationScreen } from './chat_screen';
+import { EditProfileSheet } from './profile/edit_profile_sheet';
 import { FriendButtons, FriendshipDetailsOverlay } from './profile/friendship_views';
 import { openFriendsList } from './profile/friends_list_sheet';
 import { BirthdayEmojiRainOverlay } from './profile/birthday_rain';
@@ -135,7 +136,9 @@ export function ProfileScreen({ username, embeddedInTabs }: ProfileScreenProps) 
     setData((old) => ({ ...old, blockedByMe: false, friendStatus: FriendStatusResponse.none() }));
     await loadAll();
   };
-  const openEditProfile = () => undefined;
+  const openEditProfile = () => {
+    if (profile !== null) void EditProfileSheet.open(navigator, light, () => void loadAll(), profile);
+  };
 
   const posts = effectivePosts(data, own, previewMode);
   const locked = effectiveProfileLocked(data, own, previewMode);

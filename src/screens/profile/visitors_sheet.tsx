@@ -12,12 +12,7 @@ import {
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
 import { ProfileScreen } from '../profile_screen';
-import {
-  CircularSpinner,
-  modalBottomSheetRoute,
-  useAccountScope,
-  type NavigatorState,
-} from '../../ui';
+import { CircularSpinner, modalBottomSheetRoute, useAccountScope, type NavigatorState } from '../../ui';
 
 function VisitorCard({
   visitor,
