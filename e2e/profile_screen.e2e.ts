@@ -79,3 +79,27 @@ test('on a friend’s birthday the rain falls and a wish can be sent', async ({ 
   await top(page).getByRole('button', { name: 'enviar' }).click();
   await expect(top(page).getByTestId('birthday-wish-field')).toHaveValue('');
 });
+
+test('the editor cleans the username, checks it once after a pause, and saves the profile', async ({
+  page,
+  standIn,
+}) => {
+  const { control } = standIn;
+  await openShellAs(page, 'ana');
+  await page.getByRole('button', { name: 'mi perfil' }).click();
+  await top(page).getByText('editar perfil').click();
+  const sheet = page.getByTestId('edit-profile-sheet');
+  const checks = () =>
+    control.requestsTo('/api/settings.php').length + control.requestsTo('/api/account.php').length;
+  const before = checks();
+  await sheet.getByTestId('edit-username').fill('@Ana B');
+  await expect(sheet.getByTestId('edit-username')).toHaveValue('anab');
+  await expect(sheet.getByTestId('edit-username-status')).not.toHaveText('verificando disponibilidad...');
+  expect(checks() - before).toBeLessThanOrEqual(1);
+  // back to the committed username: no check and no username request on save
+  await sheet.getByTestId('edit-username').fill('ana');
+  await sheet.getByTestId('edit-name').fill('Ana B.');
+  await sheet.getByRole('button', { name: 'guardar' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('profile-screen').first().getByTestId('profile-name')).toHaveText('Ana B.');
+});
