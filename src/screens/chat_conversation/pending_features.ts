@@ -1,5 +1,9 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
 import { showSnackBar } from '../../ui/snack_bar';
+import { appNavigator } from '../chat_manage/conversation_access';
+import { showMessageActionSheet } from '../chat_manage/message_actions';
+import { showMessageInfoSheet, showReactionInfoSheet } from '../chat_manage/message_sheets';
+import { toggleHeart } from '../chat_manage/reactions';
 import type { ConversationController } from './conversation_controller';
 
 /*
@@ -28,16 +32,32 @@ export const startVoiceNote: (controller: ConversationController) => void = comi
 
 /** The actions sheet of a sent message (reply, react, copy, edit, delete, pin, forward, select). */
 export function showMessageActions(controller: ConversationController, message: ChatMessageModel): void {
-  if (message.id <= 0) return;
-  controller.blockMediaTapsAfterLongPress();
-  comingLater();
+  const navigator = appNavigator();
+  if (navigator === null) return;
+  void showMessageActionSheet(navigator, controller, message, {
+    forward: (target) => {
+      forwardMessage(controller, target);
+    },
+    info: (target) => {
+      openMessageInfoSheet(controller, target);
+    },
+  });
 }
 
 /** Heart or un-heart a sent message with a double tap. */
-export const toggleDoubleTapHeart: MessageAction = comingLater;
+export const toggleDoubleTapHeart: MessageAction = toggleHeart;
 
 /** Who reacted with what. */
-export const openReactionInfoSheet: MessageAction = comingLater;
+export const openReactionInfoSheet: MessageAction = (controller, message) => {
+  const navigator = appNavigator();
+  if (navigator !== null) void showReactionInfoSheet(navigator, controller, message);
+};
+
+/** What is known of a message: when it was sent, delivered and read. */
+const openMessageInfoSheet: MessageAction = (controller, message) => {
+  const navigator = appNavigator();
+  if (navigator !== null) void showMessageInfoSheet(navigator, controller, message);
+};
 
 /** Forwards a message to another conversation. */
 export const forwardMessage: MessageAction = comingLater;
