@@ -14,7 +14,8 @@ import { showConfirmDialog, showDialog, showSnackBar, type NavigatorState } from
 import type { ConversationController } from '../chat_conversation/conversation_controller';
 import { showActionListSheet, type ActionEntry } from './action_list_sheet';
 import { announce } from './conversation_access';
-import { applyOptimisticReaction, quickReactions, reactionMatches } from './reactions';
+import { QuickReactionButtons, actionSheetLook } from './quick_reaction_buttons';
+import { applyOptimisticReaction } from './reactions';
 
 type MessageAction =
   | `react:${string}`
@@ -27,8 +28,6 @@ type MessageAction =
   | 'info'
   | 'delete_both'
   | 'delete_me';
-
-const blue = 0xff147af5;
 
 /** A message that shares a story cannot be forwarded. */
 export function refersToStory(message: ChatMessageModel): boolean {
@@ -53,41 +52,6 @@ export function messageActionEntries(
     { value: 'delete_me', label: 'eliminar para mí', icon: 'trash' },
   ];
   return entries.filter((entry) => entry !== null);
-}
-
-function QuickReactionRow({ light, current, pick }: { light: boolean; current: string | null; pick: (value: MessageAction) => void }) {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '4px 4px 10px' }}>
-      {quickReactions.map((entry) => {
-        const lit = reactionMatches(current, entry.apiValue);
-        return (
-          <button
-            key={entry.apiValue}
-            type="button"
-            data-reaction={entry.apiValue}
-            data-lit={lit}
-            onClick={() => {
-              pick(`react:${lit ? '' : entry.apiValue}`);
-            }}
-            style={{
-              width: 42,
-              height: 42,
-              borderRadius: '50%',
-              boxSizing: 'border-box',
-              cursor: 'pointer',
-              fontSize: 24,
-              lineHeight: 1,
-              padding: 0,
-              background: lit ? argb(blue, light ? 0.26 : 0.4) : 'none',
-              border: lit ? `1.4px solid ${argb(blue, light ? 0.65 : 0.85)}` : 'none',
-            }}
-          >
-            {entry.display}
-          </button>
-        );
-      })}
-    </div>
-  );
 }
 
 /** The long-press sheet of a sent message; in selection mode a long press only toggles it. */
@@ -122,7 +86,11 @@ export async function showMessageActionSheet(
       label: 'acciones del mensaje',
       header: (pick) => (
         <>
-          <QuickReactionRow light={light} current={message.reactionForUser(viewer)} pick={pick} />
+          <div style={{ padding: '4px 4px 10px' }}>
+            <QuickReactionButtons light={light} current={message.reactionForUser(viewer)} look={actionSheetLook} pick={(value) => {
+              pick(`react:${value}`);
+            }} />
+          </div>
           <div style={{ height: 1, margin: '0 12px 4px', backgroundColor: secondaryGrey(light), opacity: 0.2 }} />
         </>
       ),

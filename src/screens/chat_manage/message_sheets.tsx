@@ -22,9 +22,8 @@ import { showModalBottomSheet, type NavigatorState } from '../../ui';
 import { formatTime } from '../chat_conversation/display_rules';
 import type { ConversationController } from '../chat_conversation/conversation_controller';
 import { formatFullDateTime, messageTypeLabel, reactionCount, readTimeOf, voiceNoteLabel } from './message_info_rules';
-import { applyOptimisticReaction, quickReactions, reactionMatches } from './reactions';
-
-const blue = 0xff147af5;
+import { QuickReactionButtons, reactionSheetLook } from './quick_reaction_buttons';
+import { applyOptimisticReaction } from './reactions';
 
 function InfoRow({ light, icon, colour, label, value }: { light: boolean; icon: VeltharinIconName; colour: string; label: string; value: string }) {
   return (
@@ -199,36 +198,15 @@ export async function showReactionInfoSheet(navigator: NavigatorState, controlle
           </div>
           <div style={{ marginTop: 6 }}>
             <VeltharinGlassCard light={light} radius={999} pill padding="4px 8px">
-              <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
-                {quickReactions.map((entry) => {
-                  const lit = reactionMatches(own, entry.apiValue);
-                  return (
-                    <button
-                      key={entry.apiValue}
-                      type="button"
-                      data-reaction={entry.apiValue}
-                      data-lit={lit}
-                      onClick={() => {
-                        VeltharinUIState.shared.impactLight();
-                        route.pop(lit ? '' : entry.apiValue);
-                      }}
-                      style={{
-                        width: 44,
-                        height: 44,
-                        borderRadius: '50%',
-                        boxSizing: 'border-box',
-                        padding: 0,
-                        fontSize: 22,
-                        cursor: 'pointer',
-                        background: lit ? argb(blue, light ? 0.28 : 0.42) : 'none',
-                        border: lit ? `1.5px solid ${argb(blue, light ? 0.65 : 0.85)}` : 'none',
-                      }}
-                    >
-                      {entry.display}
-                    </button>
-                  );
-                })}
-              </div>
+              <QuickReactionButtons
+                light={light}
+                current={own}
+                look={reactionSheetLook}
+                pick={(value) => {
+                  VeltharinUIState.shared.impactLight();
+                  route.pop(value);
+                }}
+              />
             </VeltharinGlassCard>
           </div>
         </div>
