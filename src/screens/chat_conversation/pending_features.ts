@@ -1,6 +1,15 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
 import { showSnackBar } from '../../ui/snack_bar';
-import { appNavigator } from '../chat_manage/conversation_access';
+import type { NavigatorState } from '../../ui';
+import {
+  chooseChatTimer,
+  clearChat,
+  deleteChatForMe,
+  reportPartner,
+  toggleChatBlock,
+  toggleChatMute,
+} from '../chat_manage/chat_level_actions';
+import { appNavigator, lightLook } from '../chat_manage/conversation_access';
 import { showMessageActionSheet } from '../chat_manage/message_actions';
 import { showMessageInfoSheet, showReactionInfoSheet } from '../chat_manage/message_sheets';
 import { toggleHeart } from '../chat_manage/reactions';
@@ -85,26 +94,35 @@ export interface PartnerScreenActions {
   readonly deleteChat: () => void;
 }
 
-/** The partner screen's ten callbacks, as far as the conversation does them today. */
+/** The partner screen's ten callbacks, performed by the conversation. */
 export function partnerScreenActions(
   controller: ConversationController,
   openProfile: () => void,
 ): PartnerScreenActions {
-  const later = comingLater;
+  const withNavigator = (act: (navigator: NavigatorState, light: boolean) => void) => () => {
+    const navigator = appNavigator();
+    if (navigator !== null) act(navigator, lightLook());
+  };
   return {
     viewProfile: openProfile,
     search: () => {
       controller.openSearch();
     },
-    toggleMute: later,
+    toggleMute: () => {
+      toggleChatMute(controller);
+    },
     changeWallpaper: () => {
       openWallpaperSheet(controller);
     },
-    setTimer: later,
-    viewMedia: later,
-    clearChat: later,
-    toggleBlock: later,
-    report: later,
-    deleteChat: later,
+    setTimer: withNavigator((navigator, light) => void chooseChatTimer(navigator, controller, light)),
+    viewMedia: comingLater,
+    clearChat: withNavigator((navigator) => void clearChat(navigator, controller)),
+    toggleBlock: () => {
+      void toggleChatBlock(controller);
+    },
+    report: withNavigator((navigator, light) => {
+      reportPartner(navigator, controller, light);
+    }),
+    deleteChat: withNavigator((navigator) => void deleteChatForMe(navigator, controller)),
   };
 }
