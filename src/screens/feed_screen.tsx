@@ -1,16 +1,5 @@
-import {
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import { Virtualizer } from 'virtua';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useListenable } from '../foundation/use_listenable';
-import type { FragmentPostModel } from '../models/veltharin_models';
 import { VeltharinApiClient } from '../services/api_client';
 import { VlIcon } from '../theme/veltharin_icons';
 import {
@@ -26,7 +15,7 @@ import { CircularSpinner, PullToRefreshList, useNavigatorOrNull, type NavigatorS
 import { secondaryGrey } from '../theme/veltharin_theme/accent_colours';
 import { handleEventLink } from './feed/event_links';
 import { BirthdayWishesCard, DiscoverCarousel, PersonalEventCard } from './feed/feed_cards';
-import { feedEntries, type FeedEntry } from './feed/feed_entries';
+import { feedEntries } from './feed/feed_entries';
 import { CreatePostSheet } from './post/create_post_sheet';
 import { PostDetailScreen } from './post_detail_screen';
 import { ProfileScreen } from './profile_screen';
@@ -113,7 +102,6 @@ export function FeedScreen() {
   const loading = useListenable(client, (c) => c.isFeedLoading);
   const navigator = useNavigatorOrNull();
   const [discoverExpanded, setDiscoverExpanded] = useState(true);
-  const scroller = useRef<HTMLElement | null>(null);
   const grey = secondaryGrey(light);
   const entries = useMemo(() => feedEntries(feed, discover.length > 0), [feed, discover]);
 
@@ -133,22 +121,25 @@ export function FeedScreen() {
     [navigator],
   );
 
-  return (
-    <div data-testid="feed-screen" style={{ position: 'absolute', inset: 0 }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <VeltharinBackground light={light} />
-      </div>
-      <PullToRefreshList testId="feed-list" colour={grey} onRefresh={refresh}>
-        <div
-          ref={(element) => {
-            // the virtual list scrolls with the pull-to-refresh scroller around it
-            scroller.current = element?.closest<HTMLElement>('[data-testid="feed-list"]') ?? null;
-          }}
-        />
-        <FeedTop light={light} navigator={navigator} />
-        {feed.length === 0 ? (
+  const discoverCard = (
+    <DiscoverCarousel
+      users={discover}
+      light={light}
+      expanded={discoverExpanded}
+      onToggle={() => {
+        setDiscoverExpanded(!discoverExpanded);
+      }}
+      onOpenProfile={openProfile}
+    />
+  );
+  // one virtual list: the top cards, then the posts and the carousel built as they scroll into view
+  const rows = [
+    <FeedTop key="feed_top" light={light} navigator={navigator} />,
+    ...(feed.length === 0
+      ? [
           loading ? (
             <div
+              key="feed_loading"
               data-testid="feed-loading"
               style={{ display: 'flex', justifyContent: 'center', padding: 40 }}
             >
@@ -156,80 +147,34 @@ export function FeedScreen() {
             </div>
           ) : (
             <div
+              key="feed_empty"
               data-testid="feed-empty"
               style={{ textAlign: 'center', padding: 32, ...VeltharinPalette.font(13, { color: grey }) }}
             >
               aún no hay publicaciones por aquí.
             </div>
-          )
-        ) : (
-          <FeedList
-            entries={entries}
-            light={light}
-            scroller={scroller}
-            discover={
-              <DiscoverCarousel
-                users={discover}
-                light={light}
-                expanded={discoverExpanded}
-                onToggle={() => {
-                  setDiscoverExpanded(!discoverExpanded);
-                }}
-                onOpenProfile={openProfile}
-              />
-            }
-          />
-        )}
-        <div style={{ height: 112 }} />
-      </PullToRefreshList>
-    </div>
-  );
-}
-
-function FeedList({
-  entries,
-  light,
-  scroller,
-  discover,
-}: {
-  entries: readonly FeedEntry<FragmentPostModel>[];
-  light: boolean;
-  scroller: RefObject<HTMLElement | null>;
-  discover: ReactNode;
-}) {
-  const top = useRef<HTMLDivElement>(null);
-  const [startMargin, setStartMargin] = useState(0);
-  // the cards above the posts change height (events, wishes), and the list must know where it starts
-  useLayoutEffect(() => {
-    const element = top.current;
-    const around = element?.parentElement;
-    if (element == null || around == null) return;
-    const measure = () => {
-      setStartMargin(element.offsetTop);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(around);
-    return () => {
-      observer.disconnect();
-    };
-  }, []);
-  return (
-    <div ref={top} data-testid="feed-posts">
-      <Virtualizer scrollRef={scroller} startMargin={startMargin}>
-        {entries.map((entry) =>
+          ),
+        ]
+      : entries.map((entry) =>
           entry.kind === 'discover' ? (
             <div key="feed_discover" data-entry="discover" style={{ paddingBottom: 6 }}>
-              {discover}
+              {discoverCard}
             </div>
           ) : (
             <div key={`feed_post_${String(entry.post.id)}`} data-entry="post" style={{ paddingBottom: 6 }}>
               <FragmentCardWidget post={entry.post} light={light} />
             </div>
           ),
-        )}
-      </Virtualizer>
+        )),
+    <div key="feed_bottom" style={{ height: 112 }} />,
+  ];
+
+  return (
+    <div data-testid="feed-screen" style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <VeltharinBackground light={light} />
+      </div>
+      <PullToRefreshList testId="feed-list" colour={grey} onRefresh={refresh} rows={rows} />
     </div>
   );
 }

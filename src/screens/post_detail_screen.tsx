@@ -74,9 +74,10 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
     setHighlightOn(true);
     if (echoId !== null)
       requestAnimationFrame(() => {
-        const scroller = root.current?.querySelector<HTMLElement>('[data-testid="post-list"]');
-        const row = root.current?.querySelector<HTMLElement>(`[data-echo-id="${String(echoId)}"]`);
-        if (scroller != null && row != null) scrollRowIntoPlace(scroller, row, 0.3);
+        scrollRowIntoPlace(
+          () => root.current?.querySelector<HTMLElement>(`[data-echo-id="${String(echoId)}"]`) ?? null,
+          0.3,
+        );
       });
     clock().setTimeout(() => {
       if (scope.current()) setHighlightOn(false);

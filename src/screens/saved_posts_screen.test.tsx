@@ -1,9 +1,25 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { FragmentPostModel } from '../models/veltharin_models';
 import { VeltharinApiClient } from '../services/api_client';
 import { pageRoute } from '../ui';
 import { SavedPostsSheet } from './saved_posts_screen';
+
+// jsdom lays nothing out, so the virtual list would mount no row: here it shows them all
+vi.mock('virtua', () => ({
+  VList: ({
+    data,
+    children,
+  }: {
+    data?: readonly ReactElement[];
+    children: ReactNode | ((row: ReactElement) => ReactNode);
+  }) => (
+    <div>
+      {data !== undefined && typeof children === 'function' ? data.map(children) : (children as ReactNode)}
+    </div>
+  ),
+}));
 
 afterEach(() => {
   cleanup();

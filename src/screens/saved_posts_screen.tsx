@@ -87,13 +87,16 @@ export function SavedPostsSheet({ light, route }: { light: boolean; route: Route
             <CircularSpinner size={26} strokeWidth={2.5} color={grey} />
           </div>
         ) : shown.length > 0 ? (
-          <PullToRefreshList testId="saved-list" colour={grey} onRefresh={refresh.run}>
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 0 24px' }}>
-              {shown.map((post) => (
-                <FragmentCardWidget key={post.id} post={post} light={light} onChanged={reload} />
-              ))}
-            </div>
-          </PullToRefreshList>
+          <PullToRefreshList
+            testId="saved-list"
+            colour={grey}
+            onRefresh={refresh.run}
+            rows={shown.map((post) => (
+              <div key={post.id} style={{ paddingTop: 12 }}>
+                <FragmentCardWidget post={post} light={light} onChanged={reload} />
+              </div>
+            ))}
+          />
         ) : (
           <div
             data-testid="saved-empty"

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { cleanDisplayName } from '../../models/veltharin_models';
+import { MentionHelper } from '../../models/mention_helper';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
@@ -19,6 +20,7 @@ import {
   type NavigatorState,
   type Route,
 } from '../../ui';
+import { MentionSuggestionBar } from '../../ui/mention_views';
 import { accent } from '../../theme/veltharin_theme/accent_colours';
 import { AudienceCard, useAudience } from './audience_card';
 import { showCameraChoiceSheet } from './camera_choice_sheet';
@@ -331,6 +333,16 @@ export function CreatePostSheet({ light, route }: { light: boolean; route: Route
             </div>
           )}
           <FormError text={error} />
+        </div>
+        <div style={{ padding: '0 12px' }}>
+          <MentionSuggestionBar
+            text={text}
+            light={light}
+            onPick={(username) => {
+              setText(MentionHelper.replaceTrailingMention(text, username));
+              textRef.current?.focus();
+            }}
+          />
         </div>
         <FormDivider light={light} />
         <FormToolRow

@@ -1,4 +1,5 @@
 import { useRef, useState, type RefObject } from 'react';
+import { MentionHelper } from '../../models/mention_helper';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
@@ -9,6 +10,7 @@ import {
   VeltharinPalette,
 } from '../../theme/veltharin_theme';
 import { CircularSpinner, useAccountScope } from '../../ui';
+import { MentionSuggestionBar } from '../../ui/mention_views';
 
 export interface ReplyTarget {
   id: number;
@@ -77,6 +79,13 @@ export function EchoComposerBar({
         borderTop: `0.6px solid ${VeltharinPalette.border(light)}`,
       }}
     >
+      <MentionSuggestionBar
+        text={text}
+        light={light}
+        onPick={(username) => {
+          composer.setText(MentionHelper.replaceTrailingMention(text, username));
+        }}
+      />
       {replyName !== null && replyName !== '' && (
         <div style={{ marginBottom: 8, display: 'flex' }}>
           <VeltharinGlassCard light={light} radius={14} pill padding="6px 10px" shadow={false}>

@@ -1,5 +1,5 @@
 import { SpanishDateFormatter } from '../../models/spanish_date_formatter';
-import type { EchoCommentModel } from '../../models/veltharin_models';
+import type { EchoCommentModel, MentionedUserInfo } from '../../models/veltharin_models';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
   black,
@@ -13,7 +13,7 @@ import {
 } from '../../theme/veltharin_theme';
 import { isOwnRecord, shownPostText } from './post_rules';
 import { ReactionPaletteRow } from './post_pieces';
-import { PostTextView } from './post_text_view';
+import { MentionChipsRow, MentionRichText } from '../../ui/mention_views';
 
 export interface EchoRowActions {
   onOpenProfile: (username: string) => void;
@@ -34,7 +34,7 @@ export interface EchoRowProps {
   actions: EchoRowActions;
 }
 
-const noMentions = new Map<string, never>();
+const noMentions: ReadonlyMap<string, MentionedUserInfo> = new Map();
 const plain = {
   border: 'none',
   background: 'none',
@@ -147,15 +147,20 @@ export function EchoRow({
               <VlIcon icon="moreHoriz" size={17} color={greyText} />
             </button>
           </div>
-          <div style={{ marginTop: 3 }}>
-            <PostTextView
+          <div style={{ marginTop: 3 }} data-post-text="">
+            <MentionRichText
               text={shownPostText(echo.content)}
-              mentionedUsers={noMentions}
-              style={VeltharinPalette.font(13.6, { color: primary })}
               light={light}
-              onProfile={actions.onOpenProfile}
+              fontSize={13.6}
+              onMention={actions.onOpenProfile}
             />
           </div>
+          <MentionChipsRow
+            text={shownPostText(echo.content)}
+            mentionedUsers={noMentions}
+            light={light}
+            onMention={actions.onOpenProfile}
+          />
           {openPickerEchoId === echo.id && (
             <div style={{ marginTop: 8 }}>
               <ReactionPaletteRow

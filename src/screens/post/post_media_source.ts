@@ -1,6 +1,8 @@
 import { clock } from '../../platform/clock';
 import { files, temporaryDir } from '../../platform/files';
+import { picker, type PickedFile } from '../../platform/picker';
 import { runInWorker } from '../../platform/worker';
+import { picturePresets } from '../../platform/worker/picture_presets';
 import { isVideoPath } from './post_rules';
 
 /** A file the composer or the editor got: a photo already bounded and encoded, or a video on the device. */
@@ -15,65 +17,36 @@ export interface PostMediaSource {
   recordVideo(): Promise<{ path: string; durationMs: number } | null>;
 }
 
-/** Photos of a post are at most this wide, JPEG at this quality. */
-export const postPhotoBounds = { maxWidth: 1600, quality: 0.85 } as const;
 /** The longest camera video a post takes. */
 export const maxPostVideoMs = 60_000;
 
 /** Bounds a picture to the post width and encodes it as JPEG, off the main thread. */
-export async function boundPostPhoto(bytes: Uint8Array, type: string): Promise<Uint8Array | null> {
-  const decoded = await runInWorker('decodePreview', {
-    source: bytes.slice().buffer,
-    sourceType: type,
-    maxSide: 1,
+async function boundPostPhoto(file: PickedFile): Promise<Uint8Array | null> {
+  const encoded = await runInWorker('boundAndEncode', {
+    source: file.bytes.slice().buffer,
+    sourceType: file.type,
+    ...picturePresets.post,
   });
-  if (decoded === null) return null;
-  decoded.preview.close();
-  const scale = Math.min(1, postPhotoBounds.maxWidth / decoded.width);
-  const jpeg = await runInWorker('cropToJpeg', {
-    source: bytes.slice().buffer,
-    sourceType: type,
-    rect: { left: 0, top: 0, width: decoded.width, height: decoded.height },
-    outWidth: Math.max(1, Math.round(decoded.width * scale)),
-    outHeight: Math.max(1, Math.round(decoded.height * scale)),
-    quality: postPhotoBounds.quality,
-  });
-  return jpeg === null ? null : new Uint8Array(jpeg);
+  return encoded === null ? null : new Uint8Array(encoded.bytes);
 }
 
-function chooseFiles(accept: string, multiple: boolean, capture?: 'environment'): Promise<File[]> {
-  const input = document.createElement('input');
-  input.type = 'file';
-  input.accept = accept;
-  input.multiple = multiple;
-  if (capture !== undefined) input.setAttribute('capture', capture);
-  return new Promise((resolve) => {
-    input.addEventListener('cancel', () => {
-      resolve([]);
-    });
-    input.addEventListener('change', () => {
-      resolve([...(input.files ?? [])]);
-    });
-    input.click();
-  });
-}
+const isVideoFile = (file: PickedFile): boolean =>
+  file.type.startsWith('video/') || isVideoPath(file.name) || isVideoPath(file.path ?? '');
 
-/** A video file kept on the device under the temporary folder, named by its own extension. */
-async function storeVideo(file: File): Promise<string> {
+/** The device path of a video; the browser keeps none, so its bytes go to the temporary folder. */
+async function videoPathOf(file: PickedFile): Promise<string> {
+  if (file.path !== null) return file.path;
   const dot = file.name.lastIndexOf('.');
   const extension = dot >= 0 ? file.name.slice(dot).toLowerCase() : '.mp4';
   const path = `${temporaryDir}/post_${String(clock().now())}${extension}`;
-  await files().writeBytes(path, new Uint8Array(await file.arrayBuffer()));
+  await files().writeBytes(path, file.bytes);
   return path;
 }
 
-async function photoOf(file: File): Promise<Uint8Array | null> {
-  return boundPostPhoto(new Uint8Array(await file.arrayBuffer()), file.type);
-}
-
-function videoDurationMs(file: File): Promise<number> {
+function videoDurationMs(file: PickedFile): Promise<number> {
+  if (typeof document === 'undefined') return Promise.resolve(0);
   const video = document.createElement('video');
-  const url = URL.createObjectURL(file);
+  const url = URL.createObjectURL(new Blob([new Uint8Array(file.bytes)], { type: file.type }));
   video.preload = 'metadata';
   return new Promise<number>((resolve) => {
     const done = (ms: number) => {
@@ -91,33 +64,34 @@ function videoDurationMs(file: File): Promise<number> {
   });
 }
 
-/** The browser's file chooser, and its capture hint for the camera inside the app's WebView. */
-export const browserPostMediaSource = {
+/** The kit's gallery and camera, photos bounded and encoded for posts. */
+export const platformPostMediaSource = {
   async pickGallery({ limit, allowVideo }) {
-    const chosen = (await chooseFiles(allowVideo ? 'image/*,video/*' : 'image/*', limit > 1)).slice(0, limit);
+    const chosen = (allowVideo ? await picker().pickMedia() : await picker().pickImages()).slice(0, limit);
     const picked: PickedPostMedia[] = [];
     for (const file of chosen) {
-      if (isVideoPath(file.name) || file.type.startsWith('video/')) {
-        if (allowVideo) picked.push({ kind: 'video', path: await storeVideo(file) });
+      if (isVideoFile(file)) {
+        if (allowVideo) picked.push({ kind: 'video', path: await videoPathOf(file) });
         continue;
       }
-      const bytes = await photoOf(file);
+      const bytes = await boundPostPhoto(file);
       if (bytes !== null) picked.push({ kind: 'photo', bytes });
     }
     return picked;
   },
   async takePhoto() {
-    const [file] = await chooseFiles('image/*', false, 'environment');
-    return file === undefined ? null : photoOf(file);
+    const { bound, quality } = picturePresets.post;
+    const photo = await picker().takePhoto({ quality, maxWidth: bound.width });
+    return photo === null ? null : photo.bytes;
   },
   async recordVideo() {
-    const [file] = await chooseFiles('video/*', false, 'environment');
-    if (file === undefined) return null;
-    return { path: await storeVideo(file), durationMs: await videoDurationMs(file) };
+    const video = await picker().recordVideo({ maxSeconds: maxPostVideoMs / 1000 });
+    if (video === null) return null;
+    return { path: await videoPathOf(video), durationMs: await videoDurationMs(video) };
   },
 } satisfies PostMediaSource;
 
-let installed: PostMediaSource = browserPostMediaSource;
+let installed: PostMediaSource = platformPostMediaSource;
 
 export function postMediaSource(): PostMediaSource {
   return installed;

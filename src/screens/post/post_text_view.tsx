@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { MentionedUserInfo } from '../../models/veltharin_models';
+import { PostInlineText } from '../../ui/linked_text';
 
 export interface PostTextViewProps {
   text: string;
@@ -10,12 +11,18 @@ export interface PostTextViewProps {
   trailing?: ReactNode;
 }
 
-/** A post's or echo's text with its trailing piece; line breaks are kept. */
-export function PostTextView({ text, style, trailing }: PostTextViewProps) {
+/** A post's text with its mentions, links and trailing piece; line breaks are kept. */
+export function PostTextView({ text, mentionedUsers, style, light, onProfile, trailing }: PostTextViewProps) {
   return (
-    <span data-post-text="" style={{ ...style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-      {text}
-      {trailing}
+    <span data-post-text="" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <PostInlineText
+        text={text}
+        mentionedUsers={mentionedUsers}
+        style={style}
+        light={light}
+        onProfile={onProfile}
+        trailing={trailing}
+      />
     </span>
   );
 }

@@ -2,8 +2,34 @@ import { animate } from 'motion';
 
 const easeOutCubic = [0.215, 0.61, 0.355, 1] as const;
 
-/** Scrolls so that the row's top sits at `fraction` of the scroller's height, over 420 ms. */
-export function scrollRowIntoPlace(scroller: HTMLElement, row: HTMLElement, fraction: number): void {
+/** The nearest ancestor of `element` that scrolls vertically. */
+function scrollerOf(element: HTMLElement): HTMLElement | null {
+  for (let at = element.parentElement; at !== null; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight) return at;
+  }
+  return null;
+}
+
+/**
+ * Scrolls the row's list so that its top sits at `fraction` of the list's height, over 420 ms.
+ * The virtual list mounts its rows and learns their heights a frame or two after it is built,
+ * so a row not there yet, or a list that cannot scroll yet, is tried again on the next frames.
+ */
+export function scrollRowIntoPlace(
+  findRow: () => HTMLElement | null,
+  fraction: number,
+  framesLeft = 10,
+): void {
+  const row = findRow();
+  const scroller = row === null ? null : scrollerOf(row);
+  if (row === null || scroller === null) {
+    if (framesLeft > 0)
+      requestAnimationFrame(() => {
+        scrollRowIntoPlace(findRow, fraction, framesLeft - 1);
+      });
+    return;
+  }
   const offset = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
   const max = scroller.scrollHeight - scroller.clientHeight;
   const target = Math.min(max, Math.max(0, scroller.scrollTop + offset - fraction * scroller.clientHeight));

@@ -1,0 +1,82 @@
+import type { StandInStore } from '../server/store';
+import { expect, test, type Page } from './fixtures';
+import { openShellAs } from './shell_support';
+
+function ownPost(store: StandInStore, fields: { content: string; image_url: string | null }) {
+  const ana = store.userByName('ana');
+  if (!ana) throw new Error('the seed has ana');
+  store.posts.clear();
+  return store.posts.posts.insert({
+    user_id: ana.id,
+    ...fields,
+    media_urls: fields.image_url === null ? [] : [fields.image_url],
+    privacy: 'public',
+    created_at: store.clock.now() - 60_000,
+  });
+}
+
+const editor = (page: Page) => page.getByTestId('edit-post-sheet');
+type Edit = Record<string, unknown>;
+const edits = (standIn: { control: { requestsTo: (path: string) => { body: unknown }[] } }) =>
+  standIn.control
+    .requestsTo('/api/fragments.php')
+    .map((entry) => entry.body as Edit | null)
+    .filter((body) => body?.action === 'edit');
+
+async function openEditor(page: Page, postId: number) {
+  const card = page.getByTestId('feed-screen').locator(`[data-post-id="${String(postId)}"]`);
+  await card.getByRole('button', { name: 'más' }).click();
+  await page.getByRole('menu').getByText('editar publicación').click();
+  await expect(editor(page)).toBeVisible();
+}
+
+test('"quitar video" sends remove_media 1 and no image; the stored "\\n" pair opens as a line break', async ({
+  page,
+  standIn,
+}) => {
+  const post = ownPost(standIn.store, { content: 'uno\\ndos', image_url: 'media/posts/clip.MP4?v=2' });
+  await openShellAs(page);
+  await openEditor(page, post.id);
+  await expect(editor(page).getByTestId('post-text')).toHaveValue('uno\ndos');
+  await editor(page).getByRole('button', { name: 'quitar video' }).click();
+  await expect(editor(page).getByTestId('gallery-button')).toHaveText('galería');
+  await editor(page).getByRole('button', { name: 'confirmar' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  const [sent] = edits(standIn);
+  // a multipart text field carries its line break as CR LF
+  expect(sent).toMatchObject({ fragment_id: String(post.id), content: 'uno\r\ndos', remove_media: '1' });
+  expect(sent?.image).toBeUndefined();
+});
+
+test('a new photo replaces the media: remove_media 0 and the part post.jpg', async ({ page, standIn }) => {
+  const post = ownPost(standIn.store, { content: 'con foto', image_url: 'media/posts/atardecer.svg' });
+  await openShellAs(page);
+  await openEditor(page, post.id);
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(30, 20);
+    canvas.getContext('2d')?.fillRect(0, 0, 30, 20);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await editor(page).getByTestId('gallery-button').getByRole('button').click();
+  await (await chooser).setFiles({ name: 'nueva.png', mimeType: 'image/png', buffer: Buffer.from(bytes) });
+  await expect(editor(page).getByTestId('media-remove')).toBeVisible();
+  await editor(page).getByRole('button', { name: 'confirmar' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  const [sent] = edits(standIn);
+  expect(sent?.remove_media).toBe('0');
+  expect(sent?.image).toMatchObject({ file: 'post.jpg', type: 'image/jpeg' });
+});
+
+test('closing the editor sends nothing and reloads nothing', async ({ page, standIn }) => {
+  const post = ownPost(standIn.store, { content: 'sin cambios', image_url: null });
+  await openShellAs(page);
+  await openEditor(page, post.id);
+  const before = standIn.control.requestsTo('/api/fragments.php').length;
+  await editor(page).getByTestId('post-text').fill('otra cosa');
+  await editor(page).getByRole('button', { name: 'cerrar' }).first().click();
+  await expect(editor(page)).toHaveCount(0);
+  expect(standIn.control.requestsTo('/api/fragments.php').length).toBe(before);
+  await expect(page.getByTestId('feed-screen').locator('[data-post-text]').first()).toHaveText('sin cambios');
+});
