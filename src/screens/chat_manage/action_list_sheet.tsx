@@ -17,7 +17,7 @@ export function showActionListSheet<T extends string>(
   navigator: NavigatorState,
   light: boolean,
   entries: readonly ActionEntry<T>[],
-  { label, header }: { label: string; header?: ReactNode },
+  { label, header }: { label: string; header?: (pick: (value: T) => void) => ReactNode },
 ): Promise<T | undefined> {
   return showModalBottomSheet<T>(
     navigator,
@@ -33,7 +33,9 @@ export function showActionListSheet<T extends string>(
         <div
           style={{ width: 36, height: 4, borderRadius: 999, margin: '0 auto 10px', backgroundColor: argb(0xff9e9ea5, 0.5) }}
         />
-        {header}
+        {header?.((value) => {
+          route.pop(value);
+        })}
         {entries.map((entry) => {
           const colour = entry.destructive ? red : primaryText(light);
           return (
