@@ -20,3 +20,5 @@ StoriesArchiveSheet.open = (
       }),
     )
     .then(() => undefined);
+
+export { CloseFriendsManagerSheet } from './story_sheets/close_friends_manager_sheet';
