@@ -4,7 +4,6 @@ import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
   argb,
-  oneLine,
   primaryText,
   VeltharinAvatar,
   VeltharinCheckButton,
@@ -17,7 +16,7 @@ import {
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { modalBottomSheetRoute, useAccountScope, type NavigatorState } from '../../ui';
 import { LoadingSpinner, sheetFrame, StatusLine } from '../settings/settings_parts';
-import { filterPeople, PeopleSearchField } from './people_search';
+import { filterPeople, peopleColumn, PeopleSearchField, PersonToggleRow, toggledIn } from './people_search';
 
 const green = 0xff4caf50;
 
@@ -40,69 +39,47 @@ function FriendRow({
   selected: boolean;
   onToggle: () => void;
 }) {
-  const muted = secondaryGrey(light);
   return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      aria-label={friend.displayName}
-      onClick={onToggle}
-      style={{
-        border: 'none',
-        background: 'none',
-        padding: 0,
-        cursor: 'pointer',
-        textAlign: 'left',
-        font: 'inherit',
-      }}
-    >
-      <VeltharinGlassCard
-        light={light}
-        radius={18}
-        padding="10px 12px"
-        style={selected ? { boxShadow: `inset 0 0 0 1px ${argb(green, 0.45)}` } : undefined}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <span
-            style={{
-              flex: 'none',
-              padding: 1.5,
-              borderRadius: '50%',
-              border: `1.8px solid ${selected ? accent.green : 'transparent'}`,
-              display: 'flex',
-            }}
-          >
-            <VeltharinAvatar url={friend.avatar} size={42} />
-          </span>
-          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <span
-              style={{ ...oneLine, ...VeltharinPalette.font(14, { weight: 700, color: primaryText(light) }) }}
-            >
-              {friend.displayName}
-            </span>
-            <span style={{ ...oneLine, ...VeltharinPalette.font(11.5, { color: muted }) }}>
-              @{friend.username}
-            </span>
-          </span>
-          <span
-            style={{
-              flex: 'none',
-              width: 26,
-              height: 26,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: selected ? accent.green : 'transparent',
-              border: selected ? 'none' : `1.6px solid ${argb(0xff9e9ea5, 0.5)}`,
-            }}
-          >
-            {selected && <VlIcon icon="starFilled" size={15} color="#ffffff" />}
-          </span>
-        </div>
-      </VeltharinGlassCard>
-    </button>
+    <PersonToggleRow
+      light={light}
+      person={friend}
+      on={selected}
+      onToggle={onToggle}
+      radius={18}
+      sizes={[14, 11.5]}
+      cardStyle={selected ? { boxShadow: `inset 0 0 0 1px ${argb(green, 0.45)}` } : undefined}
+      avatar={
+        <span
+          style={{
+            flex: 'none',
+            padding: 1.5,
+            borderRadius: '50%',
+            border: `1.8px solid ${selected ? accent.green : 'transparent'}`,
+            display: 'flex',
+          }}
+        >
+          <VeltharinAvatar url={friend.avatar} size={42} />
+        </span>
+      }
+      trailing={
+        <span
+          style={{
+            flex: 'none',
+            width: 26,
+            height: 26,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: selected ? accent.green : 'transparent',
+            border: selected ? 'none' : `1.6px solid ${argb(0xff9e9ea5, 0.5)}`,
+          }}
+        >
+          {selected && <VlIcon icon="starFilled" size={15} color="#ffffff" />}
+        </span>
+      }
+    />
   );
 }
 
@@ -198,11 +175,7 @@ export function CloseFriendsManagerSheet({ light, close }: { light: boolean; clo
   };
 
   const toggle = (id: number) => {
-    setSelected((current) => {
-      const next = new Set(current);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
+    setSelected((current) => toggledIn(current, id));
   };
 
   const muted = secondaryGrey(light);
@@ -320,19 +293,7 @@ export function CloseFriendsManagerSheet({ light, close }: { light: boolean; clo
           </span>
         </div>
       ) : (
-        <div
-          style={{
-            position: 'relative',
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            overscrollBehavior: 'contain',
-            padding: '2px 16px 24px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 8,
-          }}
-        >
+        <div style={peopleColumn('2px 16px 24px')}>
           {shown.map((friend) => (
             <FriendRow
               key={friend.id}
