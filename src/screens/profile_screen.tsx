@@ -33,7 +33,7 @@ import { useProfileScreenState } from './profile/use_profile_state';
 import { ProfileVisitorsSheet } from './profile/visitors_sheet';
 import { ReportSheet, ReportTargetType } from './report_sheet';
 import { SettingsSheet } from './settings_sheet';
-import { StoriesArchiveSheet } from './stories_pro_sheets';
+import { CloseFriendsManagerSheet, StoriesArchiveSheet } from './stories_pro_sheets';
 import { ZoomableImageOverlay } from './widgets/zoomable_image_overlay';
 import { FriendStatusResponse } from '../models/veltharin_models';
 
@@ -200,7 +200,7 @@ export function ProfileScreen({ username, embeddedInTabs }: ProfileScreenProps) 
       void SettingsSheet.open(
         navigator,
         () => void StoriesArchiveSheet.open(navigator, light),
-        () => undefined,
+        () => void CloseFriendsManagerSheet.open(navigator, light),
         openEditProfile,
       ),
     openEditProfile,
