@@ -1,5 +1,6 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
 import { showSnackBar } from '../../ui/snack_bar';
+import { pickAndSendMedia } from '../chat_media/media_pickers';
 import type { ConversationController } from './conversation_controller';
 
 /*
@@ -18,10 +19,14 @@ const comingLater = (): void => {
 type MessageAction = (controller: ConversationController, message: ChatMessageModel) => void;
 
 /** Camera photo or video for a media batch. */
-export const pickCameraMedia: (controller: ConversationController, kind: 'cam_photo' | 'cam_video') => void = comingLater;
+export function pickCameraMedia(controller: ConversationController, kind: 'cam_photo' | 'cam_video'): void {
+  void pickAndSendMedia(controller, kind);
+}
 
 /** Gallery pick for a media batch. */
-export const pickGalleryMedia: (controller: ConversationController, kind: 'photo' | 'video') => void = comingLater;
+export function pickGalleryMedia(controller: ConversationController, kind: 'photo' | 'video'): void {
+  void pickAndSendMedia(controller, kind);
+}
 
 /** Starts recording a voice note. */
 export const startVoiceNote: (controller: ConversationController) => void = comingLater;
