@@ -510,6 +510,12 @@ export class ConversationController extends ChangeNotifier {
     return this.#snapshot;
   }
 
+  /** Runs `stop` when the conversation closes. */
+  onDispose(stop: () => void): void {
+    if (this.#disposed) stop();
+    else this.#stops.push(stop);
+  }
+
   /** Still shown and still the account it was opened for. */
   get alive(): boolean {
     return this.#alive();

@@ -1,6 +1,7 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
 import { showSnackBar } from '../../ui/snack_bar';
 import { pickAndSendMedia } from '../chat_media/media_pickers';
+import { voiceNoteFor } from '../chat_media/voice_note';
 import type { ConversationController } from './conversation_controller';
 
 /*
@@ -29,7 +30,9 @@ export function pickGalleryMedia(controller: ConversationController, kind: 'phot
 }
 
 /** Starts recording a voice note. */
-export const startVoiceNote: (controller: ConversationController) => void = comingLater;
+export function startVoiceNote(controller: ConversationController): void {
+  void voiceNoteFor(controller).start();
+}
 
 /** The actions sheet of a sent message (reply, react, copy, edit, delete, pin, forward, select). */
 export function showMessageActions(controller: ConversationController, message: ChatMessageModel): void {

@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ChatSendResult, type ChatMessageModel, type PendingOutboxChatItem } from '../../models/veltharin_models';
+import {
+  ChatSendResult,
+  type ChatMessageModel,
+  type PendingOutboxChatItem,
+} from '../../models/veltharin_models';
 import { installClock } from '../../platform/clock';
 import type { ChatSendOptions } from '../../services/api_client/chat_send';
 import { manualClock } from '../../test_support/manual_clock';
@@ -22,7 +26,10 @@ const item = (fileName: string, isVideo = false): ChatMediaDraftItem => ({
   muted: false,
 });
 
-function fakeHost(answers: (ChatSendResult | null)[], { copyFails = false, outboxDir = '/box' }: { copyFails?: boolean; outboxDir?: string | null } = {}) {
+function fakeHost(
+  answers: (ChatSendResult | null)[],
+  { copyFails = false, outboxDir = '/box' }: { copyFails?: boolean; outboxDir?: string | null } = {},
+) {
   const log: string[] = [];
   const rows: ChatMessageModel[] = [];
   const sends: { clientMsgId: string; body: string; media: ChatSendOptions; replyToId: number | null }[] = [];
@@ -72,7 +79,10 @@ beforeEach(() => {
 describe('a media batch', () => {
   it('shows every row before the first request and sends one after the other, caption and reply on the first', async () => {
     const fake = fakeHost([accepted(1), accepted(2), accepted(3)]);
-    await sendMediaBatch(fake.host, { items: [item('a.jpg'), item('b.jpg'), item('c.jpg')], caption: 'fotos' });
+    await sendMediaBatch(fake.host, {
+      items: [item('a.jpg'), item('b.jpg'), item('c.jpg')],
+      caption: 'fotos',
+    });
     expect(fake.log.slice(0, 2)).toEqual(['rows 3', 'send 0']);
     expect(fake.rows.map((row) => row.body)).toEqual(['fotos', null, null]);
     expect(fake.rows.map((row) => row.reply_to_id)).toEqual([44, null, null]);
@@ -94,13 +104,21 @@ describe('a media batch', () => {
 
   it('a refused item vanishes silently and the rest go on; an unanswered one waits in the outbox with its copy', async () => {
     const fake = fakeHost([refused, null, accepted(3)]);
-    await sendMediaBatch(fake.host, { items: [item('a.jpg'), item('b.mp4', true), item('c.jpg')], caption: 'x' });
+    await sendMediaBatch(fake.host, {
+      items: [item('a.jpg'), item('b.mp4', true), item('c.jpg')],
+      caption: 'x',
+    });
     const [first, second, third] = fake.sends.map((send) => send.clientMsgId);
     expect(fake.removed).toEqual([first]);
     expect(fake.errors).toEqual([]);
-    expect(fake.queued.map((queued) => [queued.client_msg_id, queued.media_kind, queued.media_filename, queued.retry_count])).toEqual([
-      [second, 'video', 'b.mp4', 0],
-    ]);
+    expect(
+      fake.queued.map((queued) => [
+        queued.client_msg_id,
+        queued.media_kind,
+        queued.media_filename,
+        queued.retry_count,
+      ]),
+    ).toEqual([[second, 'video', 'b.mp4', 0]]);
     expect(fake.queued[0]?.local_media_path).toBe(`/box/vid_${second ?? ''}.mp4`);
     expect(fake.log.at(-1)).toBe(`resolved ${third ?? ''}`);
   });
@@ -140,7 +158,12 @@ describe('file names', () => {
   });
 
   it('the gallery pick skips empty files and numbers the rest from 1', () => {
-    const file = (name: string, size: number) => ({ name, bytes: new Uint8Array(size), type: '', path: null });
+    const file = (name: string, size: number) => ({
+      name,
+      bytes: new Uint8Array(size),
+      type: '',
+      path: null,
+    });
     const drafts = draftsFromGallery([file('a.jpg', 0), file('CLIP.MOV', 2), file('', 1)], 55);
     expect(drafts.map((d) => [d.id, d.isVideo, d.fileName])).toEqual([
       ['pick_55_1', true, 'CLIP.MOV'],

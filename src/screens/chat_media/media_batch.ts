@@ -25,7 +25,12 @@ export interface MediaSendHost {
   /** Writes a copy and answers its path, or null when it could not be written. */
   writeCopy(dir: string, name: string, bytes: Uint8Array): Promise<string | null>;
   addRows(rows: readonly ChatMessageModel[]): void;
-  send(clientMsgId: string, replyToId: number | null, body: string, media: ChatSendOptions): Promise<ChatSendResult | null>;
+  send(
+    clientMsgId: string,
+    replyToId: number | null,
+    body: string,
+    media: ChatSendOptions,
+  ): Promise<ChatSendResult | null>;
   /** Queues under the author's account, even when the screen has closed meanwhile. */
   enqueue(item: PendingOutboxChatItem): Promise<void>;
   resolve(tempId: number, clientMsgId: string, result: ChatSendResult): void;
@@ -45,10 +50,16 @@ interface PreparedItem {
 
 export const mediaSendFailedText = 'no se pudo enviar el mensaje';
 
-async function prepare(host: MediaSendHost, draft: ChatMediaDraftItem, index: number, caption: string): Promise<PreparedItem> {
+async function prepare(
+  host: MediaSendHost,
+  draft: ChatMediaDraftItem,
+  index: number,
+  caption: string,
+): Promise<PreparedItem> {
   const { tempId, clientMsgId } = newBatchItemIdentity(host.ownId, index);
   const dir = host.outboxDir;
-  const copyPath = dir === null ? null : await host.writeCopy(dir, outboxCopyName(draft, clientMsgId), draft.bytes);
+  const copyPath =
+    dir === null ? null : await host.writeCopy(dir, outboxCopyName(draft, clientMsgId), draft.bytes);
   const reply = index === 0 ? host.reply : null;
   const itemCaption = index === 0 ? caption : '';
   const row = ChatMessageModel.optimistic(
@@ -89,7 +100,9 @@ function outboxItem(host: MediaSendHost, item: PreparedItem): PendingOutboxChatI
 }
 
 function mediaOf(draft: ChatMediaDraftItem): ChatSendOptions {
-  return draft.isVideo ? { videoBytes: draft.bytes, videoFilename: draft.fileName } : { imageJpeg: draft.bytes };
+  return draft.isVideo
+    ? { videoBytes: draft.bytes, videoFilename: draft.fileName }
+    : { imageJpeg: draft.bytes };
 }
 
 /**
@@ -100,7 +113,8 @@ function mediaOf(draft: ChatMediaDraftItem): ChatSendOptions {
  */
 export async function sendMediaBatch(host: MediaSendHost, result: ChatMediaBatchResult): Promise<void> {
   const prepared: PreparedItem[] = [];
-  for (const [index, draft] of result.items.entries()) prepared.push(await prepare(host, draft, index, result.caption));
+  for (const [index, draft] of result.items.entries())
+    prepared.push(await prepare(host, draft, index, result.caption));
   host.addRows(prepared.map((item) => item.row));
   for (const item of prepared) {
     const answer = await host.send(item.clientMsgId, item.replyToId, item.caption, mediaOf(item.draft));

@@ -38,13 +38,23 @@ export function draftsFromGallery(picked: readonly PickedFile[], now: number): C
       looksLikeVideoFile(file.name !== '' ? file.name : lastPathSegment(path)) ||
       looksLikeVideoFile(path) ||
       file.type.startsWith('video/');
-    drafts.push(draft(`pick_${String(now)}_${String(drafts.length + 1)}`, file, isVideo, isVideo ? 'chat.mp4' : 'chat.jpg'));
+    drafts.push(
+      draft(
+        `pick_${String(now)}_${String(drafts.length + 1)}`,
+        file,
+        isVideo,
+        isVideo ? 'chat.mp4' : 'chat.jpg',
+      ),
+    );
   }
   return drafts;
 }
 
 /** The conversation as a media send sees it, bound to the account the conversation belongs to. */
-export function conversationSendHost(controller: ConversationController): MediaSendHost {
+export function conversationSendHost(
+  controller: ConversationController,
+  { clearText }: { clearText: boolean },
+): MediaSendHost {
   const client = controller.client;
   const account = controller.account;
   const reply = controller.replyTarget;
@@ -56,7 +66,11 @@ export function conversationSendHost(controller: ConversationController): MediaS
     reply:
       reply === null
         ? null
-        : { id: reply.id, body: replySnippet(reply), sender: replyAuthorLabel(reply, ownId, controller.partner.displayName) },
+        : {
+            id: reply.id,
+            body: replySnippet(reply),
+            sender: replyAuthorLabel(reply, ownId, controller.partner.displayName),
+          },
     outboxDir: username === '' ? null : VeltharinAccountDiskStore.shared.outboxMediaDir(username),
     writeCopy: async (dir, name, bytes) => {
       const path = joinPath(dir, name);
@@ -69,7 +83,7 @@ export function conversationSendHost(controller: ConversationController): MediaS
       }
     },
     addRows: (rows) => {
-      controller.addPendingRows(rows, { clearText: true });
+      controller.addPendingRows(rows, { clearText });
     },
     send: (clientMsgId, replyToId, body, media) =>
       client.sendMessageDetailed(clientMsgId, controller.partnerId, replyToId, body, { ...media, account }),
@@ -97,10 +111,12 @@ export async function openMediaComposerWithDrafts(
     caption: sendableText(controller.composerText),
   };
   if (result.items.length === 0 || !controller.alive) return;
-  await sendMediaBatch(conversationSendHost(controller), result);
+  await sendMediaBatch(conversationSendHost(controller, { clearText: true }), result);
 }
 
-async function pickedDrafts(kind: 'cam_photo' | 'cam_video' | 'photo' | 'video'): Promise<ChatMediaDraftItem[]> {
+async function pickedDrafts(
+  kind: 'cam_photo' | 'cam_video' | 'photo' | 'video',
+): Promise<ChatMediaDraftItem[]> {
   const platform = picker();
   if (kind === 'photo') return draftsFromGallery(await platform.pickMedia(), micros());
   const isVideo = kind !== 'cam_photo';
