@@ -41,6 +41,15 @@ test('three photos and a video picked together go as four sends one after the ot
     { name: 'c.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(32, 32) },
     { name: 'CLIP.MOV', mimeType: 'video/quicktime', buffer: Buffer.from('not really a film') },
   ]);
+  const composer = page.getByTestId('chat-media-composer');
+  await expect(composer.getByTestId('composer-counter')).toHaveText('1 / 4');
+  await expect(composer.getByTestId('composer-caption')).toHaveValue('del viaje');
+  await composer.getByRole('button', { name: 'girar' }).click();
+  await expect(composer.getByTestId('composer-photo')).toHaveAttribute('data-turns', '1');
+  await composer.getByTestId('composer-thumb').nth(3).click();
+  await expect(composer.getByRole('button', { name: 'sonido' })).toBeVisible();
+  await composer.getByTestId('composer-send').click();
+  await expect(composer).toHaveCount(0);
   // every item shows, as one grid, while the first send is still held
   await expect(page.getByTestId('media-grid').getByTestId('grid-tile')).toHaveCount(4);
   expect(sendBodies(standIn)).toHaveLength(1);

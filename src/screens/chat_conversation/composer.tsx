@@ -105,7 +105,7 @@ export function Composer({
         { value: 'cam_video', label: 'grabar video (30s)', icon: 'video' },
       ],
     });
-    if (choice !== undefined) pickCameraMedia(controller, choice);
+    if (choice !== undefined) pickCameraMedia(controller, choice, navigator);
   };
   const openPlus = async () => {
     const choice = await showVeltharinGlassMenu<'photo' | 'video' | 'music'>(navigator, {
@@ -135,7 +135,7 @@ export function Composer({
         { heightFactor: 0.82, radius: 24, label: 'música' },
       );
     } else if (choice !== undefined) {
-      pickGalleryMedia(controller, choice);
+      pickGalleryMedia(controller, choice, navigator);
     }
   };
   const canSend = controller.canSend;

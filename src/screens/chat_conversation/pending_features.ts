@@ -1,4 +1,5 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
+import type { NavigatorState } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
 import { pickAndSendMedia } from '../chat_media/media_pickers';
 import { voiceNoteFor } from '../chat_media/voice_note';
@@ -20,13 +21,21 @@ const comingLater = (): void => {
 type MessageAction = (controller: ConversationController, message: ChatMessageModel) => void;
 
 /** Camera photo or video for a media batch. */
-export function pickCameraMedia(controller: ConversationController, kind: 'cam_photo' | 'cam_video'): void {
-  void pickAndSendMedia(controller, kind);
+export function pickCameraMedia(
+  controller: ConversationController,
+  kind: 'cam_photo' | 'cam_video',
+  navigator: NavigatorState,
+): void {
+  void pickAndSendMedia(controller, navigator, kind);
 }
 
 /** Gallery pick for a media batch. */
-export function pickGalleryMedia(controller: ConversationController, kind: 'photo' | 'video'): void {
-  void pickAndSendMedia(controller, kind);
+export function pickGalleryMedia(
+  controller: ConversationController,
+  kind: 'photo' | 'video',
+  navigator: NavigatorState,
+): void {
+  void pickAndSendMedia(controller, navigator, kind);
 }
 
 /** Starts recording a voice note. */

@@ -9,7 +9,7 @@ import type { ChatSendOptions } from '../../services/api_client/chat_send';
 import { manualClock } from '../../test_support/manual_clock';
 import { sendMediaBatch, type MediaSendHost } from './media_batch';
 import { copyExtensionOf, looksLikeVideoFile, type ChatMediaDraftItem } from './media_draft';
-import { draftsFromGallery } from './media_pickers';
+import { draftsFromPicked } from './media_drafts_from_picked';
 
 const ownId = 7;
 const accepted = (id: number) => ChatSendResult.fromJson({ success: true, message_id: id });
@@ -164,7 +164,11 @@ describe('file names', () => {
       type: '',
       path: null,
     });
-    const drafts = draftsFromGallery([file('a.jpg', 0), file('CLIP.MOV', 2), file('', 1)], 55);
+    let n = 0;
+    const drafts = draftsFromPicked(
+      [file('a.jpg', 0), file('CLIP.MOV', 2), file('', 1)],
+      () => `pick_55_${String((n += 1))}`,
+    );
     expect(drafts.map((d) => [d.id, d.isVideo, d.fileName])).toEqual([
       ['pick_55_1', true, 'CLIP.MOV'],
       ['pick_55_2', false, 'chat.jpg'],

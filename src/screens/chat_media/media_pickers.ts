@@ -1,54 +1,20 @@
 import { clock } from '../../platform/clock';
 import { files, joinPath } from '../../platform/files';
-import { lastPathSegment, picker, type PickedFile } from '../../platform/picker';
+import { picker } from '../../platform/picker';
+import type { NavigatorState } from '../../ui/navigator';
 import { VeltharinAccountDiskStore } from '../../services/account_disk_store';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { ConversationController } from '../chat_conversation/conversation_controller';
 import { replyAuthorLabel, replySnippet, sendableText } from '../chat_conversation/display_rules';
 import { sendMediaBatch, type MediaSendHost } from './media_batch';
-import { looksLikeVideoFile, type ChatMediaBatchResult, type ChatMediaDraftItem } from './media_draft';
-import { preparedItems } from './media_prepare';
+import { openChatMediaComposer } from './chat_media_composer';
+import type { ChatMediaDraftItem } from './media_draft';
+import { draftOf, draftsFromPicked } from './media_drafts_from_picked';
 
 export const cameraPhotoOptions = { quality: 0.92, maxWidth: 2048 } as const;
 export const maxVideoSeconds = 30;
 
 const micros = (): number => Math.trunc(clock().now() * 1000);
-
-function draft(id: string, file: PickedFile, isVideo: boolean, fallbackName: string): ChatMediaDraftItem {
-  const name = file.name !== '' ? file.name : lastPathSegment(file.path ?? '');
-  return {
-    id,
-    isVideo,
-    bytes: file.bytes,
-    fileName: name !== '' ? name : fallbackName,
-    localPath: file.path,
-    quarterTurns: 0,
-    hd: true,
-    muted: false,
-  };
-}
-
-/** The gallery's multi-pick as drafts, in the picker's order; empty files are left out. */
-export function draftsFromGallery(picked: readonly PickedFile[], now: number): ChatMediaDraftItem[] {
-  const drafts: ChatMediaDraftItem[] = [];
-  for (const file of picked) {
-    if (file.bytes.byteLength === 0) continue;
-    const path = file.path ?? '';
-    const isVideo =
-      looksLikeVideoFile(file.name !== '' ? file.name : lastPathSegment(path)) ||
-      looksLikeVideoFile(path) ||
-      file.type.startsWith('video/');
-    drafts.push(
-      draft(
-        `pick_${String(now)}_${String(drafts.length + 1)}`,
-        file,
-        isVideo,
-        isVideo ? 'chat.mp4' : 'chat.jpg',
-      ),
-    );
-  }
-  return drafts;
-}
 
 /** The conversation as a media send sees it, bound to the account the conversation belongs to. */
 export function conversationSendHost(
@@ -103,14 +69,17 @@ export function conversationSendHost(
 /** Reviews the drafts (the caption starts with the composer text) and sends what comes back. */
 export async function openMediaComposerWithDrafts(
   controller: ConversationController,
+  navigator: NavigatorState,
   drafts: readonly ChatMediaDraftItem[],
 ): Promise<void> {
   if (drafts.length === 0 || !controller.alive) return;
-  const result: ChatMediaBatchResult = {
-    items: await preparedItems(drafts),
-    caption: sendableText(controller.composerText),
-  };
-  if (result.items.length === 0 || !controller.alive) return;
+  const result = await openChatMediaComposer(
+    navigator,
+    sendableText(controller.composerText),
+    drafts,
+    controller.partner.displayName,
+  );
+  if (result === null || result.items.length === 0 || !controller.alive) return;
   await sendMediaBatch(conversationSendHost(controller, { clearText: true }), result);
 }
 
@@ -118,7 +87,11 @@ async function pickedDrafts(
   kind: 'cam_photo' | 'cam_video' | 'photo' | 'video',
 ): Promise<ChatMediaDraftItem[]> {
   const platform = picker();
-  if (kind === 'photo') return draftsFromGallery(await platform.pickMedia(), micros());
+  if (kind === 'photo') {
+    const now = micros();
+    let n = 0;
+    return draftsFromPicked(await platform.pickMedia(), () => `pick_${String(now)}_${String((n += 1))}`);
+  }
   const isVideo = kind !== 'cam_photo';
   const file =
     kind === 'cam_photo'
@@ -128,12 +101,13 @@ async function pickedDrafts(
         : await platform.pickVideo();
   if (file === null || file.bytes.byteLength === 0) return [];
   const id = isVideo ? `vid_${String(micros())}` : `cam_img_${String(micros())}`;
-  return [draft(id, file, isVideo, isVideo ? 'chat.mp4' : 'chat.jpg')];
+  return [draftOf(id, file, isVideo)];
 }
 
 /** A camera or gallery pick, reviewed and sent as a batch. A pick that fails ends silently. */
 export async function pickAndSendMedia(
   controller: ConversationController,
+  navigator: NavigatorState,
   kind: 'cam_photo' | 'cam_video' | 'photo' | 'video',
 ): Promise<void> {
   let drafts: ChatMediaDraftItem[];
@@ -144,5 +118,5 @@ export async function pickAndSendMedia(
     return;
   }
   if (!controller.alive) return;
-  await openMediaComposerWithDrafts(controller, drafts);
+  await openMediaComposerWithDrafts(controller, navigator, drafts);
 }
