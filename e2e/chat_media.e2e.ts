@@ -104,3 +104,36 @@ test('a voice note: 60 px reads "suelta para cancelar" and records on, 70 px can
   expect(body?.audio_duration).toBe('1');
   expect(body?.client_msg_id).toMatch(new RegExp(`^vl_\\d+_${String(userId(standIn, 'bruno'))}$`));
 });
+
+test('the composer sends a 4000 × 3000 photo as 2048 × 1536 with HD, 1440 × 1080 without, 1536 × 2048 turned once', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'adjuntar' }).click();
+  await page.getByText('fotos y videos').click();
+  const big = greyJpeg(4000, 3000);
+  await (
+    await chooser
+  ).setFiles(
+    ['hd.jpg', 'sd.jpg', 'turned.jpg'].map((name) => ({ name, mimeType: 'image/jpeg', buffer: big })),
+  );
+  const composer = page.getByTestId('chat-media-composer');
+  await composer.getByTestId('composer-thumb').nth(1).click();
+  await composer.getByRole('button', { name: 'hd' }).click();
+  await composer.getByTestId('composer-thumb').nth(2).click();
+  await composer.getByRole('button', { name: 'girar' }).click();
+  await composer.getByTestId('composer-send').click();
+  await expect.poll(() => sendBodies(standIn).length, { timeout: 20_000 }).toBe(3);
+  const uploads = [...standIn.store.media.values()].filter((file) => file.type === 'image/jpeg').slice(-3);
+  const sizes = uploads.map((file) => {
+    const { width, height } = jpeg.decode(file.bytes, { maxMemoryUsageInMB: 1024 });
+    return [width, height];
+  });
+  expect(sizes).toEqual([
+    [2048, 1536],
+    [1440, 1080],
+    [1536, 2048],
+  ]);
+});
