@@ -4,6 +4,7 @@ import {
   newSingleMessageIdentity,
   PendingOutboxChatItem,
   type ChatPinnedMessageModel,
+  type ChatSendResult,
   type ChatStatusApiResponse,
   type MusicTrackModel,
 } from '../../models/veltharin_models';
@@ -496,6 +497,61 @@ export class ConversationController extends ChangeNotifier {
     if (next === null) return;
     this.#change(() => (this.messages = next));
     this.persistCurrentMessages();
+  }
+
+  // the hand-off to the media and voice sends, which build their own rows
+
+  get client(): VeltharinApiClient {
+    return this.#client;
+  }
+
+  /** The account the conversation was opened under: its sends are queued under it alone. */
+  get account(): AccountSnapshot {
+    return this.#snapshot;
+  }
+
+  /** Runs `stop` when the conversation closes. */
+  onDispose(stop: () => void): void {
+    if (this.#disposed) stop();
+    else this.#stops.push(stop);
+  }
+
+  /** Still shown and still the account it was opened for. */
+  get alive(): boolean {
+    return this.#alive();
+  }
+
+  /**
+   * Shows the rows of a media send at once: clears the composer text and its draft (a media batch)
+   * or keeps it (a voice note), takes the reply target, scrolls, saves and plays the send sound.
+   */
+  addPendingRows(rows: readonly ChatMessageModel[], { clearText }: { clearText: boolean }): void {
+    if (!this.#alive()) return;
+    if (clearText) {
+      this.#typingSent = false;
+      this.composerText = '';
+      void this.#client.setChatDraft(this.partnerId, '');
+    }
+    this.replyTarget = null;
+    this.messages = [...this.messages, ...rows];
+    this.notifyListeners();
+    this.#view?.scrollToBottom();
+    this.persistCurrentMessages();
+    this.#sounds.playSend();
+  }
+
+  /** A send of a pending row was accepted: the server row takes its place. */
+  resolvePending(tempId: number, clientMsgId: string, result: ChatSendResult): void {
+    if (!this.#alive()) return;
+    const next = resolvePendingRow(this.messages, tempId, clientMsgId, result);
+    if (next === null) return;
+    this.#change(() => (this.messages = next));
+    this.persistCurrentMessages();
+  }
+
+  /** A pending row whose send was refused or given up leaves the list. */
+  removePending(tempId: number, clientMsgId: string): void {
+    this.#removePending(tempId, clientMsgId);
   }
 
   #removePending(tempId: number, clientMsgId: string): void {

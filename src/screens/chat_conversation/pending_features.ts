@@ -1,6 +1,6 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
+import type { NavigatorState } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
-import type { NavigatorState } from '../../ui';
 import {
   chooseChatTimer,
   clearChat,
@@ -13,6 +13,8 @@ import { appNavigator, lightLook } from '../chat_manage/conversation_access';
 import { showMessageActionSheet } from '../chat_manage/message_actions';
 import { showMessageInfoSheet, showReactionInfoSheet } from '../chat_manage/message_sheets';
 import { toggleHeart } from '../chat_manage/reactions';
+import { pickAndSendMedia } from '../chat_media/media_pickers';
+import { voiceNoteFor } from '../chat_media/voice_note';
 import type { ConversationController } from './conversation_controller';
 
 /*
@@ -31,13 +33,27 @@ const comingLater = (): void => {
 type MessageAction = (controller: ConversationController, message: ChatMessageModel) => void;
 
 /** Camera photo or video for a media batch. */
-export const pickCameraMedia: (controller: ConversationController, kind: 'cam_photo' | 'cam_video') => void = comingLater;
+export function pickCameraMedia(
+  controller: ConversationController,
+  kind: 'cam_photo' | 'cam_video',
+  navigator: NavigatorState,
+): void {
+  void pickAndSendMedia(controller, navigator, kind);
+}
 
 /** Gallery pick for a media batch. */
-export const pickGalleryMedia: (controller: ConversationController, kind: 'photo' | 'video') => void = comingLater;
+export function pickGalleryMedia(
+  controller: ConversationController,
+  kind: 'photo' | 'video',
+  navigator: NavigatorState,
+): void {
+  void pickAndSendMedia(controller, navigator, kind);
+}
 
 /** Starts recording a voice note. */
-export const startVoiceNote: (controller: ConversationController) => void = comingLater;
+export function startVoiceNote(controller: ConversationController): void {
+  void voiceNoteFor(controller).start();
+}
 
 /** The actions sheet of a sent message (reply, react, copy, edit, delete, pin, forward, select). */
 export function showMessageActions(controller: ConversationController, message: ChatMessageModel): void {

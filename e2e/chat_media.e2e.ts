@@ -1,0 +1,139 @@
+import { execSync } from 'node:child_process';
+import jpeg from 'jpeg-js';
+import { chatCalls, openConversation, userId } from './chat_support';
+import { expect, test } from './fixtures';
+
+const chromium =
+  process.env.CHROMIUM_PATH ??
+  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+
+// the fake camera and microphone, allowed without a prompt: only this file's browser has them
+test.use({
+  launchOptions: {
+    executablePath: chromium,
+    args: ['--disable-quic', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+function greyJpeg(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4, 128);
+  return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
+}
+
+type UploadedFile = { file: string; type: string; size: number };
+const sendBodies = (standIn: Parameters<typeof chatCalls>[0]) =>
+  chatCalls(standIn, 'send').map((entry) => entry.body as Record<string, string | UploadedFile>);
+
+test('three photos and a video picked together go as four sends one after the other, the caption on the first', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  await page.getByTestId('composer-input').fill('del viaje');
+  standIn.control.inject({ path: '/api/chat_api.php', action: 'send', kind: 'hold', count: 1 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'adjuntar' }).click();
+  await page.getByText('fotos y videos').click();
+  const fileChooser = await chooser;
+  await fileChooser.setFiles([
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(64, 48) },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(48, 64) },
+    { name: 'c.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(32, 32) },
+    { name: 'CLIP.MOV', mimeType: 'video/quicktime', buffer: Buffer.from('not really a film') },
+  ]);
+  const composer = page.getByTestId('chat-media-composer');
+  await expect(composer.getByTestId('composer-counter')).toHaveText('1 / 4');
+  await expect(composer.getByTestId('composer-caption')).toHaveValue('del viaje');
+  await composer.getByRole('button', { name: 'girar' }).click();
+  await expect(composer.getByTestId('composer-photo')).toHaveAttribute('data-turns', '1');
+  await composer.getByTestId('composer-thumb').nth(3).click();
+  await expect(composer.getByRole('button', { name: 'sonido' })).toBeVisible();
+  await composer.getByTestId('composer-send').click();
+  await expect(composer).toHaveCount(0);
+  // every item shows, as one grid, while the first send is still held
+  await expect(page.getByTestId('media-grid').getByTestId('grid-tile')).toHaveCount(4);
+  expect(sendBodies(standIn)).toHaveLength(1);
+  await expect(page.getByTestId('composer-input')).toHaveValue('');
+  standIn.control.release({ path: '/api/chat_api.php', action: 'send' });
+  await expect.poll(() => sendBodies(standIn).length).toBe(4);
+  const bodies = sendBodies(standIn);
+  expect(bodies.map((body) => body.body)).toEqual(['del viaje', '', '', '']);
+  const ana = userId(standIn, 'ana');
+  bodies.forEach((body, index) => {
+    expect(body.client_msg_id).toMatch(new RegExp(`^c_\\d+_${String(ana)}_${String(index)}$`));
+  });
+  expect(bodies.slice(0, 3).map((body) => (body.image as UploadedFile).type)).toEqual([
+    'image/jpeg',
+    'image/jpeg',
+    'image/jpeg',
+  ]);
+  expect(bodies[3]?.video).toMatchObject({ file: 'CLIP.MOV', type: 'video/quicktime' });
+});
+
+test('a voice note: 60 px reads "suelta para cancelar" and records on, 70 px cancels; one sent at once goes as audio/mp4 of 1 s', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  await page.getByTestId('btn_mic_outside').click();
+  const slide = page.getByTestId('voice-slide');
+  await expect(slide).toBeVisible();
+  const box = await slide.boundingBox();
+  if (box === null) throw new Error('no recording bar');
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 60, y, { steps: 6 });
+  await expect(page.getByTestId('voice-hint')).toHaveText('suelta para cancelar');
+  await page.mouse.up();
+  await expect(page.getByTestId('voice-hint')).toHaveText('desliza para cancelar');
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 70, y, { steps: 7 });
+  await page.mouse.up();
+  await expect(page.getByTestId('voice-recording-bar')).toHaveCount(0);
+  expect(sendBodies(standIn)).toHaveLength(0);
+
+  await page.getByTestId('btn_mic_outside').click();
+  await page.getByTestId('voice-send').click();
+  await expect.poll(() => sendBodies(standIn).length).toBe(1);
+  const [body] = sendBodies(standIn);
+  expect(body?.audio).toMatchObject({ file: 'voice.m4a', type: 'audio/mp4' });
+  expect((body?.audio as UploadedFile).size).toBeGreaterThan(0);
+  expect(body?.audio_duration).toBe('1');
+  expect(body?.client_msg_id).toMatch(new RegExp(`^vl_\\d+_${String(userId(standIn, 'bruno'))}$`));
+});
+
+test('the composer sends a 4000 × 3000 photo as 2048 × 1536 with HD, 1440 × 1080 without, 1536 × 2048 turned once', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'adjuntar' }).click();
+  await page.getByText('fotos y videos').click();
+  const big = greyJpeg(4000, 3000);
+  await (
+    await chooser
+  ).setFiles(
+    ['hd.jpg', 'sd.jpg', 'turned.jpg'].map((name) => ({ name, mimeType: 'image/jpeg', buffer: big })),
+  );
+  const composer = page.getByTestId('chat-media-composer');
+  await composer.getByTestId('composer-thumb').nth(1).click();
+  await composer.getByRole('button', { name: 'hd' }).click();
+  await composer.getByTestId('composer-thumb').nth(2).click();
+  await composer.getByRole('button', { name: 'girar' }).click();
+  await composer.getByTestId('composer-send').click();
+  await expect.poll(() => sendBodies(standIn).length, { timeout: 20_000 }).toBe(3);
+  const uploads = [...standIn.store.media.values()].filter((file) => file.type === 'image/jpeg').slice(-3);
+  const sizes = uploads.map((file) => {
+    const { width, height } = jpeg.decode(file.bytes, { maxMemoryUsageInMB: 1024 });
+    return [width, height];
+  });
+  expect(sizes).toEqual([
+    [2048, 1536],
+    [1440, 1080],
+    [1536, 2048],
+  ]);
+});
