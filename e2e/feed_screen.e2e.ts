@@ -50,7 +50,13 @@ test('without suggested people there is no carousel, and without posts the empty
 test('a pull to refresh starts the four loads at once', async ({ page, standIn }) => {
   await openShellAs(page);
   await expect(feed(page).getByTestId('post-card').first()).toBeVisible();
-  const before = standIn.control.requestsTo('/api/fragments.php').length;
+  // the own profile tab loads its posts from the same path, with a user
+  const feedLoads = () =>
+    standIn.control.requestsTo('/api/fragments.php').filter((entry) => entry.query.user === undefined).length;
+  await expect
+    .poll(() => standIn.control.requestsTo('/api/fragments.php').some((entry) => entry.query.user === 'ana'))
+    .toBe(true);
+  const before = feedLoads();
   // the feed's answer is held: the other three must already have gone out
   const held = standIn.control.inject({ path: '/api/fragments.php', kind: 'hold', count: 1 });
   await pullDown(page, 'feed-list');
@@ -66,7 +72,7 @@ test('a pull to refresh starts the four loads at once', async ({ page, standIn }
       ].every((sent) => sent >= 2),
     )
     .toBe(true);
-  expect(standIn.control.requestsTo('/api/fragments.php').length).toBe(before + 1);
+  expect(feedLoads()).toBe(before + 1);
   await expect(feed(page).getByTestId('refresh-indicator')).toBeVisible();
   held.release();
   await expect(feed(page).getByTestId('refresh-indicator')).toHaveCount(0);
@@ -114,7 +120,7 @@ test('event links: compose wins over a post, a post link opens it, profile.php o
 
   await links.nth(2).click();
   const profile = page.getByRole('region', { name: 'perfil' }).getByTestId('profile-screen');
-  await expect(profile.locator('[data-arg="username"] [data-value]')).toHaveText('ana');
+  await expect(profile).toHaveAttribute('data-username', 'ana');
   await profile.getByRole('button', { name: 'atrás' }).click();
 
   // a memory without a post opens nothing

@@ -27,10 +27,6 @@ const onDevice = async (page: Page) => [
   ...new Map((await shownNotifications(page)).map((shown) => [shown.id, shown])).values(),
 ];
 
-/** One argument a screen was opened with, as its page shows it. */
-const argumentOf = (page: Page, screen: string, name: string) =>
-  page.getByTestId(screen).locator(`[data-arg="${name}"] [data-value]`);
-
 /** Signs `username` in within the page's browser and loads the app as that account. */
 async function openAppAs(page: Page, username: string): Promise<void> {
   await page.goto('/');
@@ -144,7 +140,7 @@ test('a notification that launched the app opens its screen on top of the shell 
   await openAppAs(page, 'ana');
   const payload = JSON.stringify({ type: 'friend_request', sender_id: 2, sender_username: 'bruno' });
   await page.goto(`/?vl_notification=${encodeURIComponent(payload)}`);
-  await expect(argumentOf(page, 'profile-screen', 'username').last()).toHaveText('bruno');
+  await expect(page.getByTestId('profile-screen').last()).toHaveAttribute('data-username', 'bruno');
   await expect(page.locator('[data-home="shell"]')).toBeAttached();
   // the address no longer carries it: a reload opens the shell alone
   expect(new URL(page.url()).searchParams.has('vl_notification')).toBe(false);

@@ -131,8 +131,6 @@ test('every tap opens what the notification is about', async ({ page, standIn })
   };
   await openShellAs(page);
   await page.getByRole('tab', { name: 'notas' }).click();
-  const arg = (testId: string, name: string) =>
-    page.getByTestId(testId).locator(`[data-arg="${name}"] [data-value]`);
   const back = () => page.getByRole('button', { name: 'atrás' }).last().click();
 
   // the post screen is the real one: it asks for the post the message names
@@ -153,7 +151,7 @@ test('every tap opens what the notification is about', async ({ page, standIn })
   await expect(page.getByTestId('tab-bar')).toBeVisible();
 
   await tile(page, notes.follow.id).click();
-  await expect(arg('profile-screen', 'embeddedInTabs').last()).toHaveText('false');
+  await expect(page.getByTestId('profile-screen').last()).toHaveAttribute('data-embedded', 'false');
   await back();
 
   const sheets: [number, string][] = [
@@ -176,7 +174,7 @@ test('every tap opens what the notification is about', async ({ page, standIn })
   await tile(page, notes.anniversary.id).click();
   await expect(page.getByTestId('milestone-badge')).toHaveText('✨ hito · 6 meses');
   await page.getByRole('button', { name: 'ver perfil' }).click();
-  await expect(arg('profile-screen', 'username').last()).toHaveText('bruno');
+  await expect(page.getByTestId('profile-screen').last()).toHaveAttribute('data-username', 'bruno');
   await back();
 
   await tile(page, notes.story.id).click();

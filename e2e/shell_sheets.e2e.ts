@@ -6,8 +6,6 @@ const openNoteOf = async (page: Page, id: number) => {
   await page.locator(`[data-note="${String(id)}"]`).click();
 };
 
-const profileArg = (page: Page, name: string) =>
-  page.getByTestId('profile-screen').last().locator(`[data-arg="${name}"] [data-value]`);
 
 test('friend requests: spinner, counts, one accept for a double tap, a profile above the sheet', async ({
   page,
@@ -55,8 +53,8 @@ test('friend requests: spinner, counts, one accept for a double tap, a profile a
   await expect(page.getByText('ahora eres amigo de elena')).toBeVisible();
 
   await card('fede').getByText('Fede', { exact: true }).click();
-  await expect(profileArg(page, 'username')).toHaveText('fede');
-  await expect(profileArg(page, 'embeddedInTabs')).toHaveText('false');
+  await expect(page.getByTestId('profile-screen').last()).toHaveAttribute('data-username', 'fede');
+  await expect(page.getByTestId('profile-screen').last()).toHaveAttribute('data-embedded', 'false');
   await page.getByRole('button', { name: 'atrás' }).last().click();
   await expect(card('fede')).toBeVisible();
 
@@ -96,6 +94,6 @@ test('verification: the accepted form, the markup-only fallback, a failed then a
   await expect(sheet.getByText('activa').first()).toBeVisible();
   await sheet.getByRole('button', { name: 'ir a mi perfil' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(profileArg(page, 'username')).toHaveText('ana');
-  await expect(profileArg(page, 'embeddedInTabs')).toHaveText('false');
+  await expect(page.getByTestId('profile-screen').last()).toHaveAttribute('data-username', 'ana');
+  await expect(page.getByTestId('profile-screen').last()).toHaveAttribute('data-embedded', 'false');
 });

@@ -280,6 +280,7 @@ export function ProfileScreen({ username, embeddedInTabs }: ProfileScreenProps) 
     <div
       data-testid="profile-screen"
       data-username={shownUsername}
+      data-embedded={String(embeddedInTabs)}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
       <VeltharinBackground light={light} />

@@ -170,7 +170,7 @@ function Header({
         {!view.embeddedInTabs && (
           <button
             type="button"
-            aria-label="volver"
+            aria-label="atrás"
             onClick={actions.back}
             style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
           >
