@@ -1,7 +1,10 @@
-import { chatCalls, openConversation } from './chat_support';
+import { chatCalls, openConversation, userId } from './chat_support';
 import { expect, test, type Page } from './fixtures';
 
 async function longPress(page: Page, text: string) {
+  // a sheet closed before leaves once its slide-out has run on the page's clock
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('action-sheet')).toHaveCount(0);
   const bubble = page.getByTestId('message-row').getByText(text, { exact: true });
   const box = await bubble.boundingBox();
   if (box === null) throw new Error(`no row ${text}`);
@@ -59,4 +62,23 @@ test('a refused block is said and leaves the partner unblocked; clearing the cha
   await page.getByRole('button', { name: 'vaciar', exact: true }).click();
   await expect(page.getByTestId('snack-bar').last()).toHaveText('chat vaciado');
   await expect(page.getByTestId('message-row')).toHaveCount(0);
+});
+
+test('a failed edit puts the old text back and keeps a message that arrived meanwhile', async ({ page, standIn }) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  await page.clock.install();
+  const own = '¡claro! ¿a qué hora empieza?';
+  await longPress(page, own);
+  await page.getByTestId('action-sheet').locator('[data-action="edit"]').click();
+  await page.clock.runFor(1000);
+  await page.getByTestId('edit-message-dialog').locator('textarea').fill('¡claro! ¿a qué hora?');
+  standIn.control.inject({ path: '/api/chat_api.php', action: 'edit_message', kind: 'hold', count: 1 });
+  await page.getByTestId('edit-message-dialog').getByRole('button', { name: 'guardar' }).click();
+  await expect(page.getByTestId('message-row').filter({ hasText: '¡claro! ¿a qué hora?' })).toBeVisible();
+  standIn.store.chats.insertText(userId(standIn, 'bruno'), userId(standIn, 'ana'), 'ya salgo', standIn.store.clock.now(), null);
+  await page.clock.runFor(3000);
+  await expect(page.getByTestId('message-row').filter({ hasText: 'ya salgo' })).toBeVisible();
+  standIn.control.release({ path: '/api/chat_api.php', action: 'edit_message' }, { kind: 'server_error' });
+  await expect(page.getByTestId('message-row').filter({ hasText: own })).toBeVisible();
+  await expect(page.getByTestId('message-row').filter({ hasText: 'ya salgo' })).toBeVisible();
 });
