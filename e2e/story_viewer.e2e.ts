@@ -160,3 +160,27 @@ test('a refused reaction is not shown as made, and a failed question answer puts
   await failed.arrived;
   await expect(field).toHaveValue('rayuela');
 });
+
+test('a failed deletion of an own story says so while the viewer is shown', async ({ page, standIn }) => {
+  const { store, control } = standIn;
+  addStickerStory(store, anaOf(store).id, 30_000, 'question', { prompt: '¿qué leo?' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.clock.install();
+  await openShellAs(page, 'ana');
+  await page.getByTestId('stories-tray').getByRole('button', { name: 'tu historia' }).click();
+  await page.getByRole('button', { name: 'ver mi historia' }).click();
+  await expect(viewer(page)).toBeVisible();
+  await viewer(page).getByRole('button', { name: 'opciones' }).click();
+  await expect(page.getByRole('button', { name: 'agregar a destacada' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'quitar de esta destacada' })).toHaveCount(0);
+  const refused = control.inject({
+    path: '/api/stories.php',
+    action: 'delete',
+    kind: 'server_error',
+    count: 1,
+  });
+  await page.getByRole('button', { name: 'eliminar historia' }).click();
+  await page.getByRole('button', { name: 'eliminar', exact: true }).click();
+  await refused.arrived;
+  await expect(viewer(page).getByTestId('story-status-banner')).toHaveText('no se pudo eliminar la historia');
+});
