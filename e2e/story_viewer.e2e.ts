@@ -1,5 +1,42 @@
+import type { StandInStore } from '../server/store';
 import { expect, test, type Page } from './fixtures';
 import { openShellAs, touchDrag } from './shell_support';
+
+/** A photo-less story of `userId` with a sticker, `agoMs` old. */
+function addStickerStory(
+  store: StandInStore,
+  userId: number,
+  agoMs: number,
+  type: string,
+  data: Record<string, unknown>,
+) {
+  return store.stories.stories.insert({
+    user_id: userId,
+    media_type: 'image',
+    image_url: null,
+    video_url: null,
+    video_duration: null,
+    content: null,
+    is_close_friends: false,
+    created_at: Date.now() - agoMs,
+    sticker_type: type,
+    sticker_data: data,
+  });
+}
+
+async function openAnasStories(page: Page) {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.clock.install();
+  await openShellAs(page, 'bruno');
+  await page.getByTestId('stories-tray').getByRole('button', { name: 'Ana', exact: false }).first().click();
+  await expect(viewer(page)).toBeVisible();
+}
+
+const anaOf = (store: StandInStore) => {
+  const ana = [...store.accounts.users.values()].find((user) => user.username === 'ana');
+  if (ana === undefined) throw new Error('no ana');
+  return ana;
+};
 
 const viewer = (page: Page) => page.getByTestId('story-viewer-screen');
 const currentStory = (page: Page) => viewer(page).getAttribute('data-story-id');
@@ -9,32 +46,12 @@ test('bruno watches ana’s stories from the tray: timed, tapped, voted, answere
   standIn,
 }) => {
   const { store } = standIn;
-  const ana = [...store.accounts.users.values()].find((user) => user.username === 'ana');
-  if (ana === undefined) throw new Error('no ana');
-  const poll = store.stories.stories.insert({
-    user_id: ana.id,
-    media_type: 'image',
-    image_url: null,
-    video_url: null,
-    video_duration: null,
-    content: null,
-    is_close_friends: false,
-    created_at: Date.now() - 60_000,
-    sticker_type: 'poll',
-    sticker_data: { question: '¿playa o montaña?', option_a: 'playa' },
+  const ana = anaOf(store);
+  const poll = addStickerStory(store, ana.id, 60_000, 'poll', {
+    question: '¿playa o montaña?',
+    option_a: 'playa',
   });
-  const question = store.stories.stories.insert({
-    user_id: ana.id,
-    media_type: 'image',
-    image_url: null,
-    video_url: null,
-    video_duration: null,
-    content: null,
-    is_close_friends: false,
-    created_at: Date.now() - 30_000,
-    sticker_type: 'question',
-    sticker_data: { prompt: '¿qué leo?' },
-  });
+  const question = addStickerStory(store, ana.id, 30_000, 'question', { prompt: '¿qué leo?' });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.clock.install();
   await openShellAs(page, 'bruno');
@@ -103,4 +120,67 @@ test('bruno watches ana’s stories from the tray: timed, tapped, voted, answere
   // the route is closed; its exit motion runs on the page's frames
   await expect(page.locator('[data-route="historia"]')).toHaveAttribute('inert', '');
   await expect.poll(trayLoads).toBeGreaterThan(before);
+});
+
+test('a refused reaction is not shown as made, and a failed question answer puts its text back', async ({
+  page,
+  standIn,
+}) => {
+  const { store, control } = standIn;
+  const ana = anaOf(store);
+  addStickerStory(store, ana.id, 30_000, 'question', { prompt: '¿qué leo?' });
+  await openAnasStories(page);
+  const refused = control.inject({
+    path: '/api/stories.php',
+    action: 'react',
+    kind: 'server_error',
+    count: 1,
+  });
+  await viewer(page).getByRole('button', { name: 'reaccionar con 🔥' }).click();
+  await refused.arrived;
+  await page.clock.runFor(100);
+  await expect(viewer(page).getByTestId('story-status-banner')).toHaveCount(0);
+  await expect(viewer(page).getByRole('button', { name: 'reaccionar con 🔥' })).toHaveAttribute(
+    'data-mine',
+    'false',
+  );
+
+  await viewer(page)
+    .getByTestId('story-tap-next')
+    .click({ position: { x: 100, y: 80 } });
+  const failed = control.inject({
+    path: '/api/stories.php',
+    action: 'submit_question_response',
+    kind: 'server_error',
+    count: 1,
+  });
+  const field = viewer(page).getByTestId('story-question-field');
+  await field.fill('rayuela');
+  await viewer(page).getByRole('button', { name: 'enviar', exact: true }).click();
+  await failed.arrived;
+  await expect(field).toHaveValue('rayuela');
+});
+
+test('a failed deletion of an own story says so while the viewer is shown', async ({ page, standIn }) => {
+  const { store, control } = standIn;
+  addStickerStory(store, anaOf(store).id, 30_000, 'question', { prompt: '¿qué leo?' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.clock.install();
+  await openShellAs(page, 'ana');
+  await page.getByTestId('stories-tray').getByRole('button', { name: 'tu historia' }).click();
+  await page.getByRole('button', { name: 'ver mi historia' }).click();
+  await expect(viewer(page)).toBeVisible();
+  await viewer(page).getByRole('button', { name: 'opciones' }).click();
+  await expect(page.getByRole('button', { name: 'agregar a destacada' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'quitar de esta destacada' })).toHaveCount(0);
+  const refused = control.inject({
+    path: '/api/stories.php',
+    action: 'delete',
+    kind: 'server_error',
+    count: 1,
+  });
+  await page.getByRole('button', { name: 'eliminar historia' }).click();
+  await page.getByRole('button', { name: 'eliminar', exact: true }).click();
+  await refused.arrived;
+  await expect(viewer(page).getByTestId('story-status-banner')).toHaveText('no se pudo eliminar la historia');
 });
