@@ -11,7 +11,7 @@ import { cpuSlowdown, launchChromium, percentile, phoneContext, requireBuild } f
 const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(distDir);
 /** A fast fling crosses the 5,000 messages (some 350,000 px) in this time. */
-const flingMs = 20_000;
+const flingMs = Number(process.env.BENCH_FLING_MS ?? 20_000);
 const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo';
 
 async function signIn(page: Page, origin: string): Promise<void> {
@@ -181,7 +181,7 @@ try {
         olderPages: shifts.length,
         rowsInDomAfterLoading: rows,
         prependShiftPx: {
-          landed: { max: Math.max(...shifts), p95: percentile(shifts, 0.95), over1px: shifts.filter((px) => px > 1).length },
+          landed: { max: Math.max(...shifts), p95: percentile(shifts, 0.95), over1px: shifts.flatMap((px, index) => (px > 1 ? [index] : [])) },
           settled: { max: Math.max(...settledShifts), p95: percentile(settledShifts, 0.95) },
         },
         fling: {

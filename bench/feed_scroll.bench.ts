@@ -1,7 +1,7 @@
 // The feed tab on a phone-like CPU (Chromium at 4× throttling): a feed of 300 posts, each with a
-// 1200 × 900 photo, scrolled by a finger from top to bottom and back; every frame's interval is
+// 1200 × 900 photo, scrolled at a steady fling from top to bottom and back; every frame's interval is
 // recorded in the page, with the long main-thread tasks meanwhile. BENCH_NO_BLUR=1 draws the glass
-// without its backdrop blur (to tell its share), BENCH_PROFILE=1 prints where the main thread went.
+// without its backdrop blur, to tell its share.
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import path from 'node:path';
 import {
@@ -21,7 +21,11 @@ const appDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(appDir);
 
 const instrumentation = `
-  globalThis.__frames = { recording: false, intervals: [], longTasks: [], last: 0 };
+  globalThis.__frames = { recording: false, intervals: [], longTasks: [], last: 0, deepest: 0 };
+  document.addEventListener('scroll', (event) => {
+    const target = event.target;
+    if (target instanceof Element) globalThis.__frames.deepest = Math.max(globalThis.__frames.deepest, target.scrollTop);
+  }, true);
   const tick = (now) => {
     const frames = globalThis.__frames;
     if (frames.recording && frames.last > 0) frames.intervals.push(now - frames.last);
@@ -80,10 +84,8 @@ await page.getByTestId('post-card').first().waitFor({ timeout: 30_000 });
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
-const list = await page.getByTestId('feed-list').boundingBox();
-if (!list) throw new Error('no feed list');
 const height = await page.evaluate(
-  () => document.querySelector('[data-testid="feed-list"]')?.scrollHeight ?? 0,
+  () => document.querySelector('[data-testid="feed-list"] > div:last-child')?.scrollHeight ?? 0,
 );
 await page.evaluate(() => {
   Object.assign((globalThis as unknown as { __frames: object }).__frames, {
@@ -92,46 +94,33 @@ await page.evaluate(() => {
     longTasks: [],
   });
 });
-const gesture = (distance: number) =>
-  cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(list.x + list.width / 2),
-    y: Math.round(list.y + list.height * 0.7),
-    yDistance: distance,
-    speed: 2400,
-    gestureSourceType: 'touch',
-    repeatCount: 1,
-  });
-// down in finger strokes to the end of what the feed had built, then back to the top
-const profiling = process.env.BENCH_PROFILE === '1';
-if (profiling) {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.start');
-}
-for (let stroke = 0; stroke < 24; stroke++) await gesture(-1200);
-if (profiling) {
-  const { profile } = await cdp.send('Profiler.stop');
-  const self = new Map<string, number>();
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const deltas = profile.timeDeltas ?? [];
-  (profile.samples ?? []).forEach((id, index) => {
-    const node = byId.get(id);
-    if (!node) return;
-    const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop() ?? ''}:${String(node.callFrame.lineNumber)}`;
-    self.set(key, (self.get(key) ?? 0) + (deltas[index] ?? 0) / 1000);
-  });
-  for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
-    console.log(`${String(Math.round(ms))} ms  ${key}`);
-}
-await gesture(30_000);
-const { intervals, longTasks, scrolledTo } = await page.evaluate(() => {
+// a steady fling: 48 px a frame (about 2900 px/s) down to the end of the feed, then back up
+// a string, so the bundler's helpers do not follow the function into the page
+await page.evaluate(`new Promise((done) => {
+  const scroller = document.querySelector('[data-testid="feed-list"] > div:last-child');
+  if (!scroller) return done();
+  let direction = 1;
+  const step = () => {
+    scroller.scrollTop += direction * 48;
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    if (direction === 1 && scroller.scrollTop >= end - 1) direction = -1;
+    if (direction === -1 && scroller.scrollTop <= 0) return done();
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`);
+const { intervals, longTasks, scrolledTo, deepest } = await page.evaluate(() => {
   const frames = (
-    globalThis as unknown as { __frames: { intervals: number[]; longTasks: number[]; recording: boolean } }
+    globalThis as unknown as {
+      __frames: { intervals: number[]; longTasks: number[]; recording: boolean; deepest: number };
+    }
   ).__frames;
   frames.recording = false;
   return {
     intervals: frames.intervals,
     longTasks: frames.longTasks,
     scrolledTo: document.querySelectorAll('[data-entry="post"]').length,
+    deepest: frames.deepest,
   };
 });
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -152,4 +141,6 @@ console.log(
 console.log(
   `long tasks (>50 ms): ${String(longTasks.length)}${longTasks.length > 0 ? `, longest ${String(round(Math.max(...longTasks)))} ms` : ''}`,
 );
-console.log(`post cards mounted at the end: ${String(scrolledTo)}`);
+console.log(
+  `deepest scroll ${String(Math.round(deepest))} px; post cards mounted at the end: ${String(scrolledTo)}`,
+);

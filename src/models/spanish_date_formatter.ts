@@ -1,6 +1,6 @@
 import { clock } from '../platform/clock';
 
-const monthNames = [
+export const monthNames = [
   'enero',
   'febrero',
   'marzo',

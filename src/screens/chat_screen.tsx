@@ -23,16 +23,12 @@ import { openPartnerScreen } from './chat_conversation/partner_screen_stub';
 import { forwardMessage } from './chat_conversation/pending_features';
 import { mutedGrey, type RowEnv } from './chat_conversation/row_env';
 import { ChatProgressiveEdgeBlur } from './chat_conversation/typing_and_edges';
-import { PlaceholderPage } from './placeholder_page';
 import { ProfileScreen } from './profile_screen';
 import { StoryViewerScreen } from './stories_screen';
 import { ChatMediaGalleryOverlay } from './widgets/chat_media_gallery';
 import { VeltharinVideoPlayerOverlay, ZoomableImageOverlay } from './widgets/zoomable_image_overlay';
 
-/** The chat tab. */
-export function ChatInboxScreen() {
-  return <PlaceholderPage testId="chat-inbox-screen" title="chat" bottomInset={112} />;
-}
+export { ChatInboxScreen } from './chat_inbox';
 
 export interface ChatConversationScreenProps {
   partnerId: number;

@@ -20,3 +20,6 @@ StoriesArchiveSheet.open = (
       }),
     )
     .then(() => undefined);
+
+export { CloseFriendsManagerSheet } from './story_sheets/close_friends_manager_sheet';
+export { StoryPrivacyPickerSheet } from './story_sheets/story_privacy_picker_sheet';

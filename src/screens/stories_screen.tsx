@@ -1,21 +1,51 @@
-import type { StoryItemModel } from '../models/veltharin_models';
+import { useMemo } from 'react';
+import type { StoryHighlightModel, StoryItemModel } from '../models/veltharin_models';
 import { transparentRoute, type NavigatorState, type Route } from '../ui';
-import { PlaceholderPage } from './placeholder_page';
+import type { StoryViewerMode } from './stories/story_playback';
+import { StoryViewer } from './stories/story_viewer';
 
-/** The full-screen story viewer. */
-export function StoryViewerScreen({ story }: { story: StoryItemModel }) {
-  return <PlaceholderPage testId="story-viewer-screen" title="historia." args={{ storyId: story.id }} />;
+export { StoriesTrayWidget } from './stories/stories_tray';
+
+/** The full-screen story viewer of a queue of people, a highlight, or one story already fetched. */
+export function StoryViewerScreen(props: { mode: StoryViewerMode } | { story: StoryItemModel }) {
+  const mode = useMemo<StoryViewerMode>(
+    () => ('mode' in props ? props.mode : { kind: 'single', story: props.story }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a viewer keeps the mode it opened with
+    [],
+  );
+  return <StoryViewer mode={mode} />;
 }
+
+StoryViewerScreen.route = (mode: StoryViewerMode): Route<unknown> =>
+  transparentRoute<unknown>(() => <StoryViewerScreen mode={mode} />, { label: 'historia' });
+
+const open = (navigator: NavigatorState, mode: StoryViewerMode): Promise<void> =>
+  navigator.push(StoryViewerScreen.route(mode)).then(() => undefined);
+
+/**
+ * The stories of `userId`, then of the people after it in `queueUserIds`; a queue without
+ * the user plays that user alone.
+ */
+StoryViewerScreen.openUser = (
+  navigator: NavigatorState,
+  userId: number,
+  { queueUserIds }: { queueUserIds?: readonly number[] } = {},
+): Promise<void> => {
+  const queue = queueUserIds?.includes(userId) === true ? [...queueUserIds] : [userId];
+  const initialIndex = Math.min(queue.length - 1, Math.max(0, queue.indexOf(userId)));
+  return open(navigator, { kind: 'queue', queueUserIds: queue, initialIndex });
+};
+
+/** The stories of one highlight, with its title in the header. */
+StoryViewerScreen.openHighlight = (
+  navigator: NavigatorState,
+  highlight: StoryHighlightModel,
+): Promise<void> => open(navigator, { kind: 'highlight', highlight });
 
 /** The viewer of one story already fetched, with no queue of users. */
 StoryViewerScreen.singleStoryRoute = (story: StoryItemModel): Route<unknown> =>
-  transparentRoute<unknown>(() => <StoryViewerScreen story={story} />, { label: 'historia' });
+  StoryViewerScreen.route({ kind: 'single', story });
 
 /** Shows one story already fetched; resolves when the viewer closes. */
 StoryViewerScreen.openSingleStory = (navigator: NavigatorState, story: StoryItemModel): Promise<void> =>
   navigator.push(StoryViewerScreen.singleStoryRoute(story)).then(() => undefined);
-
-/** The story tray under the feed header; its own bubbles come with the stories screens. */
-export function StoriesTrayWidget({ isLight }: { isLight: boolean }) {
-  return <div data-testid="stories-tray" data-light={isLight ? 'true' : 'false'} style={{ height: 8 }} />;
-}

@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VeltharinUIState, VeltharinUIStateScope } from '../../theme/veltharin_theme';
 import { SafeMediaTapGuard } from './gestures';
 import { ChatProgressiveEdgeBlur } from './typing_and_edges';
-import { ChatVideoPreviewTile, previewPlayerCount } from './visual_bubbles';
+import { ChatMessageModel } from '../../models/veltharin_models';
+import { VeltharinApiClient } from '../../services/api_client';
+import { ConversationController } from './conversation_controller';
+import type { RowEnv } from './row_env';
+import { ChatVideoPreviewTile, PhotoSlot, previewPlayerCount } from './visual_bubbles';
 
 afterEach(() => {
   cleanup();
@@ -82,5 +86,31 @@ describe('edge blur', () => {
     state.liquidGlassIntensity = 80;
     state.reduceLiquidGlass = true;
     expect(layers(state)).toEqual([]);
+  });
+});
+
+describe('photos', () => {
+  const env = (): RowEnv => ({
+    controller: new ConversationController(
+      { partnerId: 2, username: 'bruno', displayName: 'Bruno', avatar: null, verified: false },
+      new VeltharinApiClient(),
+      { playSend: vi.fn(), playReceive: vi.fn() },
+    ),
+    partnerName: 'Bruno',
+    partnerAvatar: null,
+    light: true,
+    hasCustomWallpaper: false,
+    openProfile: vi.fn(),
+    openImage: vi.fn(),
+    openVideo: vi.fn(),
+    openStory: vi.fn(),
+    openGallery: vi.fn(),
+  });
+
+  it('a server message’s file-like path is never read from the device', () => {
+    const message = ChatMessageModel.fromJson({ id: 5, sender_id: 2, image_url: '/data/user/0/app/files/secret.jpg' });
+    render(<PhotoSlot message={message} own={false} hasText={false} env={env()} />);
+    const picture = screen.getByTestId('chat-photo').querySelector('img');
+    expect(picture?.getAttribute('src')).toBe(VeltharinApiClient.resolveMediaUrl('/data/user/0/app/files/secret.jpg'));
   });
 });

@@ -192,8 +192,18 @@ export function ConversationMessageList({
   useLayoutEffect(() => {
     const element = header.current;
     if (element === null) return;
+    let known = element.offsetHeight;
     const observer = new ResizeObserver(() => {
-      setHeaderHeight(element.offsetHeight);
+      const height = element.offsetHeight;
+      // the list is anchored at its newest message: a top item that grows or shrinks (the
+      // older-page row giving way to the partner's card) keeps the rows where they were
+      const scrolling = scroller.current;
+      const delta = height - known;
+      // a shrink at the bottom was already taken up by the browser, which keeps the end in view
+      const atEnd = scrolling !== null && scrolling.scrollTop >= scrolling.scrollHeight - scrolling.clientHeight - 0.5;
+      if (scrolling !== null && delta !== 0 && !(delta < 0 && atEnd)) scrolling.scrollTop += delta;
+      known = height;
+      setHeaderHeight(height);
     });
     observer.observe(element);
     return () => {

@@ -1,6 +1,18 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
-import type { NavigatorState } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
+import type { NavigatorState } from '../../ui';
+import {
+  chooseChatTimer,
+  clearChat,
+  deleteChatForMe,
+  reportPartner,
+  toggleChatBlock,
+  toggleChatMute,
+} from '../chat_manage/chat_level_actions';
+import { appNavigator, lightLook } from '../chat_manage/conversation_access';
+import { showMessageActionSheet } from '../chat_manage/message_actions';
+import { showMessageInfoSheet, showReactionInfoSheet } from '../chat_manage/message_sheets';
+import { toggleHeart } from '../chat_manage/reactions';
 import { pickAndSendMedia } from '../chat_media/media_pickers';
 import { voiceNoteFor } from '../chat_media/voice_note';
 import type { ConversationController } from './conversation_controller';
@@ -45,16 +57,32 @@ export function startVoiceNote(controller: ConversationController): void {
 
 /** The actions sheet of a sent message (reply, react, copy, edit, delete, pin, forward, select). */
 export function showMessageActions(controller: ConversationController, message: ChatMessageModel): void {
-  if (message.id <= 0) return;
-  controller.blockMediaTapsAfterLongPress();
-  comingLater();
+  const navigator = appNavigator();
+  if (navigator === null) return;
+  void showMessageActionSheet(navigator, controller, message, {
+    forward: (target) => {
+      forwardMessage(controller, target);
+    },
+    info: (target) => {
+      openMessageInfoSheet(controller, target);
+    },
+  });
 }
 
 /** Heart or un-heart a sent message with a double tap. */
-export const toggleDoubleTapHeart: MessageAction = comingLater;
+export const toggleDoubleTapHeart: MessageAction = toggleHeart;
 
 /** Who reacted with what. */
-export const openReactionInfoSheet: MessageAction = comingLater;
+export const openReactionInfoSheet: MessageAction = (controller, message) => {
+  const navigator = appNavigator();
+  if (navigator !== null) void showReactionInfoSheet(navigator, controller, message);
+};
+
+/** What is known of a message: when it was sent, delivered and read. */
+const openMessageInfoSheet: MessageAction = (controller, message) => {
+  const navigator = appNavigator();
+  if (navigator !== null) void showMessageInfoSheet(navigator, controller, message);
+};
 
 /** Forwards a message to another conversation. */
 export const forwardMessage: MessageAction = comingLater;
@@ -82,26 +110,35 @@ export interface PartnerScreenActions {
   readonly deleteChat: () => void;
 }
 
-/** The partner screen's ten callbacks, as far as the conversation does them today. */
+/** The partner screen's ten callbacks, performed by the conversation. */
 export function partnerScreenActions(
   controller: ConversationController,
   openProfile: () => void,
 ): PartnerScreenActions {
-  const later = comingLater;
+  const withNavigator = (act: (navigator: NavigatorState, light: boolean) => void) => () => {
+    const navigator = appNavigator();
+    if (navigator !== null) act(navigator, lightLook());
+  };
   return {
     viewProfile: openProfile,
     search: () => {
       controller.openSearch();
     },
-    toggleMute: later,
+    toggleMute: () => {
+      toggleChatMute(controller);
+    },
     changeWallpaper: () => {
       openWallpaperSheet(controller);
     },
-    setTimer: later,
-    viewMedia: later,
-    clearChat: later,
-    toggleBlock: later,
-    report: later,
-    deleteChat: later,
+    setTimer: withNavigator((navigator, light) => void chooseChatTimer(navigator, controller, light)),
+    viewMedia: comingLater,
+    clearChat: withNavigator((navigator) => void clearChat(navigator, controller)),
+    toggleBlock: () => {
+      void toggleChatBlock(controller);
+    },
+    report: withNavigator((navigator, light) => {
+      reportPartner(navigator, controller, light);
+    }),
+    deleteChat: withNavigator((navigator) => void deleteChatForMe(navigator, controller)),
   };
 }

@@ -1,0 +1,24 @@
+import { PushNotificationsService } from '../../services/push_notifications_service';
+import { VeltharinUIState } from '../../theme/veltharin_theme';
+import { NavigatorState } from '../../ui';
+import type { ConversationController } from '../chat_conversation/conversation_controller';
+
+/** The app's navigator, where the conversation's sheets and dialogs open; null before it is mounted. */
+export function appNavigator(): NavigatorState | null {
+  // the push service holds the root navigator's key from start-up
+  const state = PushNotificationsService.shared.navigatorKey?.currentState ?? null;
+  return state instanceof NavigatorState ? state : null;
+}
+
+export const lightLook = (): boolean => VeltharinUIState.shared.lightMode;
+
+/**
+ * Announces a change these features made to the conversation's open state (its list, reply
+ * target, selection, pin). The controller keeps its notify to itself; its state is public so the
+ * conversation's features can change it, and this tells the screen.
+ */
+export function announce(controller: ConversationController, apply: () => void): void {
+  if (controller.disposed) return;
+  apply();
+  (controller as unknown as { notifyListeners(): void }).notifyListeners();
+}

@@ -1,0 +1,249 @@
+import { useListenable } from '../../foundation/use_listenable';
+import { VeltharinApiClient } from '../../services/api_client';
+import { VlIcon } from '../../theme/veltharin_icons/vl_icon';
+import { VeltharinAvatar, VeltharinGlassCard, VeltharinUIState } from '../../theme/veltharin_theme';
+import { showModalBottomSheet, useNavigator, type NavigatorState } from '../../ui';
+import { StoryCameraComposerScreen } from './story_sheet_placeholders';
+import type { StoryTrayUserModel } from '../../models/veltharin_models';
+
+export type StoryRing = 'none' | 'new' | 'close_friends' | 'seen';
+
+/** The ring around a bubble: grey once all is seen, green for close friends, else the gradient. */
+export function storyRing(hasStory: boolean, allViewed: boolean, isCloseFriends: boolean): StoryRing {
+  if (!hasStory) return 'none';
+  if (allViewed) return 'seen';
+  return isCloseFriends ? 'close_friends' : 'new';
+}
+
+const ringFill: Record<Exclude<StoryRing, 'none' | 'seen'>, string> = {
+  close_friends: 'linear-gradient(135deg, #2EE07A, #14B86B)',
+  new: 'linear-gradient(135deg, #29C7FF, #8F5CF9, #FA4794)',
+};
+
+/** The other people of the tray, in the server's order: never the own entry. */
+export const trayPeople = (tray: readonly StoryTrayUserModel[]): StoryTrayUserModel[] =>
+  tray.filter((entry) => !entry.is_self);
+
+/** Whether the own bubble has stories to watch; before the own profile is known it never has. */
+export function ownBubbleHasStories(own: StoryTrayUserModel | null, ownId: number): boolean {
+  return own !== null && own.stories_count >= 1 && ownId >= 1;
+}
+
+function StoryBubble({
+  allViewed,
+  avatar,
+  hasStory,
+  isCloseFriends,
+  label,
+  onTap,
+  showAddBadge,
+  isLight,
+}: {
+  allViewed: boolean;
+  avatar: string | null;
+  hasStory: boolean;
+  isCloseFriends: boolean;
+  label: string;
+  onTap: () => void;
+  showAddBadge: boolean;
+  isLight: boolean;
+}) {
+  const ring = storyRing(hasStory, allViewed, isCloseFriends);
+  const gap = VeltharinUIState.shared.lightMode ? '#fff' : '#000';
+  const ringStyle =
+    ring === 'none'
+      ? {}
+      : ring === 'seen'
+        ? { border: '1.8px solid rgba(128,128,128,0.48)', padding: 2 }
+        : { background: ringFill[ring], padding: 2.8 };
+  return (
+    <button
+      type="button"
+      data-testid="story-bubble"
+      data-ring={ring}
+      aria-label={label}
+      style={{
+        flex: 'none',
+        width: 74,
+        marginRight: 10,
+        padding: 0,
+        background: 'none',
+        border: 'none',
+        cursor: 'pointer',
+        font: 'inherit',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+      onClick={onTap}
+    >
+      <span
+        style={{
+          position: 'relative',
+          width: 68,
+          height: 68,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span style={{ borderRadius: '50%', display: 'flex', boxSizing: 'border-box', ...ringStyle }}>
+          <span
+            style={{
+              borderRadius: '50%',
+              display: 'flex',
+              padding: ring === 'none' ? 0 : 2,
+              background: ring === 'none' ? 'transparent' : gap,
+            }}
+          >
+            <VeltharinAvatar url={avatar} size={58} />
+          </span>
+        </span>
+        {showAddBadge && (
+          <span
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              width: 22,
+              height: 22,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              background: '#38D980',
+              border: `2px solid ${isLight ? '#fff' : '#000'}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <VlIcon icon="plus" size={14} color="#000" />
+          </span>
+        )}
+      </span>
+      <span
+        style={{
+          marginTop: 4,
+          width: '100%',
+          fontSize: 10.5,
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: isLight ? '#000' : '#fff',
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+async function openOwnSheet(navigator: NavigatorState, isLight: boolean, ownId: number, queue: number[]) {
+  const choice = await showModalBottomSheet<'watch' | 'new'>(
+    navigator,
+    (route) => (
+      <div style={{ padding: 14, paddingBottom: 'calc(14px + env(safe-area-inset-bottom))' }}>
+        <VeltharinGlassCard light={isLight} radius={20} padding={6}>
+          {(
+            [
+              ['watch', 'eye', 'ver mi historia'],
+              ['new', 'plusCircleFilled', 'nueva historia'],
+            ] as const
+          ).map(([token, icon, text]) => (
+            <button
+              key={token}
+              type="button"
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                width: '100%',
+                padding: '13px 14px',
+                background: 'none',
+                border: 'none',
+                font: 'inherit',
+                fontSize: 13.5,
+                fontWeight: 700,
+                color: isLight ? '#000' : '#fff',
+                cursor: 'pointer',
+              }}
+              onClick={() => {
+                route.pop(token);
+              }}
+            >
+              <VlIcon icon={icon} size={20} color={isLight ? '#000' : '#fff'} />
+              {text}
+            </button>
+          ))}
+        </VeltharinGlassCard>
+      </div>
+    ),
+    { label: 'tu historia' },
+  );
+  if (choice === 'watch') {
+    const { StoryViewerScreen } = await import('../stories_screen');
+    void StoryViewerScreen.openUser(navigator, ownId, { queueUserIds: [ownId, ...queue] });
+  } else if (choice === 'new') void StoryCameraComposerScreen.open(navigator, isLight);
+}
+
+/** The row of people with live stories under the feed's header, the own bubble first. */
+export function StoriesTrayWidget({ isLight }: { isLight: boolean }) {
+  const navigator = useNavigator();
+  const client = VeltharinApiClient.shared;
+  const tray = useListenable(client, (c) => c.storyTray);
+  const own = useListenable(client, (c) => c.ownStory);
+  const profile = useListenable(client, (c) => c.myProfile);
+  const ownId = profile?.id ?? 0;
+  const people = trayPeople(tray);
+  const queue = people.map((entry) => entry.user_id);
+  const openUser = async (userId: number) => {
+    const { StoryViewerScreen } = await import('../stories_screen');
+    void StoryViewerScreen.openUser(navigator, userId, { queueUserIds: queue });
+  };
+  return (
+    <div
+      data-testid="stories-tray"
+      data-light={isLight ? 'true' : 'false'}
+      style={{
+        height: 102,
+        display: 'flex',
+        alignItems: 'center',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        padding: '0 14px',
+        boxSizing: 'border-box',
+        scrollbarWidth: 'none',
+      }}
+    >
+      <StoryBubble
+        label="tu historia"
+        avatar={profile?.avatar ?? null}
+        hasStory={own !== null && own.stories_count >= 1}
+        allViewed={own?.all_viewed ?? false}
+        isCloseFriends={own?.has_close_friends ?? false}
+        showAddBadge
+        isLight={isLight}
+        onTap={() => {
+          if (ownBubbleHasStories(own, ownId)) void openOwnSheet(navigator, isLight, ownId, queue);
+          else void StoryCameraComposerScreen.open(navigator, isLight);
+        }}
+      />
+      {people.map((entry) => (
+        <StoryBubble
+          key={entry.user_id}
+          label={entry.displayName}
+          avatar={entry.avatar}
+          hasStory
+          allViewed={entry.all_viewed}
+          isCloseFriends={entry.has_close_friends || entry.ring_type === 'close_friends'}
+          showAddBadge={false}
+          isLight={isLight}
+          onTap={() => {
+            void openUser(entry.user_id);
+          }}
+        />
+      ))}
+      <span style={{ flex: 'none', width: 4 }} />
+    </div>
+  );
+}

@@ -1,0 +1,138 @@
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+
+/** Where a vertical drag of the viewer leaves its content. */
+export function dragOffsetAfter(offset: number, delta: number): number {
+  if (offset + delta >= 0) return Math.min(620, Math.max(0, offset + delta));
+  return Math.min(0, Math.max(-44, offset + 0.32 * delta));
+}
+
+/** How the page looks at a drag offset. */
+export function dragLook(offset: number): { backdrop: number; scale: number; radius: number } {
+  const down = Math.max(offset, 0);
+  return {
+    backdrop: Math.min(1, Math.max(0, 1 - 0.88 * Math.min(1, down / 320))),
+    scale: 1 - Math.min(0.14, down / 1150),
+    radius: Math.min(32, down / 3.5),
+  };
+}
+
+export type DragEnd = 'close' | 'up' | 'back';
+
+/** What a released drag does, from its offset and its velocity in px/s (positive downwards). */
+export function dragOutcome(offset: number, velocity: number): DragEnd {
+  if (offset > 105 || velocity > 580) return 'close';
+  if (offset < -26 || velocity < -420) return 'up';
+  return 'back';
+}
+
+const longPressMs = 350;
+const dragSlop = 10;
+
+export interface ViewerGestureHandlers {
+  onPressStart: () => void;
+  onPressEnd: () => void;
+  onDragStart: () => void;
+  onDragUpdate: (delta: number) => void;
+  onDragEnd: (velocity: number) => void;
+  onDragCancel: () => void;
+}
+
+/**
+ * Long press and vertical drag on Pointer Events. A gesture that became either swallows the
+ * click that follows it, so the tap zones only see plain taps.
+ */
+export function useViewerGestures(handlers: ViewerGestureHandlers) {
+  const latest = useRef(handlers);
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
+  const state = useRef<{
+    id: number;
+    startX: number;
+    startY: number;
+    lastY: number;
+    samples: { y: number; t: number }[];
+    dragging: boolean;
+    pressing: boolean;
+    pressTimer: ReturnType<typeof setTimeout> | undefined;
+  } | null>(null);
+  const swallowClick = useRef(false);
+
+  const finish = (cancelled: boolean) => {
+    const current = state.current;
+    state.current = null;
+    if (current === null) return;
+    clearTimeout(current.pressTimer);
+    if (current.dragging) {
+      swallowClick.current = true;
+      if (cancelled) {
+        latest.current.onDragCancel();
+        return;
+      }
+      const first = current.samples[0];
+      const last = current.samples[current.samples.length - 1];
+      const span = first !== undefined && last !== undefined ? last.t - first.t : 0;
+      const velocity =
+        span > 0 && first !== undefined && last !== undefined ? ((last.y - first.y) / span) * 1000 : 0;
+      latest.current.onDragEnd(velocity);
+    } else if (current.pressing) {
+      swallowClick.current = true;
+      latest.current.onPressEnd();
+    }
+  };
+
+  return {
+    swallowClick,
+    handlers: {
+      onPointerDown: (event: ReactPointerEvent) => {
+        if (state.current !== null || (event.target as HTMLElement).closest('input, textarea') !== null)
+          return;
+        swallowClick.current = false;
+        const pressTimer = setTimeout(() => {
+          const current = state.current;
+          if (current === null || current.dragging) return;
+          current.pressing = true;
+          latest.current.onPressStart();
+        }, longPressMs);
+        state.current = {
+          id: event.pointerId,
+          startX: event.clientX,
+          startY: event.clientY,
+          lastY: event.clientY,
+          samples: [{ y: event.clientY, t: event.timeStamp }],
+          dragging: false,
+          pressing: false,
+          pressTimer,
+        };
+      },
+      onPointerMove: (event: ReactPointerEvent) => {
+        const current = state.current;
+        if (current?.id !== event.pointerId) return;
+        if (!current.dragging) {
+          const dy = event.clientY - current.startY;
+          if (Math.abs(dy) < dragSlop || Math.abs(dy) < Math.abs(event.clientX - current.startX)) return;
+          clearTimeout(current.pressTimer);
+          if (current.pressing) {
+            current.pressing = false;
+            latest.current.onPressEnd();
+          }
+          current.dragging = true;
+          current.lastY = current.startY;
+          latest.current.onDragStart();
+        }
+        const delta = event.clientY - current.lastY;
+        current.lastY = event.clientY;
+        current.samples = [...current.samples, { y: event.clientY, t: event.timeStamp }].filter(
+          (sample) => event.timeStamp - sample.t <= 100,
+        );
+        latest.current.onDragUpdate(delta);
+      },
+      onPointerUp: (event: ReactPointerEvent) => {
+        if (state.current?.id === event.pointerId) finish(false);
+      },
+      onPointerCancel: (event: ReactPointerEvent) => {
+        if (state.current?.id === event.pointerId) finish(true);
+      },
+    },
+  };
+}

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoryItemModel } from '../../models/veltharin_models';
+import { StoryPlayback, type StoryAudio, type StoryVideo, type StoryViewerMode } from './story_playback';
+
+const story = (id: number, fields: Record<string, unknown> = {}) =>
+  StoryItemModel.fromJson({ id, user_id: Math.floor(id / 10), ...fields });
+
+function harness(mode: StoryViewerMode, batches: Record<number, StoryItemModel[]> = {}) {
+  const calls: string[] = [];
+  const videos: { disposed: boolean; volume: number }[] = [];
+  const audio: StoryAudio = {
+    currentUrl: null,
+    play: vi.fn((url: string) => {
+      calls.push(`play ${url}`);
+      return Promise.resolve();
+    }),
+    pause: vi.fn(() => Promise.resolve()),
+    resume: vi.fn(() => Promise.resolve()),
+    stop: vi.fn(() => Promise.resolve()),
+    getDuration: vi.fn(() => Promise.resolve(120_000)),
+    onDurationChanged: () => () => undefined,
+  };
+  const playback = new StoryPlayback(mode, {
+    client: {
+      fetchUserStories: (userId: number) => {
+        calls.push(`get_stories ${userId}`);
+        return Promise.resolve(batches[userId] ?? []);
+      },
+      fetchHighlightStories: () => Promise.resolve([]),
+      markStoryViewed: (storyId: number) => {
+        calls.push(`mark_viewed ${storyId}`);
+        return Promise.resolve();
+      },
+      loadFeedStories: () => {
+        calls.push('get_feed_stories');
+        return Promise.resolve();
+      },
+    },
+    audio,
+    makeVideo: (): StoryVideo => {
+      const record = { disposed: false, volume: 1 };
+      videos.push(record);
+      return {
+        element: null,
+        initialize: () => Promise.resolve(12_400),
+        setVolume: (volume) => {
+          record.volume = volume;
+        },
+        play: () => Promise.resolve(),
+        pause: () => undefined,
+        dispose: () => {
+          record.disposed = true;
+          return Promise.resolve();
+        },
+      };
+    },
+    pop: () => calls.push('pop'),
+  });
+  return { playback, calls, videos, audio };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('story playback', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('walks the queue from the opened person and reloads the tray once as it closes', async () => {
+    const { playback, calls } = harness(
+      { kind: 'queue', queueUserIds: [7, 9, 12], initialIndex: 1 },
+      { 9: [story(90), story(91)], 12: [story(120)] },
+    );
+    playback.start();
+    await settle();
+    await vi.advanceTimersByTimeAsync(7_100);
+    await vi.advanceTimersByTimeAsync(7_100);
+    await vi.advanceTimersByTimeAsync(7_100);
+    expect(calls).toEqual([
+      'get_stories 9',
+      'mark_viewed 90',
+      'mark_viewed 91',
+      'get_stories 12',
+      'mark_viewed 120',
+      'get_feed_stories',
+      'pop',
+    ]);
+    playback.closeViewerSafely();
+    expect(calls.filter((call) => call === 'get_feed_stories')).toHaveLength(1);
+  });
+
+  it('closes the whole viewer when the next person has nothing', async () => {
+    const { playback, calls } = harness(
+      { kind: 'queue', queueUserIds: [9, 12, 13], initialIndex: 0 },
+      { 9: [story(90)], 13: [story(130)] },
+    );
+    playback.start();
+    await settle();
+    await vi.advanceTimersByTimeAsync(7_100);
+    await settle();
+    expect(calls).toEqual(['get_stories 9', 'mark_viewed 90', 'get_stories 12', 'get_feed_stories', 'pop']);
+  });
+
+  it('marks a story viewed again when going back on the first one restarts it', async () => {
+    const { playback, calls } = harness({ kind: 'single', story: story(5) });
+    playback.start();
+    await settle();
+    playback.prevStory();
+    await settle();
+    expect(calls.filter((call) => call === 'mark_viewed 5')).toHaveLength(2);
+  });
+
+  it('keeps only the newest start of quick taps with a video and a timer', async () => {
+    const batch = [1, 2, 3, 4, 5, 6].map((id) =>
+      story(id, { media_type: 'video', video_url: `/v${id}.mp4` }),
+    );
+    const { playback, videos } = harness({ kind: 'queue', queueUserIds: [0], initialIndex: 0 }, { 0: batch });
+    playback.start();
+    await settle();
+    for (let i = 0; i < 5; i++) playback.nextStory();
+    await settle();
+    expect(videos.filter((video) => !video.disposed)).toHaveLength(1);
+    expect(playback.storyIndex).toBe(5);
+    expect(playback.storySeconds).toBe(12.4);
+    await vi.advanceTimersByTimeAsync(6_200);
+    expect(playback.progress.value).toBeCloseTo(0.5, 1);
+  });
+
+  it('plays a muted music story 30 s without starting the music', async () => {
+    const { playback, audio } = harness({ kind: 'single', story: story(5, { music_url: '/song.mp3' }) });
+    playback.toggleMute();
+    playback.start();
+    await settle();
+    expect(playback.storySeconds).toBe(30);
+    expect(audio.play).not.toHaveBeenCalled();
+  });
+
+  it('lengthens a music story to the reported track', async () => {
+    const { playback } = harness({ kind: 'single', story: story(5, { music_url: '/song.mp3' }) });
+    playback.start();
+    await settle();
+    expect(playback.storySeconds).toBe(120);
+  });
+
+  it('pauses while hidden and resumes when shown, unless a sheet had paused it', async () => {
+    const { playback } = harness({ kind: 'single', story: story(5) });
+    playback.start();
+    await settle();
+    playback.onLifecycle('inactive');
+    expect(playback.paused).toBe(false);
+    playback.onLifecycle('hidden');
+    expect(playback.paused).toBe(true);
+    playback.onLifecycle('resumed');
+    expect(playback.paused).toBe(false);
+    playback.setPaused(true);
+    playback.onLifecycle('hidden');
+    playback.onLifecycle('resumed');
+    expect(playback.paused).toBe(true);
+  });
+
+  it('restarts the story now in place after a removal', async () => {
+    const { playback, calls } = harness(
+      { kind: 'queue', queueUserIds: [0], initialIndex: 0 },
+      { 0: [story(1), story(2), story(3)] },
+    );
+    playback.start();
+    await settle();
+    playback.nextStory();
+    playback.nextStory();
+    await settle();
+    expect(playback.removeStory(3)).toBe(true);
+    expect(playback.storyIndex).toBe(1);
+    expect(playback.removeStory(1)).toBe(true);
+    expect(playback.removeStory(2)).toBe(false);
+    expect(calls).not.toContain('pop');
+  });
+});

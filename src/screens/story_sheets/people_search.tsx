@@ -1,0 +1,156 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { VlIcon } from '../../theme/veltharin_icons';
+import { oneLine, primaryText, VeltharinGlassCard, VeltharinPalette } from '../../theme/veltharin_theme';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
+
+/** A person a story sheet lists: the shown name and the username are what a search matches. */
+export interface SearchablePerson {
+  readonly username: string;
+  readonly displayName: string;
+}
+
+/** A copy of `ids` with `id` taken out when it was in, else added at the end. */
+export function toggledIn(ids: ReadonlySet<number>, id: number): ReadonlySet<number> {
+  const next = new Set(ids);
+  if (!next.delete(id)) next.add(id);
+  return next;
+}
+
+/** The scrolling column of person rows under a sheet's search field. */
+export const peopleColumn = (padding: string): CSSProperties => ({
+  position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  padding,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+});
+
+/** A tappable glass row of a person that is marked or not: picture, name, "@username", a mark. */
+export function PersonToggleRow({
+  light,
+  person,
+  on,
+  onToggle,
+  radius,
+  avatar,
+  sizes,
+  trailing,
+  cardStyle,
+}: {
+  light: boolean;
+  person: SearchablePerson;
+  on: boolean;
+  onToggle: () => void;
+  radius: number;
+  avatar: ReactNode;
+  /** The name's and the username's font sizes. */
+  sizes: readonly [number, number];
+  trailing: ReactNode;
+  cardStyle?: CSSProperties | undefined;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={on}
+      aria-label={person.displayName}
+      onClick={onToggle}
+      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', textAlign: 'left' }}
+    >
+      <VeltharinGlassCard
+        light={light}
+        radius={radius}
+        padding="10px 12px"
+        {...(cardStyle ? { style: cardStyle } : {})}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          {avatar}
+          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <span
+              style={{
+                ...oneLine,
+                ...VeltharinPalette.font(sizes[0], { weight: 700, color: primaryText(light) }),
+              }}
+            >
+              {person.displayName}
+            </span>
+            <span style={{ ...oneLine, ...VeltharinPalette.font(sizes[1], { color: secondaryGrey(light) }) }}>
+              @{person.username}
+            </span>
+          </span>
+          {trailing}
+        </div>
+      </VeltharinGlassCard>
+    </button>
+  );
+}
+
+/**
+ * The people whose shown name, or else username, contains the typed text, case aside; the
+ * untrimmed text is compared, and a text of spaces only keeps everyone. Order is kept.
+ */
+export function filterPeople<T extends SearchablePerson>(people: readonly T[], query: string): readonly T[] {
+  if (query.trim() === '') return people;
+  const needle = query.toLowerCase();
+  return people.filter(
+    (person) =>
+      person.displayName.toLowerCase().includes(needle) || person.username.toLowerCase().includes(needle),
+  );
+}
+
+/** A one-line search box in a glass card; `onClear`, when given, shows a clearing cross while text is typed. */
+export function PeopleSearchField({
+  light,
+  hint,
+  value,
+  onChange,
+  radius,
+  onClear,
+}: {
+  light: boolean;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  radius: number;
+  onClear?: () => void;
+}) {
+  const muted = secondaryGrey(light);
+  return (
+    <VeltharinGlassCard light={light} radius={radius} padding="0 12px">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44 }}>
+        <VlIcon icon="search" size={19} color={muted} />
+        <input
+          type="search"
+          aria-label={hint}
+          placeholder={hint}
+          value={value}
+          autoComplete="off"
+          onChange={(event) => {
+            onChange(event.target.value);
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            ...VeltharinPalette.font(14, { color: primaryText(light) }),
+          }}
+        />
+        {onClear !== undefined && value !== '' && (
+          <button
+            type="button"
+            aria-label="borrar búsqueda"
+            onClick={onClear}
+            style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}
+          >
+            <VlIcon icon="close" size={17} color={muted} />
+          </button>
+        )}
+      </div>
+    </VeltharinGlassCard>
+  );
+}
