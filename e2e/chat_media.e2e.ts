@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process';
 import jpeg from 'jpeg-js';
 import { chatCalls, openConversation, userId } from './chat_support';
-import { expect, test } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 
 const chromium =
   process.env.CHROMIUM_PATH ??
@@ -20,6 +20,16 @@ function greyJpeg(width: number, height: number): Buffer {
   return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
 }
 
+type ChosenFile = { name: string; mimeType: string; buffer: Buffer };
+
+/** Picks files through the composer's "fotos y videos". */
+async function pickFromGallery(page: Page, chosen: ChosenFile[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'adjuntar' }).click();
+  await page.getByText('fotos y videos').click();
+  await (await chooser).setFiles(chosen);
+}
+
 type UploadedFile = { file: string; type: string; size: number };
 const sendBodies = (standIn: Parameters<typeof chatCalls>[0]) =>
   chatCalls(standIn, 'send').map((entry) => entry.body as Record<string, string | UploadedFile>);
@@ -31,11 +41,7 @@ test('three photos and a video picked together go as four sends one after the ot
   await openConversation(page, standIn, 'ana', 'bruno');
   await page.getByTestId('composer-input').fill('del viaje');
   standIn.control.inject({ path: '/api/chat_api.php', action: 'send', kind: 'hold', count: 1 });
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'adjuntar' }).click();
-  await page.getByText('fotos y videos').click();
-  const fileChooser = await chooser;
-  await fileChooser.setFiles([
+  await pickFromGallery(page, [
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(64, 48) },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(48, 64) },
     { name: 'c.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(32, 32) },
@@ -110,13 +116,9 @@ test('the composer sends a 4000 × 3000 photo as 2048 × 1536 with HD, 1440 × 1
   standIn,
 }) => {
   await openConversation(page, standIn, 'ana', 'bruno');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'adjuntar' }).click();
-  await page.getByText('fotos y videos').click();
   const big = greyJpeg(4000, 3000);
-  await (
-    await chooser
-  ).setFiles(
+  await pickFromGallery(
+    page,
     ['hd.jpg', 'sd.jpg', 'turned.jpg'].map((name) => ({ name, mimeType: 'image/jpeg', buffer: big })),
   );
   const composer = page.getByTestId('chat-media-composer');
@@ -136,4 +138,39 @@ test('the composer sends a 4000 × 3000 photo as 2048 × 1536 with HD, 1440 × 1
     [1440, 1080],
     [1536, 2048],
   ]);
+});
+
+test('a photo edited by noir with a text and a sticker goes as one 9:16 JPEG, grey where the photo shows', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  const data = Buffer.alloc(400 * 300 * 4);
+  for (let i = 0; i < data.length; i += 4) data.set([200, 60, 40, 255], i);
+  await pickFromGallery(page, [
+    {
+      name: 'red.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(jpeg.encode({ data, width: 400, height: 300 }, 95).data),
+    },
+  ]);
+  await page.getByRole('button', { name: 'editar' }).click();
+  const editor = page.getByTestId('photo-editor');
+  await editor.getByRole('button', { name: '🎞️ Noir' }).click();
+  await editor.getByRole('button', { name: 'texto' }).click();
+  await editor.getByTestId('editor-text').fill('hola');
+  await editor.getByRole('button', { name: 'añadir texto' }).click();
+  await editor.getByRole('button', { name: 'stickers' }).click();
+  await editor.getByRole('button', { name: '🔥' }).click();
+  await expect(editor.getByTestId('editor-overlay')).toHaveCount(2);
+  await editor.getByTestId('editor-confirm').click();
+  await expect(editor).toHaveCount(0);
+  await page.getByTestId('composer-send').click();
+  await expect.poll(() => sendBodies(standIn).length, { timeout: 20_000 }).toBe(1);
+  const upload = [...standIn.store.media.values()].filter((file) => file.type === 'image/jpeg').at(-1);
+  const picture = jpeg.decode(upload?.bytes ?? Buffer.alloc(0));
+  expect(picture.width / picture.height).toBeCloseTo(0.5625, 2);
+  // a corner lies on the photo only: noir leaves it grey
+  const [r, g, b] = picture.data.subarray(4 * (10 * picture.width + 10), 4 * (10 * picture.width + 10) + 3);
+  expect(Math.max(Math.abs((r ?? 0) - (g ?? 0)), Math.abs((g ?? 0) - (b ?? 0)))).toBeLessThan(6);
 });

@@ -1,6 +1,9 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
-import type { NavigatorState } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snack_bar';
+<<<<<<< HEAD
+=======
+import type { NavigatorState } from '../../ui';
+>>>>>>> media
 import {
   chooseChatTimer,
   clearChat,

@@ -1,24 +1,14 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { argb, black, white, VeltharinPalette } from '../../theme/veltharin_theme';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
-import { pageRoute, type NavigatorState } from '../../ui/navigator';
+import { pageRoute, useNavigator, type NavigatorState } from '../../ui/navigator';
 import type { ChatMediaBatchResult, ChatMediaDraftItem } from './media_draft';
 import { ChatMediaComposerState } from './media_composer_state';
+import { RemoveBadge, useBytesUrl } from './media_pieces';
+import { openCreativePhotoEditor } from './photo_editor_screen';
 
 const sendBlue = argb(0xff007aff);
-
-/** A local address for a draft's bytes while it is shown; released with it. */
-function useBytesUrl(bytes: Uint8Array, type: string): string {
-  const url = useMemo(() => URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type })), [bytes, type]);
-  useEffect(
-    () => () => {
-      URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
-}
 
 function PhotoPage({ item }: { item: ChatMediaDraftItem }) {
   const url = useBytesUrl(item.bytes, 'image/*');
@@ -185,29 +175,7 @@ function Thumbnail({
         )}
       </button>
       {current && (
-        <button
-          type="button"
-          aria-label="quitar"
-          data-testid="composer-remove"
-          onClick={onRemove}
-          style={{
-            position: 'absolute',
-            top: -6,
-            right: -6,
-            width: 20,
-            height: 20,
-            borderRadius: 10,
-            padding: 0,
-            border: 'none',
-            background: black(1),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <VlIcon icon="close" size={12} color={white(1)} />
-        </button>
+        <RemoveBadge size={20} inset={-6} background={black(1)} testId="composer-remove" onTap={onRemove} />
       )}
     </div>
   );
@@ -228,6 +196,14 @@ const spinner = (
 );
 
 /** Full screen between the pick and the send: page through, turn, switch HD, mute, add, drop, caption. */
+/** The photo editor over the current photo (as it is, unturned); its JPEG replaces the photo. */
+async function editCurrent(state: ChatMediaComposerState, navigator: NavigatorState): Promise<void> {
+  const current = state.current;
+  if (state.sending || current === undefined || current.isVideo) return;
+  const edited = await openCreativePhotoEditor(navigator, current.bytes);
+  if (edited !== null) state.takeEditedPhoto(edited.bytes);
+}
+
 function ChatMediaComposer({
   state,
   caption,
@@ -238,6 +214,7 @@ function ChatMediaComposer({
   partnerName: string;
 }) {
   useListenable(state);
+  const navigator = useNavigator();
   const [text, setText] = useState(caption);
   const { items, index, sending, picking } = state;
   const current = state.current;
@@ -313,6 +290,13 @@ function ChatMediaComposer({
               onTap={() => {
                 state.rotateCurrent();
               }}
+            />
+            <Tool
+              label="editar"
+              icon="sparkles"
+              on={false}
+              disabled={sending}
+              onTap={() => void editCurrent(state, navigator)}
             />
           </>
         )}

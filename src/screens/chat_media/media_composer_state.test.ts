@@ -97,7 +97,13 @@ describe('the media composer', () => {
 
   it('closed while preparing returns nothing; a failed preparation stays open for another try', async () => {
     let finish: () => void = () => undefined;
-    work = () => new Promise((resolve) => (finish = () => { resolve(null); }));
+    work = () =>
+      new Promise(
+        (resolve) =>
+          (finish = () => {
+            resolve(null);
+          }),
+      );
     const closing = composer([draft('a')]);
     const sending = closing.state.confirmSend('');
     closing.state.close(null);
