@@ -23,3 +23,4 @@ StoriesArchiveSheet.open = (
 
 export { CloseFriendsManagerSheet } from './story_sheets/close_friends_manager_sheet';
 export { StoryPrivacyPickerSheet } from './story_sheets/story_privacy_picker_sheet';
+export { StoryViewersSheet } from './story_sheets/story_viewers_sheet';

@@ -16,6 +16,17 @@ export function toggledIn(ids: ReadonlySet<number>, id: number): ReadonlySet<num
   return next;
 }
 
+/** A sheet body holding one centred line (an empty list, a failure). */
+export const centredBody: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 24,
+  textAlign: 'center',
+};
+
 /** The scrolling column of person rows under a sheet's search field. */
 export const peopleColumn = (padding: string): CSSProperties => ({
   position: 'relative',
