@@ -23,7 +23,7 @@ import {
   PeopleSearchField,
   PersonToggleRow,
   toggledIn,
-} from './people_search';
+} from './story_sheet_parts';
 
 const green = 0xff4caf50;
 

@@ -9,7 +9,6 @@ import {
   oneLine,
   primaryText,
   VeltharinAvatar,
-  VeltharinCloseButton,
   VeltharinGlassCard,
   VeltharinPalette,
   VeltharinSheetBackground,
@@ -18,7 +17,7 @@ import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { modalBottomSheetRoute, useAccountScope, useNavigator, type NavigatorState } from '../../ui';
 import { ProfileScreen } from '../profile_screen';
 import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
-import { centredBody, peopleColumn } from './people_search';
+import { centredBody, peopleColumn, TitleCloseHead } from './story_sheet_parts';
 
 interface Loaded {
   viewers: readonly StoryViewerModel[];
@@ -192,19 +191,7 @@ export function StoryViewersSheet({ light, story }: { light: boolean; story: Sto
   return (
     <div data-testid="story-viewers-sheet" style={sheetFrame}>
       <VeltharinSheetBackground light={light} />
-      <div
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          padding: '14px 12px 10px 18px',
-        }}
-      >
-        <span style={{ flex: 1, ...VeltharinPalette.font(16, { weight: 700, color: primaryText(light) }) }}>
-          actividad de historia.
-        </span>
-        <VeltharinCloseButton light={light} size={34} />
-      </div>
+      <TitleCloseHead light={light} title="actividad de historia." />
       {hasQuestion && (
         <div style={{ position: 'relative', display: 'flex', gap: 8, padding: '0 16px 10px' }}>
           <SegmentButton
