@@ -13,7 +13,7 @@ import {
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { modalBottomSheetRoute, useAccountScope, type NavigatorState } from '../../ui';
 import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
-import { BareInput, peopleColumn, TitleCloseHead } from './story_sheet_parts';
+import { BareInput, cardButton, peopleColumn, TitleCloseHead } from './story_sheet_parts';
 
 function HighlightRow({
   light,
@@ -28,13 +28,7 @@ function HighlightRow({
 }) {
   const ink = primaryText(light);
   return (
-    <button
-      type="button"
-      disabled={disabled}
-      aria-label={highlight.title}
-      onClick={onTap}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', textAlign: 'left' }}
-    >
+    <button type="button" disabled={disabled} aria-label={highlight.title} onClick={onTap} style={cardButton}>
       <VeltharinGlassCard light={light} radius={16} padding="10px 12px">
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <VeltharinAvatar url={highlight.resolvedCoverPath} size={40} />

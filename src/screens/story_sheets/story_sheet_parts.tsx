@@ -22,6 +22,15 @@ export function toggledIn(ids: ReadonlySet<number>, id: number): ReadonlySet<num
   return next;
 }
 
+/** A button that is only a tappable glass card: no look of its own. */
+export const cardButton: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  cursor: 'pointer',
+  textAlign: 'left',
+};
+
 /** A sheet body holding one centred line (an empty list, a failure). */
 export const centredBody: CSSProperties = {
   position: 'relative',
@@ -75,7 +84,7 @@ export function PersonToggleRow({
       aria-pressed={on}
       aria-label={person.displayName}
       onClick={onToggle}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', textAlign: 'left' }}
+      style={cardButton}
     >
       <VeltharinGlassCard
         light={light}

@@ -17,7 +17,7 @@ import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { modalBottomSheetRoute, useAccountScope, useNavigator, type NavigatorState } from '../../ui';
 import { ProfileScreen } from '../profile_screen';
 import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
-import { centredBody, peopleColumn, TitleCloseHead } from './story_sheet_parts';
+import { cardButton, centredBody, peopleColumn, TitleCloseHead } from './story_sheet_parts';
 
 interface Loaded {
   viewers: readonly StoryViewerModel[];
@@ -83,12 +83,7 @@ function ViewerRow({
 }) {
   const emoji = viewer.reaction_emoji ?? '';
   return (
-    <button
-      type="button"
-      data-viewer={viewer.username}
-      onClick={onTap}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', textAlign: 'left' }}
-    >
+    <button type="button" data-viewer={viewer.username} onClick={onTap} style={cardButton}>
       <VeltharinGlassCard light={light} radius={14} padding="9px 12px">
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
           <VeltharinAvatar url={viewer.avatar} size={38} />
