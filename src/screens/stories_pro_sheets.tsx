@@ -23,3 +23,5 @@ StoriesArchiveSheet.open = (
 
 export { CloseFriendsManagerSheet } from './story_sheets/close_friends_manager_sheet';
 export { StoryPrivacyPickerSheet } from './story_sheets/story_privacy_picker_sheet';
+export { StoryViewersSheet } from './story_sheets/story_viewers_sheet';
+export { AddToHighlightSheet } from './story_sheets/add_to_highlight_sheet';

@@ -16,7 +16,14 @@ import {
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { modalBottomSheetRoute, useAccountScope, type NavigatorState } from '../../ui';
 import { LoadingSpinner, sheetFrame, StatusLine } from '../settings/settings_parts';
-import { filterPeople, peopleColumn, PeopleSearchField, PersonToggleRow, toggledIn } from './people_search';
+import {
+  centredBody,
+  filterPeople,
+  peopleColumn,
+  PeopleSearchField,
+  PersonToggleRow,
+  toggledIn,
+} from './story_sheet_parts';
 
 const green = 0xff4caf50;
 
@@ -116,16 +123,6 @@ function Pill({
     </button>
   );
 }
-
-const centred = {
-  flex: 1,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 24,
-  textAlign: 'center',
-  position: 'relative',
-} as const;
 
 /**
  * Edits the list of close friends, the only people who see the stories published to them;
@@ -283,7 +280,7 @@ export function CloseFriendsManagerSheet({ light, close }: { light: boolean; clo
       {loading ? (
         <LoadingSpinner light={light} />
       ) : shown.length === 0 ? (
-        <div style={centred}>
+        <div style={centredBody}>
           <span style={VeltharinPalette.font(13, { color: loadFailed ? accent.red : muted })}>
             {loadFailed
               ? closeFriendsTexts.loadFailed

@@ -13,7 +13,13 @@ import {
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { modalBottomSheetRoute, useAccountScope, type NavigatorState } from '../../ui';
 import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
-import { filterPeople, peopleColumn, PeopleSearchField, PersonToggleRow, toggledIn } from './people_search';
+import {
+  filterPeople,
+  peopleColumn,
+  PeopleSearchField,
+  PersonToggleRow,
+  toggledIn,
+} from './story_sheet_parts';
 
 function UserRow({
   light,

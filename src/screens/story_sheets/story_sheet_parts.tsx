@@ -1,6 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { VlIcon } from '../../theme/veltharin_icons';
-import { oneLine, primaryText, VeltharinGlassCard, VeltharinPalette } from '../../theme/veltharin_theme';
+import {
+  oneLine,
+  primaryText,
+  VeltharinCloseButton,
+  VeltharinGlassCard,
+  VeltharinPalette,
+} from '../../theme/veltharin_theme';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 
 /** A person a story sheet lists: the shown name and the username are what a search matches. */
@@ -15,6 +21,26 @@ export function toggledIn(ids: ReadonlySet<number>, id: number): ReadonlySet<num
   if (!next.delete(id)) next.add(id);
   return next;
 }
+
+/** A button that is only a tappable glass card: no look of its own. */
+export const cardButton: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  cursor: 'pointer',
+  textAlign: 'left',
+};
+
+/** A sheet body holding one centred line (an empty list, a failure). */
+export const centredBody: CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 24,
+  textAlign: 'center',
+};
 
 /** The scrolling column of person rows under a sheet's search field. */
 export const peopleColumn = (padding: string): CSSProperties => ({
@@ -58,7 +84,7 @@ export function PersonToggleRow({
       aria-pressed={on}
       aria-label={person.displayName}
       onClick={onToggle}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', textAlign: 'left' }}
+      style={cardButton}
     >
       <VeltharinGlassCard
         light={light}
@@ -101,6 +127,56 @@ export function filterPeople<T extends SearchablePerson>(people: readonly T[], q
   );
 }
 
+/** A borderless one-line text input; the hint is also its accessible name. */
+export function BareInput({
+  light,
+  hint,
+  value,
+  onChange,
+  type = 'text',
+}: {
+  light: boolean;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  type?: 'text' | 'search';
+}) {
+  return (
+    <input
+      type={type}
+      aria-label={hint}
+      placeholder={hint}
+      value={value}
+      autoComplete="off"
+      onChange={(event) => {
+        onChange(event.target.value);
+      }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        border: 'none',
+        outline: 'none',
+        background: 'transparent',
+        ...VeltharinPalette.font(14, { color: primaryText(light) }),
+      }}
+    />
+  );
+}
+
+/** A sheet's header: its title at the left, the closing cross at the right. */
+export function TitleCloseHead({ light, title }: { light: boolean; title: string }) {
+  return (
+    <div
+      style={{ position: 'relative', display: 'flex', alignItems: 'center', padding: '14px 12px 10px 18px' }}
+    >
+      <span style={{ flex: 1, ...VeltharinPalette.font(16, { weight: 700, color: primaryText(light) }) }}>
+        {title}
+      </span>
+      <VeltharinCloseButton light={light} size={34} />
+    </div>
+  );
+}
+
 /** A one-line search box in a glass card; `onClear`, when given, shows a clearing cross while text is typed. */
 export function PeopleSearchField({
   light,
@@ -122,24 +198,7 @@ export function PeopleSearchField({
     <VeltharinGlassCard light={light} radius={radius} padding="0 12px">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44 }}>
         <VlIcon icon="search" size={19} color={muted} />
-        <input
-          type="search"
-          aria-label={hint}
-          placeholder={hint}
-          value={value}
-          autoComplete="off"
-          onChange={(event) => {
-            onChange(event.target.value);
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            ...VeltharinPalette.font(14, { color: primaryText(light) }),
-          }}
-        />
+        <BareInput light={light} hint={hint} value={value} onChange={onChange} type="search" />
         {onClear !== undefined && value !== '' && (
           <button
             type="button"
