@@ -197,14 +197,28 @@ async function prepare(browser: Browser, counts: Setting['counts']): Promise<Set
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   let avatarsAsked = 0;
+  const askedBy = new Map<string, number>();
   page.on('request', (request) => {
-    if (request.url().includes('/avatar_')) avatarsAsked++;
+    if (!request.url().includes('/avatar_')) return;
+    avatarsAsked++;
+    const kind = request.resourceType();
+    askedBy.set(kind, (askedBy.get(kind) ?? 0) + 1);
   });
   await signIn(page, standIn.origin);
   await openNotes(page);
   // the device keeps what this start loaded
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
+  if (process.env.BENCH_DETAIL === '1')
+    console.log(
+      `avatars by initiator: ${await page.evaluate<string>(
+        "JSON.stringify(performance.getEntriesByType('resource').filter((e) => e.name.includes('/avatar_')).reduce((m, e) => ({ ...m, [e.initiatorType]: (m[e.initiatorType] || 0) + 1 }), {}))",
+      )}`,
+    );
+  if (process.env.BENCH_DETAIL === '1')
+    console.log(
+      `avatars asked for by kind of request: ${[...askedBy].map(([kind, count]) => `${kind} ${String(count)}`).join(', ')}`,
+    );
   return {
     counts,
     page,

@@ -1,5 +1,10 @@
 import { expect, test, type Page } from './fixtures';
-import { authScreen, enterTheForm, openAtTheDoor, stageOf } from './auth_support';
+import { authScreen, enterTheForm, fadesOnTheClock, openAtTheDoor, stageOf } from './auth_support';
+
+// the stages cross-fade on the test's clock, as every other motion of the gate does
+test.beforeEach(async ({ page }) => {
+  await fadesOnTheClock(page);
+});
 
 const doorAngle = (page: Page) =>
   page
@@ -135,7 +140,15 @@ test('back from the form shows the closed door at rest, with the inputs kept', a
   await enterTheForm(page);
   await page.getByLabel('usuario o correo').fill('ana');
   await page.getByRole('button', { name: 'Volver' }).click();
-  await page.clock.runFor(400);
+  // the form fades out over 320 ms of the test's clock, however slow the machine
+  await page.clock.runFor(100);
+  const leaving = await page
+    .locator('[data-stage-key][inert]')
+    .evaluate((layer: HTMLElement) => Number(getComputedStyle(layer).opacity));
+  expect(leaving).toBeGreaterThan(0.6);
+  expect(leaving).toBeLessThan(0.75);
+  await page.clock.runFor(300);
+  await expect(page.getByTestId('auth-form')).toHaveCount(0);
   expect(await stageOf(page)).toBe('doorGate');
   const angle = await doorAngle(page);
   expect(angle).toBeGreaterThanOrEqual(-11);

@@ -69,3 +69,46 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | nul
   }
   return null;
 }
+
+/**
+ * Puts the page's scripted animations (`element.animate`: the cross-fades of the stages) on the
+ * test's clock: each starts paused and moves only as `page.clock` runs, and finishes (firing its
+ * `onfinish`) when the clock reaches its end. Without it a fade runs on the page's real time, and a
+ * loaded machine still shows the stage that is leaving when the test looks for the one that came.
+ * Add it before the page loads; it reads the clock's timers when an animation starts.
+ */
+export async function fadesOnTheClock(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const animate = Reflect.get(Element.prototype, 'animate');
+    const driven = new Set<{ animation: Animation; startedAt: number }>();
+    let ticking = false;
+    const tick = () => {
+      const now = performance.now();
+      for (const entry of [...driven]) {
+        const { animation, startedAt } = entry;
+        const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);
+        // a cancelled animation is done with
+        if (animation.playState === 'idle' || animation.playState === 'finished') driven.delete(entry);
+        else if (now - startedAt >= end) {
+          driven.delete(entry);
+          animation.finish();
+        } else animation.currentTime = now - startedAt;
+      }
+      ticking = driven.size > 0;
+      if (ticking) requestAnimationFrame(tick);
+    };
+    Element.prototype.animate = function animateOnTheClock(
+      this: Element,
+      ...args: Parameters<Element['animate']>
+    ): Animation {
+      const animation = animate.apply(this, args);
+      animation.pause();
+      driven.add({ animation, startedAt: performance.now() });
+      if (!ticking) {
+        ticking = true;
+        requestAnimationFrame(tick);
+      }
+      return animation;
+    };
+  });
+}

@@ -1,5 +1,6 @@
-import { chatCalls, openConversation, userId } from './chat_support';
+import { chatCalls, openConversation, signInPartner, userId } from './chat_support';
 import { expect, test } from './fixtures';
+import { mediumImpact, setPageHidden, vibrations } from './shell_support';
 
 test('a sent text shows at once with its clock, goes up as one multipart send with its key, and the clock goes', async ({
   page,
@@ -23,7 +24,7 @@ test('a sent text shows at once with its clock, goes up as one multipart send wi
   expect(body.client_msg_id).toMatch(new RegExp(`^vl_\\d{16}_${String(userId(standIn, 'bruno'))}$`));
 });
 
-test('two demo accounts in two browsers see each other’s messages and typing within a poll', async ({
+test('two demo accounts in two browsers see each other’s messages, typing, read marks, reactions, edits and deletions within a poll', async ({
   page,
   standIn,
   browser,
@@ -38,6 +39,124 @@ test('two demo accounts in two browsers see each other’s messages and typing w
   await brunoPage.getByTestId('composer-input').fill('solo ganas');
   await expect(page.getByTestId('typing-bubble')).toBeVisible({ timeout: 8000 });
   await brunoPage.getByTestId('btn_send_outside').click();
-  await expect(page.getByTestId('message-row').filter({ hasText: 'solo ganas' })).toBeVisible({ timeout: 8000 });
+  const fromBruno = page.getByTestId('message-row').filter({ hasText: 'solo ganas' });
+  await expect(fromBruno).toBeVisible({ timeout: 8000 });
+  // bruno's open conversation read it: ana sees his avatar after her time
+  const mine = page.getByTestId('message-row').filter({ hasText: '¿llevo algo?' });
+  await expect(mine.getByTestId('read-avatar')).toBeVisible({ timeout: 8000 });
+
+  const bruno = await signInPartner(browser, baseURL!, 'bruno');
+  const mineId = await mine.getAttribute('data-message-id');
+  const hisId = await fromBruno.getAttribute('data-message-id');
+  await bruno.call('react', { message_id: mineId ?? '', reaction: '😂' });
+  await expect(mine.getByTestId('reactions-chip')).toHaveText('😂', { timeout: 8000 });
+  await bruno.call('edit_message', { message_id: hisId ?? '', body: 'solo ganas y hielo' });
+  await expect(page.getByTestId('message-row').filter({ hasText: 'solo ganas y hielo' })).toContainText('editado', { timeout: 8000 });
+  await bruno.call('delete_message', { message_id: hisId ?? '', delete_type: 'for_everyone' });
+  await expect(page.getByTestId('message-row').filter({ hasText: 'solo ganas' })).toHaveCount(0, { timeout: 8000 });
+  await bruno.close();
   await brunoPage.context().close();
+});
+
+test('a reopened conversation paints its cached rows while the page is held; then page, status and inbox, in that order', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  await expect(page.getByTestId('message-row')).toHaveCount(3);
+  await page.getByTestId('conversation-back').click();
+  standIn.control.inject({ path: '/api/chat_api.php', action: 'get_messages', kind: 'hold', count: 1 });
+  const logStart = standIn.control.log.length;
+  const tap = JSON.stringify({ type: 'chat', sender_id: userId(standIn, 'bruno'), sender_username: 'bruno' });
+  await page.goto(`/?vl_notification=${encodeURIComponent(tap)}`);
+  await expect(page.getByTestId('message-row').filter({ hasText: 'a las nueve, paso a buscarte.' })).toBeVisible();
+  await expect(page.getByTestId('composer')).toBeVisible();
+  standIn.control.release({ path: '/api/chat_api.php', action: 'get_messages' });
+  await expect.poll(() => standIn.control.log.slice(logStart).filter((e) => e.action === 'get_inbox').length).toBeGreaterThan(0);
+  const order = standIn.control.log
+    .slice(logStart)
+    .filter((e) => ['get_messages', 'get_status', 'get_inbox'].includes(e.action ?? ''))
+    .map((e) => (e.action === 'get_messages' ? `get_messages:${e.query.limit ?? ''}` : e.action));
+  expect(order.slice(0, 3)).toEqual(['get_messages:180', 'get_status', 'get_inbox']);
+});
+
+test('a send without an answer is queued and survives a reload; a refusal removes the row with the server’s text', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  standIn.control.inject({ path: '/api/chat_api.php', action: 'send', kind: 'server_error', count: 10 });
+  await page.getByTestId('composer-input').fill('sin señal');
+  await page.getByTestId('btn_send_outside').click();
+  const queued = page.getByTestId('message-row').filter({ hasText: 'sin señal' });
+  await expect(queued.getByTestId('pending-clock')).toBeVisible();
+  await expect.poll(() => chatCalls(standIn, 'send').length).toBe(1);
+  await page.reload();
+  await expect(page.locator('[data-home="shell"]')).toBeAttached();
+  const tap = JSON.stringify({ type: 'chat', sender_id: userId(standIn, 'bruno'), sender_username: 'bruno' });
+  await page.goto(`/?vl_notification=${encodeURIComponent(tap)}`);
+  const reloaded = page.getByTestId('message-row').filter({ hasText: 'sin señal' });
+  await expect(reloaded).toHaveCount(1);
+  await expect(reloaded.getByTestId('pending-clock')).toBeVisible();
+  standIn.control.reset();
+
+  standIn.control.inject({
+    path: '/api/chat_api.php',
+    action: 'send',
+    kind: 'reply',
+    body: { success: false, error: 'no puedes enviar mensajes a este usuario.' },
+    count: 1,
+  });
+  await page.getByTestId('composer-input').fill('¿me lees?');
+  await page.getByTestId('btn_send_outside').click();
+  await expect(page.getByText('no puedes enviar mensajes a este usuario.')).toBeVisible();
+  await expect(page.getByTestId('message-row').filter({ hasText: '¿me lees?' })).toHaveCount(0);
+});
+
+test('the poll runs every 2600 ms with the top id and signature, never while hidden, and at once on resume', async ({
+  page,
+  standIn,
+}) => {
+  await page.clock.install();
+  await openConversation(page, standIn, 'ana', 'bruno');
+  await expect(page.getByTestId('message-row')).toHaveCount(3);
+  await page.clock.runFor(2600);
+  await expect.poll(() => chatCalls(standIn, 'chat_pulse').length).toBeGreaterThan(0);
+  const first = chatCalls(standIn, 'chat_pulse').at(-1);
+  const topId = Math.max(...(await page.getByTestId('message-row').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-message-id'))))));
+  expect(first?.query.after_id).toBe(String(topId));
+  await page.clock.runFor(2600);
+  await expect.poll(() => chatCalls(standIn, 'chat_pulse').length).toBeGreaterThan(1);
+  expect(chatCalls(standIn, 'chat_pulse').at(-1)?.query.state_sig).not.toBe('');
+  await setPageHidden(page, true);
+  const hiddenAt = chatCalls(standIn, 'chat_pulse').length;
+  await page.clock.runFor(2600 * 4);
+  await page.waitForTimeout(200);
+  expect(chatCalls(standIn, 'chat_pulse').length).toBe(hiddenAt);
+  await setPageHidden(page, false);
+  await expect.poll(() => chatCalls(standIn, 'chat_pulse').length).toBe(hiddenAt + 1);
+});
+
+test('a swipe of 60 px moves the row 43.2 px and replies nothing; 70 px moves it 50.4, one haptic, and replies', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  const row = page.getByTestId('message-row').filter({ hasText: 'a las nueve, paso a buscarte.' });
+  const box = (await row.boundingBox())!;
+  const swipe = async (travel: number) => {
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    for (let moved = 10; moved <= travel; moved += 10) await page.mouse.move(box.x + 40 + moved, y);
+  };
+  await swipe(60);
+  await expect(row.locator('[data-swipe-offset]')).toHaveAttribute('data-swipe-offset', '43.2');
+  await page.mouse.up();
+  await expect(page.getByTestId('reply-banner')).toHaveCount(0);
+  await swipe(70);
+  await expect(row.locator('[data-swipe-offset]')).toHaveAttribute('data-swipe-offset', /^50\.4/);
+  await page.mouse.up();
+  await expect(page.getByTestId('reply-banner')).toContainText('respondiendo a bruno');
+  expect((await vibrations(page)).filter((ms) => ms === mediumImpact)).toHaveLength(1);
 });

@@ -145,9 +145,31 @@ test.beforeEach(async ({ page }) => {
   await expect(page.locator('section')).toHaveCount(10);
 });
 
-test('the fixture as a person sees it', async ({ page }) => {
+test('the fixture as a person sees it: every component on the phone-wide page, none over another section', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 390, height: 2600 });
   await page.screenshot({ path: 'test-results/glass/all_tiers.png', fullPage: true });
+  const misplaced = await page.locator('section').evaluateAll((sections) =>
+    sections.flatMap((section) => {
+      const box = section.getBoundingClientRect();
+      const name = `${section.getAttribute('data-tier') ?? ''} ${section.getAttribute('data-look') ?? ''}`;
+      const parts = [...section.querySelectorAll<HTMLElement>('[data-glass]')];
+      if (box.height === 0 || parts.length === 0) return [`${name}: empty`];
+      return parts.flatMap((part) => {
+        const drawn = part.getBoundingClientRect();
+        const inside =
+          drawn.width > 0 &&
+          drawn.height > 0 &&
+          drawn.left >= 0 &&
+          drawn.right <= window.innerWidth &&
+          drawn.top >= box.top - 0.5 &&
+          drawn.bottom <= box.bottom + 0.5;
+        return inside ? [] : [`${name}: ${part.getAttribute('data-glass') ?? ''}`];
+      });
+    }),
+  );
+  expect(misplaced).toEqual([]);
 });
 
 for (const tier of tiers) {

@@ -86,7 +86,7 @@ test('e-mail: the current address in other case, the format hints, and a change 
   await row(page, 'cambiar correo').click();
   const sheet = page.getByTestId('change-email-sheet');
   await expect(sheet.getByTestId('current-email')).toHaveText(ana.email);
-  const field = sheet.getByLabel('nuevo correo electrónico');
+  const field = sheet.getByPlaceholder('nuevo correo electrónico');
   const save = sheet.getByRole('button', { name: 'guardar nuevo correo' });
   const hint = sheet.getByTestId('email-hint');
   await field.fill(`  ${ana.email.toUpperCase()} `);
@@ -96,7 +96,7 @@ test('e-mail: the current address in other case, the format hints, and a change 
   await field.fill('A.B+x@Mail.Co.Uk');
   await expect(hint).toHaveText('formato válido — enviaremos un enlace de verificación al guardar.');
   await expect(save).toBeDisabled();
-  await sheet.getByLabel('contraseña actual').fill(demoPassword);
+  await sheet.getByPlaceholder('contraseña actual').fill(demoPassword);
   await save.click();
   await expect(sheet.getByTestId('current-email')).toHaveText('a.b+x@mail.co.uk');
   await expect(sheet.getByText('pendiente de verificar')).toBeVisible();

@@ -189,9 +189,7 @@ test('turning haptics on gives one light impact and off none; a share that does 
   await expect(switchOf(page, 'vibración háptica')).toHaveAttribute('aria-checked', 'false');
   expect(await vibrations(page)).toHaveLength(before);
   await switchOf(page, 'vibración háptica').click();
-  await expect
-    .poll(() => vibrations(page))
-    .toEqual([...(await vibrations(page)).slice(0, before), lightImpact]);
+  await expect.poll(async () => (await vibrations(page)).slice(before)).toEqual([lightImpact]);
 
   await row(page, 'compartir perfil').click();
   await expect(page.getByText('enlace de invitación copiado ✓')).toBeVisible();

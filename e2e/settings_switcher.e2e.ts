@@ -6,8 +6,8 @@ const switcher = (page: Page) => page.getByTestId('account-switcher-sheet');
 
 async function addAccount(page: Page, login: string, password = demoPassword): Promise<void> {
   await switcher(page).getByText('añadir otra cuenta').click();
-  await switcher(page).getByLabel('usuario o correo').fill(login);
-  await switcher(page).getByLabel('contraseña', { exact: true }).fill(password);
+  await switcher(page).getByPlaceholder('usuario o correo').fill(login);
+  await switcher(page).getByPlaceholder('contraseña', { exact: true }).fill(password);
   await switcher(page).getByRole('button', { name: 'continuar' }).click();
 }
 

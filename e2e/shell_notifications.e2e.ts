@@ -103,7 +103,7 @@ test('the badges read 99 and 99+', async ({ page, standIn }) => {
 });
 
 test('every tap opens what the notification is about', async ({ page, standIn }) => {
-  const { store } = standIn;
+  const { store, control } = standIn;
   store.notifications.notifications.clear();
   const at = store.clock.now();
   const notes = {
@@ -135,10 +135,12 @@ test('every tap opens what the notification is about', async ({ page, standIn })
     page.getByTestId(testId).locator(`[data-arg="${name}"] [data-value]`);
   const back = () => page.getByRole('button', { name: 'atrás' }).last().click();
 
+  // the post screen is the real one: it asks for the post the message names
   await tile(page, notes.comment.id).click();
-  await expect(arg('post-detail-screen', 'postId')).toHaveText('42');
-  await expect(arg('post-detail-screen', 'echoId')).toHaveText('7');
-  await expect(arg('post-detail-screen', 'highlight')).toHaveText('true');
+  await expect(page.getByTestId('post-detail-screen')).toBeVisible();
+  await expect
+    .poll(() => control.requestsTo('/api/fragments.php').some((entry) => entry.query.id === '42'))
+    .toBe(true);
   await back();
 
   await tile(page, notes.message.id).click();

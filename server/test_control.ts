@@ -131,7 +131,7 @@ export class TestControl {
     }
     if (active.fault.kind !== 'hold')
       return this.#answer(request, reply, { ...active.fault, kind: active.fault.kind });
-    this.#hanging.add(reply);
+    this.#keepHanging(reply);
     const outcome = await active.hold();
     this.#hanging.delete(reply);
     if (outcome === 'dropped') return true;
@@ -179,7 +179,7 @@ export class TestControl {
         return true;
       }
       case 'hang':
-        this.#hanging.add(reply);
+        this.#keepHanging(reply);
         return true;
       case 'no_answer':
         reply.raw.destroy();
@@ -208,6 +208,17 @@ export class TestControl {
         }
       })(),
     );
+  }
+
+  /** A request left unanswered counts as waiting until its client gives up on it. */
+  #keepHanging(reply: FastifyReply): void {
+    this.#hanging.add(reply);
+    reply.raw.once('close', () => this.#hanging.delete(reply));
+  }
+
+  /** Hanging and held requests whose client still waits for an answer. */
+  get unansweredCount(): number {
+    return this.#hanging.size;
   }
 
   /** Ends every hanging and held request (at a reset and when the stand-in closes). */

@@ -1,9 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../foundation/change_notifier';
 import type { SessionFlags } from './home_kind';
 import { HomeView } from './home_view';
 import { authScreen, sessionHomeScreen } from './screens';
+
+// the view chooses between the screens: the shell's own pages are not what it tests
+vi.mock('../screens/home_shell', () => ({ SessionHomeScreen: () => <div data-testid="home-shell" /> }));
 
 class FakeClient extends ChangeNotifier implements SessionFlags {
   isCheckingSession = false;

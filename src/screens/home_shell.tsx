@@ -4,13 +4,15 @@ import { VeltharinApiClient } from '../services/api_client';
 import { PushNotificationsService } from '../services/push_notifications_service';
 import { VeltharinUIState, black, white } from '../theme/veltharin_theme';
 import { useNavigatorOrNull } from '../ui';
-import { ChatInboxScreen } from './chat_screen';
 import { FeedScreen } from './feed_screen';
 import { useForegroundWork } from './home_shell/foreground_work';
 import { LiquidGlassBottomBar } from './home_shell/tab_bar';
-import { NotesTabScreen } from './notifications_tab';
-import { ProfileScreen } from './profile_screen';
-import { SearchPeopleScreen } from './search_people_screen';
+import {
+  ChatInboxScreen,
+  NotesTabScreen,
+  ProfileScreen,
+  SearchPeopleScreen,
+} from './home_shell/hidden_pages';
 import { AccountSwitcherSheet } from './settings_sheet';
 
 const pageNames = ['inicio', 'chat', 'amigos', 'notas', 'perfil'] as const;
@@ -29,6 +31,16 @@ export function SessionHomeScreen() {
   // null only in a component test that shows the shell on its own
   const navigator = useNavigatorOrNull();
   const [selectedPage, setSelectedPage] = useState(0);
+  // the first frame draws the page it shows; the hidden ones mount on the frame after and stay
+  const [hiddenPagesMounted, setHiddenPagesMounted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      setHiddenPagesMounted(true);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, []);
 
   // a new shell shows its bar, whatever tokens earlier screens left behind
   useLayoutEffect(() => {
@@ -71,7 +83,7 @@ export function SessionHomeScreen() {
             visibility: index === selectedPage ? 'visible' : 'hidden',
           }}
         >
-          {page}
+          {(hiddenPagesMounted || index === 0 || index === selectedPage) && page}
         </div>
       ))}
       {!tabBarHidden && (

@@ -1,13 +1,15 @@
 import { useVeltharinUIState } from '../theme/veltharin_theme';
-import { modalBottomSheetRoute, pageRoute, useNavigator, type NavigatorState, type Route } from '../ui';
+import { modalBottomSheetRoute, pageRoute, useNavigatorOrNull, type NavigatorState, type Route } from '../ui';
 import { PlaceholderPage } from './placeholder_page';
 import { SettingsSheet } from './settings_sheet';
 import { StoriesArchiveSheet } from './stories_pro_sheets';
 
 // the profile page's own settings button, until the page itself is built
 function OwnSettingsButton() {
-  const navigator = useNavigator();
+  const navigator = useNavigatorOrNull();
   const ui = useVeltharinUIState();
+  // a shell drawn without a navigator (a component test) has nowhere to open the settings
+  if (navigator === null) return null;
   const open = () => {
     void SettingsSheet.open(
       navigator,

@@ -38,8 +38,9 @@ const post = FragmentPostModel.fromJson({
 async function reactFromCard() {
   vi.spyOn(VeltharinApiClient.shared, 'toggleReaction').mockResolvedValue(undefined);
   fireEvent.click(screen.getByTestId('react-button'));
+  const heart = await screen.findByRole('button', { name: 'reaccionar ❤️' });
   await act(async () => {
-    fireEvent.click(screen.getByRole('button', { name: 'reaccionar ❤️' }));
+    fireEvent.click(heart);
     await Promise.resolve();
   });
 }

@@ -3,40 +3,12 @@ import { ChatMessageModel, PendingOutboxChatItem, type MusicTrackModel } from '.
 import { files, joinPath } from '../platform/files';
 import { VeltharinAccountDiskStore } from '../services/account_disk_store';
 import { systemClock, type ClockPlatform } from '../platform/clock';
-import { addAccountTimeouts, standardTimeouts, switchAccountTimeouts } from '../platform/http/timeouts';
 import { accountSnapshot } from '../services/api_client/account_guard';
 import type { VeltharinApiClient } from '../services/api_client/index';
 import { signInFreshDevice } from './signed_in_device';
 import { freshDevice } from './stand_in';
 
 export type ChatDevice = ReturnType<typeof freshDevice> & { documentsDir: string; clock: ClockPlatform };
-
-/** The longest connect limit of any client: a connection still opening is never hurried. */
-const connectLimitMs = Math.max(
-  ...[standardTimeouts, addAccountTimeouts, switchAccountTimeouts].map((limits) => limits.connectMs),
-);
-
-/**
- * The system clock, whose reply limits and deadlines run a hundred times shorter once `hurry`
- * was called, for a long run through many hung replies. The sign-in before it and the opening of
- * connections keep their real limits: no fault of such a run holds a connection unopened, and a
- * loaded machine must not turn its set-up into a failure. A reply slowed by a loaded machine may
- * still time out during the run, which such a run must take like any other time-out.
- */
-export function hurryingClock(): { clock: ClockPlatform; hurry(): void } {
-  let hurried = false;
-  const clock: ClockPlatform = {
-    ...systemClock,
-    setTimeout: (callback, ms) =>
-      systemClock.setTimeout(callback, hurried && ms > connectLimitMs ? ms / 100 : ms),
-  };
-  return {
-    clock,
-    hurry: () => {
-      hurried = true;
-    },
-  };
-}
 
 /** A fresh device signed in as `name`. */
 export async function signedInDevice(

@@ -10,7 +10,7 @@ const maxPull = 120;
  * A virtual list that refreshes when it is pulled down from its top edge; the spinner stays
  * until the refresh ends. Each row is mounted only while it is near the viewport, and only the
  * rows in view are looked at as the list scrolls; rows carry their record's id as key. Given
- * `children` instead, each child is one row.
+ * `children` instead, it is a plain scrolling block that holds them all.
  */
 export function PullToRefreshList({
   onRefresh,
@@ -45,7 +45,9 @@ export function PullToRefreshList({
   }, []);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (refreshing || (list.current?.scrollOffset ?? 0) > 0) return;
+    // a plain block scrolls in the frame itself
+    const scrolled = list.current?.scrollOffset ?? frame.current?.scrollTop ?? 0;
+    if (refreshing || scrolled > 0) return;
     pull.current = { pointerId: event.pointerId, startY: event.clientY };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -65,11 +67,8 @@ export function PullToRefreshList({
     });
   };
 
-  const listStyle = {
-    height: '100%',
-    overscrollBehavior: 'contain',
-    ...(offset > 0 ? { transform: `translateY(${String(offset / 2)}px)` } : {}),
-  } as const;
+  const pulled = offset > 0 ? { transform: `translateY(${String(offset / 2)}px)` } : {};
+  const virtual = 'rows' in content;
   return (
     <div
       ref={frame}
@@ -81,7 +80,11 @@ export function PullToRefreshList({
         pull.current = null;
         setOffset(0);
       }}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        ...(virtual ? { overflow: 'hidden' } : { overflowY: 'auto', overscrollBehavior: 'contain' }),
+      }}
     >
       {(refreshing || offset > 0) && (
         <div
@@ -100,14 +103,16 @@ export function PullToRefreshList({
           <CircularSpinner size={24} strokeWidth={2.4} color={colour} />
         </div>
       )}
-      {'rows' in content ? (
-        <VList ref={list} data={content.rows} style={listStyle}>
+      {virtual ? (
+        <VList
+          ref={list}
+          data={content.rows}
+          style={{ height: '100%', overscrollBehavior: 'contain', ...pulled }}
+        >
           {(row: ReactElement) => row}
         </VList>
       ) : (
-        <VList ref={list} style={listStyle}>
-          {content.children}
-        </VList>
+        <div style={pulled}>{content.children}</div>
       )}
     </div>
   );

@@ -179,6 +179,22 @@ describe('the poll', () => {
   });
 });
 
+describe('the first page', () => {
+  it('a cached pending row stays last unless the page holds its key; an empty page keeps the cache', async () => {
+    const waiting = row(-7, ownId, { client_msg_id: 'vl_7_2' });
+    const arrived = row(-8, ownId, { client_msg_id: 'vl_8_2' });
+    const { client, controller } = setUp([row(10, partnerId), waiting, arrived]);
+    const page = vi.spyOn(client, 'fetchMessagesPage');
+    page.mockResolvedValueOnce({ hasMore: false, messages: [] });
+    await controller.initialLoad();
+    expect(ids(controller)).toEqual([10, -7, -8]);
+    page.mockResolvedValueOnce({ hasMore: true, messages: [row(10, partnerId), row(12, ownId, { client_msg_id: 'vl_8_2' })] });
+    await controller.initialLoad();
+    expect(ids(controller)).toEqual([10, 12, -7]);
+    expect([controller.hasMore, controller.loading]).toEqual([true, false]);
+  });
+});
+
 describe('older pages', () => {
   it('a failed older page keeps "cargar mensajes anteriores"; a page that only repeats adds nothing', async () => {
     const { controller, pages } = setUp([row(200, partnerId)]);

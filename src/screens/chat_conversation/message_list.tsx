@@ -1,5 +1,5 @@
-import { memo, useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { VList, type VListHandle } from 'virtua';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { SpanishDateFormatter } from '../../models/spanish_date_formatter';
 import type { ChatMessageModel } from '../../models/veltharin_models';
 import { argb, black, white, VeltharinPalette } from '../../theme/veltharin_theme';
@@ -14,10 +14,10 @@ import { openReactionInfoSheet, showMessageActions } from './pending_features';
 import { mutedGrey, type RowEnv } from './row_env';
 import { ChatTypingIndicatorBubble } from './typing_and_edges';
 
-type ListItem =
-  | { kind: 'top' }
-  | { kind: 'entry'; entry: DisplayEntry; separator: string | null }
-  | { kind: 'typing' };
+/** A row's height before it is measured: one short text bubble and its margins. */
+const estimatedRowPx = 64;
+
+type ListItem = { kind: 'entry'; entry: DisplayEntry; separator: string | null } | { kind: 'typing' };
 
 const entryKey = (entry: DisplayEntry): string => {
   const first = entry.group[0];
@@ -145,9 +145,9 @@ function LoadOlderRow({ controller, light }: { controller: ConversationControlle
   );
 }
 
-/** Entries of the list with their day separators, oldest first, between the top item and the typing bubble. */
+/** Entries of the list with their day separators, oldest first, then the typing bubble. */
 export function listItems(messages: readonly ChatMessageModel[], selectionMode: boolean, typing: boolean): ListItem[] {
-  const items: ListItem[] = [{ kind: 'top' }];
+  const items: ListItem[] = [];
   for (const entry of buildDisplayEntries(messages, selectionMode)) {
     const time = SpanishDateFormatter.parse(entry.group[0]?.created_at);
     const separator =
@@ -160,7 +160,9 @@ export function listItems(messages: readonly ChatMessageModel[], selectionMode: 
 
 /**
  * The conversation's list: newest at the bottom above the composer, older pages put in front
- * without moving what is on screen. Only rows in view are built.
+ * without moving what is on screen. Only rows in view are built; the top item (the older-page
+ * row or the partner's card) sits above the virtual rows, so a page put in front of them is
+ * the only change at their start.
  */
 export function ConversationMessageList({
   controller,
@@ -173,7 +175,10 @@ export function ConversationMessageList({
   topPadding: string;
   bottomPadding: string;
 }) {
-  const list = useRef<VListHandle | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const header = useRef<HTMLDivElement | null>(null);
+  const list = useRef<VirtualizerHandle | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const { messages, selectionMode, selectedIds, hasMore, ownId } = controller;
   const typing = controller.status?.is_typing === true;
   const items = useMemo(() => listItems(messages, selectionMode, typing), [messages, selectionMode, typing]);
@@ -184,19 +189,43 @@ export function ConversationMessageList({
     latestItems.current = items;
   }, [items]);
 
+  useLayoutEffect(() => {
+    const element = header.current;
+    if (element === null) return;
+    let known = element.offsetHeight;
+    const observer = new ResizeObserver(() => {
+      const height = element.offsetHeight;
+      // the list is anchored at its newest message: a top item that grows or shrinks (the
+      // older-page row giving way to the partner's card) keeps the rows where they were
+      const scrolling = scroller.current;
+      const delta = height - known;
+      // a shrink at the bottom was already taken up by the browser, which keeps the end in view
+      const atEnd = scrolling !== null && scrolling.scrollTop >= scrolling.scrollHeight - scrolling.clientHeight - 0.5;
+      if (scrolling !== null && delta !== 0 && !(delta < 0 && atEnd)) scrolling.scrollTop += delta;
+      known = height;
+      setHeaderHeight(height);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+
   useEffect(() => {
     const indexOf = (messageId: number) =>
       latestItems.current.findIndex((item) => item.kind === 'entry' && item.entry.group.some((m) => m.id === messageId));
+    const toNewest = (smooth: boolean) => {
+      requestAnimationFrame(() => {
+        const last = latestItems.current.length - 1;
+        if (last >= 0) list.current?.scrollToIndex(last, { align: 'end', smooth });
+      });
+    };
     controller.attachView({
       scrollToBottom: () => {
-        requestAnimationFrame(() => {
-          list.current?.scrollToIndex(latestItems.current.length - 1, { align: 'end', smooth: true });
-        });
+        toNewest(true);
       },
       jumpToNewest: () => {
-        requestAnimationFrame(() => {
-          list.current?.scrollToIndex(latestItems.current.length - 1, { align: 'end' });
-        });
+        toNewest(false);
       },
       scrollToMessageId: (messageId) => {
         const index = indexOf(messageId);
@@ -211,13 +240,6 @@ export function ConversationMessageList({
   }, [controller]);
 
   const renderItem = (item: ListItem): ReactElement => {
-    if (item.kind === 'top') {
-      return (
-        <div key="top" style={{ paddingTop: topPadding }}>
-          {hasMore ? <LoadOlderRow controller={controller} light={env.light} /> : <IntroCard compact={false} env={env} />}
-        </div>
-      );
-    }
     if (item.kind === 'typing') {
       return (
         <div key="typing">
@@ -226,7 +248,7 @@ export function ConversationMessageList({
       );
     }
     return (
-      <div key={entryKey(item.entry)}>
+      <div key={entryKey(item.entry)} style={{ contain: 'layout paint style' }}>
         <EntryView
           group={item.entry.group}
           separator={item.separator}
@@ -241,20 +263,21 @@ export function ConversationMessageList({
   };
 
   return (
-    <VList
-      ref={list}
-      data={items}
-      shift={controller.listShift}
+    <div
+      ref={scroller}
       data-testid="message-list"
-      style={{ height: '100%', padding: `0 12px ${bottomPadding}`, boxSizing: 'border-box', overscrollBehavior: 'contain' }}
-      onScroll={(offset) => {
-        const handle = list.current;
-        if (handle === null) return;
-        controller.noteScroll(false);
-        controller.handleScrollPosition(Math.max(0, handle.scrollSize - handle.viewportSize - offset));
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowAnchor: 'none',
+        overscrollBehavior: 'contain',
+        padding: `0 12px ${bottomPadding}`,
+        boxSizing: 'border-box',
       }}
-      onScrollEnd={() => {
-        controller.noteScrollEnd();
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        controller.noteScroll(false);
+        controller.handleScrollPosition(Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop));
       }}
       onPointerDown={() => {
         controller.noteScroll(true);
@@ -265,7 +288,22 @@ export function ConversationMessageList({
         controller.noteScroll(true);
       }}
     >
-      {renderItem}
-    </VList>
+      <div ref={header} style={{ paddingTop: topPadding }}>
+        {hasMore ? <LoadOlderRow controller={controller} light={env.light} /> : <IntroCard compact={false} env={env} />}
+      </div>
+      <Virtualizer
+        ref={list}
+        scrollRef={scroller}
+        startMargin={headerHeight}
+        data={items}
+        itemSize={estimatedRowPx}
+        shift={controller.listShift}
+        onScrollEnd={() => {
+          controller.noteScrollEnd();
+        }}
+      >
+        {renderItem}
+      </Virtualizer>
+    </div>
   );
 }

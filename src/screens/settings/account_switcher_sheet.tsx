@@ -4,6 +4,7 @@ import type { SavedAccountModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
+  GlassTextField,
   argb,
   InkButton,
   oneLine,
@@ -20,7 +21,6 @@ import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { pendingDeletionDays } from './account_rules';
 import { showSettingsConfirm } from './settings_dialog';
 import { AdaptiveSwitch, settingsColours, pushSettingsSheet, BackDisc } from './settings_parts';
-import { SettingsTextField } from './settings_text_field';
 
 function AccountRow({
   light,
@@ -320,25 +320,30 @@ export function AccountSwitcherSheet({ light, close }: { light: boolean; close: 
                   </div>
                 </div>
               </div>
-              <SettingsTextField
+              <GlassTextField
                 light={light}
-                label="usuario o correo"
-                placeholder="usuario o correo"
+                hint="usuario o correo"
                 icon="at"
+                name="username"
+                autoComplete="username"
                 value={login}
                 onChange={setLogin}
               />
-              <SettingsTextField
+              <GlassTextField
                 light={light}
-                label="contraseña"
-                placeholder="contraseña"
+                hint="contraseña"
                 icon="lock"
-                kind="password"
+                name="password"
+                autoComplete="current-password"
+                secure
+                showSecure={passwordShown}
+                onToggleSecure={() => {
+                  setPasswordShown((shown) => !shown);
+                }}
                 value={password}
                 onChange={setPassword}
-                shown={passwordShown}
-                onToggleShown={() => {
-                  setPasswordShown((shown) => !shown);
+                onEnter={() => {
+                  if (!signingIn) void addAccount();
                 }}
               />
               <VeltharinGlassCard light={light} radius={16} padding="12px">

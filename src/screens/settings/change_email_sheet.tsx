@@ -4,6 +4,7 @@ import { clipboard } from '../../platform/clipboard';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
+  GlassTextField,
   argb,
   oneLine,
   primaryText,
@@ -24,7 +25,6 @@ import {
   StatusLine,
   pushSettingsSheet,
 } from './settings_parts';
-import { SettingsTextField } from './settings_text_field';
 
 const hintColours = {
   orange: settingsColours.orange,
@@ -188,12 +188,12 @@ export function ChangeEmailSettingsSheet({ light }: { light: boolean }) {
             <div style={{ marginBottom: 10, ...VeltharinPalette.font(13, { weight: 700, color: ink }) }}>
               actualizar dirección
             </div>
-            <SettingsTextField
+            <GlassTextField
               light={light}
-              label="nuevo correo electrónico"
-              placeholder="nuevo correo electrónico"
+              hint="nuevo correo electrónico"
               icon="mail"
-              kind="email"
+              inputMode="email"
+              autoComplete="email"
               value={newEmail}
               onChange={setNewEmail}
             />
@@ -210,18 +210,17 @@ export function ChangeEmailSettingsSheet({ light }: { light: boolean }) {
             )}
             {hasPassword && (
               <div style={{ marginTop: 10 }}>
-                <SettingsTextField
+                <GlassTextField
                   light={light}
-                  label="contraseña actual"
-                  placeholder="contraseña actual"
+                  hint="contraseña actual"
                   icon="lock"
-                  kind="password"
-                  value={password}
-                  onChange={setPassword}
-                  shown={passwordShown}
-                  onToggleShown={() => {
+                  secure
+                  showSecure={passwordShown}
+                  onToggleSecure={() => {
                     setPasswordShown((shown) => !shown);
                   }}
+                  value={password}
+                  onChange={setPassword}
                 />
               </div>
             )}

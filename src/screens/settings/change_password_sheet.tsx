@@ -2,11 +2,10 @@ import { useEffect, useState } from 'react';
 import { clock } from '../../platform/clock';
 import { VeltharinApiClient } from '../../services/api_client';
 import {
-  primaryText,
+  GlassTextField,
   VeltharinCheckButton,
   VeltharinCloseButton,
   VeltharinGlassCard,
-  VeltharinPalette,
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
 import { useMountedRef, type NavigatorState } from '../../ui';
@@ -19,8 +18,8 @@ import {
   StatusLine,
   pushSettingsSheet,
 } from './settings_parts';
-import { SettingsTextField } from './settings_text_field';
 
+// the shared field offers its eye on every password; each field shows or hides its own text
 function PasswordField({
   light,
   label,
@@ -32,25 +31,20 @@ function PasswordField({
   value: string;
   onChange: (value: string) => void;
 }) {
+  const [shown, setShown] = useState(false);
   return (
-    <div>
-      <div
-        style={{
-          margin: '0 4px 6px',
-          ...VeltharinPalette.font(12, { weight: 700, color: primaryText(light) }),
-        }}
-      >
-        {label}
-      </div>
-      <SettingsTextField
-        light={light}
-        label={label}
-        placeholder="••••••••"
-        kind="password"
-        value={value}
-        onChange={onChange}
-      />
-    </div>
+    <GlassTextField
+      light={light}
+      label={label}
+      hint="••••••••"
+      secure
+      showSecure={shown}
+      onToggleSecure={() => {
+        setShown((current) => !current);
+      }}
+      value={value}
+      onChange={onChange}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import { clock, type TimerHandle } from '../../platform/clock';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import {
+  GlassTextField,
   argb,
   primaryText,
   VeltharinCloseButton,
@@ -22,7 +23,6 @@ import {
   sheetFrame,
   pushSettingsSheet,
 } from './settings_parts';
-import { SettingsTextField } from './settings_text_field';
 
 type DeletionMode = '30days' | 'immediate';
 
@@ -297,18 +297,16 @@ export function DeleteAccountSheet({
           )}
           {codeSent && (
             <>
-              <div
-                style={{ margin: '14px 0 8px', ...VeltharinPalette.font(12.5, { weight: 700, color: ink }) }}
-              >
-                código de 6 dígitos{maskedEmail !== '' ? ` (${maskedEmail})` : ''}
-              </div>
-              <SettingsTextField
+              <div style={{ height: 14 }} />
+              <GlassTextField
                 light={light}
-                label="código de 6 dígitos"
-                placeholder="000000"
-                kind="code"
+                label={`código de 6 dígitos${maskedEmail !== '' ? ` (${maskedEmail})` : ''}`}
+                hint="000000"
+                autoComplete="one-time-code"
                 value={code}
-                onChange={setCode}
+                onChange={(text) => {
+                  setCode(text.replace(/\D/gu, '').slice(0, 6));
+                }}
               />
             </>
           )}

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Fault } from '../../../server/test_control';
 import { files } from '../../platform/files';
 import {
-  hurryingClock,
   restartDevice,
   sendLikeTheScreen,
   signedInDevice,
@@ -11,6 +10,7 @@ import {
   type Outgoing,
 } from '../../test_support/chat_device';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
+import { controlledRun } from '../../test_support/controlled_run';
 import { shareOneStandIn } from '../../test_support/stand_in';
 
 const { standIn, control, user } = shareOneStandIn();
@@ -68,42 +68,45 @@ describe('the outbox under faults and restarts', () => {
       for (let start = from; start < to; start += batch) {
         const slice = outgoing.slice(start, Math.min(to, start + batch));
         inject(slice.filter(() => random() < faultShare).length, 'send');
-        const results = await Promise.all(slice.map((message) => sendLikeTheScreen(device.client, message)));
+        const results = await run.until(
+          Promise.all(slice.map((message) => sendLikeTheScreen(device.client, message))),
+        );
         for (const result of results) outcomes[result] += 1;
       }
       control().reset();
     };
     const queueLength = (device: ChatDevice) =>
       VeltharinAccountDiskStore.shared.loadOutboxSync(device.client.username).length;
-    const settled = (device: ChatDevice) =>
-      vi.waitFor(
-        () => {
-          expect(device.client.isFlushingOutbox).toBe(false);
-        },
-        { timeout: 60_000, interval: 20 },
-      );
-    const faultedFlush = async (device: ChatDevice, run: () => Promise<void>) => {
+    const settled = (device: ChatDevice) => run.untilTrue(() => !device.client.isFlushingOutbox);
+    const faultedFlush = async (device: ChatDevice, flush: () => Promise<void>) => {
       inject(Math.round(queueLength(device) * faultShare), 'flush');
-      await run();
+      await run.until(flush());
       await settled(device);
       control().reset();
     };
+    // a restart: only what the device kept survives, and the new client's requests are watched
+    const restarted = async (previous: ChatDevice) => {
+      const next = await restartDevice(standIn(), previous);
+      run.watch(next.client);
+      return next;
+    };
 
-    const time = hurryingClock();
-    let device = await signedInDevice(standIn(), 'ana', time.clock);
-    time.hurry();
+    // the time moves only past requests the stand-in holds: a slow machine times nothing out
+    const run = controlledRun(control);
+    let device = await signedInDevice(standIn(), 'ana', run.clock);
+    run.watch(device.client);
     await sendRange(device, 0, 100);
-    // a restart: the session check flushes the outbox it finds on disk
-    device = await restartDevice(standIn(), device);
+    // the session check of a restart flushes the outbox it finds on disk
+    device = await restarted(device);
     await faultedFlush(device, () => device.client.checkExistingSession());
     await sendRange(device, 100, 200);
     await faultedFlush(device, () => device.client.flushChatOutboxQueue());
-    device = await restartDevice(standIn(), device);
-    await device.client.checkExistingSession();
+    device = await restarted(device);
+    await run.until(device.client.checkExistingSession());
     await settled(device);
     await sendRange(device, 200, 300);
     for (let round = 0; round < 3 && queueLength(device) > 0; round++) {
-      await device.client.flushChatOutboxQueue();
+      await run.until(device.client.flushChatOutboxQueue());
       await settled(device);
     }
 
@@ -146,5 +149,5 @@ describe('the outbox under faults and restarts', () => {
       expect(cached).toHaveLength(120);
       expect(cached.filter((message) => message.id < 0)).toEqual([]);
     }
-  }, 120_000);
+  }, 180_000);
 });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/demo_data';
 import { ChatMessageModel, PendingOutboxChatItem } from '../../models/veltharin_models';
 import { files, joinPath } from '../../platform/files';
-import { refusal, sendLikeTheScreen, signedInDevice } from '../../test_support/chat_device';
+import { refusal, restartDevice, sendLikeTheScreen, signedInDevice } from '../../test_support/chat_device';
 import { holdFileCalls } from '../../test_support/held_files';
 import { beyondEveryTimeoutMs, manualClock } from '../../test_support/manual_clock';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
@@ -302,6 +302,22 @@ describe('the chat outbox across a change of account', () => {
     });
     expect(bodiesOnServer()).toContain('de ana');
     expect(keysOnServer('bruno')).toEqual([]);
+  });
+
+  it('a message queued for an account whose queue the store has not read yet keeps the ones queued before', async () => {
+    const device = await signedInDevice(standIn(), 'ana');
+    const earlier = item(device.client);
+    await device.client.enqueueOutboxItem(earlier);
+    await signInOver(device.client, 'bruno');
+    // a cold start as bruno: the store's memory is empty, ana's queue is only on disk
+    const { client } = await restartDevice(standIn(), device);
+    const later = item(client);
+    await client.enqueueOutboxItem(later, { generation: client.sessionGeneration, username: 'ana' });
+    expect(
+      disk()
+        .loadOutboxSync('ana')
+        .map((left) => left.client_msg_id),
+    ).toEqual([earlier.client_msg_id, later.client_msg_id]);
   });
 
   it('a username change while a send waits for its reply leaves nothing to send again', async () => {
