@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { cleanDisplayName } from '../../models/veltharin_models';
-import { MentionHelper } from '../../models/mention_helper';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
@@ -20,7 +19,6 @@ import {
   type NavigatorState,
   type Route,
 } from '../../ui';
-import { MentionSuggestionBar } from '../../ui/mention_views';
 import { accent } from '../../theme/veltharin_theme/accent_colours';
 import { AudienceCard, useAudience } from './audience_card';
 import { showCameraChoiceSheet } from './camera_choice_sheet';
@@ -36,7 +34,6 @@ import {
 import { pickPrivacy } from './post_actions';
 import {
   AuthorRow,
-  FormDivider,
   FormError,
   FormHeader,
   FormToolRow,
@@ -44,7 +41,6 @@ import {
   PostTextArea,
   usePhotoUrl,
   VideoReadyCard,
-  withMentionSign,
 } from './post_form_pieces';
 import { postMediaSource, recordPostVideo, videoTooLongText } from './post_media_source';
 
@@ -334,19 +330,11 @@ export function CreatePostSheet({ light, route }: { light: boolean; route: Route
           )}
           <FormError text={error} />
         </div>
-        <div style={{ padding: '0 12px' }}>
-          <MentionSuggestionBar
-            text={text}
-            light={light}
-            onPick={(username) => {
-              setText(MentionHelper.replaceTrailingMention(text, username));
-              textRef.current?.focus();
-            }}
-          />
-        </div>
-        <FormDivider light={light} />
         <FormToolRow
           light={light}
+          text={text}
+          onText={setText}
+          textRef={textRef}
           galleryLabel={
             media.photos.length > 0
               ? `fotos (${String(media.photos.length)}/6)`
@@ -356,10 +344,6 @@ export function CreatePostSheet({ light, route }: { light: boolean; route: Route
           }
           onGallery={() => void pickGallery()}
           onCamera={() => void pickCamera()}
-          onMention={() => {
-            setText(withMentionSign(text));
-            textRef.current?.focus();
-          }}
         />
       </div>
     </div>

@@ -1,17 +1,14 @@
 import { useRef, useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { cleanDisplayName, type FragmentPostModel } from '../../models/veltharin_models';
-import { MentionHelper } from '../../models/mention_helper';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
 import { black, grey, VeltharinPalette, VeltharinSheetBackground, white } from '../../theme/veltharin_theme';
 import { pageRoute, useAccountScope, useNavigator, type NavigatorState, type Route } from '../../ui';
-import { MentionSuggestionBar } from '../../ui/mention_views';
 import { InlineVeltharinVideoPlayer, VeltharinVideoPlayerOverlay } from '../widgets/zoomable_image_overlay';
 import { showCameraChoiceSheet } from './camera_choice_sheet';
 import {
   AuthorRow,
-  FormDivider,
   FormError,
   FormHeader,
   FormToolRow,
@@ -19,7 +16,6 @@ import {
   PostTextArea,
   usePhotoUrl,
   VideoReadyCard,
-  withMentionSign,
 } from './post_form_pieces';
 import { postMediaSource, recordPostVideo, videoTooLongText } from './post_media_source';
 import { isVideoPath, withLineBreaks } from './post_rules';
@@ -258,26 +254,14 @@ export function EditPostSheet({
           </div>
           <FormError text={error} />
         </div>
-        <div style={{ padding: '0 12px' }}>
-          <MentionSuggestionBar
-            text={text}
-            light={light}
-            onPick={(username) => {
-              setText(MentionHelper.replaceTrailingMention(text, username));
-              textRef.current?.focus();
-            }}
-          />
-        </div>
-        <FormDivider light={light} />
         <FormToolRow
           light={light}
+          text={text}
+          onText={setText}
+          textRef={textRef}
           galleryLabel={hasAnyMedia ? 'reemplazar' : 'galería'}
           onGallery={() => void pickGallery()}
           onCamera={() => void pickCamera()}
-          onMention={() => {
-            setText(withMentionSign(text));
-            textRef.current?.focus();
-          }}
         />
       </div>
     </div>

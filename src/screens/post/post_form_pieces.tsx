@@ -1,4 +1,6 @@
 import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { MentionHelper } from '../../models/mention_helper';
+import { MentionSuggestionBar } from '../../ui/mention_views';
 import { accent } from '../../theme/veltharin_theme/accent_colours';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
@@ -191,21 +193,29 @@ export function AuthorRow({
   );
 }
 
-/** The gallery, camera and "@" buttons under the form. */
+/** The mention suggestions, then the gallery, camera and "@" buttons under the form. */
 export function FormToolRow({
   light,
+  text,
+  onText,
+  textRef,
   galleryLabel,
   onGallery,
   onCamera,
-  onMention,
 }: {
   light: boolean;
+  text: string;
+  onText: (text: string) => void;
+  textRef: React.RefObject<HTMLTextAreaElement | null>;
   galleryLabel: string;
   onGallery: () => void;
   onCamera: () => void;
-  onMention: () => void;
 }) {
   const colour = primaryText(light);
+  const onMention = () => {
+    onText(withMentionSign(text));
+    textRef.current?.focus();
+  };
   const tool = (icon: 'gallery' | 'camera', label: string, onTap: () => void) => (
     <VeltharinLiquidButton light={light} radius={14} padding="8px 12px" onTap={onTap} label={label}>
       <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -215,32 +225,45 @@ export function FormToolRow({
     </VeltharinLiquidButton>
   );
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '10px 12px calc(var(--vl-safe-bottom, 0px) + 10px)',
-      }}
-    >
-      <div data-testid="gallery-button">{tool('gallery', galleryLabel, onGallery)}</div>
-      <div data-testid="camera-button">{tool('camera', 'cámara', onCamera)}</div>
-      <div style={{ width: 36 }} data-testid="mention-button">
-        <VeltharinLiquidButton light={light} radius={18} padding={0} onTap={onMention} label="mencionar">
-          <span
-            style={{
-              height: 36,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              ...VeltharinPalette.font(15, { weight: 700, color: colour }),
-            }}
-          >
-            @
-          </span>
-        </VeltharinLiquidButton>
+    <>
+      <div style={{ padding: '0 12px' }}>
+        <MentionSuggestionBar
+          text={text}
+          light={light}
+          onPick={(username) => {
+            onText(MentionHelper.replaceTrailingMention(text, username));
+            textRef.current?.focus();
+          }}
+        />
       </div>
-    </div>
+      <FormDivider light={light} />
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '10px 12px calc(var(--vl-safe-bottom, 0px) + 10px)',
+        }}
+      >
+        <div data-testid="gallery-button">{tool('gallery', galleryLabel, onGallery)}</div>
+        <div data-testid="camera-button">{tool('camera', 'cámara', onCamera)}</div>
+        <div style={{ width: 36 }} data-testid="mention-button">
+          <VeltharinLiquidButton light={light} radius={18} padding={0} onTap={onMention} label="mencionar">
+            <span
+              style={{
+                height: 36,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                ...VeltharinPalette.font(15, { weight: 700, color: colour }),
+              }}
+            >
+              @
+            </span>
+          </VeltharinLiquidButton>
+        </div>
+      </div>
+    </>
   );
 }
 
