@@ -1,9 +1,6 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
 import { showSnackBar } from '../../ui/snack_bar';
-<<<<<<< HEAD
-=======
 import type { NavigatorState } from '../../ui';
->>>>>>> media
 import {
   chooseChatTimer,
   clearChat,
