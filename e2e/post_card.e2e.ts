@@ -14,6 +14,10 @@ test('a reaction changes nothing on the card before the reloaded feed shows it',
   await openShellAs(page);
   const shown = card(page, post.id);
   await expect(shown).toBeVisible();
+  // the own profile tab loads its posts too: the hold is for the feed's reload, not for that
+  await expect
+    .poll(() => standIn.control.requestsTo('/api/fragments.php').some((entry) => entry.query.user === 'ana'))
+    .toBe(true);
   const reload = standIn.control.inject({
     path: '/api/fragments.php',
     method: 'GET',

@@ -62,7 +62,8 @@ test('the pill sits under the selected item, and is gone on the own profile unti
   await page.getByTestId('avatar-button').click();
   expect(await shownPage(page)).toBe('perfil');
   await expect(page.getByTestId('tab-indicator')).toHaveCount(0);
-  await expect(page.locator('[data-shell-page="perfil"] [data-arg="username"] [data-value]')).toHaveText(
+  await expect(page.locator('[data-shell-page="perfil"] [data-testid="profile-screen"]')).toHaveAttribute(
+    'data-username',
     'ana',
   );
   const y = strip.y + strip.height / 2;
@@ -86,7 +87,7 @@ test('the avatar opens the own profile on a tap of 1.4 s, the account switcher o
   await page.mouse.down();
   await page.clock.runFor(1400);
   await page.mouse.up();
-  expect(await shownPage(page)).toBe('perfil');
+  await expect.poll(() => shownPage(page)).toBe('perfil');
   await expect(page.getByTestId('account-switcher-sheet')).toHaveCount(0);
   expect(await vibrations(page)).toEqual([lightImpact]);
 
