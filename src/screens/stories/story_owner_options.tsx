@@ -6,7 +6,8 @@ import type { VeltharinIconName } from '../../theme/veltharin_icons/icon_names';
 import { accent, VeltharinSheetSurface, VeltharinUIState } from '../../theme/veltharin_theme';
 import { showConfirmDialog, showModalBottomSheet, type NavigatorState } from '../../ui';
 import type { StoryPlayback } from './story_playback';
-import { AddToHighlightSheet, StoryPrivacyPickerSheet } from './story_sheet_placeholders';
+import { AddToHighlightSheet } from '../story_sheets/add_to_highlight_sheet';
+import { StoryPrivacyPickerSheet } from './story_sheet_placeholders';
 
 export type OwnerOption = 'highlight' | 'remove_highlight' | 'privacy' | 'delete';
 

@@ -1,4 +1,3 @@
-import type { StoryItemModel } from '../../models/veltharin_models';
 import { modalBottomSheetRoute, pageRoute, type NavigatorState } from '../../ui';
 import { PlaceholderPage, type PlaceholderArgument } from '../placeholder_page';
 
@@ -17,18 +16,6 @@ const sheet = (
       }),
     )
     .then(() => undefined);
-
-/** Who saw the owner's story, with its reactions and answers. */
-export const StoryViewersSheet = {
-  open: (navigator: NavigatorState, light: boolean, story: StoryItemModel): Promise<void> =>
-    sheet(navigator, 'vistas', 'story-viewers-sheet', { light, storyId: story.id }),
-};
-
-/** Puts one of the owner's stories into a highlight. */
-export const AddToHighlightSheet = {
-  open: (navigator: NavigatorState, light: boolean, storyId: number): Promise<void> =>
-    sheet(navigator, 'destacar', 'add-to-highlight-sheet', { light, storyId }),
-};
 
 /** Picks the users a story is hidden from; `onSave` gets the chosen ids and tells whether they were saved. */
 export const StoryPrivacyPickerSheet = {

@@ -14,7 +14,8 @@ import { StoryBottomBar } from './story_bottom_bar';
 import { StoryCard } from './story_card';
 import { StoryHeader, StoryProgressBars } from './story_header';
 import { openOwnerOptions } from './story_owner_options';
-import { AddToHighlightSheet, StoryViewersSheet } from './story_sheet_placeholders';
+import { AddToHighlightSheet } from '../story_sheets/add_to_highlight_sheet';
+import { StoryViewersSheet } from '../story_sheets/story_viewers_sheet';
 import { makeStoryVideo } from './story_video';
 
 const bannerMs = 2000;
