@@ -80,6 +80,10 @@ test('the avatar opens the own profile on a tap of 1.4 s, the account switcher o
 }) => {
   await page.clock.install();
   await openShellAs(page);
+  // the pages not shown mount a frame after the first (on the test's clock): let them, so the
+  // press below is timed against a settled shell
+  await page.clock.runFor(100);
+  await expect(page.locator('[data-shell-page="perfil"] [data-testid="profile-screen"]')).toBeAttached();
   const avatar = await page.getByTestId('avatar-button').boundingBox();
   if (!avatar) throw new Error('no avatar button');
   await page.mouse.move(avatar.x + 31, avatar.y + 31);
