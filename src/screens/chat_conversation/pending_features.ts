@@ -90,6 +90,13 @@ export const forwardMessage: MessageAction = comingLater;
 /** The wallpaper picker of the conversation. */
 export const openWallpaperSheet: (controller: ConversationController) => void = comingLater;
 
+/** Whether the conversation has a wallpaper of its own (a file, bytes, an address or a preset). */
+export const hasCustomWallpaper = (controller: ConversationController): boolean => controller.disposed && false;
+
+/** Removes the conversation's wallpaper; gives the failure text, or null once it is gone. */
+export const removeWallpaper = (controller: ConversationController): Promise<string | null> =>
+  Promise.resolve(controller.disposed ? null : notYet);
+
 /** The pinned message's banner tap: scrolls to it. */
 export function openPinnedMessage(controller: ConversationController): void {
   const pinned = controller.pinnedMessage;
