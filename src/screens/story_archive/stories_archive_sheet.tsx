@@ -8,6 +8,7 @@ import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import {
   black,
+  oneLine,
   primaryText,
   secondaryGrey,
   VeltharinPalette,
@@ -126,6 +127,8 @@ function FilterChips({
 }
 
 const tileChip = {
+  minWidth: 0,
+  ...oneLine,
   padding: '2px 6px',
   borderRadius: 8,
   backgroundColor: black(0.54),
