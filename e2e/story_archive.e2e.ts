@@ -232,6 +232,19 @@ test('ana republishes a story from her archive and puts two stories in a highlig
   // the newest of the two leads the candidates, so its picture is the cover
   await expect(tileOnProfile.locator('img')).toHaveAttribute('src', /dibujo\.svg$/);
 
+  // the own avatar: her stories (the republished one among them), a new one, her picture
+  await profile(page).getByRole('button', { name: 'foto de perfil' }).click();
+  const own = page.getByTestId('own-avatar-sheet');
+  await expect(own.getByRole('button')).toHaveText([
+    'ver mis historias',
+    'nueva historia',
+    'ver foto de perfil',
+  ]);
+  await own.getByRole('button', { name: 'ver mis historias' }).click();
+  await expect(page.getByTestId('story-viewer-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('story-viewer-screen')).toHaveCount(0);
+
   await tileOnProfile.click();
   const viewer = page.getByTestId('story-viewer-screen');
   await expect(viewer).toBeVisible();
