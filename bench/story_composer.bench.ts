@@ -8,14 +8,21 @@ import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { startStandIn } from '../server/start_stand_in';
-import { chromiumPath, cpuSlowdown, median, percentile, requireBuild } from './browser_support';
+import {
+  chromiumPath,
+  cpuSlowdown,
+  median,
+  percentile,
+  phoneContext,
+  requireBuild,
+  signInAsAna,
+} from './browser_support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const goals = { photoMs: 400, longTaskMs: 50, frameMs: 16.7 };
 const watchMs = 4_000;
 const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(distDir);
-const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo';
 
 // the moment the chooser hands over its file, the moment the studio's photo has loaded, long tasks and frames
 const instrumentation = `
@@ -121,26 +128,11 @@ const browser = await chromium.launch({
   args: ['--disable-quic', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    ignoreHTTPSErrors: true,
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(instrumentation);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(standIn.origin);
-  await page.locator('[data-home="auth"]').waitFor({ state: 'attached' });
-  await page.evaluate(async (password) => {
-    await fetch('/api/auth.php?action=login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: 'ana', password }).toString(),
-    });
-  }, demoPassword);
-  await page.reload();
-  await page.getByTestId('home-shell').waitFor();
+  await signInAsAna(page, standIn.origin);
   await page.getByTestId('stories-tray').getByRole('button', { name: 'tu historia' }).click();
   // the demo's ana has a story: her bubble asks first
   await page.getByRole('button', { name: 'nueva historia' }).click();
