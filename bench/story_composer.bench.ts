@@ -3,7 +3,8 @@
 // meanwhile; and the frame intervals while a video plays through a filter and while the
 // recording ticker runs.
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
@@ -92,7 +93,11 @@ const resetBench = (page: Page) =>
     });
   });
 
-async function pick(page: Page, row: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function pick(
+  page: Page,
+  row: string,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+) {
   await page.getByRole('button', { name: 'galería' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: row }).click();
@@ -139,7 +144,10 @@ try {
   await page.getByTestId('story-composer-screen').waitFor();
   await page.getByTestId('composer-camera-stage').waitFor();
 
-  const photo = { name: 'camara.jpg', mimeType: 'image/jpeg', buffer: twelveMegapixelPhoto() };
+  // a file on disk reaches the page as a real chooser's does, not through the driver's script
+  const photoDir = mkdtempSync(path.join(tmpdir(), 'story-bench-'));
+  const photo = path.join(photoDir, 'camara.jpg');
+  writeFileSync(photo, twelveMegapixelPhoto());
   // a first pick warms the worker and the code of the studio
   await pick(page, 'elegir foto de galería', photo);
   await page.getByRole('button', { name: 'volver a la cámara' }).click();
@@ -198,6 +206,7 @@ try {
   await page.waitForTimeout(1_000);
   reportFrames('recording with the ticker running', await watchFrames(page));
   await page.getByRole('button', { name: 'detener grabación' }).click();
+  rmSync(photoDir, { recursive: true, force: true });
 } finally {
   await browser.close();
   await standIn.close();

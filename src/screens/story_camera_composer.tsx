@@ -31,8 +31,13 @@ function platformServices(close: () => void): ComposerServices {
     pickImage: () => picker().pickImage(),
     pickVideo: () => picker().pickVideo(),
     boundPhoto: async (image) => {
+      const whole = image.bytes.byteOffset === 0 && image.bytes.byteLength === image.bytes.buffer.byteLength;
       const encoded = await runInWorker('boundAndEncode', {
-        source: image.bytes.slice().buffer,
+        // the picked file is handed over, not copied: a 12-megapixel copy holds the page's thread
+        source:
+          whole && image.bytes.buffer instanceof ArrayBuffer
+            ? image.bytes.buffer
+            : image.bytes.slice().buffer,
         sourceType: image.type,
         ...picturePresets.story,
       });

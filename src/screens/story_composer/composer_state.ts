@@ -22,7 +22,7 @@ export interface ComposerServices {
   readonly camera: CameraPlatform;
   readonly pickImage: () => Promise<PickedImage | null>;
   readonly pickVideo: () => Promise<PickedFile | null>;
-  /** The gallery photo bounded and encoded as a story photo; null when it cannot be decoded. */
+  /** The gallery photo bounded and encoded as a story photo; null when it cannot be decoded. It may take the picked bytes. */
   readonly boundPhoto: (image: PickedImage) => Promise<Uint8Array | null>;
   /** Rejects when the file cannot be played. */
   readonly openVideo: (bytes: Uint8Array, type: string) => Promise<ComposerVideo>;
@@ -354,7 +354,8 @@ export class StoryComposerState extends ChangeNotifier {
         const image = await this.#services.pickImage();
         if (image === null || this.#disposed) return;
         const bounded = await this.#services.boundPhoto(image);
-        this.#holdPhoto(bounded ?? image.bytes);
+        if (bounded === null) throw new Error('a picture this device cannot read');
+        this.#holdPhoto(bounded);
         return;
       }
       const video = await this.#services.pickVideo();

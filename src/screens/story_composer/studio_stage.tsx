@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons/vl_icon';
@@ -39,12 +39,23 @@ function StudioMedia({ state }: { state: StoryComposerState }) {
       photo === null ? null : URL.createObjectURL(new Blob([new Uint8Array(photo)], { type: 'image/jpeg' })),
     [photo],
   );
-  useEffect(
-    () => () => {
-      if (photoUrl !== null) URL.revokeObjectURL(photoUrl);
-    },
-    [photoUrl],
-  );
+  // the photo is shown once decoded off the page's thread; decoded at its first paint, it would hold the thread
+  const [decodedUrl, setDecodedUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (photoUrl === null) return undefined;
+    let shown = true;
+    const probe = new Image();
+    probe.src = photoUrl;
+    const show = () => {
+      if (shown) setDecodedUrl(photoUrl);
+    };
+    // a picture the decoder refuses is still put on the page, which shows what it can
+    probe.decode().then(show, show);
+    return () => {
+      shown = false;
+      URL.revokeObjectURL(photoUrl);
+    };
+  }, [photoUrl]);
   const element = video?.element ?? null;
   useEffect(() => {
     const box = holder.current;
@@ -63,7 +74,9 @@ function StudioMedia({ state }: { state: StoryComposerState }) {
       style={{ position: 'absolute', inset: 0, filter: filter.cssFilter, background: '#0b0b0d' }}
     >
       <PhotoFilterDefs />
-      {photoUrl !== null ? <img alt="" decoding="async" src={photoUrl} style={cover} /> : null}
+      {photoUrl !== null && decodedUrl === photoUrl ? (
+        <img alt="" decoding="async" src={photoUrl} style={cover} />
+      ) : null}
       <div ref={holder} style={{ position: 'absolute', inset: 0 }} />
     </div>
   );
