@@ -308,12 +308,14 @@ test.describe('studio', () => {
 });
 
 test.describe('publishing', () => {
-  test('a double tap sends one create; an untouched poll sends its defaults and no hidden users', async ({
+  test('a camera photo: a double tap sends one create; an untouched poll sends its defaults and no hidden users', async ({
     page,
     standIn,
   }) => {
     await openComposer(page, 'three');
-    await pickPhoto(page);
+    await expect(page.getByTestId('composer-camera-stage')).toHaveAttribute('data-camera', 'cam-back');
+    await composer(page).getByRole('button', { name: 'tomar foto' }).click();
+    await expect(page.getByTestId('composer-media')).toHaveAttribute('data-kind', 'photo');
     await page.getByRole('button', { name: 'sticker', exact: true }).click();
     await page.getByRole('button', { name: 'encuesta' }).click();
     await page.getByRole('button', { name: 'listo' }).click();
