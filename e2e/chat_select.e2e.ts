@@ -186,6 +186,7 @@ test('wallpaper: a photo then "bosque" saves the preset alone, a refused photo k
   await page.getByTestId('system-line').first().getByText('cambiar').click();
   await expect(picker.locator('[data-preset="forest"]')).toHaveAttribute('data-selected', 'true');
   await expect(picker.getByText('quitar fondo personalizado')).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'aplicar fondo para ambos' })).toHaveCount(0);
   await pickPhoto();
   await expect(picker.locator('[data-selected="true"]')).toHaveCount(0);
   standIn.control.inject({ path: '/api/chat_api.php', action: 'set_wallpaper', kind: 'server_error', count: 1 });
