@@ -138,7 +138,8 @@ export class ChatWallpaperState extends ChangeNotifier {
   async #cacheRemoteWallpaper(url: string, value: string): Promise<void> {
     try {
       const bytes = await this.#client.downloadRawBytes(url);
-      if (bytes === null || bytes.byteLength === 0 || this.#storage === null) return;
+      // a conversation closed or an account gone meanwhile keeps nothing on the device
+      if (bytes === null || bytes.byteLength === 0 || this.#storage === null || !this.#host.alive) return;
       const file = await this.#storage.saveBytes(bytes);
       if (!this.#host.alive || this.#remoteValue !== value) return;
       this.#show({ bytes, file, url: this.shown.url, presetId: null });
@@ -157,6 +158,8 @@ export class ChatWallpaperState extends ChangeNotifier {
     try {
       const { error, wallpaper } = await this.#client.setChatWallpaperDetailed(this.#host.partnerId, type, options);
       if (wallpaper === null) return error ?? 'no se pudo guardar el fondo en el servidor.';
+      // the server has it; a conversation closed or an account gone meanwhile gets it with its next status
+      if (!this.#host.alive) return null;
       const shown = await keep(wallpaper);
       this.#appliedSignature = wallpaper.signature;
       this.#show(shown);
