@@ -4,6 +4,7 @@
 //   notifications painted from the device (the tab's badge and its first tile);
 // - a touch fling down the tab: the intervals between frames, and the nodes on the page.
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { demoPassword } from '../server/demo_data';
@@ -220,10 +221,17 @@ async function flings(browser: Browser, { page, cdp, counts }: Setting) {
   const intervals: number[] = [];
   const tracing = process.env.BENCH_TRACE === '1' && counts.notifications > 100;
   if (tracing) await browser.startTracing(page, { categories: traceCategories });
+  // BENCH_FLING_PROFILE=file.cpuprofile keeps a sampling profile of the flings for DevTools
+  const profileFile = counts.notifications > 100 ? process.env.BENCH_FLING_PROFILE : undefined;
+  if (profileFile !== undefined) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   for (let run = 0; run < 3; run++) {
     intervals.push(...(await fling(page, cdp)));
     await page.waitForTimeout(300);
   }
+  if (profileFile !== undefined) writeFileSync(profileFile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   if (tracing) console.log(summariseTrace(await browser.stopTracing(), 12));
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   if (process.env.BENCH_DETAIL === '1')
