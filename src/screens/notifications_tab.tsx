@@ -48,7 +48,8 @@ const NoteRow = memo(
   function NoteRow({ note, light, slice, alreadyFriend, actions }: NoteRowProps) {
     return (
       <div className="vl-note-inset">
-        <VeltharinGlassCard light={light} radius={18} blur shadow {...(slice !== undefined ? { slice } : {})}>
+        {/* the tab's background is one flat colour: blurring it would change nothing */}
+        <VeltharinGlassCard light={light} radius={18} blur flatBackdrop shadow {...(slice !== undefined ? { slice } : {})}>
           <SwipeableTile
             markIcon={note.is_read ? 'eyeOff' : 'eye'}
             onDelete={() => {
