@@ -3,10 +3,12 @@
 // from the newest message to the oldest and its frame intervals; and how many list rows change
 // while polls that bring nothing run.
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startStandIn } from '../server/start_stand_in';
 import { cpuSlowdown, launchChromium, percentile, phoneContext, requireBuild } from './browser_support';
+import { summariseTrace, traceCategories } from './trace_summary';
 
 const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(distDir);
@@ -155,9 +157,15 @@ try {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  // BENCH_TRACE=1 records a Chrome trace of the fling and says where its main-thread time went
+  const tracing = process.env.BENCH_TRACE === '1';
+  if (tracing) await browser.startTracing(page, { categories: traceCategories });
   const intervals = await fling(page, flingMs);
+  if (tracing) console.log(summariseTrace(await browser.stopTracing()));
   if (profiling) {
     const { profile } = await cdp.send('Profiler.stop');
+    // BENCH_PROFILE_OUT=file.cpuprofile keeps the whole profile for DevTools
+    if (process.env.BENCH_PROFILE_OUT !== undefined) writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(profile));
     const self = new Map<string, number>();
     const dt = profile.timeDeltas ?? [];
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));

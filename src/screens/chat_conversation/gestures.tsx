@@ -171,12 +171,15 @@ export function useMessageGestures({
   return { offset, handlers };
 }
 
-/** The row moved by the swipe, with the reply icon growing in behind it. */
+/**
+ * The row moved by the swipe, with the reply icon growing in behind it; the row around it is
+ * the positioned box the icon sits in.
+ */
 export function SwipeToReplyTile({ offset, children }: { offset: number; children: ReactNode }) {
   const grow = Math.min(1.05, Math.max(0.6, offset / swipeReplyPx));
   const fade = Math.min(1, Math.max(0, offset / swipeReplyPx));
   return (
-    <div style={{ position: 'relative' }}>
+    <>
       {offset > 8 && (
         <div
           aria-hidden="true"
@@ -199,16 +202,15 @@ export function SwipeToReplyTile({ offset, children }: { offset: number; childre
           <VlIcon icon="reply" size={16} color="#ffffff" />
         </div>
       )}
+      {/* at rest the class springs it back; while dragged it follows the finger with no delay */}
       <div
         data-swipe-offset={offset}
-        style={{
-          transform: `translateX(${offset}px)`,
-          transition: offset === 0 ? 'transform 220ms cubic-bezier(0.34, 1.56, 0.64, 1)' : 'none',
-        }}
+        className="vl-swipe"
+        style={offset === 0 ? undefined : { transform: `translateX(${offset}px)`, transition: 'none' }}
       >
         {children}
       </div>
-    </div>
+    </>
   );
 }
 
