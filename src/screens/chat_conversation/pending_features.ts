@@ -1,15 +1,7 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { NavigatorState } from '../../ui';
-import {
-  chooseChatTimer,
-  clearChat,
-  deleteChatForMe,
-  reportPartner,
-  toggleChatBlock,
-  toggleChatMute,
-} from '../chat_manage/chat_level_actions';
-import { appNavigator, lightLook } from '../chat_manage/conversation_access';
+import { appNavigator } from '../chat_manage/conversation_access';
 import { showMessageActionSheet } from '../chat_manage/message_actions';
 import { showMessageInfoSheet, showReactionInfoSheet } from '../chat_manage/message_sheets';
 import { toggleHeart } from '../chat_manage/reactions';
@@ -101,51 +93,4 @@ export const removeWallpaper = (controller: ConversationController): Promise<str
 export function openPinnedMessage(controller: ConversationController): void {
   const pinned = controller.pinnedMessage;
   if (pinned !== null) controller.scrollToMessageId(pinned.message_id);
-}
-
-/** The ten chat-level actions the partner screen offers, performed by the conversation. */
-export interface PartnerScreenActions {
-  readonly viewProfile: () => void;
-  readonly search: () => void;
-  readonly toggleMute: () => void;
-  readonly changeWallpaper: () => void;
-  readonly setTimer: () => void;
-  readonly viewMedia: () => void;
-  readonly clearChat: () => void;
-  readonly toggleBlock: () => void;
-  readonly report: () => void;
-  readonly deleteChat: () => void;
-}
-
-/** The partner screen's ten callbacks, performed by the conversation. */
-export function partnerScreenActions(
-  controller: ConversationController,
-  openProfile: () => void,
-): PartnerScreenActions {
-  const withNavigator = (act: (navigator: NavigatorState, light: boolean) => void) => () => {
-    const navigator = appNavigator();
-    if (navigator !== null) act(navigator, lightLook());
-  };
-  return {
-    viewProfile: openProfile,
-    search: () => {
-      controller.openSearch();
-    },
-    toggleMute: () => {
-      toggleChatMute(controller);
-    },
-    changeWallpaper: () => {
-      openWallpaperSheet(controller);
-    },
-    setTimer: withNavigator((navigator, light) => void chooseChatTimer(navigator, controller, light)),
-    viewMedia: comingLater,
-    clearChat: withNavigator((navigator) => void clearChat(navigator, controller)),
-    toggleBlock: () => {
-      void toggleChatBlock(controller);
-    },
-    report: withNavigator((navigator, light) => {
-      reportPartner(navigator, controller, light);
-    }),
-    deleteChat: withNavigator((navigator) => void deleteChatForMe(navigator, controller)),
-  };
 }
