@@ -44,6 +44,15 @@ function usePinchColumns(initial: number) {
       if (state.pointers.size >= 2 && state.startDistance === null) {
         state.startDistance = distanceOf(state.pointers);
         state.base = columnsRef.current;
+        // the tiles under the fingers are rebuilt as the columns change: the grid keeps the fingers
+        for (const id of state.pointers.keys()) {
+          if (event.currentTarget.hasPointerCapture(id)) continue;
+          try {
+            event.currentTarget.setPointerCapture(id);
+          } catch {
+            // a finger lifted meanwhile has nothing left to capture
+          }
+        }
       }
     },
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
