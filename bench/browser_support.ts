@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
@@ -115,4 +115,44 @@ export async function buildBarePage(): Promise<{ dir: string; remove: () => void
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Signs the page in as a demo account through the stand-in's own login, then shows the shell. */
+export async function signInAsDemo(page: Page, origin: string, username: string): Promise<void> {
+  await page.goto(origin);
+  await page.evaluate(
+    async ({ name, password }) => {
+      await fetch('/api/auth.php?action=login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username: name, password }).toString(),
+      });
+    },
+    { name: username, password: process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo' },
+  );
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor();
+}
+
+/**
+ * Replaces the signed-in account's conversation with `partnerId` by the fill's messages. The
+ * seed's few messages are newer but have lower ids: they go first, so ids rise with time as on
+ * the service.
+ */
+export async function fillConversation(page: Page, username: string, partnerId: number, messages: number): Promise<void> {
+  await page.evaluate(
+    async ({ name, partner, count }) => {
+      await fetch('/api/chat_api.php', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ action: 'delete_conversation', user_id: String(partner), delete_type: 'for_everyone' }).toString(),
+      });
+      await fetch('/__test/fill', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: name, messages: count, posts: 0, notifications: 0, conversations: 0 }),
+      });
+    },
+    { name: username, partner: partnerId, count: messages },
+  );
 }

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import type { ChatMessageModel, UserProfileModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
@@ -188,7 +188,8 @@ export function ChatPartnerDetailScreen({ route, ...props }: ChatPartnerDetailSc
   const [timerSeconds, setTimerSeconds] = useState(props.timerSeconds);
   const [profile, setProfile] = useState<UserProfileModel | null>(null);
   const [progress, setProgress] = useState(0);
-  const scroller = useRef<HTMLDivElement | null>(null);
+  // a state, not a ref: the gallery measures against it once it is mounted
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // the snapshot given at opening: messages that arrive meanwhile stay out
   const [messages] = useState(props.messages);
   const media = useMemo(() => sharedMedia(messages), [messages]);
@@ -343,7 +344,7 @@ export function ChatPartnerDetailScreen({ route, ...props }: ChatPartnerDetailSc
     >
       <VeltharinSheetBackground light={light} />
       <div
-        ref={scroller}
+        ref={setScroller}
         data-testid="partner-scroll"
         onScroll={(event) => {
           const next = collapseProgress(event.currentTarget.scrollTop);
@@ -385,7 +386,7 @@ export function ChatPartnerDetailScreen({ route, ...props }: ChatPartnerDetailSc
               aún no hay fotos ni videos compartidos en este chat.
             </div>
           ) : (
-            <PartnerGallery items={media} light={light} scrollRef={scroller} layoutKey={String(hasWallpaper)} onOpen={openMedia} />
+            <PartnerGallery items={media} light={light} scroller={scroller} layoutKey={String(hasWallpaper)} onOpen={openMedia} />
           )}
         </div>
       </div>

@@ -1,5 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type RefObject } from 'react';
-import { Virtualizer } from 'virtua';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { VlIcon } from '../../theme/veltharin_icons';
 import { black, VeltharinPalette, VeltharinUIState, white } from '../../theme/veltharin_theme';
 import { ChatPicture } from '../chat_conversation/chat_picture';
@@ -74,21 +73,47 @@ function usePinchColumns(initial: number) {
   return { columns, handlers: { ...handlers, onPointerCancel: handlers.onPointerUp } };
 }
 
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const observer = new ResizeObserver((entries) => {
-      const seen = entries[0]?.contentRect.width ?? 0;
-      if (seen > 0) setWidth(seen);
-    });
+interface GridWindow {
+  readonly width: number;
+  /** The grid's top and the screen's height, in the page's scroll coordinates. */
+  readonly top: number;
+  readonly viewportTop: number;
+  readonly viewportHeight: number;
+}
+
+const sameWindow = (a: GridWindow, b: GridWindow) =>
+  a.width === b.width && a.top === b.top && a.viewportTop === b.viewportTop && a.viewportHeight === b.viewportHeight;
+
+/**
+ * Where the grid sits in the scrolling page and what of the page is on screen. Measured before
+ * the first paint, so the first frame already holds the tiles, then on every scroll and resize.
+ */
+function useGridWindow(grid: RefObject<HTMLElement | null>, scroller: HTMLElement | null, layoutKey: string): GridWindow {
+  const [seen, setSeen] = useState<GridWindow>({ width: 0, top: 0, viewportTop: 0, viewportHeight: 0 });
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (element === null || scroller === null) return;
+    const measure = () => {
+      const box = element.getBoundingClientRect();
+      const frame = scroller.getBoundingClientRect();
+      const next = {
+        width: box.width,
+        top: box.top - frame.top + scroller.scrollTop,
+        viewportTop: scroller.scrollTop,
+        viewportHeight: scroller.clientHeight || window.innerHeight,
+      };
+      setSeen((previous) => (sameWindow(previous, next) ? previous : next));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
+    scroller.addEventListener('scroll', measure, { passive: true });
     return () => {
       observer.disconnect();
+      scroller.removeEventListener('scroll', measure);
     };
-  }, [ref]);
-  return width;
+  }, [grid, scroller, layoutKey]);
+  return seen;
 }
 
 const GalleryTile = memo(function GalleryTile({
@@ -138,40 +163,41 @@ const GalleryTile = memo(function GalleryTile({
 
 /**
  * The shared photos and videos as square tiles; the page scrolls it, and only the rows near the
- * screen are mounted.
+ * screen are mounted: the rows are all of one height, so where each lies is known without
+ * measuring it.
  */
 export function PartnerGallery({
   items,
   light,
-  scrollRef,
+  scroller,
   layoutKey,
   onOpen,
 }: {
   items: readonly SharedMediaItem[];
   light: boolean;
-  scrollRef: RefObject<HTMLElement | null>;
+  /** The page's scrolling element, once it is mounted. */
+  scroller: HTMLElement | null;
   /** Changes whenever what lies above the grid changes height. */
   layoutKey: string;
   onOpen: (item: SharedMediaItem) => void;
 }) {
   const { columns, handlers } = usePinchColumns(3);
   const grid = useRef<HTMLDivElement | null>(null);
-  const width = useWidth(grid);
-  const [startMargin, setStartMargin] = useState(0);
-  // where the grid starts in the page, so the list knows which rows are on screen
-  useLayoutEffect(() => {
-    const element = grid.current;
-    const scroller = scrollRef.current;
-    if (element === null || scroller === null) return;
-    const offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(offset - startMargin) >= 1) setStartMargin(offset);
-  }, [scrollRef, startMargin, width, layoutKey]);
-  const size = Math.max(0, (width - 2 * sideInset - tileGap * (columns - 1)) / columns);
+  const view = useGridWindow(grid, scroller, layoutKey);
+  const size = Math.max(0, (view.width - 2 * sideInset - tileGap * (columns - 1)) / columns);
+  const pitch = size + tileGap;
+  const rowCount = Math.ceil(items.length / columns);
+  // the rows on screen and two rows' height around them
+  const margin = 2 * pitch;
+  const firstRow = pitch <= 0 ? 0 : Math.max(0, Math.floor((view.viewportTop - view.top - margin) / pitch));
+  const lastRow =
+    pitch <= 0 ? -1 : Math.min(rowCount - 1, Math.floor((view.viewportTop + view.viewportHeight - view.top + margin) / pitch));
   const rows = useMemo(() => {
-    const cut: SharedMediaItem[][] = [];
-    for (let start = 0; start < items.length; start += columns) cut.push(items.slice(start, start + columns));
-    return cut;
-  }, [items, columns]);
+    const shown: { index: number; items: SharedMediaItem[] }[] = [];
+    for (let index = firstRow; index <= lastRow; index++)
+      shown.push({ index, items: items.slice(index * columns, index * columns + columns) });
+    return shown;
+  }, [items, columns, firstRow, lastRow]);
   return (
     <div
       ref={grid}
@@ -180,26 +206,19 @@ export function PartnerGallery({
       {...handlers}
       style={{ padding: `0 ${String(sideInset)}px`, touchAction: 'pan-y' }}
     >
-      {width > 0 && (
-        <Virtualizer
-          data={rows}
-          scrollRef={scrollRef}
-          startMargin={startMargin}
-          itemSize={size + tileGap}
-          bufferSize={size * 2}
-        >
-          {(row, index) => (
+      <div style={{ position: 'relative', height: rowCount === 0 ? 0 : rowCount * pitch - tileGap }}>
+        {size > 0 &&
+          rows.map((row) => (
             <div
-              key={`${String(columns)}_${String(row[0]?.messageId ?? index)}`}
-              style={{ display: 'flex', gap: tileGap, height: size, paddingBottom: index === rows.length - 1 ? 0 : tileGap }}
+              key={row.index}
+              style={{ position: 'absolute', left: 0, right: 0, top: row.index * pitch, height: size, display: 'flex', gap: tileGap }}
             >
-              {row.map((item) => (
+              {row.items.map((item) => (
                 <GalleryTile key={item.messageId} item={item} size={size} large={columns < 4} light={light} onOpen={onOpen} />
               ))}
             </div>
-          )}
-        </Virtualizer>
-      )}
+          ))}
+      </div>
     </div>
   );
 }
