@@ -42,18 +42,30 @@ const openScript = `new Promise((done) => {
   const finish = () => requestAnimationFrame(() => setTimeout(() => {
     const tiles = document.querySelectorAll('[data-testid="gallery-tile"]').length;
     const count = Number(document.querySelector('[data-testid="gallery-count"]')?.textContent ?? 0);
-    done({ ms: performance.now() - start, tiles, count, screenAt });
+    done({ ms: performance.now() - start, tiles, count, screenAt, tilesAt });
   }, 0));
   let screenAt = 0;
+  let tilesAt = 0;
   const observer = new MutationObserver(() => {
     if (screenAt === 0 && document.querySelector('[data-testid="partner-screen"]') !== null) screenAt = performance.now() - start;
     if (!seen()) return;
+    tilesAt = performance.now() - start;
     observer.disconnect();
     finish();
   });
   observer.observe(document.body, { subtree: true, childList: true });
   document.querySelector('[data-testid="conversation-avatar"]').click();
 })`;
+
+interface OpenFigures {
+  /** tap to the first frame after the tiles were on the page */
+  ms: number;
+  /** tap to the screen, and to its tiles, on the page */
+  screenAt: number;
+  tilesAt: number;
+  tiles: number;
+  count: number;
+}
 
 const photoRequests = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('atardecer.svg?n=')).length);
@@ -78,11 +90,11 @@ try {
   const olderPages = await loadWholeConversation(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  const opens: { ms: number; tiles: number; count: number }[] = [];
+  const opens: OpenFigures[] = [];
   let photosLoaded = 0;
   for (let run = 0; run < runs; run++) {
     const before = await photoRequests(page);
-    opens.push(await page.evaluate<{ ms: number; tiles: number; count: number }>(openScript));
+    opens.push(await page.evaluate<OpenFigures>(openScript));
     await page.waitForTimeout(1500);
     photosLoaded = (await photoRequests(page)) - before;
     await page.getByTestId('partner-back').click();
@@ -101,7 +113,13 @@ try {
         messagesInConversation: messages.length,
         olderPagesLoadedBeforeOpening: olderPages,
         galleryItems: last?.count ?? 0,
-        openToGalleryFrameMs: { median: median(opens.map((open) => open.ms)), max: Math.max(...opens.map((open) => open.ms)), runs: opens.map((open) => Math.round(open.ms)), screenAt: opens.map((open) => Math.round((open as unknown as { screenAt: number }).screenAt)) },
+        openToGalleryFrameMs: {
+          median: median(opens.map((open) => open.ms)),
+          max: Math.max(...opens.map((open) => open.ms)),
+          runs: opens.map((open) => Math.round(open.ms)),
+        },
+        screenOnPageMs: opens.map((open) => Math.round(open.screenAt)),
+        tilesOnPageMs: opens.map((open) => Math.round(open.tilesAt)),
         tilesMountedInFirstFrame: last?.tiles ?? 0,
         photosRequestedAfterOpening: photosLoaded,
       },
