@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { demoPassword } from '../server/demo_data';
 
 export const cpuSlowdown = 4;
 
@@ -117,19 +118,17 @@ export async function buildBarePage(): Promise<{ dir: string; remove: () => void
   };
 }
 
-/** Signs the page in as a demo account through the stand-in's own login, then shows the shell. */
-export async function signInAsDemo(page: Page, origin: string, username: string): Promise<void> {
+/** Opens the app at `origin` signed in as the demo's ana, over the browser's own cookies. */
+export async function signInAsAna(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
-  await page.evaluate(
-    async ({ name, password }) => {
-      await fetch('/api/auth.php?action=login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ username: name, password }).toString(),
-      });
-    },
-    { name: username, password: process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo' },
-  );
+  await page.locator('[data-home="auth"]').waitFor({ state: 'attached' });
+  await page.evaluate(async (password) => {
+    await fetch('/api/auth.php?action=login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: 'ana', password }).toString(),
+    });
+  }, demoPassword);
   await page.reload();
   await page.getByTestId('home-shell').waitFor();
 }

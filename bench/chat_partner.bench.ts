@@ -6,7 +6,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startStandIn } from '../server/start_stand_in';
-import { cpuSlowdown, fillConversation, launchChromium, median, phoneContext, requireBuild, signInAsDemo } from './browser_support';
+import { cpuSlowdown, fillConversation, launchChromium, median, phoneContext, requireBuild, signInAsAna } from './browser_support';
 
 const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(distDir);
@@ -78,7 +78,7 @@ const browser = await launchChromium();
 try {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await signInAsDemo(page, standIn.origin, 'ana');
+  await signInAsAna(page, standIn.origin);
   await fillConversation(page, 'ana', bruno.id, 5000);
   const messages = standIn.store.chats.conversation(ana.id, bruno.id);
   messages.forEach((message, index) => {
