@@ -132,3 +132,26 @@ export async function signInAsAna(page: Page, origin: string): Promise<void> {
   await page.reload();
   await page.getByTestId('home-shell').waitFor();
 }
+
+/**
+ * Replaces the signed-in account's conversation with `partnerId` by the fill's messages. The
+ * seed's few messages are newer but have lower ids: they go first, so ids rise with time as on
+ * the service.
+ */
+export async function fillConversation(page: Page, username: string, partnerId: number, messages: number): Promise<void> {
+  await page.evaluate(
+    async ({ name, partner, count }) => {
+      await fetch('/api/chat_api.php', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ action: 'delete_conversation', user_id: String(partner), delete_type: 'for_everyone' }).toString(),
+      });
+      await fetch('/__test/fill', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: name, messages: count, posts: 0, notifications: 0, conversations: 0 }),
+      });
+    },
+    { name: username, partner: partnerId, count: messages },
+  );
+}

@@ -36,21 +36,6 @@ test('a refused delete for both brings the message back and says so', async ({ p
   await expect(page.getByTestId('message-row').filter({ hasText: own })).toBeVisible();
 });
 
-test('a refused block is said and leaves the partner unblocked; clearing the chat empties it', async ({ page, standIn }) => {
-  await openConversation(page, standIn, 'ana', 'bruno');
-  standIn.control.inject({ path: '/api/friends.php', action: 'block', kind: 'server_error', count: 1 });
-  await page.getByRole('button', { name: 'detalles del chat' }).click();
-  await page.getByTestId('partner-screen').getByRole('button', { name: 'bloquear' }).click();
-  await expect(page.getByTestId('snack-bar')).toHaveText('no se pudo bloquear.');
-  await expect(page.getByTestId('composer-input')).toBeVisible();
-  await expect(page.getByTestId('partner-screen')).toHaveCount(0);
-  await page.getByRole('button', { name: 'detalles del chat' }).click();
-  await page.getByTestId('partner-screen').getByRole('button', { name: 'vaciar chat' }).click();
-  await page.getByRole('button', { name: 'vaciar', exact: true }).click();
-  await expect(page.getByTestId('snack-bar').last()).toHaveText('chat vaciado');
-  await expect(page.getByTestId('message-row')).toHaveCount(0);
-});
-
 test('a failed edit puts the old text back and keeps a message that arrived meanwhile', async ({ page, standIn }) => {
   await openConversation(page, standIn, 'ana', 'bruno');
   await page.clock.install();

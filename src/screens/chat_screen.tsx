@@ -15,14 +15,17 @@ import {
   ConversationSearchBar,
   isRestricted,
   JumpToNewestButton,
+  statusLine,
 } from './chat_conversation/conversation_chrome';
 import { formatTime } from './chat_conversation/display_rules';
 import { IntroCard } from './chat_conversation/intro_card';
 import { ConversationMessageList } from './chat_conversation/message_list';
-import { openPartnerScreen } from './chat_conversation/partner_screen_stub';
 import { forwardMessage } from './chat_conversation/pending_features';
 import { mutedGrey, type RowEnv } from './chat_conversation/row_env';
 import { ChatProgressiveEdgeBlur } from './chat_conversation/typing_and_edges';
+import { openPartnerDetailScreen } from './chat_partner/partner_callbacks';
+import { pendingDeletionOf } from './chat_partner/delete_countdown';
+import { DeleteCountdownBanner } from './chat_partner/delete_countdown_banner';
 import { SelectionBottomBar, SelectionHeaderBar } from './chat_select/selection_bars';
 import { ChatWallpaperBackground } from './chat_wallpaper/wallpaper_background';
 import { wallpaperFor } from './chat_wallpaper/wallpaper_state';
@@ -108,6 +111,10 @@ function ConversationView({ controller }: { controller: ConversationController }
   const openProfile = () => {
     void ProfileScreen.push(navigator, controller.partner.username);
   };
+  const closeConversation = () => {
+    route?.dismiss();
+  };
+  const pendingDeletion = pendingDeletionOf(controller, closeConversation);
   let content;
   if (controller.loading) {
     content = (
@@ -168,16 +175,31 @@ function ConversationView({ controller }: { controller: ConversationController }
             }}
             onOpenProfile={openProfile}
             onOpenPartnerScreen={() => {
-              void openPartnerScreen(navigator, controller, light, openProfile);
+              void openPartnerDetailScreen(navigator, controller, {
+                lightMode: light,
+                statusText: statusLine(controller),
+                blockedStatus,
+                closeConversation,
+              });
             }}
           />
         )}
       </div>
-      {controller.searchMode && (
-        <div style={{ position: 'absolute', left: 12, right: 12, top: 'calc(var(--vl-safe-top, 0px) + 58px)', zIndex: 2 }}>
-          <ConversationSearchBar controller={controller} light={light} />
-        </div>
-      )}
+      <div
+        style={{
+          position: 'absolute',
+          left: 12,
+          right: 12,
+          top: 'calc(var(--vl-safe-top, 0px) + 58px)',
+          zIndex: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        {controller.searchMode && <ConversationSearchBar controller={controller} light={light} />}
+        <DeleteCountdownBanner pending={pendingDeletion} displayName={controller.partner.displayName} light={light} />
+      </div>
     </div>
   );
 }

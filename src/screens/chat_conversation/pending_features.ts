@@ -1,14 +1,5 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
-import { showSnackBar } from '../../ui/snack_bar';
 import type { NavigatorState } from '../../ui';
-import {
-  chooseChatTimer,
-  clearChat,
-  deleteChatForMe,
-  reportPartner,
-  toggleChatBlock,
-  toggleChatMute,
-} from '../chat_manage/chat_level_actions';
 import { appNavigator, lightLook } from '../chat_manage/conversation_access';
 import { showMessageActionSheet } from '../chat_manage/message_actions';
 import { showMessageInfoSheet, showReactionInfoSheet } from '../chat_manage/message_sheets';
@@ -21,17 +12,10 @@ import { wallpaperFor } from '../chat_wallpaper/wallpaper_state';
 import type { ConversationController } from './conversation_controller';
 
 /*
- * The conversation's entry points into features that come later: media batches, voice notes,
- * message actions and reactions, selection, forwarding, wallpapers and the partner screen's
- * chat-level actions. Each is one small named function, typed with what it will need, so it can
- * be replaced on its own.
+ * The conversation's entry points into the features built around it: media batches, voice notes,
+ * message actions and reactions, forwarding and wallpapers. Each is one small named function, so
+ * the rows and the chrome need not know the modules behind them.
  */
-
-const notYet = 'esta función llega pronto.';
-
-const comingLater = (): void => {
-  showSnackBar(notYet);
-};
 
 type MessageAction = (controller: ConversationController, message: ChatMessageModel) => void;
 
@@ -111,51 +95,4 @@ export const removeWallpaper = (controller: ConversationController): Promise<str
 export function openPinnedMessage(controller: ConversationController): void {
   const pinned = controller.pinnedMessage;
   if (pinned !== null) controller.scrollToMessageId(pinned.message_id);
-}
-
-/** The ten chat-level actions the partner screen offers, performed by the conversation. */
-export interface PartnerScreenActions {
-  readonly viewProfile: () => void;
-  readonly search: () => void;
-  readonly toggleMute: () => void;
-  readonly changeWallpaper: () => void;
-  readonly setTimer: () => void;
-  readonly viewMedia: () => void;
-  readonly clearChat: () => void;
-  readonly toggleBlock: () => void;
-  readonly report: () => void;
-  readonly deleteChat: () => void;
-}
-
-/** The partner screen's ten callbacks, performed by the conversation. */
-export function partnerScreenActions(
-  controller: ConversationController,
-  openProfile: () => void,
-): PartnerScreenActions {
-  const withNavigator = (act: (navigator: NavigatorState, light: boolean) => void) => () => {
-    const navigator = appNavigator();
-    if (navigator !== null) act(navigator, lightLook());
-  };
-  return {
-    viewProfile: openProfile,
-    search: () => {
-      controller.openSearch();
-    },
-    toggleMute: () => {
-      toggleChatMute(controller);
-    },
-    changeWallpaper: () => {
-      openWallpaperSheet(controller);
-    },
-    setTimer: withNavigator((navigator, light) => void chooseChatTimer(navigator, controller, light)),
-    viewMedia: comingLater,
-    clearChat: withNavigator((navigator) => void clearChat(navigator, controller)),
-    toggleBlock: () => {
-      void toggleChatBlock(controller);
-    },
-    report: withNavigator((navigator, light) => {
-      reportPartner(navigator, controller, light);
-    }),
-    deleteChat: withNavigator((navigator) => void deleteChatForMe(navigator, controller)),
-  };
 }

@@ -1,0 +1,68 @@
+import type { ChatMessageModel } from '../../models/veltharin_models';
+import { VeltharinApiClient } from '../../services/api_client';
+import { isBlockedEitherWay } from '../chat_conversation/intro_card';
+
+/** One photo or video of the shared gallery. */
+export interface SharedMediaItem {
+  /** The message it comes from (a tile's key). */
+  readonly messageId: number;
+  readonly isVideo: boolean;
+  readonly url: string;
+  /** A file still on this device (a pending send), by the shared rule for device files. */
+  readonly local: boolean;
+}
+
+/**
+ * The gallery: every message with a photo or video, newest first. A pending send shows its
+ * device file; any other address is the server's, whatever it begins with.
+ */
+export function sharedMedia(messages: readonly ChatMessageModel[]): SharedMediaItem[] {
+  const items: SharedMediaItem[] = [];
+  for (let index = messages.length - 1; index >= 0; index--) {
+    const message = messages[index];
+    if (message === undefined) continue;
+    const address = (message.image_url ?? '').trim();
+    if (address === '') continue;
+    const local = message.isLocalFileAttachment;
+    items.push({
+      messageId: message.id,
+      isVideo: message.isVideoAttachment,
+      url: local ? address : VeltharinApiClient.resolveMediaUrl(address),
+      local,
+    });
+  }
+  return items;
+}
+
+/** The header photo: none while blocked either way; the loaded profile's avatar before the given one. */
+export function headerPhotoAddress(
+  blockedStatus: string,
+  profileAvatar: string | null | undefined,
+  givenAvatar: string | null,
+): string | null {
+  if (isBlockedEitherWay(blockedStatus)) return null;
+  const loaded = (profileAvatar ?? '').trim();
+  const address = loaded !== '' ? loaded : (givenAvatar ?? '').trim();
+  return address === '' ? null : VeltharinApiClient.resolveMediaUrl(address);
+}
+
+/** How far the header has scrolled away, 0 to 1. */
+export function collapseProgress(scrollOffset: number): number {
+  return Math.min(1, Math.max(0, (scrollOffset - 220) / 115));
+}
+
+/** Smaller changes of the progress do not rebuild the page. */
+export const collapseStep = 0.015;
+
+export const minGalleryColumns = 2;
+export const maxGalleryColumns = 5;
+
+/** The columns a pinch of `scale` gives from `base`: spreading the fingers gives fewer, larger tiles. */
+export function pinchedColumns(base: number, scale: number): number {
+  let step = 0;
+  if (scale > 1.55) step = -2;
+  else if (scale > 1.22) step = -1;
+  else if (scale < 0.58) step = 2;
+  else if (scale < 0.8) step = 1;
+  return Math.min(maxGalleryColumns, Math.max(minGalleryColumns, base + step));
+}
