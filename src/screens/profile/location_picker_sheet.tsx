@@ -12,8 +12,8 @@ import {
   VeltharinSheetBackground,
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
-import { CircularSpinner, showModalBottomSheet, type NavigatorState } from '../../ui';
-import { BareInput } from '../story_sheets/story_sheet_parts';
+import { showModalBottomSheet, type NavigatorState } from '../../ui';
+import { PeopleSearchField, TitleCloseHead } from '../story_sheets/story_sheet_parts';
 import { sheetFrame } from '../settings/settings_parts';
 
 const place = (title: string, subtitle: string): LocationResult => ({
@@ -96,18 +96,16 @@ function PlaceRow({ light, result, onPick }: { light: boolean; result: LocationR
 
 /**
  * Chooses the profile's location: nine suggestions while nothing is typed, else the places the
- * geocoder finds. `onDone` gets the chosen text, or the empty text for "quitar".
+ * geocoder finds. `onDone` gets the chosen text, or the empty text for "quitar"; its close button closes it without a value.
  */
 export function LocationPickerSheet({
   current,
   light,
   onDone,
-  onClose,
 }: {
   current: string;
   light: boolean;
   onDone: (location: string) => void;
-  onClose: () => void;
 }) {
   const [query, setQuery] = useState('');
   const [loading, setLoading] = useState(false);
@@ -163,7 +161,6 @@ export function LocationPickerSheet({
     onDone(result.formatted);
   };
 
-  const primary = primaryText(light);
   const grey = secondaryGrey(light);
   const list = query.trim() !== '' ? results : suggestedPlaces;
   return (
@@ -172,70 +169,42 @@ export function LocationPickerSheet({
       <div
         style={{
           position: 'relative',
+          alignSelf: 'center',
+          width: 38,
+          height: 4,
+          marginTop: 8,
+          borderRadius: 2,
+          background: grey,
+          opacity: 0.4,
+        }}
+      />
+      <TitleCloseHead light={light} title="elegir ubicación." />
+      <div
+        style={{
+          position: 'relative',
           display: 'flex',
           flexDirection: 'column',
           gap: 12,
-          padding: '10px 16px 0',
+          padding: '0 16px',
         }}
       >
-        <div
-          style={{
-            alignSelf: 'center',
-            width: 38,
-            height: 4,
-            borderRadius: 2,
-            background: grey,
-            opacity: 0.4,
-          }}
+        <PeopleSearchField
+          light={light}
+          radius={14}
+          hint="escribe tu ciudad o distrito..."
+          value={query}
+          onChange={onQueryChanged}
+          busy={loading}
+          {...(query.trim() !== ''
+            ? {
+                onClear: () => {
+                  // leaves the generation as it is: a pending search still lands
+                  setQuery('');
+                  setResults([]);
+                },
+              }
+            : {})}
         />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ flex: 1, ...VeltharinPalette.font(16, { weight: 700, color: primary }) }}>
-            elegir ubicación.
-          </span>
-          <button
-            type="button"
-            aria-label="cerrar"
-            onClick={onClose}
-            style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer', display: 'flex' }}
-          >
-            <VlIcon icon="close" size={18} color={primary} />
-          </button>
-        </div>
-        <VeltharinGlassCard light={light} radius={14} padding="0 12px">
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44 }}>
-            <VlIcon icon="search" size={19} color={grey} />
-            <BareInput
-              light={light}
-              hint="escribe tu ciudad o distrito..."
-              value={query}
-              onChange={onQueryChanged}
-            />
-            {loading ? (
-              <CircularSpinner size={16} strokeWidth={2} color={primary} />
-            ) : (
-              query.trim() !== '' && (
-                <button
-                  type="button"
-                  aria-label="borrar búsqueda"
-                  onClick={() => {
-                    // leaves the generation as it is: a pending search still lands
-                    setQuery('');
-                    setResults([]);
-                  }}
-                  style={{
-                    border: 'none',
-                    background: 'none',
-                    padding: 0,
-                    cursor: 'pointer',
-                    display: 'flex',
-                  }}
-                >
-                  <VlIcon icon="close" size={17} color={grey} />
-                </button>
-              )
-            )}
-          </div>
-        </VeltharinGlassCard>
         {current !== '' && (
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <span
@@ -326,9 +295,6 @@ LocationPickerSheet.open = (
         light={light}
         onDone={(location) => {
           route.pop(location);
-        }}
-        onClose={() => {
-          route.pop();
         }}
       />
     ),
