@@ -197,12 +197,21 @@ export function EditProfileSheet({
       setError(ageText);
       return;
     }
-    const scope = scopeOf();
+    let scope = scopeOf();
     setSaving(true);
     setError('');
     try {
       if (changed) {
         const reply = await client.updateAccountUsername(wanted);
+        if (reply.success) {
+          // the same account under its new name: the rest of the save goes on under that name
+          const renamed = scopeOf();
+          if (
+            renamed.snapshot.generation === scope.snapshot.generation &&
+            renamed.snapshot.username === wanted
+          )
+            scope = renamed;
+        }
         if (!scope.current()) return;
         if (!reply.success) {
           setError(reply.message);
