@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryHighlightModel, type StoryItemModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
-import type { NavigatorState } from '../../ui';
+import { NavigatorState } from '../../ui';
 import { StoryPrivacyPickerSheet } from '../story_sheets/story_privacy_picker_sheet';
 import { openOwnerOptions, type OwnerOption } from './story_owner_options';
 import type { StoryPlayback } from './story_playback';
 import { harness, settle, story } from './story_playback_harness';
 
-const answers = vi.hoisted(() => ({ choice: 'delete' as string | undefined, confirmed: true }));
+const answers = vi.hoisted((): { choice: string | undefined; confirmed: boolean } => ({
+  choice: undefined,
+  confirmed: true,
+}));
 vi.mock('../../ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../ui')>()),
   showModalBottomSheet: () => Promise.resolve(answers.choice),
@@ -18,7 +21,8 @@ vi.mock('../story_sheets/story_privacy_picker_sheet', () => ({
 }));
 
 const highlight = StoryHighlightModel.fromJson({ id: 40, title: 'verano' });
-const navigator = {} as NavigatorState;
+// the sheets and dialogs are stubbed: nothing is pushed on it
+const navigator = new NavigatorState();
 
 async function choose(playback: StoryPlayback, shown: StoryItemModel, choice: OwnerOption) {
   answers.choice = choice;
