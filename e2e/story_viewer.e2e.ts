@@ -184,3 +184,88 @@ test('a failed deletion of an own story says so while the viewer is shown', asyn
   await refused.arrived;
   await expect(viewer(page).getByTestId('story-status-banner')).toHaveText('no se pudo eliminar la historia');
 });
+
+const trayCalls = (standIn: { control: { requestsTo: (path: string) => { action: string | null }[] } }) =>
+  standIn.control.requestsTo('/api/stories.php').filter((r) => r.action === 'get_feed_stories').length;
+
+test('a tap while the reply field has focus only closes the keyboard, not the story', async ({
+  page,
+  standIn,
+}) => {
+  await openAnasStories(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  const field = viewer(page).getByTestId('story-reply-field');
+  await field.focus();
+  const before = trayCalls(standIn);
+  // ana has one story: a move on would close the viewer
+  await viewer(page)
+    .getByTestId('story-tap-next')
+    .click({ position: { x: 100, y: 80 } });
+  await expect(field).not.toBeFocused();
+  await page.clock.runFor(100);
+  await expect(page.locator('[data-route="historia"]')).not.toHaveAttribute('inert', '');
+  expect(trayCalls(standIn)).toBe(before);
+});
+
+test('a slow short drag springs back and plays on, an upward one opens the reply, a flick closes', async ({
+  page,
+  standIn,
+}) => {
+  await openAnasStories(page);
+  // the story's own time moves only as the test moves it, so it never ends on its own here
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  const content = viewer(page).getByTestId('story-content');
+  // 100 px in a second
+  await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 400 }, 10, 1_000);
+  await page.clock.runFor(300);
+  await expect(viewer(page)).toHaveAttribute('data-paused', 'false');
+  await expect(content).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+
+  // upwards past the threshold: the reply field takes the focus, the palette goes
+  await touchDrag(page, { x: 200, y: 400 }, { x: 200, y: 250 }, 10, 1_000);
+  await expect(viewer(page).getByTestId('story-reply-field')).toBeFocused();
+  await expect(viewer(page).getByRole('button', { name: 'reaccionar con 🔥' })).toHaveCount(0);
+  await expect(viewer(page)).toHaveAttribute('data-paused', 'true');
+  await viewer(page).getByTestId('story-reply-field').blur();
+
+  // 40 px in 20 ms
+  const before = trayCalls(standIn);
+  await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 340 }, 4, 20);
+  await expect(page.locator('[data-route="historia"]')).toHaveAttribute('inert', '');
+  await expect.poll(() => trayCalls(standIn)).toBe(before + 1);
+});
+
+test('the system back leaves the viewer without reloading the tray', async ({ page, standIn }) => {
+  await openAnasStories(page);
+  await page.clock.runFor(500);
+  const before = trayCalls(standIn);
+  await page.goBack();
+  await expect(viewer(page)).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  expect(trayCalls(standIn)).toBe(before);
+});
+
+test('a reply refused as expired goes to the owner as a chat message', async ({ page, standIn }) => {
+  const { control } = standIn;
+  await openAnasStories(page);
+  control.inject({
+    path: '/api/stories.php',
+    action: 'reply_chat',
+    kind: 'reply',
+    body: { success: false, error: 'la historia expiró.' },
+    count: 1,
+  });
+  await viewer(page).getByTestId('story-reply-field').fill('qué lindo mar');
+  await viewer(page).getByRole('button', { name: 'enviar respuesta' }).click();
+  const banner = viewer(page).getByTestId('story-status-banner');
+  await expect(banner).toHaveText('respuesta enviada al chat ✓');
+  const ana = anaOf(standIn.store);
+  const sent = control
+    .requestsTo('/api/chat_api.php')
+    .map((entry) => entry.body as Record<string, unknown> | null)
+    .filter((body) => body?.body === '✨ respondió a tu historia: qué lindo mar');
+  expect(sent).toHaveLength(1);
+  expect(String(sent[0]?.receiver_id)).toBe(String(ana.id));
+  await page.clock.runFor(2_000);
+  await expect(banner).toHaveCount(0);
+});
