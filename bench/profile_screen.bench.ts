@@ -21,6 +21,8 @@ import { demoPassword } from '../server/demo_data';
 
 const postCount = 60;
 const rounds = 5;
+// BENCH_CPU=1 runs unthrottled, to tell the machine's own share
+const slowdown = Number(process.env.BENCH_CPU ?? cpuSlowdown);
 const appDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(appDir);
 
@@ -79,7 +81,7 @@ await openAna();
 await top().getByTestId('post-card').first().waitFor({ timeout: 30_000 });
 await page.goBack();
 const cdp = await context.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 const paints: number[] = [];
 for (let round = 0; round < rounds; round++) {
   await page.waitForTimeout(600);
@@ -107,7 +109,7 @@ await browser.close();
 await standIn.close();
 
 const round = (ms: number) => Math.round(ms);
-console.log(`visited profile of ${String(postCount)} posts, ${String(cpuSlowdown)}× CPU slow-down`);
+console.log(`visited profile of ${String(postCount)} posts, ${String(slowdown)}× CPU slow-down`);
 console.log(
   `tap to name and first post from the device cache: median ${String(round(median(paints)))} ms (${paints.map(round).join(', ')})`,
 );

@@ -18,6 +18,8 @@ import {
 import { startStandIn } from '../server/start_stand_in';
 import { demoPassword } from '../server/demo_data';
 
+// BENCH_CPU=1 runs unthrottled, to tell the machine's own share
+const slowdown = Number(process.env.BENCH_CPU ?? cpuSlowdown);
 const appDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(appDir);
 
@@ -55,7 +57,7 @@ await signInPage(page, 'bruno', demoPassword);
 const bubble = page.getByTestId('stories-tray').getByRole('button', { name: 'Ana', exact: false }).first();
 await bubble.waitFor({ timeout: 30_000 });
 const cdp = await context.newCDPSession(page);
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 
 await bubble.click();
 await page.locator('[data-testid="story-viewer-screen"] video').waitFor({ timeout: 30_000 });
@@ -95,7 +97,7 @@ await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 await browser.close();
 await standIn.close();
 
-console.log(`story viewer, ${String(cpuSlowdown)}× CPU slow-down`);
+console.log(`story viewer, ${String(slowdown)}× CPU slow-down`);
 console.log(frameSummary('video story playing, 3 s', playing));
 console.log(
   `page changes while playing: ${String(changes.bars)} in the progress bars, ${String(changes.rest)} elsewhere`,
