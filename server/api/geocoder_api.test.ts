@@ -23,7 +23,7 @@ describe('the stand-in geocoder', () => {
       addressdetails: '1',
       limit: '8',
       'accept-language': 'es',
-      q: 'lima',
+      q: 'mira',
     });
     expect([request?.cookie, request?.token]).toEqual([null, null]);
   });
