@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { demoPassword } from '../server/demo_data';
 
 export const cpuSlowdown = 4;
 
@@ -184,4 +185,12 @@ export async function signInPage(page: Page, username: string, password: string)
     [username, password],
   );
   await page.reload();
+}
+
+/** Opens the app at `origin` signed in as the demo's ana, over the browser's own cookies. */
+export async function signInAsAna(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.locator('[data-home="auth"]').waitFor({ state: 'attached' });
+  await signInPage(page, 'ana', demoPassword);
+  await page.getByTestId('home-shell').waitFor();
 }
