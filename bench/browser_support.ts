@@ -118,18 +118,80 @@ export async function buildBarePage(): Promise<{ dir: string; remove: () => void
   };
 }
 
+/**
+ * The page side of a frame recording: every animation frame's interval and the long main-thread
+ * tasks while `globalThis.__frames.recording` is on. Add it with `page.addInitScript`.
+ */
+export const frameRecorder = `
+  globalThis.__frames = { recording: false, intervals: [], longTasks: [], last: 0 };
+  const tick = (now) => {
+    const frames = globalThis.__frames;
+    if (frames.recording && frames.last > 0) frames.intervals.push(now - frames.last);
+    frames.last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (globalThis.__frames.recording) globalThis.__frames.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+`;
+
+interface FrameWindow {
+  __frames: { recording: boolean; intervals: number[]; longTasks: number[]; last: number };
+}
+
+/** Starts a recording of `frameRecorder`, dropping what came before. */
+export const startFrames = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    Object.assign((globalThis as unknown as FrameWindow).__frames, {
+      recording: true,
+      intervals: [],
+      longTasks: [],
+    });
+  });
+
+/** Ends the recording and gives its frame intervals and long tasks. */
+export const stopFrames = (page: Page): Promise<{ intervals: number[]; longTasks: number[] }> =>
+  page.evaluate(() => {
+    const frames = (globalThis as unknown as FrameWindow).__frames;
+    frames.recording = false;
+    return { intervals: frames.intervals, longTasks: frames.longTasks };
+  });
+
+/** One line of frame figures against the 16 ms budget. */
+export function frameSummary(
+  label: string,
+  { intervals, longTasks }: { intervals: number[]; longTasks: number[] },
+) {
+  const round = (ms: number) => Math.round(ms * 10) / 10;
+  const over = intervals.filter((ms) => ms > 16.7 * 1.5).length;
+  return `${label}: ${String(intervals.length)} frames, median ${String(round(median(intervals)))} ms, p95 ${String(
+    round(percentile(intervals, 0.95)),
+  )} ms, max ${String(round(Math.max(0, ...intervals)))} ms, over 25 ms: ${String(over)}, long tasks: ${String(
+    longTasks.length,
+  )}`;
+}
+
+/** Signs the page in as a demo account over the stand-in's own login, then reloads the app. */
+export async function signInPage(page: Page, username: string, password: string): Promise<void> {
+  await page.evaluate(
+    async ([name, secret]) => {
+      await fetch('/api/auth.php?action=login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username: name ?? '', password: secret ?? '' }).toString(),
+      });
+    },
+    [username, password],
+  );
+  await page.reload();
+}
+
 /** Opens the app at `origin` signed in as the demo's ana, over the browser's own cookies. */
 export async function signInAsAna(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
   await page.locator('[data-home="auth"]').waitFor({ state: 'attached' });
-  await page.evaluate(async (password) => {
-    await fetch('/api/auth.php?action=login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: 'ana', password }).toString(),
-    });
-  }, demoPassword);
-  await page.reload();
+  await signInPage(page, 'ana', demoPassword);
   await page.getByTestId('home-shell').waitFor();
 }
 

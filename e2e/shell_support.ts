@@ -98,16 +98,22 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
   }, hidden);
 }
 
-/** Slides one finger in a straight line through the browser's touch input, as a device does. */
+/**
+ * Slides one finger in a straight line through the browser's touch input, as a device does.
+ * With `durationMs` the page's held clock (`page.clock.pauseAt`) moves on that much over the
+ * slide, so the page reads that speed without the test waiting for it.
+ */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
   steps = 10,
+  durationMs?: number,
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let step = 1; step <= steps; step++) {
+    if (durationMs !== undefined) await page.clock.runFor(durationMs / steps);
     const point = {
       x: from.x + ((to.x - from.x) * step) / steps,
       y: from.y + ((to.y - from.y) * step) / steps,

@@ -1,5 +1,7 @@
 import type { StandInStore } from '../server/store';
+import { devices } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
+import { openConversation } from './chat_support';
 import { openShellAs, touchDrag } from './shell_support';
 
 /** A photo-less story of `userId` with a sticker, `agoMs` old. */
@@ -32,6 +34,15 @@ async function openAnasStories(page: Page) {
   await expect(viewer(page)).toBeVisible();
 }
 
+async function openOwnStoriesAsAna(page: Page) {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.clock.install();
+  await openShellAs(page, 'ana');
+  await page.getByTestId('stories-tray').getByRole('button', { name: 'tu historia' }).click();
+  await page.getByRole('button', { name: 'ver mi historia' }).click();
+  await expect(viewer(page)).toBeVisible();
+}
+
 const anaOf = (store: StandInStore) => {
   const ana = [...store.accounts.users.values()].find((user) => user.username === 'ana');
   if (ana === undefined) throw new Error('no ana');
@@ -41,8 +52,9 @@ const anaOf = (store: StandInStore) => {
 const viewer = (page: Page) => page.getByTestId('story-viewer-screen');
 const currentStory = (page: Page) => viewer(page).getAttribute('data-story-id');
 
-test('bruno watches ana’s stories from the tray: timed, tapped, voted, answered, reacted, replied, swiped away', async ({
+test('bruno watches ana’s stories from the tray: timed, tapped, voted, answered, reacted, replied, swiped away; ana sees it all', async ({
   page,
+  browser,
   standIn,
 }) => {
   const { store } = standIn;
@@ -52,9 +64,19 @@ test('bruno watches ana’s stories from the tray: timed, tapped, voted, answere
     option_a: 'playa',
   });
   const question = addStickerStory(store, ana.id, 30_000, 'question', { prompt: '¿qué leo?' });
+  // carla keeps her story for close friends, bruno among them
+  const carla = store.userByName('carla');
+  const bruno = store.userByName('bruno');
+  if (carla === undefined || bruno === undefined) throw new Error('the seed has carla and bruno');
+  store.friends.befriend(carla.id, bruno.id);
+  for (const row of store.stories.stories.values()) if (row.user_id === carla.id) row.is_close_friends = true;
+  store.stories.closeFriends.set(carla.id, new Set([bruno.id]));
   await page.setViewportSize({ width: 390, height: 844 });
   await page.clock.install();
   await openShellAs(page, 'bruno');
+  await expect(
+    page.getByTestId('stories-tray').getByRole('button', { name: 'Carla', exact: false }).first(),
+  ).toHaveAttribute('data-ring', 'close_friends');
   const anaBubble = page
     .getByTestId('stories-tray')
     .getByRole('button', { name: 'Ana', exact: false })
@@ -120,6 +142,38 @@ test('bruno watches ana’s stories from the tray: timed, tapped, voted, answere
   // the route is closed; its exit motion runs on the page's frames
   await expect(page.locator('[data-route="historia"]')).toHaveAttribute('inert', '');
   await expect.poll(trayLoads).toBeGreaterThan(before);
+  // every story of ana's seen: her ring turns grey
+  await expect(anaBubble).toHaveAttribute('data-ring', 'seen');
+
+  // ana, on her phone, finds the reply in her chat with bruno
+  const anaContext = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    ignoreHTTPSErrors: true,
+    baseURL: standIn.origin,
+  });
+  page = await anaContext.newPage();
+  await page.clock.install();
+  await openConversation(page, standIn, 'ana', 'bruno');
+  await expect(page.getByText('¡qué bonito!').filter({ visible: true })).not.toHaveCount(0);
+  // and on her stories bruno's view, the poll's bars and the question's one answer
+  await page.goto('/');
+  await page.getByTestId('stories-tray').getByRole('button', { name: 'tu historia' }).click();
+  await page.getByRole('button', { name: 'ver mi historia' }).click();
+  await expect(viewer(page).getByTestId('story-views')).toHaveText('1 vistas');
+  await viewer(page)
+    .getByTestId('story-tap-next')
+    .click({ position: { x: 100, y: 80 } });
+  await expect.poll(() => currentStory(page)).toBe(String(poll.id));
+  await expect(viewer(page).getByTestId('story-views')).toHaveText('1 vistas');
+  await expect(viewer(page).getByTestId('story-poll-bar')).toHaveCount(2);
+  await expect(viewer(page).getByTestId('story-poll-total')).toHaveText('1 voto');
+  await viewer(page)
+    .getByTestId('story-tap-next')
+    .click({ position: { x: 100, y: 80 } });
+  await expect.poll(() => currentStory(page)).toBe(String(question.id));
+  await expect(viewer(page).getByRole('button', { name: 'ver respuestas (1)' })).toBeVisible();
+  await anaContext.close();
 });
 
 test('a refused reaction is not shown as made, and a failed question answer puts its text back', async ({
@@ -164,12 +218,7 @@ test('a refused reaction is not shown as made, and a failed question answer puts
 test('a failed deletion of an own story says so while the viewer is shown', async ({ page, standIn }) => {
   const { store, control } = standIn;
   addStickerStory(store, anaOf(store).id, 30_000, 'question', { prompt: '¿qué leo?' });
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.clock.install();
-  await openShellAs(page, 'ana');
-  await page.getByTestId('stories-tray').getByRole('button', { name: 'tu historia' }).click();
-  await page.getByRole('button', { name: 'ver mi historia' }).click();
-  await expect(viewer(page)).toBeVisible();
+  await openOwnStoriesAsAna(page);
   await viewer(page).getByRole('button', { name: 'opciones' }).click();
   await expect(page.getByRole('button', { name: 'agregar a destacada' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'quitar de esta destacada' })).toHaveCount(0);
@@ -183,4 +232,140 @@ test('a failed deletion of an own story says so while the viewer is shown', asyn
   await page.getByRole('button', { name: 'eliminar', exact: true }).click();
   await refused.arrived;
   await expect(viewer(page).getByTestId('story-status-banner')).toHaveText('no se pudo eliminar la historia');
+});
+
+const trayCalls = (standIn: { control: { requestsTo: (path: string) => { action: string | null }[] } }) =>
+  standIn.control.requestsTo('/api/stories.php').filter((r) => r.action === 'get_feed_stories').length;
+
+test('a tap while the reply field has focus only closes the keyboard, not the story', async ({
+  page,
+  standIn,
+}) => {
+  await openAnasStories(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  const field = viewer(page).getByTestId('story-reply-field');
+  await field.focus();
+  const before = trayCalls(standIn);
+  // ana has one story: a move on would close the viewer
+  await viewer(page)
+    .getByTestId('story-tap-next')
+    .click({ position: { x: 100, y: 80 } });
+  await expect(field).not.toBeFocused();
+  await page.clock.runFor(100);
+  await expect(page.locator('[data-route="historia"]')).not.toHaveAttribute('inert', '');
+  expect(trayCalls(standIn)).toBe(before);
+});
+
+test('a slow short drag springs back and plays on, an upward one opens the reply, a flick closes', async ({
+  page,
+  standIn,
+}) => {
+  await openAnasStories(page);
+  // the story's own time moves only as the test moves it, so it never ends on its own here
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  const content = viewer(page).getByTestId('story-content');
+  // 100 px in a second
+  await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 400 }, 10, 1_000);
+  await page.clock.runFor(300);
+  await expect(viewer(page)).toHaveAttribute('data-paused', 'false');
+  await expect(content).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+
+  // upwards past the threshold: the reply field takes the focus, the palette goes
+  await touchDrag(page, { x: 200, y: 400 }, { x: 200, y: 250 }, 10, 1_000);
+  await expect(viewer(page).getByTestId('story-reply-field')).toBeFocused();
+  await expect(viewer(page).getByRole('button', { name: 'reaccionar con 🔥' })).toHaveCount(0);
+  await expect(viewer(page)).toHaveAttribute('data-paused', 'true');
+  await viewer(page).getByTestId('story-reply-field').blur();
+
+  // 40 px in 20 ms
+  const before = trayCalls(standIn);
+  await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 340 }, 4, 20);
+  await expect(page.locator('[data-route="historia"]')).toHaveAttribute('inert', '');
+  await expect.poll(() => trayCalls(standIn)).toBe(before + 1);
+});
+
+test('the system back leaves the viewer without reloading the tray', async ({ page, standIn }) => {
+  await openAnasStories(page);
+  await page.clock.runFor(500);
+  const before = trayCalls(standIn);
+  await page.goBack();
+  await expect(viewer(page)).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  expect(trayCalls(standIn)).toBe(before);
+});
+
+test('a reply refused as expired goes to the owner as a chat message', async ({ page, standIn }) => {
+  const { control } = standIn;
+  await openAnasStories(page);
+  control.inject({
+    path: '/api/stories.php',
+    action: 'reply_chat',
+    kind: 'reply',
+    body: { success: false, error: 'la historia expiró.' },
+    count: 1,
+  });
+  await viewer(page).getByTestId('story-reply-field').fill('qué lindo mar');
+  await viewer(page).getByRole('button', { name: 'enviar respuesta' }).click();
+  const banner = viewer(page).getByTestId('story-status-banner');
+  await expect(banner).toHaveText('respuesta enviada al chat ✓');
+  const ana = anaOf(standIn.store);
+  const sent = control
+    .requestsTo('/api/chat_api.php')
+    .map((entry) => entry.body as Record<string, unknown> | null)
+    .filter((body) => body?.body === '✨ respondió a tu historia: qué lindo mar');
+  expect(sent).toHaveLength(1);
+  expect(String(sent[0]?.receiver_id)).toBe(String(ana.id));
+  await page.clock.runFor(2_000);
+  await expect(banner).toHaveCount(0);
+});
+
+test('deleting the last of three plays the second again from its start; deleting the only one closes and reloads the tray', async ({
+  page,
+  standIn,
+}) => {
+  const { store, control } = standIn;
+  const ana = anaOf(store);
+  const second = addStickerStory(store, ana.id, 60_000, 'question', { prompt: '¿qué leo?' });
+  const third = addStickerStory(store, ana.id, 30_000, 'question', { prompt: '¿y ahora?' });
+  await openOwnStoriesAsAna(page);
+  const next = () =>
+    viewer(page)
+      .getByTestId('story-tap-next')
+      .click({ position: { x: 100, y: 80 } });
+  await next();
+  await next();
+  await expect.poll(() => currentStory(page)).toBe(String(third.id));
+  const starts = (id: number) =>
+    control
+      .requestsTo('/api/stories.php')
+      .filter(
+        (r) =>
+          r.action === 'mark_viewed' &&
+          String((r.body as Record<string, unknown> | null)?.story_id) === String(id),
+      ).length;
+  const secondStarts = starts(second.id);
+  // sheets and dialogs that closed stay inert while they slide away
+  const open = page.locator('[data-route]:not([inert])');
+  const deleteShown = async () => {
+    await viewer(page).getByRole('button', { name: 'opciones' }).click();
+    await open.getByRole('button', { name: 'eliminar historia' }).click();
+    await open.getByRole('button', { name: 'eliminar', exact: true }).click();
+  };
+  await deleteShown();
+  await expect.poll(() => currentStory(page)).toBe(String(second.id));
+  await expect.poll(() => starts(second.id)).toBe(secondStarts + 1);
+  await expect(viewer(page).getByTestId('story-progress-bar')).toHaveCount(2);
+
+  await deleteShown();
+  await expect(viewer(page).getByTestId('story-progress-bar')).toHaveCount(1);
+  const before = trayCalls(standIn);
+  await deleteShown();
+  await expect(page.locator('[data-route="historia"]')).toHaveAttribute('inert', '');
+  await expect.poll(() => trayCalls(standIn)).toBeGreaterThan(before);
+
+  // without stories the own bubble has no ring and opens the composer
+  const own = page.getByTestId('stories-tray').getByRole('button', { name: 'tu historia' });
+  await expect(own).toHaveAttribute('data-ring', 'none');
+  await own.click();
+  await expect(page.getByTestId('story-composer-screen')).toBeVisible();
 });

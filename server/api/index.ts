@@ -9,6 +9,7 @@ import { registerEchoesApi } from './echoes_api';
 import { registerFragmentsApi } from './fragments_api';
 import { registerForgotApi } from './forgot_api';
 import { registerFriendsApi } from './friends_api';
+import { registerGeocoderApi } from './geocoder_api';
 import { registerLogoutApi } from './logout_api';
 import { registerMailPages } from './mail_console';
 import { registerNotificationsApi } from './notifications_api';
@@ -54,5 +55,6 @@ export function registerApi(app: FastifyInstance, context: StandInContext): void
   registerReportApi(app, context);
   registerStoriesApi(app, context);
   registerMediaApi(app, context);
+  registerGeocoderApi(app);
   registerMailPages(app, context);
 }

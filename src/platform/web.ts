@@ -12,6 +12,7 @@ import { nativeClipboard } from './clipboard/native';
 import { webClipboard } from './clipboard/web';
 import { installClock, systemClock } from './clock';
 import { defaultServiceOrigin, installServiceConfig } from './config';
+import { defaultGeocoderOrigin, installGeocoderOrigin } from './config/geocoder';
 import { defaultSongSearchOrigin, installSongSearchOrigin } from './config/song_search';
 import { installFiles } from './files';
 import { nativeFiles } from './files/native';
@@ -72,6 +73,13 @@ function chosenSongSearchOrigin(): string {
   return fromBuild !== '' ? fromBuild : defaultSongSearchOrigin;
 }
 
+/** The place search host the build was made for; "same-origin" is the stand-in's own geocoder. */
+function chosenGeocoderOrigin(): string {
+  const fromBuild = (import.meta.env.VITE_GEOCODER_ORIGIN as string | undefined) ?? '';
+  if (fromBuild === 'same-origin') return `${window.location.origin}/geocoder`;
+  return fromBuild !== '' ? fromBuild : defaultGeocoderOrigin;
+}
+
 /** Installs the browser implementations, or the native ones inside the Android app. */
 export function installWebPlatform(): void {
   const native = Capacitor.isNativePlatform();
@@ -101,6 +109,7 @@ export function installWebPlatform(): void {
   installWorker(webWorker);
   webWorker.keepSpareReady();
   installSongSearchOrigin(chosenSongSearchOrigin());
+  installGeocoderOrigin(chosenGeocoderOrigin());
   installClipboard(native ? nativeClipboard : webClipboard);
   installMediaUtilsChannel(native ? nativeMediaUtilsChannel : webMediaUtilsChannel);
   // the WebView plays through the same media element as the browser

@@ -34,6 +34,7 @@ import {
   usernameTooShort,
 } from './edit_profile_rules';
 import { Field, useObjectUrl } from './edit_profile_parts';
+import { LocationPickerSheet } from './location_picker_sheet';
 import { ProfileButton } from './profile_buttons';
 
 export const usernameCheckDelayMs = 380;
@@ -149,6 +150,11 @@ export function EditProfileSheet({
     setNewCover(jpeg);
     setRemoveCover(false);
   };
+  const pickLocation = async () => {
+    const scope = scopeOf();
+    const chosen = await LocationPickerSheet.open(navigator, location.trim(), light);
+    if (chosen !== undefined && scope.current()) setLocation(chosen);
+  };
   const confirmDelete = async (title: string, message: string, apply: () => void) => {
     const scope = scopeOf();
     const yes = await showConfirmDialog(navigator, {
@@ -191,12 +197,21 @@ export function EditProfileSheet({
       setError(ageText);
       return;
     }
-    const scope = scopeOf();
+    let scope = scopeOf();
     setSaving(true);
     setError('');
     try {
       if (changed) {
         const reply = await client.updateAccountUsername(wanted);
+        if (reply.success) {
+          // the same account under its new name: the rest of the save goes on under that name
+          const renamed = scopeOf();
+          if (
+            renamed.snapshot.generation === scope.snapshot.generation &&
+            renamed.snapshot.username === wanted
+          )
+            scope = renamed;
+        }
         if (!scope.current()) return;
         if (!reply.success) {
           setError(reply.message);
@@ -462,15 +477,34 @@ export function EditProfileSheet({
         <VeltharinGlassCard light={light} radius={14} padding="8px 12px">
           {label('ubicación')}
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <VlIcon icon="location" size={16} color={grey} />
-            <span
+            <button
+              type="button"
+              data-testid="edit-location-row"
+              onClick={() => void pickLocation()}
               style={{
                 flex: 1,
-                ...VeltharinPalette.font(13.5, { color: location.trim() === '' ? grey : primary }),
+                minWidth: 0,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                padding: 0,
+                border: 'none',
+                background: 'none',
+                cursor: 'pointer',
+                textAlign: 'left',
               }}
             >
-              {location.trim() === '' ? 'buscar ciudad o país...' : location.trim()}
-            </span>
+              <VlIcon icon="location" size={16} color={grey} />
+              <span
+                style={{
+                  flex: 1,
+                  ...VeltharinPalette.font(13.5, { color: location.trim() === '' ? grey : primary }),
+                }}
+              >
+                {location.trim() === '' ? 'buscar ciudad o país...' : location.trim()}
+              </span>
+              <VlIcon icon="chevronRight" size={14} color={grey} />
+            </button>
             {location.trim() !== '' && (
               <button
                 type="button"

@@ -65,12 +65,20 @@ export function StoryCard({
   onOpenViewers: (story: StoryItemModel) => Promise<void>;
   scopeOf: () => AccountScope;
 }) {
+  // a press moves the focus off the reply field before its click arrives: whether the field had
+  // it is read as the press starts
+  const focusedAtPress = useRef(false);
+  const notePress = () => {
+    focusedAtPress.current = replyFocused;
+  };
   const tap = (move: () => void) => () => {
+    const hadFocus = focusedAtPress.current || replyFocused;
+    focusedAtPress.current = false;
     if (swallowClick.current) {
       swallowClick.current = false;
       return;
     }
-    if (replyFocused) onUnfocus();
+    if (hadFocus) onUnfocus();
     else move();
   };
   const musicTitle = story.music_title ?? '';
@@ -95,6 +103,7 @@ export function StoryCard({
         <div
           data-testid="story-tap-back"
           style={{ flex: 3 }}
+          onPointerDown={notePress}
           onClick={tap(() => {
             playback.prevStory();
           })}
@@ -102,6 +111,7 @@ export function StoryCard({
         <div
           data-testid="story-tap-next"
           style={{ flex: 7 }}
+          onPointerDown={notePress}
           onClick={tap(() => {
             playback.nextStory();
           })}

@@ -7,7 +7,7 @@ import { accent, VeltharinSheetSurface, VeltharinUIState } from '../../theme/vel
 import { showConfirmDialog, showModalBottomSheet, type NavigatorState } from '../../ui';
 import type { StoryPlayback } from './story_playback';
 import { AddToHighlightSheet } from '../story_sheets/add_to_highlight_sheet';
-import { StoryPrivacyPickerSheet } from './story_sheet_placeholders';
+import { StoryPrivacyPickerSheet } from '../story_sheets/story_privacy_picker_sheet';
 
 export type OwnerOption = 'highlight' | 'remove_highlight' | 'privacy' | 'delete';
 
@@ -117,19 +117,19 @@ export async function openOwnerOptions(context: OwnerContext): Promise<void> {
 }
 
 async function hideFromUsers({ playback, story, light, navigator, showStatusBanner, shown }: OwnerContext) {
-  await StoryPrivacyPickerSheet.open(
-    navigator,
-    new Set(playback.hiddenUsersOf(story)),
-    light,
-    async (ids) => {
-      const saved = await VeltharinApiClient.shared.updateStoryPrivacy(story.id, ids);
-      if (!shown.current) return saved;
-      // the saved choice becomes the story's, so the picker reopens with it
-      if (saved) playback.setHiddenUsers(story.id, [...ids]);
-      else showStatusBanner('no se pudo guardar');
-      return saved;
-    },
-  );
+  // the picker closes as it hands the choice over; the save's outcome is read once it lands
+  const pending: { save?: Promise<void> } = {};
+  const save = async (ids: number[]) => {
+    const saved = await VeltharinApiClient.shared.updateStoryPrivacy(story.id, ids);
+    if (!shown.current) return;
+    // the saved choice becomes the story's, so the picker reopens with it
+    if (saved) playback.setHiddenUsers(story.id, ids);
+    else showStatusBanner('no se pudo guardar');
+  };
+  await StoryPrivacyPickerSheet.open(navigator, playback.hiddenUsersOf(story), light, (ids) => {
+    pending.save = save(ids);
+  });
+  await pending.save;
 }
 
 async function deleteShownStory({ playback, story, navigator, showStatusBanner, shown }: OwnerContext) {

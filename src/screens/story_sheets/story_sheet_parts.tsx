@@ -8,6 +8,7 @@ import {
   VeltharinPalette,
 } from '../../theme/veltharin_theme';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
+import { CircularSpinner } from '../../ui';
 
 /** A person a story sheet lists: the shown name and the username are what a search matches. */
 export interface SearchablePerson {
@@ -177,7 +178,10 @@ export function TitleCloseHead({ light, title }: { light: boolean; title: string
   );
 }
 
-/** A one-line search box in a glass card; `onClear`, when given, shows a clearing cross while text is typed. */
+/**
+ * A one-line search box in a glass card; `onClear`, when given, shows a clearing cross while text
+ * is typed, and `busy` a small spinner in its place.
+ */
 export function PeopleSearchField({
   light,
   hint,
@@ -185,6 +189,7 @@ export function PeopleSearchField({
   onChange,
   radius,
   onClear,
+  busy = false,
 }: {
   light: boolean;
   hint: string;
@@ -192,6 +197,7 @@ export function PeopleSearchField({
   onChange: (value: string) => void;
   radius: number;
   onClear?: () => void;
+  busy?: boolean;
 }) {
   const muted = secondaryGrey(light);
   return (
@@ -199,7 +205,8 @@ export function PeopleSearchField({
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44 }}>
         <VlIcon icon="search" size={19} color={muted} />
         <BareInput light={light} hint={hint} value={value} onChange={onChange} type="search" />
-        {onClear !== undefined && value !== '' && (
+        {busy && <CircularSpinner size={16} strokeWidth={2} color={primaryText(light)} />}
+        {!busy && onClear !== undefined && value !== '' && (
           <button
             type="button"
             aria-label="borrar búsqueda"
