@@ -9,6 +9,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { demoPassword } from '../server/demo_data';
 import { fillAccount } from '../server/fill';
 import { startStandIn } from '../server/start_stand_in';
+import type { TraceEvent } from './trace_summary';
 import {
   cpuSlowdown,
   launchChromium,
@@ -107,15 +108,6 @@ const traceCategories = [
   'v8',
   'blink.user_timing',
 ];
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-}
 
 /** The main-thread tasks over 12 ms during the flings, each with its costliest parts. */
 function summariseLongTasks(trace: Buffer): void {

@@ -1,13 +1,15 @@
 // The settings sheet on a phone-like CPU (Chromium at 4× throttling): dragging the glass slider
 // across its whole range, how long each input takes to reach the screen (Event Timing) and the
 // gaps between frames; and measuring 2,000 temporary files, the longest main-thread task until
-// the cache row shows their size.
+// the cache row shows their size. BENCH_TRACE=1 adds where the drag's time goes (a Chrome trace:
+// script, style, layout, paint, raster, image decode).
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startStandIn } from '../server/start_stand_in';
+import { startTrace } from './trace_summary';
 
 const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 if (!existsSync(path.join(distDir, 'index.html'))) {
@@ -99,6 +101,7 @@ try {
   await page.mouse.move(box.x + box.width - 2, y);
   await page.mouse.down();
   await record(page, true);
+  const trace = process.env.BENCH_TRACE === '1' ? await startTrace(browser, page) : null;
   if (process.env.BENCH_PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
@@ -108,6 +111,7 @@ try {
   await page.mouse.up();
   await page.waitForTimeout(300);
   await record(page, false);
+  for (const line of trace === null ? [] : await trace.stop()) console.log(line);
   if (process.env.BENCH_PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     const self = new Map<string, number>();
