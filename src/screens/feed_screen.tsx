@@ -5,6 +5,7 @@ import { VlIcon } from '../theme/veltharin_icons';
 import {
   black,
   primaryText,
+  OverPlainBackdrop,
   VeltharinBackground,
   VeltharinPalette,
   VeltharinUIState,
@@ -161,7 +162,10 @@ export function FeedScreen() {
             </div>
           ) : (
             <div key={`feed_post_${String(entry.post.id)}`} data-entry="post" style={{ paddingBottom: 6 }}>
-              <FragmentCardWidget post={entry.post} light={light} />
+              {/* the posts lie on the page's plain background */}
+              <OverPlainBackdrop>
+                <FragmentCardWidget post={entry.post} light={light} />
+              </OverPlainBackdrop>
             </div>
           ),
         )),

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BlurLayer, diagonalSheen } from './blur_layer';
 import type { VeltharinLiquidTier } from './liquid_tier';
 import { argb, black, white } from './palette';
+import { useBackdropIsPlain } from './plain_backdrop';
 import { useGlassLook } from './ui_state_scope';
 
 interface CardTierLook {
@@ -106,6 +107,7 @@ export function VeltharinGlassCard({
   slice,
 }: VeltharinGlassCardProps) {
   const state = useGlassLook();
+  const plainBackdrop = useBackdropIsPlain();
   const tier = state.liquidTier;
   const level = state.effectiveLiquidLevel;
   const look = cardLooks[tier];
@@ -136,7 +138,7 @@ export function VeltharinGlassCard({
       }}
     >
       <div style={{ position: 'relative', height: '100%', borderRadius, overflow: 'hidden' }}>
-        {blurSigma !== null && <BlurLayer sigma={blurSigma} />}
+        {blurSigma !== null && !plainBackdrop && <BlurLayer sigma={blurSigma} />}
         <div
           data-glass-fill=""
           style={{
