@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { demoPassword } from '../server/demo_data';
 
 export const cpuSlowdown = 4;
 
@@ -115,4 +116,19 @@ export async function buildBarePage(): Promise<{ dir: string; remove: () => void
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Opens the app at `origin` signed in as the demo's ana, over the browser's own cookies. */
+export async function signInAsAna(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.locator('[data-home="auth"]').waitFor({ state: 'attached' });
+  await page.evaluate(async (password) => {
+    await fetch('/api/auth.php?action=login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: 'ana', password }).toString(),
+    });
+  }, demoPassword);
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor();
 }

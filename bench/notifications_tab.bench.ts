@@ -6,7 +6,6 @@
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { demoPassword } from '../server/demo_data';
 import { fillAccount } from '../server/fill';
 import { startStandIn } from '../server/start_stand_in';
 import type { TraceEvent } from './trace_summary';
@@ -17,6 +16,7 @@ import {
   percentile,
   phoneContext,
   requireBuild,
+  signInAsAna,
 } from './browser_support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -39,20 +39,6 @@ interface Painted {
   shellAt: number;
   badgeAt: number;
   tileAt: number;
-}
-
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await page.locator('[data-home="auth"]').waitFor({ state: 'attached' });
-  await page.evaluate(async (password) => {
-    await fetch('/api/auth.php?action=login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: 'ana', password }).toString(),
-    });
-  }, demoPassword);
-  await page.reload();
-  await page.getByTestId('home-shell').waitFor();
 }
 
 async function openNotes(page: Page): Promise<void> {
@@ -196,7 +182,7 @@ async function prepare(browser: Browser, counts: Setting['counts']): Promise<Set
     const kind = request.resourceType();
     askedBy.set(kind, (askedBy.get(kind) ?? 0) + 1);
   });
-  await signIn(page, standIn.origin);
+  await signInAsAna(page, standIn.origin);
   await openNotes(page);
   // the device keeps what this start loaded
   await page.waitForTimeout(1500);

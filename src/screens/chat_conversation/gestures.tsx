@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { VeltharinUIState } from '../../theme/veltharin_theme';
 import { VlIcon } from '../../theme/veltharin_icons';
@@ -63,6 +63,8 @@ export interface MessageGestureHandlers {
   onPointerMove: (event: PointerEvent) => void;
   onPointerUp: (event: PointerEvent) => void;
   onPointerCancel: () => void;
+  /** The click that ends a long press is the long press's, not a tap. */
+  onClickCapture: (event: MouseEvent) => void;
 }
 
 /**
@@ -82,6 +84,7 @@ export function useMessageGestures({
   const live = useRef({ offset: 0, fired: false, lastX: 0, startX: 0, startY: 0, horizontal: false, vertical: false });
   const pressTimer = useRef<TimerHandle | null>(null);
   const lastTapAt = useRef(-Infinity);
+  const longPressed = useRef(false);
 
   const clearPress = () => {
     if (pressTimer.current !== null) clock().clearTimeout(pressTimer.current);
@@ -102,10 +105,13 @@ export function useMessageGestures({
       state.horizontal = false;
       state.vertical = false;
       clearPress();
+      longPressed.current = false;
       if (onLongPress !== null) {
         pressTimer.current = clock().setTimeout(() => {
           pressTimer.current = null;
-          if (!live.current.horizontal) onLongPress();
+          if (live.current.horizontal) return;
+          longPressed.current = true;
+          onLongPress();
         }, longPressMs);
       }
     },
@@ -155,6 +161,11 @@ export function useMessageGestures({
     onPointerCancel: () => {
       clearPress();
       reset();
+    },
+    onClickCapture: (event) => {
+      if (!longPressed.current) return;
+      longPressed.current = false;
+      event.stopPropagation();
     },
   };
   return { offset, handlers };

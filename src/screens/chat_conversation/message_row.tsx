@@ -295,11 +295,10 @@ function BubbleRow({ message, ownId, env, selectionMode, selected }: MessageRowP
   const flags = rowFlags(message, ownId);
   const { controller } = env;
   const { offset, handlers } = useMessageGestures({
-    onLongPress: selectionMode
-      ? null
-      : () => {
-          showMessageActions(controller, message);
-        },
+    // in selection mode the long press only toggles the message
+    onLongPress: () => {
+      showMessageActions(controller, message);
+    },
     onDoubleTap: selectionMode
       ? null
       : () => {
