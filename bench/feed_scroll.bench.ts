@@ -1,7 +1,9 @@
 // The feed tab on a phone-like CPU (Chromium at 4× throttling): a feed of 300 posts, each with a
 // 1200 × 900 photo, scrolled at a steady fling from top to bottom and back; every frame's interval is
 // recorded in the page, with the long main-thread tasks meanwhile. BENCH_NO_BLUR=1 draws the glass
-// without its backdrop blur, to tell its share.
+// without its backdrop blur, to tell its share; BENCH_TRACE=1 adds where the time goes (a Chrome
+// trace: script, style, layout, paint, raster, image decode); BENCH_PROFILE=1 the functions
+// that take the script's share; BENCH_POSTS makes the feed shorter.
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import path from 'node:path';
 import {
@@ -12,10 +14,11 @@ import {
   phoneContext,
   requireBuild,
 } from './browser_support';
+import { startProfile, startTrace } from './trace_summary';
 import { startStandIn } from '../server/start_stand_in';
 import { demoPassword } from '../server/demo_data';
 
-const postCount = 300;
+const postCount = Number(process.env.BENCH_POSTS ?? 300);
 const frameBudgetMs = 16.7;
 const appDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(appDir);
@@ -94,6 +97,8 @@ await page.evaluate(() => {
     longTasks: [],
   });
 });
+const trace = process.env.BENCH_TRACE === '1' ? await startTrace(browser, page) : null;
+const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(cdp) : null;
 // a steady fling: 48 px a frame (about 2900 px/s) down to the end of the feed, then back up
 // a string, so the bundler's helpers do not follow the function into the page
 await page.evaluate(`new Promise((done) => {
@@ -123,6 +128,10 @@ const { intervals, longTasks, scrolledTo, deepest } = await page.evaluate(() => 
     deepest: frames.deepest,
   };
 });
+const traced = [
+  ...(trace === null ? [] : await trace.stop()),
+  ...(profile === null ? [] : ['script self time by function:', ...(await profile.stop())]),
+];
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 await browser.close();
 await standIn.close();
@@ -144,3 +153,4 @@ console.log(
 console.log(
   `deepest scroll ${String(Math.round(deepest))} px; post cards mounted at the end: ${String(scrolledTo)}`,
 );
+for (const line of traced) console.log(line);

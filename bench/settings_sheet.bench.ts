@@ -1,13 +1,15 @@
 // The settings sheet on a phone-like CPU (Chromium at 4× throttling): dragging the glass slider
 // across its whole range, how long each input takes to reach the screen (Event Timing) and the
 // gaps between frames; and measuring 2,000 temporary files, the longest main-thread task until
-// the cache row shows their size.
+// the cache row shows their size. BENCH_TRACE=1 adds where the drag's time goes (a Chrome trace:
+// script, style, layout, paint, raster, image decode).
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startStandIn } from '../server/start_stand_in';
+import { startTrace } from './trace_summary';
 
 const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 if (!existsSync(path.join(distDir, 'index.html'))) {
@@ -21,9 +23,14 @@ const fileCount = Number(process.env.BENCH_FILES ?? 2000);
 const dragSteps = 100;
 
 const instrumentation = `
-  globalThis.__bench = { events: [], frames: [], longTasks: [], recording: false };
+  globalThis.__bench = { events: [], eventNames: [], frames: [], longTasks: [], recording: false, since: 0 };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (globalThis.__bench.recording) globalThis.__bench.events.push(entry.duration);
+    // only inputs that began while recording: the hover events of the move onto the slider come late
+    for (const entry of list.getEntries())
+      if (globalThis.__bench.recording && entry.startTime >= globalThis.__bench.since) {
+        globalThis.__bench.events.push(entry.duration);
+        globalThis.__bench.eventNames.push(entry.name);
+      }
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (globalThis.__bench.recording) globalThis.__bench.longTasks.push(entry.duration);
@@ -39,6 +46,7 @@ const instrumentation = `
 
 interface Recorded {
   events: number[];
+  eventNames: string[];
   frames: number[];
   longTasks: number[];
 }
@@ -46,14 +54,23 @@ interface Recorded {
 const record = (page: Page, on: boolean) =>
   page.evaluate((value) => {
     const bench = (globalThis as unknown as { __bench: Recorded & { recording: boolean } }).__bench;
-    if (value) Object.assign(bench, { events: [], frames: [], longTasks: [], recording: true });
+    if (value)
+      Object.assign(bench, {
+        events: [],
+        eventNames: [],
+        frames: [],
+        longTasks: [],
+        recording: true,
+        since: performance.now(),
+      });
     else bench.recording = false;
   }, on);
 
 const recorded = (page: Page) =>
   page.evaluate(() => {
-    const { events, frames, longTasks } = (globalThis as unknown as { __bench: Recorded }).__bench;
-    return { events, frames, longTasks };
+    const { events, eventNames, frames, longTasks } = (globalThis as unknown as { __bench: Recorded })
+      .__bench;
+    return { events, eventNames, frames, longTasks };
   });
 
 const max = (values: number[]) => Math.round(Math.max(0, ...values) * 10) / 10;
@@ -99,6 +116,7 @@ try {
   await page.mouse.move(box.x + box.width - 2, y);
   await page.mouse.down();
   await record(page, true);
+  const trace = process.env.BENCH_TRACE === '1' ? await startTrace(browser, page) : null;
   if (process.env.BENCH_PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
@@ -108,6 +126,7 @@ try {
   await page.mouse.up();
   await page.waitForTimeout(300);
   await record(page, false);
+  for (const line of trace === null ? [] : await trace.stop()) console.log(line);
   if (process.env.BENCH_PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     const self = new Map<string, number>();
@@ -123,9 +142,12 @@ try {
   }
   const drag = await recorded(page);
   const slowInputs = drag.events.length;
+  const slowKinds = [...new Set(drag.eventNames)]
+    .map((name) => `${name} ${String(drag.eventNames.filter((other) => other === name).length)}`)
+    .join(', ');
   const overBudgetFrames = drag.frames.filter((gap) => gap > 16.7 * 1.5).length;
   console.log(
-    `glass slider, ${String(dragSteps)} moves: inputs over 16 ms to paint ${String(slowInputs)} (longest ${String(max(drag.events))} ms); ` +
+    `glass slider, ${String(dragSteps)} moves: inputs over 16 ms to paint ${String(slowInputs)} (longest ${String(max(drag.events))} ms${slowKinds === '' ? '' : `: ${slowKinds}`}); ` +
       `frames ${String(drag.frames.length)}, longest gap ${String(max(drag.frames))} ms, gaps over a frame and a half ${String(overBudgetFrames)}; ` +
       `longest task ${String(max(drag.longTasks))} ms`,
   );

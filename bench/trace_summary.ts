@@ -1,6 +1,8 @@
 // Where a stretch of browser time went, read from a Chrome trace (Playwright's `startTracing`):
 // the page's main thread by kind of work (script, style, layout, paint, image decoding, garbage
-// collection), the other threads' busiest work, and the longest main-thread tasks.
+// collection), the other threads' busiest work, and the longest main-thread tasks; and the
+// functions with the most self time, from the sampling profiler.
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 export const traceCategories = [
   'devtools.timeline',
@@ -13,7 +15,7 @@ export const traceCategories = [
   'gpu',
 ];
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -119,4 +121,55 @@ export function summariseTrace(trace: Buffer, longTaskMs = 30): string {
     );
   }
   return lines.join('\n');
+}
+
+/** Starts a trace of the page; `stop` returns its summary as printable lines. */
+export async function startTrace(browser: Browser, page: Page): Promise<{ stop: () => Promise<string[]> }> {
+  await browser.startTracing(page, { categories: traceCategories });
+  return {
+    stop: async () => summariseTrace(await browser.stopTracing()).split('\n'),
+  };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** Starts the sampling profiler; `stop` returns the functions with the most self time. */
+export async function startProfile(cdp: CDPSession, top = 20): Promise<{ stop: () => Promise<string[]> }> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  return {
+    stop: async () => {
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+        profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] };
+      };
+      const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+      const selfMs = new Map<string, number>();
+      const byFile = new Map<string, number>();
+      (profile.samples ?? []).forEach((id, index) => {
+        const frame = byNode.get(id)?.callFrame;
+        if (frame === undefined) return;
+        const file = frame.url.split('/').pop() ?? '';
+        const key = file === '' ? frame.functionName || '(page script)' : file;
+        byFile.set(key, (byFile.get(key) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+        const name = `${frame.functionName || '(anonymous)'} ${file}:${String(frame.lineNumber)}`;
+        selfMs.set(name, (selfMs.get(name) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+      });
+      const files = [...byFile.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([name, ms]) => `${name} ${String(Math.round(ms))}`)
+        .join(', ');
+      return [
+        `by script (ms): ${files}`,
+        ...[...selfMs.entries()]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, top)
+          .map(([name, ms]) => `${String(Math.round(ms)).padStart(6)} ms  ${name}`),
+      ];
+    },
+  };
 }

@@ -5,6 +5,7 @@ import { VlIcon } from '../theme/veltharin_icons';
 import {
   black,
   primaryText,
+  OverPlainBackdrop,
   VeltharinBackground,
   VeltharinPalette,
   VeltharinUIState,
@@ -13,13 +14,10 @@ import {
 } from '../theme/veltharin_theme';
 import { CircularSpinner, PullToRefreshList, useNavigatorOrNull, type NavigatorState } from '../ui';
 import { secondaryGrey } from '../theme/veltharin_theme/accent_colours';
-import { handleEventLink } from './feed/event_links';
 import { BirthdayWishesCard, DiscoverCarousel, PersonalEventCard } from './feed/feed_cards';
 import { feedEntries } from './feed/feed_entries';
-import { CreatePostSheet } from './post/create_post_sheet';
-import { PostDetailScreen } from './post_detail_screen';
-import { ProfileScreen } from './profile_screen';
-import { StoriesTrayWidget } from './stories_screen';
+import { withPostRoutes } from './feed/lazy_post_routes';
+import { StoriesTrayWidget } from './stories/stories_tray';
 import { FragmentCardWidget } from './widgets/post_card';
 
 const plain = { border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'flex' } as const;
@@ -56,7 +54,7 @@ const FeedTop = memo(function FeedTop({
           aria-label="nueva publicación"
           data-testid="compose-button"
           onClick={() => {
-            if (navigator !== null) void CreatePostSheet.open(navigator, light);
+            if (navigator !== null) withPostRoutes((routes) => routes.CreatePostSheet.open(navigator, light));
           }}
           style={plain}
         >
@@ -72,10 +70,12 @@ const FeedTop = memo(function FeedTop({
           onDismiss={(id) => void client.dismissPersonalEvent(id)}
           onOpenPost={(postId) => {
             if (navigator !== null)
-              void PostDetailScreen.push(navigator, { postId, echoId: null, highlight: false });
+              withPostRoutes((routes) =>
+                routes.PostDetailScreen.push(navigator, { postId, echoId: null, highlight: false }),
+              );
           }}
           onLink={(url) => {
-            if (navigator !== null) void handleEventLink(navigator, url, light);
+            if (navigator !== null) withPostRoutes((routes) => routes.handleEventLink(navigator, url, light));
           }}
         />
       ))}
@@ -116,7 +116,7 @@ export function FeedScreen() {
   }, [client]);
   const openProfile = useCallback(
     (username: string) => {
-      if (navigator !== null) void ProfileScreen.push(navigator, username);
+      if (navigator !== null) withPostRoutes((routes) => routes.ProfileScreen.push(navigator, username));
     },
     [navigator],
   );
@@ -162,7 +162,10 @@ export function FeedScreen() {
             </div>
           ) : (
             <div key={`feed_post_${String(entry.post.id)}`} data-entry="post" style={{ paddingBottom: 6 }}>
-              <FragmentCardWidget post={entry.post} light={light} />
+              {/* the posts lie on the page's plain background */}
+              <OverPlainBackdrop>
+                <FragmentCardWidget post={entry.post} light={light} />
+              </OverPlainBackdrop>
             </div>
           ),
         )),

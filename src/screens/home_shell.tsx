@@ -13,7 +13,9 @@ import {
   ProfileScreen,
   SearchPeopleScreen,
 } from './home_shell/hidden_pages';
-import { AccountSwitcherSheet } from './settings_sheet';
+
+// the switcher's code is fetched at the first long press on the avatar, never before the first frame
+const accountSwitcher = () => import('./settings_sheet').then((module) => module.AccountSwitcherSheet);
 
 const pageNames = ['inicio', 'chat', 'amigos', 'notas', 'perfil'] as const;
 
@@ -94,7 +96,9 @@ export function SessionHomeScreen() {
           selectedPage={selectedPage}
           onSelect={setSelectedPage}
           onHoldAvatar={() => {
-            if (navigator !== null) void AccountSwitcherSheet.open(navigator, light);
+            // a chunk that cannot arrive leaves the press without effect; the next one tries again
+            if (navigator !== null)
+              accountSwitcher().then((sheet) => sheet.open(navigator, light), () => undefined);
           }}
         />
       )}

@@ -5,6 +5,7 @@ import type { NotificationItemModel } from '../models/veltharin_models';
 import { VeltharinApiClient } from '../services/api_client';
 import { VlIcon } from '../theme/veltharin_icons';
 import {
+  OverPlainBackdrop,
   primaryText,
   secondaryGrey,
   VeltharinBackground,
@@ -49,29 +50,37 @@ const NoteRow = memo(
     return (
       <div className="vl-note-inset">
         {/* the tab's background is one flat colour: blurring it would change nothing */}
-        <VeltharinGlassCard light={light} radius={18} blur flatBackdrop shadow {...(slice !== undefined ? { slice } : {})}>
-          <SwipeableTile
-            markIcon={note.is_read ? 'eyeOff' : 'eye'}
-            onDelete={() => {
-              actions.remove(note);
-            }}
-            onMark={() => {
-              actions.mark(note);
-            }}
+        <OverPlainBackdrop>
+          <VeltharinGlassCard
+            light={light}
+            radius={18}
+            blur
+            shadow
+            {...(slice !== undefined ? { slice } : {})}
           >
-            <NoteTile
-              note={note}
-              alreadyFriend={alreadyFriend}
-              light={light}
-              onTap={() => {
-                actions.tap(note);
+            <SwipeableTile
+              markIcon={note.is_read ? 'eyeOff' : 'eye'}
+              onDelete={() => {
+                actions.remove(note);
               }}
-              onAcceptVerification={() => {
-                actions.acceptVerification(note);
+              onMark={() => {
+                actions.mark(note);
               }}
-            />
-          </SwipeableTile>
-        </VeltharinGlassCard>
+            >
+              <NoteTile
+                note={note}
+                alreadyFriend={alreadyFriend}
+                light={light}
+                onTap={() => {
+                  actions.tap(note);
+                }}
+                onAcceptVerification={() => {
+                  actions.acceptVerification(note);
+                }}
+              />
+            </SwipeableTile>
+          </VeltharinGlassCard>
+        </OverPlainBackdrop>
       </div>
     );
   },

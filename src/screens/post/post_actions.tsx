@@ -10,9 +10,9 @@ import { primaryText, VeltharinGlassCard, VeltharinPalette } from '../../theme/v
 import { showConfirmDialog, showModalBottomSheet, type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { ReportSheet, ReportTargetType } from '../report_sheet';
-import type { MediaPostInteractionContext } from '../widgets/zoomable_image_overlay';
 import { EditPostSheet } from './edit_post_sheet';
-import { postReactionPalette, shownPostText } from './post_rules';
+
+export { postContextOf } from './post_rules';
 
 export type PostMenuChoice = 'edit' | 'delete' | 'report';
 
@@ -165,22 +165,6 @@ export function pickPostPrivacy(
     ],
   });
 }
-
-/** What the media viewers show and do for a post. */
-export function postContextOf(
-  post: FragmentPostModel,
-  actions: Pick<MediaPostInteractionContext, 'onReact' | 'onOpenEchoes' | 'onShowReactions'>,
-): MediaPostInteractionContext {
-  return {
-    text: shownPostText(post.content),
-    reactionCounts: new Map(post.sortedReactions.map((reaction) => [reaction.emotion, reaction.count])),
-    userReaction: post.user_reaction,
-    echoesCount: post.totalEchoesCount,
-    reactionEmojis: postReactionPalette,
-    ...actions,
-  };
-}
-
 /**
  * The more button of a post: the author edits or deletes it, anyone else reports it. `onEdited`
  * follows a saved edit, `onDeleted` a confirmed delete with the server's answer.

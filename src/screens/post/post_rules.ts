@@ -1,8 +1,12 @@
-import { withLineBreaks } from '../widgets/zoomable_image_overlay/post_reactions';
+import type { FragmentPostModel } from '../../models/veltharin_models';
 import type { VeltharinIconName } from '../../theme/veltharin_icons';
+import {
+  postReactionPalette,
+  withLineBreaks,
+  type MediaPostInteractionContext,
+} from '../widgets/zoomable_image_overlay/post_reactions';
 
-export { postReactionPalette } from '../widgets/zoomable_image_overlay';
-export { withLineBreaks };
+export { postReactionPalette, withLineBreaks };
 
 /** A post's or echo's text as shown: stored "\n" pairs become line breaks, then trimmed. */
 export const shownPostText = (content: string | null | undefined): string =>
@@ -52,3 +56,18 @@ export function privacyIcon(privacy: string | null | undefined): VeltharinIconNa
 
 /** The last segment of a device path, as the media cards name a file. */
 export const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
+/** What the media viewers show and do for a post. */
+export function postContextOf(
+  post: FragmentPostModel,
+  actions: Pick<MediaPostInteractionContext, 'onReact' | 'onOpenEchoes' | 'onShowReactions'>,
+): MediaPostInteractionContext {
+  return {
+    text: shownPostText(post.content),
+    reactionCounts: new Map(post.sortedReactions.map((reaction) => [reaction.emotion, reaction.count])),
+    userReaction: post.user_reaction,
+    echoesCount: post.totalEchoesCount,
+    reactionEmojis: postReactionPalette,
+    ...actions,
+  };
+}

@@ -7,14 +7,11 @@ import { VlIcon } from '../../theme/veltharin_icons';
 import { primaryText, VeltharinGlassCard, VeltharinPalette } from '../../theme/veltharin_theme';
 import { useMountedRef, useNavigatorOrNull, type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
-import { pickPostPrivacy, postContextOf, runPostMenu } from '../post/post_actions';
-import { collapsedPostText, isOwnRecord, shownPostText } from '../post/post_rules';
+import { withPostRoutes, type PostRoutes } from '../feed/lazy_post_routes';
+import { collapsedPostText, isOwnRecord, postContextOf, shownPostText } from '../post/post_rules';
 import { PostAuthorHead, ReactionChips, ReactionPaletteRow } from '../post/post_pieces';
 import { PostTextView } from '../post/post_text_view';
 import { useSavedState } from '../post/use_saved_state';
-import { showReactionsListSheet } from '../post/reactions_list_sheet';
-import { PostDetailScreen } from '../post_detail_screen';
-import { ProfileScreen } from '../profile_screen';
 import { PostMediaCarouselWidget } from './post_media_carousel';
 
 export interface FragmentCardWidgetProps {
@@ -56,19 +53,22 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
   const collapse = collapsedPostText(text);
   const showCollapsed = collapse.long && !expanded;
 
-  const withNavigator = (action: (shown: NavigatorState) => unknown) => {
-    if (navigator !== null && mounted.current) void action(navigator);
+  // what a tap opens is fetched at the first tap; a card gone meanwhile opens nothing
+  const withNavigator = (action: (shown: NavigatorState, routes: PostRoutes) => unknown) => {
+    withPostRoutes((routes) => {
+      if (navigator !== null && mounted.current) void action(navigator, routes);
+    });
   };
   const openProfile = (username: string) => {
-    withNavigator((shown) => ProfileScreen.push(shown, username));
+    withNavigator((shown, routes) => routes.ProfileScreen.push(shown, username));
   };
   const openEchoes = () => {
-    withNavigator((shown) =>
-      PostDetailScreen.push(shown, { postId: post.id, echoId: null, highlight: false }),
+    withNavigator((shown, routes) =>
+      routes.PostDetailScreen.push(shown, { postId: post.id, echoId: null, highlight: false }),
     );
   };
   const showReactions = () => {
-    withNavigator((shown) => showReactionsListSheet(shown, light, post.id));
+    withNavigator((shown, routes) => routes.showReactionsListSheet(shown, light, post.id));
   };
   const react = async (emoji: string) => {
     await client.toggleReaction(emoji, post.id);
@@ -86,8 +86,8 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
     [post, light],
   );
 
-  const changePrivacy = async (shown: NavigatorState) => {
-    const value = await pickPostPrivacy(
+  const changePrivacy = async (shown: NavigatorState, routes: PostRoutes) => {
+    const value = await routes.pickPostPrivacy(
       shown,
       light,
       post.privacy ?? 'public',
@@ -96,8 +96,8 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
     if (value === null) return;
     if (await client.updateFragmentPrivacy(post.id, value)) onChanged?.();
   };
-  const openMenu = (shown: NavigatorState) =>
-    runPostMenu(shown, light, post, own, {
+  const openMenu = (shown: NavigatorState, routes: PostRoutes) =>
+    routes.runPostMenu(shown, light, post, own, {
       onEdited: () => onChanged?.(),
       // the owner reloads after a confirmed delete, whatever the server said
       onDeleted: () => onChanged?.(),

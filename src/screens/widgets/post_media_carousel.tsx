@@ -4,12 +4,14 @@ import { black, grey, primaryText, VeltharinPalette, white } from '../../theme/v
 import { CircularSpinner, useNavigatorOrNull } from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { isVideoPath } from '../post/post_rules';
-import {
-  InlineVeltharinVideoPlayer,
-  VeltharinVideoPlayerOverlay,
-  ZoomableImageOverlay,
-  type MediaPostInteractionContext,
-} from './zoomable_image_overlay';
+import { postRoutes, withPostRoutes } from '../feed/lazy_post_routes';
+import type { MediaPostInteractionContext } from './zoomable_image_overlay/post_reactions';
+
+// the player comes with the viewers' code; until it arrives its box holds the card's height
+const InlineVeltharinVideoPlayer = postRoutes.component(
+  (routes) => routes.InlineVeltharinVideoPlayer,
+  <div style={{ height: 295 }} />,
+);
 
 export interface PostMediaCarouselWidgetProps {
   paths: readonly string[];
@@ -99,7 +101,9 @@ export const PostMediaCarouselWidget = memo(function PostMediaCarouselWidget({
           height={295}
           onExpand={() => {
             if (navigator !== null)
-              void VeltharinVideoPlayerOverlay.open(navigator, url, title, { subtitle, postContext });
+              withPostRoutes((routes) =>
+                routes.VeltharinVideoPlayerOverlay.open(navigator, url, title, { subtitle, postContext }),
+              );
           }}
         />
       </div>
@@ -116,7 +120,9 @@ export const PostMediaCarouselWidget = memo(function PostMediaCarouselWidget({
         aria-label="ver foto"
         onClick={() => {
           if (navigator !== null)
-            void ZoomableImageOverlay.open(navigator, url, subtitle, title, { postContext });
+            withPostRoutes((routes) =>
+              routes.ZoomableImageOverlay.open(navigator, url, subtitle, title, { postContext }),
+            );
         }}
         style={{
           display: 'block',
@@ -162,12 +168,14 @@ export const PostMediaCarouselWidget = memo(function PostMediaCarouselWidget({
               aria-label={`ver foto ${String(index + 1)}`}
               onClick={() => {
                 if (navigator !== null)
-                  void ZoomableImageOverlay.open(
-                    navigator,
-                    resolve(path),
-                    `${String(index + 1)}/${String(count)} · ${subtitle}`,
-                    title,
-                    { postContext },
+                  withPostRoutes((routes) =>
+                    routes.ZoomableImageOverlay.open(
+                      navigator,
+                      resolve(path),
+                      `${String(index + 1)}/${String(count)} · ${subtitle}`,
+                      title,
+                      { postContext },
+                    ),
                   );
               }}
               style={{

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BlurLayer, diagonalSheen } from './blur_layer';
 import type { VeltharinLiquidTier } from './liquid_tier';
 import { argb, black, white } from './palette';
+import { useBackdropIsPlain } from './plain_backdrop';
 import { useGlassLook } from './ui_state_scope';
 
 interface CardTierLook {
@@ -61,12 +62,6 @@ export interface VeltharinGlassCardProps {
   /** Replaces the tier's fill. */
   tint?: string;
   blur?: boolean;
-  /**
-   * The card lies on a flat colour, where a blur of what is behind changes no pixel: the card
-   * keeps the glass fill but draws no blur layer, which the page would otherwise composite
-   * for every row of a long list.
-   */
-  flatBackdrop?: boolean;
   shadow?: boolean;
   subtleBorder?: boolean;
   /** Size and placement of the card in its parent. */
@@ -106,13 +101,13 @@ export function VeltharinGlassCard({
   pill = false,
   tint,
   blur = true,
-  flatBackdrop = false,
   shadow = true,
   subtleBorder = false,
   style,
   slice,
 }: VeltharinGlassCardProps) {
   const state = useGlassLook();
+  const plainBackdrop = useBackdropIsPlain();
   const tier = state.liquidTier;
   const level = state.effectiveLiquidLevel;
   const look = cardLooks[tier];
@@ -143,7 +138,7 @@ export function VeltharinGlassCard({
       }}
     >
       <div style={{ position: 'relative', height: '100%', borderRadius, overflow: 'hidden' }}>
-        {blurSigma !== null && !flatBackdrop && <BlurLayer sigma={blurSigma} />}
+        {blurSigma !== null && !plainBackdrop && <BlurLayer sigma={blurSigma} />}
         <div
           data-glass-fill=""
           style={{

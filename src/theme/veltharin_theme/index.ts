@@ -12,3 +12,4 @@ export * from './ink';
 export * from './accent_colours';
 export * from './sheet_head';
 export * from './glass_text_field';
+export * from './plain_backdrop';

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BlurLayer, diagonalSheen } from './blur_layer';
 import { InkButton } from './ink';
 import { argb, black, white } from './palette';
+import { useBackdropIsPlain } from './plain_backdrop';
 import { useVeltharinUIState } from './ui_state_scope';
 
 export interface VeltharinLiquidButtonProps {
@@ -30,6 +31,8 @@ export function VeltharinLiquidButton({
   label,
 }: VeltharinLiquidButtonProps) {
   const useBlur = useVeltharinUIState().liquidTier !== 'blurNormal';
+  const plainBackdrop = useBackdropIsPlain();
+  const drawBlur = useBlur && !plainBackdrop;
   const fill = light ? argb(0xffeff2fa, useBlur ? 0.56 : 0.85) : white(useBlur ? 0.11 : 0.14);
   const sheen = useBlur
     ? diagonalSheen(light ? [white(0.45), white(0.06), white(0.22)] : [white(0.16), white(0.02), white(0.09)])
@@ -76,12 +79,12 @@ export function VeltharinLiquidButton({
           splashColor={light ? black(0.1) : white(0.12)}
           {...(label !== undefined ? { label } : {})}
         >
-          {useBlur && <BlurLayer sigma={buttonSigma} />}
+          {drawBlur && <BlurLayer sigma={buttonSigma} />}
           {face}
         </InkButton>
       ) : (
         <div style={shape}>
-          {useBlur && <BlurLayer sigma={buttonSigma} />}
+          {drawBlur && <BlurLayer sigma={buttonSigma} />}
           {face}
         </div>
       )}

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BlurLayer } from './blur_layer';
 import type { VeltharinLiquidTier } from './liquid_tier';
 import { argb, black, white } from './palette';
-import { useGlassLook } from './ui_state_scope';
+import { useGlassTier } from './ui_state_scope';
 
 interface SheetLook {
   sigmas: Record<Exclude<VeltharinLiquidTier, 'blurNormal'>, number>;
@@ -35,7 +35,7 @@ const backgroundLook: SheetLook = {
 
 /** The blur, fill, top hairline and vertical gradient shared by the sheet panel and its backdrop. */
 function useSheetLayers(look: SheetLook, light: boolean) {
-  const tier = useGlassLook().liquidTier;
+  const tier = useGlassTier();
   const sigma = tier === 'blurNormal' ? null : look.sigmas[tier];
   const withBlur = sigma !== null;
   const [fillColor, blurOpacity, solidOpacity] = light ? look.lightFill : look.darkFill;
