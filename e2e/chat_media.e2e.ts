@@ -76,9 +76,7 @@ test('three photos and a video picked together go as four sends one after the ot
   expect(bodies[3]?.video).toMatchObject({ file: 'CLIP.MOV', type: 'video/quicktime' });
 });
 
-// one run in three sends nothing for the note stopped at once (the recording of it is lost):
-// a known fault of the voice note, kept here as the test that must pass once it is mended
-test.fixme('a voice note: 60 px reads "suelta para cancelar" and records on, 70 px cancels; one sent at once goes as audio/mp4 of 1 s', async ({
+test('a voice note: 60 px reads "suelta para cancelar" and records on, 70 px cancels; one sent at once goes as audio/mp4 of 1 s', async ({
   page,
   standIn,
 }) => {
