@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process';
 import jpeg from 'jpeg-js';
 import { chatCalls, openConversation, userId } from './chat_support';
+import { touchDrag, touchPinch } from './shell_support';
 import { expect, test, type Page } from './fixtures';
 
 const chromium =
@@ -51,7 +52,7 @@ test('three photos and a video picked together go as four sends one after the ot
   await expect(composer.getByTestId('composer-counter')).toHaveText('1 / 4');
   await expect(composer.getByTestId('composer-caption')).toHaveValue('del viaje');
   await composer.getByRole('button', { name: 'girar' }).click();
-  await expect(composer.getByTestId('composer-photo')).toHaveAttribute('data-turns', '1');
+  await expect(composer.getByTestId('composer-zoom').getByTestId('composer-photo')).toHaveAttribute('data-turns', '1');
   await composer.getByTestId('composer-thumb').nth(3).click();
   await expect(composer.getByRole('button', { name: 'sonido' })).toBeVisible();
   await composer.getByTestId('composer-send').click();
@@ -174,4 +175,41 @@ test('a photo edited by noir with a text and a sticker goes as one 9:16 JPEG, gr
   // a corner lies on the photo only: noir leaves it grey
   const [r, g, b] = picture.data.subarray(4 * (10 * picture.width + 10), 4 * (10 * picture.width + 10) + 3);
   expect(Math.max(Math.abs((r ?? 0) - (g ?? 0)), Math.abs((g ?? 0) - (b ?? 0)))).toBeLessThan(6);
+});
+
+test('the composer swipes between its pages, zooms a photo up to 3.5, decodes thumbnails 160 px wide and previews a video from a file', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  await pickFromGallery(page, [
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(800, 600) },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(600, 800) },
+    { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a film') },
+  ]);
+  const composer = page.getByTestId('chat-media-composer');
+  const thumbs = composer.getByTestId('composer-thumb-photo');
+  await expect(thumbs).toHaveCount(2);
+  for (const thumb of await thumbs.all()) await expect(thumb).toHaveJSProperty('width', 160);
+
+  const pager = await composer.getByTestId('composer-pager').boundingBox();
+  if (pager === null) throw new Error('no pager');
+  const centre = { x: pager.x + pager.width / 2, y: pager.y + pager.height / 2 };
+  await touchPinch(page, centre, 40, 300);
+  await expect(composer.getByTestId('composer-zoom')).toHaveAttribute('data-scale', '3.5');
+  // zoomed, one finger pans the photo and does not turn the page
+  await touchDrag(page, centre, { x: centre.x - 120, y: centre.y });
+  await expect(composer.getByTestId('composer-counter')).toHaveText('1 / 3');
+  await touchPinch(page, centre, 300, 20);
+  await expect(composer.getByTestId('composer-zoom')).toHaveAttribute('data-scale', '1');
+
+  await touchDrag(page, centre, { x: centre.x - 200, y: centre.y });
+  await expect(composer.getByTestId('composer-counter')).toHaveText('2 / 3');
+  await touchDrag(page, centre, { x: centre.x - 200, y: centre.y });
+  await expect(composer.getByTestId('composer-counter')).toHaveText('3 / 3');
+  await expect(composer.getByRole('button', { name: 'sonido' })).toBeVisible();
+  // a picked file has no device path here: the preview plays the copy in the temporary folder
+  await expect(composer.getByTestId('composer-video')).toHaveAttribute('src', /^blob:/);
+  await touchDrag(page, centre, { x: centre.x + 200, y: centre.y });
+  await expect(composer.getByTestId('composer-counter')).toHaveText('2 / 3');
 });
