@@ -1,39 +1,17 @@
-import { execSync } from 'node:child_process';
 import jpeg from 'jpeg-js';
-import { chatCalls, openConversation, userId } from './chat_support';
+import {
+  chromiumWithFakeDevices,
+  greyJpeg,
+  pickFromGallery,
+  sendBodies,
+  type UploadedFile,
+} from './chat_media_support';
+import { openConversation, userId } from './chat_support';
+import { expect, test } from './fixtures';
 import { touchDrag, touchPinch } from './shell_support';
-import { expect, test, type Page } from './fixtures';
 
-const chromium =
-  process.env.CHROMIUM_PATH ??
-  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
-
-// the fake camera and microphone, allowed without a prompt: only this file's browser has them
-test.use({
-  launchOptions: {
-    executablePath: chromium,
-    args: ['--disable-quic', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
-
-function greyJpeg(width: number, height: number): Buffer {
-  const data = Buffer.alloc(width * height * 4, 128);
-  return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
-}
-
-type ChosenFile = { name: string; mimeType: string; buffer: Buffer };
-
-/** Picks files through the composer's "fotos y videos". */
-async function pickFromGallery(page: Page, chosen: ChosenFile[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'adjuntar' }).click();
-  await page.getByText('fotos y videos').click();
-  await (await chooser).setFiles(chosen);
-}
-
-type UploadedFile = { file: string; type: string; size: number };
-const sendBodies = (standIn: Parameters<typeof chatCalls>[0]) =>
-  chatCalls(standIn, 'send').map((entry) => entry.body as Record<string, string | UploadedFile>);
+// the fake camera and microphone, allowed without a prompt: only these files' browsers have them
+test.use({ launchOptions: chromiumWithFakeDevices });
 
 test('three photos and a video picked together go as four sends one after the other, the caption on the first', async ({
   page,
@@ -52,7 +30,10 @@ test('three photos and a video picked together go as four sends one after the ot
   await expect(composer.getByTestId('composer-counter')).toHaveText('1 / 4');
   await expect(composer.getByTestId('composer-caption')).toHaveValue('del viaje');
   await composer.getByRole('button', { name: 'girar' }).click();
-  await expect(composer.getByTestId('composer-zoom').getByTestId('composer-photo')).toHaveAttribute('data-turns', '1');
+  await expect(composer.getByTestId('composer-zoom').getByTestId('composer-photo')).toHaveAttribute(
+    'data-turns',
+    '1',
+  );
   await composer.getByTestId('composer-thumb').nth(3).click();
   await expect(composer.getByRole('button', { name: 'sonido' })).toBeVisible();
   await composer.getByTestId('composer-send').click();

@@ -3,7 +3,9 @@ import { manualClock } from '../../test_support/manual_clock';
 import { installClock, systemClock } from '../clock';
 import { firstFrameWaitMs, startMp4Recording } from './mp4_recorder';
 
-const mp4Head: Uint8Array<ArrayBuffer> = new Uint8Array([0, 0, 0, 16, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0]);
+const mp4Head: Uint8Array<ArrayBuffer> = new Uint8Array([
+  0, 0, 0, 16, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0,
+]);
 
 /**
  * A MediaRecorder as the browser's behaves: the file only grows once a frame reached its muxer,

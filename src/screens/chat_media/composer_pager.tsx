@@ -87,7 +87,10 @@ export function ComposerPager({
     if (g.mode === 'pinch' && g.pinch !== null && g.pointers.size >= 2) {
       const [a, b] = [...g.pointers.values()] as [Point, Point];
       const from = g.pinch;
-      const scale = Math.min(composerMaxZoom, Math.max(1, (from.zoom.scale * distance(a, b)) / from.distance));
+      const scale = Math.min(
+        composerMaxZoom,
+        Math.max(1, (from.zoom.scale * distance(a, b)) / from.distance),
+      );
       const now = middle(a, b);
       applyZoom({ scale, x: from.zoom.x + now.x - from.middle.x, y: from.zoom.y + now.y - from.middle.y });
       return;

@@ -26,7 +26,10 @@ export function PhotoThumbnail({ bytes, quarterTurns }: { bytes: Uint8Array; qua
   const canvas = useRef<HTMLCanvasElement | null>(null);
   useEffect(() => {
     let shown = true;
-    createImageBitmap(new Blob([new Uint8Array(bytes)]), { resizeWidth: thumbnailWidth, resizeQuality: 'medium' })
+    createImageBitmap(new Blob([new Uint8Array(bytes)]), {
+      resizeWidth: thumbnailWidth,
+      resizeQuality: 'medium',
+    })
       .then((bitmap) => {
         const target = canvas.current;
         if (!shown || target === null) {
