@@ -1,6 +1,8 @@
 import jpeg from 'jpeg-js';
 import {
   chromiumWithFakeDevices,
+  editByNoirWithTextAndSticker,
+  expectNoirPicture,
   greyJpeg,
   pickFromGallery,
   sendBodies,
@@ -137,25 +139,11 @@ test('a photo edited by noir with a text and a sticker goes as one 9:16 JPEG, gr
       buffer: Buffer.from(jpeg.encode({ data, width: 400, height: 300 }, 95).data),
     },
   ]);
-  await page.getByRole('button', { name: 'editar' }).click();
-  const editor = page.getByTestId('photo-editor');
-  await editor.getByRole('button', { name: '🎞️ Noir' }).click();
-  await editor.getByRole('button', { name: 'texto' }).click();
-  await editor.getByTestId('editor-text').fill('hola');
-  await editor.getByRole('button', { name: 'añadir texto' }).click();
-  await editor.getByRole('button', { name: 'stickers' }).click();
-  await editor.getByRole('button', { name: '🔥' }).click();
-  await expect(editor.getByTestId('editor-overlay')).toHaveCount(2);
-  await editor.getByTestId('editor-confirm').click();
-  await expect(editor).toHaveCount(0);
+  await editByNoirWithTextAndSticker(page);
   await page.getByTestId('composer-send').click();
   await expect.poll(() => sendBodies(standIn).length, { timeout: 20_000 }).toBe(1);
   const upload = [...standIn.store.media.values()].filter((file) => file.type === 'image/jpeg').at(-1);
-  const picture = jpeg.decode(upload?.bytes ?? Buffer.alloc(0));
-  expect(picture.width / picture.height).toBeCloseTo(0.5625, 2);
-  // a corner lies on the photo only: noir leaves it grey
-  const [r, g, b] = picture.data.subarray(4 * (10 * picture.width + 10), 4 * (10 * picture.width + 10) + 3);
-  expect(Math.max(Math.abs((r ?? 0) - (g ?? 0)), Math.abs((g ?? 0) - (b ?? 0)))).toBeLessThan(6);
+  expectNoirPicture(upload?.bytes);
 });
 
 test('the composer swipes between its pages, zooms a photo up to 3.5, decodes thumbnails 160 px wide and previews a video from a file', async ({

@@ -1,6 +1,7 @@
-import jpeg from 'jpeg-js';
 import {
   chromiumWithFakeDevices,
+  editByNoirWithTextAndSticker,
+  expectNoirPicture,
   greyJpeg,
   paintedJpeg,
   pickFromGallery,
@@ -20,16 +21,7 @@ async function sendThreePhotos(page: Page): Promise<void> {
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(320, 240) },
     { name: 'c.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(240, 320) },
   ]);
-  await page.getByRole('button', { name: 'editar' }).click();
-  const editor = page.getByTestId('photo-editor');
-  await editor.getByRole('button', { name: '🎞️ Noir' }).click();
-  await editor.getByRole('button', { name: 'texto' }).click();
-  await editor.getByTestId('editor-text').fill('hola');
-  await editor.getByRole('button', { name: 'añadir texto' }).click();
-  await editor.getByRole('button', { name: 'stickers' }).click();
-  await editor.getByRole('button', { name: '🔥' }).click();
-  await editor.getByTestId('editor-confirm').click();
-  await expect(editor).toHaveCount(0);
+  await editByNoirWithTextAndSticker(page);
   await page.getByTestId('composer-send').click();
   await expect(page.getByTestId('chat-media-composer')).toHaveCount(0);
 }
@@ -65,10 +57,7 @@ test('ana sends bruno three photos (one grey by noir, with a text and a sticker)
   await expect.poll(() => sendBodies(standIn).length, { timeout: 20_000 }).toBe(4);
   const sent = anaToBruno(standIn);
   expect(sent.map((message) => message.audio_url === null)).toEqual([true, true, true, false]);
-  const edited = jpeg.decode(storedFile(standIn, sent[0]?.image_url ?? null));
-  expect(edited.width / edited.height).toBeCloseTo(0.5625, 2);
-  const [r, g, b] = edited.data.subarray(4 * (10 * edited.width + 10));
-  expect(Math.max(Math.abs((r ?? 0) - (g ?? 0)), Math.abs((g ?? 0) - (b ?? 0)))).toBeLessThan(6);
+  expectNoirPicture(storedFile(standIn, sent[0]?.image_url ?? null));
 
   const phone = await browser.newContext({
     baseURL: standIn.origin,

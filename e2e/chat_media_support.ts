@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process';
 import jpeg from 'jpeg-js';
 import { chatCalls } from './chat_support';
-import type { Page } from './fixtures';
+import { expect, type Page } from './fixtures';
 
 /** Debian's chromium: its fake camera and microphone stand in for the devices. */
 export const chromiumWithFakeDevices = {
@@ -41,3 +41,26 @@ export type UploadedFile = { file: string; type: string; size: number };
 /** The bodies of the page's chat sends, in order. */
 export const sendBodies = (standIn: Parameters<typeof chatCalls>[0]) =>
   chatCalls(standIn, 'send').map((entry) => entry.body as Record<string, string | UploadedFile>);
+
+/** Opens the editor on the composer's current photo: noir, the text "hola" and a 🔥 sticker, confirmed. */
+export async function editByNoirWithTextAndSticker(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'editar' }).click();
+  const editor = page.getByTestId('photo-editor');
+  await editor.getByRole('button', { name: '🎞️ Noir' }).click();
+  await editor.getByRole('button', { name: 'texto' }).click();
+  await editor.getByTestId('editor-text').fill('hola');
+  await editor.getByRole('button', { name: 'añadir texto' }).click();
+  await editor.getByRole('button', { name: 'stickers' }).click();
+  await editor.getByRole('button', { name: '🔥' }).click();
+  await expect(editor.getByTestId('editor-overlay')).toHaveCount(2);
+  await editor.getByTestId('editor-confirm').click();
+  await expect(editor).toHaveCount(0);
+}
+
+/** A 9:16 JPEG whose corner, on the photo only, is grey (within 6 levels), as noir leaves it. */
+export function expectNoirPicture(bytes: Buffer | undefined): void {
+  const picture = jpeg.decode(bytes ?? Buffer.alloc(0));
+  expect(picture.width / picture.height).toBeCloseTo(0.5625, 2);
+  const [r, g, b] = picture.data.subarray(4 * (10 * picture.width + 10));
+  expect(Math.max(Math.abs((r ?? 0) - (g ?? 0)), Math.abs((g ?? 0) - (b ?? 0)))).toBeLessThan(6);
+}
