@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openShellAs, setPageHidden, shellStartedAt } from './shell_support';
+import { openShellAs, setPageHidden, shellStartedAt, watchRequests } from './shell_support';
 
 test('the 12 s digest runs while the app is in front, stops while it is hidden and restarts from zero on return', async ({
   page,
@@ -9,6 +9,7 @@ test('the 12 s digest runs while the app is in front, stops while it is hidden a
   const digests = () =>
     control.requestsTo('/api/sync.php').filter((entry) => entry.query.mode === 'digest').length;
   const personalEvents = () => control.requestsTo('/api/personal_events.php').length;
+  const requests = watchRequests(page);
   await page.clock.install();
   await openShellAs(page);
   await expect.poll(personalEvents).toBeGreaterThan(0);
@@ -16,6 +17,8 @@ test('the 12 s digest runs while the app is in front, stops while it is hidden a
   // stopped with a margin a loaded machine cannot overrun, well before the first tick
   const pausedAt = (await page.evaluate(() => Date.now())) + 1000;
   await page.clock.pauseAt(pausedAt);
+  // a digest asked for while the start-up one runs goes out after it: count from when both are done
+  await expect.poll(requests.settled).toBe(true);
   const atStart = digests();
 
   await page.clock.runFor(startedAt + 11_900 - pausedAt);

@@ -1,4 +1,5 @@
 import type { StandInStore } from '../server/store';
+import type { Request } from '@playwright/test';
 import { expect, type Page } from './fixtures';
 
 const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo';
@@ -43,6 +44,36 @@ export async function openShellAs(page: Page, username = 'ana'): Promise<void> {
   expect(signedIn).toBe(true);
   await page.reload();
   await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+/**
+ * Counts the page's requests still on their way (the push stream stays open and is left out), from
+ * the moment it is called. `settled()` holds
+ * once nothing is on its way and no request started since the previous poll: with the page's clock
+ * paused, only a reply can start new work then.
+ */
+export function watchRequests(page: Page): { settled: () => boolean } {
+  let open = 0;
+  let started = 0;
+  let seenAtLastPoll = -1;
+  const counted = (request: Request) => request.resourceType() !== 'eventsource';
+  page.on('request', (request) => {
+    if (!counted(request)) return;
+    open += 1;
+    started += 1;
+  });
+  const done = (request: Request) => {
+    if (counted(request)) open -= 1;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    settled: () => {
+      const quiet = open === 0 && started === seenAtLastPoll;
+      seenAtLastPoll = started;
+      return quiet;
+    },
+  };
 }
 
 export const shellStartedAt = (page: Page): Promise<number> =>
