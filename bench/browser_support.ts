@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
@@ -115,4 +115,41 @@ export async function buildBarePage(): Promise<{ dir: string; remove: () => void
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo';
+
+/** Signs the page in as a demo user of the stand-in at `origin` (ana unless told otherwise). */
+export async function signIn(page: Page, origin: string, username = 'ana'): Promise<void> {
+  await page.goto(origin);
+  await page.evaluate(
+    async ([name, password]) => {
+      await fetch('/api/auth.php?action=login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username: name ?? '', password: password ?? '' }).toString(),
+      });
+    },
+    [username, demoPassword],
+  );
+}
+
+/** Opens the signed-in page's conversation with a partner the way a tapped chat push does. */
+export async function openConversation(
+  page: Page,
+  origin: string,
+  partnerId: number,
+  partnerName = 'bruno',
+): Promise<void> {
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor();
+  const tap = JSON.stringify({ type: 'chat', sender_id: partnerId, sender_username: partnerName });
+  await page.goto(`${origin}/?vl_notification=${encodeURIComponent(tap)}`);
+  await page
+    .getByTestId('message-list')
+    .waitFor({ timeout: 15000 })
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: '/tmp/bench_fail.png' });
+      throw error;
+    });
 }
