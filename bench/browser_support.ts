@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { demoPassword } from '../server/demo_data';
 
 export const cpuSlowdown = 4;
 
@@ -117,39 +118,29 @@ export async function buildBarePage(): Promise<{ dir: string; remove: () => void
   };
 }
 
-const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo';
-
-/** Signs the page in as a demo user of the stand-in at `origin` (ana unless told otherwise). */
-export async function signIn(page: Page, origin: string, username = 'ana'): Promise<void> {
+/** Opens the app at `origin` signed in as the demo's ana, over the browser's own cookies. */
+export async function signInAsAna(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
-  await page.evaluate(
-    async ([name, password]) => {
-      await fetch('/api/auth.php?action=login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ username: name ?? '', password: password ?? '' }).toString(),
-      });
-    },
-    [username, demoPassword],
-  );
+  await page.locator('[data-home="auth"]').waitFor({ state: 'attached' });
+  await page.evaluate(async (password) => {
+    await fetch('/api/auth.php?action=login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: 'ana', password }).toString(),
+    });
+  }, demoPassword);
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor();
 }
 
-/** Opens the signed-in page's conversation with a partner the way a tapped chat push does. */
+/** Opens the signed-in shell's conversation with a partner the way a tapped chat push does. */
 export async function openConversation(
   page: Page,
   origin: string,
   partnerId: number,
   partnerName = 'bruno',
 ): Promise<void> {
-  await page.reload();
-  await page.getByTestId('home-shell').waitFor();
   const tap = JSON.stringify({ type: 'chat', sender_id: partnerId, sender_username: partnerName });
   await page.goto(`${origin}/?vl_notification=${encodeURIComponent(tap)}`);
-  await page
-    .getByTestId('message-list')
-    .waitFor({ timeout: 15000 })
-    .catch(async (error: unknown) => {
-      await page.screenshot({ path: '/tmp/bench_fail.png' });
-      throw error;
-    });
+  await page.getByTestId('message-list').waitFor({ timeout: 15000 });
 }

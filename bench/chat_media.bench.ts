@@ -15,7 +15,7 @@ import {
   percentile,
   phoneContext,
   requireBuild,
-  signIn,
+  signInAsAna,
 } from './browser_support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -147,7 +147,7 @@ try {
     const context = await phoneContext(browser);
     await context.addInitScript(watchScript);
     const page = await context.newPage();
-    await signIn(page, standIn.origin);
+    await signInAsAna(page, standIn.origin);
     await openConversation(page, standIn.origin, bruno.id);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

@@ -3,23 +3,40 @@
 // from the newest message to the oldest and its frame intervals; and how many list rows change
 // while polls that bring nothing run.
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startStandIn } from '../server/start_stand_in';
-import {
-  cpuSlowdown,
-  launchChromium,
-  openConversation,
-  percentile,
-  phoneContext,
-  requireBuild,
-  signIn,
-} from './browser_support';
+import { cpuSlowdown, launchChromium, percentile, phoneContext, requireBuild } from './browser_support';
+import { summariseTrace, traceCategories } from './trace_summary';
 
 const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(distDir);
 /** A fast fling crosses the 5,000 messages (some 350,000 px) in this time. */
 const flingMs = Number(process.env.BENCH_FLING_MS ?? 20_000);
+const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo';
+
+async function signIn(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.evaluate(async (password) => {
+    await fetch('/api/auth.php?action=login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: 'ana', password }).toString(),
+    });
+  }, demoPassword);
+}
+
+async function openConversation(page: Page, origin: string, partnerId: number): Promise<void> {
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor();
+  const tap = JSON.stringify({ type: 'chat', sender_id: partnerId, sender_username: 'bruno' });
+  await page.goto(`${origin}/?vl_notification=${encodeURIComponent(tap)}`);
+  await page.getByTestId('message-list').waitFor({ timeout: 15000 }).catch(async (error: unknown) => {
+    await page.screenshot({ path: '/tmp/bench_fail.png' });
+    throw error;
+  });
+}
 
 /** Loads one older page from the top of the list; how far the row first on screen moved, as the page lands and once settled. */
 async function loadOlderPage(page: Page): Promise<{ landed: number; settled: number } | null> {
@@ -36,9 +53,7 @@ async function loadOlderPage(page: Page): Promise<{ landed: number; settled: num
   const anchor = await page.evaluate(() => {
     const rows = [...document.querySelectorAll('[data-testid="message-row"]')];
     const first = rows.find((row) => row.getBoundingClientRect().top > 0);
-    return first === undefined
-      ? null
-      : { id: first.getAttribute('data-message-id'), top: first.getBoundingClientRect().top };
+    return first === undefined ? null : { id: first.getAttribute('data-message-id'), top: first.getBoundingClientRect().top };
   });
   await button.click();
   await page.waitForFunction(() => {
@@ -99,8 +114,7 @@ const idleScript = (ms: number) => `new Promise((done) => {
 const fling = (page: Page, ms: number): Promise<number[]> => page.evaluate<number[]>(flingScript(ms));
 
 /** DOM changes inside message rows while polls that bring nothing run. */
-const rowChangesDuringIdlePolls = (page: Page, ms: number) =>
-  page.evaluate<{ changes: number; polls: number }>(idleScript(ms));
+const rowChangesDuringIdlePolls = (page: Page, ms: number) => page.evaluate<{ changes: number; polls: number }>(idleScript(ms));
 
 const standIn = await startStandIn({ port: 0, testMode: true, appDir: distDir });
 const bruno = standIn.store.userByName('bruno');
@@ -116,11 +130,7 @@ try {
     await fetch('/api/chat_api.php', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        action: 'delete_conversation',
-        user_id: String(partnerId),
-        delete_type: 'for_everyone',
-      }).toString(),
+      body: new URLSearchParams({ action: 'delete_conversation', user_id: String(partnerId), delete_type: 'for_everyone' }).toString(),
     });
     await fetch('/__test/fill', {
       method: 'POST',
@@ -141,16 +151,21 @@ try {
   }
   const rows = await page.getByTestId('message-row').count();
   // BENCH_NO_BLUR=1 measures the same without backdrop blurs, to tell painting from scripting
-  if (process.env.BENCH_NO_BLUR === '1')
-    await page.addStyleTag({ content: '* { backdrop-filter: none !important; }' });
+  if (process.env.BENCH_NO_BLUR === '1') await page.addStyleTag({ content: '* { backdrop-filter: none !important; }' });
   const profiling = process.env.BENCH_PROFILE === '1';
   if (profiling) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  // BENCH_TRACE=1 records a Chrome trace of the fling and says where its main-thread time went
+  const tracing = process.env.BENCH_TRACE === '1';
+  if (tracing) await browser.startTracing(page, { categories: traceCategories });
   const intervals = await fling(page, flingMs);
+  if (tracing) console.log(summariseTrace(await browser.stopTracing()));
   if (profiling) {
     const { profile } = await cdp.send('Profiler.stop');
+    // BENCH_PROFILE_OUT=file.cpuprofile keeps the whole profile for DevTools
+    if (process.env.BENCH_PROFILE_OUT !== undefined) writeFileSync(process.env.BENCH_PROFILE_OUT, JSON.stringify(profile));
     const self = new Map<string, number>();
     const dt = profile.timeDeltas ?? [];
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -159,13 +174,7 @@ try {
       const name = `${node?.callFrame.functionName ?? ''} ${node?.callFrame.url.split('/').pop() ?? ''}:${String(node?.callFrame.lineNumber ?? 0)}`;
       self.set(name, (self.get(name) ?? 0) + (dt[index] ?? 0) / 1000);
     });
-    console.log(
-      [...self]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([name, ms]) => `${ms.toFixed(0).padStart(7)} ms  ${name}`)
-        .join('\n'),
-    );
+    console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([name, ms]) => `${ms.toFixed(0).padStart(7)} ms  ${name}`).join('\n'));
   }
   await page.getByTestId('message-list').evaluate((element) => {
     element.scrollTop = element.scrollHeight;
@@ -180,21 +189,13 @@ try {
         olderPages: shifts.length,
         rowsInDomAfterLoading: rows,
         prependShiftPx: {
-          landed: {
-            max: Math.max(...shifts),
-            p95: percentile(shifts, 0.95),
-            over1px: shifts.flatMap((px, index) => (px > 1 ? [index] : [])),
-          },
+          landed: { max: Math.max(...shifts), p95: percentile(shifts, 0.95), over1px: shifts.flatMap((px, index) => (px > 1 ? [index] : [])) },
           settled: { max: Math.max(...settledShifts), p95: percentile(settledShifts, 0.95) },
         },
         fling: {
           ms: flingMs,
           frames: intervals.length,
-          intervalMs: {
-            p50: percentile(intervals, 0.5),
-            p95: percentile(intervals, 0.95),
-            max: Math.max(...intervals),
-          },
+          intervalMs: { p50: percentile(intervals, 0.5), p95: percentile(intervals, 0.95), max: Math.max(...intervals) },
           framesLongerThanOneAndAHalfVsyncs: dropped,
         },
         idlePolls: idle,

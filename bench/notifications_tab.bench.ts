@@ -4,9 +4,9 @@
 //   notifications painted from the device (the tab's badge and its first tile);
 // - a touch fling down the tab: the intervals between frames, and the nodes on the page.
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { demoPassword } from '../server/demo_data';
 import { fillAccount } from '../server/fill';
 import { startStandIn } from '../server/start_stand_in';
 import {
@@ -16,7 +16,9 @@ import {
   percentile,
   phoneContext,
   requireBuild,
+  signInAsAna,
 } from './browser_support';
+import { summariseTrace, traceCategories } from './trace_summary';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const goals = { startRatio: 1.2, frameMs: 16.7 };
@@ -38,20 +40,6 @@ interface Painted {
   shellAt: number;
   badgeAt: number;
   tileAt: number;
-}
-
-async function signIn(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  await page.locator('[data-home="auth"]').waitFor({ state: 'attached' });
-  await page.evaluate(async (password) => {
-    await fetch('/api/auth.php?action=login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: 'ana', password }).toString(),
-    });
-  }, demoPassword);
-  await page.reload();
-  await page.getByTestId('home-shell').waitFor();
 }
 
 async function openNotes(page: Page): Promise<void> {
@@ -99,45 +87,6 @@ async function fling(page: Page, cdp: CDPSession): Promise<number[]> {
     Reflect.set(window, '__flinging', false);
     return [...(Reflect.get(window, '__intervals') as number[])];
   });
-}
-
-const traceCategories = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8',
-  'blink.user_timing',
-];
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-}
-
-/** The main-thread tasks over 12 ms during the flings, each with its costliest parts. */
-function summariseLongTasks(trace: Buffer): void {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const complete = traceEvents.filter((event) => event.ph === 'X' && event.dur !== undefined);
-  const tasks = complete.filter((event) => event.name === 'RunTask' && (event.dur ?? 0) > 12_000);
-  console.log(`main-thread tasks over 12 ms during the flings: ${String(tasks.length)}`);
-  for (const task of tasks.slice(0, 12)) {
-    const end = task.ts + (task.dur ?? 0);
-    const parts = new Map<string, number>();
-    for (const event of complete) {
-      if (event.tid !== task.tid || event.pid !== task.pid || event === task) continue;
-      if (event.ts < task.ts || event.ts > end) continue;
-      parts.set(event.name, Math.max(parts.get(event.name) ?? 0, (event.dur ?? 0) / 1000));
-    }
-    const costly = [...parts.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 6)
-      .map(([name, ms]) => `${name} ${String(Math.round(ms))}`)
-      .join(', ');
-    console.log(`  ${String(Math.round((task.dur ?? 0) / 1000))} ms: ${costly}`);
-  }
 }
 
 interface ProfileNode {
@@ -204,7 +153,7 @@ async function prepare(browser: Browser, counts: Setting['counts']): Promise<Set
     const kind = request.resourceType();
     askedBy.set(kind, (askedBy.get(kind) ?? 0) + 1);
   });
-  await signIn(page, standIn.origin);
+  await signInAsAna(page, standIn.origin);
   await openNotes(page);
   // the device keeps what this start loaded
   await page.waitForTimeout(1500);
@@ -258,11 +207,18 @@ async function flings(browser: Browser, { page, cdp, counts }: Setting) {
   const intervals: number[] = [];
   const tracing = process.env.BENCH_TRACE === '1' && counts.notifications > 100;
   if (tracing) await browser.startTracing(page, { categories: traceCategories });
+  // BENCH_FLING_PROFILE=file.cpuprofile keeps a sampling profile of the flings for DevTools
+  const profileFile = counts.notifications > 100 ? process.env.BENCH_FLING_PROFILE : undefined;
+  if (profileFile !== undefined) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   for (let run = 0; run < 3; run++) {
     intervals.push(...(await fling(page, cdp)));
     await page.waitForTimeout(300);
   }
-  if (tracing) summariseLongTasks(await browser.stopTracing());
+  if (profileFile !== undefined) writeFileSync(profileFile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  if (tracing) console.log(summariseTrace(await browser.stopTracing(), 12));
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   if (process.env.BENCH_DETAIL === '1')
     console.log(

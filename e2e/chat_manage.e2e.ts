@@ -1,18 +1,5 @@
-import { chatCalls, openConversation, userId } from './chat_support';
-import { expect, test, type Page } from './fixtures';
-
-async function longPress(page: Page, text: string) {
-  // a sheet closed before leaves once its slide-out has run on the page's clock
-  await page.clock.runFor(1000);
-  await expect(page.getByTestId('action-sheet')).toHaveCount(0);
-  const bubble = page.getByTestId('message-row').getByText(text, { exact: true });
-  const box = await bubble.boundingBox();
-  if (box === null) throw new Error(`no row ${text}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.clock.runFor(600);
-  await page.mouse.up();
-}
+import { chatCalls, longPress, openConversation, userId } from './chat_support';
+import { expect, test } from './fixtures';
 
 const reactions = (standIn: Parameters<typeof chatCalls>[0]) =>
   chatCalls(standIn, 'react').map((entry) => (entry.body as Record<string, string>).reaction);

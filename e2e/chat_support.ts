@@ -51,3 +51,17 @@ export async function signInPartner(browser: Browser, baseURL: string, username:
 export function chatCalls(standIn: TestStandIn, action: string) {
   return standIn.control.log.filter((entry) => entry.path === '/api/chat_api.php' && entry.action === action);
 }
+
+/** Holds the mouse on a message's text for 600 ms of the page's clock. */
+export async function longPress(page: Page, text: string): Promise<void> {
+  // a sheet closed before leaves once its slide-out has run on the page's clock
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('action-sheet')).toHaveCount(0);
+  const bubble = page.getByTestId('message-row').getByText(text, { exact: true });
+  const box = await bubble.boundingBox();
+  if (box === null) throw new Error(`no row ${text}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
+}

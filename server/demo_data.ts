@@ -1,4 +1,5 @@
 import type { StandInUser } from './domains/accounts';
+import type { StoredStory } from './domains/stories';
 import { addShowcase } from './demo_showcase';
 import type { StandInStore } from './store';
 
@@ -7,8 +8,11 @@ export const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-dem
 
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
+const dayMs = 24 * hourMs;
 
-function seedPeople(store: StandInStore): Record<'ana' | 'bruno' | 'carla', StandInUser> {
+type DemoPeople = Record<'ana' | 'bruno' | 'carla', StandInUser>;
+
+function seedPeople(store: StandInStore): DemoPeople {
   const person = (username: string, displayName: string, bio: string) =>
     store.accounts.users.insert({
       username,
@@ -29,6 +33,54 @@ function seedPeople(store: StandInStore): Record<'ana' | 'bruno' | 'carla', Stan
     bruno: person('bruno', 'Bruno Díaz', 'guitarra, bici y café.'),
     carla: person('carla', 'Carla Méndez', 'dibujo todo lo que veo.'),
   };
+}
+
+/**
+ * Stories of other days in each account's archive, kept in a highlight each: ana's poll with the
+ * votes of both friends and a story of text only, bruno's photo, carla's question with an answer.
+ */
+function seedArchives(store: StandInStore, { ana, bruno, carla }: DemoPeople, now: number): void {
+  const { stories } = store;
+  const archived = (author: StandInUser, daysAgo: number, fields: Partial<StoredStory>) =>
+    stories.addStory(author.id, now - daysAgo * dayMs, fields);
+  const poll = archived(ana, 2, {
+    image_url: 'media/posts/atardecer.svg',
+    content: '¿playa o montaña?',
+    sticker_type: 'poll',
+    sticker_data: { question: '¿playa o montaña?', options: ['playa', 'montaña'] },
+  });
+  archived(ana, 4, { content: 'pensando en el próximo viaje.', is_close_friends: true });
+  stories.views.set(poll.id, new Set([bruno.id, carla.id]));
+  stories.reactions.set(poll.id, new Map([[bruno.id, '🔥']]));
+  stories.pollVotes.set(
+    poll.id,
+    new Map([
+      [bruno.id, 0],
+      [carla.id, 1],
+    ]),
+  );
+  const rehearsal = archived(bruno, 2, { image_url: 'media/posts/cafe.svg', content: 'ensayo general.' });
+  stories.views.set(rehearsal.id, new Set([ana.id]));
+  const question = archived(carla, 3, {
+    image_url: 'media/posts/dibujo.svg',
+    sticker_type: 'question',
+    sticker_data: { prompt: '¿qué dibujo ahora?' },
+  });
+  stories.views.set(question.id, new Set([ana.id]));
+  stories.questionResponses.set(
+    question.id,
+    new Map([[ana.id, { text: 'la plaza de noche.', at: now - 3 * dayMs + hourMs }]]),
+  );
+  const highlight = (owner: StandInUser, title: string, story: StoredStory) =>
+    stories.highlights.insert({
+      user_id: owner.id,
+      title,
+      cover_url: story.image_url ?? '',
+      story_ids: [story.id],
+    });
+  highlight(ana, 'verano', poll);
+  highlight(bruno, 'música', rehearsal);
+  highlight(carla, 'bocetos', question);
 }
 
 /** Demo accounts with friendships, posts, stories, chats and a notification, dated from the store's clock. */
@@ -105,20 +157,12 @@ export function seedDemoData(store: StandInStore): void {
   posts.saved.add(`${ana.id}:${sketch.id}`);
 
   const story = (author: StandInUser, image: string, content: string | null, at: number) =>
-    store.stories.stories.insert({
-      user_id: author.id,
-      media_type: 'image',
-      image_url: image,
-      video_url: null,
-      video_duration: null,
-      content,
-      is_close_friends: false,
-      created_at: at,
-    });
+    store.stories.addStory(author.id, at, { image_url: image, content });
   story(ana, 'media/stories/ana_mar.svg', 'día de mar.', ago(3 * hourMs));
   const ride = story(bruno, 'media/stories/bruno_ruta.svg', 'ruta de la mañana.', ago(6 * hourMs));
   story(carla, 'media/stories/carla_boceto.svg', null, ago(hourMs));
   store.stories.views.set(ride.id, new Set([ana.id]));
+  seedArchives(store, { ana, bruno, carla }, now);
 
   const message = (from: StandInUser, to: StandInUser, body: string, at: number, read: boolean) =>
     store.chats.insertText(from.id, to.id, body, at, read ? at + minuteMs : null);
@@ -138,15 +182,20 @@ export function seedDemoData(store: StandInStore): void {
       links: [{ label: 'ver perfil', url: 'veltharin://profile?u=bruno' }],
     },
   });
-  store.birthdays.wishes.insert({
-    user_id: ana.id,
-    sender_id: carla.id,
-    message: '¡feliz cumpleaños, ana!',
-    birthday_year: new Date(now).getFullYear(),
-    created_at: ago(hourMs),
-    thanked_at: null,
-    seen: false,
-  });
+  const wish = (to: StandInUser, from: StandInUser, message: string, at: number, thanked: boolean) =>
+    store.birthdays.wishes.insert({
+      user_id: to.id,
+      sender_id: from.id,
+      message,
+      birthday_year: new Date(at).getFullYear(),
+      created_at: at,
+      thanked_at: thanked ? at + hourMs : null,
+      // only ana's wish of today is still new on her feed; the others live on in the archives
+      seen: to !== ana,
+    });
+  wish(ana, carla, '¡feliz cumpleaños, ana!', ago(hourMs), false);
+  wish(bruno, ana, '¡feliz cumple, bruno! que suene mucha música.', ago(90 * dayMs), true);
+  wish(carla, bruno, 'felicidades, artista 🎨', ago(200 * dayMs), false);
   store.notifications.notify({
     user_id: ana.id,
     sender_id: bruno.id,

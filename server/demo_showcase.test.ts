@@ -103,7 +103,7 @@ describe('the full demo set', () => {
       ['gabriela'],
       ['julia', 'diego', 'fabio'],
     ]);
-    expect((highlights.json.highlights as Row[]).map((row) => row.title)).toEqual(['viajes']);
+    expect((highlights.json.highlights as Row[]).map((row) => row.title)).toEqual(['verano', 'viajes']);
   });
 
   it('shows raster pictures a notification can use: every avatar and the default picture', async () => {

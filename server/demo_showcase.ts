@@ -258,19 +258,8 @@ function showcaseStories(
 ) {
   const { stories } = store;
   const { diego, elena, julia } = people;
-  const story = (author: StandInUser, at: number, fields: Partial<Omit<StoredStory, 'id'>>) =>
-    stories.stories.insert({
-      user_id: author.id,
-      media_type: 'image',
-      image_url: null,
-      video_url: null,
-      video_duration: null,
-      content: null,
-      is_close_friends: false,
-      created_at: at,
-      filter_name: 'normal',
-      ...fields,
-    });
+  const story = (author: StandInUser, at: number, fields: Partial<StoredStory>) =>
+    stories.addStory(author.id, at, { filter_name: 'normal', ...fields });
   story(diego, now - 2 * hourMs, { image_url: picture(51), content: 'montando la expo.' });
   story(diego, now - 90 * minuteMs, {
     media_type: 'video',
@@ -323,6 +312,18 @@ function showcaseStories(
     cover_url: picture(56),
     story_ids: [trip[0]?.id ?? 0, trip[1]?.id ?? 0],
   });
+
+  // every friend of ana keeps older stories too, one of them in a highlight
+  const kept: [StandInUser, number, string, string][] = [
+    [diego, 61, 'primera prueba de la serie.', 'calle'],
+    [elena, 62, 'la tarta del año pasado.', 'cumples'],
+    [julia, 63, 'lectura de domingo.', 'libros'],
+  ];
+  for (const [index, [owner, n, content, title]] of kept.entries()) {
+    const old = story(owner, now - (4 + index) * dayMs, { image_url: picture(n), content });
+    stories.views.set(old.id, new Set([ana.id]));
+    stories.highlights.insert({ user_id: owner.id, title, cover_url: picture(n), story_ids: [old.id] });
+  }
 }
 
 function showcaseRest(
@@ -372,6 +373,22 @@ function showcaseRest(
     thanked_at: now - 364 * dayMs,
     seen: true,
   });
+  // a wish in each friend's archive: elena's of today, the others' of another year
+  const wishes: [StandInUser, StandInUser, string, number][] = [
+    [elena, diego, '¡feliz cumpleaños, elena! 🎂', 0],
+    [diego, elena, 'que la luz te acompañe otro año.', 120],
+    [julia, ana, 'feliz cumple, que no falten libros.', 240],
+  ];
+  for (const [to, from, message, daysAgo] of wishes)
+    store.birthdays.wishes.insert({
+      user_id: to.id,
+      sender_id: from.id,
+      message,
+      birthday_year: new Date(now - daysAgo * dayMs).getFullYear(),
+      created_at: now - daysAgo * dayMs - hourMs,
+      thanked_at: null,
+      seen: daysAgo > 0,
+    });
 }
 
 /** One notification of each kind the notifications tab tells apart, pointing at the showcase's rows. */

@@ -19,7 +19,14 @@ import {
 import { pushFrom } from './push_stream_api';
 import { requireSession } from './session';
 import { friendJson, serverTime } from './shapes';
-import { activeStoriesOf, canSeeStory, isActive, storyJson, trayEntryJson } from './story_shapes';
+import {
+  activeStoriesOf,
+  canSeeStory,
+  isActive,
+  stickerAnalytics,
+  storyJson,
+  trayEntryJson,
+} from './story_shapes';
 
 interface Call {
   context: StandInContext;
@@ -155,7 +162,7 @@ const reads: Record<string, Handler> = {
       total_views: viewers.length,
       viewers,
       total_reactions: storiesOf(call).reactions.get(story.id)?.size ?? 0,
-      sticker_analytics: null,
+      sticker_analytics: stickerAnalytics(call.context, call.user, story),
     };
   },
   get_stories_archive: (call) => {

@@ -113,3 +113,56 @@ export function trayEntryJson(context: StandInContext, viewer: StandInUser, owne
     ring_type: closeFriends ? 'close_friends' : 'normal',
   };
 }
+
+const textOf = (value: unknown): string | null =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
+
+/** The two options of a poll as the composer wrote them: a list of at least two, else the pair. */
+function pollOptions(data: Record<string, unknown>): [string, string] {
+  const options = Array.isArray(data.options) ? data.options.map(textOf) : [];
+  const [first, second] = options;
+  if (options.length >= 2 && first !== null && first !== undefined && second !== null && second !== undefined)
+    return [first, second];
+  return [textOf(data.option_a) ?? 'Sí', textOf(data.option_b) ?? 'No'];
+}
+
+/**
+ * What the owner's insights tell of a story's sticker: a poll's votes per option, or a question's
+ * answers, from the votes and answers given; null for a story without either sticker.
+ */
+export function stickerAnalytics(context: StandInContext, owner: StandInUser, story: StoredStory) {
+  const data = story.sticker_data ?? {};
+  if (story.sticker_type === 'poll') {
+    const results = pollResults(context, owner, story);
+    const [optionA, optionB] = pollOptions(data);
+    return {
+      type: 'poll',
+      question: textOf(data.question) ?? 'encuesta',
+      option_a: optionA,
+      option_b: optionB,
+      votes_a: results.votes_0,
+      votes_b: results.votes_1,
+      pct_a: results.pct_0,
+      pct_b: results.pct_1,
+      total_votes: results.total_votes,
+    };
+  }
+  if (story.sticker_type !== 'question') return null;
+  const answers = [
+    ...(context.store.stories.questionResponses.get(story.id) ??
+      new Map<number, { text: string; at: number }>()),
+  ];
+  return {
+    type: 'question',
+    prompt: textOf(data.prompt) ?? textOf(data.question) ?? 'respuestas',
+    responses: answers.map(([userId, answer]) => {
+      const author = context.store.userById(userId);
+      return {
+        username: author?.username ?? '',
+        display_name: author?.displayName ?? null,
+        response_text: answer.text,
+        time_ago: timeAgo(context, answer.at),
+      };
+    }),
+  };
+}

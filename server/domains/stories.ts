@@ -42,6 +42,25 @@ export class StoriesDomain {
   /** owner id → ids of their close friends */
   readonly closeFriends = new Map<number, Set<number>>();
 
+  /** A story with no picture, video, text, audience or sticker unless `fields` give them. */
+  addStory(
+    userId: number,
+    createdAt: number,
+    fields: Partial<Omit<StoredStory, 'id' | 'user_id' | 'created_at'>> = {},
+  ): StoredStory {
+    return this.stories.insert({
+      user_id: userId,
+      media_type: 'image',
+      image_url: null,
+      video_url: null,
+      video_duration: null,
+      content: null,
+      is_close_friends: false,
+      created_at: createdAt,
+      ...fields,
+    });
+  }
+
   clear(): void {
     this.stories.clear();
     this.highlights.clear();

@@ -23,6 +23,9 @@ import { openPartnerScreen } from './chat_conversation/partner_screen_stub';
 import { forwardMessage } from './chat_conversation/pending_features';
 import { mutedGrey, type RowEnv } from './chat_conversation/row_env';
 import { ChatProgressiveEdgeBlur } from './chat_conversation/typing_and_edges';
+import { SelectionBottomBar, SelectionHeaderBar } from './chat_select/selection_bars';
+import { ChatWallpaperBackground } from './chat_wallpaper/wallpaper_background';
+import { wallpaperFor } from './chat_wallpaper/wallpaper_state';
 import { ProfileScreen } from './profile_screen';
 import { StoryViewerScreen } from './stories_screen';
 import { ChatMediaGalleryOverlay } from './widgets/chat_media_gallery';
@@ -95,8 +98,8 @@ function ConversationView({ controller }: { controller: ConversationController }
   const ui = useVeltharinUIState();
   useListenable(ui, (state) => state.lightMode);
   const light = ui.lightMode;
-  // the chat wallpapers come with their own screen; until then the plain background
-  const wallpaper = false;
+  const wallpaperState = wallpaperFor(controller);
+  const wallpaper = useListenable(wallpaperState, (state) => state.hasCustomWallpaper);
   const env = useRowEnv(controller, light, wallpaper);
   const navigator = useNavigator();
   const route = useCurrentRoute();
@@ -136,13 +139,16 @@ function ConversationView({ controller }: { controller: ConversationController }
       data-verified={controller.partner.verified}
       style={{ position: 'relative', height: '100%', overflow: 'hidden', background: light ? argb(0xfff3f4f6) : argb(0xff16171b) }}
     >
+      <ChatWallpaperBackground state={wallpaperState} light={light} />
       <div style={{ position: 'absolute', inset: `0 0 ${String(keyboard)}px 0` }}>
         {content}
         <ChatProgressiveEdgeBlur top light={light} wallpaper={wallpaper} height="calc(var(--vl-safe-top, 0px) + 76px)" />
         <ChatProgressiveEdgeBlur top={false} light={light} wallpaper={wallpaper} height="calc(var(--vl-safe-bottom, 0px) + 112px)" />
         <JumpToNewestButton controller={controller} light={light} />
         <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 'var(--vl-safe-bottom, 0px)', zIndex: 2 }}>
-          {isRestricted(blockedStatus) ? (
+          {controller.selectionMode ? (
+            <SelectionBottomBar controller={controller} light={light} navigator={navigator} />
+          ) : isRestricted(blockedStatus) ? (
             <BlockedNotice controller={controller} light={light} />
           ) : (
             <Composer controller={controller} light={light} wallpaper={wallpaper} />
@@ -150,18 +156,22 @@ function ConversationView({ controller }: { controller: ConversationController }
         </div>
       </div>
       <div style={{ position: 'absolute', left: 14, right: 14, top: 'calc(var(--vl-safe-top, 0px) + 6px)', zIndex: 2 }}>
-        <ConversationHeader
-          controller={controller}
-          light={light}
-          wallpaper={wallpaper}
-          onBack={() => {
-            route?.dismiss();
-          }}
-          onOpenProfile={openProfile}
-          onOpenPartnerScreen={() => {
-            void openPartnerScreen(navigator, controller, light, openProfile);
-          }}
-        />
+        {controller.selectionMode ? (
+          <SelectionHeaderBar controller={controller} light={light} wallpaper={wallpaper} />
+        ) : (
+          <ConversationHeader
+            controller={controller}
+            light={light}
+            wallpaper={wallpaper}
+            onBack={() => {
+              route?.dismiss();
+            }}
+            onOpenProfile={openProfile}
+            onOpenPartnerScreen={() => {
+              void openPartnerScreen(navigator, controller, light, openProfile);
+            }}
+          />
+        )}
       </div>
       {controller.searchMode && (
         <div style={{ position: 'absolute', left: 12, right: 12, top: 'calc(var(--vl-safe-top, 0px) + 58px)', zIndex: 2 }}>

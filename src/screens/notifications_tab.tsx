@@ -17,6 +17,7 @@ import { groupNotes } from './notifications_tab/note_groups';
 import { alreadyFriendTest, NoteTile } from './notifications_tab/note_tile';
 import { openNote } from './notifications_tab/open_note';
 import { SwipeableTile } from './notifications_tab/swipeable_tile';
+import './notifications_tab/note_rows.css';
 
 /** What a row hands back to the tab; one object for the tab's life, so rows stay memoised. */
 interface NoteActions {
@@ -46,8 +47,9 @@ interface NoteRowProps {
 const NoteRow = memo(
   function NoteRow({ note, light, slice, alreadyFriend, actions }: NoteRowProps) {
     return (
-      <div style={rowInset}>
-        <VeltharinGlassCard light={light} radius={18} blur shadow {...(slice !== undefined ? { slice } : {})}>
+      <div className="vl-note-inset">
+        {/* the tab's background is one flat colour: blurring it would change nothing */}
+        <VeltharinGlassCard light={light} radius={18} blur flatBackdrop shadow {...(slice !== undefined ? { slice } : {})}>
           <SwipeableTile
             markIcon={note.is_read ? 'eyeOff' : 'eye'}
             onDelete={() => {

@@ -31,9 +31,12 @@ import { isOwnProfile, resolvedUsername } from './profile/profile_load';
 import { BlockedByMeModal, UserNotFoundView, ViewAsPreviewBanner } from './profile/restricted_views';
 import { useProfileScreenState } from './profile/use_profile_state';
 import { ProfileVisitorsSheet } from './profile/visitors_sheet';
+import { openOwnAvatarSheet } from './profile/own_avatar_sheet';
 import { ReportSheet, ReportTargetType } from './report_sheet';
 import { SettingsSheet } from './settings_sheet';
-import { CloseFriendsManagerSheet, StoriesArchiveSheet } from './stories_pro_sheets';
+import { CloseFriendsManagerSheet, HighlightEditorSheet, StoriesArchiveSheet } from './stories_pro_sheets';
+import { StoryViewerScreen } from './stories_screen';
+import { StoryCameraComposerScreen } from './stories/story_sheet_placeholders';
 import { ZoomableImageOverlay } from './widgets/zoomable_image_overlay';
 import { FriendStatusResponse } from '../models/veltharin_models';
 
@@ -136,6 +139,32 @@ export function ProfileScreen({ username, embeddedInTabs }: ProfileScreenProps) 
     setData((old) => ({ ...old, blockedByMe: false, friendStatus: FriendStatusResponse.none() }));
     await loadAll();
   };
+  const showAvatar = () => {
+    const avatar = (profile?.avatar ?? '').trim();
+    if (avatar === '') return;
+    void ZoomableImageOverlay.open(
+      navigator,
+      VeltharinApiClient.resolveMediaUrl(avatar),
+      'foto de perfil',
+      profile?.displayName ?? '',
+    );
+  };
+  const tapAvatar = async () => {
+    const id = profile?.id ?? 0;
+    const hasStory = data.storyStatus?.has_story === true;
+    if (!own) {
+      if (hasStory) void StoryViewerScreen.openUser(navigator, id);
+      else showAvatar();
+      return;
+    }
+    const choice = await openOwnAvatarSheet(navigator, light, {
+      hasStory,
+      hasAvatar: (profile?.avatar ?? '').trim() !== '',
+    });
+    if (choice === 'stories') void StoryViewerScreen.openUser(navigator, id);
+    else if (choice === 'new') void StoryCameraComposerScreen.open(navigator, light);
+    else if (choice === 'photo') showAvatar();
+  };
   const openEditProfile = () => {
     if (profile !== null) void EditProfileSheet.open(navigator, light, () => void loadAll(), profile);
   };
@@ -206,16 +235,16 @@ export function ProfileScreen({ username, embeddedInTabs }: ProfileScreenProps) 
     openEditProfile,
     openCover: (url) =>
       void ZoomableImageOverlay.open(navigator, url, 'foto de portada', profile?.displayName ?? ''),
-    tapAvatar: () => {
-      const avatar = (profile?.avatar ?? '').trim();
-      if (own || avatar === '') return;
-      void ZoomableImageOverlay.open(
-        navigator,
-        VeltharinApiClient.resolveMediaUrl(avatar),
-        'foto de perfil',
-        profile?.displayName ?? '',
-      );
+    tapAvatar: () => void tapAvatar(),
+    openNewHighlight: () => void HighlightEditorSheet.open(navigator, light, () => void loadAll()),
+    openHighlight: async (highlight) => {
+      await StoryViewerScreen.openHighlight(navigator, highlight);
+      if (mounted.current) await loadAll();
     },
+    editHighlight: own
+      ? (highlight) =>
+          void HighlightEditorSheet.open(navigator, light, () => void loadAll(), { existing: highlight })
+      : null,
     startPreview: () => {
       setPreviewMode('public');
     },

@@ -1,26 +1,6 @@
-import { modalBottomSheetRoute, type NavigatorState } from '../ui';
-import { PlaceholderPage } from './placeholder_page';
-
-/** The signed-in user's story archive: 0 the stories, 1 the birthday wishes. */
-export function StoriesArchiveSheet({ light, initialSection }: { light: boolean; initialSection: number }) {
-  return <PlaceholderPage testId="stories-archive-sheet" title="archivo." args={{ light, initialSection }} />;
-}
-
-StoriesArchiveSheet.open = (
-  navigator: NavigatorState,
-  light: boolean,
-  { initialSection = 0 }: { initialSection?: number } = {},
-): Promise<void> =>
-  navigator
-    .push(
-      modalBottomSheetRoute(() => <StoriesArchiveSheet light={light} initialSection={initialSection} />, {
-        label: 'archivo',
-        heightFactor: 0.92,
-        radius: 24,
-      }),
-    )
-    .then(() => undefined);
-
+export { StoriesArchiveSheet } from './story_archive/stories_archive_sheet';
+export { StoryArchiveDetailSheet } from './story_archive/story_archive_detail_sheet';
+export { HighlightEditorSheet } from './story_archive/highlight_editor_sheet';
 export { CloseFriendsManagerSheet } from './story_sheets/close_friends_manager_sheet';
 export { StoryPrivacyPickerSheet } from './story_sheets/story_privacy_picker_sheet';
 export { StoryViewersSheet } from './story_sheets/story_viewers_sheet';

@@ -14,6 +14,7 @@ import {
 } from '../models/local_media_path';
 import { files, joinPath } from '../platform/files';
 import { imageCache, imageCacheInstalled } from '../platform/image_cache';
+import { Preferences } from '../platform/preferences';
 
 const maxCachedChatMessages = 120;
 const maxImagesWarmedPerCall = 18;
@@ -60,6 +61,27 @@ type VisitedKind = (typeof visitedKinds)[number];
 /** A visited user's first-paint file; an empty visited username is "anonymous". */
 export function visitedFile(kind: VisitedKind, visitedUsername: string): string {
   return `visited_${kind}_${sanitize(visitedUsername)}.json`;
+}
+
+/** Where an account keeps its chat wallpapers inside its folder. */
+export const chatWallpaperFolder = 'chat_wallpapers';
+
+const accountPreferencePrefix = (username: string): string => `vl_acct::${sanitize(username)}::`;
+
+/** A preference that belongs to one account: its name carries the account and goes with its cache. */
+export function accountPreferenceKey(username: string, key: string): string {
+  return `${accountPreferencePrefix(username)}${key}`;
+}
+
+/** Removes every preference of the account. */
+async function clearAccountPreferences(username: string): Promise<void> {
+  try {
+    const preferences = await Preferences.instance();
+    const prefix = accountPreferencePrefix(username);
+    await Promise.all(preferences.keys().filter((key) => key.startsWith(prefix)).map((key) => preferences.remove(key)));
+  } catch {
+    // preferences that cannot be read or removed must not keep the files from going
+  }
 }
 
 export function memKey(username: string, file: string): string {
@@ -307,6 +329,12 @@ export class VeltharinAccountDiskStore {
     return localMediaFilePath(address.trim()).startsWith(`${joinPath(dir, outboxMediaFolder)}/`);
   }
 
+  /** The account's chat wallpaper folder, or null when nobody is signed in. */
+  chatWallpaperDir(username: string): string | null {
+    const dir = this.#accountDir(username);
+    return dir === null ? null : joinPath(dir, chatWallpaperFolder);
+  }
+
   outboxMediaDir(username: string): string | null {
     const dir = this.#accountDir(username);
     if (dir === null) return null;
@@ -340,9 +368,11 @@ export class VeltharinAccountDiskStore {
       ...(this.#pendingWrites.get(account) ?? []),
     ];
     const clear = Promise.all(waitedFor)
-      .then(() =>
-        keepOutbox ? deleteAllBut(dir, [cacheFiles.outbox, outboxMediaFolder]) : files().delete(dir),
-      )
+      .then(async () => {
+        await clearAccountPreferences(username);
+        await (keepOutbox ? deleteAllBut(dir, [cacheFiles.outbox, outboxMediaFolder]) : files().delete(dir));
+      })
+      // what could not be removed stays; the next clear tries again
       .catch(() => undefined);
     this.#clearing.set(account, clear);
     void clear.then(() => {

@@ -9,3 +9,4 @@ export * from './lazy_module';
 export * from './cross_fade_switcher';
 export * from './use_refresh';
 export * from './pull_to_refresh';
+export * from './press_and_hold';

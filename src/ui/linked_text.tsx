@@ -53,16 +53,17 @@ function linkSpan(text: string, key: number, colour: string, onProfile: OnProfil
 export interface LinkifiedTextProps {
   text: string;
   style?: CSSProperties;
+  className?: string;
   light: boolean;
   darkBubble?: boolean;
   onProfile: OnProfile;
 }
 
 /** A text whose web links open on a tap; profile links of the service open in the app. */
-export function LinkifiedText({ text, style, light, darkBubble = false, onProfile }: LinkifiedTextProps) {
+export function LinkifiedText({ text, style, className, light, darkBubble = false, onProfile }: LinkifiedTextProps) {
   const colour = linkedTextLinkColour(light, darkBubble);
   return (
-    <span style={style}>
+    <span style={style} className={className}>
       {linkSegments(text).map((segment, index) =>
         segment.kind === 'link' ? linkSpan(segment.text, index, colour, onProfile) : segment.text,
       )}

@@ -24,9 +24,13 @@ export function serviceOrigin(): string {
   return slot.installed ? slot.get().serviceOrigin : defaultServiceOrigin;
 }
 
-/** The service host name, lower-cased. */
+let knownHost: { origin: string; host: string } | null = null;
+
+/** The service host name, lower-cased; every linked text asks, so it is parsed once per origin. */
 export function serviceHost(): string {
-  return new URL(serviceOrigin()).hostname.toLowerCase();
+  const origin = serviceOrigin();
+  if (knownHost?.origin !== origin) knownHost = { origin, host: new URL(origin).hostname.toLowerCase() };
+  return knownHost.host;
 }
 
 /** The service host with the label www in front. */

@@ -19,14 +19,18 @@ export function webFiles(store: UseStore = createStore('veltharin-files', 'files
 
   const read = (path: string): Promise<Stored | undefined> => get<Stored>(path, store);
 
+  /** A display address of content that changed or went away is released. */
+  const releaseDisplayUrl = (path: string): void => {
+    const stale = displayUrls.get(path);
+    if (stale === undefined) return;
+    URL.revokeObjectURL(stale);
+    displayUrls.delete(path);
+  };
+
   const write = (path: string, data: Stored): Promise<void> =>
     queue.run(path, async () => {
       await set(path, data, store);
-      const stale = displayUrls.get(path);
-      if (stale !== undefined) {
-        URL.revokeObjectURL(stale);
-        displayUrls.delete(path);
-      }
+      releaseDisplayUrl(path);
     });
 
   const byteLength = (value: Stored): number =>
@@ -92,8 +96,10 @@ export function webFiles(store: UseStore = createStore('veltharin-files', 'files
     },
     delete: (path) =>
       queue.run(path, async () => {
+        const inside = await under(path);
         await del(path, store);
-        await delMany(await under(path), store);
+        await delMany(inside, store);
+        for (const gone of [path, ...inside]) releaseDisplayUrl(gone);
       }),
     mkdirs: () => Promise.resolve(),
     toDisplayUrl: async (path) => {

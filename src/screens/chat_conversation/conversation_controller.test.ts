@@ -154,6 +154,20 @@ describe('the poll', () => {
     expect(controller.unseenCount).toBe(1);
   });
 
+  it('tells its status listeners what the first load and each poll brought, and nothing once closed', async () => {
+    const { client, controller } = setUp([row(10, partnerId)]);
+    const first = ChatStatusApiResponse.fromJson({ wallpaper: { type: 'preset', value: 'dusk' } });
+    vi.spyOn(client, 'fetchChatPartnerStatus').mockResolvedValue(first);
+    vi.spyOn(client, 'fetchChatPulse').mockResolvedValue(pulse({ wallpaper: { type: 'none' } }));
+    const heard: (string | undefined)[] = [];
+    controller.onStatus((status) => heard.push(status.wallpaper?.type));
+    await controller.initialLoad();
+    await controller.runPulseDelta();
+    controller.dispose();
+    await controller.runPulseDelta();
+    expect(heard).toEqual(['preset', 'none']);
+  });
+
   it('polls every 2600 ms, stops while paused and polls at once on resume', async () => {
     const lifecycle = manualLifecycle();
     installLifecycle(lifecycle);

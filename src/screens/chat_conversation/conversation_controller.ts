@@ -109,6 +109,7 @@ export class ConversationController extends ChangeNotifier {
   readonly #polls = new PollSequence();
   #view: ConversationListView | null = null;
   #stops: (() => void)[] = [];
+  readonly #statusListeners = new Set<(status: ChatStatusApiResponse) => void>();
 
   constructor(
     partner: ConversationPartner,
@@ -154,6 +155,24 @@ export class ConversationController extends ChangeNotifier {
     if (!this.#alive()) return;
     apply();
     this.notifyListeners();
+  }
+
+  /**
+   * Applies a change of the open state (its list, reply target, selection, pin) made by one of
+   * the conversation's features and tells the screen; nothing once the conversation is gone.
+   */
+  applyChange(apply: () => void): void {
+    this.#change(apply);
+  }
+
+  /** Hears every partner status the first load and the delta poll bring; gives the stop. */
+  onStatus(listener: (status: ChatStatusApiResponse) => void): () => void {
+    this.#statusListeners.add(listener);
+    return () => this.#statusListeners.delete(listener);
+  }
+
+  #tellStatus(status: ChatStatusApiResponse): void {
+    for (const listener of [...this.#statusListeners]) listener(status);
   }
 
   attachView(view: ConversationListView | null): void {
@@ -215,6 +234,7 @@ export class ConversationController extends ChangeNotifier {
     this.#disposed = true;
     for (const stop of this.#stops) stop();
     this.#stops = [];
+    this.#statusListeners.clear();
     this.#stopPollTimer();
     void VeltharinAudioPlayer.shared.stop();
     if (stillCurrent(this.#client, this.#snapshot)) {
@@ -245,7 +265,10 @@ export class ConversationController extends ChangeNotifier {
         this.loading = false;
       });
     }
-    if (status !== null) this.#applyPinAndTimer(status);
+    if (status !== null) {
+      this.#applyPinAndTimer(status);
+      this.#tellStatus(status);
+    }
     void this.#client.loadChatInbox();
   }
 
@@ -324,6 +347,7 @@ export class ConversationController extends ChangeNotifier {
     this.status = pulse.status;
     this.#takePinAndTimer(pulse.status);
     this.notifyListeners();
+    this.#tellStatus(pulse.status);
     if (!merge.changed) return;
     this.persistCurrentMessages();
     void this.#client.loadChatInbox();

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { VeltharinUIState } from '../../theme/veltharin_theme';
 import { VlIcon } from '../../theme/veltharin_icons';
@@ -63,6 +63,8 @@ export interface MessageGestureHandlers {
   onPointerMove: (event: PointerEvent) => void;
   onPointerUp: (event: PointerEvent) => void;
   onPointerCancel: () => void;
+  /** The click that ends a long press is the long press's, not a tap. */
+  onClickCapture: (event: MouseEvent) => void;
 }
 
 /**
@@ -82,6 +84,7 @@ export function useMessageGestures({
   const live = useRef({ offset: 0, fired: false, lastX: 0, startX: 0, startY: 0, horizontal: false, vertical: false });
   const pressTimer = useRef<TimerHandle | null>(null);
   const lastTapAt = useRef(-Infinity);
+  const longPressed = useRef(false);
 
   const clearPress = () => {
     if (pressTimer.current !== null) clock().clearTimeout(pressTimer.current);
@@ -102,10 +105,13 @@ export function useMessageGestures({
       state.horizontal = false;
       state.vertical = false;
       clearPress();
+      longPressed.current = false;
       if (onLongPress !== null) {
         pressTimer.current = clock().setTimeout(() => {
           pressTimer.current = null;
-          if (!live.current.horizontal) onLongPress();
+          if (live.current.horizontal) return;
+          longPressed.current = true;
+          onLongPress();
         }, longPressMs);
       }
     },
@@ -156,16 +162,24 @@ export function useMessageGestures({
       clearPress();
       reset();
     },
+    onClickCapture: (event) => {
+      if (!longPressed.current) return;
+      longPressed.current = false;
+      event.stopPropagation();
+    },
   };
   return { offset, handlers };
 }
 
-/** The row moved by the swipe, with the reply icon growing in behind it. */
+/**
+ * The row moved by the swipe, with the reply icon growing in behind it; the row around it is
+ * the positioned box the icon sits in.
+ */
 export function SwipeToReplyTile({ offset, children }: { offset: number; children: ReactNode }) {
   const grow = Math.min(1.05, Math.max(0.6, offset / swipeReplyPx));
   const fade = Math.min(1, Math.max(0, offset / swipeReplyPx));
   return (
-    <div style={{ position: 'relative' }}>
+    <>
       {offset > 8 && (
         <div
           aria-hidden="true"
@@ -188,16 +202,15 @@ export function SwipeToReplyTile({ offset, children }: { offset: number; childre
           <VlIcon icon="reply" size={16} color="#ffffff" />
         </div>
       )}
+      {/* at rest the class springs it back; while dragged it follows the finger with no delay */}
       <div
         data-swipe-offset={offset}
-        style={{
-          transform: `translateX(${offset}px)`,
-          transition: offset === 0 ? 'transform 220ms cubic-bezier(0.34, 1.56, 0.64, 1)' : 'none',
-        }}
+        className="vl-swipe"
+        style={offset === 0 ? undefined : { transform: `translateX(${offset}px)`, transition: 'none' }}
       >
         {children}
       </div>
-    </div>
+    </>
   );
 }
 

@@ -10,12 +10,16 @@ import { buildDisplayEntries, shouldShowDaySeparator, type DisplayEntry } from '
 import { IntroCard } from './intro_card';
 import { ChatMediaGridBubble } from './media_grid_bubble';
 import { MessageRow } from './message_row';
+import './message_rows.css';
 import { openReactionInfoSheet, showMessageActions } from './pending_features';
 import { mutedGrey, type RowEnv } from './row_env';
 import { ChatTypingIndicatorBubble } from './typing_and_edges';
 
-/** A row's height before it is measured: one short text bubble and its margins. */
-const estimatedRowPx = 64;
+/**
+ * A row's height before it is measured: a short text bubble with its time beside it, the
+ * commonest row. The closer this is, the less the list moves rows when it measures them.
+ */
+const estimatedRowPx = 42;
 
 type ListItem = { kind: 'entry'; entry: DisplayEntry; separator: string | null } | { kind: 'typing' };
 
@@ -66,7 +70,10 @@ const EntryView = memo(
     const separatorView = separator === null ? null : <DaySeparator text={separator} light={env.light} wallpaper={env.hasCustomWallpaper} />;
     if (group.length > 1) {
       return (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: first.sender_id === ownId ? 'flex-end' : 'flex-start' }}>
+        <div
+          className="vl-entry"
+          style={{ display: 'flex', flexDirection: 'column', alignItems: first.sender_id === ownId ? 'flex-end' : 'flex-start' }}
+        >
           {separatorView}
           <ChatMediaGridBubble
             items={group}
@@ -86,21 +93,25 @@ const EntryView = memo(
       );
     }
     const highlighted = highlightedId === first.id;
-    return (
-      <div>
-        {separatorView}
-        <div
-          data-search-match={highlighted || undefined}
-          style={highlighted ? { background: argb(0xff0a84ff, env.light ? 0.14 : 0.24), borderRadius: 16 } : undefined}
-        >
-          <MessageRow
-            message={first}
-            ownId={ownId}
-            env={env}
-            selectionMode={selectionMode}
-            selected={selectedIds.has(first.id)}
-          />
+    const row = (
+      <MessageRow message={first} ownId={ownId} env={env} selectionMode={selectionMode} selected={selectedIds.has(first.id)} />
+    );
+    const mark = {
+      'data-search-match': highlighted || undefined,
+      style: highlighted ? { background: argb(0xff0a84ff, env.light ? 0.14 : 0.24), borderRadius: 16 } : undefined,
+    };
+    // without a separator the entry itself carries the search mark: one box fewer per row
+    if (separatorView === null) {
+      return (
+        <div className="vl-entry" {...mark}>
+          {row}
         </div>
+      );
+    }
+    return (
+      <div className="vl-entry">
+        {separatorView}
+        <div {...mark}>{row}</div>
       </div>
     );
   },
@@ -248,17 +259,16 @@ export function ConversationMessageList({
       );
     }
     return (
-      <div key={entryKey(item.entry)} style={{ contain: 'layout paint style' }}>
-        <EntryView
-          group={item.entry.group}
-          separator={item.separator}
-          ownId={ownId}
-          env={env}
-          selectionMode={selectionMode}
-          selectedIds={selectedIds}
-          highlightedId={highlightedId}
-        />
-      </div>
+      <EntryView
+        key={entryKey(item.entry)}
+        group={item.entry.group}
+        separator={item.separator}
+        ownId={ownId}
+        env={env}
+        selectionMode={selectionMode}
+        selectedIds={selectedIds}
+        highlightedId={highlightedId}
+      />
     );
   };
 

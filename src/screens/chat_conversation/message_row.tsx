@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { VeltharinLinkHelper } from '../../models/veltharin_link_helper';
 import type { ChatMessageModel } from '../../models/veltharin_models';
 import { argb, black, white, VeltharinPalette, VeltharinUIState } from '../../theme/veltharin_theme';
@@ -14,6 +14,7 @@ import { blueAccent, clampLines, mutedGrey, sideColours, type RowEnv, type SideC
 import { ChatSharedProfileBubbleCard } from './shared_profile_card';
 import { SystemEventLine } from './system_event_line';
 import { PhotoSlot, StoryCard, StoryHeader, VideoSlot } from './visual_bubbles';
+import './message_rows.css';
 
 const notBlank = (text: string | null | undefined) => (text ?? '').trim() !== '';
 
@@ -175,41 +176,29 @@ function TextBubble({ message, flags, env }: { message: ChatMessageModel; flags:
   const body = (
     <LinkifiedText
       text={message.body ?? ''}
-      style={{
-        ...VeltharinPalette.font(13.5, { color: colours.text, height: flags.compact ? 1.35 : 1.38 }),
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
-        minWidth: 0,
-      }}
+      className="vl-body"
       light={env.light}
       darkBubble={colours.darkBubble}
       onProfile={env.openProfile}
     />
   );
-  const bubble: CSSProperties = {
-    background: colours.bubble,
-    borderRadius: 19,
-    maxWidth: '76vw',
-    padding: '8px 12px',
-    boxSizing: 'border-box',
-  };
+  const side = flags.own ? ' vl-own' : '';
   if (flags.compact) {
     return (
-      <div data-testid="text-bubble" data-compact="true" style={{ ...bubble, display: 'flex', alignItems: 'flex-end', gap: 8 }}>
+      <div data-testid="text-bubble" data-compact="true" className={`vl-bubble vl-compact${side}`}>
         {body}
         {stamp}
       </div>
     );
   }
   return (
-    <div data-testid="text-bubble" data-compact="false" style={{ ...bubble, display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+    <div data-testid="text-bubble" data-compact="false" className={`vl-bubble vl-long${side}`}>
       {(message.reply_to_body ?? '') !== '' && (
         <div style={{ alignSelf: 'stretch' }}>
           <ReplySnippet message={message} own={flags.own} inner colours={colours} env={env} />
         </div>
       )}
-      <div style={{ alignSelf: 'stretch' }}>{body}</div>
-      <div style={{ height: 3 }} />
+      {body}
       {stamp}
     </div>
   );
@@ -259,11 +248,7 @@ function MessageColumn({ message, flags, env }: { message: ChatMessageModel; fla
       />,
     );
   }
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: flags.own ? 'flex-end' : 'flex-start', padding: '4px 0' }}>
-      {parts}
-    </div>
-  );
+  return <div className={flags.own ? 'vl-column vl-own' : 'vl-column'}>{parts}</div>;
 }
 
 export interface MessageRowProps {
@@ -295,11 +280,10 @@ function BubbleRow({ message, ownId, env, selectionMode, selected }: MessageRowP
   const flags = rowFlags(message, ownId);
   const { controller } = env;
   const { offset, handlers } = useMessageGestures({
-    onLongPress: selectionMode
-      ? null
-      : () => {
-          showMessageActions(controller, message);
-        },
+    // in selection mode the long press only toggles the message
+    onLongPress: () => {
+      showMessageActions(controller, message);
+    },
     onDoubleTap: selectionMode
       ? null
       : () => {
@@ -337,13 +321,7 @@ function BubbleRow({ message, ownId, env, selectionMode, selected }: MessageRowP
     column
   );
   return (
-    <div
-      data-testid="message-row"
-      data-message-id={message.id}
-      data-own={flags.own}
-      {...handlers}
-      style={{ touchAction: 'pan-y', userSelect: 'none', WebkitUserSelect: 'none' }}
-    >
+    <div data-testid="message-row" data-message-id={message.id} data-own={flags.own} {...handlers} className="vl-row">
       <SwipeToReplyTile offset={offset}>{body}</SwipeToReplyTile>
     </div>
   );

@@ -1,7 +1,8 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
-import { VeltharinAvatar, VeltharinPalette } from '../../theme/veltharin_theme';
+import { VeltharinAvatar } from '../../theme/veltharin_theme';
 import { VlIcon } from '../../theme/veltharin_icons';
 import { formatTime } from './display_rules';
+import './message_rows.css';
 
 /** "editado · " and the time; for own messages the pending clock or the partner's read avatar. */
 export function MetaStamp({
@@ -19,23 +20,20 @@ export function MetaStamp({
   let mark = null;
   if (own && message.id < 0) {
     mark = (
-      <span data-testid="pending-clock" style={{ display: 'inline-flex' }}>
+      <span data-testid="pending-clock" className="vl-stamp-mark">
         <VlIcon icon="clock" size={11} color={colour} />
       </span>
     );
   } else if (own && message.is_read) {
     mark = (
-      <span data-testid="read-avatar" style={{ display: 'inline-flex' }}>
+      <span data-testid="read-avatar" className="vl-stamp-mark">
         <VeltharinAvatar url={partnerAvatar ?? ''} size={13.5} />
       </span>
     );
   }
   return (
-    <span
-      data-testid="meta-stamp"
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, flex: 'none', whiteSpace: 'nowrap' }}
-    >
-      <span style={VeltharinPalette.font(9.5, { color: colour })}>{text}</span>
+    <span data-testid="meta-stamp" className="vl-stamp" style={{ color: colour }}>
+      {text}
       {mark}
     </span>
   );

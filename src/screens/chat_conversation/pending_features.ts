@@ -15,6 +15,9 @@ import { showMessageInfoSheet, showReactionInfoSheet } from '../chat_manage/mess
 import { toggleHeart } from '../chat_manage/reactions';
 import { pickAndSendMedia } from '../chat_media/media_pickers';
 import { voiceNoteFor } from '../chat_media/voice_note';
+import { openForwardSheet } from '../chat_select/forward_sheet';
+import { openChatWallpaperSheet } from '../chat_wallpaper/wallpaper_picker_sheet';
+import { wallpaperFor } from '../chat_wallpaper/wallpaper_state';
 import type { ConversationController } from './conversation_controller';
 
 /*
@@ -85,17 +88,24 @@ const openMessageInfoSheet: MessageAction = (controller, message) => {
 };
 
 /** Forwards a message to another conversation. */
-export const forwardMessage: MessageAction = comingLater;
+export const forwardMessage: MessageAction = (_controller, message) => {
+  const navigator = appNavigator();
+  if (navigator !== null) void openForwardSheet(navigator, message, [], lightLook());
+};
 
 /** The wallpaper picker of the conversation. */
-export const openWallpaperSheet: (controller: ConversationController) => void = comingLater;
+export function openWallpaperSheet(controller: ConversationController): void {
+  const navigator = appNavigator();
+  if (navigator !== null && !controller.disposed) void openChatWallpaperSheet(navigator, wallpaperFor(controller), lightLook());
+}
 
 /** Whether the conversation has a wallpaper of its own (a file, bytes, an address or a preset). */
-export const hasCustomWallpaper = (controller: ConversationController): boolean => controller.disposed && false;
+export const hasCustomWallpaper = (controller: ConversationController): boolean =>
+  wallpaperFor(controller).hasCustomWallpaper;
 
 /** Removes the conversation's wallpaper; gives the failure text, or null once it is gone. */
 export const removeWallpaper = (controller: ConversationController): Promise<string | null> =>
-  Promise.resolve(controller.disposed ? null : notYet);
+  wallpaperFor(controller).removeWallpaper();
 
 /** The pinned message's banner tap: scrolls to it. */
 export function openPinnedMessage(controller: ConversationController): void {

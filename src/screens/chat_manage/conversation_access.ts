@@ -12,13 +12,7 @@ export function appNavigator(): NavigatorState | null {
 
 export const lightLook = (): boolean => VeltharinUIState.shared.lightMode;
 
-/**
- * Announces a change these features made to the conversation's open state (its list, reply
- * target, selection, pin). The controller keeps its notify to itself; its state is public so the
- * conversation's features can change it, and this tells the screen.
- */
+/** Announces a change these features made to the conversation's open state. */
 export function announce(controller: ConversationController, apply: () => void): void {
-  if (controller.disposed) return;
-  apply();
-  (controller as unknown as { notifyListeners(): void }).notifyListeners();
+  controller.applyChange(apply);
 }

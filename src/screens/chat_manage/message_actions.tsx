@@ -12,6 +12,7 @@ import {
 } from '../../theme/veltharin_theme';
 import { showConfirmDialog, showDialog, showSnackBar, type NavigatorState } from '../../ui';
 import type { ConversationController } from '../chat_conversation/conversation_controller';
+import { enterSelection, toggleByLongPress } from '../chat_select/batch_actions';
 import { showActionListSheet, type ActionEntry } from './action_list_sheet';
 import { announce } from './conversation_access';
 import { QuickReactionButtons, actionSheetLook } from './quick_reaction_buttons';
@@ -63,13 +64,7 @@ export async function showMessageActionSheet(
 ): Promise<void> {
   if (message.id <= 0) return;
   if (controller.selectionMode) {
-    VeltharinUIState.shared.impactLight();
-    announce(controller, () => {
-      const next = new Set(controller.selectedIds);
-      if (next.has(message.id)) next.delete(message.id);
-      else next.add(message.id);
-      controller.selectedIds = next;
-    });
+    toggleByLongPress(controller, message.id);
     return;
   }
   controller.blockMediaTapsAfterLongPress();
@@ -119,10 +114,7 @@ export async function showMessageActionSheet(
       await togglePinMessage(controller, message);
       return;
     case 'select':
-      announce(controller, () => {
-        controller.selectionMode = true;
-        controller.selectedIds = new Set([message.id]);
-      });
+      enterSelection(controller, message.id);
       return;
     case 'info':
       callbacks.info(message);

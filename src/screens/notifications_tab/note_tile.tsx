@@ -1,9 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { NotificationItemModel } from '../../models/veltharin_models';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
-import { black, primaryText, VeltharinAvatar, VeltharinPalette, white } from '../../theme/veltharin_theme';
+import { black, VeltharinAvatar, VeltharinPalette, white } from '../../theme/veltharin_theme';
 import { accent, milestoneGradient, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { cleanHtml, formatNoteTime } from './note_groups';
+import './note_rows.css';
 
 const acceptedVerification = 'verificación aceptada.';
 
@@ -170,7 +171,6 @@ export function NoteTile({
   onTap: () => void;
   onAcceptVerification: () => void;
 }) {
-  const grey = secondaryGrey(light);
   const mark = typeMark(note, light);
   return (
     <div
@@ -183,15 +183,9 @@ export function NoteTile({
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTap();
       }}
-      style={{
-        display: 'flex',
-        gap: 12,
-        padding: '11px 14px',
-        cursor: 'pointer',
-        backgroundColor: 'transparent',
-      }}
+      className={light ? 'vl-note vl-light' : 'vl-note'}
     >
-      <div style={{ position: 'relative', width: 38, height: 38, flex: 'none' }}>
+      <div className="vl-note-avatar">
         <VeltharinAvatar url={note.avatar} size={38} />
         {mark !== null && (
           <span style={{ position: 'absolute', right: -mark.outside, bottom: -mark.outside }}>
@@ -199,43 +193,17 @@ export function NoteTile({
           </span>
         )}
         {!note.is_read && (
-          <span
-            data-testid="unread-dot"
-            style={{
-              position: 'absolute',
-              left: -1,
-              top: -1,
-              width: 10,
-              height: 10,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              backgroundColor: accent.plainBlue,
-              border: `1.5px solid ${light ? white(1) : black(1)}`,
-            }}
-          />
+          <span data-testid="unread-dot" className="vl-note-dot" style={{ backgroundColor: accent.plainBlue }} />
         )}
       </div>
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              ...VeltharinPalette.font(13, { weight: 700, color: primaryText(light) }),
-            }}
-          >
-            {note.senderName}
-          </span>
-          <span data-testid="note-time" style={VeltharinPalette.font(10.5, { color: grey })}>
+      <div className="vl-note-body">
+        <div className="vl-note-head">
+          <span className="vl-note-name">{note.senderName}</span>
+          <span data-testid="note-time" className="vl-note-time">
             {formatNoteTime(note.created_at)}
           </span>
         </div>
-        <div style={{ marginTop: 3, ...VeltharinPalette.font(12, { color: grey }) }}>
-          {cleanHtml(note.message)}
-        </div>
+        <div className="vl-note-text">{cleanHtml(note.message)}</div>
         {typeFooter(note, alreadyFriend, onAcceptVerification, light)}
       </div>
     </div>

@@ -2,6 +2,7 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import { white } from '../../theme/veltharin_theme';
 import { accent } from '../../theme/veltharin_theme/accent_colours';
+import './note_rows.css';
 
 /** Shares of the width past which a release deletes (rightwards) or marks (leftwards). */
 export const deleteThreshold = 0.42;
@@ -82,13 +83,8 @@ export function SwipeableTile({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={cancel}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        touchAction: 'pan-y',
-        maxHeight: leaving ? 0 : 400,
-        transition: leaving ? 'max-height 300ms ease 200ms' : 'none',
-      }}
+      className="vl-note-swipe"
+      style={leaving ? { maxHeight: 0, transition: 'max-height 300ms ease 200ms' } : undefined}
     >
       {dx !== 0 && (
         <div
@@ -105,12 +101,10 @@ export function SwipeableTile({
           <VlIcon icon={rightwards ? 'trash' : markIcon} size={22} color={white(1)} />
         </div>
       )}
+      {/* at rest the class eases it back; while dragged it follows the finger with no delay */}
       <div
-        style={{
-          position: 'relative',
-          transform: `translateX(${dx}px)`,
-          transition: dragging ? 'none' : 'transform 200ms ease-out',
-        }}
+        className="vl-note-slide"
+        style={dx === 0 && !dragging ? undefined : { transform: `translateX(${dx}px)`, ...(dragging ? { transition: 'none' } : {}) }}
       >
         {children}
       </div>

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import {
   MusicTrackModel,
   type FragmentPostModel,
+  type StoryHighlightModel,
   type UserProfileModel,
 } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
@@ -20,7 +21,7 @@ import {
   VerifiedSoulBadge,
   grey,
 } from '../../theme/veltharin_theme';
-import { PullToRefreshList, showSnackBar, type NavigatorState } from '../../ui';
+import { PullToRefreshList, showSnackBar, usePressAndHold, type NavigatorState } from '../../ui';
 import { ProfileMusicPlayerCard } from '../widgets/profile_music_player_card';
 import { FragmentCardWidget } from '../widgets/post_card';
 import type { ProfileData } from './profile_load';
@@ -48,6 +49,11 @@ export interface ProfilePageActions {
   openEditProfile: () => void;
   openCover: (url: string) => void;
   tapAvatar: () => void;
+  openNewHighlight: () => void;
+  /** Resolves once the viewer has closed and the page reloaded. */
+  openHighlight: (highlight: StoryHighlightModel) => Promise<void>;
+  /** None where a hold on a highlight does nothing: another user's profile. */
+  editHighlight: ((highlight: StoryHighlightModel) => void) | null;
   startPreview: () => void;
   tapBirthday: () => void;
   openFriends: () => void;
@@ -86,6 +92,57 @@ function SendTextButton({ light, onTap }: { light: boolean; onTap: () => void })
       }}
     >
       enviar
+    </button>
+  );
+}
+
+const highlightTile = {
+  width: 68,
+  flex: 'none',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 6,
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  cursor: 'pointer',
+  WebkitTouchCallout: 'none',
+  userSelect: 'none',
+} as const;
+
+/** One highlight of the row: a tap plays it, a hold (on the own profile) edits it. */
+function HighlightTile({
+  light,
+  highlight,
+  onTap,
+  onHold,
+}: {
+  light: boolean;
+  highlight: StoryHighlightModel;
+  onTap: () => void;
+  onHold: (() => void) | null;
+}) {
+  const press = usePressAndHold(onTap, onHold);
+  return (
+    <button
+      type="button"
+      data-highlight-id={highlight.id}
+      aria-label={highlight.title}
+      {...press}
+      style={highlightTile}
+    >
+      <VeltharinAvatar
+        url={highlight.resolvedCoverPath}
+        size={58}
+        borderColor={VeltharinPalette.border(light)}
+        borderWidth={1.5}
+      />
+      <span
+        style={{ ...oneLine, maxWidth: 68, ...VeltharinPalette.font(10.5, { color: primaryText(light) }) }}
+      >
+        {highlight.title}
+      </span>
     </button>
   );
 }
@@ -424,15 +481,11 @@ function Body({
           style={{ marginTop: 16, height: 88, display: 'flex', overflowX: 'auto', gap: 12 }}
         >
           {view.effectiveOwn && (
-            <div
-              style={{
-                width: 68,
-                flex: 'none',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 6,
-              }}
+            <button
+              type="button"
+              aria-label="nueva destacada"
+              onClick={actions.openNewHighlight}
+              style={highlightTile}
             >
               <div
                 style={{
@@ -448,30 +501,22 @@ function Body({
                 <VlIcon icon="plus" size={22} color={primary} />
               </div>
               <span style={VeltharinPalette.font(10.5, { color: muted })}>nueva</span>
-            </div>
+            </button>
           )}
           {data.highlights.map((highlight) => (
-            <div
+            <HighlightTile
               key={highlight.id}
-              style={{
-                width: 68,
-                flex: 'none',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 6,
-              }}
-            >
-              <VeltharinAvatar
-                url={highlight.resolvedCoverPath}
-                size={58}
-                borderColor={VeltharinPalette.border(light)}
-                borderWidth={1.5}
-              />
-              <span style={{ ...oneLine, maxWidth: 68, ...VeltharinPalette.font(10.5, { color: primary }) }}>
-                {highlight.title}
-              </span>
-            </div>
+              light={light}
+              highlight={highlight}
+              onTap={() => void actions.openHighlight(highlight)}
+              onHold={
+                actions.editHighlight === null
+                  ? null
+                  : () => {
+                      actions.editHighlight?.(highlight);
+                    }
+              }
+            />
           ))}
         </div>
       )}

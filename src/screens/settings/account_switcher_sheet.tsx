@@ -9,6 +9,7 @@ import {
   InkButton,
   oneLine,
   primaryText,
+  SheetGrabHandle,
   VeltharinAvatar,
   VeltharinCloseButton,
   VeltharinGlassCard,
@@ -203,17 +204,7 @@ export function AccountSwitcherSheet({ light, close }: { light: boolean; close: 
           boxSizing: 'border-box',
         }}
       >
-        <div
-          style={{
-            alignSelf: 'center',
-            width: 38,
-            height: 4,
-            borderRadius: 999,
-            backgroundColor: secondaryGrey(light),
-            opacity: 0.35,
-            flex: 'none',
-          }}
-        />
+        <SheetGrabHandle light={light} marginBottom={0} />
         <div style={{ display: 'flex', alignItems: 'center', padding: '12px 0', flex: 'none' }}>
           {headerButton}
           <h2

@@ -1,4 +1,4 @@
-import { modalBottomSheetRoute, pageRoute, type NavigatorState } from '../../ui';
+import { modalBottomSheetRoute, type NavigatorState } from '../../ui';
 import { PlaceholderPage, type PlaceholderArgument } from '../placeholder_page';
 
 const sheet = (
@@ -32,17 +32,10 @@ export const StoryPrivacyPickerSheet = {
     }),
 };
 
-/** The story composer. */
+/** The story composer, loaded with its camera code when it is first opened. */
 export const StoryCameraComposerScreen = {
-  open: (navigator: NavigatorState, light: boolean): Promise<void> =>
-    navigator
-      .push(
-        pageRoute(
-          () => <PlaceholderPage testId="story-composer-screen" title="nueva historia." args={{ light }} />,
-          {
-            label: 'nueva historia',
-          },
-        ),
-      )
-      .then(() => undefined),
+  open: async (navigator: NavigatorState, light: boolean): Promise<void> => {
+    const { StoryCameraComposerScreen: composer } = await import('../story_camera_composer');
+    await composer.open(navigator, light);
+  },
 };

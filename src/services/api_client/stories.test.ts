@@ -75,6 +75,36 @@ describe('stories between demo accounts', () => {
     expect((await carla.fetchSingleStory(story?.id ?? 0))?.poll_results?.pct_1).toBe(100);
   });
 
+  it("the owner's insights count a poll's votes per option and list a question's answers", async () => {
+    const archivedWith = async (client: VeltharinApiClient, sticker: string) => {
+      const archive = await client.fetchStoriesArchive('all');
+      const stories = await Promise.all(
+        (archive?.stories ?? []).map((story) => client.fetchSingleStory(story.id)),
+      );
+      return stories.find((story) => story?.sticker_type === sticker)?.id ?? 0;
+    };
+    const ana = await signedIn('ana');
+    const poll = await ana.fetchStoryInsights(await archivedWith(ana, 'poll'));
+    expect([poll?.total_views, poll?.total_reactions]).toEqual([2, 1]);
+    expect(poll?.sticker_analytics).toMatchObject({
+      type: 'poll',
+      question: '¿playa o montaña?',
+      option_a: 'playa',
+      option_b: 'montaña',
+      votes_a: 1,
+      votes_b: 1,
+      pct_a: 50,
+      pct_b: 50,
+    });
+    const carla = await signedIn('carla');
+    const question = await carla.fetchStoryInsights(await archivedWith(carla, 'question'));
+    expect(question?.sticker_analytics).toMatchObject({
+      type: 'question',
+      prompt: '¿qué dibujo ahora?',
+      responses: [{ username: 'ana', display_name: 'Ana Ruiz', response_text: 'la plaza de noche.' }],
+    });
+  });
+
   it('id lists travel as JSON array text', async () => {
     const ana = await signedIn('ana');
     const [bruno, carla] = [user('bruno').id, user('carla').id];

@@ -61,6 +61,12 @@ export interface VeltharinGlassCardProps {
   /** Replaces the tier's fill. */
   tint?: string;
   blur?: boolean;
+  /**
+   * The card lies on a flat colour, where a blur of what is behind changes no pixel: the card
+   * keeps the glass fill but draws no blur layer, which the page would otherwise composite
+   * for every row of a long list.
+   */
+  flatBackdrop?: boolean;
   shadow?: boolean;
   subtleBorder?: boolean;
   /** Size and placement of the card in its parent. */
@@ -100,6 +106,7 @@ export function VeltharinGlassCard({
   pill = false,
   tint,
   blur = true,
+  flatBackdrop = false,
   shadow = true,
   subtleBorder = false,
   style,
@@ -136,7 +143,7 @@ export function VeltharinGlassCard({
       }}
     >
       <div style={{ position: 'relative', height: '100%', borderRadius, overflow: 'hidden' }}>
-        {blurSigma !== null && <BlurLayer sigma={blurSigma} />}
+        {blurSigma !== null && !flatBackdrop && <BlurLayer sigma={blurSigma} />}
         <div
           data-glass-fill=""
           style={{

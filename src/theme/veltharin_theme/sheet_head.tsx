@@ -3,6 +3,24 @@ import { secondaryGrey } from './accent_colours';
 import { VeltharinAvatar, VerifiedSoulBadge } from './avatar';
 import { oneLine, primaryText, VeltharinPalette } from './palette';
 
+/** The short rounded bar at the top of a sheet that says it can be dragged down. */
+export function SheetGrabHandle({ light, marginBottom }: { light: boolean; marginBottom: number }) {
+  return (
+    <div
+      style={{
+        alignSelf: 'center',
+        width: 38,
+        height: 4,
+        borderRadius: 999,
+        backgroundColor: secondaryGrey(light),
+        opacity: 0.35,
+        marginBottom,
+        flex: 'none',
+      }}
+    />
+  );
+}
+
 /** The head every feature sheet shares: the grab handle, the title and the close disc. */
 export function SheetHead({
   light,
@@ -17,18 +35,7 @@ export function SheetHead({
 }) {
   return (
     <>
-      <div
-        style={{
-          alignSelf: 'center',
-          width: 38,
-          height: 4,
-          borderRadius: 999,
-          backgroundColor: secondaryGrey(light),
-          opacity: 0.35,
-          marginBottom: 12,
-          flex: 'none',
-        }}
-      />
+      <SheetGrabHandle light={light} marginBottom={12} />
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         <h2
           style={{
