@@ -161,9 +161,10 @@ test('the composer swipes between its pages, zooms a photo up to 3.5, decodes th
   await expect(thumbs).toHaveCount(2);
   for (const thumb of await thumbs.all()) await expect(thumb).toHaveJSProperty('width', 160);
 
-  const pager = await composer.getByTestId('composer-pager').boundingBox();
-  if (pager === null) throw new Error('no pager');
-  const centre = { x: pager.x + pager.width / 2, y: pager.y + pager.height / 2 };
+  // the middle of the screen, where the pager lies once its route has come in
+  const screen = page.viewportSize();
+  if (screen === null) throw new Error('no viewport');
+  const centre = { x: screen.width / 2, y: screen.height / 2 };
   await touchPinch(page, centre, 40, 300);
   await expect(composer.getByTestId('composer-zoom')).toHaveAttribute('data-scale', '3.5');
   // zoomed, one finger pans the photo and does not turn the page
