@@ -217,3 +217,15 @@ export async function fillConversation(page: Page, username: string, partnerId: 
     { name: username, partner: partnerId, count: messages },
   );
 }
+
+/** Opens the signed-in shell's conversation with a partner the way a tapped chat push does. */
+export async function openConversation(
+  page: Page,
+  origin: string,
+  partnerId: number,
+  partnerName = 'bruno',
+): Promise<void> {
+  const tap = JSON.stringify({ type: 'chat', sender_id: partnerId, sender_username: partnerName });
+  await page.goto(`${origin}/?vl_notification=${encodeURIComponent(tap)}`);
+  await page.getByTestId('message-list').waitFor({ timeout: 15000 });
+}

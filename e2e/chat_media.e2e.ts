@@ -1,38 +1,19 @@
-import { execSync } from 'node:child_process';
 import jpeg from 'jpeg-js';
-import { chatCalls, openConversation, userId } from './chat_support';
-import { expect, test, type Page } from './fixtures';
+import {
+  chromiumWithFakeDevices,
+  editByNoirWithTextAndSticker,
+  expectNoirPicture,
+  greyJpeg,
+  pickFromGallery,
+  sendBodies,
+  type UploadedFile,
+} from './chat_media_support';
+import { openConversation, userId } from './chat_support';
+import { expect, test } from './fixtures';
+import { touchDrag, touchPinch } from './shell_support';
 
-const chromium =
-  process.env.CHROMIUM_PATH ??
-  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
-
-// the fake camera and microphone, allowed without a prompt: only this file's browser has them
-test.use({
-  launchOptions: {
-    executablePath: chromium,
-    args: ['--disable-quic', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
-
-function greyJpeg(width: number, height: number): Buffer {
-  const data = Buffer.alloc(width * height * 4, 128);
-  return Buffer.from(jpeg.encode({ data, width, height }, 90).data);
-}
-
-type ChosenFile = { name: string; mimeType: string; buffer: Buffer };
-
-/** Picks files through the composer's "fotos y videos". */
-async function pickFromGallery(page: Page, chosen: ChosenFile[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'adjuntar' }).click();
-  await page.getByText('fotos y videos').click();
-  await (await chooser).setFiles(chosen);
-}
-
-type UploadedFile = { file: string; type: string; size: number };
-const sendBodies = (standIn: Parameters<typeof chatCalls>[0]) =>
-  chatCalls(standIn, 'send').map((entry) => entry.body as Record<string, string | UploadedFile>);
+// the fake camera and microphone, allowed without a prompt: only these files' browsers have them
+test.use({ launchOptions: chromiumWithFakeDevices });
 
 test('three photos and a video picked together go as four sends one after the other, the caption on the first', async ({
   page,
@@ -51,7 +32,10 @@ test('three photos and a video picked together go as four sends one after the ot
   await expect(composer.getByTestId('composer-counter')).toHaveText('1 / 4');
   await expect(composer.getByTestId('composer-caption')).toHaveValue('del viaje');
   await composer.getByRole('button', { name: 'girar' }).click();
-  await expect(composer.getByTestId('composer-photo')).toHaveAttribute('data-turns', '1');
+  await expect(composer.getByTestId('composer-zoom').getByTestId('composer-photo')).toHaveAttribute(
+    'data-turns',
+    '1',
+  );
   await composer.getByTestId('composer-thumb').nth(3).click();
   await expect(composer.getByRole('button', { name: 'sonido' })).toBeVisible();
   await composer.getByTestId('composer-send').click();
@@ -76,9 +60,7 @@ test('three photos and a video picked together go as four sends one after the ot
   expect(bodies[3]?.video).toMatchObject({ file: 'CLIP.MOV', type: 'video/quicktime' });
 });
 
-// one run in three sends nothing for the note stopped at once (the recording of it is lost):
-// a known fault of the voice note, kept here as the test that must pass once it is mended
-test.fixme('a voice note: 60 px reads "suelta para cancelar" and records on, 70 px cancels; one sent at once goes as audio/mp4 of 1 s', async ({
+test('a voice note: 60 px reads "suelta para cancelar" and records on, 70 px cancels; one sent at once goes as audio/mp4 of 1 s', async ({
   page,
   standIn,
 }) => {
@@ -157,23 +139,47 @@ test('a photo edited by noir with a text and a sticker goes as one 9:16 JPEG, gr
       buffer: Buffer.from(jpeg.encode({ data, width: 400, height: 300 }, 95).data),
     },
   ]);
-  await page.getByRole('button', { name: 'editar' }).click();
-  const editor = page.getByTestId('photo-editor');
-  await editor.getByRole('button', { name: '🎞️ Noir' }).click();
-  await editor.getByRole('button', { name: 'texto' }).click();
-  await editor.getByTestId('editor-text').fill('hola');
-  await editor.getByRole('button', { name: 'añadir texto' }).click();
-  await editor.getByRole('button', { name: 'stickers' }).click();
-  await editor.getByRole('button', { name: '🔥' }).click();
-  await expect(editor.getByTestId('editor-overlay')).toHaveCount(2);
-  await editor.getByTestId('editor-confirm').click();
-  await expect(editor).toHaveCount(0);
+  await editByNoirWithTextAndSticker(page);
   await page.getByTestId('composer-send').click();
   await expect.poll(() => sendBodies(standIn).length, { timeout: 20_000 }).toBe(1);
   const upload = [...standIn.store.media.values()].filter((file) => file.type === 'image/jpeg').at(-1);
-  const picture = jpeg.decode(upload?.bytes ?? Buffer.alloc(0));
-  expect(picture.width / picture.height).toBeCloseTo(0.5625, 2);
-  // a corner lies on the photo only: noir leaves it grey
-  const [r, g, b] = picture.data.subarray(4 * (10 * picture.width + 10), 4 * (10 * picture.width + 10) + 3);
-  expect(Math.max(Math.abs((r ?? 0) - (g ?? 0)), Math.abs((g ?? 0) - (b ?? 0)))).toBeLessThan(6);
+  expectNoirPicture(upload?.bytes);
+});
+
+test('the composer swipes between its pages, zooms a photo up to 3.5, decodes thumbnails 160 px wide and previews a video from a file', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  await pickFromGallery(page, [
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(800, 600) },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(600, 800) },
+    { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a film') },
+  ]);
+  const composer = page.getByTestId('chat-media-composer');
+  const thumbs = composer.getByTestId('composer-thumb-photo');
+  await expect(thumbs).toHaveCount(2);
+  for (const thumb of await thumbs.all()) await expect(thumb).toHaveJSProperty('width', 160);
+
+  // the middle of the screen, where the pager lies once its route has come in
+  const screen = page.viewportSize();
+  if (screen === null) throw new Error('no viewport');
+  const centre = { x: screen.width / 2, y: screen.height / 2 };
+  await touchPinch(page, centre, 40, 300);
+  await expect(composer.getByTestId('composer-zoom')).toHaveAttribute('data-scale', '3.5');
+  // zoomed, one finger pans the photo and does not turn the page
+  await touchDrag(page, centre, { x: centre.x - 120, y: centre.y });
+  await expect(composer.getByTestId('composer-counter')).toHaveText('1 / 3');
+  await touchPinch(page, centre, 300, 20);
+  await expect(composer.getByTestId('composer-zoom')).toHaveAttribute('data-scale', '1');
+
+  await touchDrag(page, centre, { x: centre.x - 200, y: centre.y });
+  await expect(composer.getByTestId('composer-counter')).toHaveText('2 / 3');
+  await touchDrag(page, centre, { x: centre.x - 200, y: centre.y });
+  await expect(composer.getByTestId('composer-counter')).toHaveText('3 / 3');
+  await expect(composer.getByRole('button', { name: 'sonido' })).toBeVisible();
+  // a picked file has no device path here: the preview plays the copy in the temporary folder
+  await expect(composer.getByTestId('composer-video')).toHaveAttribute('src', /^blob:/);
+  await touchDrag(page, centre, { x: centre.x + 200, y: centre.y });
+  await expect(composer.getByTestId('composer-counter')).toHaveText('2 / 3');
 });

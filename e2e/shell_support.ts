@@ -124,6 +124,31 @@ export async function touchDrag(
   await cdp.detach();
 }
 
+/**
+ * Two fingers through the browser's touch input, spread (or closed) about `centre` from a gap of
+ * `fromGap` to `toGap` pixels along the horizontal, as a pinch on a device.
+ */
+export async function touchPinch(
+  page: Page,
+  centre: { x: number; y: number },
+  fromGap: number,
+  toGap: number,
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { x: centre.x - gap / 2, y: centre.y, id: 0 },
+    { x: centre.x + gap / 2, y: centre.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(fromGap) });
+  for (let step = 1; step <= steps; step++) {
+    const gap = fromGap + ((toGap - fromGap) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 type NoteFields = Partial<Parameters<StandInStore['notifications']['notifications']['insert']>[0]>;
 
 /** A notification for ana from bruno: an unread comment of now, unless `fields` say otherwise. */

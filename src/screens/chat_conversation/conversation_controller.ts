@@ -398,6 +398,14 @@ export class ConversationController extends ChangeNotifier {
     if (!this.isScrolling) this.#change(() => (this.isScrolling = true));
   }
 
+  /**
+   * A finger on the list: a scroll that follows is the user's. It is no scroll itself, so a tap
+   * on a voice note or a photo still counts as one.
+   */
+  noteFingerDown(): void {
+    this.userDragged = true;
+  }
+
   noteScrollEnd(): void {
     this.lastScrollAt = clock().now();
     if (this.isScrolling) this.#change(() => (this.isScrolling = false));

@@ -290,7 +290,7 @@ export function ConversationMessageList({
         controller.handleScrollPosition(Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop));
       }}
       onPointerDown={() => {
-        controller.noteScroll(true);
+        controller.noteFingerDown();
         const active = document.activeElement;
         if (active instanceof HTMLElement) active.blur();
       }}

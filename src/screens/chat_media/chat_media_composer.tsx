@@ -5,84 +5,12 @@ import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import { pageRoute, useNavigator, type NavigatorState } from '../../ui/navigator';
 import type { ChatMediaBatchResult, ChatMediaDraftItem } from './media_draft';
 import { ChatMediaComposerState } from './media_composer_state';
-import { RemoveBadge, useBytesUrl } from './media_pieces';
+import { ComposerPager } from './composer_pager';
+import { DraftPhotoPage, DraftVideoPreview, PhotoThumbnail } from './composer_pages';
+import { RemoveBadge } from './media_pieces';
 import { openCreativePhotoEditor } from './photo_editor_screen';
 
 const sendBlue = argb(0xff007aff);
-
-function PhotoPage({ item }: { item: ChatMediaDraftItem }) {
-  const url = useBytesUrl(item.bytes, 'image/*');
-  const sideways = item.quarterTurns % 2 === 1;
-  return (
-    <img
-      data-testid="composer-photo"
-      data-turns={item.quarterTurns}
-      src={url}
-      alt=""
-      style={{
-        maxWidth: sideways ? '100vh' : '100%',
-        maxHeight: sideways ? '100vw' : '100%',
-        objectFit: 'contain',
-        transform: `rotate(${String(item.quarterTurns * 90)}deg)`,
-      }}
-    />
-  );
-}
-
-function VideoPage({ item }: { item: ChatMediaDraftItem }) {
-  const url = useBytesUrl(item.bytes, 'video/mp4');
-  const [paused, setPaused] = useState(false);
-  return (
-    <div
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <video
-        data-testid="composer-video"
-        src={url}
-        autoPlay
-        loop
-        playsInline
-        muted={item.muted}
-        onClick={(event) => {
-          const video = event.currentTarget;
-          if (video.paused) void video.play().catch(() => undefined);
-          else video.pause();
-        }}
-        onPlay={() => {
-          setPaused(false);
-        }}
-        onPause={() => {
-          setPaused(true);
-        }}
-        style={{ maxWidth: '100%', maxHeight: '100%' }}
-      />
-      {paused && (
-        <span
-          style={{
-            position: 'absolute',
-            width: 56,
-            height: 56,
-            borderRadius: 28,
-            background: black(0.45),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <VlIcon icon="play" size={26} color={white(1)} />
-        </span>
-      )}
-    </div>
-  );
-}
 
 function Tool({
   label,
@@ -136,7 +64,6 @@ function Thumbnail({
   onTap: () => void;
   onRemove: () => void;
 }) {
-  const url = useBytesUrl(item.bytes, 'image/*');
   return (
     <div style={{ position: 'relative', flex: 'none', width: 54, height: 54 }}>
       <button
@@ -162,16 +89,7 @@ function Thumbnail({
         {item.isVideo ? (
           <VlIcon icon="video" size={20} color={white(1)} />
         ) : (
-          <img
-            src={url}
-            alt=""
-            style={{
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              transform: `rotate(${String(item.quarterTurns * 90)}deg)`,
-            }}
-          />
+          <PhotoThumbnail bytes={item.bytes} quarterTurns={item.quarterTurns} />
         )}
       </button>
       {current && (
@@ -195,7 +113,6 @@ const spinner = (
   />
 );
 
-/** Full screen between the pick and the send: page through, turn, switch HD, mute, add, drop, caption. */
 /** The photo editor over the current photo (as it is, unturned); its JPEG replaces the photo. */
 async function editCurrent(state: ChatMediaComposerState, navigator: NavigatorState): Promise<void> {
   const current = state.current;
@@ -204,6 +121,7 @@ async function editCurrent(state: ChatMediaComposerState, navigator: NavigatorSt
   if (edited !== null) state.takeEditedPhoto(edited.bytes);
 }
 
+/** Full screen between the pick and the send: page through, turn, switch HD, mute, add, drop, caption. */
 function ChatMediaComposer({
   state,
   caption,
@@ -223,22 +141,20 @@ function ChatMediaComposer({
       data-testid="chat-media-composer"
       style={{ position: 'fixed', inset: 0, background: black(1), display: 'flex', flexDirection: 'column' }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
+      <ComposerPager
+        items={items}
+        index={index}
+        onIndex={(next) => {
+          state.select(next);
         }}
-      >
-        {current === undefined ? null : current.isVideo ? (
-          <VideoPage key={`draft_vid_${current.id}`} item={current} />
-        ) : (
-          <PhotoPage item={current} />
-        )}
-      </div>
+        renderPage={(item) =>
+          item.isVideo ? (
+            <DraftVideoPreview key={`draft_vid_${item.id}`} item={item} />
+          ) : (
+            <DraftPhotoPage item={item} />
+          )
+        }
+      />
       <div
         style={{
           position: 'relative',

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { manualClock } from '../../test_support/manual_clock';
+import { installClock, systemClock } from '../clock';
+import { firstFrameWaitMs, startMp4Recording } from './mp4_recorder';
+
+const mp4Head: Uint8Array<ArrayBuffer> = new Uint8Array([
+  0, 0, 0, 16, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0,
+]);
+
+/**
+ * A MediaRecorder as the browser's behaves: the file only grows once a frame reached its muxer,
+ * so one stopped before that hands over nothing at all.
+ */
+class FramedRecorder extends EventTarget {
+  static last: FramedRecorder | null = null;
+  state: 'inactive' | 'recording' = 'inactive';
+  framed = false;
+  constructor() {
+    super();
+    FramedRecorder.last = this;
+  }
+  start(): void {
+    this.state = 'recording';
+  }
+  /** The first frame arrives: the recorder hands over its first slice. */
+  frame(): void {
+    this.framed = true;
+    this.#hand(mp4Head);
+  }
+  stop(): void {
+    this.state = 'inactive';
+    this.#hand(new Uint8Array(this.framed ? [1, 2, 3] : []));
+    this.dispatchEvent(new Event('stop'));
+  }
+  #hand(bytes: Uint8Array<ArrayBuffer>): void {
+    this.dispatchEvent(Object.assign(new Event('dataavailable'), { data: new Blob([bytes]) }));
+  }
+}
+
+const stream = {} as MediaStream;
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  installClock(systemClock);
+});
+
+describe('an MP4 recording', () => {
+  it('a recording stopped before its first frame is not lost: the stop waits for that frame', async () => {
+    vi.stubGlobal('MediaRecorder', FramedRecorder);
+    const recording = startMp4Recording(stream, { mimeType: 'audio/mp4' });
+    const stopped = recording.stop();
+    FramedRecorder.last?.frame();
+    const bytes = await stopped;
+    expect(bytes).not.toBeNull();
+    expect(bytes?.length).toBe(mp4Head.length + 3);
+  });
+
+  it('ends without a file when no frame ever comes', async () => {
+    const time = manualClock();
+    installClock(time.clock);
+    vi.stubGlobal('MediaRecorder', FramedRecorder);
+    const stopped = startMp4Recording(stream, { mimeType: 'audio/mp4' }).stop();
+    await Promise.resolve();
+    expect(FramedRecorder.last?.state).toBe('recording');
+    time.advance(firstFrameWaitMs);
+    expect(await stopped).toBeNull();
+  });
+});
