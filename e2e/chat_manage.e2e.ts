@@ -54,3 +54,20 @@ test('a failed edit puts the old text back and keeps a message that arrived mean
   await expect(page.getByTestId('message-row').filter({ hasText: own })).toBeVisible();
   await expect(page.getByTestId('message-row').filter({ hasText: 'ya salgo' })).toBeVisible();
 });
+
+test('a pinned message shows its banner under the title, and the banner\'s cross unpins it', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  await page.clock.install();
+  const own = '¡claro! ¿a qué hora empieza?';
+  await longPress(page, own);
+  await page.getByTestId('action-sheet').locator('[data-action="pin"]').click();
+  const banner = page.getByTestId('pinned-banner');
+  await expect(banner).toContainText('mensaje destacado');
+  await expect(banner).toContainText(own);
+  await banner.getByRole('button', { name: 'quitar destacado' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect.poll(() => chatCalls(standIn, 'unpin_message').length).toBe(1);
+});

@@ -26,6 +26,7 @@ import { ChatProgressiveEdgeBlur } from './chat_conversation/typing_and_edges';
 import { openPartnerDetailScreen } from './chat_partner/partner_callbacks';
 import { pendingDeletionOf } from './chat_partner/delete_countdown';
 import { DeleteCountdownBanner } from './chat_partner/delete_countdown_banner';
+import { PinnedMessageBanner } from './chat_manage/pinned_message_banner';
 import { SelectionBottomBar, SelectionHeaderBar } from './chat_select/selection_bars';
 import { ChatWallpaperBackground } from './chat_wallpaper/wallpaper_background';
 import { wallpaperFor } from './chat_wallpaper/wallpaper_state';
@@ -194,10 +195,13 @@ function ConversationView({ controller }: { controller: ConversationController }
           zIndex: 2,
           display: 'flex',
           flexDirection: 'column',
-          gap: 8,
+          gap: 6,
         }}
       >
         {controller.searchMode && <ConversationSearchBar controller={controller} light={light} />}
+        {controller.pinnedMessage !== null && !controller.selectionMode && !controller.searchMode && (
+          <PinnedMessageBanner controller={controller} pinned={controller.pinnedMessage} light={light} />
+        )}
         <DeleteCountdownBanner pending={pendingDeletion} displayName={controller.partner.displayName} light={light} />
       </div>
     </div>
