@@ -177,8 +177,10 @@ test('the audience: the first "personalizado" searches once with nothing, typing
   await results.nth(0).click();
   await expect(sheet(page).getByTestId('audience-chip')).toHaveCount(2);
 
-  // the page's timers are faked from here on: the search waits for a pause of 250 ms
+  // the page's timers are faked and held from here on: the search waits for a pause of 250 ms,
+  // which a loaded machine would otherwise spend between the keys
   await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await sheet(page).getByTestId('audience-search').pressSequentially('car');
   await page.clock.runFor(200);
   expect(searches()).toHaveLength(1);

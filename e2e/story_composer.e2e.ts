@@ -185,6 +185,9 @@ test.describe('camera', () => {
     await page.clock.runFor(29_900);
     await expect(time).toHaveText('0:29');
     await page.clock.runFor(100);
+    // the fake camera draws its frames on the page's clock: the recorder's wait for its first
+    // frame before it stops needs that clock to move
+    await page.clock.runFor(2000);
     await expect(page.getByTestId('composer-studio-stage')).toBeVisible();
     const times = await page.evaluate(() => Reflect.get(window, '__times') as string[]);
     expect(times.at(-1)).toBe('0:30');
