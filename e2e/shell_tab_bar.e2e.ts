@@ -84,6 +84,9 @@ test('the avatar opens the own profile on a tap of 1.4 s, the account switcher o
   // press below is timed against a settled shell
   await page.clock.runFor(100);
   await expect(page.locator('[data-shell-page="perfil"] [data-testid="profile-screen"]')).toBeAttached();
+  // held from here on: a loaded machine's own time between the press and the release would
+  // otherwise turn the 1.4 s tap into a hold
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const avatar = await page.getByTestId('avatar-button').boundingBox();
   if (!avatar) throw new Error('no avatar button');
   await page.mouse.move(avatar.x + 31, avatar.y + 31);
