@@ -200,18 +200,33 @@ export async function signInAsAna(page: Page, origin: string): Promise<void> {
  * seed's few messages are newer but have lower ids: they go first, so ids rise with time as on
  * the service.
  */
-export async function fillConversation(page: Page, username: string, partnerId: number, messages: number): Promise<void> {
+export async function fillConversation(
+  page: Page,
+  username: string,
+  partnerId: number,
+  messages: number,
+): Promise<void> {
   await page.evaluate(
     async ({ name, partner, count }) => {
       await fetch('/api/chat_api.php', {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ action: 'delete_conversation', user_id: String(partner), delete_type: 'for_everyone' }).toString(),
+        body: new URLSearchParams({
+          action: 'delete_conversation',
+          user_id: String(partner),
+          delete_type: 'for_everyone',
+        }).toString(),
       });
       await fetch('/__test/fill', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: name, messages: count, posts: 0, notifications: 0, conversations: 0 }),
+        body: JSON.stringify({
+          username: name,
+          messages: count,
+          posts: 0,
+          notifications: 0,
+          conversations: 0,
+        }),
       });
     },
     { name: username, partner: partnerId, count: messages },
@@ -228,4 +243,25 @@ export async function openConversation(
   const tap = JSON.stringify({ type: 'chat', sender_id: partnerId, sender_username: partnerName });
   await page.goto(`${origin}/?vl_notification=${encodeURIComponent(tap)}`);
   await page.getByTestId('message-list').waitFor({ timeout: 15000 });
+}
+
+/** A device on which ana signed in once: its cookies, keys, preferences and stored lists. */
+export async function signedInDevice(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const login = await page.request.post(`${origin}/api/auth.php?action=login`, {
+    form: { username: 'ana', password: demoPassword },
+  });
+  const token: unknown = Reflect.get((await login.json()) as object, 'auth_token');
+  await page.goto(`${origin}/`);
+  // as a device that kept her token: the next start restores her from what it stored
+  await page.evaluate((stored) => {
+    localStorage.setItem('CapacitorStorage.vl_auth_token', JSON.stringify(stored));
+    localStorage.setItem('CapacitorStorage.vl_saved_username', JSON.stringify('ana'));
+  }, token);
+  await page.reload();
+  await page.locator('[data-testid="home-shell"]').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.close();
+  return context;
 }

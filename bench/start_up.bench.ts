@@ -6,7 +6,6 @@
 // Expects the app built in dist/ (VITE_SERVICE_ORIGIN=same-origin npx vite build); builds the bare page itself.
 import path from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
-import { demoPassword } from '../server/demo_data';
 import { startStandIn } from '../server/start_stand_in';
 import {
   cpuSlowdown,
@@ -16,6 +15,7 @@ import {
   phoneContext,
   requireBuild,
   buildBarePage,
+  signedInDevice,
 } from './browser_support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
@@ -58,27 +58,6 @@ async function coldStart(
   if (device === undefined) await context.close();
   else await page.close();
   return start;
-}
-
-/** A device on which ana signed in once: its cookies, keys, preferences and stored lists. */
-async function signedInDevice(browser: Browser, origin: string): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const login = await page.request.post(`${origin}/api/auth.php?action=login`, {
-    form: { username: 'ana', password: demoPassword },
-  });
-  const token: unknown = Reflect.get((await login.json()) as object, 'auth_token');
-  await page.goto(`${origin}/`);
-  // as a device that kept her token: the next start restores her from what it stored
-  await page.evaluate((stored) => {
-    localStorage.setItem('CapacitorStorage.vl_auth_token', JSON.stringify(stored));
-    localStorage.setItem('CapacitorStorage.vl_saved_username', JSON.stringify('ana'));
-  }, token);
-  await page.reload();
-  await page.locator('[data-testid="home-shell"]').waitFor();
-  await page.waitForLoadState('networkidle');
-  await page.close();
-  return context;
 }
 
 const app = await startStandIn({ port: 0, testMode: true, appDir });
