@@ -530,6 +530,9 @@ function Body({
   );
 }
 
+// a post card with its photo on a phone; the header row is taller, so the first frame mounts fewer
+const postRowGuess = 420;
+
 /** The page of a loaded profile: the cover, the person, the highlights and the posts. */
 export function ProfilePage({
   view,
@@ -579,6 +582,7 @@ export function ProfilePage({
     <div data-testid="profile-page" style={{ position: 'absolute', inset: 0 }}>
       <PullToRefreshList
         testId="profile-list"
+        rowSizeGuess={postRowGuess}
         colour={secondaryGrey(light)}
         onRefresh={actions.loadAll}
         rows={rows}
