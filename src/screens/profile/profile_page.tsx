@@ -17,6 +17,7 @@ import {
   VeltharinCircleGlass,
   VeltharinGlassCard,
   VeltharinLiquidButton,
+  OverPlainBackdrop,
   VeltharinPalette,
   VerifiedSoulBadge,
   grey,
@@ -572,7 +573,10 @@ export function ProfilePage({
     for (const post of view.effectivePosts) {
       rows.push(
         <div key={`post-${String(post.id)}`} style={{ paddingBottom: 6 }}>
-          <FragmentCardWidget post={post} light={light} onChanged={() => void actions.loadAll()} />
+          {/* below the cover the posts lie on the page's plain background */}
+          <OverPlainBackdrop>
+            <FragmentCardWidget post={post} light={light} onChanged={() => void actions.loadAll()} />
+          </OverPlainBackdrop>
         </div>,
       );
     }
