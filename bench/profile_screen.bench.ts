@@ -2,6 +2,8 @@
 // 60 posts once, so the device keeps it, goes back and taps her again; the time from the tap to
 // the frame that shows her name and first post is measured, and then, on her birthday, the
 // profile is scrolled while the emoji rain falls, every frame's interval recorded.
+// BENCH_TRACE=1 adds where the time goes (a Chrome trace) and BENCH_PROFILE=1 the busiest
+// functions, each for the openings and for the scroll apart.
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import path from 'node:path';
 import {
@@ -18,6 +20,7 @@ import {
 } from './browser_support';
 import { startStandIn } from '../server/start_stand_in';
 import { demoPassword } from '../server/demo_data';
+import { startProfile, startTrace } from './trace_summary';
 
 const postCount = 60;
 const rounds = 5;
@@ -82,14 +85,26 @@ await top().getByTestId('post-card').first().waitFor({ timeout: 30_000 });
 await page.goBack();
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+const watch = async () => ({
+  trace: process.env.BENCH_TRACE === '1' ? await startTrace(browser, page) : null,
+  profile: process.env.BENCH_PROFILE === '1' ? await startProfile(cdp) : null,
+});
+const report: string[] = [];
+const endWatch = async (label: string, watching: Awaited<ReturnType<typeof watch>>) => {
+  for (const lines of [await watching.trace?.stop(), await watching.profile?.stop()])
+    if (lines !== undefined) report.push(label, ...lines);
+};
 const paints: number[] = [];
+const openings = await watch();
 for (let round = 0; round < rounds; round++) {
   await page.waitForTimeout(600);
   paints.push(await openAna());
   if (round < rounds - 1) await page.goBack();
 }
+await endWatch('-- the openings', openings);
 // the last opening scrolls as soon as the load has started the rain, 24 px a frame for three seconds
 await page.getByTestId('birthday-rain').first().waitFor({ timeout: 30_000 });
+const scroll = await watch();
 await startFrames(page);
 await page.evaluate(`new Promise((done) => {
   const screens = document.querySelectorAll('[data-testid="profile-screen"]');
@@ -104,6 +119,7 @@ await page.evaluate(`new Promise((done) => {
   requestAnimationFrame(step);
 })`);
 const scrolling = await stopFrames(page);
+await endWatch('-- the scroll', scroll);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 await browser.close();
 await standIn.close();
@@ -114,3 +130,4 @@ console.log(
   `tap to name and first post from the device cache: median ${String(round(median(paints)))} ms (${paints.map(round).join(', ')})`,
 );
 console.log(frameSummary('scrolling 3 s with the rain falling', scrolling));
+for (const line of report) console.log(line);

@@ -16,11 +16,17 @@ export function PullToRefreshList({
   onRefresh,
   colour,
   testId,
+  rowSizeGuess,
   ...content
 }: {
   onRefresh: () => Promise<void>;
   colour: string;
   testId?: string;
+  /**
+   * The height, in pixels, a row is taken to have until it is measured: near the truth, the first
+   * frame mounts only the rows that fill the screen instead of many small guesses' worth.
+   */
+  rowSizeGuess?: number;
 } & ({ rows: readonly ReactElement[] } | { children: ReactNode })) {
   const frame = useRef<HTMLDivElement>(null);
   const list = useRef<VListHandle>(null);
@@ -107,6 +113,7 @@ export function PullToRefreshList({
         <VList
           ref={list}
           data={content.rows}
+          itemSize={rowSizeGuess}
           style={{ height: '100%', overscrollBehavior: 'contain', ...pulled }}
         >
           {(row: ReactElement) => row}

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { clock } from '../../platform/clock';
 
 export const rainDurationMs = 4600;
 const particleCount = 34;
@@ -27,32 +26,27 @@ export function spawnParticles(random: () => number = Math.random): RainParticle
   }));
 }
 
-export interface ParticleFrame {
-  left: number;
-  top: number;
-  opacity: number;
-  rotation: number;
-}
+// p³ as a cubic Bézier: the compositor eases the fall
+const fallEasing = 'cubic-bezier(0.32, 0, 0.67, 0)';
 
-const easeIn = (p: number) => p * p * p;
-
-/** Where a particle is at animation value t in a W × H area; null when it is not drawn. */
-export function particleFrame(
-  particle: RainParticle,
-  t: number,
-  width: number,
-  height: number,
-): ParticleFrame | null {
-  if (t >= 1) return null;
-  const p = Math.min(1, Math.max(0, (t - particle.delay) / particle.speed));
-  if (p === 0 || p === 1) return null;
-  const e = easeIn(p);
-  return {
-    left: particle.x * width + particle.drift * e - particle.size / 2,
-    top: (height + 110) * e - 50,
-    opacity: p <= 0.78 ? 0.95 : Math.min(1, Math.max(0, 1 - (p - 0.78) / 0.22)),
-    rotation: particle.spin * e * Math.PI,
+/**
+ * Starts one particle's fall on the compositor: its path is linear in the eased progress, so two
+ * transforms and an easing carry it, and the fade is linear in time; nothing runs per frame on the
+ * page. A fall that would outlast the rain is cut where the rain ends.
+ */
+function startFall(node: HTMLElement, particle: RainParticle, width: number, height: number): Animation[] {
+  const at = (e: number) =>
+    `translate(${String(particle.x * width + particle.drift * e - particle.size / 2)}px, ${String((height + 110) * e - 50)}px) rotate(${String(particle.spin * e * Math.PI)}rad)`;
+  const timing = {
+    delay: particle.delay * rainDurationMs,
+    duration: particle.speed * rainDurationMs,
+    endDelay: Math.min(0, (1 - particle.delay - particle.speed) * rainDurationMs),
+    fill: 'none' as const,
   };
+  return [
+    node.animate({ transform: [at(0), at(1)] }, { ...timing, easing: fallEasing }),
+    node.animate({ opacity: [0.95, 0.95, 0], offset: [0, 0.78, 1] }, timing),
+  ];
 }
 
 /** Birthday emojis falling once across the screen; every change of `trigger` starts a new fall. */
@@ -64,29 +58,16 @@ export function BirthdayEmojiRainOverlay({ trigger }: { trigger: number }) {
   const nodes = useRef<(HTMLSpanElement | null)[]>([]);
 
   useEffect(() => {
-    const fresh = particles;
-    const start = clock().now();
-    let handle = 0;
-    const paint = () => {
-      const area = frame.current;
-      const t = (clock().now() - start) / rainDurationMs;
-      const width = area?.clientWidth ?? 0;
-      const height = area?.clientHeight ?? 0;
-      fresh.forEach((particle, i) => {
-        const node = nodes.current[i];
-        if (node === null || node === undefined) return;
-        const at = particleFrame(particle, t, width, height);
-        node.style.display = at === null ? 'none' : 'block';
-        if (at !== null) {
-          node.style.opacity = String(at.opacity);
-          node.style.transform = `translate(${String(at.left)}px, ${String(at.top)}px) rotate(${String(at.rotation)}rad)`;
-        }
-      });
-      if (t < 1) handle = requestAnimationFrame(paint);
-    };
-    handle = requestAnimationFrame(paint);
+    const width = frame.current?.clientWidth ?? 0;
+    const height = frame.current?.clientHeight ?? 0;
+    const running = particles.flatMap((particle, i) => {
+      const node = nodes.current[i];
+      return node === null || node === undefined || typeof node.animate !== 'function'
+        ? []
+        : startFall(node, particle, width, height);
+    });
     return () => {
-      cancelAnimationFrame(handle);
+      for (const animation of running) animation.cancel();
     };
   }, [particles]);
 
@@ -107,7 +88,7 @@ export function BirthdayEmojiRainOverlay({ trigger }: { trigger: number }) {
             position: 'absolute',
             left: 0,
             top: 0,
-            display: 'none',
+            opacity: 0,
             fontSize: particle.size,
             lineHeight: 1,
             willChange: 'transform, opacity',

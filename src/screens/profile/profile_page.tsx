@@ -17,6 +17,7 @@ import {
   VeltharinCircleGlass,
   VeltharinGlassCard,
   VeltharinLiquidButton,
+  OverPlainBackdrop,
   VeltharinPalette,
   VerifiedSoulBadge,
   grey,
@@ -530,6 +531,9 @@ function Body({
   );
 }
 
+// a post card with its photo on a phone; the header row is taller, so the first frame mounts fewer
+const postRowGuess = 420;
+
 /** The page of a loaded profile: the cover, the person, the highlights and the posts. */
 export function ProfilePage({
   view,
@@ -569,7 +573,10 @@ export function ProfilePage({
     for (const post of view.effectivePosts) {
       rows.push(
         <div key={`post-${String(post.id)}`} style={{ paddingBottom: 6 }}>
-          <FragmentCardWidget post={post} light={light} onChanged={() => void actions.loadAll()} />
+          {/* below the cover the posts lie on the page's plain background */}
+          <OverPlainBackdrop>
+            <FragmentCardWidget post={post} light={light} onChanged={() => void actions.loadAll()} />
+          </OverPlainBackdrop>
         </div>,
       );
     }
@@ -579,6 +586,7 @@ export function ProfilePage({
     <div data-testid="profile-page" style={{ position: 'absolute', inset: 0 }}>
       <PullToRefreshList
         testId="profile-list"
+        rowSizeGuess={postRowGuess}
         colour={secondaryGrey(light)}
         onRefresh={actions.loadAll}
         rows={rows}
