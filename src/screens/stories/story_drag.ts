@@ -33,8 +33,8 @@ function paintDrag({ offset, dragging, page, backdrop }: DragLayers): void {
     page.style.borderRadius = `${look.radius}px`;
   }
   if (backdrop !== null) {
-    backdrop.style.transition = dragging ? 'none' : 'background 240ms';
-    backdrop.style.background = `rgba(0,0,0,${look.backdrop})`;
+    backdrop.style.transition = dragging ? 'none' : 'opacity 240ms';
+    backdrop.style.opacity = String(look.backdrop);
   }
 }
 

@@ -161,6 +161,7 @@ function StoryViewerBody({ playback }: { playback: StoryPlayback }) {
     flexDirection: 'column',
     padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
     overflow: 'hidden',
+    willChange: 'transform',
   };
   const loading = playback.loading || story === null;
   return (
@@ -174,7 +175,7 @@ function StoryViewerBody({ playback }: { playback: StoryPlayback }) {
       <div
         ref={backdropRef}
         data-testid="story-backdrop"
-        style={{ position: 'absolute', inset: 0 }}
+        style={{ position: 'absolute', inset: 0, background: '#000', willChange: 'opacity' }}
       />
       {loading ? (
         <div style={centredFill}>
