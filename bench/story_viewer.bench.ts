@@ -2,6 +2,8 @@
 // ana's for three seconds, then drags the viewer down and back up; every frame's interval is
 // recorded, and the page's changes outside the progress bars are counted while it plays, to tell
 // that the 50 ms tick redraws only the bars. BENCH_NO_BLUR=1 leaves the glass unblurred.
+// BENCH_TRACE=1 adds where each stretch's main-thread time goes (a Chrome trace), BENCH_PROFILE=1
+// the functions with the most self time.
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import path from 'node:path';
 import {
@@ -15,6 +17,7 @@ import {
   startFrames,
   stopFrames,
 } from './browser_support';
+import { startProfile, startTrace } from './trace_summary';
 import { startStandIn } from '../server/start_stand_in';
 import { demoPassword } from '../server/demo_data';
 
@@ -75,22 +78,30 @@ await page.evaluate(() => {
     }
   }).observe(viewer, { subtree: true, attributes: true, childList: true, characterData: true });
 });
+const traced = async (run: () => Promise<void>): Promise<string[]> => {
+  const trace = process.env.BENCH_TRACE === '1' ? await startTrace(browser, page) : null;
+  const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(cdp) : null;
+  await run();
+  return [...((await trace?.stop()) ?? []), ...((await profile?.stop()) ?? [])];
+};
 await startFrames(page);
-await page.waitForTimeout(3_000);
+const playingTrace = await traced(() => page.waitForTimeout(3_000));
 const playing = await stopFrames(page);
 const changes = await page.evaluate(() => Reflect.get(window, '__changes') as { bars: number; rest: number });
 
 // a drag of 200 px down and back up, one step a frame
 await startFrames(page);
-await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
-for (const y of [
-  ...Array.from({ length: 40 }, (_, i) => 300 + i * 5),
-  ...Array.from({ length: 40 }, (_, i) => 500 - i * 5),
-]) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-}
-await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+const draggingTrace = await traced(async () => {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
+  for (const y of [
+    ...Array.from({ length: 40 }, (_, i) => 300 + i * 5),
+    ...Array.from({ length: 40 }, (_, i) => 500 - i * 5),
+  ]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+});
 const dragging = await stopFrames(page);
 
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -102,4 +113,6 @@ console.log(frameSummary('video story playing, 3 s', playing));
 console.log(
   `page changes while playing: ${String(changes.bars)} in the progress bars, ${String(changes.rest)} elsewhere`,
 );
+for (const line of playingTrace) console.log(`  ${line}`);
 console.log(frameSummary('dragging 200 px down and back', dragging));
+for (const line of draggingTrace) console.log(`  ${line}`);

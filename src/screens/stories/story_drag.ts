@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 
 /** Where a vertical drag of the viewer leaves its content. */
 export function dragOffsetAfter(offset: number, delta: number): number {
@@ -13,6 +13,54 @@ export function dragLook(offset: number): { backdrop: number; scale: number; rad
     backdrop: Math.min(1, Math.max(0, 1 - 0.88 * Math.min(1, down / 320))),
     scale: 1 - Math.min(0.14, down / 1150),
     radius: Math.min(32, down / 3.5),
+  };
+}
+
+const springBack = 'transform 240ms cubic-bezier(0.33, 1, 0.68, 1), border-radius 240ms';
+
+interface DragLayers {
+  offset: number;
+  dragging: boolean;
+  page: HTMLElement | null;
+  backdrop: HTMLElement | null;
+}
+
+function paintDrag({ offset, dragging, page, backdrop }: DragLayers): void {
+  const look = dragLook(offset);
+  if (page !== null) {
+    page.style.transition = dragging ? 'none' : springBack;
+    page.style.transform = `translateY(${offset}px) scale(${look.scale})`;
+    page.style.borderRadius = `${look.radius}px`;
+  }
+  if (backdrop !== null) {
+    backdrop.style.transition = dragging ? 'none' : 'opacity 240ms';
+    backdrop.style.opacity = String(look.backdrop);
+  }
+}
+
+/**
+ * The drag's look, written straight on the page and its backdrop: a drag step moves them
+ * without rendering the viewer again. React leaves these style properties to it.
+ */
+export function useDragLayers() {
+  const layers = useRef<DragLayers>({ offset: 0, dragging: false, page: null, backdrop: null });
+  const pageRef = useCallback((element: HTMLElement | null) => {
+    layers.current.page = element;
+    paintDrag(layers.current);
+  }, []);
+  const backdropRef = useCallback((element: HTMLElement | null) => {
+    layers.current.backdrop = element;
+    paintDrag(layers.current);
+  }, []);
+  return {
+    pageRef,
+    backdropRef,
+    offset: () => layers.current.offset,
+    show: (offset: number, dragging: boolean) => {
+      layers.current.offset = offset;
+      layers.current.dragging = dragging;
+      paintDrag(layers.current);
+    },
   };
 }
 

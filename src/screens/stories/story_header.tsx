@@ -34,8 +34,10 @@ export function StoryProgressBars({ playback }: { playback: StoryPlayback }) {
               data-progress={fill.toFixed(3)}
               style={{
                 height: '100%',
-                width: `${Math.min(1, Math.max(0, fill)) * 100}%`,
                 background: '#fff',
+                // a scale, not a width: the tick then moves no layout
+                transform: `scaleX(${Math.min(1, Math.max(0, fill))})`,
+                transformOrigin: 'left',
               }}
             />
           </div>

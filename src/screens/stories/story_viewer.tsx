@@ -8,7 +8,7 @@ import { VeltharinAudioPlayer } from '../../services/music_manager/audio_player'
 import { VeltharinUIState } from '../../theme/veltharin_theme';
 import { CircularSpinner, centredFill, useAccountScope, useCurrentRoute, useNavigator } from '../../ui';
 import { makeBurst, burstLifeMs, StoryBurstOverlay, type StoryBurstParticle } from './story_burst';
-import { dragLook, dragOffsetAfter, dragOutcome, useViewerGestures } from './story_drag';
+import { dragOffsetAfter, dragOutcome, useDragLayers, useViewerGestures } from './story_drag';
 import { StoryPlayback, type StoryViewerMode } from './story_playback';
 import { StoryBottomBar } from './story_bottom_bar';
 import { StoryCard } from './story_card';
@@ -60,9 +60,7 @@ function StoryViewerBody({ playback }: { playback: StoryPlayback }) {
   const navigator = useNavigator();
   const scopeOf = useAccountScope();
   const [overlays, setOverlays] = useState<StoryOverlays>({ banner: '', particles: [], showSent: false });
-  const [dragOffset, setDragOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const dragOffsetRef = useRef(0);
+  const { pageRef, backdropRef, ...drag } = useDragLayers();
   const [replyFocused, setReplyFocused] = useState(false);
   const replyRef = useRef<HTMLInputElement>(null);
   const particleSeq = useRef(0);
@@ -126,29 +124,24 @@ function StoryViewerBody({ playback }: { playback: StoryPlayback }) {
       playback.setPaused(false);
     },
     onDragStart: () => {
-      setDragging(true);
+      drag.show(drag.offset(), true);
       playback.setPaused(true);
     },
     onDragUpdate: (delta) => {
-      dragOffsetRef.current = dragOffsetAfter(dragOffsetRef.current, delta);
-      setDragOffset(dragOffsetRef.current);
+      drag.show(dragOffsetAfter(drag.offset(), delta), true);
     },
     onDragCancel: () => {
-      dragOffsetRef.current = 0;
-      setDragging(false);
-      setDragOffset(0);
+      drag.show(0, false);
       playback.setPaused(false);
     },
     onDragEnd: (velocity) => {
-      const outcome = dragOutcome(dragOffsetRef.current, velocity);
+      const outcome = dragOutcome(drag.offset(), velocity);
       if (outcome === 'close') {
         VeltharinUIState.shared.impactLight();
         playback.closeViewerSafely();
         return;
       }
-      dragOffsetRef.current = 0;
-      setDragging(false);
-      setDragOffset(0);
+      drag.show(0, false);
       const story = playback.current;
       if (outcome === 'back' || story === null) {
         playback.setPaused(false);
@@ -161,18 +154,14 @@ function StoryViewerBody({ playback }: { playback: StoryPlayback }) {
   });
 
   const story = playback.current;
-  const look = dragLook(dragOffset);
-  const motion = dragging ? 'none' : 'transform 240ms cubic-bezier(0.33, 1, 0.68, 1), border-radius 240ms';
   const content: CSSProperties = {
     position: 'absolute',
     inset: 0,
     display: 'flex',
     flexDirection: 'column',
     padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
-    transform: `translateY(${dragOffset}px) scale(${look.scale})`,
-    borderRadius: look.radius,
     overflow: 'hidden',
-    transition: motion,
+    willChange: 'transform',
   };
   const loading = playback.loading || story === null;
   return (
@@ -184,20 +173,16 @@ function StoryViewerBody({ playback }: { playback: StoryPlayback }) {
       {...gestures.handlers}
     >
       <div
+        ref={backdropRef}
         data-testid="story-backdrop"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background: `rgba(0,0,0,${look.backdrop})`,
-          transition: dragging ? 'none' : 'background 240ms',
-        }}
+        style={{ position: 'absolute', inset: 0, background: '#000', willChange: 'opacity' }}
       />
       {loading ? (
         <div style={centredFill}>
           <CircularSpinner size={28} strokeWidth={2.5} color="#fff" />
         </div>
       ) : (
-        <div data-testid="story-content" style={content}>
+        <div ref={pageRef} data-testid="story-content" style={content}>
           <StoryProgressBars playback={playback} />
           <StoryHeader
             playback={playback}
