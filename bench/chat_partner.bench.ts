@@ -6,6 +6,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startStandIn } from '../server/start_stand_in';
+import { startProfile, startTrace } from './trace_summary';
 import { cpuSlowdown, fillConversation, launchChromium, median, phoneContext, requireBuild, signInAsAna } from './browser_support';
 
 const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
@@ -104,6 +105,17 @@ try {
       performance.clearResourceTimings();
     });
     await cdp.send('Network.clearBrowserCache').catch(() => undefined);
+  }
+  // BENCH_TRACE=1 traces and profiles one more opening and says where its time went
+  if (process.env.BENCH_TRACE === '1') {
+    const trace = await startTrace(browser, page);
+    const profile = await startProfile(cdp);
+    const traced = await page.evaluate<OpenFigures>(openScript);
+    await page.waitForTimeout(1500);
+    const profiled = await profile.stop();
+    console.log([`traced opening: ${String(Math.round(traced.ms))} ms`, ...(await trace.stop()), ...profiled].join('\n'));
+    await page.getByTestId('partner-back').click();
+    await page.getByTestId('partner-screen').waitFor({ state: 'detached' });
   }
   const last = opens.at(-1);
   console.log(
