@@ -25,7 +25,7 @@ import { VeltharinVideoPlayerOverlay, ZoomableImageOverlay } from '../widgets/zo
 import { confirmPartnerAction, pickChatTimer } from './partner_dialogs';
 import { PartnerGallery } from './partner_gallery';
 import { OptionCard, OptionRow } from './partner_options';
-import { collapseProgress, collapseStep, headerPhotoAddress, sharedMedia, type SharedMediaItem } from './partner_rules';
+import { collapseProgress, collapseStep, headerPhotoAddress, SharedMediaList, type SharedMediaItem } from './partner_rules';
 
 /** What the conversation hands the partner screen: a snapshot of its state and the actions it performs. */
 export interface ChatPartnerDetailScreenProps {
@@ -193,7 +193,7 @@ export function ChatPartnerDetailScreen({ route, ...props }: ChatPartnerDetailSc
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // the snapshot given at opening: messages that arrive meanwhile stay out
   const [messages] = useState(props.messages);
-  const media = useMemo(() => sharedMedia(messages), [messages]);
+  const media = useMemo(() => new SharedMediaList(messages), [messages]);
   useRefresh(() => client.fetchProfileOutcome(username), {
     runOnMount: true,
     isFailure: (outcome) => !outcome.ok,
