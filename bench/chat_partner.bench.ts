@@ -6,6 +6,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startStandIn } from '../server/start_stand_in';
+import { startProfile, startTrace } from './trace_summary';
 import { cpuSlowdown, fillConversation, launchChromium, median, phoneContext, requireBuild, signInAsAna } from './browser_support';
 
 const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
@@ -39,11 +40,19 @@ async function loadWholeConversation(page: Page): Promise<number> {
 const openScript = `new Promise((done) => {
   const start = performance.now();
   const seen = () => document.querySelector('[data-testid="partner-screen"] [data-testid="gallery-tile"]') !== null;
-  const finish = () => requestAnimationFrame(() => setTimeout(() => {
+  let nextFrameAt = 0;
+  let ms = 0;
+  const settle = () => {
+    if (nextFrameAt === 0 || ms === 0) return;
     const tiles = document.querySelectorAll('[data-testid="gallery-tile"]').length;
     const count = Number(document.querySelector('[data-testid="gallery-count"]')?.textContent ?? 0);
-    done({ ms: performance.now() - start, tiles, count, screenAt, tilesAt });
-  }, 0));
+    done({ ms, nextFrameAt, tiles, count, screenAt, tilesAt });
+  };
+  const finish = () => requestAnimationFrame(() => {
+    // the frame after the one that drew the tiles begins: that one was produced
+    requestAnimationFrame(() => { nextFrameAt = performance.now() - start; settle(); });
+    setTimeout(() => { ms = performance.now() - start; settle(); }, 0);
+  });
   let screenAt = 0;
   let tilesAt = 0;
   const observer = new MutationObserver(() => {
@@ -58,8 +67,10 @@ const openScript = `new Promise((done) => {
 })`;
 
 interface OpenFigures {
-  /** tap to the first frame after the tiles were on the page */
+  /** tap to the first task after the frame that drew the tiles (waits behind image loads) */
   ms: number;
+  /** tap to the start of the frame after the one that drew the tiles */
+  nextFrameAt: number;
   /** tap to the screen, and to its tiles, on the page */
   screenAt: number;
   tilesAt: number;
@@ -105,6 +116,17 @@ try {
     });
     await cdp.send('Network.clearBrowserCache').catch(() => undefined);
   }
+  // BENCH_TRACE=1 traces and profiles one more opening and says where its time went
+  if (process.env.BENCH_TRACE === '1') {
+    const trace = await startTrace(browser, page);
+    const profile = await startProfile(cdp);
+    const traced = await page.evaluate<OpenFigures>(openScript);
+    await page.waitForTimeout(1500);
+    const profiled = await profile.stop();
+    console.log([`traced opening: ${String(Math.round(traced.ms))} ms`, ...(await trace.stop()), ...profiled].join('\n'));
+    await page.getByTestId('partner-back').click();
+    await page.getByTestId('partner-screen').waitFor({ state: 'detached' });
+  }
   const last = opens.at(-1);
   console.log(
     JSON.stringify(
@@ -117,6 +139,10 @@ try {
           median: median(opens.map((open) => open.ms)),
           max: Math.max(...opens.map((open) => open.ms)),
           runs: opens.map((open) => Math.round(open.ms)),
+        },
+        openToNextFrameStartMs: {
+          median: median(opens.map((open) => open.nextFrameAt)),
+          runs: opens.map((open) => Math.round(open.nextFrameAt)),
         },
         screenOnPageMs: opens.map((open) => Math.round(open.screenAt)),
         tilesOnPageMs: opens.map((open) => Math.round(open.tilesAt)),

@@ -8,6 +8,7 @@ import {
   argb,
   black,
   oneLine,
+  OverPlainBackdrop,
   primaryText,
   secondaryGrey,
   VeltharinGlassCard,
@@ -24,7 +25,7 @@ import { VeltharinVideoPlayerOverlay, ZoomableImageOverlay } from '../widgets/zo
 import { confirmPartnerAction, pickChatTimer } from './partner_dialogs';
 import { PartnerGallery } from './partner_gallery';
 import { OptionCard, OptionRow } from './partner_options';
-import { collapseProgress, collapseStep, headerPhotoAddress, sharedMedia, type SharedMediaItem } from './partner_rules';
+import { collapseProgress, collapseStep, headerPhotoAddress, SharedMediaList, type SharedMediaItem } from './partner_rules';
 
 /** What the conversation hands the partner screen: a snapshot of its state and the actions it performs. */
 export interface ChatPartnerDetailScreenProps {
@@ -192,7 +193,7 @@ export function ChatPartnerDetailScreen({ route, ...props }: ChatPartnerDetailSc
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // the snapshot given at opening: messages that arrive meanwhile stay out
   const [messages] = useState(props.messages);
-  const media = useMemo(() => sharedMedia(messages), [messages]);
+  const media = useMemo(() => new SharedMediaList(messages), [messages]);
   useRefresh(() => client.fetchProfileOutcome(username), {
     runOnMount: true,
     isFailure: (outcome) => !outcome.ok,
@@ -342,54 +343,58 @@ export function ChatPartnerDetailScreen({ route, ...props }: ChatPartnerDetailSc
       data-blocked={blocked}
       style={{ position: 'relative', height: '100%', overflow: 'hidden', background: pageBackground(light) }}
     >
-      <VeltharinSheetBackground light={light} />
-      <div
-        ref={setScroller}
-        data-testid="partner-scroll"
-        onScroll={(event) => {
-          const next = collapseProgress(event.currentTarget.scrollTop);
-          if (Math.abs(next - progress) >= collapseStep) setProgress(next);
-        }}
-        style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-      >
-        <PartnerHeader address={headerPhotoAddress(blocked, profile?.avatar, avatar)} light={light} displayName={displayName} />
-        <div style={{ position: 'relative', marginTop: -34, paddingBottom: 'calc(var(--vl-safe-bottom, 0px) + 44px)' }}>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 5, padding: '0 24px' }}>
-            <span data-testid="partner-name" style={{ ...oneLine, ...VeltharinPalette.font(22, { weight: 700, color: primaryText(light) }) }}>
-              {displayName}
-            </span>
-            {isVerified && <VerifiedSoulBadge username={username} size={16} />}
-          </div>
-          <div style={{ textAlign: 'center', marginTop: 2, ...VeltharinPalette.font(13, { color: grey }) }}>@{username}</div>
-          {statusText !== '' && (
-            <div
-              data-testid="partner-status"
-              style={{ textAlign: 'center', marginTop: 4, ...VeltharinPalette.font(11.5, { weight: 600, color: statusText === 'activo ahora' ? accent.green : grey }) }}
-            >
-              {statusText}
+      {/* the page is opaque: its backdrop and the cards on it would blur one flat colour, so they
+          draw no backdrop filter; only the bar floating over the photo and the gallery blurs */}
+      <OverPlainBackdrop>
+        <VeltharinSheetBackground light={light} />
+        <div
+          ref={setScroller}
+          data-testid="partner-scroll"
+          onScroll={(event) => {
+            const next = collapseProgress(event.currentTarget.scrollTop);
+            if (Math.abs(next - progress) >= collapseStep) setProgress(next);
+          }}
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
+          <PartnerHeader address={headerPhotoAddress(blocked, profile?.avatar, avatar)} light={light} displayName={displayName} />
+          <div style={{ position: 'relative', marginTop: -34, paddingBottom: 'calc(var(--vl-safe-bottom, 0px) + 44px)' }}>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 5, padding: '0 24px' }}>
+              <span data-testid="partner-name" style={{ ...oneLine, ...VeltharinPalette.font(22, { weight: 700, color: primaryText(light) }) }}>
+                {displayName}
+              </span>
+              {isVerified && <VerifiedSoulBadge username={username} size={16} />}
             </div>
-          )}
-          <div style={{ height: 20 }} />
-          <OptionCard light={light} rows={firstCard} />
-          <div style={{ height: 12 }} />
-          <OptionCard light={light} rows={secondCard} />
-          <div style={{ height: 22 }} />
-          <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', padding: '0 18px' }}>
-            <span style={VeltharinPalette.font(14, { weight: 700, color: primaryText(light) })}>galería compartida.</span>
-            <span data-testid="gallery-count" style={VeltharinPalette.font(12, { weight: 600, color: grey })}>
-              {media.length}
-            </span>
-          </div>
-          <div style={{ height: 10 }} />
-          {media.length === 0 ? (
-            <div style={{ textAlign: 'center', padding: '8px 24px', ...VeltharinPalette.font(12, { color: grey }) }}>
-              aún no hay fotos ni videos compartidos en este chat.
+            <div style={{ textAlign: 'center', marginTop: 2, ...VeltharinPalette.font(13, { color: grey }) }}>@{username}</div>
+            {statusText !== '' && (
+              <div
+                data-testid="partner-status"
+                style={{ textAlign: 'center', marginTop: 4, ...VeltharinPalette.font(11.5, { weight: 600, color: statusText === 'activo ahora' ? accent.green : grey }) }}
+              >
+                {statusText}
+              </div>
+            )}
+            <div style={{ height: 20 }} />
+            <OptionCard light={light} rows={firstCard} />
+            <div style={{ height: 12 }} />
+            <OptionCard light={light} rows={secondCard} />
+            <div style={{ height: 22 }} />
+            <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', padding: '0 18px' }}>
+              <span style={VeltharinPalette.font(14, { weight: 700, color: primaryText(light) })}>galería compartida.</span>
+              <span data-testid="gallery-count" style={VeltharinPalette.font(12, { weight: 600, color: grey })}>
+                {media.length}
+              </span>
             </div>
-          ) : (
-            <PartnerGallery items={media} light={light} scroller={scroller} layoutKey={String(hasWallpaper)} onOpen={openMedia} />
-          )}
+            <div style={{ height: 10 }} />
+            {media.length === 0 ? (
+              <div style={{ textAlign: 'center', padding: '8px 24px', ...VeltharinPalette.font(12, { color: grey }) }}>
+                aún no hay fotos ni videos compartidos en este chat.
+              </div>
+            ) : (
+              <PartnerGallery items={media} light={light} scroller={scroller} layoutKey={String(hasWallpaper)} onOpen={openMedia} />
+            )}
+          </div>
         </div>
-      </div>
+      </OverPlainBackdrop>
       <PartnerTopBar light={light} progress={progress} displayName={displayName} onBack={close} />
     </div>
   );

@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, ty
 import { VlIcon } from '../../theme/veltharin_icons';
 import { black, VeltharinPalette, VeltharinUIState, white } from '../../theme/veltharin_theme';
 import { ChatPicture } from '../chat_conversation/chat_picture';
-import { pinchedColumns, type SharedMediaItem } from './partner_rules';
+import { pinchedColumns, type SharedMediaItem, type SharedMediaList } from './partner_rules';
 
 const tileGap = 3;
 const sideInset = 3;
@@ -173,7 +173,7 @@ export function PartnerGallery({
   layoutKey,
   onOpen,
 }: {
-  items: readonly SharedMediaItem[];
+  items: SharedMediaList;
   light: boolean;
   /** The page's scrolling element, once it is mounted. */
   scroller: HTMLElement | null;

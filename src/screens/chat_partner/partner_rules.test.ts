@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatMessageModel } from '../../models/veltharin_models';
 import { documentsDir } from '../../platform/files';
 import { VeltharinApiClient } from '../../services/api_client';
-import { collapseProgress, headerPhotoAddress, pinchedColumns, sharedMedia } from './partner_rules';
+import { collapseProgress, headerPhotoAddress, pinchedColumns, sharedMedia, SharedMediaList } from './partner_rules';
 
 const outboxFile = `${documentsDir}/veltharin_account_store_v1/acct_ana/outbox_media/p.jpg`;
 const message = (id: number, fields: Record<string, unknown>) =>
@@ -33,6 +33,13 @@ describe('the shared gallery', () => {
   ])('never reads %s from the device', (_case, id, address) => {
     const [item] = sharedMedia([message(id, { image_url: address })]);
     expect(item?.local).toBe(false);
+  });
+  it('hands a tile the same item on every render and clips a slice to the list', () => {
+    const list = new SharedMediaList([message(1, { image_url: 'uploads/a.jpg' }), message(2, { body: 'hola' }), message(3, { image_url: 'uploads/b.jpg' })]);
+    expect(list.length).toBe(2);
+    expect(list.at(1)).toBe(list.slice(0, 9)[1]);
+    expect(list.slice(1, 9).map((item) => item.messageId)).toEqual([1]);
+    expect(list.at(2)).toBeUndefined();
   });
 });
 

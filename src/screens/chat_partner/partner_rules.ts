@@ -14,24 +14,59 @@ export interface SharedMediaItem {
 
 /**
  * The gallery: every message with a photo or video, newest first. A pending send shows its
- * device file; any other address is the server's, whatever it begins with.
+ * device file; any other address is the server's, whatever it begins with. Only where each item
+ * lies is found when the list is made; an item is built when a tile first asks for it, so a
+ * long conversation costs its screen one pass over the messages, not an item per photo.
  */
-export function sharedMedia(messages: readonly ChatMessageModel[]): SharedMediaItem[] {
-  const items: SharedMediaItem[] = [];
-  for (let index = messages.length - 1; index >= 0; index--) {
-    const message = messages[index];
-    if (message === undefined) continue;
+export class SharedMediaList {
+  readonly #messages: readonly ChatMessageModel[];
+  /** Indices into the messages, newest first. */
+  readonly #positions: number[] = [];
+  readonly #built = new Map<number, SharedMediaItem>();
+
+  constructor(messages: readonly ChatMessageModel[]) {
+    this.#messages = messages;
+    for (let index = messages.length - 1; index >= 0; index--)
+      if ((messages[index]?.image_url ?? '').trim() !== '') this.#positions.push(index);
+  }
+
+  get length(): number {
+    return this.#positions.length;
+  }
+
+  /** The item at `index`, the same object on every call. */
+  at(index: number): SharedMediaItem | undefined {
+    const known = this.#built.get(index);
+    if (known !== undefined) return known;
+    const message = this.#messages[this.#positions[index] ?? -1];
+    if (message === undefined) return undefined;
     const address = (message.image_url ?? '').trim();
-    if (address === '') continue;
     const local = message.isLocalFileAttachment;
-    items.push({
+    const item: SharedMediaItem = {
       messageId: message.id,
       isVideo: message.isVideoAttachment,
       url: local ? address : VeltharinApiClient.resolveMediaUrl(address),
       local,
-    });
+    };
+    this.#built.set(index, item);
+    return item;
   }
-  return items;
+
+  /** The items from `start` up to, not including, `end`. */
+  slice(start: number, end: number): SharedMediaItem[] {
+    const items: SharedMediaItem[] = [];
+    for (let index = Math.max(0, start); index < Math.min(end, this.length); index++) {
+      const item = this.at(index);
+      if (item !== undefined) items.push(item);
+    }
+    return items;
+  }
+}
+
+/** Every item of the gallery at once. */
+export function sharedMedia(messages: readonly ChatMessageModel[]): SharedMediaItem[] {
+  const list = new SharedMediaList(messages);
+  return list.slice(0, list.length);
 }
 
 /** The header photo: none while blocked either way; the loaded profile's avatar before the given one. */

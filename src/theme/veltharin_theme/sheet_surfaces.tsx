@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BlurLayer } from './blur_layer';
 import type { VeltharinLiquidTier } from './liquid_tier';
 import { argb, black, white } from './palette';
+import { useBackdropIsPlain } from './plain_backdrop';
 import { useGlassTier } from './ui_state_scope';
 
 interface SheetLook {
@@ -36,6 +37,7 @@ const backgroundLook: SheetLook = {
 /** The blur, fill, top hairline and vertical gradient shared by the sheet panel and its backdrop. */
 function useSheetLayers(look: SheetLook, light: boolean) {
   const tier = useGlassTier();
+  const plainBackdrop = useBackdropIsPlain();
   const sigma = tier === 'blurNormal' ? null : look.sigmas[tier];
   const withBlur = sigma !== null;
   const [fillColor, blurOpacity, solidOpacity] = light ? look.lightFill : look.darkFill;
@@ -48,7 +50,7 @@ function useSheetLayers(look: SheetLook, light: boolean) {
     backgroundColor: argb(fillColor, withBlur ? blurOpacity : solidOpacity),
     backgroundImage: `linear-gradient(to bottom, ${top}, ${bottom})`,
   };
-  return { blur: sigma !== null ? <BlurLayer sigma={sigma} /> : null, face };
+  return { blur: sigma !== null && !plainBackdrop ? <BlurLayer sigma={sigma} /> : null, face };
 }
 
 export interface VeltharinSheetSurfaceProps {
