@@ -66,12 +66,17 @@ async function decodedSmaller(
     eighthsAtLeast(wanted.height, header.height),
   );
   if (eighths >= 8) return null;
-  const decoder = new ImageDecoder({
-    data: file.stream(),
-    type: 'image/jpeg',
-    desiredWidth: Math.ceil((header.width * eighths) / 8),
-    desiredHeight: Math.ceil((header.height * eighths) / 8),
-  });
+  let decoder: ImageDecoder;
+  try {
+    decoder = new ImageDecoder({
+      data: file.stream(),
+      type: 'image/jpeg',
+      desiredWidth: Math.ceil((header.width * eighths) / 8),
+      desiredHeight: Math.ceil((header.height * eighths) / 8),
+    });
+  } catch {
+    return null;
+  }
   try {
     const { image } = await decoder.decode();
     try {
