@@ -5,7 +5,7 @@
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import type { Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { startStandIn } from '../server/start_stand_in';
 import {
   cpuSlowdown,
@@ -17,6 +17,7 @@ import {
   requireBuild,
   signInAsAna,
 } from './browser_support';
+import { startProfile, startTrace } from './trace_summary';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
@@ -83,7 +84,7 @@ interface Run {
   prepareLongest: number;
 }
 
-async function oneRun(page: Page, photo: Buffer): Promise<Run> {
+async function oneRun(browser: Browser, page: Page, cdp: CDPSession, photo: Buffer): Promise<Run> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'adjuntar' }).click();
   await page.getByText('fotos y videos').click();
@@ -122,6 +123,13 @@ async function oneRun(page: Page, photo: Buffer): Promise<Run> {
   const dragFrames = await stopFrames(page);
   await page.mouse.up();
 
+  // BENCH_TRACE=1 prints where the main thread's time went during the export and the preparation, BENCH_PROFILE=1 which functions took it
+  const trace =
+    process.env.BENCH_TRACE === '1'
+      ? await startTrace(browser, page)
+      : process.env.BENCH_PROFILE === '1'
+        ? await startProfile(cdp, 30)
+        : null;
   let from = await now(page);
   await editor.getByTestId('editor-confirm').click();
   await editor.waitFor({ state: 'detached', timeout: 60_000 });
@@ -133,6 +141,7 @@ async function oneRun(page: Page, photo: Buffer): Promise<Run> {
   await page.getByTestId('chat-media-composer').waitFor({ state: 'detached', timeout: 120_000 });
   const prepareMs = (await now(page)) - from;
   const prepareLongest = await longestSince(page, from);
+  if (trace !== null) console.log((await trace.stop()).join('\n'));
   return { filterFrames, dragFrames, exportMs, exportLongest, prepareMs, prepareLongest };
 }
 
@@ -151,7 +160,7 @@ try {
     await openConversation(page, standIn.origin, bruno.id);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    results.push(await oneRun(page, photo));
+    results.push(await oneRun(browser, page, cdp, photo));
     await context.close();
   }
 } finally {

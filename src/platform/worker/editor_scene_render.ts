@@ -42,19 +42,25 @@ function drawOverlay(
  * be decoded.
  */
 export async function renderEditorScene(job: RenderEditorSceneJob): Promise<EncodedPicture | null> {
-  const photo = await decodedSource(job.photo, job.photoType);
-  if (photo === null) return null;
+  const { scene } = job;
+  const size = boundedSize(
+    Math.round(scene.width * job.pixelRatio),
+    Math.round(scene.height * job.pixelRatio),
+    job.bound,
+  );
+  // the photo covering the canvas, in the canvas's pixels, rounded up so it is never enlarged after
+  const coverSize = (width: number, height: number) => {
+    const scale = Math.max(size.width / width, size.height / height);
+    return { width: Math.ceil(width * scale), height: Math.ceil(height * scale) };
+  };
+  const decoded = await decodedSource(job.photo, job.photoType, coverSize);
+  if (decoded === null) return null;
+  const photo = decoded.bitmap;
   try {
-    const { scene } = job;
-    const size = boundedSize(
-      Math.round(scene.width * job.pixelRatio),
-      Math.round(scene.height * job.pixelRatio),
-      job.bound,
-    );
     const canvas = new OffscreenCanvas(size.width, size.height);
     const context = context2d(canvas);
     context.scale(size.width / scene.width, size.height / scene.height);
-    const rect = coverRect(photo.width, photo.height, scene.width, scene.height);
+    const rect = coverRect(decoded.width, decoded.height, scene.width, scene.height);
     context.drawImage(photo, rect.x, rect.y, rect.width, rect.height);
     if (scene.colorMatrix !== null) {
       const pixels = context.getImageData(0, 0, size.width, size.height);

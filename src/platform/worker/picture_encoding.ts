@@ -1,4 +1,5 @@
 import { decodeUpright } from './decode_upright';
+import { jpegHeader } from './jpeg_header';
 
 /** The largest size a picture may keep: a width alone, or a box it must fit in whole. */
 export type PictureBound = { readonly width: number } | { readonly width: number; readonly height: number };
@@ -32,13 +33,89 @@ export function boundedSize(
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** A decoded picture from what a job carries; a frame given is used as it is. */
+/** A picture decoded upright, and the size of the whole picture upright (the bitmap may be smaller). */
+export interface DecodedSource {
+  readonly bitmap: ImageBitmap;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The most of a file read for its header: EXIF and colour profiles come before the frame header. */
+const headerBytes = 256 * 1024;
+
+/** The decoder scales a JPEG by eighths; the least of them that keeps `wanted` of `whole` pixels. */
+const eighthsAtLeast = (wanted: number, whole: number) => Math.ceil((8 * wanted) / whole);
+
+/**
+ * A JPEG decoded straight at a smaller scale, as its blocks allow: a 12-megapixel decode and its
+ * scaling down take the worker several times longer. Null where the size cannot be read from the
+ * header, the picture is stored turned (this decoder leaves the turning to its caller), it
+ * would not be made smaller, or the platform has no such decoder.
+ */
+async function decodedSmaller(
+  file: Blob,
+  head: Uint8Array,
+  sizeFor: (width: number, height: number) => { width: number; height: number },
+): Promise<DecodedSource | null> {
+  if (typeof ImageDecoder !== 'function') return null;
+  const header = jpegHeader(head);
+  if (header === null || header.orientation !== 1) return null;
+  const wanted = sizeFor(header.width, header.height);
+  const eighths = Math.max(
+    eighthsAtLeast(wanted.width, header.width),
+    eighthsAtLeast(wanted.height, header.height),
+  );
+  if (eighths >= 8) return null;
+  let decoder: ImageDecoder;
+  try {
+    decoder = new ImageDecoder({
+      data: file.stream(),
+      type: 'image/jpeg',
+      desiredWidth: Math.ceil((header.width * eighths) / 8),
+      desiredHeight: Math.ceil((header.height * eighths) / 8),
+    });
+  } catch {
+    return null;
+  }
+  try {
+    const { image } = await decoder.decode();
+    try {
+      // a decoder that gave less than asked falls back to the whole decode
+      if (image.displayWidth < wanted.width || image.displayHeight < wanted.height) return null;
+      const bitmap = await createImageBitmap(image);
+      return { bitmap, width: header.width, height: header.height };
+    } finally {
+      image.close();
+    }
+  } catch {
+    return null;
+  } finally {
+    decoder.close();
+  }
+}
+
+/**
+ * A decoded picture from what a job carries; a frame given is used as it is. `sizeFor` gives,
+ * from the whole picture's upright size, the size it is drawn at, which a JPEG may be decoded at.
+ */
 export async function decodedSource(
   source: ArrayBuffer | Blob | ImageBitmap,
   sourceType = '',
-): Promise<ImageBitmap | null> {
-  if (source instanceof ArrayBuffer) return decodeUpright(new Blob([source], { type: sourceType }));
-  return source instanceof Blob ? decodeUpright(source) : source;
+  sizeFor?: (width: number, height: number) => { width: number; height: number },
+): Promise<DecodedSource | null> {
+  if (!(source instanceof ArrayBuffer) && !(source instanceof Blob))
+    return { bitmap: source, width: source.width, height: source.height };
+  const file = source instanceof Blob ? source : new Blob([source], { type: sourceType });
+  if (sizeFor !== undefined) {
+    const head =
+      source instanceof ArrayBuffer
+        ? new Uint8Array(source)
+        : new Uint8Array(await file.slice(0, headerBytes).arrayBuffer());
+    const smaller = await decodedSmaller(file, head, sizeFor);
+    if (smaller !== null) return smaller;
+  }
+  const bitmap = await decodeUpright(file);
+  return bitmap === null ? null : { bitmap, width: bitmap.width, height: bitmap.height };
 }
 
 /** A canvas's 2D context, which every browser that runs these workers has. */
@@ -63,19 +140,24 @@ export interface RotateAndEncodeJob extends BoundAndEncodeJob {
 
 /** Null when the codec cannot read the picture; the bound applies to the turned picture. */
 export async function rotateAndEncode(job: RotateAndEncodeJob): Promise<EncodedPicture | null> {
-  const bitmap = await decodedSource(job.source, job.sourceType);
-  if (bitmap === null) return null;
+  const turns = job.quarterTurns & 3;
+  const sideways = turns % 2 === 1;
+  const turnedSize = (width: number, height: number) =>
+    boundedSize(sideways ? height : width, sideways ? width : height, job.bound);
+  // the picture's own sides in the turned frame's proportions
+  const drawnSize = (width: number, height: number) => {
+    const size = turnedSize(width, height);
+    return sideways ? { width: size.height, height: size.width } : size;
+  };
+  const decoded = await decodedSource(job.source, job.sourceType, drawnSize);
+  if (decoded === null) return null;
+  const { bitmap } = decoded;
   try {
-    const turns = job.quarterTurns & 3;
-    const sideways = turns % 2 === 1;
-    const turned = sideways
-      ? { width: bitmap.height, height: bitmap.width }
-      : { width: bitmap.width, height: bitmap.height };
-    const size = boundedSize(turned.width, turned.height, job.bound);
+    const size = turnedSize(decoded.width, decoded.height);
+    const drawn = drawnSize(decoded.width, decoded.height);
     const canvas = new OffscreenCanvas(size.width, size.height);
     const context = context2d(canvas);
-    // drawn about the centre, the picture's own sides in the turned frame's proportions
-    const drawn = sideways ? { width: size.height, height: size.width } : size;
+    // drawn about the centre
     context.translate(size.width / 2, size.height / 2);
     context.rotate((turns * Math.PI) / 2);
     context.drawImage(bitmap, -drawn.width / 2, -drawn.height / 2, drawn.width, drawn.height);
