@@ -48,10 +48,14 @@ test('accounts: added on one device, switched back without a password; a refused
   await expect(row(page, 'cambiar de cuenta').getByTestId('row-badge')).toHaveText('3');
   await row(page, 'cambiar de cuenta').click();
   await expect(switcher(page).locator('[data-account="bruno"]').getByTestId('current-account')).toBeVisible();
-  // each sign-in refreshes its token just after: the fault is for the switch's refresh alone
-  const authCalls = (action: string) => control.requestsTo('/api/auth.php').filter((entry) => entry.action === action).length;
-  await expect.poll(() => authCalls('refresh_token')).toBe(authCalls('login'));
-  control.inject({ path: '/api/auth.php', action: 'refresh_token', kind: 'unauthorized', count: 1 });
+  // the signed-in session refreshes its own token now and then: only the switch's refresh, the
+  // one that carries the saved token in its header, is refused
+  let refusedSwitches = 0;
+  await page.route('**/api/auth.php?action=refresh_token', (route) => {
+    if (refusedSwitches > 0 || route.request().headers()['x-veltharin-token'] === undefined) return route.fallback();
+    refusedSwitches += 1;
+    return route.fulfill({ status: 401, json: { success: false, error: 'no autenticado' } });
+  });
   await switcher(page).getByRole('button', { name: 'cambiar a @carla' }).click();
   await expect(switcher(page).getByRole('alert')).toHaveText(
     'la sesión de @carla caducó. inicia sesión de nuevo con su contraseña.',
