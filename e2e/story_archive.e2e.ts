@@ -1,11 +1,15 @@
 import type { StandInStore } from '../server/store';
 import { expect, test, type Locator, type Page, type TestStandIn } from './fixtures';
 import { openShellAs } from './shell_support';
-
-const profile = (page: Page) => page.getByTestId('profile-screen').last();
-const archiveSheet = (page: Page) => page.getByTestId('stories-archive-sheet');
-const detail = (page: Page) => page.getByTestId('story-archive-detail-sheet');
-const editor = (page: Page) => page.getByTestId('highlight-editor-sheet');
+import {
+  archiveDetail,
+  archiveSheet,
+  highlightEditor,
+  ownProfile,
+  showArchive,
+  showOwnProfile,
+  tile,
+} from './story_support';
 
 const userId = (store: StandInStore, username: string) => store.userByName(username)?.id ?? 0;
 
@@ -23,19 +27,13 @@ const storyRequests = (standIn: TestStandIn, action: string) =>
 
 async function openOwnProfile(page: Page) {
   await openShellAs(page, 'ana');
-  await page.getByRole('button', { name: 'mi perfil' }).click();
-  await expect(profile(page).getByTestId('profile-name')).toHaveText('Ana Ruiz');
+  await showOwnProfile(page);
 }
 
 async function openArchive(page: Page) {
   await openOwnProfile(page);
-  await profile(page).getByRole('button', { name: 'ajustes' }).click();
-  await page.getByText('archivo (historias y cumpleaños)').click();
-  await expect(archiveSheet(page).getByText('archivo.')).toBeVisible();
-  await expect(archiveSheet(page).getByTestId('archive-grid')).toBeVisible();
+  await showArchive(page);
 }
-
-const tile = (scope: Locator, storyId: number) => scope.locator(`[data-story-id="${String(storyId)}"]`);
 
 /** Presses for longer than a hold, on the page's clock. */
 async function hold(page: Page, target: Locator) {
@@ -85,30 +83,30 @@ test('archive: filters, a poll of 130 %, republishing, one reload after a delete
     },
   });
   await tile(archiveSheet(page), poll.id).click();
-  const bar = detail(page).getByTestId('poll-bar').first();
+  const bar = archiveDetail(page).getByTestId('poll-bar').first();
   await expect(bar.getByTestId('poll-bar-label')).toHaveText('130% (3)');
   const [inside, filled] = await bar.evaluate((box) => [
     box.clientWidth,
     box.querySelector('[data-testid="poll-bar-fill"]')?.getBoundingClientRect().width ?? 0,
   ]);
   expect(filled).toBeCloseTo(inside ?? -1, 0);
-  await detail(page).getByRole('button', { name: 'cerrar' }).click();
+  await archiveDetail(page).getByRole('button', { name: 'cerrar' }).click();
 
   // the real insights: the friends' votes, views and reaction
   await tile(archiveSheet(page), poll.id).click();
-  await expect(detail(page).getByTestId('archive-totals')).toHaveText('2 vistas · 1 reacciones');
-  await expect(detail(page).getByTestId('poll-bar-label')).toHaveText(['50% (1)', '50% (1)']);
-  await expect(detail(page).locator('[data-viewer="bruno"]')).toContainText('🔥');
+  await expect(archiveDetail(page).getByTestId('archive-totals')).toHaveText('2 vistas · 1 reacciones');
+  await expect(archiveDetail(page).getByTestId('poll-bar-label')).toHaveText(['50% (1)', '50% (1)']);
+  await expect(archiveDetail(page).locator('[data-viewer="bruno"]')).toContainText('🔥');
   const loadsBefore = storyRequests(standIn, 'get_stories_archive').length;
-  await detail(page).getByRole('button', { name: 'republicar 24h' }).click();
+  await archiveDetail(page).getByRole('button', { name: 'republicar 24h' }).click();
   await expect(page.getByText('historia republicada por 24h')).toBeVisible();
   await expect.poll(() => storyRequests(standIn, 'get_stories_archive').length).toBe(loadsBefore + 1);
-  await detail(page).getByRole('button', { name: 'cerrar' }).click();
+  await archiveDetail(page).getByRole('button', { name: 'cerrar' }).click();
 
   // a delete closes the detail and reloads the archive once, with its filter
   await tile(archiveSheet(page), textOnly.id).click();
-  await detail(page).getByRole('button', { name: 'eliminar' }).click();
-  await expect(detail(page)).toHaveCount(0);
+  await archiveDetail(page).getByRole('button', { name: 'eliminar' }).click();
+  await expect(archiveDetail(page)).toHaveCount(0);
   await expect(tile(archiveSheet(page), textOnly.id)).toHaveCount(0);
   expect(storyRequests(standIn, 'get_stories_archive').length).toBe(loadsBefore + 2);
   expect(storyRequests(standIn, 'get_stories_archive').at(-1)?.query.filter).toBe('all');
@@ -145,16 +143,16 @@ test('highlights: a new cover follows the candidates’ order and a double tap s
   const textOnly = anasStory(store, 'pensando en el próximo viaje.');
   await openOwnProfile(page);
 
-  await profile(page).getByRole('button', { name: 'nueva destacada' }).click();
-  await expect(editor(page).getByText('nueva destacada.')).toBeVisible();
-  await editor(page).getByLabel('título del álbum...').fill('  lo mejor  ');
+  await ownProfile(page).getByRole('button', { name: 'nueva destacada' }).click();
+  await expect(highlightEditor(page).getByText('nueva destacada.')).toBeVisible();
+  await highlightEditor(page).getByLabel('título del álbum...').fill('  lo mejor  ');
   // chosen from the last candidate up: the text story first, the sea story last
-  for (const story of [textOnly, poll, sea]) await tile(editor(page), story.id).click();
-  await expect(editor(page).getByTestId('highlight-editor-count')).toHaveText(
+  for (const story of [textOnly, poll, sea]) await tile(highlightEditor(page), story.id).click();
+  await expect(highlightEditor(page).getByTestId('highlight-editor-count')).toHaveText(
     'elige historias (3 seleccionadas · opcional)',
   );
-  await editor(page).getByRole('button', { name: 'guardar' }).dblclick();
-  await expect(editor(page)).toHaveCount(0);
+  await highlightEditor(page).getByRole('button', { name: 'guardar' }).dblclick();
+  await expect(highlightEditor(page)).toHaveCount(0);
   const saves = storyRequests(standIn, 'save_highlight');
   expect(saves).toHaveLength(1);
   expect(saves[0]?.body).toMatchObject({
@@ -163,7 +161,7 @@ test('highlights: a new cover follows the candidates’ order and a double tap s
     cover_url: 'media/stories/ana_mar.svg',
     story_ids: `[${[textOnly.id, poll.id, sea.id].join(',')}]`,
   });
-  await expect(profile(page).getByRole('button', { name: 'lo mejor' })).toBeVisible();
+  await expect(ownProfile(page).getByRole('button', { name: 'lo mejor' })).toBeVisible();
 });
 
 test('a hold on a highlight edits it, and its own cover stays though its story leaves it', async ({
@@ -176,14 +174,14 @@ test('a hold on a highlight edits it, and its own cover stays though its story l
   // the hold's half second passes on the page's clock
   await page.clock.install();
   await openOwnProfile(page);
-  await hold(page, profile(page).getByRole('button', { name: 'verano' }));
-  await expect(editor(page).getByText('editar destacada.')).toBeVisible();
-  await expect(tile(editor(page), poll.id)).toHaveAttribute('aria-pressed', 'true');
+  await hold(page, ownProfile(page).getByRole('button', { name: 'verano' }));
+  await expect(highlightEditor(page).getByText('editar destacada.')).toBeVisible();
+  await expect(tile(highlightEditor(page), poll.id)).toHaveAttribute('aria-pressed', 'true');
   // under a held clock the sheet's drag takes a pointer press for itself: the taps are plain clicks
-  await tile(editor(page), poll.id).dispatchEvent('click');
-  await tile(editor(page), sea.id).dispatchEvent('click');
-  await editor(page).getByRole('button', { name: 'guardar' }).dispatchEvent('click');
-  await expect(editor(page)).toHaveCount(0);
+  await tile(highlightEditor(page), poll.id).dispatchEvent('click');
+  await tile(highlightEditor(page), sea.id).dispatchEvent('click');
+  await highlightEditor(page).getByRole('button', { name: 'guardar' }).dispatchEvent('click');
+  await expect(highlightEditor(page)).toHaveCount(0);
   expect(storyRequests(standIn, 'save_highlight').at(-1)?.body).toMatchObject({
     title: 'verano',
     cover_url: 'media/posts/atardecer.svg',
@@ -214,26 +212,26 @@ test('ana republishes a story from her archive and puts two stories in a highlig
   await openArchive(page);
 
   await tile(archiveSheet(page), poll.id).click();
-  await detail(page).getByRole('button', { name: 'republicar 24h' }).click();
+  await archiveDetail(page).getByRole('button', { name: 'republicar 24h' }).click();
   await expect(page.getByText('historia republicada por 24h')).toBeVisible();
   expect(storyRequests(standIn, 'republish_archived_story').map((entry) => entry.body)).toMatchObject([
     { story_id: String(poll.id) },
   ]);
-  await detail(page).getByRole('button', { name: 'cerrar' }).click();
+  await archiveDetail(page).getByRole('button', { name: 'cerrar' }).click();
   await archiveSheet(page).getByRole('button', { name: 'cerrar' }).click();
 
-  await profile(page).getByRole('button', { name: 'nueva destacada' }).click();
-  await editor(page).getByLabel('título del álbum...').fill('esta semana');
-  await tile(editor(page), forFriends.id).click();
-  await tile(editor(page), hidden.id).click();
-  await editor(page).getByRole('button', { name: 'guardar' }).click();
-  const tileOnProfile = profile(page).getByRole('button', { name: 'esta semana' });
+  await ownProfile(page).getByRole('button', { name: 'nueva destacada' }).click();
+  await highlightEditor(page).getByLabel('título del álbum...').fill('esta semana');
+  await tile(highlightEditor(page), forFriends.id).click();
+  await tile(highlightEditor(page), hidden.id).click();
+  await highlightEditor(page).getByRole('button', { name: 'guardar' }).click();
+  const tileOnProfile = ownProfile(page).getByRole('button', { name: 'esta semana' });
   await expect(tileOnProfile).toBeVisible();
   // the newest of the two leads the candidates, so its picture is the cover
   await expect(tileOnProfile.locator('img')).toHaveAttribute('src', /dibujo\.svg$/);
 
   // the own avatar: her stories (the republished one among them), a new one, her picture
-  await profile(page).getByRole('button', { name: 'foto de perfil' }).click();
+  await ownProfile(page).getByRole('button', { name: 'foto de perfil' }).click();
   const own = page.getByTestId('own-avatar-sheet');
   await expect(own.getByRole('button')).toHaveText([
     'ver mis historias',

@@ -1,68 +1,17 @@
-import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import jpeg from 'jpeg-js';
 import { expect, test, type Page } from './fixtures';
-import { addPerson, openShellAs, setPageHidden } from './shell_support';
+import { addPerson, setPageHidden } from './shell_support';
+import {
+  addUntouchedPoll,
+  composer,
+  fakeMediaLaunch,
+  galleryPhoto,
+  openComposer,
+} from './story_support';
 import type { TestStandIn } from './fixtures';
 
-const chromium =
-  process.env.CHROMIUM_PATH ??
-  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
-
-// the browser's fake camera and microphone, allowed without a prompt
-test.use({
-  launchOptions: {
-    executablePath: chromium,
-    args: ['--disable-quic', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
-
-type FakeDevices = 'three' | 'none' | 'denied';
-
-/**
- * Stands in for a phone's cameras: three listed cameras (or none, or a refused permission), each
- * opened on the browser's one fake device, with a torch; notes every stream's tracks, the camera
- * each was asked for and the torch values applied.
- */
-async function fakeCameras(page: Page, devices: FakeDevices): Promise<void> {
-  await page.addInitScript((kind: FakeDevices) => {
-    const media = navigator.mediaDevices;
-    const realGetUserMedia = media.getUserMedia.bind(media);
-    const log = { opened: [] as string[], tracks: [] as MediaStreamTrack[], torch: [] as boolean[] };
-    Reflect.set(window, '__cameras', log);
-    const listed = ['cam-back', 'cam-front', 'cam-wide'].map((deviceId, index) => ({
-      deviceId,
-      kind: 'videoinput' as const,
-      label: `cámara ${String(index + 1)}`,
-      groupId: 'phone',
-      toJSON: () => ({}),
-    }));
-    media.enumerateDevices = () => Promise.resolve(kind === 'three' ? listed : []);
-    media.getUserMedia = async (constraints) => {
-      if (kind === 'denied') throw new DOMException('refused', 'NotAllowedError');
-      const video = constraints?.video;
-      const asked =
-        typeof video === 'object' && typeof video.deviceId === 'object' && 'exact' in video.deviceId
-          ? String(video.deviceId.exact)
-          : '';
-      log.opened.push(asked);
-      const stream = await realGetUserMedia({ video: true, audio: constraints?.audio ?? false });
-      for (const track of stream.getTracks()) log.tracks.push(track);
-      const [picture] = stream.getVideoTracks();
-      if (picture !== undefined) {
-        const capabilities = picture.getCapabilities();
-        picture.getCapabilities = () => ({ ...capabilities, torch: true }) as MediaTrackCapabilities;
-        picture.applyConstraints = (wanted) => {
-          const torch = (wanted?.advanced ?? []).map((set) => Reflect.get(set, 'torch') as unknown);
-          for (const value of torch) if (typeof value === 'boolean') log.torch.push(value);
-          return Promise.resolve();
-        };
-      }
-      return stream;
-    };
-  }, devices);
-}
+test.use({ launchOptions: fakeMediaLaunch });
 
 const cameraLog = (page: Page) =>
   page.evaluate(() => {
@@ -77,23 +26,6 @@ const cameraLog = (page: Page) =>
       torch: [...log.torch],
     };
   });
-
-const composer = (page: Page) => page.getByTestId('story-composer-screen');
-
-async function openComposer(page: Page, devices: FakeDevices, username = 'ana'): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await fakeCameras(page, devices);
-  await page.clock.install();
-  await openShellAs(page, username);
-  // ana has a story of the seed: her bubble asks first
-  await page.getByTestId('stories-tray').getByRole('button', { name: 'tu historia' }).click();
-  await page.getByRole('button', { name: 'nueva historia' }).click();
-  await expect(composer(page)).toBeVisible();
-}
-
-/** A 4 × 6 photo, the gallery's picture. */
-const galleryPhoto = () =>
-  Buffer.from(jpeg.encode({ data: Buffer.alloc(4 * 6 * 4, 200), width: 4, height: 6 }, 90).data);
 
 /** The stand-in's 10 s sample clip, its header telling a length of 12.9 s. */
 function clipOf129Seconds(): Buffer {
@@ -319,9 +251,7 @@ test.describe('publishing', () => {
     await expect(page.getByTestId('composer-camera-stage')).toHaveAttribute('data-camera', 'cam-back');
     await composer(page).getByRole('button', { name: 'tomar foto' }).click();
     await expect(page.getByTestId('composer-media')).toHaveAttribute('data-kind', 'photo');
-    await page.getByRole('button', { name: 'sticker', exact: true }).click();
-    await page.getByRole('button', { name: 'encuesta' }).click();
-    await page.getByRole('button', { name: 'listo' }).click();
+    await addUntouchedPoll(page);
     await page.getByTestId('composer-publish-story').dblclick();
     await expect(composer(page)).toHaveCount(0);
     expect(creates(standIn)).toHaveLength(1);

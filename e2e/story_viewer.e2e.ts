@@ -1,8 +1,8 @@
 import type { StandInStore } from '../server/store';
-import { devices } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import { openConversation } from './chat_support';
 import { openShellAs, touchDrag } from './shell_support';
+import { currentStory, phoneContext, storyViewer } from './story_support';
 
 /** A photo-less story of `userId` with a sticker, `agoMs` old. */
 function addStickerStory(
@@ -31,7 +31,7 @@ async function openAnasStories(page: Page) {
   await page.clock.install();
   await openShellAs(page, 'bruno');
   await page.getByTestId('stories-tray').getByRole('button', { name: 'Ana', exact: false }).first().click();
-  await expect(viewer(page)).toBeVisible();
+  await expect(storyViewer(page)).toBeVisible();
 }
 
 async function openOwnStoriesAsAna(page: Page) {
@@ -40,7 +40,7 @@ async function openOwnStoriesAsAna(page: Page) {
   await openShellAs(page, 'ana');
   await page.getByTestId('stories-tray').getByRole('button', { name: 'tu historia' }).click();
   await page.getByRole('button', { name: 'ver mi historia' }).click();
-  await expect(viewer(page)).toBeVisible();
+  await expect(storyViewer(page)).toBeVisible();
 }
 
 const anaOf = (store: StandInStore) => {
@@ -49,8 +49,6 @@ const anaOf = (store: StandInStore) => {
   return ana;
 };
 
-const viewer = (page: Page) => page.getByTestId('story-viewer-screen');
-const currentStory = (page: Page) => viewer(page).getAttribute('data-story-id');
 
 test('bruno watches ana’s stories from the tray: timed, tapped, voted, answered, reacted, replied, swiped away; ana sees it all', async ({
   page,
@@ -83,56 +81,56 @@ test('bruno watches ana’s stories from the tray: timed, tapped, voted, answere
     .first();
   await expect(anaBubble).toHaveAttribute('data-ring', 'new');
   await anaBubble.click();
-  await expect(viewer(page)).toBeVisible();
+  await expect(storyViewer(page)).toBeVisible();
   const first = await currentStory(page);
 
   // the photo story moves on by itself after its 7 s
   await page.clock.runFor(7_200);
   await expect.poll(() => currentStory(page)).not.toBe(first);
-  await expect(viewer(page).getByTestId('story-poll')).toBeVisible();
+  await expect(storyViewer(page).getByTestId('story-poll')).toBeVisible();
   expect(await currentStory(page)).toBe(String(poll.id));
 
   // the poll: only the first option given, "No" beside it; no results before the vote
-  const options = viewer(page).getByTestId('story-poll-option');
+  const options = storyViewer(page).getByTestId('story-poll-option');
   await expect(options).toHaveText(['playa', 'No']);
-  await expect(viewer(page).getByTestId('story-poll-total')).toHaveCount(0);
+  await expect(storyViewer(page).getByTestId('story-poll-total')).toHaveCount(0);
   await options.first().click();
-  await expect(viewer(page).getByTestId('story-poll-total')).toHaveText('1 voto');
+  await expect(storyViewer(page).getByTestId('story-poll-total')).toHaveText('1 voto');
 
   // a reaction shows only once the server took it
-  await viewer(page).getByRole('button', { name: 'reaccionar con 🔥' }).click();
-  await expect(viewer(page).getByTestId('story-status-banner')).toHaveText('reaccionaste con 🔥');
+  await storyViewer(page).getByRole('button', { name: 'reaccionar con 🔥' }).click();
+  await expect(storyViewer(page).getByTestId('story-status-banner')).toHaveText('reaccionaste con 🔥');
 
   // on to the question: a blank answer sends nothing, a real one turns into the mark
-  await viewer(page)
+  await storyViewer(page)
     .getByTestId('story-tap-next')
     .click({ position: { x: 100, y: 80 } });
   await expect.poll(() => currentStory(page)).toBe(String(question.id));
   const answers = () =>
     standIn.control.requestsTo('/api/stories.php').filter((r) => r.action === 'submit_question_response')
       .length;
-  const field = viewer(page).getByTestId('story-question-field');
+  const field = storyViewer(page).getByTestId('story-question-field');
   await field.fill('   ');
-  await viewer(page).getByRole('button', { name: 'enviar', exact: true }).click();
+  await storyViewer(page).getByRole('button', { name: 'enviar', exact: true }).click();
   expect(answers()).toBe(0);
   await field.fill('rayuela');
-  await viewer(page).getByRole('button', { name: 'enviar', exact: true }).click();
-  await expect(viewer(page).getByTestId('story-question-answered')).toHaveText('✓ respuesta enviada');
+  await storyViewer(page).getByRole('button', { name: 'enviar', exact: true }).click();
+  await expect(storyViewer(page).getByTestId('story-question-answered')).toHaveText('✓ respuesta enviada');
 
   // back and forth keeps the mark
-  await viewer(page)
+  await storyViewer(page)
     .getByTestId('story-tap-back')
     .click({ position: { x: 20, y: 80 } });
   await expect.poll(() => currentStory(page)).toBe(String(poll.id));
-  await viewer(page)
+  await storyViewer(page)
     .getByTestId('story-tap-next')
     .click({ position: { x: 100, y: 80 } });
-  await expect(viewer(page).getByTestId('story-question-answered')).toBeVisible();
+  await expect(storyViewer(page).getByTestId('story-question-answered')).toBeVisible();
 
   // a reply goes to the chat
-  await viewer(page).getByTestId('story-reply-field').fill('¡qué bonito!');
-  await viewer(page).getByRole('button', { name: 'enviar respuesta' }).click();
-  await expect(viewer(page).getByTestId('story-status-banner')).toHaveText('respuesta enviada al chat ✓');
+  await storyViewer(page).getByTestId('story-reply-field').fill('¡qué bonito!');
+  await storyViewer(page).getByRole('button', { name: 'enviar respuesta' }).click();
+  await expect(storyViewer(page).getByTestId('story-status-banner')).toHaveText('respuesta enviada al chat ✓');
 
   // a long drag down closes the viewer and reloads the tray
   const trayLoads = () =>
@@ -146,12 +144,7 @@ test('bruno watches ana’s stories from the tray: timed, tapped, voted, answere
   await expect(anaBubble).toHaveAttribute('data-ring', 'seen');
 
   // ana, on her phone, finds the reply in her chat with bruno
-  const anaContext = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    ignoreHTTPSErrors: true,
-    baseURL: standIn.origin,
-  });
+  const anaContext = await phoneContext(browser, standIn.origin);
   page = await anaContext.newPage();
   await page.clock.install();
   await openConversation(page, standIn, 'ana', 'bruno');
@@ -160,19 +153,19 @@ test('bruno watches ana’s stories from the tray: timed, tapped, voted, answere
   await page.goto('/');
   await page.getByTestId('stories-tray').getByRole('button', { name: 'tu historia' }).click();
   await page.getByRole('button', { name: 'ver mi historia' }).click();
-  await expect(viewer(page).getByTestId('story-views')).toHaveText('1 vistas');
-  await viewer(page)
+  await expect(storyViewer(page).getByTestId('story-views')).toHaveText('1 vistas');
+  await storyViewer(page)
     .getByTestId('story-tap-next')
     .click({ position: { x: 100, y: 80 } });
   await expect.poll(() => currentStory(page)).toBe(String(poll.id));
-  await expect(viewer(page).getByTestId('story-views')).toHaveText('1 vistas');
-  await expect(viewer(page).getByTestId('story-poll-bar')).toHaveCount(2);
-  await expect(viewer(page).getByTestId('story-poll-total')).toHaveText('1 voto');
-  await viewer(page)
+  await expect(storyViewer(page).getByTestId('story-views')).toHaveText('1 vistas');
+  await expect(storyViewer(page).getByTestId('story-poll-bar')).toHaveCount(2);
+  await expect(storyViewer(page).getByTestId('story-poll-total')).toHaveText('1 voto');
+  await storyViewer(page)
     .getByTestId('story-tap-next')
     .click({ position: { x: 100, y: 80 } });
   await expect.poll(() => currentStory(page)).toBe(String(question.id));
-  await expect(viewer(page).getByRole('button', { name: 'ver respuestas (1)' })).toBeVisible();
+  await expect(storyViewer(page).getByRole('button', { name: 'ver respuestas (1)' })).toBeVisible();
   await anaContext.close();
 });
 
@@ -190,16 +183,16 @@ test('a refused reaction is not shown as made, and a failed question answer puts
     kind: 'server_error',
     count: 1,
   });
-  await viewer(page).getByRole('button', { name: 'reaccionar con 🔥' }).click();
+  await storyViewer(page).getByRole('button', { name: 'reaccionar con 🔥' }).click();
   await refused.arrived;
   await page.clock.runFor(100);
-  await expect(viewer(page).getByTestId('story-status-banner')).toHaveCount(0);
-  await expect(viewer(page).getByRole('button', { name: 'reaccionar con 🔥' })).toHaveAttribute(
+  await expect(storyViewer(page).getByTestId('story-status-banner')).toHaveCount(0);
+  await expect(storyViewer(page).getByRole('button', { name: 'reaccionar con 🔥' })).toHaveAttribute(
     'data-mine',
     'false',
   );
 
-  await viewer(page)
+  await storyViewer(page)
     .getByTestId('story-tap-next')
     .click({ position: { x: 100, y: 80 } });
   const failed = control.inject({
@@ -208,9 +201,9 @@ test('a refused reaction is not shown as made, and a failed question answer puts
     kind: 'server_error',
     count: 1,
   });
-  const field = viewer(page).getByTestId('story-question-field');
+  const field = storyViewer(page).getByTestId('story-question-field');
   await field.fill('rayuela');
-  await viewer(page).getByRole('button', { name: 'enviar', exact: true }).click();
+  await storyViewer(page).getByRole('button', { name: 'enviar', exact: true }).click();
   await failed.arrived;
   await expect(field).toHaveValue('rayuela');
 });
@@ -219,7 +212,7 @@ test('a failed deletion of an own story says so while the viewer is shown', asyn
   const { store, control } = standIn;
   addStickerStory(store, anaOf(store).id, 30_000, 'question', { prompt: '¿qué leo?' });
   await openOwnStoriesAsAna(page);
-  await viewer(page).getByRole('button', { name: 'opciones' }).click();
+  await storyViewer(page).getByRole('button', { name: 'opciones' }).click();
   await expect(page.getByRole('button', { name: 'agregar a destacada' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'quitar de esta destacada' })).toHaveCount(0);
   const refused = control.inject({
@@ -231,7 +224,7 @@ test('a failed deletion of an own story says so while the viewer is shown', asyn
   await page.getByRole('button', { name: 'eliminar historia' }).click();
   await page.getByRole('button', { name: 'eliminar', exact: true }).click();
   await refused.arrived;
-  await expect(viewer(page).getByTestId('story-status-banner')).toHaveText('no se pudo eliminar la historia');
+  await expect(storyViewer(page).getByTestId('story-status-banner')).toHaveText('no se pudo eliminar la historia');
 });
 
 const trayCalls = (standIn: { control: { requestsTo: (path: string) => { action: string | null }[] } }) =>
@@ -243,11 +236,11 @@ test('a tap while the reply field has focus only closes the keyboard, not the st
 }) => {
   await openAnasStories(page);
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
-  const field = viewer(page).getByTestId('story-reply-field');
+  const field = storyViewer(page).getByTestId('story-reply-field');
   await field.focus();
   const before = trayCalls(standIn);
   // ana has one story: a move on would close the viewer
-  await viewer(page)
+  await storyViewer(page)
     .getByTestId('story-tap-next')
     .click({ position: { x: 100, y: 80 } });
   await expect(field).not.toBeFocused();
@@ -263,19 +256,19 @@ test('a slow short drag springs back and plays on, an upward one opens the reply
   await openAnasStories(page);
   // the story's own time moves only as the test moves it, so it never ends on its own here
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
-  const content = viewer(page).getByTestId('story-content');
+  const content = storyViewer(page).getByTestId('story-content');
   // 100 px in a second
   await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 400 }, 10, 1_000);
   await page.clock.runFor(300);
-  await expect(viewer(page)).toHaveAttribute('data-paused', 'false');
+  await expect(storyViewer(page)).toHaveAttribute('data-paused', 'false');
   await expect(content).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
 
   // upwards past the threshold: the reply field takes the focus, the palette goes
   await touchDrag(page, { x: 200, y: 400 }, { x: 200, y: 250 }, 10, 1_000);
-  await expect(viewer(page).getByTestId('story-reply-field')).toBeFocused();
-  await expect(viewer(page).getByRole('button', { name: 'reaccionar con 🔥' })).toHaveCount(0);
-  await expect(viewer(page)).toHaveAttribute('data-paused', 'true');
-  await viewer(page).getByTestId('story-reply-field').blur();
+  await expect(storyViewer(page).getByTestId('story-reply-field')).toBeFocused();
+  await expect(storyViewer(page).getByRole('button', { name: 'reaccionar con 🔥' })).toHaveCount(0);
+  await expect(storyViewer(page)).toHaveAttribute('data-paused', 'true');
+  await storyViewer(page).getByTestId('story-reply-field').blur();
 
   // 40 px in 20 ms
   const before = trayCalls(standIn);
@@ -289,7 +282,7 @@ test('the system back leaves the viewer without reloading the tray', async ({ pa
   await page.clock.runFor(500);
   const before = trayCalls(standIn);
   await page.goBack();
-  await expect(viewer(page)).toHaveCount(0);
+  await expect(storyViewer(page)).toHaveCount(0);
   await page.clock.runFor(1_000);
   expect(trayCalls(standIn)).toBe(before);
 });
@@ -304,9 +297,9 @@ test('a reply refused as expired goes to the owner as a chat message', async ({ 
     body: { success: false, error: 'la historia expiró.' },
     count: 1,
   });
-  await viewer(page).getByTestId('story-reply-field').fill('qué lindo mar');
-  await viewer(page).getByRole('button', { name: 'enviar respuesta' }).click();
-  const banner = viewer(page).getByTestId('story-status-banner');
+  await storyViewer(page).getByTestId('story-reply-field').fill('qué lindo mar');
+  await storyViewer(page).getByRole('button', { name: 'enviar respuesta' }).click();
+  const banner = storyViewer(page).getByTestId('story-status-banner');
   await expect(banner).toHaveText('respuesta enviada al chat ✓');
   const ana = anaOf(standIn.store);
   const sent = control
@@ -329,7 +322,7 @@ test('deleting the last of three plays the second again from its start; deleting
   const third = addStickerStory(store, ana.id, 30_000, 'question', { prompt: '¿y ahora?' });
   await openOwnStoriesAsAna(page);
   const next = () =>
-    viewer(page)
+    storyViewer(page)
       .getByTestId('story-tap-next')
       .click({ position: { x: 100, y: 80 } });
   await next();
@@ -347,17 +340,17 @@ test('deleting the last of three plays the second again from its start; deleting
   // sheets and dialogs that closed stay inert while they slide away
   const open = page.locator('[data-route]:not([inert])');
   const deleteShown = async () => {
-    await viewer(page).getByRole('button', { name: 'opciones' }).click();
+    await storyViewer(page).getByRole('button', { name: 'opciones' }).click();
     await open.getByRole('button', { name: 'eliminar historia' }).click();
     await open.getByRole('button', { name: 'eliminar', exact: true }).click();
   };
   await deleteShown();
   await expect.poll(() => currentStory(page)).toBe(String(second.id));
   await expect.poll(() => starts(second.id)).toBe(secondStarts + 1);
-  await expect(viewer(page).getByTestId('story-progress-bar')).toHaveCount(2);
+  await expect(storyViewer(page).getByTestId('story-progress-bar')).toHaveCount(2);
 
   await deleteShown();
-  await expect(viewer(page).getByTestId('story-progress-bar')).toHaveCount(1);
+  await expect(storyViewer(page).getByTestId('story-progress-bar')).toHaveCount(1);
   const before = trayCalls(standIn);
   await deleteShown();
   await expect(page.locator('[data-route="historia"]')).toHaveAttribute('inert', '');
