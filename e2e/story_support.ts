@@ -100,7 +100,9 @@ export async function addUntouchedPoll(page: Page): Promise<void> {
 
 export const ownProfile = (page: Page) => page.getByTestId('profile-screen').last();
 export const archiveSheet = (page: Page) => page.getByTestId('stories-archive-sheet');
-export const archiveDetail = (page: Page) => page.getByTestId('story-archive-detail-sheet');
+// a closed detail sheet stays on the page, inert, while it slides away: only the open one counts
+export const archiveDetail = (page: Page) =>
+  page.locator('[data-route]:not([inert])').getByTestId('story-archive-detail-sheet');
 export const highlightEditor = (page: Page) => page.getByTestId('highlight-editor-sheet');
 
 export const tile = (scope: Locator, storyId: number) =>
