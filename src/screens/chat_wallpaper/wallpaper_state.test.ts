@@ -51,7 +51,10 @@ describe('the server wallpaper', () => {
   it('the same record twice changes nothing the second time', async () => {
     const { state, client } = setUp();
     state.applyServerWallpaper(record('image', 'uploads/a.jpg'));
-    await settle();
+    // the first record's download and copy go through real file writes: wait for them to end
+    await vi.waitFor(() => {
+      expect(state.shown.file).not.toBeNull();
+    });
     const revision = state.revision;
     state.applyServerWallpaper(record('image', 'uploads/a.jpg'));
     await settle();
