@@ -5,6 +5,7 @@ import { primaryText, VeltharinPalette, white } from '../../theme/veltharin_them
 import { VeltharinCheckButton } from '../../theme/veltharin_theme/round_buttons';
 import { VeltharinSheetSurface } from '../../theme/veltharin_theme/sheet_surfaces';
 import { modalBottomSheetRoute, transparentRoute, type NavigatorState } from '../../ui';
+import { showModalBottomSheet } from '../../ui/modal_bottom_sheet';
 import type { StoryComposerState } from './composer_state';
 import { stickerKinds } from './sticker_data';
 
@@ -163,39 +164,35 @@ function StickerSheet({
 
 const sheetOptions = { liftAboveKeyboard: true, radius: 24 } as const;
 
-export function openCaptionSheet(navigator: NavigatorState, state: StoryComposerState, light: boolean) {
-  return navigator.push(
-    modalBottomSheetRoute(
-      (route) => (
-        <CaptionSheet
-          state={state}
-          light={light}
-          close={() => {
-            route.pop();
-          }}
-        />
-      ),
-      { ...sheetOptions, label: 'texto de historia' },
+type ComposerSheet = (props: { state: StoryComposerState; light: boolean; close: () => void }) => ReactNode;
+
+function openComposerSheet(
+  navigator: NavigatorState,
+  Sheet: ComposerSheet,
+  label: string,
+  state: StoryComposerState,
+  light: boolean,
+) {
+  return showModalBottomSheet(
+    navigator,
+    (route) => (
+      <Sheet
+        state={state}
+        light={light}
+        close={() => {
+          route.pop();
+        }}
+      />
     ),
+    { ...sheetOptions, label },
   );
 }
 
-export function openStickerSheet(navigator: NavigatorState, state: StoryComposerState, light: boolean) {
-  return navigator.push(
-    modalBottomSheetRoute(
-      (route) => (
-        <StickerSheet
-          state={state}
-          light={light}
-          close={() => {
-            route.pop();
-          }}
-        />
-      ),
-      { ...sheetOptions, label: 'sticker interactivo' },
-    ),
-  );
-}
+export const openCaptionSheet = (navigator: NavigatorState, state: StoryComposerState, light: boolean) =>
+  openComposerSheet(navigator, CaptionSheet, 'texto de historia', state, light);
+
+export const openStickerSheet = (navigator: NavigatorState, state: StoryComposerState, light: boolean) =>
+  openComposerSheet(navigator, StickerSheet, 'sticker interactivo', state, light);
 
 const sourceRow: CSSProperties = {
   appearance: 'none',
