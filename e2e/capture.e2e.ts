@@ -31,7 +31,10 @@ function loudestSample(page: Page, base64: string): Promise<number> {
   return page.evaluate(async (encoded) => {
     const bytes = Uint8Array.from(atob(encoded), (char) => char.charCodeAt(0));
     const sound = await new OfflineAudioContext(1, 1, 48_000).decodeAudioData(bytes.buffer);
-    return Math.max(...sound.getChannelData(0).map(Math.abs));
+    // a loop, not a spread: a note recorded on a slow machine holds more samples than the stack takes arguments
+    let loudest = 0;
+    for (const sample of sound.getChannelData(0)) loudest = Math.max(loudest, Math.abs(sample));
+    return loudest;
   }, base64);
 }
 
