@@ -1,7 +1,5 @@
-import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { firstFrameIconStems } from './src/theme/veltharin_icons/icon_names';
 
 // The glass fixture page is a test fixture: only the test build carries it beside the app.
 const withFixtures = process.env.VELTHARIN_FIXTURES === '1';
@@ -14,13 +12,6 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     target: 'es2022',
-    // icons load as files when first drawn instead of riding inside the first screen's script,
-    // except those the shell's first frame draws
-    assetsInlineLimit: (file) => {
-      if (!file.includes('/assets/icons/')) return undefined;
-      const stem = path.basename(file, '.svg');
-      return firstFrameIconStems.includes(stem);
-    },
     rolldownOptions: {
       input: withFixtures
         ? {

@@ -3,6 +3,8 @@
 // signed out, the bare page, the app signed in (restored from what the device kept). Each is timed
 // from navigation to its first frame (the frame after React's first commit), with the scripts
 // fetched before it.
+// BENCH_TRACE=1 adds, after the runs, where the time of one more start of each kind goes (a Chrome
+// trace to the first frame and the busiest functions).
 // Expects the app built in dist/ (VITE_SERVICE_ORIGIN=same-origin npx vite build); builds the bare page itself.
 import path from 'node:path';
 import type { Browser, BrowserContext } from '@playwright/test';
@@ -17,6 +19,7 @@ import {
   buildBarePage,
   signedInDevice,
 } from './browser_support';
+import { startProfile, startTrace } from './trace_summary';
 
 const runs = Number(process.env.BENCH_RUNS ?? 9);
 const goalRatio = 1.5;
@@ -37,6 +40,7 @@ async function coldStart(
   origin: string,
   mark: string,
   device?: BrowserContext,
+  report?: string[],
 ): Promise<Start> {
   const context = device ?? (await phoneContext(browser));
   const page = await context.newPage();
@@ -44,8 +48,11 @@ async function coldStart(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   // the device keeps what it stored, never the scripts: each start fetches them again
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const trace = report === undefined ? null : await startTrace(browser, page);
+  const profile = report === undefined ? null : await startProfile(cdp);
   await page.goto(`${origin}/`);
   await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark);
+  for (const lines of [await trace?.stop(), await profile?.stop()]) if (lines !== undefined) report?.push(...lines);
   const start = await page.evaluate((name) => {
     const at = performance.getEntriesByName(name)[0]?.startTime ?? 0;
     const scripts = performance
@@ -63,6 +70,7 @@ async function coldStart(
 const app = await startStandIn({ port: 0, testMode: true, appDir });
 const bare = await startStandIn({ port: 0, testMode: false, appDir: bareDir });
 const browser = await launchChromium();
+const traced: string[] = [];
 const results = { bare: [] as Start[], signedOut: [] as Start[], signedIn: [] as Start[] };
 try {
   const device = await signedInDevice(browser, app.origin);
@@ -71,6 +79,13 @@ try {
     results.signedOut.push(await coldStart(browser, app.origin, 'vl-first-frame'));
     results.bare.push(await coldStart(browser, bare.origin, 'bare-first-frame'));
     results.signedIn.push(await coldStart(browser, app.origin, 'vl-first-frame', device));
+  }
+  if (process.env.BENCH_TRACE === '1') {
+    const report: string[] = ['-- signed out'];
+    await coldStart(browser, app.origin, 'vl-first-frame', undefined, report);
+    report.push('-- signed in');
+    await coldStart(browser, app.origin, 'vl-first-frame', device, report);
+    traced.push(...report);
   }
 } finally {
   await browser.close();
@@ -94,3 +109,4 @@ for (const [name, starts] of [
   );
   console.log(`    ${kb.toFixed(1)} KB gzipped before it: ${(last?.scripts ?? []).join(' ')}`);
 }
+if (traced.length > 0) console.log(traced.join('\n'));

@@ -109,22 +109,20 @@ test('the avatar opens the own profile on a tap of 1.4 s, the account switcher o
 });
 
 test('the shell’s first frame has every tab icon: none is fetched as a file after it', async ({ page }) => {
-  const iconFiles: string[] = [];
+  const pictureFiles: string[] = [];
   page.on('request', (request) => {
-    const file = /\/assets\/([a-z_]+)-[\w-]+\.svg$/.exec(new URL(request.url()).pathname);
-    if (file?.[1] !== undefined) iconFiles.push(file[1]);
+    if (new URL(request.url()).pathname.endsWith('.svg')) pictureFiles.push(request.url());
   });
   await openShellAs(page);
-  const masks = await page
+  const icons = await page
     .getByTestId('home-shell')
     .locator('[data-icon]')
-    .evaluateAll((icons) =>
-      icons
+    .evaluateAll((found) =>
+      found
         .filter((icon) => icon.closest('[data-testid="tab-strip"], [data-testid="avatar-button"]') !== null)
-        .map((icon) => [icon.getAttribute('data-icon'), getComputedStyle(icon).maskImage.slice(0, 15)]),
+        .map((icon) => [icon.getAttribute('data-icon'), icon.querySelector('path')?.getAttribute('d')?.length ?? 0]),
     );
-  expect(masks.length).toBeGreaterThanOrEqual(4);
-  for (const [stem, mask] of masks) expect([stem, mask]).toEqual([stem, 'url("data:image']);
-  const tabStems = masks.map(([stem]) => stem);
-  expect(iconFiles.filter((stem) => tabStems.includes(stem))).toEqual([]);
+  expect(icons.length).toBeGreaterThanOrEqual(4);
+  for (const [stem, outline] of icons) expect([stem, Number(outline) > 20]).toEqual([stem, true]);
+  expect(pictureFiles.filter((url) => url.includes('/assets/') && !url.includes('favicon'))).toEqual([]);
 });

@@ -5,6 +5,7 @@ import { installHaptics } from '../platform/haptics';
 import { recordingHaptics } from '../platform/haptics/node';
 import { pageRoute } from '../ui/navigator';
 import { mountNavigator, pushNow } from '../ui/testing';
+import bellFilledFile from '../../assets/icons/bell_filled.svg?raw';
 import { preloadGlassMenu, showVeltharinGlassMenu, VlIcon } from './veltharin_icons';
 import {
   VeltharinAvatar,
@@ -56,19 +57,16 @@ describe('small components', () => {
     );
     const colours = screen
       .getAllByRole('img', { name: 'verificado' })
-      .map((badge) => badge.querySelector('span')?.style.backgroundColor);
-    expect(colours).toEqual(['rgb(245, 199, 46)', 'rgb(28, 161, 242)']);
+      .map((badge) => badge.querySelector('[data-icon]')?.getAttribute('fill'));
+    expect(colours).toEqual(['rgba(245, 199, 46, 1)', 'rgba(28, 161, 242, 1)']);
   });
 
-  it('an icon without size or colour is 20 square in the surrounding colour', () => {
+  it('an icon without size or colour is 20 square in the surrounding colour, drawn with its file’s outline', () => {
     const { container } = render(<VlIcon icon="notes" filled />);
-    const icon = container.querySelector<HTMLElement>('[data-icon]');
-    expect(icon?.dataset.icon).toBe('bell_filled');
-    expect([icon?.style.width, icon?.style.height, icon?.style.backgroundColor]).toEqual([
-      '20px',
-      '20px',
-      'currentcolor',
-    ]);
+    const icon = container.querySelector('[data-icon]');
+    expect(icon?.getAttribute('data-icon')).toBe('bell_filled');
+    expect(['width', 'height', 'fill'].map((name) => icon?.getAttribute(name))).toEqual(['20', '20', 'currentColor']);
+    expect(bellFilledFile).toContain(`d="${icon?.querySelector('path')?.getAttribute('d') ?? 'none'}"`);
   });
 
   it('a check button of 32 keeps a 34 touch area; without an action, or busy, a tap does nothing', () => {

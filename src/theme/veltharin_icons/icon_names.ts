@@ -199,16 +199,3 @@ export function allIconStems(): string[] {
   }
   return [...stems].sort();
 }
-
-/**
- * The icons of the shell's first frame (the tab bar in both states, the avatar's placeholder):
- * they ride inside the script, so the first frame of the shell never waits for an icon file.
- */
-export const firstFrameIconStems: readonly string[] = [
-  ...new Set(
-    (['home', 'chatFilled', 'friends', 'notes', 'person'] as const).flatMap((name) => [
-      iconStem(name, false),
-      iconStem(name, true),
-    ]),
-  ),
-];

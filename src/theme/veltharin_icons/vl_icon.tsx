@@ -1,17 +1,23 @@
-import type { CSSProperties } from 'react';
 import { iconStem, type VeltharinIconName } from './icon_names';
 
-// every file of the set, bundled; small ones become data addresses, the rest hashed files
-const iconUrls: Record<string, string> = import.meta.glob<string>('/assets/icons/*.svg', {
+// every file of the set rides inside the script as its markup: an icon is drawn in the page's own
+// document, never loaded or parsed as a picture of its own
+const iconFiles: Record<string, string> = import.meta.glob<string>('/assets/icons/*.svg', {
   eager: true,
-  query: '?url',
+  query: '?raw',
   import: 'default',
 });
 
-/** The address the page loads the icon's picture from. */
-export function iconAssetUrl(icon: VeltharinIconName, filled = false): string {
-  const stem = iconStem(icon, filled);
-  return iconUrls[`/assets/icons/${stem}.svg`] ?? iconUrls['/assets/icons/hand.svg'] ?? '';
+/** Each stem's outline: the set's files are one path each on a 256 square. */
+const outlines = new Map<string, string>();
+for (const [file, markup] of Object.entries(iconFiles)) {
+  const outline = /<path d="([^"]+)"/.exec(markup)?.[1];
+  if (outline !== undefined) outlines.set(file.slice('/assets/icons/'.length, -'.svg'.length), outline);
+}
+
+/** The outline of the icon, on a 256 square; an icon without a file draws the hand. */
+export function iconOutline(icon: VeltharinIconName, filled = false): string {
+  return outlines.get(iconStem(icon, filled)) ?? outlines.get('hand') ?? '';
 }
 
 export interface VlIconProps {
@@ -23,26 +29,21 @@ export interface VlIconProps {
   filled?: boolean;
 }
 
-/**
- * One icon of the set as a square. The picture is used as a mask over a plain fill, so every
- * painted pixel takes the colour while keeping its own opacity.
- */
+/** One icon of the set as a square, filled with the colour. */
 export function VlIcon({ icon, size = 20, color, filled = false }: VlIconProps) {
-  const mask = `url("${iconAssetUrl(icon, filled)}")`;
-  const style: CSSProperties = {
-    display: 'inline-block',
-    flex: 'none',
-    width: size,
-    height: size,
-    backgroundColor: color ?? 'currentColor',
-    maskImage: mask,
-    WebkitMaskImage: mask,
-    maskSize: '100% 100%',
-    WebkitMaskSize: '100% 100%',
-    maskRepeat: 'no-repeat',
-    WebkitMaskRepeat: 'no-repeat',
-  };
-  return <span aria-hidden="true" data-icon={iconStem(icon, filled)} style={style} />;
+  return (
+    <svg
+      aria-hidden="true"
+      data-icon={iconStem(icon, filled)}
+      viewBox="0 0 256 256"
+      width={size}
+      height={size}
+      fill={color ?? 'currentColor'}
+      style={{ display: 'inline-block', flex: 'none' }}
+    >
+      <path d={iconOutline(icon, filled)} />
+    </svg>
+  );
 }
 
 /** The fixed-size icon of the shell's tab bar. */
