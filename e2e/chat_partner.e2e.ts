@@ -56,7 +56,7 @@ test('a conversation blocked either way shows the gradient header without tap, e
   await openConversation(page, standIn, 'ana', 'bruno');
   await page.clock.install();
   await openPartnerScreen(page);
-  await expect(partnerScreen(page).getByTestId('partner-header')).toHaveAttribute('data-photo', /bruno\.svg$/);
+  await expect(partnerScreen(page).getByTestId('partner-header')).toHaveAttribute('data-photo', /bruno\.jpg$/);
   await partnerScreen(page).getByRole('button', { name: 'atrás' }).click();
   standIn.store.friends.block(userId(standIn, 'bruno'), userId(standIn, 'ana'));
   await page.clock.runFor(3000);
@@ -75,11 +75,11 @@ test('the gallery lists photos and videos newest first with a pending photo, nev
   const bruno = userId(standIn, 'bruno');
   const chats = standIn.store.chats;
   const at = standIn.store.clock.now();
-  const photo = chats.insertText(bruno, ana, '', at - 5000, at, { image_url: 'media/posts/atardecer.svg' });
+  const photo = chats.insertText(bruno, ana, '', at - 5000, at, { image_url: 'media/posts/atardecer.jpg' });
   chats.insertText(ana, bruno, '', at - 4000, at, { audio_url: 'media/samples/voz.m4a', audio_duration: 3 });
   const video = chats.insertText(ana, bruno, '', at - 3000, at, { image_url: 'media/samples/clip.webm' });
   // a leading "/" is a path on the server, not a file of this device
-  const rooted = chats.insertText(bruno, ana, '', at - 2000, at, { image_url: '/media/posts/cafe.svg' });
+  const rooted = chats.insertText(bruno, ana, '', at - 2000, at, { image_url: '/media/posts/cafe.jpg' });
   await openConversation(page, standIn, 'ana', 'bruno');
   standIn.control.inject({ path: '/api/chat_api.php', action: 'send', kind: 'hold', count: 1 });
   const chooser = page.waitForEvent('filechooser');
@@ -108,7 +108,7 @@ test('the gallery lists photos and videos newest first with a pending photo, nev
     video.id,
     photo.id,
   ]);
-  await expect(tiles.nth(1).locator('img')).toHaveAttribute('src', `${standIn.origin}/media/posts/cafe.svg`);
+  await expect(tiles.nth(1).locator('img')).toHaveAttribute('src', `${standIn.origin}/media/posts/cafe.jpg`);
   await tiles.nth(2).click();
   await expect(page.locator('[data-route="visor de video"]')).toBeVisible();
   standIn.control.release({ path: '/api/chat_api.php', action: 'send' });
@@ -119,7 +119,7 @@ test('a pinch of 0.5 from 3 columns gives 5, of 1.6 from 3 gives 2; one finger n
   const bruno = userId(standIn, 'bruno');
   const at = standIn.store.clock.now();
   for (let n = 0; n < 12; n++)
-    standIn.store.chats.insertText(bruno, ana, '', at - 10_000 + n, at, { image_url: 'media/posts/dibujo.svg' });
+    standIn.store.chats.insertText(bruno, ana, '', at - 10_000 + n, at, { image_url: 'media/posts/dibujo.jpg' });
   await openConversation(page, standIn, 'ana', 'bruno');
   await page.clock.install();
   await openPartnerScreen(page);
@@ -241,7 +241,7 @@ test.describe('a refused block or unblock is said and the partner screen keeps i
     await expect(page.getByTestId('snack-bar')).toHaveText('no se pudo bloquear.');
     await expect(partnerScreen(page)).toHaveAttribute('data-blocked', 'none');
     await expect(option(page, 'bloquear')).toBeVisible();
-    await expect(partnerScreen(page).getByTestId('partner-header')).toHaveAttribute('data-photo', /bruno\.svg$/);
+    await expect(partnerScreen(page).getByTestId('partner-header')).toHaveAttribute('data-photo', /bruno\.jpg$/);
   });
 
   test('unblock', async ({ page, standIn }) => {

@@ -49,7 +49,7 @@ test('"quitar video" sends remove_media 1 and no image; the stored "\\n" pair op
 });
 
 test('a new photo replaces the media: remove_media 0 and the part post.jpg', async ({ page, standIn }) => {
-  const post = ownPost(standIn.store, { content: 'con foto', image_url: 'media/posts/atardecer.svg' });
+  const post = ownPost(standIn.store, { content: 'con foto', image_url: 'media/posts/atardecer.jpg' });
   await openShellAs(page);
   await openEditor(page, post.id);
   const bytes = await page.evaluate(async () => {

@@ -122,8 +122,8 @@ test('a hanging avatar host still gives the notification, without a picture, onc
   await openAppAs(page, 'ana');
   await page.clock.install();
   // the push's notification and the chat banner of the inbox reload it starts both wait for it
-  standIn.control.inject({ path: '/media/avatars/bruno.svg', kind: 'hang', count: 2 });
-  const avatarAsked = page.waitForRequest('**/media/avatars/bruno.svg');
+  standIn.control.inject({ path: '/media/avatars/bruno.jpg', kind: 'hang', count: 2 });
+  const avatarAsked = page.waitForRequest('**/media/avatars/bruno.jpg');
   await brunoWritesToAna(page, browser, baseURL!, 'sigues ahí?');
   await avatarAsked;
   await page.clock.runFor(3_000);

@@ -158,7 +158,7 @@ test('highlights: a new cover follows the candidates’ order and a double tap s
   expect(saves[0]?.body).toMatchObject({
     highlight_id: '0',
     title: 'lo mejor',
-    cover_url: 'media/stories/ana_mar.svg',
+    cover_url: 'media/stories/ana_mar.jpg',
     story_ids: `[${[textOnly.id, poll.id, sea.id].join(',')}]`,
   });
   await expect(ownProfile(page).getByRole('button', { name: 'lo mejor' })).toBeVisible();
@@ -184,7 +184,7 @@ test('a hold on a highlight edits it, and its own cover stays though its story l
   await expect(highlightEditor(page)).toHaveCount(0);
   expect(storyRequests(standIn, 'save_highlight').at(-1)?.body).toMatchObject({
     title: 'verano',
-    cover_url: 'media/posts/atardecer.svg',
+    cover_url: 'media/posts/atardecer.jpg',
     story_ids: `[${String(sea.id)}]`,
   });
 });
@@ -197,14 +197,14 @@ test('ana republishes a story from her archive and puts two stories in a highlig
   const now = Date.now();
   const ana = userId(store, 'ana');
   const forFriends = store.stories.addStory(ana, now - 2 * 60_000, {
-    image_url: 'media/posts/cafe.svg',
+    image_url: 'media/posts/cafe.jpg',
     content: 'solo para bruno.',
     is_close_friends: true,
     sticker_type: 'poll',
     sticker_data: { question: '¿qué opinas?', options: ['Sí', 'No'], option_a: 'Sí', option_b: 'No' },
   });
   const hidden = store.stories.addStory(ana, now - 60_000, {
-    image_url: 'media/posts/dibujo.svg',
+    image_url: 'media/posts/dibujo.jpg',
     content: 'sin carla.',
     hidden_users: [userId(store, 'carla')],
   });
@@ -228,7 +228,7 @@ test('ana republishes a story from her archive and puts two stories in a highlig
   const tileOnProfile = ownProfile(page).getByRole('button', { name: 'esta semana' });
   await expect(tileOnProfile).toBeVisible();
   // the newest of the two leads the candidates, so its picture is the cover
-  await expect(tileOnProfile.locator('img')).toHaveAttribute('src', /dibujo\.svg$/);
+  await expect(tileOnProfile.locator('img')).toHaveAttribute('src', /dibujo\.jpg$/);
 
   // the own avatar: her stories (the republished one among them), a new one, her picture
   await ownProfile(page).getByRole('button', { name: 'foto de perfil' }).click();

@@ -19,7 +19,7 @@ function seedPeople(store: StandInStore): DemoPeople {
       displayName,
       email: `${username}@demo.veltharin.test`,
       password: demoPassword,
-      avatar: `media/avatars/${username}.svg`,
+      avatar: `media/avatars/${username}.jpg`,
       bio,
       isVerified: username === 'ana',
       emailVerified: true,
@@ -44,7 +44,7 @@ function seedArchives(store: StandInStore, { ana, bruno, carla }: DemoPeople, no
   const archived = (author: StandInUser, daysAgo: number, fields: Partial<StoredStory>) =>
     stories.addStory(author.id, now - daysAgo * dayMs, fields);
   const poll = archived(ana, 2, {
-    image_url: 'media/posts/atardecer.svg',
+    image_url: 'media/posts/atardecer.jpg',
     content: '¿playa o montaña?',
     sticker_type: 'poll',
     sticker_data: { question: '¿playa o montaña?', options: ['playa', 'montaña'] },
@@ -59,10 +59,10 @@ function seedArchives(store: StandInStore, { ana, bruno, carla }: DemoPeople, no
       [carla.id, 1],
     ]),
   );
-  const rehearsal = archived(bruno, 2, { image_url: 'media/posts/cafe.svg', content: 'ensayo general.' });
+  const rehearsal = archived(bruno, 2, { image_url: 'media/posts/cafe.jpg', content: 'ensayo general.' });
   stories.views.set(rehearsal.id, new Set([ana.id]));
   const question = archived(carla, 3, {
-    image_url: 'media/posts/dibujo.svg',
+    image_url: 'media/posts/dibujo.jpg',
     sticker_type: 'question',
     sticker_data: { prompt: '¿qué dibujo ahora?' },
   });
@@ -110,21 +110,21 @@ export function seedDemoData(store: StandInStore): void {
   const sunset = post(
     ana,
     'el cielo de hoy no necesita filtro.',
-    'media/posts/atardecer.svg',
+    'media/posts/atardecer.jpg',
     'public',
     ago(2 * hourMs),
   );
   const coffee = post(
     bruno,
     'primer café del día y ensayo a las diez.',
-    'media/posts/cafe.svg',
+    'media/posts/cafe.jpg',
     'public',
     ago(5 * hourMs),
   );
   const sketch = post(
     carla,
     'boceto de la plaza, para @ana.',
-    'media/posts/dibujo.svg',
+    'media/posts/dibujo.jpg',
     'friends',
     ago(26 * hourMs),
   );
@@ -158,9 +158,9 @@ export function seedDemoData(store: StandInStore): void {
 
   const story = (author: StandInUser, image: string, content: string | null, at: number) =>
     store.stories.addStory(author.id, at, { image_url: image, content });
-  story(ana, 'media/stories/ana_mar.svg', 'día de mar.', ago(3 * hourMs));
-  const ride = story(bruno, 'media/stories/bruno_ruta.svg', 'ruta de la mañana.', ago(6 * hourMs));
-  story(carla, 'media/stories/carla_boceto.svg', null, ago(hourMs));
+  story(ana, 'media/stories/ana_mar.jpg', 'día de mar.', ago(3 * hourMs));
+  const ride = story(bruno, 'media/stories/bruno_ruta.jpg', 'ruta de la mañana.', ago(6 * hourMs));
+  story(carla, 'media/stories/carla_boceto.jpg', null, ago(hourMs));
   store.stories.views.set(ride.id, new Set([ana.id]));
   seedArchives(store, { ana, bruno, carla }, now);
 

@@ -120,7 +120,7 @@ function everyMessageKind(
   say(bruno, ana, '🔥', at(49), { story: { id: anaStory.id, type: 'reaction' } });
   say(ana, bruno, `veltharin://profile?u=${carla.username}`, at(45));
   say(bruno, ana, 'mira el fragmento de carla', at(40), {
-    image_url: 'media/posts/dibujo.svg',
+    image_url: 'media/posts/dibujo.jpg',
     is_forwarded: true,
   });
   say(ana, bruno, '\u2063🎨 cambió el fondo del chat', at(35));

@@ -26,10 +26,10 @@ afterAll(async () => {
 });
 
 describe('media with byte ranges', () => {
-  const seeded = readFileSync(path.join(import.meta.dirname, 'media', 'avatars', 'ana.svg'));
+  const seeded = readFileSync(path.join(import.meta.dirname, 'media', 'avatars', 'ana.jpg'));
   it.each([
     ['an upload', '/uploads/clips/voz.ogg', Buffer.from('0123456789')],
-    ['a seeded picture', '/media/avatars/ana.svg', seeded],
+    ['a seeded picture', '/media/avatars/ana.jpg', seeded],
   ])(
     '%s: a range gives 206 with that part, none the whole file, one past the end 416',
     async (_case, url, bytes) => {
@@ -51,6 +51,26 @@ describe('media with byte ranges', () => {
       expect(past.headers['content-range']).toBe(`bytes */${bytes.length}`);
     },
   );
+});
+
+describe('the demo set', () => {
+  it('names only photos the stand-in serves as JPEG: avatars, posts, stories and highlight covers', async () => {
+    const { store } = standIn;
+    const pictures = [
+      ...[...store.users.values()].map((user) => user.avatar),
+      ...[...store.posts.posts.values()].map((post) => post.image_url),
+      ...[...store.stories.stories.values()].map((story) => story.image_url),
+      ...[...store.stories.highlights.values()].map((highlight) => highlight.cover_url),
+    ].filter((picture): picture is string => typeof picture === 'string' && picture.startsWith('media/'));
+    expect(pictures.length).toBeGreaterThan(6);
+    const served = await Promise.all(
+      [...new Set(pictures)].map(async (picture) => {
+        const reply = await probe(standIn, `/${picture}`);
+        return [picture, reply.status, reply.headers['content-type']];
+      }),
+    );
+    expect(served.filter(([, status, type]) => status !== 200 || type !== 'image/jpeg')).toEqual([]);
+  });
 });
 
 describe('the built app', () => {

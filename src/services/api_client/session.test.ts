@@ -90,7 +90,7 @@ describe('sign-in', () => {
       {
         username: 'ana',
         displayName: 'Ana Ruiz',
-        avatar: 'media/avatars/ana.svg',
+        avatar: 'media/avatars/ana.jpg',
         authToken: token,
         savedIdentifier: 'ana',
         savedSecret: null,

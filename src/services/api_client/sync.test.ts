@@ -42,7 +42,7 @@ function newStoryOf(author: string): void {
   standIn().store.stories.stories.insert({
     user_id: user(author).id,
     media_type: 'image',
-    image_url: 'media/stories/bruno_ruta.svg',
+    image_url: 'media/stories/bruno_ruta.jpg',
     video_url: null,
     video_duration: null,
     content: null,

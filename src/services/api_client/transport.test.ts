@@ -251,7 +251,7 @@ describe('the main client against the stand-in', () => {
   });
 
   it.each([
-    ['a picture answered with 200', '/media/avatars/ana.svg', true],
+    ['a picture answered with 200', '/media/avatars/ana.jpg', true],
     ['an error page answered with 404', '/media/avatars/nobody.svg', false],
   ])('downloadRawBytes of %s', async (_case, path, gives) => {
     ({ client } = freshDevice(standIn(), scratchDir()));
@@ -272,9 +272,9 @@ describe('replies out of the ordinary', () => {
   }
 
   it('downloadRawBytes of an empty 200 body gives null', async () => {
-    control().inject({ path: '/media/avatars/ana.svg', kind: 'reply', body: Buffer.alloc(0), count: 1 });
+    control().inject({ path: '/media/avatars/ana.jpg', kind: 'reply', body: Buffer.alloc(0), count: 1 });
     const { client } = freshDevice(standIn(), scratchDir());
-    expect(await client.downloadRawBytes(`${standIn().origin}/media/avatars/ana.svg`)).toBeNull();
+    expect(await client.downloadRawBytes(`${standIn().origin}/media/avatars/ana.jpg`)).toBeNull();
   });
 
   const multipartProbe = () => {
@@ -342,7 +342,7 @@ describe('replies out of the ordinary', () => {
   });
 
   it('a reply that never comes fails after the receive limit, however slow the machine', async () => {
-    const picture = '/media/avatars/ana.svg';
+    const picture = '/media/avatars/ana.jpg';
     for (const path of ['/api/profile.php', picture]) control().inject({ path, kind: 'hang', count: 1 });
     const time = manualClock();
     const { client } = freshDevice(standIn(), scratchDir(), { clock: time.clock });
