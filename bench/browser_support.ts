@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { demoPassword } from '../server/demo_data';
@@ -264,4 +264,27 @@ export async function signedInDevice(browser: Browser, origin: string): Promise<
   await page.waitForLoadState('networkidle');
   await page.close();
   return context;
+}
+
+/**
+ * Opens `url` and waits until the page has set the performance mark `mark`; gives its time. The
+ * page reports the mark itself: waiting with Playwright's own checks would run its injected script
+ * and a check every animation frame inside the very start being timed.
+ */
+export async function openUntilMark(page: Page, cdp: CDPSession, url: string, mark: string): Promise<number> {
+  await page.addInitScript(`globalThis.__markSeen = new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntriesByName(${JSON.stringify(mark)})[0];
+      if (entry === undefined) return;
+      observer.disconnect();
+      resolve(entry.startTime);
+    }).observe({ type: 'mark', buffered: true });
+  });`);
+  await page.goto(url);
+  const { result } = (await cdp.send('Runtime.evaluate', {
+    expression: 'globalThis.__markSeen',
+    awaitPromise: true,
+    returnByValue: true,
+  })) as { result: { value?: unknown } };
+  return typeof result.value === 'number' ? result.value : Number.NaN;
 }

@@ -14,6 +14,7 @@ import {
   gzipSizeOf,
   launchChromium,
   median,
+  openUntilMark,
   phoneContext,
   requireBuild,
   buildBarePage,
@@ -50,8 +51,7 @@ async function coldStart(
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const trace = report === undefined ? null : await startTrace(browser, page);
   const profile = report === undefined ? null : await startProfile(cdp);
-  await page.goto(`${origin}/`);
-  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark);
+  await openUntilMark(page, cdp, `${origin}/`, mark);
   for (const lines of [await trace?.stop(), await profile?.stop()]) if (lines !== undefined) report?.push(...lines);
   const start = await page.evaluate((name) => {
     const at = performance.getEntriesByName(name)[0]?.startTime ?? 0;

@@ -5,7 +5,7 @@
 // Expects the app built in dist/ (VITE_SERVICE_ORIGIN=same-origin npx vite build).
 import path from 'node:path';
 import { startStandIn } from '../server/start_stand_in';
-import { cpuSlowdown, launchChromium, median, requireBuild, signedInDevice } from './browser_support';
+import { cpuSlowdown, launchChromium, median, openUntilMark, requireBuild, signedInDevice } from './browser_support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 4);
 const appDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
@@ -27,9 +27,7 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.goto(`${origin}/`);
-    await page.waitForFunction(() => performance.getEntriesByName('vl-first-frame').length > 0);
-    const at = await page.evaluate(() => performance.getEntriesByName('vl-first-frame')[0]?.startTime ?? 0);
+    const at = await openUntilMark(page, cdp, `${origin}/`, 'vl-first-frame');
     (block ? times.noSvgFiles : times.withSvg).push(at);
     await page.close();
   }
