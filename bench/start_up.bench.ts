@@ -52,7 +52,8 @@ async function coldStart(
   const trace = report === undefined ? null : await startTrace(browser, page);
   const profile = report === undefined ? null : await startProfile(cdp);
   await openUntilMark(page, cdp, `${origin}/`, mark);
-  for (const lines of [await trace?.stop(), await profile?.stop()]) if (lines !== undefined) report?.push(...lines);
+  for (const lines of [await trace?.stop(), await profile?.stop()])
+    if (lines !== undefined) report?.push(...lines);
   const start = await page.evaluate((name) => {
     const at = performance.getEntriesByName(name)[0]?.startTime ?? 0;
     const scripts = performance

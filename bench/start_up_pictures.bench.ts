@@ -1,11 +1,18 @@
-// What the signed-in first frame pays for its SVG pictures fetched as files (the icons not
-// inlined, the demo avatars and posts): cold starts of the same signed-in device in Chromium at 4×
-// CPU slow-down, alternating between one that loads them and one that refuses them. Each SVG picture
-// is a document of its own, parsed on the main thread before the frame after the shell's first.
+// What the signed-in first frame pays for SVG pictures fetched as files (none is expected: the
+// icons are drawn inline and the demo pictures are photos): cold starts of the same signed-in
+// device in Chromium at 4× CPU slow-down, alternating between one that loads them and one that
+// refuses them. Each SVG picture is a document of its own, parsed on the main thread.
 // Expects the app built in dist/ (VITE_SERVICE_ORIGIN=same-origin npx vite build).
 import path from 'node:path';
 import { startStandIn } from '../server/start_stand_in';
-import { cpuSlowdown, launchChromium, median, openUntilMark, requireBuild, signedInDevice } from './browser_support';
+import {
+  cpuSlowdown,
+  launchChromium,
+  median,
+  openUntilMark,
+  requireBuild,
+  signedInDevice,
+} from './browser_support';
 
 const runs = Number(process.env.BENCH_RUNS ?? 4);
 const appDir = path.resolve(process.env.BENCH_DIST ?? 'dist');

@@ -17,7 +17,9 @@ const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage();
 for (const kind of ['avatars', 'posts', 'stories']) {
   mkdirSync(path.join(here, 'media', kind), { recursive: true });
-  for (const file of readdirSync(path.join(here, 'demo_pictures', kind)).filter((name) => name.endsWith('.svg'))) {
+  for (const file of readdirSync(path.join(here, 'demo_pictures', kind)).filter((name) =>
+    name.endsWith('.svg'),
+  )) {
     const drawing = readFileSync(path.join(here, 'demo_pictures', kind, file), 'utf8');
     const [, width = '0', height = '0'] = /viewBox="0 0 (\d+) (\d+)"/.exec(drawing) ?? [];
     const scale = kind === 'avatars' ? avatarSize / Number(width) : 1;
@@ -36,7 +38,10 @@ for (const kind of ['avatars', 'posts', 'stories']) {
       context.drawImage(picture, 0, 0, width, height);
       return canvas.toDataURL('image/jpeg', quality).split(',')[1];
     })(${JSON.stringify([drawing, Number(width) * scale, Number(height) * scale, ground, quality])})`);
-    writeFileSync(path.join(here, 'media', kind, file.replace(/\.svg$/, '.jpg')), Buffer.from(base64, 'base64'));
+    writeFileSync(
+      path.join(here, 'media', kind, file.replace(/\.svg$/, '.jpg')),
+      Buffer.from(base64, 'base64'),
+    );
   }
 }
 await browser.close();
