@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   fadeStart,
   fallEasingPoints,
@@ -37,40 +37,46 @@ const canDrawOffThread = () =>
   typeof HTMLCanvasElement !== 'undefined' &&
   'transferControlToOffscreen' in HTMLCanvasElement.prototype;
 
-/** The rain drawn by a worker on one canvas; the worker ends with the overlay. */
-function RainCanvas({ particles }: { particles: RainParticle[] }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const worker = useRef<{ worker: Worker; canvasGiven: boolean } | null>(null);
-  useEffect(
-    () => () => {
-      worker.current?.worker.terminate();
-      worker.current = null;
-    },
-    [],
-  );
+/**
+ * The rain drawn by a worker on a canvas of its own; both end with the overlay. The canvas is
+ * made here, not by React: once handed to a worker it can never be handed again.
+ */
+function RainCanvas({ particles, onFailed }: { particles: RainParticle[]; onFailed: () => void }) {
+  const host = useRef<HTMLDivElement>(null);
+  const worker = useRef<Worker | null>(null);
   useEffect(() => {
-    const element = canvas.current;
-    if (element === null) return;
-    const held = (worker.current ??= {
-      worker: new Worker(new URL('./rain_worker.ts', import.meta.url), { type: 'module' }),
-      canvasGiven: false,
-    });
-    const message: RainMessage = {
-      width: element.clientWidth,
-      height: element.clientHeight,
+    const frame = host.current;
+    if (frame === null) return;
+    const canvas = document.createElement('canvas');
+    Object.assign(canvas.style, { position: 'absolute', inset: '0', width: '100%', height: '100%' });
+    frame.append(canvas);
+    const started = new Worker(new URL('./rain_worker.ts', import.meta.url), { type: 'module' });
+    // a worker that cannot start leaves the fall to the page's own elements
+    started.addEventListener('error', onFailed);
+    const offscreen = canvas.transferControlToOffscreen();
+    const handOver: RainMessage = { kind: 'canvas', canvas: offscreen };
+    started.postMessage(handOver, [offscreen]);
+    worker.current = started;
+    return () => {
+      started.terminate();
+      canvas.remove();
+      worker.current = null;
+    };
+  }, [onFailed]);
+  useEffect(() => {
+    const frame = host.current;
+    if (frame === null) return;
+    const fall: RainMessage = {
+      kind: 'fall',
+      width: frame.clientWidth,
+      height: frame.clientHeight,
       pixelRatio: window.devicePixelRatio || 1,
       particles,
       startedAt: performance.timeOrigin + performance.now(),
     };
-    if (held.canvasGiven) {
-      held.worker.postMessage(message);
-      return;
-    }
-    const offscreen = element.transferControlToOffscreen();
-    held.canvasGiven = true;
-    held.worker.postMessage({ ...message, canvas: offscreen }, [offscreen]);
+    worker.current?.postMessage(fall);
   }, [particles]);
-  return <canvas ref={canvas} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />;
+  return <div ref={host} style={{ position: 'absolute', inset: 0 }} />;
 }
 
 /** The rain as one element per emoji, each moved by the compositor. */
@@ -120,14 +126,17 @@ function RainElements({ trigger, particles }: { trigger: number; particles: Rain
 export function BirthdayEmojiRainOverlay({ trigger }: { trigger: number }) {
   const [fall, setFall] = useState(() => ({ trigger, particles: spawnParticles() }));
   if (fall.trigger !== trigger) setFall({ trigger, particles: spawnParticles() });
-  const [offThread] = useState(canDrawOffThread);
+  const [offThread, setOffThread] = useState(canDrawOffThread);
+  const drawOnPage = useCallback(() => {
+    setOffThread(false);
+  }, []);
   return (
     <div
       data-testid="birthday-rain"
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'visible' }}
     >
       {offThread ? (
-        <RainCanvas particles={fall.particles} />
+        <RainCanvas particles={fall.particles} onFailed={drawOnPage} />
       ) : (
         <RainElements trigger={fall.trigger} particles={fall.particles} />
       )}

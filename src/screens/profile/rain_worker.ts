@@ -2,16 +2,20 @@
 // clock: the page's thread spends nothing on the fall, however busy its scrolling keeps it.
 import { easeFall, fallAt, fallPose, rainDurationMs, type RainParticle } from './rain_fall';
 
-/** A new fall; the first message of a worker also hands over the canvas. */
-export interface RainMessage {
-  canvas?: OffscreenCanvas;
-  width: number;
-  height: number;
-  pixelRatio: number;
-  particles: RainParticle[];
-  /** When the fall began on the page, in ms since the epoch: a worker slow to start draws it where it is by then. */
-  startedAt: number;
-}
+/** The canvas the worker draws on, then each new fall. */
+export type RainMessage =
+  | { kind: 'canvas'; canvas: OffscreenCanvas }
+  | {
+      kind: 'fall';
+      width: number;
+      height: number;
+      pixelRatio: number;
+      particles: RainParticle[];
+      /** When the fall began on the page, in ms since the epoch: a worker slow to start draws it where it is by then. */
+      startedAt: number;
+    };
+
+type Fall = Extract<RainMessage, { kind: 'fall' }>;
 
 /** The worker's side of the page: its own global scope, not a window. */
 const scope = globalThis as unknown as {
@@ -23,7 +27,7 @@ const scope = globalThis as unknown as {
 let context: OffscreenCanvasRenderingContext2D | null = null;
 let frame = 0;
 
-function draw(fall: RainMessage, elapsed: number, widths: Map<string, number>): void {
+function draw(fall: Fall, elapsed: number, widths: Map<string, number>): void {
   if (context === null) return;
   const { width, height, pixelRatio, particles } = fall;
   context.setTransform(1, 0, 0, 1, 0, 0);
@@ -43,14 +47,7 @@ function draw(fall: RainMessage, elapsed: number, widths: Map<string, number>): 
   }
 }
 
-scope.addEventListener('message', ({ data: fall }) => {
-  if (fall.canvas !== undefined) {
-    context = fall.canvas.getContext('2d');
-    if (context !== null) {
-      context.textAlign = 'center';
-      context.textBaseline = 'middle';
-    }
-  }
+function start(fall: Fall): void {
   if (context === null) return;
   context.canvas.width = Math.round(fall.width * fall.pixelRatio);
   context.canvas.height = Math.round(fall.height * fall.pixelRatio);
@@ -68,4 +65,9 @@ scope.addEventListener('message', ({ data: fall }) => {
     if (elapsed < rainDurationMs) frame = scope.requestAnimationFrame(step);
   };
   frame = scope.requestAnimationFrame(step);
+}
+
+scope.addEventListener('message', ({ data }) => {
+  if (data.kind === 'canvas') context = data.canvas.getContext('2d');
+  else start(data);
 });
