@@ -79,7 +79,7 @@ interface OpenFigures {
 }
 
 const photoRequests = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('atardecer.jpg?n=')).length);
+  page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => /picture_\d+\.jpg\?n=/u.test(entry.name)).length);
 
 const standIn = await startStandIn({ port: 0, testMode: true, appDir: distDir });
 const ana = standIn.store.userByName('ana');
@@ -93,7 +93,8 @@ try {
   await fillConversation(page, 'ana', bruno.id, 5000);
   const messages = standIn.store.chats.conversation(ana.id, bruno.id);
   messages.forEach((message, index) => {
-    if (index % photoEvery === 0) message.image_url = `media/posts/atardecer.jpg?n=${String(message.id)}`;
+    // photos as the service serves them, each at an address of its own so none comes from the cache
+    if (index % photoEvery === 0) message.image_url = `samples/picture_${String(message.id % 40)}.jpg?n=${String(message.id)}`;
   });
   const tap = JSON.stringify({ type: 'chat', sender_id: bruno.id, sender_username: 'bruno' });
   await page.goto(`${standIn.origin}/?vl_notification=${encodeURIComponent(tap)}`);

@@ -60,23 +60,29 @@ await page.getByTestId('people-search').fill('ana');
 const result = page.getByTestId('search-results').getByText('Ana Ruiz').first();
 const top = () => page.locator('[data-route]:not([inert])').getByTestId('profile-screen').last();
 
-/** Taps ana in the results and gives the time to the frame showing her name and first post. */
+/**
+ * Taps ana in the results and gives the time to the frame showing her name and first post. The
+ * page watches from the tap itself: a watch begun after the click returns would start frames late
+ * by however long the driver takes to answer.
+ */
 async function openAna(): Promise<number> {
-  await page.evaluate(
-    `document.addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, { capture: true, once: true })`,
-  );
-  await result.click();
   // a string, so the bundler's helpers do not follow the function into the page
-  return page.evaluate<number>(`new Promise((done) => {
+  await page.evaluate(`window.__shown = new Promise((done) => {
     const check = () => {
-      const screens = document.querySelectorAll('[data-testid="profile-screen"]');
-      const shown = screens[screens.length - 1];
+      const shown = document.querySelector('[data-testid="profile-screen"][data-embedded="false"][data-username="ana"]');
       if (shown?.querySelector('[data-testid="profile-name"]') && shown.querySelector('[data-testid="post-card"]'))
         requestAnimationFrame(() => done(performance.now() - window.__tapAt));
       else requestAnimationFrame(check);
     };
-    check();
-  })`);
+    document.addEventListener('pointerdown', () => {
+      window.__tapAt = performance.now();
+      check();
+    }, { capture: true, once: true });
+  });
+  // the watch is kept, not awaited, by this evaluation
+  undefined;`);
+  await result.click();
+  return page.evaluate<number>('window.__shown');
 }
 
 // the first visit fills the device's cache
