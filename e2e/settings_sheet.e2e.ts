@@ -100,6 +100,8 @@ test('a stored intensity of 50.5 selects the 50% chip and 51 selects none', asyn
 test('the cache row reads the temporary files and the image cache in tenths of a megabyte', async ({
   page,
 }) => {
+  // the demo's own photos stay out of the image cache: the figures are those of what the test stores
+  await page.route('**/media/**', (route) => route.abort());
   await openSettingsAs(page);
   const badge = row(page, 'limpiar caché').getByTestId('row-badge');
   await expect(badge).toHaveText('< 0.1 MB');
@@ -117,6 +119,8 @@ test('the cache row reads the temporary files and the image cache in tenths of a
 test('after clearing, the badge shows what the spared files still take, and a viewer photo is fetched again', async ({
   page,
 }) => {
+  // the demo's own photos stay out of the image cache: the figures are those of what the test stores
+  await page.route('**/media/**', (route) => route.abort());
   await page.clock.install();
   await openSettingsAs(page);
   await writeTemporaryFiles(page, {

@@ -238,7 +238,7 @@ test.describe('studio', () => {
     await editor.getByRole('button', { name: '🎞️ Noir' }).click();
     await editor.getByTestId('editor-confirm').click();
     await expect(page.getByTestId('composer-media')).toHaveAttribute('data-filter', 'noir');
-    await expect(wand.locator('span').first()).toHaveCSS('background-color', 'rgb(255, 193, 7)');
+    await expect(wand.locator('[data-icon]')).toHaveCSS('fill', 'rgb(255, 193, 7)');
   });
 });
 

@@ -39,7 +39,9 @@ export function VlIcon({ icon, size = 20, color, filled = false }: VlIconProps) 
       width={size}
       height={size}
       fill={color ?? 'currentColor'}
-      style={{ display: 'inline-block', flex: 'none' }}
+      // painted, and hit, in the layer of positioned boxes, as icons have always been: a glass
+      // fill laid over a bar's content never covers its icons
+      style={{ display: 'inline-block', flex: 'none', position: 'relative' }}
     >
       <path d={iconOutline(icon, filled)} />
     </svg>
