@@ -61,7 +61,17 @@ async function cachedStart(page: Page): Promise<Painted> {
   return page.evaluate(() => (globalThis as unknown as { __bench: Painted }).__bench);
 }
 
-/** A touch fling down the list; the intervals between the frames drawn meanwhile. */
+const pause = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+/**
+ * A touch fling down the list: strokes of the finger up the screen at about 4000 px/s, each let
+ * go so the list flies on, 4200 px of finger in all; the intervals between the frames drawn
+ * meanwhile. (Chromium's synthesised touch scroll gesture moves nothing in this set-up, so the
+ * touches are dispatched one by one.)
+ */
 async function fling(page: Page, cdp: CDPSession): Promise<number[]> {
   // a string: the bundler would name an inner function with a helper the page lacks
   await page.evaluate(`(() => {
@@ -76,13 +86,17 @@ async function fling(page: Page, cdp: CDPSession): Promise<number[]> {
     window.__flinging = true;
     requestAnimationFrame(step);
   })()`);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 195,
-    y: 640,
-    yDistance: -4000,
-    speed: 4000,
-    gestureSourceType: 'touch',
-  });
+  const x = 195;
+  for (let stroke = 0; stroke < 7; stroke++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 760 }] });
+    for (let y = 760 - 64; y >= 160; y -= 64) {
+      await pause(16);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pause(250);
+  }
+  await pause(600);
   return page.evaluate(() => {
     Reflect.set(window, '__flinging', false);
     return [...(Reflect.get(window, '__intervals') as number[])];
@@ -213,10 +227,14 @@ async function flings(browser: Browser, { page, cdp, counts }: Setting) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  const listOffset = () =>
+    page.evaluate(() => document.querySelector('[data-testid="notes-list"] > div:last-child')?.scrollTop ?? 0);
+  const startOffset = await listOffset();
   for (let run = 0; run < 3; run++) {
     intervals.push(...(await fling(page, cdp)));
     await page.waitForTimeout(300);
   }
+  const scrolled = (await listOffset()) - startOffset;
   if (profileFile !== undefined) writeFileSync(profileFile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   if (tracing) console.log(summariseTrace(await browser.stopTracing(), 12));
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
@@ -229,7 +247,7 @@ async function flings(browser: Browser, { page, cdp, counts }: Setting) {
           .join(', ') || 'none'
       }`,
     );
-  return { intervals, nodes };
+  return { intervals, nodes, scrolled };
 }
 
 const painted = (start: Painted) => Math.max(start.badgeAt, start.tileAt);
@@ -243,10 +261,10 @@ try {
   const paintedMs: number[] = [];
   for (const [index, setting] of settings.entries()) {
     const mine = starts[index] ?? [];
-    const { intervals, nodes } = await flings(browser, setting);
+    const { intervals, nodes, scrolled } = await flings(browser, setting);
     paintedMs.push(median(mine.map(painted)));
     console.log(
-      `${String(setting.counts.notifications)} notifications, ${String(setting.counts.conversations)} conversations: cached start, shell ${String(Math.round(median(mine.map((start) => start.shellAt))))} ms, notifications painted ${String(Math.round(median(mine.map(painted))))} ms (median of ${String(runs)}: ${mine.map((start) => String(Math.round(painted(start)))).join(', ')}); fling ${String(intervals.length)} frames, p95 ${String(round(percentile(intervals, 0.95)))} ms, worst ${String(round(Math.max(...intervals)))} ms, over 17 ms ${String(intervals.filter((ms) => ms > 17).length)}; ${String(nodes)} nodes; ${String(setting.avatarsAtStart)} avatars asked for by the first start`,
+      `${String(setting.counts.notifications)} notifications, ${String(setting.counts.conversations)} conversations: cached start, shell ${String(Math.round(median(mine.map((start) => start.shellAt))))} ms, notifications painted ${String(Math.round(median(mine.map(painted))))} ms (median of ${String(runs)}: ${mine.map((start) => String(Math.round(painted(start)))).join(', ')}); fling ${String(Math.round(scrolled))} px in ${String(intervals.length)} frames, p95 ${String(round(percentile(intervals, 0.95)))} ms, worst ${String(round(Math.max(...intervals)))} ms, over 17 ms ${String(intervals.filter((ms) => ms > 17).length)}; ${String(nodes)} nodes; ${String(setting.avatarsAtStart)} avatars asked for by the first start`,
     );
     if (index === settings.length - 1) {
       const worst = Math.max(...intervals);

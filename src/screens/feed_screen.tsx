@@ -22,6 +22,10 @@ import { FragmentCardWidget } from './widgets/post_card';
 
 const plain = { border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'flex' } as const;
 
+// Each post row is a layer of its own: a card mounted, or its photo arriving, repaints that row
+// alone instead of the whole page, and the scroll only moves the rows' layers.
+const postRow = { paddingBottom: 6, willChange: 'transform' } as const;
+
 /** The header, the story tray, the personal events and the unseen wishes above the posts. */
 const FeedTop = memo(function FeedTop({
   light,
@@ -161,7 +165,7 @@ export function FeedScreen() {
               {discoverCard}
             </div>
           ) : (
-            <div key={`feed_post_${String(entry.post.id)}`} data-entry="post" style={{ paddingBottom: 6 }}>
+            <div key={`feed_post_${String(entry.post.id)}`} data-entry="post" style={postRow}>
               {/* the posts lie on the page's plain background */}
               <OverPlainBackdrop>
                 <FragmentCardWidget post={entry.post} light={light} />
