@@ -34,7 +34,8 @@ export interface CropToJpegJob {
 
 /** Decode a picture file upright and give a copy no larger than `maxSide` on its longer side, for the screen. */
 export interface DecodePreviewJob {
-  readonly source: ArrayBuffer;
+  /** The picture file, or its bytes (moved). */
+  readonly source: ArrayBuffer | Blob;
   readonly sourceType: string;
   readonly maxSide: number;
   /** When given, the copy is no larger than it must be to cover a box of this many pixels. */

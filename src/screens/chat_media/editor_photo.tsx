@@ -1,6 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { runInWorker } from '../../platform/worker';
-import { useBytesUrl } from './media_pieces';
 
 /** The largest copy the editor ever shows, on its longer side. */
 const previewMaxSide = 4096;
@@ -17,35 +16,35 @@ interface Box {
  * dragged. A box that grows asks for a larger copy; one that shrinks keeps the copy it has.
  * 'failed' when the worker cannot read the photo.
  */
-function useScreenCopy(bytes: Uint8Array, box: Box): ImageBitmap | 'failed' | null {
-  const [target, setTarget] = useState<{ bytes: Uint8Array; cover: Box } | null>(null);
-  const [copy, setCopy] = useState<{ bytes: Uint8Array; bitmap: ImageBitmap | 'failed' } | null>(null);
+function useScreenCopy(photo: Blob, box: Box): ImageBitmap | 'failed' | null {
+  const [target, setTarget] = useState<{ photo: Blob; cover: Box } | null>(null);
+  const [copy, setCopy] = useState<{ photo: Blob; bitmap: ImageBitmap | 'failed' } | null>(null);
   const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
   const cover = { width: Math.ceil(box.width * ratio), height: Math.ceil(box.height * ratio) };
   if (
     cover.width > 0 &&
     cover.height > 0 &&
     (target === null ||
-      target.bytes !== bytes ||
+      target.photo !== photo ||
       cover.width > target.cover.width ||
       cover.height > target.cover.height)
   )
-    setTarget({ bytes, cover });
+    setTarget({ photo, cover });
   useEffect(() => {
     if (target === null) return undefined;
     let current = true;
     runInWorker('decodePreview', {
-      source: target.bytes.slice().buffer,
+      source: target.photo,
       sourceType: '',
       maxSide: previewMaxSide,
       cover: target.cover,
     }).then(
       (result) => {
-        if (current) setCopy({ bytes: target.bytes, bitmap: result?.preview ?? 'failed' });
+        if (current) setCopy({ photo: target.photo, bitmap: result?.preview ?? 'failed' });
         else result?.preview.close();
       },
       () => {
-        if (current) setCopy({ bytes: target.bytes, bitmap: 'failed' });
+        if (current) setCopy({ photo: target.photo, bitmap: 'failed' });
       },
     );
     return () => {
@@ -58,7 +57,7 @@ function useScreenCopy(bytes: Uint8Array, box: Box): ImageBitmap | 'failed' | nu
       if (bitmap instanceof ImageBitmap) bitmap.close();
     };
   }, [copy]);
-  return copy?.bytes === bytes ? copy.bitmap : null;
+  return copy?.photo === photo ? copy.bitmap : null;
 }
 
 /** The bitmap handed to a canvas of its own size; CSS fits and filters it as it would a picture. */
@@ -77,15 +76,15 @@ function BitmapCanvas({ bitmap, style }: { bitmap: ImageBitmap; style: CSSProper
 
 /** The photo under the editor's overlays, covering `box` through `filter`. */
 export const EditorPhoto = memo(function EditorPhoto({
-  bytes,
+  photo,
   box,
   filter,
 }: {
-  bytes: Uint8Array;
+  photo: Blob;
   box: Box;
   filter: string;
 }) {
-  const copy = useScreenCopy(bytes, box);
+  const copy = useScreenCopy(photo, box);
   const style: CSSProperties = {
     position: 'absolute',
     inset: 0,
@@ -96,11 +95,17 @@ export const EditorPhoto = memo(function EditorPhoto({
   };
   if (copy === null) return null;
   // the page's own decoder may still read what the worker could not
-  if (copy === 'failed') return <FallbackPicture bytes={bytes} style={style} />;
+  if (copy === 'failed') return <FallbackPicture photo={photo} style={style} />;
   return <BitmapCanvas bitmap={copy} style={style} />;
 });
 
-function FallbackPicture({ bytes, style }: { bytes: Uint8Array; style: CSSProperties }) {
-  const url = useBytesUrl(bytes, '');
+function FallbackPicture({ photo, style }: { photo: Blob; style: CSSProperties }) {
+  const url = useMemo(() => URL.createObjectURL(photo), [photo]);
+  useEffect(
+    () => () => {
+      URL.revokeObjectURL(url);
+    },
+    [url],
+  );
   return <img src={url} alt="" style={style} />;
 }

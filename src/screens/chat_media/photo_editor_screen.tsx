@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { cssColorOf, overlayStyle } from '../../platform/worker/editor_scene';
 import { black, white, VeltharinPalette } from '../../theme/veltharin_theme';
@@ -153,6 +153,15 @@ const Overlay = memo(function Overlay({
   );
 });
 
+/** The bytes as a file, copied once. */
+function blobOf(bytes: Uint8Array): Blob {
+  return new Blob([
+    bytes.buffer instanceof ArrayBuffer
+      ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+      : bytes.slice(),
+  ]);
+}
+
 const chip = (on: boolean) => ({
   flex: 'none',
   padding: '8px 14px',
@@ -239,11 +248,13 @@ function CreativePhotoEditor({
   const frame = useRef<HTMLDivElement | null>(null);
   const size = useCanvasSize(frame);
   const [text, setText] = useState('');
+  // one copy of the photo for the screen's preview and the export, made as the editor opens
+  const photo = useMemo(() => blobOf(bytes), [bytes]);
   const addText = () => {
     if (state.addText(text)) setText('');
   };
   const confirm = async () => {
-    const result = await state.export(bytes, size.width, size.height);
+    const result = await state.export(photo, size.width, size.height);
     if (result !== null) onDone(result);
   };
   const tabs = [
@@ -313,7 +324,7 @@ function CreativePhotoEditor({
             background: black(1),
           }}
         >
-          <EditorPhoto bytes={bytes} box={size} filter={state.filter.cssFilter} />
+          <EditorPhoto photo={photo} box={size} filter={state.filter.cssFilter} />
           {state.overlays.map((overlay) => (
             <Overlay
               key={overlay.id}
