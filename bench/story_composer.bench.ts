@@ -18,6 +18,7 @@ import {
   requireBuild,
   signInAsAna,
 } from './browser_support';
+import { startProfile, startTrace } from './trace_summary';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const goals = { photoMs: 400, longTaskMs: 50, frameMs: 16.7 };
@@ -27,7 +28,11 @@ requireBuild(distDir);
 
 // the moment the chooser hands over its file, the moment the studio's photo has loaded, long tasks and frames
 const instrumentation = `
-  globalThis.__bench = { pickedAt: 0, studioAt: 0, shownAt: 0, longTasks: [], frames: [], recordingFrames: false, last: 0 };
+  globalThis.__bench = { pickedAt: 0, studioAt: 0, shownAt: 0, workerAt: 0, workerDoneAt: 0, longTasks: [], frames: [], recordingFrames: false, last: 0 };
+  // when the page hands the photo to a worker, and when that worker answers (it is ended on its answer)
+  const post = Worker.prototype.postMessage, terminate = Worker.prototype.terminate;
+  Worker.prototype.postMessage = function (...args) { if (!globalThis.__bench.workerAt) globalThis.__bench.workerAt = performance.now(); return post.apply(this, args); };
+  Worker.prototype.terminate = function () { if (!globalThis.__bench.workerDoneAt) globalThis.__bench.workerDoneAt = performance.now(); return terminate.call(this); };
   const click = HTMLInputElement.prototype.click;
   HTMLInputElement.prototype.click = function () {
     if (this.type === 'file') this.addEventListener('change', () => { globalThis.__bench.pickedAt = performance.now(); }, { capture: true });
@@ -76,6 +81,8 @@ type Bench = {
   pickedAt: number;
   studioAt: number;
   shownAt: number;
+  workerAt: number;
+  workerDoneAt: number;
   longTasks: { start: number; duration: number }[];
   frames: number[];
   recordingFrames: boolean;
@@ -87,6 +94,8 @@ const resetBench = (page: Page) =>
       pickedAt: 0,
       studioAt: 0,
       shownAt: 0,
+      workerAt: 0,
+      workerDoneAt: 0,
       longTasks: [],
       frames: [],
       recordingFrames: false,
@@ -158,6 +167,14 @@ try {
     await page.getByTestId('composer-camera-stage').waitFor();
     await page.waitForTimeout(300);
     await resetBench(page);
+    // BENCH_TRACE=1 prints where the time of the last pick went, BENCH_PROFILE=1 which functions took it
+    const last = run === runs - 1;
+    const trace =
+      last && process.env.BENCH_TRACE === '1'
+        ? await startTrace(browser, page)
+        : last && process.env.BENCH_PROFILE === '1'
+          ? await startProfile(cdp, 30)
+          : null;
     await pick(page, 'elegir foto de galería', photo);
     await page.waitForFunction(
       () => (globalThis as unknown as { __bench: Bench }).__bench.shownAt > 0,
@@ -168,12 +185,13 @@ try {
     );
     // a long task ending at the frame is reported just after it
     await page.waitForTimeout(100);
+    if (trace !== null) console.log((await trace.stop()).join('\n'));
     const bench = await benchOf(page);
     // the chooser's own hand-over of the file (the test driver writing it into the page) is not the app's
     const after = bench.longTasks.filter((task) => task.start >= bench.pickedAt).map((task) => task.duration);
     if (process.env.BENCH_DETAIL === '1')
       console.log(
-        `  studio after ${String(Math.round(bench.studioAt - bench.pickedAt))} ms, photo after ${String(Math.round(bench.shownAt - bench.pickedAt))} ms; tasks ${after.map((ms) => String(Math.round(ms))).join(', ') || 'none'}`,
+        `  worker from ${String(Math.round(bench.workerAt - bench.pickedAt))} to ${String(Math.round(bench.workerDoneAt - bench.pickedAt))} ms, studio built after ${String(Math.round(bench.studioAt - bench.pickedAt))} ms, photo after ${String(Math.round(bench.shownAt - bench.pickedAt))} ms; tasks ${after.map((ms) => String(Math.round(ms))).join(', ') || 'none'}`,
       );
     picks.push({
       ms: Math.round(bench.shownAt - bench.pickedAt),

@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { useListenable } from '../foundation/use_listenable';
 import { camera } from '../platform/camera';
 import { onLifecycle } from '../platform/lifecycle';
-import { picker } from '../platform/picker';
+import { picker, type PickedImage } from '../platform/picker';
 import { picturePresets, runInWorker } from '../platform/worker';
 import { VeltharinApiClient } from '../services/api_client';
 import { VlIcon } from '../theme/veltharin_icons/vl_icon';
@@ -20,25 +20,35 @@ import {
 import { StoryComposerState, type ComposerServices } from './story_composer/composer_state';
 import { ErrorPill, RoundGlassTool } from './story_composer/composer_tools';
 import { openComposerVideo } from './story_composer/composer_video';
-import { StudioStage, type StudioActions } from './story_composer/studio_stage';
+import { StudioStage, useDecodedPhotoUrl, type StudioActions } from './story_composer/studio_stage';
 import { MusicPickerSheet } from './widgets/music_picker_sheet';
+
+/** A picked picture's bytes as a worker job takes them: handed over, not copied, where they fill their buffer. */
+function pictureBytesJob(image: PickedImage): { source: ArrayBuffer; sourceType: string } {
+  const whole = image.bytes.byteOffset === 0 && image.bytes.byteLength === image.bytes.buffer.byteLength;
+  return {
+    // a 12-megapixel copy holds the page's thread
+    source:
+      whole && image.bytes.buffer instanceof ArrayBuffer ? image.bytes.buffer : image.bytes.slice().buffer,
+    sourceType: image.type,
+  };
+}
 
 /** The platform's camera, gallery, worker and server, as the composer uses them. */
 function platformServices(close: () => void): ComposerServices {
   const ui = VeltharinUIState.shared;
   return {
     camera: camera(),
-    pickImage: () => picker().pickImage(),
+    // the unread file, where the platform gives one, is read and decoded at once in the worker:
+    // read here first, a 12-megapixel file keeps the page's thread busy for as long as a decode
+    pickImage: () => {
+      const gallery = picker();
+      return gallery.pickImageFile ? gallery.pickImageFile() : gallery.pickImage();
+    },
     pickVideo: () => picker().pickVideo(),
     boundPhoto: async (image) => {
-      const whole = image.bytes.byteOffset === 0 && image.bytes.byteLength === image.bytes.buffer.byteLength;
       const encoded = await runInWorker('boundAndEncode', {
-        // the picked file is handed over, not copied: a 12-megapixel copy holds the page's thread
-        source:
-          whole && image.bytes.buffer instanceof ArrayBuffer
-            ? image.bytes.buffer
-            : image.bytes.slice().buffer,
-        sourceType: image.type,
+        ...(image instanceof Blob ? { source: image, sourceType: image.type } : pictureBytesJob(image)),
         ...picturePresets.story,
       });
       return encoded === null ? null : new Uint8Array(encoded.bytes);
@@ -134,8 +144,15 @@ export function StoryCameraComposerScreen({
   navigator: NavigatorState;
   onClose: () => void;
 }) {
-  const holdsMedia = useListenable(state, (s) => s.holdsMedia);
+  const holdsMediaNow = useListenable(state, (s) => s.holdsMedia);
+  const preparingPhoto = useListenable(state, (s) => s.preparingPhoto);
+  // the studio is built in slices the browser can paint between, hidden behind the camera while
+  // a picked photo is made ready, and the camera is let go after the studio shows: in one go,
+  // the swap held the page's thread for longer than a frame allows
+  const holdsMedia = useDeferredValue(holdsMediaNow);
+  const studioBuilt = useDeferredValue(holdsMediaNow || preparingPhoto);
   const errorText = useListenable(state, (s) => s.errorText);
+  const photoUrl = useDecodedPhotoUrl(useListenable(state, (s) => s.photoBytes));
 
   useEffect(() => {
     void state.start();
@@ -156,9 +173,12 @@ export function StoryCameraComposerScreen({
         touchAction: 'manipulation',
       }}
     >
-      {holdsMedia ? (
-        <StudioStage state={state} actions={studioActions(navigator, state, isLight)} />
-      ) : (
+      {holdsMedia || studioBuilt ? (
+        <div style={{ position: 'absolute', inset: 0, visibility: holdsMedia ? 'visible' : 'hidden' }}>
+          <StudioStage state={state} actions={studioActions(navigator, state, isLight)} photoUrl={photoUrl} />
+        </div>
+      ) : null}
+      {holdsMedia ? null : (
         <CameraStage
           state={state}
           onClose={onClose}

@@ -30,6 +30,11 @@ export interface CameraVideoOptions {
 export interface PickerPlatform {
   /** One picture, at full size and quality; null when nothing was picked. */
   pickImage(): Promise<PickedImage | null>;
+  /**
+   * One picture as the platform holds it, unread, for work that reads it away from the page's
+   * thread; null when nothing was picked. Where absent, `pickImage` serves.
+   */
+  pickImageFile?(): Promise<Blob | null>;
   /** Any number of photos, in the picker's order; empty when nothing was picked. */
   pickImages(): Promise<PickedFile[]>;
   /** Any number of photos and videos, in the picker's order; empty when nothing was picked. */

@@ -56,6 +56,10 @@ export function webPicker(options: WebPickerOptions) {
       const [file] = await chooseFiles({ accept: 'image/*', multiple: false });
       return file === undefined ? null : { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type };
     },
+    async pickImageFile(): Promise<Blob | null> {
+      const [file] = await chooseFiles({ accept: 'image/*', multiple: false });
+      return file ?? null;
+    },
     pickImages: () => chooseAndRead({ accept: 'image/*', multiple: true }),
     pickMedia: () => chooseAndRead({ accept: 'image/*,video/*', multiple: true }),
     async pickVideo(): Promise<PickedFile | null> {

@@ -4,6 +4,7 @@ import type { RenderEditorSceneJob } from './editor_scene';
 import { renderEditorScene } from './editor_scene_render';
 import {
   boundAndEncode,
+  decodedSource,
   rotateAndEncode,
   type BoundAndEncodeJob,
   type EncodedPicture,
@@ -33,9 +34,12 @@ export interface CropToJpegJob {
 
 /** Decode a picture file upright and give a copy no larger than `maxSide` on its longer side, for the screen. */
 export interface DecodePreviewJob {
-  readonly source: ArrayBuffer;
+  /** The picture file, or its bytes (moved). */
+  readonly source: ArrayBuffer | Blob;
   readonly sourceType: string;
   readonly maxSide: number;
+  /** When given, the copy is no larger than it must be to cover a box of this many pixels. */
+  readonly cover?: { readonly width: number; readonly height: number };
 }
 
 export interface DecodedPreview {
@@ -88,15 +92,24 @@ export type WorkerOutput<K extends WorkerTaskName> = WorkerTasks[K]['output'];
  * gets a copy sized for it, decoded and scaled here.
  */
 async function decodePreview(job: DecodePreviewJob): Promise<DecodedPreview | null> {
-  const bitmap = await decodeUpright(new Blob([job.source], { type: job.sourceType }));
-  if (bitmap === null) return null;
-  const { width, height } = bitmap;
-  const scale = Math.min(1, job.maxSide / Math.max(width, height));
-  if (scale === 1) return { width, height, preview: bitmap };
+  const { cover } = job;
+  const previewSize = (width: number, height: number) => {
+    const scale = Math.min(
+      1,
+      job.maxSide / Math.max(width, height),
+      cover === undefined ? 1 : Math.max(cover.width / width, cover.height / height),
+    );
+    return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  };
+  const decoded = await decodedSource(job.source, job.sourceType, previewSize);
+  if (decoded === null) return null;
+  const { bitmap, width, height } = decoded;
+  const size = previewSize(width, height);
+  if (bitmap.width === size.width && bitmap.height === size.height) return { width, height, preview: bitmap };
   try {
     const preview = await createImageBitmap(bitmap, {
-      resizeWidth: Math.max(1, Math.round(width * scale)),
-      resizeHeight: Math.max(1, Math.round(height * scale)),
+      resizeWidth: size.width,
+      resizeHeight: size.height,
       resizeQuality: 'high',
     });
     return { width, height, preview };

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { cssColorOf, overlayStyle } from '../../platform/worker/editor_scene';
 import { black, white, VeltharinPalette } from '../../theme/veltharin_theme';
@@ -6,7 +6,8 @@ import { VlIcon } from '../../theme/veltharin_icons';
 import { pageRoute, type NavigatorState } from '../../ui/navigator';
 import { PhotoFilterDefs } from '../widgets/photo_filter_defs';
 import { VeltharinPhotoFilter } from '../widgets/photo_filters';
-import { RemoveBadge, useBytesUrl } from './media_pieces';
+import { EditorPhoto } from './editor_photo';
+import { RemoveBadge } from './media_pieces';
 import { PhotoEditorState, type CreativeEditorResult, type EditorOverlay } from './photo_editor_state';
 
 const swatches = [
@@ -62,7 +63,7 @@ function useCanvasSize(frame: React.RefObject<HTMLDivElement | null>) {
   return size;
 }
 
-function Overlay({
+const Overlay = memo(function Overlay({
   overlay,
   state,
   selected,
@@ -82,6 +83,8 @@ function Overlay({
     return { x, y, spread };
   };
   const last = useRef({ x: 0, y: 0, spread: 0, startSpread: 0 });
+  // while held, the overlay is its own layer: a move then repaints neither it nor the filtered photo
+  const [held, setHeld] = useState(false);
   return (
     <div
       data-testid="editor-overlay"
@@ -92,6 +95,7 @@ function Overlay({
         pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
         const f = focal();
         last.current = { ...f, startSpread: f.spread };
+        setHeld(true);
         state.gestureStart(overlay.id);
       }}
       onPointerMove={(event) => {
@@ -107,8 +111,10 @@ function Overlay({
       }}
       onPointerUp={(event) => {
         pointers.current.delete(event.pointerId);
-        if (pointers.current.size === 0) state.gestureEnd(overlay.id);
-        else {
+        if (pointers.current.size === 0) {
+          setHeld(false);
+          state.gestureEnd(overlay.id);
+        } else {
           const f = focal();
           state.gestureStart(overlay.id);
           last.current = { ...f, startSpread: f.spread };
@@ -129,6 +135,7 @@ function Overlay({
         color: style.textColor,
         whiteSpace: 'pre',
         cursor: 'grab',
+        willChange: held ? 'transform' : 'auto',
       }}
     >
       {overlay.text}
@@ -144,6 +151,15 @@ function Overlay({
       )}
     </div>
   );
+});
+
+/** The bytes as a file, copied once. */
+function blobOf(bytes: Uint8Array): Blob {
+  return new Blob([
+    bytes.buffer instanceof ArrayBuffer
+      ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+      : bytes.slice(),
+  ]);
 }
 
 const chip = (on: boolean) => ({
@@ -154,6 +170,69 @@ const chip = (on: boolean) => ({
   cursor: 'pointer',
   background: on ? white(1) : white(0.12),
   ...VeltharinPalette.font(12, { color: on ? black(1) : white(1), weight: 700 }),
+});
+
+// the editor renders again on every move of a dragged overlay: what the move leaves alone is memoised
+
+const StickerGrid = memo(function StickerGrid({ state }: { state: PhotoEditorState }) {
+  return (
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateRows: 'repeat(2, 39px)',
+        gridAutoFlow: 'column',
+        gridAutoColumns: 39,
+        gap: 8,
+        height: 86,
+        overflowX: 'auto',
+      }}
+    >
+      {stickers.map((emoji) => (
+        <button
+          key={emoji}
+          type="button"
+          onClick={() => {
+            state.addSticker(emoji);
+          }}
+          style={{
+            borderRadius: 10,
+            border: 'none',
+            background: white(0.12),
+            fontSize: 22,
+            cursor: 'pointer',
+            padding: 0,
+          }}
+        >
+          {emoji}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const FilterChips = memo(function FilterChips({
+  state,
+  filter,
+}: {
+  state: PhotoEditorState;
+  filter: VeltharinPhotoFilter;
+}) {
+  return (
+    <div style={{ display: 'flex', gap: 10, overflowX: 'auto', height: 82, alignItems: 'center' }}>
+      {VeltharinPhotoFilter.values.map((each) => (
+        <button
+          key={each.id}
+          type="button"
+          onClick={() => {
+            state.setFilter(each);
+          }}
+          style={chip(each === filter)}
+        >
+          {each.label}
+        </button>
+      ))}
+    </div>
+  );
 });
 
 function CreativePhotoEditor({
@@ -169,12 +248,13 @@ function CreativePhotoEditor({
   const frame = useRef<HTMLDivElement | null>(null);
   const size = useCanvasSize(frame);
   const [text, setText] = useState('');
-  const url = useBytesUrl(bytes, '');
+  // one copy of the photo for the screen's preview and the export, made as the editor opens
+  const photo = useMemo(() => blobOf(bytes), [bytes]);
   const addText = () => {
     if (state.addText(text)) setText('');
   };
   const confirm = async () => {
-    const result = await state.export(bytes, size.width, size.height);
+    const result = await state.export(photo, size.width, size.height);
     if (result !== null) onDone(result);
   };
   const tabs = [
@@ -244,18 +324,7 @@ function CreativePhotoEditor({
             background: black(1),
           }}
         >
-          <img
-            src={url}
-            alt=""
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              filter: state.filter.cssFilter,
-            }}
-          />
+          <EditorPhoto photo={photo} box={size} filter={state.filter.cssFilter} />
           {state.overlays.map((overlay) => (
             <Overlay
               key={overlay.id}
@@ -267,22 +336,7 @@ function CreativePhotoEditor({
         </div>
       </div>
       <div style={{ padding: '8px 12px', minHeight: 86 }}>
-        {state.tab === 0 && (
-          <div style={{ display: 'flex', gap: 10, overflowX: 'auto', height: 82, alignItems: 'center' }}>
-            {VeltharinPhotoFilter.values.map((filter) => (
-              <button
-                key={filter.id}
-                type="button"
-                onClick={() => {
-                  state.setFilter(filter);
-                }}
-                style={chip(filter === state.filter)}
-              >
-                {filter.label}
-              </button>
-            ))}
-          </div>
-        )}
+        {state.tab === 0 && <FilterChips state={state} filter={state.filter} />}
         {state.tab === 1 && (
           <div>
             <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
@@ -363,39 +417,7 @@ function CreativePhotoEditor({
             </div>
           </div>
         )}
-        {state.tab === 2 && (
-          <div
-            style={{
-              display: 'grid',
-              gridTemplateRows: 'repeat(2, 39px)',
-              gridAutoFlow: 'column',
-              gridAutoColumns: 39,
-              gap: 8,
-              height: 86,
-              overflowX: 'auto',
-            }}
-          >
-            {stickers.map((emoji) => (
-              <button
-                key={emoji}
-                type="button"
-                onClick={() => {
-                  state.addSticker(emoji);
-                }}
-                style={{
-                  borderRadius: 10,
-                  border: 'none',
-                  background: white(0.12),
-                  fontSize: 22,
-                  cursor: 'pointer',
-                  padding: 0,
-                }}
-              >
-                {emoji}
-              </button>
-            ))}
-          </div>
-        )}
+        {state.tab === 2 && <StickerGrid state={state} />}
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '6px 0 14px' }}>
         {tabs.map(([label, icon], i) => {

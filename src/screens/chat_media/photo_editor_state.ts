@@ -124,7 +124,7 @@ export class PhotoEditorState extends ChangeNotifier {
   }
 
   /** The JPEG of the scene as the screen shows it, without the selection; null when it failed. */
-  async export(photo: Uint8Array, width: number, height: number): Promise<CreativeEditorResult | null> {
+  async export(photo: Blob, width: number, height: number): Promise<CreativeEditorResult | null> {
     if (this.exporting) return null;
     this.#set(() => {
       this.selectedId = null;
@@ -132,7 +132,8 @@ export class PhotoEditorState extends ChangeNotifier {
     });
     try {
       const encoded = await runInWorker('renderEditorScene', {
-        photo: photo.slice().buffer,
+        // a Blob crosses to the worker without its bytes being copied
+        photo,
         scene: { width, height, colorMatrix: this.filter.colorMatrix, overlays: this.overlays },
         ...editorExport,
       });

@@ -33,9 +33,11 @@ function composer(
   {
     videoSeconds = null as number | null | 'fails',
     reply = () => Promise.resolve(new SimpleActionResponse({ success: true, message: null, error: null })),
+    boundPhoto = () => Promise.resolve<Uint8Array | null>(new Uint8Array([7, 7])),
   }: {
     videoSeconds?: number | null | 'fails';
     reply?: (draft: StoryDraft) => Promise<SimpleActionResponse>;
+    boundPhoto?: ComposerServices['boundPhoto'];
   } = {},
 ) {
   const cameras = fakeCamera(cameraOptions);
@@ -47,7 +49,7 @@ function composer(
     pickImage: () => Promise.resolve({ bytes: new Uint8Array([1, 2, 3]), type: 'image/heic' }),
     pickVideo: () =>
       Promise.resolve({ bytes: new Uint8Array([9]), type: 'video/mp4', name: 'paseo.mp4', path: null }),
-    boundPhoto: () => Promise.resolve(new Uint8Array([7, 7])),
+    boundPhoto,
     openVideo: () => {
       if (videoSeconds === 'fails') return Promise.reject(new Error('no player'));
       const player = { released: false };
@@ -86,6 +88,22 @@ describe('camera stage', () => {
     time.advance(220);
     await picking;
     expect([...(state.photoBytes ?? [])]).toEqual([7, 7]);
+  });
+
+  it.each([
+    ['cannot be decoded', () => Promise.resolve(null)],
+    ['fails in the worker', () => Promise.reject(new Error('worker gone'))],
+  ])('a gallery photo that %s ends its preparing and reads the gallery failure', async (_, boundPhoto) => {
+    const { state } = composer({}, { boundPhoto });
+    await state.start();
+    const picking = state.pickFromGallery('photo');
+    time.advance(220);
+    await picking;
+    expect(state).toMatchObject({
+      preparingPhoto: false,
+      photoBytes: null,
+      errorText: composerTexts.galleryFailed,
+    });
   });
 
   it('three flips over three cameras come back to the first; none while recording', async () => {

@@ -20,10 +20,11 @@ export type CaptureMode = 'photo' | 'video';
 /** What the composer reaches outside itself; the screen gives the platform's, tests their fakes. */
 export interface ComposerServices {
   readonly camera: CameraPlatform;
-  readonly pickImage: () => Promise<PickedImage | null>;
+  /** The gallery photo, as bytes or as the platform's unread file. */
+  readonly pickImage: () => Promise<PickedImage | Blob | null>;
   readonly pickVideo: () => Promise<PickedFile | null>;
   /** The gallery photo bounded and encoded as a story photo; null when it cannot be decoded. It may take the picked bytes. */
-  readonly boundPhoto: (image: PickedImage) => Promise<Uint8Array | null>;
+  readonly boundPhoto: (image: PickedImage | Blob) => Promise<Uint8Array | null>;
   /** Rejects when the file cannot be played. */
   readonly openVideo: (bytes: Uint8Array, type: string) => Promise<ComposerVideo>;
   readonly createStory: (draft: StoryDraft) => Promise<SimpleActionResponse>;
@@ -99,6 +100,8 @@ export class StoryComposerState extends ChangeNotifier {
   questionPrompt = '';
   isPublishing = false;
   errorText = '';
+  /** A picked photo is being made ready for the studio. */
+  preparingPhoto = false;
 
   readonly #services: ComposerServices;
   #recordTimer: TimerHandle | undefined = undefined;
@@ -353,9 +356,15 @@ export class StoryComposerState extends ChangeNotifier {
       if (choice === 'photo') {
         const image = await this.#services.pickImage();
         if (image === null || this.#disposed) return;
-        const bounded = await this.#services.boundPhoto(image);
-        if (bounded === null) throw new Error('a picture this device cannot read');
-        this.#holdPhoto(bounded);
+        this.#rebuild(() => (this.preparingPhoto = true));
+        try {
+          const bounded = await this.#services.boundPhoto(image);
+          if (bounded === null) throw new Error('a picture this device cannot read');
+          this.preparingPhoto = false;
+          this.#holdPhoto(bounded);
+        } finally {
+          if (this.preparingPhoto) this.#rebuild(() => (this.preparingPhoto = false));
+        }
         return;
       }
       const video = await this.#services.pickVideo();

@@ -28,18 +28,17 @@ const cover: CSSProperties = {
   objectFit: 'cover',
 };
 
-/** The held photo, or the playing video, through the chosen filter. */
-function StudioMedia({ state }: { state: StoryComposerState }) {
-  const photo = useListenable(state, (s) => s.photoBytes);
-  const video = useListenable(state, (s) => s.videoController);
-  const filter = useListenable(state, (s) => s.filter);
-  const holder = useRef<HTMLDivElement>(null);
+/**
+ * An address of the held photo once it is decoded, null before. Decoded off the page's thread;
+ * decoded at its first paint, it would hold the thread. Called where the photo is first known, so
+ * the decode runs while the studio is still being built.
+ */
+export function useDecodedPhotoUrl(photo: Uint8Array | null): string | null {
   const photoUrl = useMemo(
     () =>
       photo === null ? null : URL.createObjectURL(new Blob([new Uint8Array(photo)], { type: 'image/jpeg' })),
     [photo],
   );
-  // the photo is shown once decoded off the page's thread; decoded at its first paint, it would hold the thread
   const [decodedUrl, setDecodedUrl] = useState<string | null>(null);
   useEffect(() => {
     if (photoUrl === null) return undefined;
@@ -56,6 +55,15 @@ function StudioMedia({ state }: { state: StoryComposerState }) {
       URL.revokeObjectURL(photoUrl);
     };
   }, [photoUrl]);
+  return photoUrl !== null && decodedUrl === photoUrl ? photoUrl : null;
+}
+
+/** The held photo (shown once `photoUrl`, its decoded address, is given), or the playing video, through the chosen filter. */
+function StudioMedia({ state, photoUrl }: { state: StoryComposerState; photoUrl: string | null }) {
+  const photo = useListenable(state, (s) => s.photoBytes);
+  const video = useListenable(state, (s) => s.videoController);
+  const filter = useListenable(state, (s) => s.filter);
+  const holder = useRef<HTMLDivElement>(null);
   const element = video?.element ?? null;
   useEffect(() => {
     const box = holder.current;
@@ -74,9 +82,7 @@ function StudioMedia({ state }: { state: StoryComposerState }) {
       style={{ position: 'absolute', inset: 0, filter: filter.cssFilter, background: '#0b0b0d' }}
     >
       <PhotoFilterDefs />
-      {photoUrl !== null && decodedUrl === photoUrl ? (
-        <img alt="" decoding="async" src={photoUrl} style={cover} />
-      ) : null}
+      {photoUrl !== null ? <img alt="" decoding="async" src={photoUrl} style={cover} /> : null}
       <div ref={holder} style={{ position: 'absolute', inset: 0 }} />
     </div>
   );
@@ -239,7 +245,16 @@ function PublishButtons({ state }: { state: StoryComposerState }) {
 }
 
 /** The held photo or video with its filter, caption, song, sticker and audience, and the two ways to publish. */
-export function StudioStage({ state, actions }: { state: StoryComposerState; actions: StudioActions }) {
+export function StudioStage({
+  state,
+  actions,
+  photoUrl,
+}: {
+  state: StoryComposerState;
+  actions: StudioActions;
+  /** The held photo's address once decoded (`useDecodedPhotoUrl`). */
+  photoUrl: string | null;
+}) {
   const isVideo = useListenable(state, (s) => s.videoBytes !== null);
   const seconds = useListenable(state, (s) => s.videoDurationSeconds);
   const filter = useListenable(state, (s) => s.filter);
@@ -250,7 +265,7 @@ export function StudioStage({ state, actions }: { state: StoryComposerState; act
   const stripShown = useListenable(state, (s) => s.showFilterStrip);
   return (
     <div data-testid="composer-studio-stage" style={{ position: 'absolute', inset: 0 }}>
-      <StudioMedia state={state} />
+      <StudioMedia state={state} photoUrl={photoUrl} />
       <div
         style={{
           position: 'absolute',
