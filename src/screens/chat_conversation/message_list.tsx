@@ -12,6 +12,7 @@ import { ChatMediaGridBubble } from './media_grid_bubble';
 import { MessageRow } from './message_row';
 import './message_rows.css';
 import { openReactionInfoSheet, showMessageActions } from './pending_features';
+import { ReadAvatarFailedProvider, usePartnerReadAvatar } from './read_avatar';
 import { mutedGrey, type RowEnv } from './row_env';
 import { ChatTypingIndicatorBubble } from './typing_and_edges';
 
@@ -195,6 +196,7 @@ export function ConversationMessageList({
   const items = useMemo(() => listItems(messages, selectionMode, typing), [messages, selectionMode, typing]);
   const latestItems = useRef(items);
   const highlightedId = controller.searchMode ? controller.currentSearchMatchId : null;
+  const readAvatar = usePartnerReadAvatar(env.partnerAvatar);
 
   useEffect(() => {
     latestItems.current = items;
@@ -250,27 +252,31 @@ export function ConversationMessageList({
     };
   }, [controller]);
 
-  const renderItem = (item: ListItem): ReactElement => {
-    if (item.kind === 'typing') {
-      return (
-        <div key="typing">
-          <ChatTypingIndicatorBubble light={env.light} />
-        </div>
-      );
-    }
-    return (
-      <EntryView
-        key={entryKey(item.entry)}
-        group={item.entry.group}
-        separator={item.separator}
-        ownId={ownId}
-        env={env}
-        selectionMode={selectionMode}
-        selectedIds={selectedIds}
-        highlightedId={highlightedId}
-      />
-    );
-  };
+  // the elements are made once per change of what the rows show, not on every scroll step: the
+  // list redraws its window each step, and an unchanged element lets React skip the row outright
+  const elements = useMemo(
+    () =>
+      items.map((item) =>
+        item.kind === 'typing' ? (
+          <div key="typing">
+            <ChatTypingIndicatorBubble light={env.light} />
+          </div>
+        ) : (
+          <EntryView
+            key={entryKey(item.entry)}
+            group={item.entry.group}
+            separator={item.separator}
+            ownId={ownId}
+            env={env}
+            selectionMode={selectionMode}
+            selectedIds={selectedIds}
+            highlightedId={highlightedId}
+          />
+        ),
+      ),
+    [items, ownId, env, selectionMode, selectedIds, highlightedId],
+  );
+  const renderItem = (_item: ListItem, index: number): ReactElement => elements[index] ?? <div key={index} />;
 
   return (
     <div
@@ -283,6 +289,7 @@ export function ConversationMessageList({
         overscrollBehavior: 'contain',
         padding: `0 12px ${bottomPadding}`,
         boxSizing: 'border-box',
+        ...readAvatar.style,
       }}
       onScroll={(event) => {
         const element = event.currentTarget;
@@ -301,19 +308,21 @@ export function ConversationMessageList({
       <div ref={header} style={{ paddingTop: topPadding }}>
         {hasMore ? <LoadOlderRow controller={controller} light={env.light} /> : <IntroCard compact={false} env={env} />}
       </div>
-      <Virtualizer
-        ref={list}
-        scrollRef={scroller}
-        startMargin={headerHeight}
-        data={items}
-        itemSize={estimatedRowPx}
-        shift={controller.listShift}
-        onScrollEnd={() => {
-          controller.noteScrollEnd();
-        }}
-      >
-        {renderItem}
-      </Virtualizer>
+      <ReadAvatarFailedProvider value={readAvatar.failed}>
+        <Virtualizer
+          ref={list}
+          scrollRef={scroller}
+          startMargin={headerHeight}
+          data={items}
+          itemSize={estimatedRowPx}
+          shift={controller.listShift}
+          onScrollEnd={() => {
+            controller.noteScrollEnd();
+          }}
+        >
+          {renderItem}
+        </Virtualizer>
+      </ReadAvatarFailedProvider>
     </div>
   );
 }
