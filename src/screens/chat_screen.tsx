@@ -17,7 +17,7 @@ import {
   JumpToNewestButton,
   statusLine,
 } from './chat_conversation/conversation_chrome';
-import { formatTime } from './chat_conversation/display_rules';
+import { chatMediaAddress, formatTime } from './chat_conversation/display_rules';
 import { IntroCard } from './chat_conversation/intro_card';
 import { ConversationMessageList } from './chat_conversation/message_list';
 import { forwardMessage } from './chat_conversation/pending_features';
@@ -63,17 +63,14 @@ function useRowEnv(controller: ConversationController, light: boolean, wallpaper
         void ProfileScreen.push(navigator, username);
       },
       openImage: (message) => {
-        const url = message.isLocalFileAttachment
-          ? (message.image_url ?? '')
-          : VeltharinApiClient.resolveMediaUrl(message.image_url);
-        void ZoomableImageOverlay.open(navigator, url, formatTime(message.created_at), label(message), {
+        void ZoomableImageOverlay.open(navigator, chatMediaAddress(message), formatTime(message.created_at), label(message), {
           onForward: () => {
             forwardMessage(controller, message);
           },
         });
       },
       openVideo: (message) => {
-        void VeltharinVideoPlayerOverlay.open(navigator, VeltharinApiClient.resolveMediaUrl(message.image_url), label(message), {
+        void VeltharinVideoPlayerOverlay.open(navigator, chatMediaAddress(message), label(message), {
           subtitle: formatTime(message.created_at),
         });
       },

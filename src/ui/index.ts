@@ -10,3 +10,4 @@ export * from './cross_fade_switcher';
 export * from './use_refresh';
 export * from './pull_to_refresh';
 export * from './press_and_hold';
+export * from './use_device_file_url';

@@ -1,4 +1,7 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VeltharinUIState, VeltharinUIStateScope } from '../../theme/veltharin_theme';
 import { SafeMediaTapGuard } from './gestures';
@@ -7,7 +10,9 @@ import { ChatMessageModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { ConversationController } from './conversation_controller';
 import type { RowEnv } from './row_env';
-import { ChatVideoPreviewTile, PhotoSlot, previewPlayerCount } from './visual_bubbles';
+import { files, installFiles, temporaryDir } from '../../platform/files';
+import { nodeFiles } from '../../platform/files/node';
+import { ChatVideoPreviewTile, PhotoSlot, previewPlayerCount, VideoSlot } from './visual_bubbles';
 
 afterEach(() => {
   cleanup();
@@ -112,5 +117,17 @@ describe('photos', () => {
     render(<PhotoSlot message={message} own={false} hasText={false} env={env()} />);
     const picture = screen.getByTestId('chat-photo').querySelector('img');
     expect(picture?.getAttribute('src')).toBe(VeltharinApiClient.resolveMediaUrl('/data/user/0/app/files/secret.jpg'));
+  });
+
+  it('a pending video plays its file on this device, not a server address made of its path', async () => {
+    installFiles(nodeFiles(mkdtempSync(join(tmpdir(), 'pending-video-'))));
+    const path = `${temporaryDir}/clip_1.mp4`;
+    await files().writeBytes(path, new Uint8Array([0, 0, 0, 24]));
+    const message = ChatMessageModel.fromJson({ id: -7, sender_id: 1, image_url: path });
+    render(<VideoSlot message={message} own hasText={false} env={env()} />);
+    const expected = await files().toDisplayUrl(path);
+    await waitFor(() => {
+      expect(document.querySelector('video')?.getAttribute('src')).toBe(expected);
+    });
   });
 });

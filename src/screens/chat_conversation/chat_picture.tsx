@@ -1,7 +1,7 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { localMediaFilePath } from '../../models/local_media_path';
-import { files } from '../../platform/files';
 import { VeltharinApiClient } from '../../services/api_client';
+import { useDeviceFileUrl } from '../../ui/use_device_file_url';
 
 /**
  * A chat picture: read from the device only when `local` says so (a pending message's file in
@@ -25,34 +25,12 @@ export function ChatPicture({
   failed: CSSProperties;
   testId?: string;
 }) {
-  const [localUrl, setLocalUrl] = useState<{ for: string; url: string | null } | null>(null);
+  const deviceUrl = useDeviceFileUrl(local ? localMediaFilePath(address.trim()) : null);
   const [state, setState] = useState<{ for: string; value: 'loading' | 'shown' | 'failed' }>({
     for: address,
     value: 'loading',
   });
-  useEffect(() => {
-    if (!local) return;
-    let live = true;
-    files()
-      .toDisplayUrl(localMediaFilePath(address.trim()))
-      .then(
-        (url) => {
-          if (live) setLocalUrl({ for: address, url });
-        },
-        () => {
-          // a missing file shows the failed box
-          if (live) setLocalUrl({ for: address, url: null });
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [address, local]);
-  const source = local
-    ? localUrl?.for === address
-      ? localUrl.url
-      : undefined
-    : VeltharinApiClient.resolveMediaUrl(address);
+  const source = local ? deviceUrl : VeltharinApiClient.resolveMediaUrl(address);
   const shown = state.for === address ? state.value : 'loading';
   if (source === null || shown === 'failed') return <div data-testid={testId} style={{ ...style, ...failed }} />;
   return (

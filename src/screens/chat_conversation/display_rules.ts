@@ -1,5 +1,6 @@
 import { SpanishDateFormatter } from '../../models/spanish_date_formatter';
 import type { ChatMessageModel } from '../../models/veltharin_models';
+import { VeltharinApiClient } from '../../services/api_client';
 
 const blank = (text: string | null | undefined): boolean => (text ?? '').trim() === '';
 
@@ -185,4 +186,10 @@ const swipeFollow = 0.72;
 export function swipeOffsetAfter(offset: number, delta: number): number {
   if (delta <= 0 && offset <= 0) return offset;
   return Math.min(swipeMaxPx, Math.max(0, offset + swipeFollow * delta));
+}
+
+/** Where a message's photo or video is read: its device file while it is pending, else the server. */
+export function chatMediaAddress(message: ChatMessageModel): string {
+  const address = (message.image_url ?? '').trim();
+  return message.isLocalFileAttachment ? address : VeltharinApiClient.resolveMediaUrl(address);
 }

@@ -8,7 +8,7 @@ import { VlIcon } from '../../theme/veltharin_icons';
 import { CircularSpinner } from '../../ui/spinner';
 import { InlineVeltharinVideoPlayer } from '../widgets/zoomable_image_overlay';
 import { ChatPicture } from './chat_picture';
-import { formatTime } from './display_rules';
+import { chatMediaAddress, formatTime } from './display_rules';
 import { SafeMediaTapGuard } from './gestures';
 import { MetaStamp } from './message_stamp';
 import { mutedGrey, type RowEnv } from './row_env';
@@ -43,7 +43,7 @@ export function PhotoSlot({ message, own, hasText, env }: { message: ChatMessage
 
 export function VideoSlot({ message, own, hasText, env }: { message: ChatMessageModel; own: boolean; hasText: boolean; env: RowEnv }) {
   const ui = VeltharinUIState.shared;
-  const url = VeltharinApiClient.resolveMediaUrl(message.image_url);
+  const url = chatMediaAddress(message);
   const showAvatar = !hasText && own && message.is_read && env.partnerAvatar !== null;
   return (
     <InlineVeltharinVideoPlayer

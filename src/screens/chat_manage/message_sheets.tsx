@@ -20,6 +20,7 @@ import {
 } from '../../theme/veltharin_theme';
 import { showModalBottomSheet, type NavigatorState } from '../../ui';
 import { formatTime } from '../chat_conversation/display_rules';
+import { ChatPicture } from '../chat_conversation/chat_picture';
 import type { ConversationController } from '../chat_conversation/conversation_controller';
 import { formatFullDateTime, messageTypeLabel, reactionCount, readTimeOf, voiceNoteLabel } from './message_info_rules';
 import { QuickReactionButtons, reactionSheetLook } from './quick_reaction_buttons';
@@ -45,7 +46,6 @@ function PreviewBubble({ message, light, mine, partnerAvatar }: { message: ChatM
   let content: ReactNode = null;
   if (image !== '') {
     const kind = (message.story_id ?? 0) >= 1 || (message.story_type ?? '') !== '' ? 'historia' : message.isVideoAttachment ? 'video' : 'foto';
-    const url = message.isLocalFileAttachment ? image : VeltharinApiClient.resolveMediaUrl(image);
     content = (
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         {message.isVideoAttachment ? (
@@ -53,7 +53,13 @@ function PreviewBubble({ message, light, mine, partnerAvatar }: { message: ChatM
             <VlIcon icon="video" size={20} color={ink} />
           </div>
         ) : (
-          <img src={url} alt="" style={{ width: 44, height: 44, borderRadius: 10, objectFit: 'cover' }} />
+          <ChatPicture
+            address={image}
+            local={message.isLocalFileAttachment}
+            style={{ width: 44, height: 44, borderRadius: 10, overflow: 'hidden' }}
+            placeholder={{ background: argb(0xff9e9e9e, 0.28) }}
+            failed={{ background: argb(0xff9e9e9e, 0.28) }}
+          />
         )}
         <div>
           <div style={VeltharinPalette.font(11, { weight: 700, color: soft })}>{kind}</div>

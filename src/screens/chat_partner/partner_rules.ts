@@ -1,6 +1,7 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { isBlockedEitherWay } from '../chat_conversation/intro_card';
+import { chatMediaAddress } from '../chat_conversation/display_rules';
 
 /** One photo or video of the shared gallery. */
 export interface SharedMediaItem {
@@ -40,13 +41,11 @@ export class SharedMediaList {
     if (known !== undefined) return known;
     const message = this.#messages[this.#positions[index] ?? -1];
     if (message === undefined) return undefined;
-    const address = (message.image_url ?? '').trim();
-    const local = message.isLocalFileAttachment;
     const item: SharedMediaItem = {
       messageId: message.id,
       isVideo: message.isVideoAttachment,
-      url: local ? address : VeltharinApiClient.resolveMediaUrl(address),
-      local,
+      url: chatMediaAddress(message),
+      local: message.isLocalFileAttachment,
     };
     this.#built.set(index, item);
     return item;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { files } from '../../platform/files';
 import { black, white } from '../../theme/veltharin_theme';
+import { useDeviceFileUrl } from '../../ui/use_device_file_url';
 import type { ShownWallpaper } from './wallpaper_state';
 
 /** An address for in-memory bytes, released when the bytes change or the view goes. */
@@ -19,34 +19,11 @@ function useBytesUrl(bytes: Uint8Array | null): string | null {
   return bytes !== null && url?.for === bytes ? url.url : null;
 }
 
-/** The file store's address of a local file (it releases it when the file changes or goes). */
-function useFileUrl(path: string | null): string | null {
-  const [url, setUrl] = useState<{ for: string; url: string } | null>(null);
-  useEffect(() => {
-    if (path === null) return;
-    let live = true;
-    files()
-      .toDisplayUrl(path)
-      .then(
-        (made) => {
-          if (live) setUrl({ for: path, url: made });
-        },
-        () => {
-          // a file that cannot be read shows the layer below
-          if (live) setUrl({ for: path, url: '' });
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  return path !== null && url?.for === path && url.url !== '' ? url.url : null;
-}
-
 /** The address of the image a wallpaper shows: its bytes, else its file, else the server's address. */
 export function useWallpaperImageUrl(shown: ShownWallpaper): string | null {
   const fromBytes = useBytesUrl(shown.bytes);
-  const fromFile = useFileUrl(shown.bytes === null ? shown.file : null);
+  // a file that cannot be read shows the layer below
+  const fromFile = useDeviceFileUrl(shown.bytes === null ? shown.file : null) ?? null;
   if (shown.bytes !== null) return fromBytes;
   if (shown.file !== null) return fromFile;
   const remote = (shown.url ?? '').trim();

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { isDeviceLocalMediaPath } from '../../../models/local_media_path';
 import { VlIcon } from '../../../theme/veltharin_icons';
 import { black, VeltharinUIState, white } from '../../../theme/veltharin_theme';
 import { centredFill } from '../../../ui/layout';
@@ -28,8 +29,11 @@ const formatDuration = (ms: number): string => {
 };
 
 function parsedAddress(url: string): string | null {
+  const source = viewerSource(url);
+  // a file of this device is opened by the player through the file store
+  if (isDeviceLocalMediaPath(source)) return source;
   try {
-    return new URL(viewerSource(url)).href;
+    return new URL(source).href;
   } catch {
     // not an address: the player keeps its spinner
     return null;

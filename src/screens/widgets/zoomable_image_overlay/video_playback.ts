@@ -1,5 +1,7 @@
 import { useEffect, useEffectEvent, useState, type RefObject } from 'react';
+import { isDeviceLocalMediaPath, localMediaFilePath } from '../../../models/local_media_path';
 import { knownDurationMs } from '../../../platform/audio';
+import { useDeviceFileUrl } from '../../../ui/use_device_file_url';
 
 export interface VideoSnapshot {
   readonly ready: boolean;
@@ -54,6 +56,10 @@ export function useVideoPlayback(
   onUpdate?: (snapshot: VideoSnapshot) => void,
 ): VideoSnapshot {
   const [snapshot, setSnapshot] = useState<VideoSnapshot>(notLoaded);
+  // a pending message's video is a file of this device, which the element cannot open by its path
+  const onDevice = source !== null && isDeviceLocalMediaPath(source);
+  const deviceUrl = useDeviceFileUrl(onDevice ? localMediaFilePath(source) : null);
+  const address = onDevice ? (deviceUrl ?? null) : source;
   const ready = useEffectEvent(onReady);
   const updated = useEffectEvent((next: VideoSnapshot) => {
     setSnapshot(next);
@@ -61,7 +67,7 @@ export function useVideoPlayback(
   });
   useEffect(() => {
     const element = video.current;
-    if (element === null || source === null) return;
+    if (element === null || address === null) return;
     let isReady = false;
     const update = () => {
       updated(snapshotOf(element, isReady));
@@ -74,7 +80,7 @@ export function useVideoPlayback(
     };
     for (const name of events) element.addEventListener(name, update);
     element.addEventListener('loadedmetadata', becameReady);
-    element.setAttribute('src', source);
+    element.setAttribute('src', address);
     element.load();
     return () => {
       for (const name of events) element.removeEventListener(name, update);
@@ -83,7 +89,7 @@ export function useVideoPlayback(
       element.removeAttribute('src');
       element.load();
     };
-  }, [video, source]);
+  }, [video, address]);
   return snapshot;
 }
 
