@@ -151,7 +151,7 @@ export function VoiceNoteBubble({ message, own, env }: { message: ChatMessageMod
               </button>
             )}
           </span>
-          <MetaStamp message={message} own={own} colour={colours.secondary} partnerAvatar={env.partnerAvatar} />
+          <MetaStamp message={message} own={own} colour={colours.secondary} />
         </div>
       </div>
     </div>
@@ -253,7 +253,7 @@ export function SongBubble({
         )}
         {showStamp && (
           <span style={{ marginTop: 2 }}>
-            <MetaStamp message={message} own={own} colour={artistColour} partnerAvatar={env.partnerAvatar} />
+            <MetaStamp message={message} own={own} colour={artistColour} />
           </span>
         )}
       </div>

@@ -1,5 +1,16 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import {
+  createContext,
+  memo,
+  use,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import { Virtualizer, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
 import { SpanishDateFormatter } from '../../models/spanish_date_formatter';
 import type { ChatMessageModel } from '../../models/veltharin_models';
 import { argb, black, white, VeltharinPalette } from '../../theme/veltharin_theme';
@@ -12,6 +23,7 @@ import { ChatMediaGridBubble } from './media_grid_bubble';
 import { MessageRow } from './message_row';
 import './message_rows.css';
 import { openReactionInfoSheet, showMessageActions } from './pending_features';
+import { ReadAvatarFailedProvider, usePartnerReadAvatar } from './read_avatar';
 import { mutedGrey, type RowEnv } from './row_env';
 import { ChatTypingIndicatorBubble } from './typing_and_edges';
 
@@ -62,6 +74,44 @@ interface EntryViewProps {
   highlightedId: number | null;
 }
 
+const searchMark = (light: boolean): CSSProperties => ({ background: argb(0xff0a84ff, light ? 0.14 : 0.24), borderRadius: 16 });
+
+interface EntryFrames {
+  /** Items before this are entries; the typing bubble after them keeps its shadow unclipped. */
+  readonly entries: number;
+  /** The item that carries the search mark itself: a lone row with no day separator above it. */
+  readonly marked: number;
+  readonly light: boolean;
+}
+
+const EntryFramesContext = createContext<EntryFrames>({ entries: 0, marked: -1, light: true });
+
+/**
+ * The list's box for one item; for an entry it is the entry's own box too, so a row costs one
+ * element fewer than the list's box with the entry's inside it.
+ */
+function EntryFrame({ style, index, children, ref }: CustomItemComponentProps) {
+  const frames = use(EntryFramesContext);
+  if (index >= frames.entries) {
+    return (
+      <div ref={ref} style={style}>
+        {children}
+      </div>
+    );
+  }
+  const highlighted = frames.marked === index;
+  return (
+    <div
+      ref={ref}
+      className="vl-entry"
+      data-search-match={highlighted || undefined}
+      style={{ ...style, contain: 'layout paint style', ...(highlighted ? searchMark(frames.light) : {}) }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** One entry: its day separator, then a row or a media grid; redrawn only when its messages change. */
 const EntryView = memo(
   function EntryView({ group, separator, ownId, env, selectionMode, selectedIds, highlightedId }: EntryViewProps) {
@@ -70,10 +120,7 @@ const EntryView = memo(
     const separatorView = separator === null ? null : <DaySeparator text={separator} light={env.light} wallpaper={env.hasCustomWallpaper} />;
     if (group.length > 1) {
       return (
-        <div
-          className="vl-entry"
-          style={{ display: 'flex', flexDirection: 'column', alignItems: first.sender_id === ownId ? 'flex-end' : 'flex-start' }}
-        >
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: first.sender_id === ownId ? 'flex-end' : 'flex-start' }}>
           {separatorView}
           <ChatMediaGridBubble
             items={group}
@@ -96,23 +143,15 @@ const EntryView = memo(
     const row = (
       <MessageRow message={first} ownId={ownId} env={env} selectionMode={selectionMode} selected={selectedIds.has(first.id)} />
     );
-    const mark = {
-      'data-search-match': highlighted || undefined,
-      style: highlighted ? { background: argb(0xff0a84ff, env.light ? 0.14 : 0.24), borderRadius: 16 } : undefined,
-    };
-    // without a separator the entry itself carries the search mark: one box fewer per row
-    if (separatorView === null) {
-      return (
-        <div className="vl-entry" {...mark}>
+    // without a separator the list's own item box is the entry and carries the search mark
+    if (separatorView === null) return row;
+    return (
+      <>
+        {separatorView}
+        <div data-search-match={highlighted || undefined} style={highlighted ? searchMark(env.light) : undefined}>
           {row}
         </div>
-      );
-    }
-    return (
-      <div className="vl-entry">
-        {separatorView}
-        <div {...mark}>{row}</div>
-      </div>
+      </>
     );
   },
   (a, b) =>
@@ -195,6 +234,15 @@ export function ConversationMessageList({
   const items = useMemo(() => listItems(messages, selectionMode, typing), [messages, selectionMode, typing]);
   const latestItems = useRef(items);
   const highlightedId = controller.searchMode ? controller.currentSearchMatchId : null;
+  const readAvatar = usePartnerReadAvatar(env.partnerAvatar);
+  const markedIndex =
+    highlightedId === null
+      ? -1
+      : items.findIndex(
+          (item) => item.kind === 'entry' && item.separator === null && item.entry.group.length === 1 && item.entry.group[0]?.id === highlightedId,
+        );
+  const entryCount = typing ? items.length - 1 : items.length;
+  const frames = useMemo(() => ({ entries: entryCount, marked: markedIndex, light: env.light }), [entryCount, markedIndex, env.light]);
 
   useEffect(() => {
     latestItems.current = items;
@@ -250,27 +298,31 @@ export function ConversationMessageList({
     };
   }, [controller]);
 
-  const renderItem = (item: ListItem): ReactElement => {
-    if (item.kind === 'typing') {
-      return (
-        <div key="typing">
-          <ChatTypingIndicatorBubble light={env.light} />
-        </div>
-      );
-    }
-    return (
-      <EntryView
-        key={entryKey(item.entry)}
-        group={item.entry.group}
-        separator={item.separator}
-        ownId={ownId}
-        env={env}
-        selectionMode={selectionMode}
-        selectedIds={selectedIds}
-        highlightedId={highlightedId}
-      />
-    );
-  };
+  // the elements are made once per change of what the rows show, not on every scroll step: the
+  // list redraws its window each step, and an unchanged element lets React skip the row outright
+  const elements = useMemo(
+    () =>
+      items.map((item) =>
+        item.kind === 'typing' ? (
+          <div key="typing">
+            <ChatTypingIndicatorBubble light={env.light} />
+          </div>
+        ) : (
+          <EntryView
+            key={entryKey(item.entry)}
+            group={item.entry.group}
+            separator={item.separator}
+            ownId={ownId}
+            env={env}
+            selectionMode={selectionMode}
+            selectedIds={selectedIds}
+            highlightedId={highlightedId}
+          />
+        ),
+      ),
+    [items, ownId, env, selectionMode, selectedIds, highlightedId],
+  );
+  const renderItem = (_item: ListItem, index: number): ReactElement => elements[index] ?? <div key={index} />;
 
   return (
     <div
@@ -283,6 +335,7 @@ export function ConversationMessageList({
         overscrollBehavior: 'contain',
         padding: `0 12px ${bottomPadding}`,
         boxSizing: 'border-box',
+        ...readAvatar.style,
       }}
       onScroll={(event) => {
         const element = event.currentTarget;
@@ -301,19 +354,24 @@ export function ConversationMessageList({
       <div ref={header} style={{ paddingTop: topPadding }}>
         {hasMore ? <LoadOlderRow controller={controller} light={env.light} /> : <IntroCard compact={false} env={env} />}
       </div>
-      <Virtualizer
-        ref={list}
-        scrollRef={scroller}
-        startMargin={headerHeight}
-        data={items}
-        itemSize={estimatedRowPx}
-        shift={controller.listShift}
-        onScrollEnd={() => {
-          controller.noteScrollEnd();
-        }}
-      >
-        {renderItem}
-      </Virtualizer>
+      <ReadAvatarFailedProvider value={readAvatar.failed}>
+        <EntryFramesContext value={frames}>
+          <Virtualizer
+            ref={list}
+            scrollRef={scroller}
+            startMargin={headerHeight}
+            data={items}
+            itemSize={estimatedRowPx}
+            item={EntryFrame}
+            shift={controller.listShift}
+            onScrollEnd={() => {
+              controller.noteScrollEnd();
+            }}
+          >
+            {renderItem}
+          </Virtualizer>
+        </EntryFramesContext>
+      </ReadAvatarFailedProvider>
     </div>
   );
 }

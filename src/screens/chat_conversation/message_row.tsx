@@ -144,7 +144,7 @@ function ForwardedMark({ own, env }: { own: boolean; env: RowEnv }) {
 
 function TextBubble({ message, flags, env }: { message: ChatMessageModel; flags: RowFlags; env: RowEnv }) {
   const colours = sideColours(flags.own);
-  const stamp = <MetaStamp message={message} own={flags.own} colour={colours.secondary} partnerAvatar={env.partnerAvatar} />;
+  const stamp = <MetaStamp message={message} own={flags.own} colour={colours.secondary} />;
   const trimmed = (message.body ?? '').trim();
   if (!flags.hasMedia && !flags.hasSong && !trimmed.includes(' ')) {
     const username = VeltharinLinkHelper.extractProfileUsername(trimmed);

@@ -33,7 +33,7 @@ export function PhotoSlot({ message, own, hasText, env }: { message: ChatMessage
           <span
             style={{ position: 'absolute', right: 7, bottom: 7, background: black(0.58), borderRadius: 12, padding: '2px 7px' }}
           >
-            <MetaStamp message={message} own={own} colour={white(1)} partnerAvatar={env.partnerAvatar} />
+            <MetaStamp message={message} own={own} colour={white(1)} />
           </span>
         )}
       </div>
