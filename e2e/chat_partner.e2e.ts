@@ -14,8 +14,12 @@ async function openPartnerScreen(page: Page): Promise<void> {
   await expect(partnerScreen(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'detalles del chat' }).click();
   await expect(partnerScreen(page)).toBeVisible();
-  // and has slid in
-  await page.clock.runFor(600);
+  // and has slid in: its slide starts once its code has loaded, which takes real time, so the
+  // page's clock moves on until the screen stands in place
+  await expect(async () => {
+    await page.clock.runFor(100);
+    expect((await partnerScreen(page).boundingBox())?.x).toBe(0);
+  }).toPass();
 }
 
 /** The page's time moves only when the test moves it, so the countdown follows the test alone. */
