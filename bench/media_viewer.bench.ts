@@ -1,13 +1,15 @@
 // The media viewers on a phone-like CPU (Chromium at 4× throttling): how soon a 12-megapixel
 // photo from the image disk cache shows and the longest main-thread task meanwhile; and whether
 // 20 viewer opens and 40 inline players mounted and removed leave the JS heap, the live <video>
-// elements and the outstanding object URLs where they started.
+// elements and the outstanding object URLs where they started. BENCH_TRACE=1 adds where one more
+// opening's main-thread time goes (a Chrome trace), BENCH_PROFILE=1 the functions with the most self time.
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { startStandIn } from '../server/start_stand_in';
+import { startProfile, startTrace } from './trace_summary';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const goals = { photoMs: 250, longTaskMs: 50 };
@@ -141,6 +143,15 @@ try {
   console.log(
     `longest main-thread task meanwhile: ${String(longestTaskMs)} ms; goal ≤ ${String(goals.longTaskMs)} ms: ${longestTaskMs <= goals.longTaskMs ? 'met' : 'NOT met'}`,
   );
+  if (process.env.BENCH_TRACE === '1' || process.env.BENCH_PROFILE === '1') {
+    await page.reload();
+    await page.getByRole('button', { name: 'foto', exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    const trace = process.env.BENCH_TRACE === '1' ? await startTrace(browser, page) : null;
+    const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(cdp) : null;
+    await openPhoto(page);
+    for (const line of [...((await trace?.stop()) ?? []), ...((await profile?.stop()) ?? [])]) console.log(line);
+  }
 
   const openVideo = async () => {
     await page.getByRole('button', { name: 'video', exact: true }).click();

@@ -76,6 +76,17 @@ export function ZoomableImageOverlay({
   const [chromeVisible, setChromeVisible] = useState(true);
   const [dragOffset, setDragOffset] = useState(0);
   const [photoState, setPhotoState] = useState<DecodeState>('loading');
+  // the controls join a frame after the photo's area, so the tap that opens the viewer does not
+  // also build and style every glass button before anything shows; the page fades in meanwhile
+  const [controlsMounted, setControlsMounted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      setControlsMounted(true);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, []);
   const source = viewerSource(url);
 
   const gesture = useRef<{
@@ -239,7 +250,7 @@ export function ZoomableImageOverlay({
   };
 
   const progress = dragProgress(dragOffset);
-  const showChrome = chromeVisible && Math.abs(dragOffset) < 28;
+  const showChrome = controlsMounted && chromeVisible && Math.abs(dragOffset) < 28;
   const trimmedTitle = title.trim();
   const trimmedSubtitle = subtitle.trim();
 
