@@ -46,7 +46,7 @@ interface DrawRequest {
 }
 
 // the canvases of one picture asked for in one render go to the worker in one task
-const pending = new Map<string, CanvasRequest[]>();
+const pending = new Map<string, DrawRequest[]>();
 // pictures whose decode started before their canvases existed, waiting for them
 const unclaimedAfterMs = 1000;
 const prepared = new Map<string, (requests: readonly DrawRequest[]) => void>();
@@ -129,57 +129,19 @@ export function prepareViewerPicture(source: string): void {
   );
 }
 
-/** A canvas on the page waiting to be handed to the worker. */
-interface CanvasRequest {
-  readonly width: number;
-  readonly canvas: HTMLCanvasElement;
-  readonly settle: (shown: boolean) => void;
-}
-
-/**
- * Once the frame being drawn has painted (or a moment has passed, for a page that paints nothing
- * while hidden).
- */
-function afterNextPaint(run: () => void): void {
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    run();
-  };
-  const fallback = clock().setTimeout(once, 100);
-  requestAnimationFrame(() => {
-    clock().setTimeout(() => {
-      clock().clearTimeout(fallback);
-      once();
-    }, 0);
-  });
-}
-
-/**
- * Asks for a picture in a canvas; the returned function withdraws the request while it waits.
- * Handing a canvas over makes the browser work out the styles of the page it has just joined, so
- * the canvases asked for in one render go over together after that render's frame has painted,
- * when those styles are known.
- */
-function requestPicture(source: string, request: CanvasRequest): () => void {
+/** Asks for a picture in a canvas; the returned function withdraws the request while it waits. */
+function requestPicture(source: string, request: DrawRequest): () => void {
   let batch = pending.get(source);
   if (batch === undefined) {
-    const requests: CanvasRequest[] = [];
+    const requests: DrawRequest[] = [];
     batch = requests;
     pending.set(source, requests);
-    afterNextPaint(() => {
+    queueMicrotask(() => {
       pending.delete(source);
-      const drawRequests = requests.flatMap((asked): DrawRequest[] => {
-        const canvas = offscreenOf(asked.canvas);
-        if (canvas !== null) return [{ width: asked.width, canvas, settle: asked.settle }];
-        asked.settle(false);
-        return [];
-      });
       const handOver = prepared.get(source);
       prepared.delete(source);
-      if (handOver) handOver(drawRequests);
-      else if (drawRequests.length > 0) void drawInWorker(source, drawRequests);
+      if (handOver) handOver(requests);
+      else if (requests.length > 0) void drawInWorker(source, requests);
     });
   }
   const requests = batch;
@@ -201,9 +163,6 @@ function offscreenOf(canvas: HTMLCanvasElement): OffscreenCanvas | null {
   handedOver.set(canvas, offscreen);
   return offscreen;
 }
-
-const canHandOver = (canvas: HTMLCanvasElement) =>
-  handedOver.has(canvas) || typeof canvas.transferControlToOffscreen === 'function';
 
 export type DecodeState = 'loading' | 'shown' | 'failed';
 
@@ -237,8 +196,8 @@ export function DecodedImage({
     onState?.(next);
   });
   useEffect(() => {
-    const target = canvas.current;
-    if (target === null || !canHandOver(target)) {
+    const target = canvas.current ? offscreenOf(canvas.current) : null;
+    if (target === null) {
       report('failed');
       return;
     }
