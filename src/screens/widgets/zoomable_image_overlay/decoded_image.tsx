@@ -46,7 +46,7 @@ interface DrawRequest {
 }
 
 // the canvases of one picture asked for in one render go to the worker in one task
-const pending = new Map<string, DrawRequest[]>();
+const pending = new Map<string, CanvasRequest[]>();
 // pictures whose decode started before their canvases existed, waiting for them
 const unclaimedAfterMs = 1000;
 const prepared = new Map<string, (requests: readonly DrawRequest[]) => void>();
@@ -129,19 +129,55 @@ export function prepareViewerPicture(source: string): void {
   );
 }
 
-/** Asks for a picture in a canvas; the returned function withdraws the request while it waits. */
-function requestPicture(source: string, request: DrawRequest): () => void {
+/** A canvas on the page waiting to be handed to the worker. */
+interface CanvasRequest {
+  readonly width: number;
+  readonly canvas: HTMLCanvasElement;
+  readonly settle: (shown: boolean) => void;
+}
+
+/**
+ * In the frame being drawn, before its styles are worked out (or after a moment, for a page that
+ * draws nothing while hidden).
+ */
+function inNextFrame(run: () => void): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    run();
+  };
+  const fallback = clock().setTimeout(once, 100);
+  requestAnimationFrame(() => {
+    clock().clearTimeout(fallback);
+    once();
+  });
+}
+
+/**
+ * Asks for a picture in a canvas; the returned function withdraws the request while it waits.
+ * Handing a canvas over makes the browser work out the styles of the page it has just joined, so
+ * the canvases asked for in one render go over together in the next frame, where those styles are
+ * worked out anyway, and not in the task that rendered them.
+ */
+function requestPicture(source: string, request: CanvasRequest): () => void {
   let batch = pending.get(source);
   if (batch === undefined) {
-    const requests: DrawRequest[] = [];
+    const requests: CanvasRequest[] = [];
     batch = requests;
     pending.set(source, requests);
-    queueMicrotask(() => {
+    inNextFrame(() => {
       pending.delete(source);
+      const drawRequests = requests.flatMap((asked): DrawRequest[] => {
+        const canvas = offscreenOf(asked.canvas);
+        if (canvas !== null) return [{ width: asked.width, canvas, settle: asked.settle }];
+        asked.settle(false);
+        return [];
+      });
       const handOver = prepared.get(source);
       prepared.delete(source);
-      if (handOver) handOver(requests);
-      else if (requests.length > 0) void drawInWorker(source, requests);
+      if (handOver) handOver(drawRequests);
+      else if (drawRequests.length > 0) void drawInWorker(source, drawRequests);
     });
   }
   const requests = batch;
@@ -163,6 +199,9 @@ function offscreenOf(canvas: HTMLCanvasElement): OffscreenCanvas | null {
   handedOver.set(canvas, offscreen);
   return offscreen;
 }
+
+const canHandOver = (canvas: HTMLCanvasElement) =>
+  handedOver.has(canvas) || typeof canvas.transferControlToOffscreen === 'function';
 
 export type DecodeState = 'loading' | 'shown' | 'failed';
 
@@ -196,8 +235,8 @@ export function DecodedImage({
     onState?.(next);
   });
   useEffect(() => {
-    const target = canvas.current ? offscreenOf(canvas.current) : null;
-    if (target === null) {
+    const target = canvas.current;
+    if (target === null || !canHandOver(target)) {
       report('failed');
       return;
     }
