@@ -8,6 +8,7 @@
 import path from 'node:path';
 import {
   cpuSlowdown,
+  frameRecorder,
   launchChromium,
   median,
   percentile,
@@ -23,22 +24,13 @@ const frameBudgetMs = 16.7;
 const appDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(appDir);
 
-const instrumentation = `
-  globalThis.__frames = { recording: false, intervals: [], longTasks: [], last: 0, deepest: 0 };
+// the shared frame recording, and how far down any scroller of the page went
+const instrumentation = `${frameRecorder}
+  globalThis.__frames.deepest = 0;
   document.addEventListener('scroll', (event) => {
     const target = event.target;
     if (target instanceof Element) globalThis.__frames.deepest = Math.max(globalThis.__frames.deepest, target.scrollTop);
   }, true);
-  const tick = (now) => {
-    const frames = globalThis.__frames;
-    if (frames.recording && frames.last > 0) frames.intervals.push(now - frames.last);
-    frames.last = now;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (globalThis.__frames.recording) globalThis.__frames.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask', buffered: false });
 `;
 
 const standIn = await startStandIn({ port: 0, testMode: true, appDir });
