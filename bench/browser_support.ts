@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { demoPassword } from '../server/demo_data';
+import type { StandInStore } from '../server/store';
 
 export const cpuSlowdown = 4;
 
@@ -287,4 +288,28 @@ export async function openUntilMark(page: Page, cdp: CDPSession, url: string, ma
     returnByValue: true,
   })) as { result: { value?: unknown } };
   return typeof result.value === 'number' ? result.value : Number.NaN;
+}
+
+/**
+ * `count` public posts by the user, newest first a minute apart back from the store's now, each
+ * with one of the stand-in's 40 sample photos in turn.
+ */
+export function insertPhotoPosts(
+  store: StandInStore,
+  userId: number,
+  count: number,
+  content: (n: number) => string,
+): void {
+  const now = store.clock.now();
+  for (let n = 0; n < count; n++) {
+    const photo = `samples/picture_${String(n % 40)}.jpg`;
+    store.posts.posts.insert({
+      user_id: userId,
+      content: content(n),
+      image_url: photo,
+      media_urls: [photo],
+      privacy: 'public',
+      created_at: now - (n + 1) * 60_000,
+    });
+  }
 }

@@ -9,6 +9,7 @@ import path from 'node:path';
 import {
   cpuSlowdown,
   frameRecorder,
+  insertPhotoPosts,
   launchChromium,
   median,
   percentile,
@@ -38,18 +39,12 @@ const { store } = standIn;
 const bruno = store.userByName('bruno');
 if (!bruno) throw new Error('the seed has bruno');
 store.posts.clear();
-const now = store.clock.now();
-for (let n = 0; n < postCount; n++) {
-  const photo = `samples/picture_${String(n % 40)}.jpg`;
-  store.posts.posts.insert({
-    user_id: bruno.id,
-    content: `fragmento ${String(n + 1)} con su foto del día, para ver cómo se desliza el inicio.`,
-    image_url: photo,
-    media_urls: [photo],
-    privacy: 'public',
-    created_at: now - (n + 1) * 60_000,
-  });
-}
+insertPhotoPosts(
+  store,
+  bruno.id,
+  postCount,
+  (n) => `fragmento ${String(n + 1)} con su foto del día, para ver cómo se desliza el inicio.`,
+);
 
 const browser = await launchChromium();
 const context = await phoneContext(browser);

@@ -10,6 +10,7 @@ import {
   cpuSlowdown,
   frameRecorder,
   frameSummary,
+  insertPhotoPosts,
   launchChromium,
   median,
   phoneContext,
@@ -36,17 +37,7 @@ if (!ana) throw new Error('the seed has ana');
 const now = store.clock.now();
 const today = new Date(now);
 ana.birthdate = `1996-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-for (let n = 0; n < postCount; n++) {
-  const photo = `samples/picture_${String(n % 40)}.jpg`;
-  store.posts.posts.insert({
-    user_id: ana.id,
-    content: `fragmento ${String(n + 1)} de ana, con su foto.`,
-    image_url: photo,
-    media_urls: [photo],
-    privacy: 'public',
-    created_at: now - (n + 1) * 60_000,
-  });
-}
+insertPhotoPosts(store, ana.id, postCount, (n) => `fragmento ${String(n + 1)} de ana, con su foto.`);
 
 const browser = await launchChromium();
 const context = await phoneContext(browser);
