@@ -2,8 +2,12 @@ import jpeg from 'jpeg-js';
 import {
   chromiumWithFakeDevices,
   editByNoirWithTextAndSticker,
+  emptyPicture,
   expectNoirPicture,
+  fakeMovie,
   greyJpeg,
+  notAFilm,
+  notAPicture,
   pickFromGallery,
   sendBodies,
   type UploadedFile,
@@ -26,7 +30,7 @@ test('three photos and a video picked together go as four sends one after the ot
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(64, 48) },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(48, 64) },
     { name: 'c.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(32, 32) },
-    { name: 'CLIP.MOV', mimeType: 'video/quicktime', buffer: Buffer.from('not really a film') },
+    { name: 'CLIP.MOV', mimeType: 'video/quicktime', buffer: fakeMovie('not really a film') },
   ]);
   const composer = page.getByTestId('chat-media-composer');
   await expect(composer.getByTestId('composer-counter')).toHaveText('1 / 4');
@@ -154,7 +158,7 @@ test('the composer swipes between its pages, zooms a photo up to 3.5, decodes th
   await pickFromGallery(page, [
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(800, 600) },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(600, 800) },
-    { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a film') },
+    { name: 'clip.mp4', mimeType: 'video/mp4', buffer: fakeMovie('not really a film') },
   ]);
   const composer = page.getByTestId('chat-media-composer');
   const thumbs = composer.getByTestId('composer-thumb-photo');
@@ -182,4 +186,39 @@ test('the composer swipes between its pages, zooms a photo up to 3.5, decodes th
   await expect(composer.getByTestId('composer-video')).toHaveAttribute('src', /^blob:/);
   await touchDrag(page, centre, { x: centre.x + 200, y: centre.y });
   await expect(composer.getByTestId('composer-counter')).toHaveText('2 / 3');
+});
+
+test('a text file named .jpg or an empty file is refused where it is picked, with a text, and never sent', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  const composer = page.getByTestId('chat-media-composer');
+  // the message on screen, not one still sliding out
+  const snackBar = page.locator('[data-testid="snack-bar"]:not([inert])');
+  await pickFromGallery(page, [notAPicture, emptyPicture]);
+  await expect(snackBar).toHaveText('no se pudo abrir la imagen.');
+  await expect(composer).toHaveCount(0);
+  await expect(page.getByText('fotos y videos')).toHaveCount(0);
+
+  // each refusal names what the file was picked as, so the texts alternate here
+  await pickFromGallery(page, [notAFilm, { name: 'a.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(64, 48) }]);
+  await expect(snackBar).toHaveText('no se pudo abrir el video.');
+  await expect(composer.getByTestId('composer-thumb')).toHaveCount(1);
+  await expect(composer.getByTestId('composer-send')).toHaveText('1');
+
+  // the "+" tile checks what it adds the same way
+  const chooser = page.waitForEvent('filechooser');
+  await composer.getByTestId('composer-add').click();
+  await (await chooser).setFiles([emptyPicture, notAPicture]);
+  await expect(snackBar).toHaveText('no se pudo abrir la imagen.');
+  await expect(composer.getByTestId('composer-add')).toBeEnabled();
+  await expect(composer.getByTestId('composer-thumb')).toHaveCount(1);
+
+  await composer.getByTestId('composer-send').click();
+  await expect(composer).toHaveCount(0);
+  await expect.poll(() => sendBodies(standIn).length).toBe(1);
+  expect((sendBodies(standIn)[0]?.image as UploadedFile).type).toBe('image/jpeg');
+  const uploads = [...standIn.store.media.values()].map((file) => file.bytes.toString('latin1'));
+  expect(uploads.filter((bytes) => bytes.startsWith('esto es texto'))).toEqual([]);
 });

@@ -64,3 +64,22 @@ export function expectNoirPicture(bytes: Buffer | undefined): void {
   const [r, g, b] = picture.data.subarray(4 * (10 * picture.width + 10));
   expect(Math.max(Math.abs((r ?? 0) - (g ?? 0)), Math.abs((g ?? 0) - (b ?? 0)))).toBeLessThan(6);
 }
+
+/** A stand-in video: an MP4 file's first box, then `text`; enough for the pick to take it as a film. */
+export function fakeMovie(text: string): Buffer {
+  const ftyp = Buffer.from([0, 0, 0, 0x14, ...Buffer.from('ftypisom'), 0, 0, 2, 0, ...Buffer.from('isom')]);
+  return Buffer.concat([ftyp, Buffer.from(text)]);
+}
+
+/** Bytes that are no picture and no film, under a name and type that say they are. */
+export const notAPicture: ChosenFile = {
+  name: 'nota.jpg',
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from('esto es texto, no una foto'),
+};
+export const emptyPicture: ChosenFile = { name: 'vacia.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) };
+export const notAFilm: ChosenFile = {
+  name: 'nota.mp4',
+  mimeType: 'video/mp4',
+  buffer: Buffer.from('esto es texto, no un video'),
+};

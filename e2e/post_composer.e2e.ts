@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { emptyPicture, fakeMovie, notAFilm, notAPicture } from './chat_media_support';
 import { seedPosts } from './feed_support';
 import { openShellAs } from './shell_support';
 
@@ -22,11 +23,7 @@ async function png(page: Page, name: string, width = 40, height = 30) {
   return { name, mimeType: 'image/png', buffer: Buffer.from(bytes) };
 }
 
-const video = (name: string) => ({
-  name,
-  mimeType: 'video/quicktime',
-  buffer: Buffer.from('not really a video'),
-});
+const video = (name: string) => ({ name, mimeType: 'video/quicktime', buffer: fakeMovie('not really a video') });
 
 async function choose(
   page: Page,
@@ -197,4 +194,34 @@ test('the audience: the first "personalizado" searches once with nothing, typing
   const byName = (name: string | undefined) =>
     standIn.store.userByName((name ?? '').split('@')[1] ?? '')?.id ?? Number.NaN;
   expect(ids).toEqual([byName(names[1]), byName(names[0])]);
+});
+
+test('a text file named .jpg, an empty file or a film that is none is refused where it is picked, with a text, and never reaches the server', async ({
+  page,
+  standIn,
+}) => {
+  await openShellAs(page);
+  await openComposer(page);
+  const refusal = sheet(page).getByRole('alert');
+  await choose(page, () => gallery(page).click(), [notAPicture]);
+  await expect(refusal).toHaveText('no se pudo abrir la imagen.');
+  await expect(sheet(page).getByTestId('media-remove')).toHaveCount(0);
+  await expect(gallery(page)).toHaveText('galería');
+
+  await choose(page, () => gallery(page).click(), [notAFilm]);
+  await expect(refusal).toHaveText('no se pudo abrir el video.');
+  await expect(sheet(page).getByTestId('video-ready')).toHaveCount(0);
+
+  await choose(page, () => gallery(page).click(), [emptyPicture, await png(page, 'a.png')]);
+  await expect(refusal).toHaveText('no se pudo abrir la imagen.');
+  await expect(sheet(page).getByTestId('media-remove')).toHaveCount(1);
+  await expect(gallery(page)).toHaveText('fotos (1/6)');
+
+  await publish(page).click();
+  await expect(sheet(page)).toHaveCount(0);
+  const [created] = creates(standIn);
+  expect((created?.image as Part).type).toBe('image/jpeg');
+  expect(created?.['images[]']).toBeUndefined();
+  const uploads = [...standIn.store.media.values()].map((file) => file.bytes.toString('latin1'));
+  expect(uploads.filter((bytes) => bytes.startsWith('esto es texto') || bytes === '')).toEqual([]);
 });

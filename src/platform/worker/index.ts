@@ -12,6 +12,7 @@ export type {
 } from './tasks';
 export type { BoundAndEncodeJob, EncodedPicture, PictureBound, RotateAndEncodeJob } from './picture_encoding';
 export { picturePresets, type PicturePreset } from './picture_presets';
+export { videoHeadBytes, type PickedFileCheckJob } from './picked_file_check';
 export type { ColorMatrix } from './color_matrix';
 export {
   coverRect,

@@ -2,6 +2,7 @@ import { avatarSide, cutCircle } from '../push/circle_avatar';
 import { decodeUpright } from './decode_upright';
 import type { RenderEditorSceneJob } from './editor_scene';
 import { renderEditorScene } from './editor_scene_render';
+import { checkPickedFile, type PickedFileCheckJob } from './picked_file_check';
 import {
   boundAndEncode,
   decodedSource,
@@ -81,6 +82,7 @@ export interface WorkerTasks {
   boundAndEncode: { input: BoundAndEncodeJob; output: EncodedPicture | null };
   rotateAndEncode: { input: RotateAndEncodeJob; output: EncodedPicture | null };
   renderEditorScene: { input: RenderEditorSceneJob; output: EncodedPicture | null };
+  checkPickedFile: { input: PickedFileCheckJob; output: boolean };
 }
 
 export type WorkerTaskName = keyof WorkerTasks;
@@ -266,6 +268,7 @@ export const workerTasks: { [K in WorkerTaskName]: (input: WorkerInput<K>) => Pr
   boundAndEncode,
   rotateAndEncode,
   renderEditorScene,
+  checkPickedFile,
 };
 
 /** What in a message can move to the other side instead of being copied: buffers, bitmaps, canvases, ports. */

@@ -10,6 +10,8 @@ import { manualClock } from '../../test_support/manual_clock';
 import { sendMediaBatch, type MediaSendHost } from './media_batch';
 import { copyExtensionOf, looksLikeVideoFile, type ChatMediaDraftItem } from './media_draft';
 import { draftsFromPicked } from './media_drafts_from_picked';
+import { installWorker } from '../../platform/worker';
+import { inProcessWorker } from '../../platform/worker/node';
 
 const ownId = 7;
 const accepted = (id: number) => ChatSendResult.fromJson({ success: true, message_id: id });
@@ -157,21 +159,30 @@ describe('file names', () => {
     expect(looksLikeVideoFile(name)).toBe(video);
   });
 
-  it('the gallery pick skips empty files and numbers the rest from 1', () => {
-    const file = (name: string, size: number) => ({
+  it('the gallery pick leaves out files that do not open, says what they were, and numbers the rest from 1', async () => {
+    installWorker(inProcessWorker);
+    const text = (value: string) => [...new TextEncoder().encode(value)];
+    const movieHead = [0, 0, 0, 0x18, ...text('ftypqt  ')];
+    const file = (name: string, bytes: number[], type = '') => ({
       name,
-      bytes: new Uint8Array(size),
-      type: '',
+      bytes: new Uint8Array(bytes),
+      type,
       path: null,
     });
     let n = 0;
-    const drafts = draftsFromPicked(
-      [file('a.jpg', 0), file('CLIP.MOV', 2), file('', 1)],
+    const picked = await draftsFromPicked(
+      [
+        file('a.jpg', []),
+        file('CLIP.MOV', movieHead),
+        file('notes.mp4', text('hola')),
+        file('', movieHead, 'video/mp4'),
+      ],
       () => `pick_55_${String((n += 1))}`,
     );
-    expect(drafts.map((d) => [d.id, d.isVideo, d.fileName])).toEqual([
+    expect(picked.drafts.map((d) => [d.id, d.isVideo, d.fileName])).toEqual([
       ['pick_55_1', true, 'CLIP.MOV'],
-      ['pick_55_2', false, 'chat.jpg'],
+      ['pick_55_2', true, 'chat.mp4'],
     ]);
+    expect(picked.refused).toBe('picture');
   });
 });

@@ -28,7 +28,9 @@ beforeEach(() => {
   jobs = [];
   work = () => Promise.resolve({ bytes: new Uint8Array([9, 9]).buffer, width: 1, height: 1 });
   const worker = {
-    run: (_task: string, input: { quarterTurns: number; bound: { width: number }; quality: number }) => {
+    run: (task: string, input: { quarterTurns: number; bound: { width: number }; quality: number }) => {
+      // every picked file of these cases opens; which do not is the check's own test
+      if (task === 'checkPickedFile') return Promise.resolve(true);
       jobs.push({ turns: input.quarterTurns, width: input.bound.width, quality: input.quality });
       return work();
     },

@@ -2,6 +2,8 @@ import { ChangeNotifier } from '../../foundation/change_notifier';
 import { clock } from '../../platform/clock';
 import { haptics } from '../../platform/haptics';
 import { picker } from '../../platform/picker';
+import { unreadablePickTexts } from '../../platform/picker/readable_picks';
+import { showSnackBar } from '../../ui/snack_bar';
 import type { ChatMediaBatchResult, ChatMediaDraftItem } from './media_draft';
 import { draftsFromPicked } from './media_drafts_from_picked';
 import { preparedPhoto } from './media_prepare';
@@ -85,10 +87,12 @@ export class ChatMediaComposerState extends ChangeNotifier {
     try {
       const picked = await picker().pickMedia();
       if (this.closed) return;
-      const drafts = draftsFromPicked(picked, () => {
+      const { drafts, refused } = await draftsFromPicked(picked, () => {
         this.#sequence += 1;
         return `draft_${String(Math.trunc(clock().now() * 1000))}_${String(this.#sequence)}`;
       });
+      if (this.closed) return;
+      if (refused !== null) showSnackBar(unreadablePickTexts[refused]);
       if (drafts.length > 0) {
         const first = this.items.length;
         this.items = [...this.items, ...drafts];

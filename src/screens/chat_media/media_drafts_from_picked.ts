@@ -1,4 +1,5 @@
 import { lastPathSegment, type PickedFile } from '../../platform/picker';
+import { readablePicks, type UnreadablePick } from '../../platform/picker/readable_picks';
 import { looksLikeVideoFile, type ChatMediaDraftItem } from './media_draft';
 
 /** A picked file as a draft: HD on, upright, with sound. */
@@ -16,17 +17,31 @@ export function draftOf(id: string, file: PickedFile, isVideo: boolean): ChatMed
   };
 }
 
-/** A multi-pick of photos and videos as drafts, in the picker's order; empty files are left out. */
-export function draftsFromPicked(picked: readonly PickedFile[], nextId: () => string): ChatMediaDraftItem[] {
-  const drafts: ChatMediaDraftItem[] = [];
-  for (const file of picked) {
-    if (file.bytes.byteLength === 0) continue;
-    const path = file.path ?? '';
-    const isVideo =
-      looksLikeVideoFile(file.name !== '' ? file.name : lastPathSegment(path)) ||
-      looksLikeVideoFile(path) ||
-      file.type.startsWith('video/');
-    drafts.push(draftOf(nextId(), file, isVideo));
-  }
-  return drafts;
+/** A gallery file is a video by its name, its path or its type. */
+export function isPickedVideo(file: PickedFile): boolean {
+  const path = file.path ?? '';
+  return (
+    looksLikeVideoFile(file.name !== '' ? file.name : lastPathSegment(path)) ||
+    looksLikeVideoFile(path) ||
+    file.type.startsWith('video/')
+  );
+}
+
+export interface PickedDrafts {
+  readonly drafts: ChatMediaDraftItem[];
+  /** What a file left out was picked as, for the text that says so; null when none was. */
+  readonly refused: UnreadablePick | null;
+}
+
+/**
+ * Picked files as drafts, in the picker's order; a file that cannot be opened (empty, not a
+ * picture, not a video) is left out and named in `refused`. Ids are drawn only for the drafts.
+ */
+export async function draftsFromPicked(
+  picked: readonly PickedFile[],
+  nextId: () => string,
+  isVideo: (file: PickedFile) => boolean = isPickedVideo,
+): Promise<PickedDrafts> {
+  const { readable, refused } = await readablePicks(picked, isVideo);
+  return { drafts: readable.map((file) => draftOf(nextId(), file, isVideo(file))), refused };
 }

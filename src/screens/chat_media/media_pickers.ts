@@ -1,6 +1,7 @@
 import { clock } from '../../platform/clock';
 import { files, joinPath } from '../../platform/files';
 import { picker } from '../../platform/picker';
+import { unreadablePickTexts } from '../../platform/picker/readable_picks';
 import type { NavigatorState } from '../../ui/navigator';
 import { VeltharinAccountDiskStore } from '../../services/account_disk_store';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -9,7 +10,7 @@ import { replyAuthorLabel, replySnippet, sendableText } from '../chat_conversati
 import { sendMediaBatch, type MediaSendHost } from './media_batch';
 import { openChatMediaComposer } from './chat_media_composer';
 import type { ChatMediaDraftItem } from './media_draft';
-import { draftOf, draftsFromPicked } from './media_drafts_from_picked';
+import { draftsFromPicked, type PickedDrafts } from './media_drafts_from_picked';
 
 export const cameraPhotoOptions = { quality: 0.92, maxWidth: 2048 } as const;
 export const maxVideoSeconds = 30;
@@ -83,9 +84,7 @@ export async function openMediaComposerWithDrafts(
   await sendMediaBatch(conversationSendHost(controller, { clearText: true }), result);
 }
 
-async function pickedDrafts(
-  kind: 'cam_photo' | 'cam_video' | 'photo' | 'video',
-): Promise<ChatMediaDraftItem[]> {
+async function pickedDrafts(kind: 'cam_photo' | 'cam_video' | 'photo' | 'video'): Promise<PickedDrafts> {
   const platform = picker();
   if (kind === 'photo') {
     const now = micros();
@@ -99,9 +98,11 @@ async function pickedDrafts(
       : kind === 'cam_video'
         ? await platform.recordVideo({ maxSeconds: maxVideoSeconds })
         : await platform.pickVideo();
-  if (file === null || file.bytes.byteLength === 0) return [];
-  const id = isVideo ? `vid_${String(micros())}` : `cam_img_${String(micros())}`;
-  return [draftOf(id, file, isVideo)];
+  return draftsFromPicked(
+    file === null ? [] : [file],
+    () => (isVideo ? `vid_${String(micros())}` : `cam_img_${String(micros())}`),
+    () => isVideo,
+  );
 }
 
 /** A camera or gallery pick, reviewed and sent as a batch. A pick that fails ends silently. */
@@ -110,13 +111,14 @@ export async function pickAndSendMedia(
   navigator: NavigatorState,
   kind: 'cam_photo' | 'cam_video' | 'photo' | 'video',
 ): Promise<void> {
-  let drafts: ChatMediaDraftItem[];
+  let picked: PickedDrafts;
   try {
-    drafts = await pickedDrafts(kind);
+    picked = await pickedDrafts(kind);
   } catch {
     // a picker that fails is treated like one that was closed
     return;
   }
   if (!controller.alive) return;
-  await openMediaComposerWithDrafts(controller, navigator, drafts);
+  if (picked.refused !== null) showSnackBar(unreadablePickTexts[picked.refused]);
+  await openMediaComposerWithDrafts(controller, navigator, picked.drafts);
 }

@@ -43,6 +43,7 @@ import {
   VideoReadyCard,
 } from './post_form_pieces';
 import { postMediaSource, recordPostVideo, videoTooLongText } from './post_media_source';
+import { unreadablePickTexts } from '../../platform/picker/readable_picks';
 
 function PhotoPreview({ bytes, onRemove }: { bytes: Uint8Array; onRemove: () => void }) {
   const url = usePhotoUrl(bytes);
@@ -185,12 +186,13 @@ export function CreatePostSheet({ light, route }: { light: boolean; route: Route
     const room = galleryRoom(media);
     if (room === 0) return;
     const scope = scopeOf();
-    const picked = await postMediaSource().pickGallery({
+    const { media: picked, refused } = await postMediaSource().pickGallery({
       limit: room,
       allowVideo: media.photos.length === 0,
     });
-    if (picked.length === 0 || !scope.current()) return;
-    setMedia((current) => afterGalleryPick(current, picked));
+    if (!scope.current()) return;
+    if (refused !== null) setError(unreadablePickTexts[refused]);
+    if (picked.length > 0) setMedia((current) => afterGalleryPick(current, picked));
   };
 
   const pickCamera = async () => {
@@ -198,7 +200,9 @@ export function CreatePostSheet({ light, route }: { light: boolean; route: Route
     const scope = scopeOf();
     if (choice === 'photo') {
       const photo = await postMediaSource().takePhoto();
-      if (photo !== null && scope.current()) setMedia((current) => afterCameraPhoto(current, photo));
+      if (photo === null || !scope.current()) return;
+      if (photo === 'unreadable') setError(unreadablePickTexts.picture);
+      else setMedia((current) => afterCameraPhoto(current, photo));
     } else if (choice === 'video') {
       const video = await recordPostVideo();
       if (video === null || !scope.current()) return;

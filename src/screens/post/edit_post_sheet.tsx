@@ -18,6 +18,7 @@ import {
   VideoReadyCard,
 } from './post_form_pieces';
 import { postMediaSource, recordPostVideo, videoTooLongText } from './post_media_source';
+import { unreadablePickTexts } from '../../platform/picker/readable_picks';
 import { isVideoPath, withLineBreaks } from './post_rules';
 
 type NewMedia = { kind: 'photo'; bytes: Uint8Array } | { kind: 'video'; path: string } | null;
@@ -97,16 +98,20 @@ export function EditPostSheet({
   };
   const pickGallery = async () => {
     const scope = scopeOf();
-    const [picked] = await postMediaSource().pickGallery({ limit: 1, allowVideo: true });
-    if (picked !== undefined && scope.current())
-      store(picked.kind === 'photo' ? picked : { kind: 'video', path: picked.path });
+    const { media, refused } = await postMediaSource().pickGallery({ limit: 1, allowVideo: true });
+    if (!scope.current()) return;
+    if (refused !== null) setError(unreadablePickTexts[refused]);
+    const [picked] = media;
+    if (picked !== undefined) store(picked.kind === 'photo' ? picked : { kind: 'video', path: picked.path });
   };
   const pickCamera = async () => {
     const choice = await showCameraChoiceSheet(navigator, light);
     const scope = scopeOf();
     if (choice === 'photo') {
       const bytes = await postMediaSource().takePhoto();
-      if (bytes !== null && scope.current()) store({ kind: 'photo', bytes });
+      if (bytes === null || !scope.current()) return;
+      if (bytes === 'unreadable') setError(unreadablePickTexts.picture);
+      else store({ kind: 'photo', bytes });
     } else if (choice === 'video') {
       const video = await recordPostVideo();
       if (video === null || !scope.current()) return;

@@ -1,6 +1,7 @@
 import { clock } from '../../platform/clock';
 import { files, temporaryDir } from '../../platform/files';
 import { picker, type PickedFile } from '../../platform/picker';
+import { readablePicks, type UnreadablePick } from '../../platform/picker/readable_picks';
 import { runInWorker } from '../../platform/worker';
 import { picturePresets } from '../../platform/worker/picture_presets';
 import { isVideoPath } from './post_rules';
@@ -8,11 +9,21 @@ import { isVideoPath } from './post_rules';
 /** A file the composer or the editor got: a photo already bounded and encoded, or a video on the device. */
 export type PickedPostMedia = { kind: 'photo'; bytes: Uint8Array } | { kind: 'video'; path: string };
 
+export interface PickedPostMediaList {
+  readonly media: PickedPostMedia[];
+  /** What the first file left out was picked as; null when none was. */
+  readonly refused: UnreadablePick | null;
+}
+
 /** Where a post's media come from: the gallery and the camera. */
 export interface PostMediaSource {
-  /** Up to `limit` files in the order picked; videos only when `allowVideo`. Empty when cancelled. */
-  pickGallery(options: { limit: number; allowVideo: boolean }): Promise<PickedPostMedia[]>;
-  takePhoto(): Promise<Uint8Array | null>;
+  /**
+   * Up to `limit` files in the order picked; videos only when `allowVideo`. Empty when cancelled.
+   * Files that cannot be opened are left out and named in `refused`.
+   */
+  pickGallery(options: { limit: number; allowVideo: boolean }): Promise<PickedPostMediaList>;
+  /** A camera photo; 'unreadable' for one that cannot be opened, null when none was taken. */
+  takePhoto(): Promise<Uint8Array | 'unreadable' | null>;
   /** A recorded video and its length; the caller refuses one that is too long. */
   recordVideo(): Promise<{ path: string; durationMs: number } | null>;
 }
@@ -68,21 +79,27 @@ function videoDurationMs(file: PickedFile): Promise<number> {
 export const platformPostMediaSource = {
   async pickGallery({ limit, allowVideo }) {
     const chosen = (allowVideo ? await picker().pickMedia() : await picker().pickImages()).slice(0, limit);
-    const picked: PickedPostMedia[] = [];
-    for (const file of chosen) {
+    const usable = chosen.filter((file) => allowVideo || !isVideoFile(file));
+    const checked = await readablePicks(usable, isVideoFile);
+    let refused = checked.refused;
+    const media: PickedPostMedia[] = [];
+    for (const file of checked.readable) {
       if (isVideoFile(file)) {
-        if (allowVideo) picked.push({ kind: 'video', path: await videoPathOf(file) });
+        media.push({ kind: 'video', path: await videoPathOf(file) });
         continue;
       }
       const bytes = await boundPostPhoto(file);
-      if (bytes !== null) picked.push({ kind: 'photo', bytes });
+      if (bytes !== null) media.push({ kind: 'photo', bytes });
+      else refused ??= 'picture';
     }
-    return picked;
+    return { media, refused };
   },
   async takePhoto() {
     const { bound, quality } = picturePresets.post;
     const photo = await picker().takePhoto({ quality, maxWidth: bound.width });
-    return photo === null ? null : photo.bytes;
+    if (photo === null) return null;
+    const { readable } = await readablePicks([photo], () => false);
+    return readable.length > 0 ? photo.bytes : 'unreadable';
   },
   async recordVideo() {
     const video = await picker().recordVideo({ maxSeconds: maxPostVideoMs / 1000 });
