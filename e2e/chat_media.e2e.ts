@@ -8,6 +8,7 @@ import {
   greyJpeg,
   notAFilm,
   notAPicture,
+  openEmulatedKeyboard,
   pickFromGallery,
   sendBodies,
   type UploadedFile,
@@ -221,4 +222,22 @@ test('a text file named .jpg or an empty file is refused where it is picked, wit
   expect((sendBodies(standIn)[0]?.image as UploadedFile).type).toBe('image/jpeg');
   const uploads = [...standIn.store.media.values()].map((file) => file.bytes.toString('latin1'));
   expect(uploads.filter((bytes) => bytes.startsWith('esto es texto'))).toEqual([]);
+});
+
+test('the caption and its send button sit above an open keyboard', async ({ page, standIn }) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  await pickFromGallery(page, [{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(64, 48) }]);
+  const composer = page.getByTestId('chat-media-composer');
+  const caption = composer.getByTestId('composer-caption');
+  await caption.click();
+  const keyboardHeight = 300;
+  await openEmulatedKeyboard(page, keyboardHeight);
+  const screenHeight = page.viewportSize()?.height ?? 0;
+  const keyboardTop = screenHeight - keyboardHeight;
+  for (const part of [caption, composer.getByTestId('composer-send')]) {
+    const box = await part.boundingBox();
+    expect(box === null ? Infinity : box.y + box.height).toBeLessThanOrEqual(keyboardTop);
+  }
+  // the page itself keeps the screen's height: only the bottom panel rides on the keyboard
+  expect((await composer.boundingBox())?.height).toBe(screenHeight);
 });

@@ -83,3 +83,16 @@ export const notAFilm: ChosenFile = {
   mimeType: 'video/mp4',
   buffer: Buffer.from('esto es texto, no un video'),
 };
+
+/**
+ * Opens an on-screen keyboard `height` px tall the way a phone's browser reports one: the visual
+ * viewport shrinks while the layout keeps its height.
+ */
+export async function openEmulatedKeyboard(page: Page, height: number): Promise<void> {
+  await page.evaluate((keyboard) => {
+    const viewport = window.visualViewport;
+    if (viewport === null) throw new Error('no visual viewport');
+    Object.defineProperty(viewport, 'height', { configurable: true, get: () => window.innerHeight - keyboard });
+    viewport.dispatchEvent(new Event('resize'));
+  }, height);
+}

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { argb, black, white, VeltharinPalette } from '../../theme/veltharin_theme';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
+import { useKeyboardInset } from '../../ui/keyboard_inset';
 import { pageRoute, useNavigator, type NavigatorState } from '../../ui/navigator';
 import type { ChatMediaBatchResult, ChatMediaDraftItem } from './media_draft';
 import { ChatMediaComposerState } from './media_composer_state';
@@ -134,6 +135,8 @@ function ChatMediaComposer({
   useListenable(state);
   const navigator = useNavigator();
   const [text, setText] = useState(caption);
+  // the page keeps the screen's height; only the caption's panel rides on the keyboard
+  const keyboard = useKeyboardInset();
   const { items, index, sending, picking } = state;
   const current = state.current;
   return (
@@ -229,8 +232,10 @@ function ChatMediaComposer({
       </div>
       <span style={{ flex: 1 }} />
       <div
+        data-testid="composer-bottom-panel"
         style={{
           position: 'relative',
+          marginBottom: keyboard,
           padding: '24px 12px 16px',
           background: `linear-gradient(transparent, ${black(0.8)})`,
         }}
