@@ -62,7 +62,7 @@ export function usePressAndHold(onTap: () => void, onHold: (() => void) | null):
  * opened by a long press slides in under the finger, and lifting it must choose nothing. Any
  * press that starts once the surface is shown ends the watch, so its click counts as a tap.
  */
-export function ignoreOpeningPressRelease(target: Window): () => void {
+function ignoreOpeningPressRelease(target: Window): () => void {
   const stop = () => {
     target.removeEventListener('pointerdown', stop, true);
     target.removeEventListener('click', drop, true);

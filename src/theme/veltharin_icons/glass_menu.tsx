@@ -184,8 +184,7 @@ function GlassMenuRow<T>({
   light: boolean;
   onTap: () => void;
 }) {
-  const plain = primaryText(light);
-  const text = item.color ?? plain;
+  const text = item.color ?? primaryText(light);
   return (
     <InkButton
       onTap={onTap}
