@@ -298,15 +298,19 @@ test('an avatar that cannot load shows the fallback person', async ({ page }) =>
 });
 
 test.describe('glass menu', () => {
-  test('width 210 is exactly that wide; a tap outside closes it with no value', async ({ page }) => {
-    await page.getByRole('button', { name: 'menú 210' }).click();
+  test('width 210 is exactly that wide, at its button; a tap outside closes it with no value', async ({ page }) => {
+    const button = page.getByRole('button', { name: 'menú 210' });
+    await button.click();
+    const at = await button.boundingBox();
     const panel = page.locator('[data-glass-menu-panel]');
     await expect(panel.locator('[data-glass-fill]')).toHaveCSS('opacity', '1');
     await expect(page.getByRole('menu')).toHaveCSS('transform', 'none');
     await page.screenshot({ path: 'test-results/glass/menu_light.png' });
     const box = await panel.boundingBox();
     expect(box?.width).toBe(210);
-    expect(box?.x).toBe(12);
+    // a button in the screen's upper left: the panel hangs 6 under it from its left edge
+    expect(box?.x).toBe(at?.x);
+    expect(box?.y).toBe((at?.y ?? 0) + (at?.height ?? 0) + 6);
     expect(await page.locator('[data-glass-menu-divider]').count()).toBe(1);
     expect(await blurOf(panel)).toBe('blur(28px)');
     expect((await painted(panel.locator('[data-glass-menu-shadow]'))).shadow).toMatch(

@@ -3,6 +3,7 @@ import { useListenable } from '../foundation/use_listenable';
 import { VeltharinApiClient } from '../services/api_client';
 import { VlIcon, showVeltharinGlassMenu } from '../theme/veltharin_icons';
 import {
+  accent,
   primaryText,
   secondaryGrey,
   VeltharinBackground,
@@ -101,10 +102,10 @@ export function ProfileScreen({ username, embeddedInTabs }: ProfileScreenProps) 
     if (profile === null) return;
     const items = [
       ...(data.friendStatus.status === 'friends'
-        ? [{ value: 'details', label: 'ver amistad', icon: 'heart' as const }]
+        ? [{ value: 'details', label: 'ver amistad', icon: 'heart' as const, iconColor: accent.pink }]
         : []),
-      { value: 'block', label: 'bloquear', icon: 'block' as const },
-      { value: 'report', label: 'reportar perfil', icon: 'flag' as const },
+      { value: 'block', label: 'bloquear', icon: 'block' as const, color: accent.red },
+      { value: 'report', label: 'reportar perfil', icon: 'flag' as const, iconColor: accent.red },
     ];
     const picked = await showVeltharinGlassMenu(navigator, {
       light,
@@ -122,6 +123,7 @@ export function ProfileScreen({ username, embeddedInTabs }: ProfileScreenProps) 
         confirmLabel: 'bloquear',
         cancelLabel: 'cancelar',
         destructive: true,
+        filledConfirm: true,
       });
       if (yes) await handleFriendAction('block');
     } else if (picked === 'report') {

@@ -6,6 +6,7 @@ import { clock, type TimerHandle } from '../platform/clock';
 import { VeltharinApiClient } from '../services/api_client';
 import { showVeltharinGlassMenu, VlIcon } from '../theme/veltharin_icons';
 import {
+  accent,
   black,
   primaryText,
   secondaryGrey,
@@ -160,7 +161,7 @@ export function SearchPeopleScreen() {
       items: [
         { value: 'profile', label: 'ver perfil', icon: 'person' },
         { value: 'share', label: 'compartir perfil', icon: 'share' },
-        { value: 'remove', label: 'eliminar amigo', icon: 'userRemove' },
+        { value: 'remove', label: 'eliminar amigo', icon: 'userRemove', color: accent.red },
       ],
       margin: { left: 16, bottom: 120 },
       width: 220,

@@ -65,6 +65,8 @@ export interface ConfirmDialogOptions {
   cancelLabel?: string;
   /** The confirming action destroys something (deleting, leaving): drawn in red. */
   destructive?: boolean;
+  /** The confirming action is a filled button: white text on red when destructive. */
+  filledConfirm?: boolean;
 }
 
 const actionStyle = {
@@ -77,6 +79,12 @@ const actionStyle = {
   borderRadius: 999,
   cursor: 'pointer',
 } as const;
+
+function confirmColours({ destructive = false, filledConfirm = false }: ConfirmDialogOptions) {
+  const tone = destructive ? 'var(--vl-destructive)' : 'var(--vl-on-background)';
+  if (!filledConfirm) return { color: tone };
+  return { background: tone, color: destructive ? '#ffffff' : 'var(--vl-background)', padding: '10px 18px' };
+}
 
 function ConfirmDialog({
   options,
@@ -115,10 +123,7 @@ function ConfirmDialog({
         </button>
         <button
           type="button"
-          style={{
-            ...actionStyle,
-            color: options.destructive ? 'var(--vl-destructive)' : 'var(--vl-on-background)',
-          }}
+          style={{ ...actionStyle, ...confirmColours(options) }}
           onClick={() => {
             answer(true);
           }}

@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useLayoutEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { clock, type TimerHandle } from '../platform/clock';
 
 const holdMs = 500;
@@ -55,4 +55,31 @@ export function usePressAndHold(onTap: () => void, onHold: (() => void) | null):
       if (onHold !== null) event.preventDefault();
     },
   };
+}
+
+/**
+ * Drops the click that ends a press begun before the calling surface appeared: a sheet or menu
+ * opened by a long press slides in under the finger, and lifting it must choose nothing. Any
+ * press that starts once the surface is shown ends the watch, so its click counts as a tap.
+ */
+function ignoreOpeningPressRelease(target: Window): () => void {
+  const stop = () => {
+    target.removeEventListener('pointerdown', stop, true);
+    target.removeEventListener('click', drop, true);
+  };
+  const drop = (event: globalThis.MouseEvent) => {
+    // a click from the keyboard or a script ends no press
+    if (event.detail === 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    stop();
+  };
+  target.addEventListener('pointerdown', stop, true);
+  target.addEventListener('click', drop, true);
+  return stop;
+}
+
+/** For as long as the surface is shown, the release of the press that opened it chooses nothing. */
+export function useIgnoreOpeningPressRelease(): void {
+  useLayoutEffect(() => ignoreOpeningPressRelease(window), []);
 }

@@ -3,6 +3,7 @@ import { motion, useDragControls, type PanInfo } from 'motion/react';
 import { useKeyboardInset } from './keyboard_inset';
 import type { ModalBottomSheetOptions } from './modal_bottom_sheet';
 import { defaultBarrierColor, type RouteLayerProps } from './navigator';
+import { useIgnoreOpeningPressRelease } from './press_and_hold';
 import { Barrier } from './route_stack';
 
 /** A drag this far down (share of the sheet's height) or this fast (px/s) closes the sheet. */
@@ -44,6 +45,7 @@ export function SheetLayer({
   const controls = useDragControls();
   const sheetRef = useRef<HTMLDivElement>(null);
   const canDrag = enableDrag && dismissible;
+  useIgnoreOpeningPressRelease();
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const sheet = sheetRef.current;

@@ -8,7 +8,7 @@ import {
 } from '../../theme/veltharin_icons';
 import { primaryText, VeltharinGlassCard, VeltharinPalette } from '../../theme/veltharin_theme';
 import { showConfirmDialog, showModalBottomSheet, type NavigatorState } from '../../ui';
-import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
+import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { ReportSheet, ReportTargetType } from '../report_sheet';
 import { EditPostSheet } from './edit_post_sheet';
 
@@ -26,9 +26,9 @@ export function showPostMenu(
   const items: VeltharinGlassMenuItem<PostMenuChoice>[] = own
     ? [
         { value: 'edit', label: `editar ${kind}`, icon: 'edit' },
-        { value: 'delete', label: `eliminar ${kind}`, icon: 'trash' },
+        { value: 'delete', label: `eliminar ${kind}`, icon: 'trash', color: accent.red },
       ]
-    : [{ value: 'report', label: `reportar ${kind}`, icon: 'flag' }];
+    : [{ value: 'report', label: `reportar ${kind}`, icon: 'flag', color: accent.red }];
   return showVeltharinGlassMenu(navigator, { light, items, margin: { left: 16, bottom: 120 }, width: 240 });
 }
 

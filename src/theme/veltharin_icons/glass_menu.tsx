@@ -7,6 +7,12 @@ import { argb, black, oneLine, primaryText, VeltharinPalette, white } from '../v
 import { VeltharinUIState } from '../veltharin_theme/ui_state';
 import type { VeltharinIconName } from './icon_names';
 import { fadeVariable } from './glass_menu_fade';
+import {
+  anchoredPlacement,
+  cornerPlacement,
+  openingControlBox,
+  type GlassMenuPlacement,
+} from './glass_menu_placement';
 import { VlIcon } from './vl_icon';
 
 export interface VeltharinGlassMenuItem<T> {
@@ -15,12 +21,16 @@ export interface VeltharinGlassMenuItem<T> {
   icon: VeltharinIconName;
   /** A hairline above the entry, unless it is the first. */
   dividerBefore?: boolean;
+  /** The label's and the icon's colour, when it is not the plain text colour (a red "eliminar"). */
+  color?: string;
+  /** The icon's own colour, when only the icon is coloured (a pink heart); defaults to `color`. */
+  iconColor?: string;
 }
 
 export interface GlassMenuOptions<T> {
   light: boolean;
   items: readonly VeltharinGlassMenuItem<T>[];
-  /** Space kept from the bottom-left corner of the safe area. */
+  /** Space kept from the bottom-left corner of the safe area, where a menu opened by no button sits. */
   margin: { left: number; bottom: number };
   /** Preferred width of the panel. */
   width: number;
@@ -30,25 +40,32 @@ const onSurface = 'var(--vl-on-surface)';
 const fade = `var(${fadeVariable})`;
 
 /**
- * Opens the frosted menu at the bottom-left of the screen on the given (root) navigator.
- * Resolves with the chosen entry's value, or with undefined when the menu is closed without a choice.
+ * Opens the frosted menu on the given (root) navigator at the button that opened it (or, opened
+ * by none, at the bottom-left of the screen). Resolves with the chosen entry's value, or with
+ * undefined when the menu is closed without a choice.
  */
 export function showVeltharinGlassMenu<T>(
   navigator: NavigatorState,
   options: GlassMenuOptions<T>,
 ): Promise<T | undefined> {
   VeltharinUIState.shared.impactLight();
+  const anchor = openingControlBox();
+  const placement =
+    anchor === null
+      ? cornerPlacement(options.margin)
+      : anchoredPlacement(anchor, { width: window.innerWidth, height: window.innerHeight });
   const route = new Route<T>(
     (self) => (
       <GlassMenuPanel
         options={options}
+        maxHeight={placement.maxHeight}
         onChoose={(value) => {
           VeltharinUIState.shared.impactLight();
           self.pop(value);
         }}
       />
     ),
-    { label: 'menú', dismissible: true, Layer: menuLayer(options.light, options.margin) },
+    { label: 'menú', dismissible: true, Layer: menuLayer(options.light, placement) },
   );
   return navigator.push(route);
 }
@@ -65,17 +82,19 @@ export function preloadGlassMenu(): Promise<void> {
 }
 
 /** The menu's frame and motion load after the first frame or with the first menu: the first screen draws none. */
-function menuLayer(light: boolean, margin: GlassMenuOptions<unknown>['margin']) {
+function menuLayer(light: boolean, placement: GlassMenuPlacement) {
   return function GlassMenuRouteLayer(props: RouteLayerProps) {
-    return <LazyMenuLayer {...props} light={light} margin={margin} />;
+    return <LazyMenuLayer {...props} light={light} placement={placement} />;
   };
 }
 
 function GlassMenuPanel<T>({
   options,
+  maxHeight,
   onChoose,
 }: {
   options: GlassMenuOptions<T>;
+  maxHeight: string;
   onChoose: (value: T) => void;
 }) {
   const { light, items, width } = options;
@@ -104,7 +123,7 @@ function GlassMenuPanel<T>({
       <div
         style={{
           position: 'relative',
-          maxHeight: '72vh',
+          maxHeight,
           display: 'flex',
           flexDirection: 'column',
           borderRadius: 24,
@@ -165,7 +184,7 @@ function GlassMenuRow<T>({
   light: boolean;
   onTap: () => void;
 }) {
-  const text = primaryText(light);
+  const text = item.color ?? primaryText(light);
   return (
     <InkButton
       onTap={onTap}
@@ -197,7 +216,7 @@ function GlassMenuRow<T>({
             justifyContent: 'center',
           }}
         >
-          <VlIcon icon={item.icon} size={18} color={text} />
+          <VlIcon icon={item.icon} size={18} color={item.iconColor ?? text} />
         </span>
         <span
           style={{

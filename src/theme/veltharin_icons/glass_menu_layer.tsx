@@ -1,22 +1,24 @@
 import { motion } from 'motion/react';
 import type { RouteLayerProps } from '../../ui/navigator';
+import { useIgnoreOpeningPressRelease } from '../../ui/press_and_hold';
 import { Barrier } from '../../ui/route_stack';
 import { black } from '../veltharin_theme/palette';
-import type { GlassMenuOptions } from './glass_menu';
 import { fadeVariable } from './glass_menu_fade';
+import type { GlassMenuPlacement } from './glass_menu_placement';
 
 const transitionSeconds = 0.21;
 const easeOutCubic = [0.215, 0.61, 0.355, 1] as const;
 const easeInCubic = [0.55, 0.055, 0.675, 0.19] as const;
 
-/** The barrier and the placement of the panel: bottom-left of the safe area, inset by the margin. */
+/** The barrier and the placement of the panel, growing out of the corner nearest its button. */
 export function GlassMenuLayer({
   children,
   label,
   dismiss,
   light,
-  margin,
-}: RouteLayerProps & { light: boolean; margin: GlassMenuOptions<unknown>['margin'] }) {
+  placement,
+}: RouteLayerProps & { light: boolean; placement: GlassMenuPlacement }) {
+  useIgnoreOpeningPressRelease();
   return (
     <div data-glass-menu="" style={{ position: 'fixed', inset: 0 }}>
       <Barrier
@@ -30,12 +32,9 @@ export function GlassMenuLayer({
         aria-label={label}
         style={{
           position: 'absolute',
-          // the app's safe-area insets: inside the Android app they come from the WebView, not env()
-          left: `calc(var(--vl-safe-left, 0px) + ${margin.left}px)`,
-          bottom: `calc(var(--vl-safe-bottom, 0px) + ${margin.bottom}px)`,
-          // it grows out of its bottom-left corner
-          originX: 0,
-          originY: 1,
+          ...placement.position,
+          originX: placement.origin.x,
+          originY: placement.origin.y,
         }}
         initial={{ [fadeVariable]: 0, scale: 0.9 }}
         animate={{
