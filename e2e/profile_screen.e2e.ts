@@ -103,3 +103,18 @@ test('the editor cleans the username, checks it once after a pause, and saves th
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('profile-screen').first().getByTestId('profile-name')).toHaveText('Ana B.');
 });
+
+test('the top bar of a visited profile sits below a 40 px status bar', async ({ page }) => {
+  // the Android WebView hands the status bar's height to the page as this variable
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.setProperty('--safe-area-inset-top', '40px');
+    });
+  });
+  await openShellAs(page, 'ana');
+  await openFromPeople(page, 'bru', 'Bruno Díaz');
+  const back = await top(page).getByRole('button', { name: 'atrás' }).boundingBox();
+  const menu = await top(page).getByTestId('profile-menu').boundingBox();
+  expect(back?.y).toBeGreaterThanOrEqual(40);
+  expect(menu?.y).toBeGreaterThanOrEqual(40);
+});

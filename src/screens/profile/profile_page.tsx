@@ -218,11 +218,10 @@ function Header({
           left: 0,
           right: 0,
           top: 0,
-          paddingTop: 'calc(var(--vl-safe-top, 0px) + 8px)',
           display: 'flex',
           alignItems: 'center',
           gap: 8,
-          padding: '0 14px',
+          padding: 'calc(var(--vl-safe-top, 0px) + 8px) 14px 0',
         }}
       >
         {!view.embeddedInTabs && (
