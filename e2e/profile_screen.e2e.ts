@@ -151,3 +151,22 @@ test('a tap on the posts count scrolls to the posts in 380 ms, easing out', asyn
   await page.clock.runFor(200);
   expect(await covered()).toBeCloseTo(1, 2);
 });
+
+test('the friends list search clears with its icon', async ({ page }) => {
+  await openShellAs(page, 'bruno');
+  await openFromPeople(page, 'carla', 'Carla Méndez');
+  await top(page)
+    .getByRole('button', { name: /amigos$/ })
+    .click();
+  const sheet = page.getByTestId('friends-list-sheet');
+  const search = sheet.getByPlaceholder('buscar por nombre o @usuario...');
+  await expect(sheet).toContainText('Ana Ruiz');
+  await expect(sheet.getByRole('button', { name: 'borrar texto' })).toHaveCount(0);
+  await search.fill('zz');
+  await expect(sheet).toContainText('no se encontraron coincidencias');
+  await sheet.getByRole('button', { name: 'borrar texto' }).click();
+  await expect(search).toHaveValue('');
+  await expect(search).toBeFocused();
+  await expect(sheet).toContainText('Ana Ruiz');
+  await expect(sheet.getByRole('button', { name: 'borrar texto' })).toHaveCount(0);
+});
