@@ -3,6 +3,26 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// In a style object a shorthand written after one of its longhands resets it, silently
+const cssLonghands = {
+  padding: '^padding(Top|Right|Bottom|Left|Inline|Block)',
+  margin: '^margin(Top|Right|Bottom|Left|Inline|Block)',
+  border: '^border(Top|Right|Bottom|Left)$|^border(Top|Right|Bottom|Left)?(Width|Style|Color)$',
+  borderRadius: '^border(Top|Bottom)(Left|Right)Radius$',
+  background: '^background(Color|Image|Position|Size|Repeat|Clip|Origin|Attachment)$',
+  inset: '^(top|right|bottom|left)$',
+  flex: '^flex(Grow|Shrink|Basis)$',
+  overflow: '^overflow(X|Y)$',
+  gap: '^(rowGap|columnGap)$',
+  font: '^(font(Size|Weight|Family|Style)|lineHeight)$',
+  transition: '^transition(Property|Duration|TimingFunction|Delay)$',
+  outline: '^outline(Width|Style|Color)$',
+};
+const shorthandAfterLonghand = Object.entries(cssLonghands).map(([shorthand, longhand]) => ({
+  selector: `Property[key.name=/${longhand}/] ~ Property[key.name="${shorthand}"]`,
+  message: `'${shorthand}' after one of its longhands resets it: write the shorthand first.`,
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,6 +51,7 @@ export default tseslint.config(
       // records hand their static fromJson to list readers
       '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
       'no-console': 'error',
+      'no-restricted-syntax': ['error', ...shorthandAfterLonghand],
     },
   },
   {

@@ -63,6 +63,35 @@ test('a changed username no longer stops the save before the profile step; it is
   await expect(page.getByTestId('profile-page').first()).toContainText('@ananueva');
 });
 
+test('the username field spins while its name is checked, then shows the answer at its end', async ({
+  page,
+  standIn,
+}) => {
+  const sheet = await openEditorAsAna(page);
+  const field = sheet.getByTestId('edit-username');
+  const end = sheet.getByTestId('edit-username-status-icon');
+  const check = standIn.control.inject({
+    path: '/api/user_settings.php',
+    action: 'check_username',
+    kind: 'hold',
+    count: 1,
+  });
+  await field.fill('anita');
+  await page.clock.runFor(380);
+  await check.arrived;
+  await expect(end.getByRole('progressbar')).toBeVisible();
+  check.release();
+  await expect(end.getByRole('progressbar')).toHaveCount(0);
+  await expect(end).toHaveAttribute('data-status', 'valid');
+  await expect(sheet.getByTestId('edit-username-status')).not.toHaveText('verificando disponibilidad...');
+
+  // a name already taken ends in the red cross
+  await field.fill('bruno');
+  await page.clock.runFor(380);
+  await expect(sheet.getByTestId('edit-username-status')).not.toHaveText('verificando disponibilidad...');
+  await expect(end).toHaveAttribute('data-status', 'invalid');
+});
+
 interface GeocoderCall {
   url: URL;
   headers: Record<string, string>;

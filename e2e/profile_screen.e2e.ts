@@ -103,3 +103,70 @@ test('the editor cleans the username, checks it once after a pause, and saves th
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('profile-screen').first().getByTestId('profile-name')).toHaveText('Ana B.');
 });
+
+test('the top bar of a visited profile sits below a 40 px status bar', async ({ page }) => {
+  // the Android WebView hands the status bar's height to the page as this variable
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.setProperty('--safe-area-inset-top', '40px');
+    });
+  });
+  await openShellAs(page, 'ana');
+  await openFromPeople(page, 'bru', 'Bruno Díaz');
+  const back = await top(page).getByRole('button', { name: 'atrás' }).boundingBox();
+  const menu = await top(page).getByTestId('profile-menu').boundingBox();
+  expect(back?.y).toBeGreaterThanOrEqual(40);
+  expect(menu?.y).toBeGreaterThanOrEqual(40);
+});
+
+test('a tap on the posts count scrolls to the posts in 380 ms, easing out', async ({ page }) => {
+  await page.clock.install();
+  await openShellAs(page, 'ana');
+  await page.getByRole('button', { name: 'mi perfil' }).click();
+  const profile = top(page);
+  await expect(profile.getByTestId('profile-name')).toHaveText('Ana Ruiz');
+  await expect(profile.locator('[data-post-id]').first()).toBeVisible();
+  /** How far the list has scrolled, and where the divider above the posts began. */
+  const measure = () =>
+    profile.getByTestId('profile-posts-divider').evaluate((divider) => {
+      let list = divider.parentElement;
+      while (list !== null && getComputedStyle(list).overflowY !== 'auto') list = list.parentElement;
+      if (list === null) throw new Error('no scrolling list');
+      const offset = divider.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      return { scrolled: list.scrollTop, target: Math.min(offset, list.scrollHeight - list.clientHeight) };
+    });
+  const { target } = await measure();
+  expect(target).toBeGreaterThan(200);
+
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+  await profile.getByRole('button', { name: /publicaciones$/ }).dispatchEvent('click');
+  // ease-out cubic: a quarter of the time covers 58 % of the way, half of it 87.5 %
+  const covered = async () => (await measure()).scrolled / target;
+  await page.clock.runFor(95);
+  expect(await covered()).toBeGreaterThan(0.45);
+  expect(await covered()).toBeLessThan(0.7);
+  await page.clock.runFor(95);
+  expect(await covered()).toBeGreaterThan(0.8);
+  expect(await covered()).toBeLessThan(0.95);
+  await page.clock.runFor(200);
+  expect(await covered()).toBeCloseTo(1, 2);
+});
+
+test('the friends list search clears with its icon', async ({ page }) => {
+  await openShellAs(page, 'bruno');
+  await openFromPeople(page, 'carla', 'Carla Méndez');
+  await top(page)
+    .getByRole('button', { name: /amigos$/ })
+    .click();
+  const sheet = page.getByTestId('friends-list-sheet');
+  const search = sheet.getByPlaceholder('buscar por nombre o @usuario...');
+  await expect(sheet).toContainText('Ana Ruiz');
+  await expect(sheet.getByRole('button', { name: 'borrar texto' })).toHaveCount(0);
+  await search.fill('zz');
+  await expect(sheet).toContainText('no se encontraron coincidencias');
+  await sheet.getByRole('button', { name: 'borrar texto' }).click();
+  await expect(search).toHaveValue('');
+  await expect(search).toBeFocused();
+  await expect(sheet).toContainText('Ana Ruiz');
+  await expect(sheet.getByRole('button', { name: 'borrar texto' })).toHaveCount(0);
+});

@@ -187,7 +187,7 @@ export function ChatInboxScreen() {
       built.push(
         <div
           key="suggestions-head"
-          style={{ ...pad, padding: '10px 20px 8px', ...VeltharinPalette.font(11.5, { weight: 600, color: secondaryGrey(light) }) }}
+          style={{ padding: '10px 20px 8px', ...VeltharinPalette.font(11.5, { weight: 600, color: secondaryGrey(light) }) }}
         >
           empieza una charla
         </div>,

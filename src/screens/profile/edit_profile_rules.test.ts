@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   detectGender,
+  genderIcon,
   genderText,
   normaliseUsername,
   parseBirthdate,
@@ -17,6 +18,20 @@ describe('editor rules', () => {
     ['  ', null],
   ])('gender %s', (text, kind) => {
     expect(detectGender(text)).toBe(kind);
+  });
+
+  it.each([
+    ['Él', 'male'],
+    ['varón', 'male'],
+    ['m', 'male'],
+    ['Hombre', 'male'],
+    ['mujer trans', 'female'],
+    ['Femenino', 'female'],
+    ['no binario', null],
+    ['', null],
+    [null, null],
+  ])('the profile shows the gender pill of %s as %s, as the editor chooses its chip', (text, icon) => {
+    expect(genderIcon(text)).toBe(icon);
   });
 
   it('"no binario" sends the empty gender', () => {

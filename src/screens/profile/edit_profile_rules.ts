@@ -22,6 +22,12 @@ export function detectGender(text: string | null | undefined): ProfileGenderKind
   return null;
 }
 
+/** The icon of the profile's gender pill: the same rule that picks the editor's chip. */
+export function genderIcon(text: string | null | undefined): 'male' | 'female' | null {
+  const kind = detectGender(text);
+  return kind === 'masculine' ? 'male' : kind === 'feminine' ? 'female' : null;
+}
+
 export const genderText = (kind: ProfileGenderKind | null): string =>
   kind === 'masculine' ? 'hombre' : kind === 'feminine' ? 'mujer' : '';
 

@@ -8,6 +8,7 @@ import { VlIcon } from '../../theme/veltharin_icons';
 import {
   accent,
   black,
+  GlassTextField,
   primaryText,
   secondaryGrey,
   VeltharinAvatar,
@@ -430,29 +431,26 @@ export function EditProfileSheet({
           {label('usuario (@)')}
           <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
             <span style={VeltharinPalette.font(13.5, { color: grey })}>@</span>
-            <input
-              data-testid="edit-username"
-              value={username}
-              placeholder="tu_usuario"
-              onChange={(e) => {
-                onUsernameChanged(e.target.value);
-              }}
-              style={{
-                flex: 1,
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                ...VeltharinPalette.font(13.5, { color: primary }),
-              }}
-            />
-            {!checkingUsername && usernameStatus !== '' && (
-              <VlIcon
-                icon={usernameAvailable ? 'checkCircle' : 'cancelCircle'}
-                filled={usernameAvailable}
-                size={16}
-                color={usernameAvailable ? accent.green : accent.red}
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <GlassTextField
+                light={light}
+                variant="bare"
+                testId="edit-username"
+                hint="tu_usuario"
+                textSize={13.5}
+                value={username}
+                onChange={onUsernameChanged}
+                status={
+                  checkingUsername
+                    ? 'checking'
+                    : usernameStatus === ''
+                      ? null
+                      : usernameAvailable
+                        ? 'valid'
+                        : 'invalid'
+                }
               />
-            )}
+            </div>
           </div>
           {usernameStatus !== '' && (
             <div

@@ -117,6 +117,7 @@ function FriendsListSheet({
           icon="search"
           hint="buscar por nombre o @usuario..."
           value={query}
+          clearable
           onChange={(value) => {
             setQuery(value);
           }}

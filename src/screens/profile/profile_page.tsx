@@ -1,3 +1,4 @@
+import { animate } from 'motion';
 import { useRef, useState, type ReactElement } from 'react';
 import {
   MusicTrackModel,
@@ -25,6 +26,7 @@ import {
 import { PullToRefreshList, showSnackBar, usePressAndHold, type NavigatorState } from '../../ui';
 import { ProfileMusicPlayerCard } from '../widgets/profile_music_player_card';
 import { FragmentCardWidget } from '../widgets/post_card';
+import { genderIcon } from './edit_profile_rules';
 import type { ProfileData } from './profile_load';
 import { PrivateProfileLockCard } from './restricted_views';
 import type { PreviewMode } from './use_profile_state';
@@ -148,11 +150,23 @@ function HighlightTile({
   );
 }
 
-function genderIcon(gender: string | null): 'male' | 'female' | null {
-  const g = (gender ?? '').trim().toLowerCase();
-  if (g === 'masculino' || g === 'male' || g === 'hombre') return 'male';
-  if (g === 'femenino' || g === 'female' || g === 'mujer') return 'female';
-  return null;
+const easeOutCubic = [0.33, 1, 0.68, 1] as const;
+
+/** Scrolls the page's list over 380 ms until `element` stands at its top, or as near as the list goes. */
+function scrollToTop(element: HTMLElement) {
+  let list = element.parentElement;
+  while (list !== null && !['auto', 'scroll'].includes(getComputedStyle(list).overflowY)) list = list.parentElement;
+  if (list === null) return;
+  const scroller = list;
+  const max = scroller.scrollHeight - scroller.clientHeight;
+  const target = scroller.scrollTop + element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  animate(scroller.scrollTop, Math.min(max, Math.max(0, target)), {
+    duration: 0.38,
+    ease: easeOutCubic,
+    onUpdate: (value) => {
+      scroller.scrollTop = value;
+    },
+  });
 }
 
 function Header({
@@ -218,11 +232,10 @@ function Header({
           left: 0,
           right: 0,
           top: 0,
-          paddingTop: 'calc(var(--vl-safe-top, 0px) + 8px)',
           display: 'flex',
           alignItems: 'center',
           gap: 8,
-          padding: '0 14px',
+          padding: 'calc(var(--vl-safe-top, 0px) + 8px) 14px 0',
         }}
       >
         {!view.embeddedInTabs && (
@@ -372,7 +385,9 @@ function Body({
         >
           <button
             type="button"
-            onClick={() => anchor.current?.scrollIntoView({ behavior: 'smooth', block: 'start' })}
+            onClick={() => {
+              if (anchor.current !== null) scrollToTop(anchor.current);
+            }}
             style={{
               border: 'none',
               background: 'none',
@@ -523,6 +538,7 @@ function Body({
       )}
       <div
         ref={anchor}
+        data-testid="profile-posts-divider"
         style={{ marginTop: 16, marginBottom: 14, height: 1, display: 'flex', alignItems: 'center' }}
       >
         <div style={{ height: 0.7, width: '100%', backgroundColor: VeltharinPalette.border(light) }} />

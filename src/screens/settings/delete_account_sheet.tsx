@@ -301,6 +301,7 @@ export function DeleteAccountSheet({
               <GlassTextField
                 light={light}
                 label={`código de 6 dígitos${maskedEmail !== '' ? ` (${maskedEmail})` : ''}`}
+                variant="code"
                 hint="000000"
                 autoComplete="one-time-code"
                 value={code}

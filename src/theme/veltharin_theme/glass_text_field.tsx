@@ -1,8 +1,19 @@
-import { useRef, type RefObject } from 'react';
+import { useRef, type CSSProperties, type Ref, type RefObject } from 'react';
+import { CircularSpinner } from '../../ui/spinner';
 import type { VeltharinIconName } from '../veltharin_icons/icon_names';
 import { VlIcon } from '../veltharin_icons/vl_icon';
-import { secondaryGrey } from './accent_colours';
+import { accent, secondaryGrey } from './accent_colours';
 import { primaryText, VeltharinPalette } from './palette';
+
+/**
+ * - `box`: the glass box, its look following the focus;
+ * - `bare`: the text alone, for composers and fields inside a card of their own;
+ * - `code`: a one-time code, large, bold, centred and widely spaced digits on the card tint, numeric keyboard.
+ */
+export type GlassTextFieldVariant = 'box' | 'bare' | 'code';
+
+/** What the field's end shows of a check of its text: running, passed or refused. */
+export type GlassTextFieldStatus = 'checking' | 'valid' | 'invalid';
 
 export interface GlassTextFieldProps {
   light: boolean;
@@ -15,11 +26,22 @@ export interface GlassTextFieldProps {
   onChange: (value: string, composing: boolean) => void;
   name?: string;
   autoComplete?: string;
-  inputMode?: 'email' | 'text';
+  inputMode?: 'email' | 'text' | 'numeric';
   enterKeyHint?: 'next' | 'go' | 'send' | 'done' | 'search';
   /** Enter, once any input method has committed. */
   onEnter?: () => void;
   inputRef?: RefObject<HTMLInputElement | null>;
+  /** The input, or the text area when `lines` is above 1. */
+  ref?: Ref<HTMLInputElement | HTMLTextAreaElement>;
+  variant?: GlassTextFieldVariant;
+  /** More than one: a text area of that many rows, with the keyboard's return key. */
+  lines?: number;
+  /** A clear icon at the end while there is text; a tap empties the field. */
+  clearable?: boolean;
+  status?: GlassTextFieldStatus | null;
+  /** The text's size, for bare fields that take the size of their place. */
+  textSize?: number;
+  testId?: string;
   /** A password: hidden unless `showSecure`, with an eye to toggle it. */
   secure?: boolean;
   showSecure?: boolean;
@@ -41,12 +63,42 @@ const glassFieldStyles = `
 .vl-glass-field:focus-within { border-width: 1.15px; }
 .vl-glass-field[data-light="true"]:focus-within { background-color: rgba(255, 255, 255, 0.75); border-color: rgba(0, 0, 0, 0.65); color: #000000; }
 .vl-glass-field[data-light="false"]:focus-within { background-color: rgba(255, 255, 255, 0.11); border-color: rgba(255, 255, 255, 0.65); color: #ffffff; }
-.vl-glass-field input::placeholder { font-size: 13px; opacity: 0.75; }
-.vl-glass-field[data-light="true"] input::placeholder { color: #66666c; }
-.vl-glass-field[data-light="false"] input::placeholder { color: #9e9ea5; }
+.vl-glass-field :is(input, textarea)::placeholder { font-size: 13px; opacity: 0.75; }
+.vl-glass-field[data-light="true"] :is(input, textarea)::placeholder { color: #66666c; }
+.vl-glass-field[data-light="false"] :is(input, textarea)::placeholder { color: #9e9ea5; }
+.vl-glass-field[data-lines="many"] { height: auto; align-items: flex-start; padding: 12px 14px; }
+.vl-glass-field[data-variant="bare"] { height: auto; padding: 0; border: none; background-color: transparent; }
+.vl-glass-field[data-variant="code"] { height: 64px; border-color: transparent; }
+.vl-glass-field[data-variant="code"][data-light="true"] { background-color: rgba(242, 242, 246, 0.9); }
+.vl-glass-field[data-variant="code"][data-light="false"] { background-color: rgba(16, 16, 18, 0.72); }
+.vl-glass-field[data-variant="code"] input::placeholder { font-size: inherit; }
 `;
 
-/** One labelled glass input box; its look follows the focus. */
+/** The code entry's digits: large, bold and spread across the box. */
+const codeText = {
+  textAlign: 'center',
+  ...VeltharinPalette.font(26, { weight: 700, letterSpacing: 10 }),
+} as const;
+
+/** Hands the element to a ref of either kind. */
+function assignRef<T>(ref: Ref<T> | undefined, element: T | null) {
+  if (typeof ref === 'function') ref(element);
+  else if (ref !== undefined && ref !== null) ref.current = element;
+}
+
+const endButton: CSSProperties = {
+  border: 'none',
+  background: 'none',
+  padding: 0,
+  marginLeft: 8,
+  display: 'flex',
+  cursor: 'pointer',
+};
+
+/**
+ * The one field a person types into: a labelled glass box by default, with the variants and ends
+ * every screen needs, so no screen draws a raw input of its own.
+ */
 export function GlassTextField({
   light,
   label,
@@ -60,6 +112,13 @@ export function GlassTextField({
   enterKeyHint,
   onEnter,
   inputRef,
+  ref,
+  variant = 'box',
+  lines = 1,
+  clearable = false,
+  status = null,
+  textSize,
+  testId,
   secure = false,
   showSecure = false,
   onToggleSecure,
@@ -70,8 +129,50 @@ export function GlassTextField({
   disabled,
 }: GlassTextFieldProps) {
   const composing = useRef(false);
+  const field = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const ink = primaryText(light);
   const secondary = secondaryGrey(light);
+  const code = variant === 'code';
+  const multiLine = lines > 1;
+  const setElement = (element: HTMLInputElement | HTMLTextAreaElement | null) => {
+    field.current = element;
+    assignRef(ref, element);
+    if (!(element instanceof HTMLTextAreaElement)) assignRef(inputRef, element);
+  };
+  const shared = {
+    'data-testid': testId,
+    name,
+    value,
+    placeholder: hint,
+    autoComplete,
+    autoCapitalize: capitalize ? 'sentences' : 'none',
+    autoCorrect: capitalize ? 'on' : 'off',
+    spellCheck: capitalize,
+    maxLength,
+    autoFocus,
+    disabled,
+    onCompositionStart: () => {
+      composing.current = true;
+    },
+    onCompositionEnd: (event: { currentTarget: { value: string } }) => {
+      composing.current = false;
+      composition?.onEnd(event.currentTarget.value);
+    },
+    onChange: (event: { target: { value: string }; nativeEvent: Event }) => {
+      onChange(event.target.value, composing.current || (event.nativeEvent as InputEvent).isComposing);
+    },
+    style: {
+      flex: 1,
+      minWidth: 0,
+      border: 'none',
+      outline: 'none',
+      background: 'transparent',
+      padding: 0,
+      resize: 'none',
+      ...VeltharinPalette.font(textSize ?? 14.5, { color: ink }),
+      ...(code ? codeText : {}),
+    },
+  } as const;
   return (
     <label style={{ display: 'block' }}>
       {/* React hoists this once into the head, however many fields are shown */}
@@ -86,7 +187,12 @@ export function GlassTextField({
           <div style={{ height: 6 }} />
         </>
       )}
-      <div className="vl-glass-field" data-light={light ? 'true' : 'false'}>
+      <div
+        className="vl-glass-field"
+        data-light={light ? 'true' : 'false'}
+        data-variant={variant}
+        data-lines={multiLine ? 'many' : 'one'}
+      >
         {icon !== undefined && (
           <>
             <span style={{ display: 'flex' }}>
@@ -95,61 +201,63 @@ export function GlassTextField({
             <div style={{ width: 10, flex: 'none' }} />
           </>
         )}
-        <input
-          ref={inputRef}
-          name={name}
-          value={value}
-          placeholder={hint}
-          // a text input keeps what is typed, blanks included; an e-mail input would trim it
-          type={secure && !showSecure ? 'password' : 'text'}
-          inputMode={inputMode === 'email' ? 'email' : 'text'}
-          autoComplete={autoComplete}
-          autoCapitalize={capitalize ? 'words' : 'none'}
-          autoCorrect={capitalize ? 'on' : 'off'}
-          spellCheck={capitalize}
-          enterKeyHint={enterKeyHint}
-          maxLength={maxLength}
-          autoFocus={autoFocus}
-          disabled={disabled}
-          onCompositionStart={() => {
-            composing.current = true;
-          }}
-          onCompositionEnd={(event) => {
-            composing.current = false;
-            composition?.onEnd(event.currentTarget.value);
-          }}
-          onChange={(event) => {
-            onChange(event.target.value, composing.current || (event.nativeEvent as InputEvent).isComposing);
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.nativeEvent.isComposing && onEnter !== undefined) {
-              event.preventDefault();
-              onEnter();
-            }
-          }}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            padding: 0,
-            ...VeltharinPalette.font(14.5, { color: ink }),
-          }}
-        />
+        {multiLine ? (
+          <textarea {...shared} ref={setElement} rows={lines} enterKeyHint={enterKeyHint} />
+        ) : (
+          <input
+            {...shared}
+            ref={setElement}
+            // a text input keeps what is typed, blanks included; an e-mail input would trim it
+            type={secure && !showSecure ? 'password' : 'text'}
+            inputMode={inputMode ?? (code ? 'numeric' : 'text')}
+            pattern={code || inputMode === 'numeric' ? '[0-9]*' : undefined}
+            autoCapitalize={capitalize ? 'words' : 'none'}
+            enterKeyHint={enterKeyHint}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing && onEnter !== undefined) {
+                event.preventDefault();
+                onEnter();
+              }
+            }}
+          />
+        )}
+        {clearable && value !== '' && (
+          <button
+            type="button"
+            aria-label="borrar texto"
+            onClick={() => {
+              onChange('', false);
+              field.current?.focus();
+            }}
+            style={endButton}
+          >
+            <VlIcon icon="close" size={16} color={secondary} />
+          </button>
+        )}
+        {status !== null && (
+          <span
+            data-status={status}
+            data-testid={testId === undefined ? undefined : `${testId}-status-icon`}
+            style={{ display: 'flex', marginLeft: 8 }}
+          >
+            {status === 'checking' ? (
+              <CircularSpinner size={14} strokeWidth={2} color={secondary} label="verificando" />
+            ) : (
+              <VlIcon
+                icon={status === 'valid' ? 'checkCircle' : 'cancelCircle'}
+                filled={status === 'valid'}
+                size={16}
+                color={status === 'valid' ? accent.green : accent.red}
+              />
+            )}
+          </span>
+        )}
         {secure && (
           <button
             type="button"
             aria-label={showSecure ? 'ocultar contraseña' : 'mostrar contraseña'}
             onClick={onToggleSecure}
-            style={{
-              border: 'none',
-              background: 'none',
-              padding: 0,
-              marginLeft: 8,
-              display: 'flex',
-              cursor: 'pointer',
-            }}
+            style={endButton}
           >
             <VlIcon icon={showSecure ? 'eyeOff' : 'eye'} size={18} color={secondary} />
           </button>
