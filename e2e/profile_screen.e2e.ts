@@ -19,6 +19,12 @@ test('own profile tab, visitors, and a visited profile kept over an error page',
   await openShellAs(page, 'ana');
   await page.getByRole('button', { name: 'mi perfil' }).click();
   await expect(top(page).getByTestId('profile-name')).toHaveText('Ana Ruiz');
+  const anasPosts = [...standIn.store.posts.posts.values()].filter(
+    (post) => post.user_id === standIn.store.userByName('ana')?.id,
+  );
+  await expect(top(page).getByRole('button', { name: /publicaci/u })).toHaveText(
+    `${String(anasPosts.length)} publicaciones`,
+  );
   await top(page).getByTestId('profile-visits-pill').click();
   await expect(page.getByTestId('profile-visitors-sheet')).toContainText('historial de visitas');
   await page.getByTestId('profile-visitors-sheet').getByRole('button', { name: 'cerrar' }).click();

@@ -66,9 +66,16 @@ class ActiveFault implements FaultHandle {
 
 const defaultDripMs = 200;
 
-/** Request log and fault injection: only ever wired up in test mode. */
+/** A mail the service would have sent: to whom (a username) and its text. */
+export interface SentMail {
+  readonly to: string;
+  readonly text: string;
+}
+
+/** Request log, fault injection and the mail sent: only ever wired up in test mode. */
 export class TestControl {
   readonly log: LoggedRequest[] = [];
+  readonly mail: SentMail[] = [];
   #faults: ActiveFault[] = [];
   #nextFaultId = 1;
   #hanging = new Set<FastifyReply>();
@@ -85,15 +92,21 @@ export class TestControl {
     return active;
   }
 
-  /** Empties the log and drops every fault, hanging and held request. */
+  /** Empties the log and the mail, and drops every fault, hanging and held request. */
   reset(): void {
     this.log.length = 0;
+    this.mail.length = 0;
     this.releaseHanging();
     this.#faults = [];
   }
 
   requestsTo(path: string): LoggedRequest[] {
     return this.log.filter((entry) => entry.path === path);
+  }
+
+  /** The texts of the mail sent to a user, oldest first. */
+  mailTo(username: string): string[] {
+    return this.mail.filter((sent) => sent.to === username).map((sent) => sent.text);
   }
 
   /** Releases the holds with that id or matching that request; gives how many requests went on. */

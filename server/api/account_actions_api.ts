@@ -47,7 +47,6 @@ export function changePassword(context: StandInContext, request: FastifyRequest,
 export function requestDeleteCode(context: StandInContext, request: FastifyRequest, reply: FastifyReply) {
   const user = accountWrite(context, request, reply, 'request_delete_code');
   if (user === null) return reply;
-  // the code goes by e-mail on the real service; here tests read it from the store
   const code = String(randomInt(100_000, 1_000_000));
   context.store.profiles.deleteCodes.set(user.id, code);
   printMail(context, user, `tu código para eliminar la cuenta: ${code}`);

@@ -5,10 +5,13 @@ import type { StandInUser } from '../store';
 
 /**
  * What the real service sends by e-mail goes to the stand-in's console, so a person trying the app
- * can read a deletion code or follow a verification link. Tests read the store instead.
+ * can read a deletion code or follow a verification link; in test mode it goes to the test control.
  */
 export function printMail(context: StandInContext, to: StandInUser, text: string): void {
-  if (context.control !== null) return;
+  if (context.control !== null) {
+    context.control.mail.push({ to: to.username, text });
+    return;
+  }
   process.stdout.write(`[correo para @${to.username} <${to.email}>] ${text}\n`);
 }
 

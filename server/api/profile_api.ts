@@ -44,9 +44,9 @@ function profileReply(
     friends: hidden ? [] : ownerFriends.map(friendJson),
     mutual_friends:
       own || hidden ? [] : ownerFriends.filter((friend) => viewerFriends.has(friend.id)).map(friendJson),
-    // the own count starts at 0 as it always has here; tests of the post calls count from it
-    ecos_count:
-      hidden || own ? 0 : [...store.posts.posts.values()].filter((post) => post.user_id === owner.id).length,
+    ecos_count: hidden
+      ? 0
+      : [...store.posts.posts.values()].filter((post) => post.user_id === owner.id).length,
     profile_visits_count: own ? store.profiles.visitsOf(owner.id).length : 0,
     profile_visits_enabled: !store.profiles.visitsHidden.has(owner.id),
   };

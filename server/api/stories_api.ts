@@ -18,11 +18,12 @@ import {
 } from './request';
 import { pushFrom } from './push_stream_api';
 import { requireSession } from './session';
-import { friendJson, serverTime } from './shapes';
+import { friendJson, serverTime, timeAgo } from './shapes';
 import {
   activeStoriesOf,
   canSeeStory,
   isActive,
+  seenBy,
   stickerAnalytics,
   storyJson,
   trayEntryJson,
@@ -111,7 +112,13 @@ const reads: Record<string, Handler> = {
     const ownerId = idOf(call.fields.user_id);
     if (ownerId === null) return badRequest(call.reply);
     const stories = activeStoriesOf(call.context, call.user, ownerId);
-    return { success: true, has_story: stories.length > 0, stories_count: stories.length };
+    return {
+      success: true,
+      has_story: stories.length > 0,
+      all_viewed: stories.every((story) => seenBy(call.context, call.user, story)),
+      has_close_friends: stories.some((story) => story.is_close_friends),
+      count: stories.length,
+    };
   },
   get_user_highlights: (call) => {
     const ownerId = idOf(call.fields.user_id);
@@ -148,7 +155,7 @@ const reads: Record<string, Handler> = {
         username: author?.username ?? null,
         display_name: author?.displayName ?? null,
         avatar: author?.avatar ?? null,
-        time_ago: serverTime(answer.at),
+        time_ago: timeAgo(call.context, answer.at),
       };
     });
     return { success: true, responses };
@@ -291,8 +298,12 @@ const writes: Record<string, Handler> = {
   mark_viewed: (call) => {
     const story = visibleStory(call);
     if (!story) return notFound;
+    if (story.user_id === call.user.id) {
+      storiesOf(call).seenByOwner.add(story.id);
+      return { success: true };
+    }
     const views = storiesOf(call).views.get(story.id) ?? new Set<number>();
-    if (story.user_id !== call.user.id) views.add(call.user.id);
+    views.add(call.user.id);
     storiesOf(call).views.set(story.id, views);
     return { success: true };
   },

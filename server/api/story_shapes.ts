@@ -94,11 +94,18 @@ export function storyJson(
   };
 }
 
+/** Whether a user watched a story: its owner's watching is kept apart from the views. */
+export function seenBy(context: StandInContext, viewer: StandInUser, story: StoredStory): boolean {
+  const { stories } = context.store;
+  return story.user_id === viewer.id
+    ? stories.seenByOwner.has(story.id)
+    : (stories.views.get(story.id)?.has(viewer.id) ?? false);
+}
+
 /** One person of the story tray, or null when they have no story the viewer may see. */
 export function trayEntryJson(context: StandInContext, viewer: StandInUser, owner: StandInUser) {
   const stories = activeStoriesOf(context, viewer, owner.id);
   if (stories.length === 0) return null;
-  const seen = (story: StoredStory) => context.store.stories.views.get(story.id)?.has(viewer.id) ?? false;
   const closeFriends = stories.some((story) => story.is_close_friends);
   return {
     user_id: owner.id,
@@ -108,7 +115,7 @@ export function trayEntryJson(context: StandInContext, viewer: StandInUser, owne
     is_verified: owner.isVerified,
     is_self: owner.id === viewer.id,
     stories_count: stories.length,
-    all_viewed: owner.id === viewer.id || stories.every(seen),
+    all_viewed: stories.every((story) => seenBy(context, viewer, story)),
     has_close_friends: closeFriends,
     ring_type: closeFriends ? 'close_friends' : 'normal',
   };

@@ -32,6 +32,8 @@ export class StoriesDomain {
   readonly stories = new Table<StoredStory>();
   /** story id → ids of the users who saw it */
   readonly views = new Map<number, Set<number>>();
+  /** ids of the stories their owner watched: no view of theirs, but their own ring turns grey */
+  readonly seenByOwner = new Set<number>();
   /** story id → user id → emoji */
   readonly reactions = new Map<number, Map<number, string>>();
   /** story id → user id → option index */
@@ -66,5 +68,6 @@ export class StoriesDomain {
     this.highlights.clear();
     for (const map of [this.views, this.reactions, this.pollVotes, this.questionResponses, this.closeFriends])
       map.clear();
+    this.seenByOwner.clear();
   }
 }

@@ -24,6 +24,8 @@ const draft = (fields: Partial<FragmentDraft> = {}): FragmentDraft => ({
 
 const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xd9);
 const postsOf = (client: VeltharinApiClient) => client.feed.map((post) => post.content);
+const storedPostsOf = (name: string) =>
+  [...standIn().store.posts.posts.values()].filter((post) => post.user_id === user(name).id).length;
 const lastPostBody = () =>
   control()
     .requestsTo('/api/fragments.php')
@@ -33,11 +35,13 @@ const lastPostBody = () =>
 describe('posts between demo accounts', () => {
   it("a post, its echo and a reaction made by one account show in the other one's feed", async () => {
     const ana = await signedIn('ana');
+    const seeded = storedPostsOf('ana');
+    expect([seeded > 0, ana.client.postCount]).toEqual([true, seeded]);
     const created = await ana.client.createFragment(
       draft({ content: 'nuevo fragmento.', images: [jpeg, jpeg] }),
     );
     expect(created.success).toBe(true);
-    expect(ana.client.postCount).toBe(1);
+    expect(ana.client.postCount).toBe(seeded + 1);
     expect(postsOf(ana.client)[0]).toBe('nuevo fragmento.');
     const postId = ana.client.feed[0]?.id ?? 0;
     expect(lastPostBody()).toMatchObject({
@@ -93,9 +97,16 @@ describe('posts between demo accounts', () => {
       }),
     ).toBe(true);
     expect(ana.client.feed.find((post) => post.id === id)?.content).toBe('editado.');
-    ana.client.postCount = 0;
+    const before = ana.client.postCount;
     expect(await ana.client.deleteFragment(id)).toBe(true);
-    expect([ana.client.feed.some((post) => post.id === id), ana.client.postCount]).toEqual([false, 0]);
+    expect([ana.client.feed.some((post) => post.id === id), ana.client.postCount]).toEqual([
+      false,
+      before - 1,
+    ]);
+    const another = ana.client.feed.find((post) => post.username === 'ana')?.id ?? 0;
+    ana.client.postCount = 0;
+    expect(await ana.client.deleteFragment(another)).toBe(true);
+    expect(ana.client.postCount).toBe(0);
   });
 });
 

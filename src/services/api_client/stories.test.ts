@@ -75,6 +75,31 @@ describe('stories between demo accounts', () => {
     expect((await carla.fetchSingleStory(story?.id ?? 0))?.poll_results?.pct_1).toBe(100);
   });
 
+  it('seen marks and answer times read as the service gives them, the own ring included', async () => {
+    const bruno = await signedIn('bruno');
+    await bruno.createStory(
+      photoStory({ stickerType: 'question', stickerData: JSON.stringify({ prompt: '¿qué escucho?' }) }),
+    );
+    // just published and not watched yet: the own ring is new
+    expect(bruno.ownStory?.all_viewed).toBe(false);
+    const question = (await bruno.fetchUserStories(user('bruno').id)).at(-1)?.id ?? 0;
+
+    const ana = await signedIn('ana');
+    const brunoStatus = () => ana.checkUserHasStory(user('bruno').id, 'bruno');
+    expect((await brunoStatus())?.all_viewed).toBe(false);
+    for (const story of await ana.fetchUserStories(user('bruno').id)) await ana.markStoryViewed(story.id);
+    expect((await brunoStatus())?.all_viewed).toBe(true);
+    expect(await ana.submitStoryQuestionResponse(question, 'jazz.')).toBe(true);
+    const answers = await bruno.fetchStoryQuestionResponses(question);
+    expect(answers.map((answer) => [answer.response, answer.time_ago])).toEqual([['jazz.', 'hace 0 min']]);
+
+    for (const story of await bruno.fetchUserStories(user('bruno').id)) await bruno.markStoryViewed(story.id);
+    await bruno.loadFeedStories();
+    expect(bruno.ownStory?.all_viewed).toBe(true);
+    // the owner's watching is no view of the story
+    expect((await bruno.fetchStoryViews(question)).map((viewer) => viewer.username)).toEqual(['ana']);
+  });
+
   it("the owner's insights count a poll's votes per option and list a question's answers", async () => {
     const archivedWith = async (client: VeltharinApiClient, sticker: string) => {
       const archive = await client.fetchStoriesArchive('all');
