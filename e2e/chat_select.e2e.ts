@@ -1,5 +1,5 @@
 import jpeg from 'jpeg-js';
-import { chatCalls, longPress, openConversation, userId } from './chat_support';
+import { chatCalls, longPress, openConversation, photoHistory, userId, withinList } from './chat_support';
 import { expect, test, type Page, type TestStandIn } from './fixtures';
 
 const minuteMs = 60_000;
@@ -200,4 +200,38 @@ test('wallpaper: a photo then "bosque" saves the preset alone, a refused photo k
   expect(imageCall.wallpaper_type).toBe('image');
   const size = await page.getByTestId('wallpaper-image').evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]);
   expect(size).toEqual([1920, 960]);
+});
+
+test('entering selection above split grids keeps the long-pressed message on screen, and so does leaving it by "copiar"', async ({
+  page,
+  standIn,
+}) => {
+  const pressed = photoHistory(standIn, 'ana', 'bruno');
+  await page.clock.install();
+  await openConversation(page, standIn, 'ana', 'bruno');
+  await expect(page.getByTestId('chat-photo').last()).toBeVisible();
+  await holdTime(page);
+  await expect(page.getByTestId('grid-tile')).toHaveCount(5);
+  const message = row(page, pressed);
+  await expect.poll(() => withinList(page, message)).toBe(true);
+
+  // a finger held on the message that the system then takes back, so no release lands on the sheet
+  const box = (await message.getByText(pressed, { exact: true }).boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.clock.runFor(600);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  await page.clock.runFor(400);
+  await page.getByTestId('action-sheet').locator('[data-action="select"]').click();
+  await expect(page.getByTestId('selection-count')).toHaveText('1 seleccionado');
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('grid-tile')).toHaveCount(0);
+  await expect.poll(() => withinList(page, message)).toBe(true);
+
+  await page.getByTestId('selection-copiar').click();
+  await expect(page.getByTestId('selection-header')).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('grid-tile')).toHaveCount(5);
+  await expect.poll(() => withinList(page, message)).toBe(true);
 });
