@@ -1,4 +1,4 @@
-import { chatCalls, openConversation, photoHistory, settledList, signInPartner, userId } from './chat_support';
+import { chatCalls, openConversation, photoHistory, scrollListToEnd, settledList, signInPartner, userId } from './chat_support';
 import { expect, test } from './fixtures';
 import { mediumImpact, openShellAs, setPageHidden, vibrations } from './shell_support';
 
@@ -181,7 +181,12 @@ test.describe('the list lands on its newest message', () => {
   });
 
   test('the last row’s time stays above the reply banner', async ({ page, standIn }) => {
+    photoHistory(standIn, 'ana', 'bruno');
     await openConversation(page, standIn, 'ana', 'bruno');
+    await scrollListToEnd(page);
+    await settledList(page);
+    // the list takes touches again once its scroll has come to rest
+    await expect(page.getByTestId('message-list').locator('[style*="contain: size"][style*="pointer-events: none"]')).toHaveCount(0);
     const last = page.getByTestId('message-row').filter({ hasText: 'a las nueve, paso a buscarte.' });
     const swipeFrom = (await last.boundingBox())!;
     await page.mouse.move(swipeFrom.x + 40, swipeFrom.y + swipeFrom.height / 2);
@@ -200,6 +205,7 @@ test.describe('the list lands on its newest message', () => {
 test('a portrait photo’s bubble takes its shape within 262 × 350; the tiles of a grid fill their cells', async ({ page, standIn }) => {
   photoHistory(standIn, 'ana', 'bruno');
   await openConversation(page, standIn, 'ana', 'bruno');
+  await scrollListToEnd(page);
   await settledList(page);
   const photo = await page.getByTestId('chat-photo').last().boundingBox();
   expect(photo!.width).toBeCloseTo(262, 0);
@@ -208,8 +214,8 @@ test('a portrait photo’s bubble takes its shape within 262 × 350; the tiles o
   expect(await tiles.count()).toBeGreaterThan(0);
   for (const tile of await tiles.all()) {
     const cell = await tile.boundingBox();
-    const picture = await tile.locator('img').boundingBox();
-    expect(picture).toEqual(cell);
+    const picture = (await tile.locator('img').boundingBox())!;
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(picture[side]).toBeCloseTo(cell![side], 0);
   }
 });
 

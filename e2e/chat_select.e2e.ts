@@ -1,5 +1,5 @@
 import jpeg from 'jpeg-js';
-import { chatCalls, longPress, openConversation, photoHistory, userId, withinList } from './chat_support';
+import { chatCalls, longPress, openConversation, photoHistory, scrollListToEnd, userId, withinList } from './chat_support';
 import { expect, test, type Page, type TestStandIn } from './fixtures';
 
 const minuteMs = 60_000;
@@ -209,16 +209,27 @@ test('entering selection above split grids keeps the long-pressed message on scr
   const pressed = photoHistory(standIn, 'ana', 'bruno');
   await page.clock.install();
   await openConversation(page, standIn, 'ana', 'bruno');
-  await expect(page.getByTestId('chat-photo').last()).toBeVisible();
+  // the page has slid in before time stops
+  await expect.poll(async () => (await page.getByTestId('message-list').boundingBox())?.x).toBe(0);
   await holdTime(page);
+  await scrollListToEnd(page);
+  // the list takes touches again once its scroll has come to rest on the page's clock
+  const resting = page.getByTestId('message-list').locator('[style*="contain: size"][style*="pointer-events: none"]');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(200);
+      return resting.count();
+    })
+    .toBe(0);
   await expect(page.getByTestId('grid-tile')).toHaveCount(5);
   const message = row(page, pressed);
   await expect.poll(() => withinList(page, message)).toBe(true);
 
   // a finger held on the message that the system then takes back, so no release lands on the sheet
-  const box = (await message.getByText(pressed, { exact: true }).boundingBox())!;
+  const box = (await message.boundingBox())!;
   const touch = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // on the partner's bubble, which starts at the row's left
+  const point = { x: box.x + 40, y: box.y + box.height / 2 };
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.clock.runFor(600);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });

@@ -111,3 +111,17 @@ export async function withinList(page: Page, locator: ReturnType<Page['getByTest
   if (view === null || box === null) return false;
   return box.y >= view.y && box.y + box.height <= view.y + view.height;
 }
+
+/** Scrolls the conversation to its end until its rows there are measured and it stays there. */
+export async function scrollListToEnd(page: Page): Promise<void> {
+  const list = page.getByTestId('message-list');
+  await expect
+    .poll(() =>
+      list.evaluate((element) => {
+        const before = element.scrollHeight;
+        element.scrollTop = before;
+        return before === element.scrollHeight && element.scrollTop + element.clientHeight >= before - 2 ? 'settled' : 'moving';
+      }),
+    )
+    .toBe('settled');
+}
