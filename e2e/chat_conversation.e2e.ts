@@ -213,9 +213,13 @@ test('a portrait photo’s bubble takes its shape within 262 × 350; the tiles o
   const tiles = page.getByTestId('grid-tile');
   expect(await tiles.count()).toBeGreaterThan(0);
   for (const tile of await tiles.all()) {
-    const cell = await tile.boundingBox();
-    const picture = (await tile.locator('img').boundingBox())!;
-    for (const side of ['x', 'y', 'width', 'height'] as const) expect(picture[side]).toBeCloseTo(cell![side], 0);
+    // the picture's box less the cell's, read in one go: every side at the cell's
+    const gaps = await tile.evaluate((cell) => {
+      const outer = cell.getBoundingClientRect();
+      const inner = cell.querySelector('img')?.getBoundingClientRect();
+      return inner === undefined ? null : [inner.left - outer.left, inner.top - outer.top, inner.right - outer.right, inner.bottom - outer.bottom];
+    });
+    expect(gaps?.map((gap) => Math.round(gap))).toEqual([0, 0, 0, 0]);
   }
 });
 

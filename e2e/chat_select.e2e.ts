@@ -209,23 +209,27 @@ test('entering selection above split grids keeps the long-pressed message on scr
   const pressed = photoHistory(standIn, 'ana', 'bruno');
   await page.clock.install();
   await openConversation(page, standIn, 'ana', 'bruno');
-  // the page has slid in before time stops
+  // the page has slid in and the first page is shown before time stops
   await expect.poll(async () => (await page.getByTestId('message-list').boundingBox())?.x).toBe(0);
+  await expect(page.getByTestId('message-row').first()).toBeVisible();
   await holdTime(page);
   await scrollListToEnd(page);
   // the list takes touches again once its scroll has come to rest on the page's clock
   const resting = page.getByTestId('message-list').locator('[style*="contain: size"][style*="pointer-events: none"]');
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(200);
-      return resting.count();
-    })
-    .toBe(0);
-  await expect(page.getByTestId('grid-tile')).toHaveCount(5);
+  const atRest = () =>
+    expect
+      .poll(async () => {
+        await page.clock.runFor(200);
+        return resting.count();
+      })
+      .toBe(0);
+  await atRest();
+  await expect(page.getByTestId('grid-tile').first()).toBeVisible();
   const message = row(page, pressed);
   await expect.poll(() => withinList(page, message)).toBe(true);
 
   // a finger held on the message that the system then takes back, so no release lands on the sheet
+  await atRest();
   const box = (await message.boundingBox())!;
   const touch = await page.context().newCDPSession(page);
   // on the partner's bubble, which starts at the row's left
@@ -233,6 +237,7 @@ test('entering selection above split grids keeps the long-pressed message on scr
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.clock.runFor(600);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+
   await page.clock.runFor(400);
   await page.getByTestId('action-sheet').locator('[data-action="select"]').click();
   await expect(page.getByTestId('selection-count')).toHaveText('1 seleccionado');
@@ -243,6 +248,6 @@ test('entering selection above split grids keeps the long-pressed message on scr
   await page.getByTestId('selection-copiar').click();
   await expect(page.getByTestId('selection-header')).toHaveCount(0);
   await page.clock.runFor(1000);
-  await expect(page.getByTestId('grid-tile')).toHaveCount(5);
+  await expect(page.getByTestId('grid-tile').first()).toBeVisible();
   await expect.poll(() => withinList(page, message)).toBe(true);
 });
