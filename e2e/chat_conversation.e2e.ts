@@ -1,6 +1,6 @@
-import { chatCalls, openConversation, signInPartner, userId } from './chat_support';
+import { chatCalls, openConversation, photoHistory, scrollListToEnd, settledList, signInPartner, userId } from './chat_support';
 import { expect, test } from './fixtures';
-import { mediumImpact, setPageHidden, vibrations } from './shell_support';
+import { mediumImpact, openShellAs, setPageHidden, vibrations } from './shell_support';
 
 test('a sent text shows at once with its clock, goes up as one multipart send with its key, and the clock goes', async ({
   page,
@@ -159,4 +159,79 @@ test('a swipe of 60 px moves the row 43.2 px and replies nothing; 70 px moves it
   await page.mouse.up();
   await expect(page.getByTestId('reply-banner')).toContainText('respondiendo a bruno');
   expect((await vibrations(page)).filter((ms) => ms === mediumImpact)).toHaveLength(1);
+});
+
+test.describe('the list lands on its newest message', () => {
+  const atEnd = (box: { scrollTop: number; clientHeight: number; scrollHeight: number }) =>
+    Math.abs(box.scrollTop + box.clientHeight - box.scrollHeight);
+
+  test('on a first open without cache and on a reopen from the cache, with the photos loaded', async ({ page, standIn }) => {
+    photoHistory(standIn, 'ana', 'bruno');
+    await openConversation(page, standIn, 'ana', 'bruno');
+    await expect(page.getByTestId('chat-photo').last()).toBeVisible();
+    const first = await settledList(page);
+    expect(first.scrollHeight).toBeGreaterThan(first.clientHeight * 2);
+    expect(atEnd(first)).toBeLessThanOrEqual(2);
+
+    await page.getByTestId('conversation-back').click();
+    const tap = JSON.stringify({ type: 'chat', sender_id: userId(standIn, 'bruno'), sender_username: 'bruno' });
+    await page.goto(`/?vl_notification=${encodeURIComponent(tap)}`);
+    await expect(page.getByTestId('chat-photo').last()).toBeVisible();
+    expect(atEnd(await settledList(page))).toBeLessThanOrEqual(2);
+  });
+
+  test('the last row’s time stays above the reply banner', async ({ page, standIn }) => {
+    photoHistory(standIn, 'ana', 'bruno');
+    await openConversation(page, standIn, 'ana', 'bruno');
+    await scrollListToEnd(page);
+    await settledList(page);
+    // the list takes touches again once its scroll has come to rest
+    await expect(page.getByTestId('message-list').locator('[style*="contain: size"][style*="pointer-events: none"]')).toHaveCount(0);
+    const last = page.getByTestId('message-row').filter({ hasText: 'a las nueve, paso a buscarte.' });
+    const swipeFrom = (await last.boundingBox())!;
+    await page.mouse.move(swipeFrom.x + 40, swipeFrom.y + swipeFrom.height / 2);
+    await page.mouse.down();
+    for (let moved = 10; moved <= 80; moved += 10) await page.mouse.move(swipeFrom.x + 40 + moved, swipeFrom.y + swipeFrom.height / 2);
+    await page.mouse.up();
+    const banner = page.getByTestId('reply-banner');
+    await expect(banner).toBeVisible();
+    await settledList(page);
+    const row = await last.boundingBox();
+    const bar = await page.getByTestId('composer').boundingBox();
+    expect(row!.y + row!.height).toBeLessThanOrEqual(bar!.y);
+  });
+});
+
+test('a portrait photo’s bubble takes its shape within 262 × 350; the tiles of a grid fill their cells', async ({ page, standIn }) => {
+  photoHistory(standIn, 'ana', 'bruno');
+  await openConversation(page, standIn, 'ana', 'bruno');
+  await scrollListToEnd(page);
+  await settledList(page);
+  const photo = await page.getByTestId('chat-photo').last().boundingBox();
+  expect(photo!.width).toBeCloseTo(262, 0);
+  expect(photo!.height).toBeCloseTo((262 * 1350) / 1080, 0);
+  const tiles = page.getByTestId('grid-tile');
+  expect(await tiles.count()).toBeGreaterThan(0);
+  for (const tile of await tiles.all()) {
+    // the picture's box less the cell's, read in one go: every side at the cell's
+    const gaps = await tile.evaluate((cell) => {
+      const outer = cell.getBoundingClientRect();
+      const inner = cell.querySelector('img')?.getBoundingClientRect();
+      return inner === undefined ? null : [inner.left - outer.left, inner.top - outer.top, inner.right - outer.right, inner.bottom - outer.bottom];
+    });
+    expect(gaps?.map((gap) => Math.round(gap))).toEqual([0, 0, 0, 0]);
+  }
+});
+
+test('a first page that fails with nothing cached says so and tries again; it never reads as an empty chat', async ({ page, standIn }) => {
+  await page.clock.install();
+  await openShellAs(page, 'ana');
+  standIn.control.inject({ path: '/api/chat_api.php', action: 'get_messages', kind: 'server_error', count: 1 });
+  const tap = JSON.stringify({ type: 'chat', sender_id: userId(standIn, 'bruno'), sender_username: 'bruno' });
+  await page.goto(`/?vl_notification=${encodeURIComponent(tap)}`);
+  await expect(page.getByTestId('first-page-failure')).toContainText('no se pudo cargar la conversación.');
+  await expect(page.getByText('saluda a bruno')).toHaveCount(0);
+  await page.getByTestId('first-page-retry').click();
+  await expect(page.getByTestId('message-row').filter({ hasText: 'a las nueve, paso a buscarte.' })).toBeVisible();
+  await expect(page.getByTestId('first-page-failure')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import jpeg from 'jpeg-js';
-import { chatCalls, longPress, openConversation, userId } from './chat_support';
+import { chatCalls, longPress, openConversation, photoHistory, scrollListToEnd, userId, withinList } from './chat_support';
 import { expect, test, type Page, type TestStandIn } from './fixtures';
 
 const minuteMs = 60_000;
@@ -200,4 +200,54 @@ test('wallpaper: a photo then "bosque" saves the preset alone, a refused photo k
   expect(imageCall.wallpaper_type).toBe('image');
   const size = await page.getByTestId('wallpaper-image').evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]);
   expect(size).toEqual([1920, 960]);
+});
+
+test('entering selection above split grids keeps the long-pressed message on screen, and so does leaving it by "copiar"', async ({
+  page,
+  standIn,
+}) => {
+  const pressed = photoHistory(standIn, 'ana', 'bruno');
+  await page.clock.install();
+  await openConversation(page, standIn, 'ana', 'bruno');
+  // the page has slid in and the first page is shown before time stops
+  await expect.poll(async () => (await page.getByTestId('message-list').boundingBox())?.x).toBe(0);
+  await expect(page.getByTestId('message-row').first()).toBeVisible();
+  await holdTime(page);
+  await scrollListToEnd(page);
+  // the list takes touches again once its scroll has come to rest on the page's clock
+  const resting = page.getByTestId('message-list').locator('[style*="contain: size"][style*="pointer-events: none"]');
+  const atRest = () =>
+    expect
+      .poll(async () => {
+        await page.clock.runFor(200);
+        return resting.count();
+      })
+      .toBe(0);
+  await atRest();
+  await expect(page.getByTestId('grid-tile').first()).toBeVisible();
+  const message = row(page, pressed);
+  await expect.poll(() => withinList(page, message)).toBe(true);
+
+  // a finger held on the message that the system then takes back, so no release lands on the sheet
+  await atRest();
+  const box = (await message.boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  // on the partner's bubble, which starts at the row's left
+  const point = { x: box.x + 40, y: box.y + box.height / 2 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.clock.runFor(600);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+
+  await page.clock.runFor(400);
+  await page.getByTestId('action-sheet').locator('[data-action="select"]').click();
+  await expect(page.getByTestId('selection-count')).toHaveText('1 seleccionado');
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('grid-tile')).toHaveCount(0);
+  await expect.poll(() => withinList(page, message)).toBe(true);
+
+  await page.getByTestId('selection-copiar').click();
+  await expect(page.getByTestId('selection-header')).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('grid-tile').first()).toBeVisible();
+  await expect.poll(() => withinList(page, message)).toBe(true);
 });

@@ -65,3 +65,63 @@ export async function longPress(page: Page, text: string): Promise<void> {
   await page.clock.runFor(600);
   await page.mouse.up();
 }
+
+/** The demo's photos: a portrait one (1080 × 1350) and a square one. */
+export const portraitPhoto = 'media/posts/cafe.jpg';
+export const squarePhoto = 'media/posts/atardecer.jpg';
+
+/**
+ * A long history between `a` and `b` that ends in photos: forty texts, a run of three photos and
+ * one of two (each a grid), three short texts and, newest of all, a portrait photo of `b`'s.
+ * Returns the text that comes right after the grids.
+ */
+export function photoHistory(standIn: TestStandIn, a: string, b: string): string {
+  const aId = userId(standIn, a);
+  const bId = userId(standIn, b);
+  const now = standIn.store.clock.now();
+  let at = now - 3 * 3_600_000;
+  const next = (ms = 60_000) => (at += ms);
+  for (let n = 1; n <= 40; n++) standIn.store.chats.insertText(n % 2 === 0 ? aId : bId, n % 2 === 0 ? bId : aId, `mensaje ${String(n)}`, next(), now);
+  for (const photo of [squarePhoto, portraitPhoto, squarePhoto]) standIn.store.chats.insertText(bId, aId, '', next(20_000), now, { image_url: photo });
+  next(200_000);
+  for (const photo of [portraitPhoto, squarePhoto]) standIn.store.chats.insertText(aId, bId, '', next(20_000), now, { image_url: photo });
+  const afterGrids = 'justo después de las fotos';
+  standIn.store.chats.insertText(bId, aId, afterGrids, next(200_000), now);
+  standIn.store.chats.insertText(aId, bId, 'qué buenas', next(), now);
+  standIn.store.chats.insertText(bId, aId, 'mira esta', next(), now);
+  standIn.store.chats.insertText(bId, aId, '', next(), now, { image_url: portraitPhoto });
+  return afterGrids;
+}
+
+/** The conversation's scroll box once every picture in it has loaded. */
+export async function settledList(page: Page): Promise<{ scrollTop: number; clientHeight: number; scrollHeight: number }> {
+  const list = page.getByTestId('message-list');
+  await expect
+    .poll(() => list.evaluate((element) => [...element.querySelectorAll('img')].every((image) => image.complete && image.naturalWidth > 0)))
+    .toBe(true);
+  // two frames for the rows that grew to be measured and the list to answer
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return list.evaluate((element) => ({ scrollTop: element.scrollTop, clientHeight: element.clientHeight, scrollHeight: element.scrollHeight }));
+}
+
+/** Whether the box of `locator` lies within the conversation's viewport. */
+export async function withinList(page: Page, locator: ReturnType<Page['getByTestId']>): Promise<boolean> {
+  const view = await page.getByTestId('message-list').boundingBox();
+  const box = await locator.boundingBox();
+  if (view === null || box === null) return false;
+  return box.y >= view.y && box.y + box.height <= view.y + view.height;
+}
+
+/** Scrolls the conversation to its end until its rows there are measured and it stays there. */
+export async function scrollListToEnd(page: Page): Promise<void> {
+  const list = page.getByTestId('message-list');
+  await expect
+    .poll(() =>
+      list.evaluate((element) => {
+        const before = element.scrollHeight;
+        element.scrollTop = before;
+        return before === element.scrollHeight && element.scrollTop + element.clientHeight >= before - 2 ? 'settled' : 'moving';
+      }),
+    )
+    .toBe('settled');
+}

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { useListenable } from '../foundation/use_listenable';
 import type { ChatMessageModel } from '../models/veltharin_models';
 import { VeltharinApiClient } from '../services/api_client';
@@ -13,6 +13,7 @@ import {
   BlockedNotice,
   ConversationHeader,
   ConversationSearchBar,
+  FirstPageFailure,
   isRestricted,
   JumpToNewestButton,
   statusLine,
@@ -94,6 +95,29 @@ function useRowEnv(controller: ConversationController, light: boolean, wallpaper
   }, [controller, light, wallpaper, navigator, partner]);
 }
 
+/** The height of an element as it changes; the ref goes on the element. */
+function useBoxHeight(): [(element: HTMLElement | null) => void, number] {
+  const [height, setHeight] = useState(0);
+  const ref = useCallback((element: HTMLElement | null) => {
+    if (element === null) return;
+    const observer = new ResizeObserver(() => {
+      setHeight(element.offsetHeight);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  return [ref, height];
+}
+
+/** Room under the list's last row beyond the bar over it, so its time stamp shows above the bar. */
+const roomOverBottomBarPx = 22;
+/** Room between the banners under the header and the list's first row. */
+const roomUnderBannersPx = 12;
+/** Where the banners under the header start. */
+const bannersTopPx = 58;
+
 function ConversationView({ controller }: { controller: ConversationController }) {
   useListenable(controller);
   const ui = useVeltharinUIState();
@@ -113,6 +137,15 @@ function ConversationView({ controller }: { controller: ConversationController }
     route?.dismiss();
   };
   const pendingDeletion = pendingDeletionOf(controller, closeConversation);
+  // the list's ends follow what stands over them: the composer with its reply or song card, the
+  // selection bar, the banners under the header
+  const [bottomBar, bottomBarHeight] = useBoxHeight();
+  const [banners, bannersHeight] = useBoxHeight();
+  const topPadding =
+    bannersHeight > 0
+      ? `calc(var(--vl-safe-top, 0px) + ${bannersTopPx + bannersHeight + roomUnderBannersPx}px)`
+      : 'calc(var(--vl-safe-top, 0px) + 64px)';
+  const bottomPadding = `max(calc(var(--vl-safe-bottom, 0px) + 92px), ${bottomBarHeight + roomOverBottomBarPx}px)`;
   let content;
   if (controller.loading) {
     content = (
@@ -120,6 +153,8 @@ function ConversationView({ controller }: { controller: ConversationController }
         <CircularSpinner size={26} strokeWidth={2.4} color={mutedGrey(light)} />
       </div>
     );
+  } else if (controller.loadFailed && controller.messages.length === 0) {
+    content = <FirstPageFailure controller={controller} light={light} />;
   } else if (controller.messages.length === 0) {
     content = (
       <div style={{ padding: 'calc(var(--vl-safe-top, 0px) + 72px) 20px 0' }}>
@@ -131,8 +166,8 @@ function ConversationView({ controller }: { controller: ConversationController }
       <ConversationMessageList
         controller={controller}
         env={env}
-        topPadding={`calc(var(--vl-safe-top, 0px) + ${controller.searchMode ? 118 : 64}px)`}
-        bottomPadding="calc(var(--vl-safe-bottom, 0px) + 92px)"
+        topPadding={topPadding}
+        bottomPadding={bottomPadding}
       />
     );
   }
@@ -150,7 +185,10 @@ function ConversationView({ controller }: { controller: ConversationController }
         <ChatProgressiveEdgeBlur top light={light} wallpaper={wallpaper} height="calc(var(--vl-safe-top, 0px) + 76px)" />
         <ChatProgressiveEdgeBlur top={false} light={light} wallpaper={wallpaper} height="calc(var(--vl-safe-bottom, 0px) + 112px)" />
         <JumpToNewestButton controller={controller} light={light} />
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 'var(--vl-safe-bottom, 0px)', zIndex: 2 }}>
+        <div
+          ref={bottomBar}
+          style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 'var(--vl-safe-bottom, 0px)', zIndex: 2 }}
+        >
           {controller.selectionMode ? (
             <SelectionBottomBar controller={controller} light={light} navigator={navigator} />
           ) : isRestricted(blockedStatus) ? (
@@ -184,11 +222,12 @@ function ConversationView({ controller }: { controller: ConversationController }
         )}
       </div>
       <div
+        ref={banners}
         style={{
           position: 'absolute',
           left: 12,
           right: 12,
-          top: 'calc(var(--vl-safe-top, 0px) + 58px)',
+          top: `calc(var(--vl-safe-top, 0px) + ${bannersTopPx}px)`,
           zIndex: 2,
           display: 'flex',
           flexDirection: 'column',

@@ -1,5 +1,5 @@
 import { motion } from 'motion/react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { VeltharinApiClient } from '../../services/api_client';
 import {
   argb,
@@ -78,6 +78,24 @@ function CloseCross({ light, label, onTap }: { light: boolean; label: string; on
 }
 
 /** The pending song, the reply banner and the input row with its send or microphone button. */
+/** The pending song's cover, or the note tile when it has none or its picture fails. */
+function SongCover({ cover, colour }: { cover: string | null; colour: string }) {
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const address = (cover ?? '').trim();
+  if (address === '' || failedFor === address) return <VlIcon icon="music" size={18} color={colour} />;
+  return (
+    <img
+      data-testid="pending-song-cover"
+      src={VeltharinApiClient.resolveMediaUrl(address)}
+      alt=""
+      onError={() => {
+        setFailedFor(address);
+      }}
+      style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+}
+
 export function Composer({
   controller,
   light,
@@ -160,15 +178,7 @@ export function Composer({
                 justifyContent: 'center',
               }}
             >
-              {(pendingMusic.cover ?? '').trim() === '' ? (
-                <VlIcon icon="music" size={18} color={text} />
-              ) : (
-                <img
-                  src={VeltharinApiClient.resolveMediaUrl(pendingMusic.cover)}
-                  alt=""
-                  style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-                />
-              )}
+              <SongCover cover={pendingMusic.cover} colour={text} />
             </div>
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
               <span style={VeltharinPalette.font(12, { weight: 700, color: text })}>

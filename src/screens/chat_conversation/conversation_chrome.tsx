@@ -329,3 +329,28 @@ export function ConversationSearchBar({ controller, light }: { controller: Conve
     </VeltharinGlassCard>
   );
 }
+
+/** The first page could not be read and nothing is cached: said as a failure, with another try. */
+export function FirstPageFailure({ controller, light }: { controller: ConversationController; light: boolean }) {
+  return (
+    <div style={{ padding: 'calc(var(--vl-safe-top, 0px) + 72px) 20px 0', display: 'flex', justifyContent: 'center' }}>
+      <VeltharinGlassCard light={light} radius={24} padding={18}>
+        <div
+          data-testid="first-page-failure"
+          style={{ maxWidth: 290, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, textAlign: 'center' }}
+        >
+          <VlIcon icon="refresh" size={26} color={mutedGrey(light)} />
+          <span style={VeltharinPalette.font(13, { weight: 600, color: primaryText(light) })}>no se pudo cargar la conversación.</span>
+          <button
+            type="button"
+            data-testid="first-page-retry"
+            onClick={() => void controller.retryInitialLoad()}
+            style={{ border: 'none', background: 'none', cursor: 'pointer', ...VeltharinPalette.font(13, { weight: 700, color: blueAccent }) }}
+          >
+            intentar de nuevo
+          </button>
+        </div>
+      </VeltharinGlassCard>
+    </div>
+  );
+}

@@ -197,15 +197,37 @@ describe('the first page', () => {
   it('a cached pending row stays last unless the page holds its key; an empty page keeps the cache', async () => {
     const waiting = row(-7, ownId, { client_msg_id: 'vl_7_2' });
     const arrived = row(-8, ownId, { client_msg_id: 'vl_8_2' });
-    const { client, controller } = setUp([row(10, partnerId), waiting, arrived]);
-    const page = vi.spyOn(client, 'fetchMessagesPage');
-    page.mockResolvedValueOnce({ hasMore: false, messages: [] });
+    const { controller, pages } = setUp([row(10, partnerId), waiting, arrived]);
+    pages.push({ ok: true, value: { hasMore: false, messages: [] } });
     await controller.initialLoad();
     expect(ids(controller)).toEqual([10, -7, -8]);
-    page.mockResolvedValueOnce({ hasMore: true, messages: [row(10, partnerId), row(12, ownId, { client_msg_id: 'vl_8_2' })] });
+    pages.push({ ok: true, value: { hasMore: true, messages: [row(10, partnerId), row(12, ownId, { client_msg_id: 'vl_8_2' })] } });
     await controller.initialLoad();
     expect(ids(controller)).toEqual([10, 12, -7]);
     expect([controller.hasMore, controller.loading]).toEqual([true, false]);
+  });
+
+  const failures: { name: string; cached: ChatMessageModel[]; page: PageOutcome; failed: boolean; shown: number[] }[] = [
+    { name: 'a failure with nothing cached reads as a failure', cached: [], page: { ok: false }, failed: true, shown: [] },
+    { name: 'an empty page with nothing cached is an empty chat', cached: [], page: { ok: true, value: { hasMore: false, messages: [] } }, failed: false, shown: [] },
+    { name: 'a failure over the cache keeps the cache', cached: [row(10, partnerId)], page: { ok: false }, failed: false, shown: [10] },
+  ];
+  it.each(failures)('$name', async ({ cached, page, failed, shown }) => {
+    const { controller, pages } = setUp(cached);
+    pages.push(page);
+    await controller.initialLoad();
+    expect([controller.loadFailed, ids(controller)]).toEqual([failed, shown]);
+  });
+
+  it('another try after a failure shows the spinner, then the page', async () => {
+    const { controller, pages } = setUp();
+    pages.push({ ok: false });
+    await controller.initialLoad();
+    pages.push({ ok: true, value: { hasMore: false, messages: [row(10, partnerId)] } });
+    const retry = controller.retryInitialLoad();
+    expect([controller.loadFailed, controller.loading]).toEqual([false, true]);
+    await retry;
+    expect([controller.loadFailed, controller.loading, ids(controller)]).toEqual([false, false, [10]]);
   });
 });
 

@@ -82,6 +82,8 @@ export class ConversationController extends ChangeNotifier {
   listShift = false;
   status: ChatStatusApiResponse | null = null;
   loading = true;
+  /** The first page failed with nothing cached: the screen says so and offers another try. */
+  loadFailed = false;
   hasMore = false;
   loadingOlder = false;
   stateSig = '';
@@ -247,10 +249,19 @@ export class ConversationController extends ChangeNotifier {
 
   async initialLoad(): Promise<void> {
     const hadMessages = this.messages.length > 0;
-    const page = await this.#client.fetchMessagesPage(this.partnerId, 0, firstPageLimit);
+    const outcome = await this.#client.fetchMessagesPageOutcome(this.partnerId, 0, firstPageLimit);
+    const page = outcome.ok ? outcome.value : { hasMore: false, messages: [] };
     const status = await this.#client.fetchChatPartnerStatus(this.partnerId);
     if (!this.#alive()) return;
-    if (page.messages.length > 0 || !hadMessages) {
+    if (!outcome.ok && this.messages.length === 0) {
+      // a chat whose history could not be read is no empty chat
+      this.#change(() => {
+        this.status = status ?? this.status;
+        this.loading = false;
+        this.loadFailed = true;
+      });
+    } else if (page.messages.length > 0 || !hadMessages) {
+      this.loadFailed = false;
       this.messages = listAfterFirstPage(this.messages, page.messages);
       this.hasMore = page.hasMore;
       this.status = status;
@@ -270,6 +281,15 @@ export class ConversationController extends ChangeNotifier {
       this.#tellStatus(status);
     }
     void this.#client.loadChatInbox();
+  }
+
+  /** Another try after a failed first page: the spinner, then the page. */
+  retryInitialLoad(): Promise<void> {
+    this.#change(() => {
+      this.loadFailed = false;
+      this.loading = true;
+    });
+    return this.initialLoad();
   }
 
   async loadOlderMessages(): Promise<void> {

@@ -21,6 +21,7 @@ import { buildDisplayEntries, shouldShowDaySeparator, type DisplayEntry } from '
 import { IntroCard } from './intro_card';
 import { ChatMediaGridBubble } from './media_grid_bubble';
 import { MessageRow } from './message_row';
+import { NewestAnchor } from './newest_anchor';
 import './message_rows.css';
 import { openReactionInfoSheet, showMessageActions } from './pending_features';
 import { ReadAvatarFailedProvider, usePartnerReadAvatar } from './read_avatar';
@@ -244,9 +245,34 @@ export function ConversationMessageList({
   const entryCount = typing ? items.length - 1 : items.length;
   const frames = useMemo(() => ({ entries: entryCount, marked: markedIndex, light: env.light }), [entryCount, markedIndex, env.light]);
 
-  useEffect(() => {
+  const [anchor] = useState(
+    () =>
+      new NewestAnchor({
+        scroller,
+        header,
+        list,
+        idsAt: (index) => {
+          const item = latestItems.current[index];
+          return item?.kind === 'entry' ? item.entry.group.map((m) => m.id) : null;
+        },
+        indexOf: (messageId) =>
+          latestItems.current.findIndex((item) => item.kind === 'entry' && item.entry.group.some((m) => m.id === messageId)),
+      }),
+  );
+
+  useLayoutEffect(() => {
     latestItems.current = items;
-  }, [items]);
+    anchor.keep();
+  }, [anchor, items, topPadding, bottomPadding]);
+
+  const shownSelection = useRef(selectionMode);
+  useLayoutEffect(() => {
+    if (shownSelection.current === selectionMode) return;
+    shownSelection.current = selectionMode;
+    // grids split into rows and join again: the row the person touched stays where it was, and
+    // the message that started the selection takes the place of the grid it was in
+    anchor.holdTouched(selectionMode ? [...selectedIds][0] : undefined);
+  }, [anchor, selectionMode, selectedIds]);
 
   useLayoutEffect(() => {
     const element = header.current;
@@ -254,13 +280,11 @@ export function ConversationMessageList({
     let known = element.offsetHeight;
     const observer = new ResizeObserver(() => {
       const height = element.offsetHeight;
-      // the list is anchored at its newest message: a top item that grows or shrinks (the
-      // older-page row giving way to the partner's card) keeps the rows where they were
+      // a top item that grows or shrinks (the older-page row giving way to the partner's card)
+      // keeps the rows where they were
       const scrolling = scroller.current;
       const delta = height - known;
-      // a shrink at the bottom was already taken up by the browser, which keeps the end in view
-      const atEnd = scrolling !== null && scrolling.scrollTop >= scrolling.scrollHeight - scrolling.clientHeight - 0.5;
-      if (scrolling !== null && delta !== 0 && !(delta < 0 && atEnd)) scrolling.scrollTop += delta;
+      if (scrolling !== null && delta !== 0 && !anchor.pinned) scrolling.scrollTop += delta;
       known = height;
       setHeaderHeight(height);
     });
@@ -268,27 +292,29 @@ export function ConversationMessageList({
     return () => {
       observer.disconnect();
     };
-  }, []);
+  }, [anchor]);
 
   useEffect(() => {
-    const indexOf = (messageId: number) =>
-      latestItems.current.findIndex((item) => item.kind === 'entry' && item.entry.group.some((m) => m.id === messageId));
-    const toNewest = (smooth: boolean) => {
-      requestAnimationFrame(() => {
-        const last = latestItems.current.length - 1;
-        if (last >= 0) list.current?.scrollToIndex(last, { align: 'end', smooth });
-      });
-    };
     controller.attachView({
       scrollToBottom: () => {
-        toNewest(true);
+        anchor.release();
+        requestAnimationFrame(() => {
+          const last = latestItems.current.length - 1;
+          const element = scroller.current;
+          if (last < 0 || element === null) return;
+          // the end of the list is its last row and the room under it for what stands over it
+          const room = parseFloat(getComputedStyle(element).paddingBottom) || 0;
+          list.current?.scrollToIndex(last, { align: 'end', smooth: true, offset: room });
+        });
       },
       jumpToNewest: () => {
-        toNewest(false);
+        anchor.jumpToEnd();
+        requestAnimationFrame(anchor.keep);
       },
       scrollToMessageId: (messageId) => {
-        const index = indexOf(messageId);
+        const index = anchor.indexOf(messageId);
         if (index < 0) return false;
+        anchor.release();
         list.current?.scrollToIndex(index, { align: 'center', smooth: true });
         return true;
       },
@@ -296,7 +322,7 @@ export function ConversationMessageList({
     return () => {
       controller.attachView(null);
     };
-  }, [controller]);
+  }, [anchor, controller]);
 
   // the elements are made once per change of what the rows show, not on every scroll step: the
   // list redraws its window each step, and an unchanged element lets React skip the row outright
@@ -339,15 +365,18 @@ export function ConversationMessageList({
       }}
       onScroll={(event) => {
         const element = event.currentTarget;
+        const fromEnd = anchor.noteScroll(element);
         controller.noteScroll(false);
-        controller.handleScrollPosition(Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop));
+        controller.handleScrollPosition(fromEnd);
       }}
-      onPointerDown={() => {
+      onPointerDown={(event) => {
+        anchor.noteTouch(event.clientY - event.currentTarget.getBoundingClientRect().top);
         controller.noteFingerDown();
         const active = document.activeElement;
         if (active instanceof HTMLElement) active.blur();
       }}
       onWheel={() => {
+        anchor.noteWheel();
         controller.noteScroll(true);
       }}
     >
@@ -364,7 +393,9 @@ export function ConversationMessageList({
             itemSize={estimatedRowPx}
             item={EntryFrame}
             shift={controller.listShift}
+            onResize={anchor.keep}
             onScrollEnd={() => {
+              anchor.settle();
               controller.noteScrollEnd();
             }}
           >

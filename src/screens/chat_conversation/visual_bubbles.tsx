@@ -13,6 +13,9 @@ import { SafeMediaTapGuard } from './gestures';
 import { MetaStamp } from './message_stamp';
 import { mutedGrey, type RowEnv } from './row_env';
 
+/** A single photo takes its own shape within this box; it waits as a 210 square. */
+const photoBounds = { width: 262, height: 350 };
+
 export function PhotoSlot({ message, own, hasText, env }: { message: ChatMessageModel; own: boolean; hasText: boolean; env: RowEnv }) {
   const address = (message.image_url ?? '').trim();
   return (
@@ -24,8 +27,8 @@ export function PhotoSlot({ message, own, hasText, env }: { message: ChatMessage
           testId="chat-photo"
           address={address}
           local={message.isLocalFileAttachment}
-          fit="contain"
-          style={{ width: 262, maxWidth: '100%', height: 210, maxHeight: 350 }}
+          ownShape={photoBounds}
+          style={{ width: 210, height: 210 }}
           placeholder={{ background: VeltharinPalette.cardTint(env.light), borderRadius: 20 }}
           failed={{ background: black(0.26) }}
         />
