@@ -1,6 +1,7 @@
 import type { StandInStore } from '../server/store';
 import { expect, test, type Page } from './fixtures';
 import { pullDown } from './feed_support';
+import { emulateKeyboard, setKeyboardHeight } from './keyboard_support';
 import { addNote, openShellAs } from './shell_support';
 
 /** A post of bruno with many echoes of carla, one of them answered by ana: enough rows to scroll. */
@@ -204,4 +205,42 @@ test('the edit dialog shows the stored "\\n" pair as typed', async ({ page, stan
   await row.getByRole('button', { name: 'opciones del comentario' }).click();
   await page.getByRole('menu').getByText('editar comentario').click();
   await expect(page.getByTestId('echo-edit-dialog').getByRole('textbox')).toHaveValue('uno\\ndos');
+});
+
+test('a mention before a full stop opens that person, not "name."', async ({ page, standIn }) => {
+  const { post, top } = seedThread(standIn.store);
+  const echo = standIn.store.posts.echoes.get(top.id);
+  if (echo) echo.content = 'a las siete, @bruno.';
+  await openShellAs(page);
+  await page.locator(`[data-post-id="${String(post.id)}"]`).getByTestId('echoes-button').click();
+  const row = screen(page).locator(`[data-echo-id="${String(top.id)}"]`);
+  const mention = row.locator('[data-post-text]').getByRole('link');
+  await expect(mention).toHaveText('@bruno');
+  await mention.click();
+  await expect(page.getByRole('region', { name: 'perfil' }).getByTestId('profile-screen')).toHaveAttribute(
+    'data-username',
+    'bruno',
+  );
+  await expect(page.getByText('usuario no encontrado')).toHaveCount(0);
+});
+
+test('the echo bar lifts above the on-screen keyboard and settles back when it closes', async ({
+  page,
+  standIn,
+}) => {
+  const { post } = seedThread(standIn.store);
+  await emulateKeyboard(page);
+  await openShellAs(page);
+  await page.locator(`[data-post-id="${String(post.id)}"]`).getByTestId('echoes-button').click();
+  const bar = screen(page).getByTestId('echo-composer');
+  const barBottom = async () => {
+    const box = await bar.boundingBox();
+    return box === null ? null : Math.round(box.y + box.height);
+  };
+  const height = page.viewportSize()?.height ?? 0;
+  await screen(page).getByTestId('echo-input').focus();
+  await setKeyboardHeight(page, 320);
+  await expect.poll(barBottom).toBe(height - 320);
+  await setKeyboardHeight(page, 0);
+  await expect.poll(barBottom).toBe(height);
 });

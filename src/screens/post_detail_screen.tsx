@@ -18,6 +18,7 @@ import {
   PullToRefreshList,
   useAccountScope,
   useCurrentRoute,
+  useKeyboardInset,
   useNavigator,
   type NavigatorState,
   type Route,
@@ -59,6 +60,7 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
   const [highlightOn, setHighlightOn] = useState(false);
   const [echoPicker, setEchoPicker] = useState<number | null>(null);
   const root = useRef<HTMLDivElement>(null);
+  const keyboard = useKeyboardInset();
   useTabBarHidden(postId);
   const ownUserId = ownProfile?.id ?? 0;
 
@@ -159,7 +161,8 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
     <div
       ref={root}
       data-testid="post-detail-screen"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      // the echo bar stays above the on-screen keyboard, the list shortens
+      style={{ position: 'absolute', inset: `0 0 ${String(keyboard)}px 0`, display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
         <VeltharinBackground light={light} />
