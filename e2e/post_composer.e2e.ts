@@ -198,3 +198,23 @@ test('the audience: the first "personalizado" searches once with nothing, typing
     standIn.store.userByName((name ?? '').split('@')[1] ?? '')?.id ?? Number.NaN;
   expect(ids).toEqual([byName(names[1]), byName(names[0])]);
 });
+
+test('the "@" button is a 36 × 36 circle, and the text grows with wrapped lines as with typed breaks', async ({
+  page,
+}) => {
+  await openShellAs(page);
+  await openComposer(page);
+  const mention = sheet(page).getByTestId('mention-button').locator('[data-glass="button"]');
+  const box = await mention.boundingBox();
+  expect([box?.width, box?.height].map((side) => Math.round(side ?? 0))).toEqual([36, 36]);
+  expect(await mention.evaluate((element) => getComputedStyle(element).borderRadius)).toBe('18px');
+
+  const text = sheet(page).getByTestId('post-text');
+  const heightOf = async () => Math.round((await text.boundingBox())?.height ?? 0);
+  const shortest = await heightOf();
+  await text.fill('una frase larga que no cabe en una sola línea del campo. '.repeat(6));
+  const wrapped = await heightOf();
+  expect(wrapped).toBeGreaterThan(shortest);
+  await text.fill('uno\ndos\ntres\ncuatro\ncinco\nseis\nsiete\nocho\nnueve\ndiez\nonce');
+  expect(await heightOf()).toBe(9 * 20 + 8);
+});

@@ -36,6 +36,14 @@ function seedThread(store: StandInStore) {
 
 const screen = (page: Page) => page.getByTestId('post-detail-screen');
 
+/** Scrolls the echoes until the echo's row is built: the list builds only the rows near view. */
+async function scrollToEcho(page: Page, echoId: number) {
+  const row = screen(page).locator(`[data-echo-id="${String(echoId)}"]`);
+  await screen(page).getByTestId('post-list').hover();
+  for (let step = 0; step < 40 && (await row.count()) === 0; step++) await page.mouse.wheel(0, 300);
+  await row.first().scrollIntoViewIfNeeded();
+}
+
 /** The one notification of the account, about the post (and the echo when given). */
 function noteAbout(store: StandInStore, postId: number, echoId: number | null) {
   store.notifications.notifications.clear();
@@ -72,7 +80,8 @@ test('opened for an echo, its row is tinted for 2200 ms with its top at 0.3 of t
   }, reply.id);
   expect(place).not.toBeNull();
   expect(place ?? 0).toBeCloseTo(0.3, 1);
-  await expect(screen(page).getByTestId('post-header-card')).toHaveAttribute('data-highlighted', 'false');
+  // the card has scrolled out of the virtual list; wherever it is, it is not highlighted
+  await expect(screen(page).locator('[data-testid="post-header-card"][data-highlighted="true"]')).toHaveCount(0);
   await page.clock.runFor(1700);
   await expect(row).toHaveAttribute('data-echo-highlight', 'false');
 });
@@ -168,6 +177,7 @@ test('echoes: a top-level body, a reply with its parent, one send at a time, a r
   expect(echoes()).toHaveLength(1);
   expect(echoes()[0]?.body).toEqual({ fragment_id: post.id, content: 'hola a todos' });
 
+  await scrollToEcho(page, top.id);
   await screen(page)
     .locator(`[data-echo-id="${String(top.id)}"]`)
     .getByTestId('echo-reply-button')
@@ -200,6 +210,7 @@ test('the edit dialog shows the stored "\\n" pair as typed', async ({ page, stan
     .locator(`[data-post-id="${String(post.id)}"]`)
     .getByTestId('echoes-button')
     .click();
+  await scrollToEcho(page, reply.id);
   const row = screen(page).locator(`[data-echo-id="${String(reply.id)}"]`);
   await expect(row.locator('[data-post-text]')).toHaveText('uno\ndos');
   await row.getByRole('button', { name: 'opciones del comentario' }).click();
@@ -208,12 +219,13 @@ test('the edit dialog shows the stored "\\n" pair as typed', async ({ page, stan
 });
 
 test('a mention before a full stop opens that person, not "name."', async ({ page, standIn }) => {
-  const { post, top } = seedThread(standIn.store);
-  const echo = standIn.store.posts.echoes.get(top.id);
-  if (echo) echo.content = 'a las siete, @bruno.';
+  const { post } = seedThread(standIn.store);
+  const first = [...standIn.store.posts.echoes.values()].find((echo) => echo.content === 'relleno 0');
+  if (!first) throw new Error('the thread starts with relleno 0');
+  first.content = 'a las siete, @bruno.';
   await openShellAs(page);
   await page.locator(`[data-post-id="${String(post.id)}"]`).getByTestId('echoes-button').click();
-  const row = screen(page).locator(`[data-echo-id="${String(top.id)}"]`);
+  const row = screen(page).locator(`[data-echo-id="${String(first.id)}"]`);
   const mention = row.locator('[data-post-text]').getByRole('link');
   await expect(mention).toHaveText('@bruno');
   await mention.click();
@@ -243,4 +255,44 @@ test('the echo bar lifts above the on-screen keyboard and settles back when it c
   await expect.poll(barBottom).toBe(height - 320);
   await setKeyboardHeight(page, 0);
   await expect.poll(barBottom).toBe(height);
+});
+
+test('a reply carrying 50,000 echoes opens with only the rows in view built, and scrolls to its end', async ({
+  page,
+  standIn,
+}) => {
+  const { post, top } = seedThread(standIn.store);
+  const ana = standIn.store.userByName('ana');
+  if (!ana) throw new Error('the seed has ana');
+  // the feed carries every echo as well: the shell opens before the thread grows
+  await openShellAs(page);
+  const now = standIn.store.clock.now();
+  for (let i = 0; i < 50_000; i++)
+    standIn.store.posts.echoes.insert({
+      post_id: post.id,
+      user_id: ana.id,
+      parent_id: top.id,
+      content: `eco ${String(i)}`,
+      created_at: now - 30_000,
+    });
+  await page.locator(`[data-post-id="${String(post.id)}"]`).getByTestId('echoes-button').click();
+  await expect(screen(page).getByTestId('echo-row').first()).toBeVisible();
+  expect(await screen(page).getByTestId('echo-reply').count()).toBeLessThan(100);
+  await screen(page).getByTestId('post-list').hover();
+  const last = screen(page).getByText('después 7');
+  await expect
+    .poll(async () => {
+      // straight to the end, again as the rows there are measured and the end moves
+      await page.evaluate(() => {
+        const list = document.querySelector('[data-testid="post-list"]');
+        const scroller = [...(list?.querySelectorAll('div') ?? [])].find(
+          (element) => getComputedStyle(element).overflowY === 'auto',
+        );
+        scroller?.scrollTo({ top: scroller.scrollHeight });
+      });
+      return last.count();
+    })
+    .toBe(1);
+  await expect(last).toBeVisible();
+  expect(await screen(page).getByTestId('echo-reply').count()).toBeLessThan(100);
 });
