@@ -222,3 +222,42 @@ test('an event link of another scheme is never launched, a web one is', async ({
     .poll(() => page.evaluate(() => [...(Reflect.get(window, '__opened') as string[])]))
     .toEqual(['https://expo.veltharin.test/amanecer']);
 });
+
+test("an app-scheme profile link opens that profile in the app; a long memory ends in an ellipsis at three lines", async ({
+  page,
+  standIn,
+}) => {
+  const { store } = standIn;
+  const ana = store.userByName('ana');
+  if (!ana) throw new Error('the seed has ana');
+  store.personalEvents.events.clear();
+  store.personalEvents.events.insert({
+    user_id: ana.id,
+    kind: 'memories',
+    title: 'hace un año.',
+    payload: {
+      links: [{ label: 'ver perfil', url: 'veltharin://profile?u=bruno' }],
+      memories: [{ id: 0, content: 'un recuerdo largo que no cabe en tres líneas. '.repeat(12) }],
+    },
+  });
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Reflect.set(window, '__opened', opened);
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await openShellAs(page);
+  const memory = feed(page).getByTestId('event-memory').locator('div').last();
+  const clamp = await memory.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { clamp: style.webkitLineClamp, lines: Math.round(element.clientHeight / parseFloat(style.lineHeight)) };
+  });
+  expect(clamp).toEqual({ clamp: '3', lines: 3 });
+
+  await feed(page).getByTestId('event-link').click();
+  const profile = page.getByRole('region', { name: 'perfil' }).getByTestId('profile-screen');
+  await expect(profile).toHaveAttribute('data-username', 'bruno');
+  expect(await page.evaluate(() => Reflect.get(window, '__opened') as string[])).toEqual([]);
+});

@@ -225,3 +225,23 @@ test('a text file named .jpg, an empty file or a film that is none is refused wh
   const uploads = [...standIn.store.media.values()].map((file) => file.bytes.toString('latin1'));
   expect(uploads.filter((bytes) => bytes.startsWith('esto es texto') || bytes === '')).toEqual([]);
 });
+
+test('the "@" button is a 36 × 36 circle, and the text grows with wrapped lines as with typed breaks', async ({
+  page,
+}) => {
+  await openShellAs(page);
+  await openComposer(page);
+  const mention = sheet(page).getByTestId('mention-button').locator('[data-glass="button"]');
+  const box = await mention.boundingBox();
+  expect([box?.width, box?.height].map((side) => Math.round(side ?? 0))).toEqual([36, 36]);
+  expect(await mention.evaluate((element) => getComputedStyle(element).borderRadius)).toBe('18px');
+
+  const text = sheet(page).getByTestId('post-text');
+  const heightOf = async () => Math.round((await text.boundingBox())?.height ?? 0);
+  const shortest = await heightOf();
+  await text.fill('una frase larga que no cabe en una sola línea del campo. '.repeat(6));
+  const wrapped = await heightOf();
+  expect(wrapped).toBeGreaterThan(shortest);
+  await text.fill('uno\ndos\ntres\ncuatro\ncinco\nseis\nsiete\nocho\nnueve\ndiez\nonce');
+  expect(await heightOf()).toBe(9 * 20 + 8);
+});

@@ -43,9 +43,21 @@ test('"quitar video" sends remove_media 1 and no image; the stored "\\n" pair op
   await editor(page).getByRole('button', { name: 'confirmar' }).click();
   await expect(editor(page)).toHaveCount(0);
   const [sent] = edits(standIn);
-  // a multipart text field carries its line break as CR LF
-  expect(sent).toMatchObject({ fragment_id: String(post.id), content: 'uno\r\ndos', remove_media: '1' });
+  expect(sent).toMatchObject({ fragment_id: String(post.id), content: 'uno\ndos', remove_media: '1' });
   expect(sent?.image).toBeUndefined();
+});
+
+test('a text edited with a line break is stored with "\\n" only', async ({ page, standIn }) => {
+  const post = ownPost(standIn.store, { content: 'antes', image_url: null });
+  await openShellAs(page);
+  await openEditor(page, post.id);
+  const text = editor(page).getByTestId('post-text');
+  await text.fill('línea uno');
+  await text.press('Enter');
+  await text.pressSequentially('línea dos');
+  await editor(page).getByRole('button', { name: 'confirmar' }).click();
+  await expect(editor(page)).toHaveCount(0);
+  expect(standIn.store.posts.posts.get(post.id)?.content).toBe('línea uno\nlínea dos');
 });
 
 test('a new photo replaces the media: remove_media 0 and the part post.jpg', async ({ page, standIn }) => {

@@ -1,6 +1,7 @@
 import type { StandInStore } from '../server/store';
 import { expect, test, type Page } from './fixtures';
 import { pullDown } from './feed_support';
+import { emulateKeyboard, setKeyboardHeight } from './keyboard_support';
 import { addNote, openShellAs } from './shell_support';
 
 /** A post of bruno with many echoes of carla, one of them answered by ana: enough rows to scroll. */
@@ -34,6 +35,14 @@ function seedThread(store: StandInStore) {
 }
 
 const screen = (page: Page) => page.getByTestId('post-detail-screen');
+
+/** Scrolls the echoes until the echo's row is built: the list builds only the rows near view. */
+async function scrollToEcho(page: Page, echoId: number) {
+  const row = screen(page).locator(`[data-echo-id="${String(echoId)}"]`);
+  await screen(page).getByTestId('post-list').hover();
+  for (let step = 0; step < 40 && (await row.count()) === 0; step++) await page.mouse.wheel(0, 300);
+  await row.first().scrollIntoViewIfNeeded();
+}
 
 /** The one notification of the account, about the post (and the echo when given). */
 function noteAbout(store: StandInStore, postId: number, echoId: number | null) {
@@ -71,7 +80,8 @@ test('opened for an echo, its row is tinted for 2200 ms with its top at 0.3 of t
   }, reply.id);
   expect(place).not.toBeNull();
   expect(place ?? 0).toBeCloseTo(0.3, 1);
-  await expect(screen(page).getByTestId('post-header-card')).toHaveAttribute('data-highlighted', 'false');
+  // the card has scrolled out of the virtual list; wherever it is, it is not highlighted
+  await expect(screen(page).locator('[data-testid="post-header-card"][data-highlighted="true"]')).toHaveCount(0);
   await page.clock.runFor(1700);
   await expect(row).toHaveAttribute('data-echo-highlight', 'false');
 });
@@ -167,6 +177,7 @@ test('echoes: a top-level body, a reply with its parent, one send at a time, a r
   expect(echoes()).toHaveLength(1);
   expect(echoes()[0]?.body).toEqual({ fragment_id: post.id, content: 'hola a todos' });
 
+  await scrollToEcho(page, top.id);
   await screen(page)
     .locator(`[data-echo-id="${String(top.id)}"]`)
     .getByTestId('echo-reply-button')
@@ -199,9 +210,89 @@ test('the edit dialog shows the stored "\\n" pair as typed', async ({ page, stan
     .locator(`[data-post-id="${String(post.id)}"]`)
     .getByTestId('echoes-button')
     .click();
+  await scrollToEcho(page, reply.id);
   const row = screen(page).locator(`[data-echo-id="${String(reply.id)}"]`);
   await expect(row.locator('[data-post-text]')).toHaveText('uno\ndos');
   await row.getByRole('button', { name: 'opciones del comentario' }).click();
   await page.getByRole('menu').getByText('editar comentario').click();
   await expect(page.getByTestId('echo-edit-dialog').getByRole('textbox')).toHaveValue('uno\\ndos');
+});
+
+test('a mention before a full stop opens that person, not "name."', async ({ page, standIn }) => {
+  const { post } = seedThread(standIn.store);
+  const first = [...standIn.store.posts.echoes.values()].find((echo) => echo.content === 'relleno 0');
+  if (!first) throw new Error('the thread starts with relleno 0');
+  first.content = 'a las siete, @bruno.';
+  await openShellAs(page);
+  await page.locator(`[data-post-id="${String(post.id)}"]`).getByTestId('echoes-button').click();
+  const row = screen(page).locator(`[data-echo-id="${String(first.id)}"]`);
+  const mention = row.locator('[data-post-text]').getByRole('link');
+  await expect(mention).toHaveText('@bruno');
+  await mention.click();
+  await expect(page.getByRole('region', { name: 'perfil' }).getByTestId('profile-screen')).toHaveAttribute(
+    'data-username',
+    'bruno',
+  );
+  await expect(page.getByText('usuario no encontrado')).toHaveCount(0);
+});
+
+test('the echo bar lifts above the on-screen keyboard and settles back when it closes', async ({
+  page,
+  standIn,
+}) => {
+  const { post } = seedThread(standIn.store);
+  await emulateKeyboard(page);
+  await openShellAs(page);
+  await page.locator(`[data-post-id="${String(post.id)}"]`).getByTestId('echoes-button').click();
+  const bar = screen(page).getByTestId('echo-composer');
+  const barBottom = async () => {
+    const box = await bar.boundingBox();
+    return box === null ? null : Math.round(box.y + box.height);
+  };
+  const height = page.viewportSize()?.height ?? 0;
+  await screen(page).getByTestId('echo-input').focus();
+  await setKeyboardHeight(page, 320);
+  await expect.poll(barBottom).toBe(height - 320);
+  await setKeyboardHeight(page, 0);
+  await expect.poll(barBottom).toBe(height);
+});
+
+test('a reply carrying 50,000 echoes opens with only the rows in view built, and scrolls to its end', async ({
+  page,
+  standIn,
+}) => {
+  const { post, top } = seedThread(standIn.store);
+  const ana = standIn.store.userByName('ana');
+  if (!ana) throw new Error('the seed has ana');
+  // the feed carries every echo as well: the shell opens before the thread grows
+  await openShellAs(page);
+  const now = standIn.store.clock.now();
+  for (let i = 0; i < 50_000; i++)
+    standIn.store.posts.echoes.insert({
+      post_id: post.id,
+      user_id: ana.id,
+      parent_id: top.id,
+      content: `eco ${String(i)}`,
+      created_at: now - 30_000,
+    });
+  await page.locator(`[data-post-id="${String(post.id)}"]`).getByTestId('echoes-button').click();
+  await expect(screen(page).getByTestId('echo-row').first()).toBeVisible();
+  expect(await screen(page).getByTestId('echo-reply').count()).toBeLessThan(100);
+  await screen(page).getByTestId('post-list').hover();
+  const last = screen(page).getByText('después 7');
+  await expect
+    .poll(async () => {
+      // straight to the end, again as the rows there are measured and the end moves
+      await page.evaluate(() => {
+        const list = document.querySelector('[data-testid="post-list"]');
+        const scroller = [...(list?.querySelectorAll('div') ?? [])].find(
+          (element) => getComputedStyle(element).overflowY === 'auto',
+        );
+        scroller?.scrollTo({ top: scroller.scrollHeight });
+      });
+      return last.count();
+    })
+    .toBe(1);
+  await expect(last).toBeVisible();
+  expect(await screen(page).getByTestId('echo-reply').count()).toBeLessThan(100);
 });

@@ -94,7 +94,7 @@ test('archive: filters, a poll of 130 %, republishing, one reload after a delete
 
   // the real insights: the friends' votes, views and reaction
   await tile(archiveSheet(page), poll.id).click();
-  await expect(archiveDetail(page).getByTestId('archive-totals')).toHaveText('2 vistas · 1 reacciones');
+  await expect(archiveDetail(page).getByTestId('archive-totals')).toHaveText('2 vistas · 1 reacción');
   await expect(archiveDetail(page).getByTestId('poll-bar-label')).toHaveText(['50% (1)', '50% (1)']);
   await expect(archiveDetail(page).locator('[data-viewer="bruno"]')).toContainText('🔥');
   const loadsBefore = storyRequests(standIn, 'get_stories_archive').length;

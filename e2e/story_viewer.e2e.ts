@@ -153,12 +153,12 @@ test('bruno watches ana’s stories from the tray: timed, tapped, voted, answere
   await page.goto('/');
   await page.getByTestId('stories-tray').getByRole('button', { name: 'tu historia' }).click();
   await page.getByRole('button', { name: 'ver mi historia' }).click();
-  await expect(storyViewer(page).getByTestId('story-views')).toHaveText('1 vistas');
+  await expect(storyViewer(page).getByTestId('story-views')).toHaveText('1 vista');
   await storyViewer(page)
     .getByTestId('story-tap-next')
     .click({ position: { x: 100, y: 80 } });
   await expect.poll(() => currentStory(page)).toBe(String(poll.id));
-  await expect(storyViewer(page).getByTestId('story-views')).toHaveText('1 vistas');
+  await expect(storyViewer(page).getByTestId('story-views')).toHaveText('1 vista');
   await expect(storyViewer(page).getByTestId('story-poll-bar')).toHaveCount(2);
   await expect(storyViewer(page).getByTestId('story-poll-total')).toHaveText('1 voto');
   await storyViewer(page)

@@ -35,7 +35,11 @@ function summaries(byUser: Map<number, string> | undefined) {
   return [...counts].map(([emotion, count]) => ({ emotion, count }));
 }
 
-function echoJson(context: StandInContext, echo: StoredEcho, all: StoredEcho[]): Record<string, unknown> {
+function echoJson(
+  context: StandInContext,
+  echo: StoredEcho,
+  byParent: ReadonlyMap<number | null, StoredEcho[]>,
+): Record<string, unknown> {
   const author = context.store.userById(echo.user_id);
   return {
     id: echo.id,
@@ -46,7 +50,7 @@ function echoJson(context: StandInContext, echo: StoredEcho, all: StoredEcho[]):
     avatar: author?.avatar ?? null,
     is_verified: author?.isVerified ?? false,
     reactions: summaries(context.store.posts.echoReactions.get(echo.id)),
-    replies: all.filter((reply) => reply.parent_id === echo.id).map((reply) => echoJson(context, reply, all)),
+    replies: (byParent.get(echo.id) ?? []).map((reply) => echoJson(context, reply, byParent)),
   };
 }
 
@@ -59,6 +63,13 @@ export function fragmentJson(context: StandInContext, viewer: StandInUser, post:
   const echoes = [...store.posts.echoes.values()]
     .filter((echo) => echo.post_id === post.id)
     .sort((a, b) => a.created_at - b.created_at || a.id - b.id);
+  // grouped once: a thread of tens of thousands of replies must not be searched once per reply
+  const byParent = new Map<number | null, StoredEcho[]>();
+  for (const echo of echoes) {
+    const siblings = byParent.get(echo.parent_id);
+    if (siblings === undefined) byParent.set(echo.parent_id, [echo]);
+    else siblings.push(echo);
+  }
   const mentioned: Record<string, { display_name: string; is_verified: boolean }> = {};
   for (const [, name = ''] of (post.content ?? '').matchAll(mentionPattern)) {
     const user = store.userByName(name);
@@ -83,7 +94,7 @@ export function fragmentJson(context: StandInContext, viewer: StandInUser, post:
     is_verified: author?.isVerified ?? false,
     reactions: summaries(store.posts.reactions.get(post.id)),
     user_reaction: store.posts.reactions.get(post.id)?.get(viewer.id) ?? null,
-    echoes: echoes.filter((echo) => echo.parent_id === null).map((echo) => echoJson(context, echo, echoes)),
+    echoes: (byParent.get(null) ?? []).map((echo) => echoJson(context, echo, byParent)),
     mentioned_users: mentioned,
   };
 }

@@ -21,6 +21,10 @@ describe('mentionMatches', () => {
     ['a known name with a blank and brackets', 'mira @Ana (Pé) ya', ['Ana (Pé)'], [['@Ana (Pé)', 'Ana (Pé)']]],
     ['the generic pattern stops at 32', `@${'x'.repeat(33)}`, [], [[`@${'x'.repeat(32)}`, 'x'.repeat(32)]]],
     ['results come by position, without overlap', '@bo @ana.b', ['ana.b', 'ana'], [['@bo', 'bo'], ['@ana.b', 'ana.b']]],
+    ['a full stop after a name ends the sentence', 'a las siete, @bruno.', [], [['@bruno', 'bruno']]],
+    ['trailing dashes and dots both stay outside', 'ver @ana.perez-. ya', [], [['@ana.perez', 'ana.perez']]],
+    ['a known name with its full stop keeps it', 'hola @bruno.', ['bruno.'], [['@bruno.', 'bruno.']]],
+    ['a name left with one character is none', 'hola @a. y', [], []],
   ])('%s', (_label, text, known, expected) => {
     expect(spans(text, known)).toEqual(expected);
   });

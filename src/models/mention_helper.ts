@@ -42,6 +42,9 @@ export function knownPeopleOfClient(client: VeltharinApiClient = VeltharinApiCli
   };
 }
 
+// a sentence's full stop or a dash after a name belongs to the sentence, not to the name
+const trailingSentencePunctuation = /[.-]+$/;
+
 /** Longest first; equal lengths keep their order. */
 function longestFirst(names: readonly string[]): string[] {
   return [...names].sort((a, b) => b.length - a.length);
@@ -92,10 +95,24 @@ export const MentionHelper = {
       const pattern = new RegExp(`(?<!\\w)@${escapeForPattern(name)}(?!\\w)`, 'gi');
       for (const match of text.matchAll(pattern)) take(match.index, match.index + match[0].length, name);
     }
-    for (const match of text.matchAll(MentionHelper.mentionRegex)) {
-      take(match.index, match.index + match[0].length, match[1] ?? '');
-    }
+    for (const match of MentionHelper.genericMatches(text, knownNames)) take(match.start, match.end, match.username);
     return found.sort((a, b) => a.start - b.start);
+  },
+
+  /**
+   * The matches of the generic pattern, each ending before a trailing "." or "-" ("@bruno." names
+   * bruno) unless the name with them is a known one.
+   */
+  genericMatches(text: string, knownNames: readonly string[] = []): MentionMatch[] {
+    const known = new Set(knownNames.map((name) => name.toLowerCase()));
+    const found: MentionMatch[] = [];
+    for (const match of text.matchAll(MentionHelper.mentionRegex)) {
+      const written = match[1] ?? '';
+      const username = known.has(written.toLowerCase()) ? written : written.replace(trailingSentencePunctuation, '');
+      if (username.length < 2) continue;
+      found.push({ start: match.index, end: match.index + 1 + username.length, username });
+    }
+    return found;
   },
 
   /** The mentioned names in text order, each once (compared lower-cased, first spelling kept). */

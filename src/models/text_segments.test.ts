@@ -22,6 +22,6 @@ describe('text segments', () => {
   });
 
   it('mentionSegments uses the pattern only', () => {
-    expect(show(mentionSegments('@ana y @b, @carlos.'))).toEqual(['M(ana)', ' y @b, ', 'M(carlos.)']);
+    expect(show(mentionSegments('@ana y @b, @carlos.'))).toEqual(['M(ana)', ' y @b, ', 'M(carlos)', '.']);
   });
 });

@@ -37,13 +37,13 @@ export function postInlineSegments(text: string, knownNames: readonly string[]):
 }
 
 /** The text cut at the generic mention pattern only (echo texts). */
-export function mentionSegments(text: string): TextSegment[] {
+export function mentionSegments(text: string, knownNames: readonly string[] = []): TextSegment[] {
   const segments: TextSegment[] = [];
   let at = 0;
-  for (const match of text.matchAll(MentionHelper.mentionRegex)) {
-    if (match.index > at) segments.push({ kind: 'plain', text: text.slice(at, match.index) });
-    segments.push({ kind: 'mention', text: match[0], username: match[1] ?? '' });
-    at = match.index + match[0].length;
+  for (const match of MentionHelper.genericMatches(text, knownNames)) {
+    if (match.start > at) segments.push({ kind: 'plain', text: text.slice(at, match.start) });
+    segments.push({ kind: 'mention', text: text.slice(match.start, match.end), username: match.username });
+    at = match.end;
   }
   if (at < text.length) segments.push({ kind: 'plain', text: text.slice(at) });
   return segments;

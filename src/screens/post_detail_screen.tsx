@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import type { VListHandle } from 'virtua';
 import { useListenable } from '../foundation/use_listenable';
 import type { EchoCommentModel, FragmentPostModel } from '../models/veltharin_models';
 import { clock } from '../platform/clock';
@@ -18,6 +19,7 @@ import {
   PullToRefreshList,
   useAccountScope,
   useCurrentRoute,
+  useKeyboardInset,
   useNavigator,
   type NavigatorState,
   type Route,
@@ -25,6 +27,7 @@ import {
 import { EchoComposerBar, useEchoComposer } from './post/echo_composer_bar';
 import { editEchoText } from './post/echo_edit_dialog';
 import { EchoRow, type EchoRowActions } from './post/echo_row';
+import { echoListRows } from './post/echo_rows';
 import { EditPostSheet } from './post/edit_post_sheet';
 import { confirmDelete, showPostMenu } from './post/post_actions';
 import { PostHeaderCard } from './post/post_header_card';
@@ -59,6 +62,8 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
   const [highlightOn, setHighlightOn] = useState(false);
   const [echoPicker, setEchoPicker] = useState<number | null>(null);
   const root = useRef<HTMLDivElement>(null);
+  const list = useRef<VListHandle>(null);
+  const keyboard = useKeyboardInset();
   useTabBarHidden(postId);
   const ownUserId = ownProfile?.id ?? 0;
 
@@ -72,13 +77,21 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
     setLoading(false);
     if (!highlight && echoId === null) return;
     setHighlightOn(true);
-    if (echoId !== null)
+    if (echoId !== null) {
+      // a row far down is not mounted yet: the list brings it near first
+      const at =
+        outcome.ok && outcome.value !== null
+          ? echoListRows(outcome.value.echoes).findIndex((row) => row.echo.id === echoId)
+          : -1;
       requestAnimationFrame(() => {
+        if (at >= 0 && (root.current?.querySelector(`[data-echo-id="${String(echoId)}"]`) ?? null) === null)
+          list.current?.scrollToIndex(at + 1, { align: 'center' });
         scrollRowIntoPlace(
           () => root.current?.querySelector<HTMLElement>(`[data-echo-id="${String(echoId)}"]`) ?? null,
           0.3,
         );
       });
+    }
     clock().setTimeout(() => {
       if (scope.current()) setHighlightOn(false);
     }, postHighlightMs);
@@ -123,7 +136,7 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
     }
   };
 
-  const echoActions: EchoRowActions = {
+  const latestEchoActions: EchoRowActions = {
     onOpenProfile: openProfile,
     onReply: (echo: EchoCommentModel) => {
       VeltharinUIState.shared.impactLight();
@@ -152,14 +165,74 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
       })();
     },
   };
+  const echoActionsRef = useRef(latestEchoActions);
+  useEffect(() => {
+    echoActionsRef.current = latestEchoActions;
+  });
+  // one object for the life of the screen, so typing an echo rebuilds no echo row
+  const echoActions = useMemo<EchoRowActions>(
+    () => ({
+      onOpenProfile: (username) => {
+        echoActionsRef.current.onOpenProfile(username);
+      },
+      onReply: (echo) => {
+        echoActionsRef.current.onReply(echo);
+      },
+      onTogglePicker: (id) => {
+        echoActionsRef.current.onTogglePicker(id);
+      },
+      onReact: (id, emoji) => {
+        echoActionsRef.current.onReact(id, emoji);
+      },
+      onMenu: (echo, own) => {
+        echoActionsRef.current.onMenu(echo, own);
+      },
+    }),
+    [],
+  );
 
   const primary = primaryText(light);
   const highlightedEcho = highlightOn ? echoId : null;
+  const echoRows = useMemo((): ReactElement[] => {
+    const rows = echoListRows(post?.echoes ?? []);
+    return rows.map((row, index) => {
+      const top = row.firstReply ? 4 : 0;
+      const bottom = index === rows.length - 1 ? 24 : 0;
+      const left = 12 + 24 * Math.max(0, row.depth - 1);
+      return (
+        <div
+          key={row.echo.id}
+          style={{ padding: `${String(top)}px 12px ${String(bottom)}px ${String(left)}px` }}
+        >
+          <EchoRow
+            echo={row.echo}
+            light={light}
+            isReply={row.depth > 0}
+            ownUserId={ownUserId}
+            highlightedEchoId={highlightedEcho}
+            openPickerEchoId={echoPicker}
+            actions={echoActions}
+          />
+          {row.dividerAfter && (
+            <div style={{ height: 14, display: 'flex', alignItems: 'center', paddingLeft: 46 }}>
+              <div style={{ flex: 1, height: 0.6, backgroundColor: VeltharinPalette.border(light) }} />
+            </div>
+          )}
+        </div>
+      );
+    });
+  }, [echoActions, echoPicker, highlightedEcho, light, ownUserId, post]);
   return (
     <div
       ref={root}
       data-testid="post-detail-screen"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      // the echo bar stays above the on-screen keyboard, the list shortens
+      style={{
+        position: 'absolute',
+        inset: `0 0 ${String(keyboard)}px 0`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
         <VeltharinBackground light={light} />
@@ -211,72 +284,59 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
             no se encontró esta publicación.
           </div>
         ) : (
-          <PullToRefreshList testId="post-list" colour={grey(1)} onRefresh={load}>
-            <div style={{ padding: '4px 12px 24px' }}>
-              <PostHeaderCard
-                post={post}
-                light={light}
-                saved={saved}
-                highlighted={highlightOn && echoId === null}
-                pickerOpen={pickerOpen}
-                onOpenProfile={openProfile}
-                onMenu={() => void openPostMenu(post)}
-                onTogglePicker={() => {
-                  setPickerOpen(!pickerOpen);
-                }}
-                onReact={reactToPost}
-                onToggleSave={toggleSave}
-                onShowReactions={showReactions}
-              />
-              <div style={{ height: 18 }} />
-              <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                <span style={VeltharinPalette.font(13, { weight: 700, color: primary })}>comentarios</span>
-                <span
-                  data-testid="echo-count"
-                  style={{
-                    padding: '2px 8px',
-                    borderRadius: 999,
-                    backgroundColor: VeltharinPalette.cardTint(light),
-                    ...VeltharinPalette.font(11, { weight: 700, color: grey(1) }),
+          <PullToRefreshList
+            testId="post-list"
+            colour={grey(1)}
+            onRefresh={load}
+            listRef={list}
+            rowSizeGuess={96}
+            rows={[
+              <div key="post" style={{ padding: '4px 12px 0' }}>
+                <PostHeaderCard
+                  post={post}
+                  light={light}
+                  saved={saved}
+                  highlighted={highlightOn && echoId === null}
+                  pickerOpen={pickerOpen}
+                  onOpenProfile={openProfile}
+                  onMenu={() => void openPostMenu(post)}
+                  onTogglePicker={() => {
+                    setPickerOpen(!pickerOpen);
                   }}
-                >
-                  {post.totalEchoesCount}
-                </span>
-              </div>
-              <div style={{ height: 12 }} />
-              {post.echoes.length === 0 ? (
-                <VeltharinGlassCard light={light} radius={18} padding={16}>
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                    <VlIcon icon="chat" size={24} color={grey(1)} />
-                    <span style={VeltharinPalette.font(12.5, { color: grey(1) })}>
-                      sé el primero en comentar.
-                    </span>
-                  </div>
-                </VeltharinGlassCard>
-              ) : (
-                post.echoes.map((echo, index) => (
-                  <div key={echo.id}>
-                    <EchoRow
-                      echo={echo}
-                      light={light}
-                      isReply={false}
-                      ownUserId={ownUserId}
-                      highlightedEchoId={highlightedEcho}
-                      openPickerEchoId={echoPicker}
-                      actions={echoActions}
-                    />
-                    {index < post.echoes.length - 1 && (
-                      <div style={{ height: 14, display: 'flex', alignItems: 'center', paddingLeft: 46 }}>
-                        <div
-                          style={{ flex: 1, height: 0.6, backgroundColor: VeltharinPalette.border(light) }}
-                        />
-                      </div>
-                    )}
-                  </div>
-                ))
-              )}
-            </div>
-          </PullToRefreshList>
+                  onReact={reactToPost}
+                  onToggleSave={toggleSave}
+                  onShowReactions={showReactions}
+                />
+                <div style={{ height: 18 }} />
+                <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                  <span style={VeltharinPalette.font(13, { weight: 700, color: primary })}>comentarios</span>
+                  <span
+                    data-testid="echo-count"
+                    style={{
+                      padding: '2px 8px',
+                      borderRadius: 999,
+                      backgroundColor: VeltharinPalette.cardTint(light),
+                      ...VeltharinPalette.font(11, { weight: 700, color: grey(1) }),
+                    }}
+                  >
+                    {post.totalEchoesCount}
+                  </span>
+                </div>
+                <div style={{ height: 12 }} />
+                {post.echoes.length === 0 && (
+                  <VeltharinGlassCard light={light} radius={18} padding={16}>
+                    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                      <VlIcon icon="chat" size={24} color={grey(1)} />
+                      <span style={VeltharinPalette.font(12.5, { color: grey(1) })}>
+                        sé el primero en comentar.
+                      </span>
+                    </div>
+                  </VeltharinGlassCard>
+                )}
+              </div>,
+              ...echoRows,
+            ]}
+          />
         )}
       </div>
       <div style={{ position: 'relative' }}>

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 /** Fills the nearest positioned box and centres its content both ways. */
 export const centredFill = {
   position: 'absolute',
@@ -6,3 +8,14 @@ export const centredFill = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
+
+/** At most `lines` lines, the last one ending in an ellipsis. */
+export function clampLines(lines: number): CSSProperties {
+  return {
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- line clamping in the WebView still needs the prefixed box
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  };
+}

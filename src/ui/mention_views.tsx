@@ -112,7 +112,7 @@ export function MentionRichText({ text, light, fontSize, onMention }: MentionRic
   const colour = light ? argb(0xff246bd9) : argb(0xff7ac7ff);
   return (
     <span style={{ ...base, whiteSpace: 'pre-wrap' }}>
-      {mentionSegments(text).map((segment, index) =>
+      {mentionSegments(text, MentionHelper.knownUsernames(null)).map((segment, index) =>
         segment.kind === 'mention' ? (
           <span
             key={index}

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { CircularSpinner } from './spinner';
 
@@ -17,6 +25,7 @@ export function PullToRefreshList({
   colour,
   testId,
   rowSizeGuess,
+  listRef,
   ...content
 }: {
   onRefresh: () => Promise<void>;
@@ -27,9 +36,12 @@ export function PullToRefreshList({
    * frame mounts only the rows that fill the screen instead of many small guesses' worth.
    */
   rowSizeGuess?: number;
+  /** The virtual list, to bring a row that is not mounted yet into view. */
+  listRef?: RefObject<VListHandle | null>;
 } & ({ rows: readonly ReactElement[] } | { children: ReactNode })) {
   const frame = useRef<HTMLDivElement>(null);
-  const list = useRef<VListHandle>(null);
+  const ownList = useRef<VListHandle>(null);
+  const list = listRef ?? ownList;
   const pull = useRef<{ pointerId: number; startY: number } | null>(null);
   const [offset, setOffset] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

@@ -5,6 +5,7 @@ import axios from 'axios';
 import { clock } from '../clock';
 import { serviceCa } from '../config';
 import type { HttpPlatform } from './index';
+import { withExactMultipart } from './multipart_body';
 
 /** An https agent that gives up on a connection not established within the connect limit. */
 class ConnectLimitedAgent extends https.Agent {
@@ -52,7 +53,7 @@ export const nodeHttp = {
     );
     const http = axios.getAdapter('http');
     return {
-      adapter: (config) => http({ ...config, httpsAgent: agent }),
+      adapter: (config) => http({ ...withExactMultipart(config), httpsAgent: agent }),
       close: () => {
         agent.destroy();
       },

@@ -1,5 +1,6 @@
 import axios, { AxiosError } from 'axios';
 import type { HttpPlatform } from './index';
+import { withExactMultipart } from './multipart_body';
 
 /**
  * The browser keeps the cookies and no script may read or copy the session's: the main client
@@ -21,7 +22,7 @@ export const webHttp = {
     return {
       reports: { upload: false, download: true },
       adapter: async (config) => {
-        const response = await fetchAdapter({ ...config, withCredentials });
+        const response = await fetchAdapter({ ...withExactMultipart(config), withCredentials });
         if (response.status === 0) {
           throw new AxiosError('a redirect that is not followed', AxiosError.ERR_BAD_RESPONSE, config);
         }

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import type { ChatMessageModel } from '../../models/veltharin_models';
 import { argb, black, white } from '../../theme/veltharin_theme/palette';
 import type { ConversationController } from './conversation_controller';
@@ -37,13 +36,4 @@ export function sideColours(own: boolean): SideColours {
     : { bubble: white(1), text: black(1), secondary: black(0.54), darkBubble: false };
 }
 
-/** At most `lines` lines, the last one ending in an ellipsis. */
-export function clampLines(lines: number): CSSProperties {
-  return {
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    // eslint-disable-next-line @typescript-eslint/no-deprecated -- line clamping in the WebView still needs the prefixed box
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-  };
-}
+export { clampLines } from '../../ui/layout';

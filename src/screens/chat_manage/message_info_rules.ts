@@ -1,4 +1,5 @@
 import type { ChatMessageModel, ChatStatusApiResponse } from '../../models/veltharin_models';
+import { countText } from '../../models/count_text';
 
 const months = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
 const isoLike = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
@@ -34,7 +35,7 @@ export function messageTypeLabel(message: ChatMessageModel): string {
 }
 
 /** "1 reacción", "0 reacciones", "2 reacciones". */
-export const reactionCount = (count: number): string => (count === 1 ? '1 reacción' : `${String(count)} reacciones`);
+export const reactionCount = (count: number): string => countText(count, 'reacción', 'reacciones');
 
 /** "nota de voz · 1:05" for 75 seconds. */
 export function voiceNoteLabel(seconds: number): string {

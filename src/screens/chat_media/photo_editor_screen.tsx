@@ -4,6 +4,7 @@ import { cssColorOf, overlayStyle } from '../../platform/worker/editor_scene';
 import { black, white, VeltharinPalette } from '../../theme/veltharin_theme';
 import { VlIcon } from '../../theme/veltharin_icons';
 import { pageRoute, type NavigatorState } from '../../ui/navigator';
+import { CircularSpinner } from '../../ui/spinner';
 import { PhotoFilterDefs } from '../widgets/photo_filter_defs';
 import { VeltharinPhotoFilter } from '../widgets/photo_filters';
 import { EditorPhoto } from './editor_photo';
@@ -259,7 +260,7 @@ function CreativePhotoEditor({
   };
   const tabs = [
     ['filtros', 'sparkles'],
-    ['texto', 'edit'],
+    ['texto', 'textFields'],
     ['stickers', 'smile'],
   ] as const;
   return (
@@ -303,7 +304,11 @@ function CreativePhotoEditor({
             cursor: 'pointer',
           }}
         >
-          <VlIcon icon={state.exporting ? 'refresh' : 'check'} size={18} color={black(1)} />
+          {state.exporting ? (
+            <CircularSpinner size={16} strokeWidth={2} color={black(1)} />
+          ) : (
+            <VlIcon icon="check" size={18} color={black(1)} />
+          )}
         </button>
       </div>
       <div

@@ -1,4 +1,5 @@
 import type { ChatMessageModel } from '../../models/veltharin_models';
+import { countText } from '../../models/count_text';
 
 /** The selected messages still in the list, in list order; pending rows never count. */
 export function orderedSelection(messages: readonly ChatMessageModel[], selected: ReadonlySet<number>): ChatMessageModel[] {
@@ -22,7 +23,7 @@ export function toggledAll(messages: readonly ChatMessageModel[], selected: Read
 }
 
 export function selectedCountText(count: number): string {
-  return `${String(count)} ${count === 1 ? 'seleccionado' : 'seleccionados'}`;
+  return countText(count, 'seleccionado', 'seleccionados');
 }
 
 /** The trimmed bodies that have text, in order. */

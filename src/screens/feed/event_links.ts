@@ -1,4 +1,4 @@
-import { urlLauncher } from '../../platform/url_launcher';
+import { VeltharinLinkHelper } from '../../models/veltharin_link_helper';
 import { VeltharinApiClient } from '../../services/api_client';
 import type { NavigatorState } from '../../ui';
 import { CreatePostSheet } from '../post/create_post_sheet';
@@ -9,8 +9,9 @@ import { eventLinkAction } from './feed_entries';
 const otherScheme = /^[a-z][a-z0-9+.-]*:/i;
 
 /**
- * Acts on one link of a personal-event card. An address with a scheme of its own goes to the
- * launcher as it is (which takes only web addresses); a path is put under the service origin.
+ * Acts on one link of a personal-event card. A profile link (the app's own scheme or the
+ * service's web profile) opens the profile here; another address with a scheme of its own goes
+ * to the launcher as it is (which takes only web addresses); a path is put under the service origin.
  */
 export async function handleEventLink(navigator: NavigatorState, url: string, light: boolean): Promise<void> {
   const action = eventLinkAction(url);
@@ -28,9 +29,9 @@ export async function handleEventLink(navigator: NavigatorState, url: string, li
       const schemed = otherScheme.test(action.address) && !/^https?:/i.test(action.address);
       const address = schemed ? action.address : VeltharinApiClient.resolveMediaUrl(action.address);
       // a launcher that fails is not reported on this screen
-      await urlLauncher()
-        .openExternal(address)
-        .catch(() => false);
+      await VeltharinLinkHelper.openUrl(address, async (username) => {
+        await ProfileScreen.push(navigator, username);
+      }).catch(() => undefined);
     }
   }
 }

@@ -19,6 +19,7 @@ import {
   VerifiedSoulBadge,
 } from '../../theme/veltharin_theme';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
+import { clampLines } from '../../ui/layout';
 
 const plain = {
   border: 'none',
@@ -90,12 +91,7 @@ export const PersonalEventCard = memo(function PersonalEventCard({
                   </div>
                 )}
                 <div
-                  style={{
-                    maxHeight: '3.9em',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    ...VeltharinPalette.font(12, { color: primary, height: 1.3 }),
-                  }}
+                  style={{ ...clampLines(3), ...VeltharinPalette.font(12, { color: primary, height: 1.3 }) }}
                 >
                   {memory.content ?? ''}
                 </div>

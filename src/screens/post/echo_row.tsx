@@ -45,7 +45,7 @@ const plain = {
   gap: 4,
 } as const;
 
-/** One echo with its replies below it, indented; only top-level echoes can be answered. */
+/** One echo; a reply is indented; only top-level echoes can be answered. Replies are rows of their own. */
 export function EchoRow({
   echo,
   light,
@@ -202,22 +202,6 @@ export function EchoRow({
           </div>
         </div>
       </div>
-      {echo.replies.length > 0 && (
-        <div style={{ marginTop: 4 }}>
-          {echo.replies.map((reply) => (
-            <EchoRow
-              key={reply.id}
-              echo={reply}
-              light={light}
-              isReply
-              ownUserId={ownUserId}
-              highlightedEchoId={highlightedEchoId}
-              openPickerEchoId={openPickerEchoId}
-              actions={actions}
-            />
-          ))}
-        </div>
-      )}
     </div>
   );
 }

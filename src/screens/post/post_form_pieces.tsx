@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { MentionHelper } from '../../models/mention_helper';
 import { MentionSuggestionBar } from '../../ui/mention_views';
 import { accent } from '../../theme/veltharin_theme/accent_colours';
@@ -193,6 +193,9 @@ export function AuthorRow({
   );
 }
 
+// the "@" glyph fills the round button inside the glass's hairline border
+const mentionFaceSide = 36 - 2 * 0.85;
+
 /** The mention suggestions, then the gallery, camera and "@" buttons under the form. */
 export function FormToolRow({
   light,
@@ -247,11 +250,18 @@ export function FormToolRow({
       >
         <div data-testid="gallery-button">{tool('gallery', galleryLabel, onGallery)}</div>
         <div data-testid="camera-button">{tool('camera', 'cámara', onCamera)}</div>
-        <div style={{ width: 36 }} data-testid="mention-button">
-          <VeltharinLiquidButton light={light} radius={18} padding={0} onTap={onMention} label="mencionar">
+        <div style={{ flex: 'none' }} data-testid="mention-button">
+          <VeltharinLiquidButton
+            light={light}
+            radius={18}
+            padding={0}
+            onTap={onMention}
+            label="mencionar"
+            style={{ width: 36, height: 36 }}
+          >
             <span
               style={{
-                height: 36,
+                height: mentionFaceSide,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -271,6 +281,9 @@ export function FormToolRow({
 export const withMentionSign = (text: string): string =>
   text === '' || text.endsWith(' ') ? `${text}@` : `${text} @`;
 
+const textLineHeight = 20;
+const textPadding = 4;
+
 /** A text area that grows with its text between a minimum and nine lines. */
 export function PostTextArea({
   light,
@@ -287,8 +300,15 @@ export function PostTextArea({
   onChange: (text: string) => void;
   textRef: React.RefObject<HTMLTextAreaElement | null>;
 }) {
-  const lineHeight = 20;
-  const lines = Math.min(9, Math.max(minLines, value.split('\n').length));
+  // the height follows the lines as shown, wrapped ones included, not only the typed breaks
+  useLayoutEffect(() => {
+    const area = textRef.current;
+    if (area === null) return;
+    area.style.height = '0px';
+    const shownLines = Math.round((area.scrollHeight - 2 * textPadding) / textLineHeight);
+    const lines = Math.min(9, Math.max(minLines, shownLines));
+    area.style.height = `${String(lines * textLineHeight + 2 * textPadding)}px`;
+  }, [minLines, textRef, value]);
   return (
     <textarea
       ref={textRef}
@@ -306,8 +326,8 @@ export function PostTextArea({
         outline: 'none',
         resize: 'none',
         background: 'transparent',
-        height: lines * lineHeight + 8,
-        lineHeight: `${String(lineHeight)}px`,
+        padding: `${String(textPadding)}px 0`,
+        lineHeight: `${String(textLineHeight)}px`,
         ...VeltharinPalette.font(15, { color: primaryText(light) }),
       }}
     />

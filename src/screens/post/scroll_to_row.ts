@@ -15,6 +15,7 @@ function scrollerOf(element: HTMLElement): HTMLElement | null {
  * Scrolls the row's list so that its top sits at `fraction` of the list's height, over 420 ms.
  * The virtual list mounts its rows and learns their heights a frame or two after it is built,
  * so a row not there yet, or a list that cannot scroll yet, is tried again on the next frames.
+ * A row far down is not built at all until the list is brought near it (`scrollToIndex`).
  */
 export function scrollRowIntoPlace(
   findRow: () => HTMLElement | null,
@@ -30,14 +31,18 @@ export function scrollRowIntoPlace(
       });
     return;
   }
-  const offset = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-  const max = scroller.scrollHeight - scroller.clientHeight;
-  const target = Math.min(max, Math.max(0, scroller.scrollTop + offset - fraction * scroller.clientHeight));
-  animate(scroller.scrollTop, target, {
+  // the target is read again every frame: rows the list measures on the way move the row
+  const target = () => {
+    const offset = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const max = scroller.scrollHeight - scroller.clientHeight;
+    return Math.min(max, Math.max(0, scroller.scrollTop + offset - fraction * scroller.clientHeight));
+  };
+  const from = scroller.scrollTop;
+  animate(0, 1, {
     duration: 0.42,
     ease: easeOutCubic,
-    onUpdate: (value) => {
-      scroller.scrollTop = value;
+    onUpdate: (progress) => {
+      scroller.scrollTop = from + (target() - from) * progress;
     },
   });
 }

@@ -30,6 +30,7 @@ import { genderIcon } from './edit_profile_rules';
 import type { ProfileData } from './profile_load';
 import { PrivateProfileLockCard } from './restricted_views';
 import type { PreviewMode } from './use_profile_state';
+import { countText } from '../../models/count_text';
 
 export interface ProfilePageView {
   data: ProfileData;
@@ -396,7 +397,7 @@ function Body({
               ...VeltharinPalette.font(12, { weight: 600, color: primary }),
             }}
           >
-            {postCount} publicaciones
+            {countText(postCount, 'publicación', 'publicaciones')}
           </button>
           {!view.own && data.friendStatus.status !== 'friends' && (
             <>

@@ -6,6 +6,7 @@ import { accent, VeltharinUIState } from '../../theme/veltharin_theme';
 import { CircularSpinner, type AccountScope } from '../../ui';
 import { StoryGlassCapsule, StoryGlassCircle } from './story_glass';
 import type { StoryPlayback } from './story_playback';
+import { countText } from '../../models/count_text';
 
 const heart = '\u2764\uFE0F';
 export const reactionPalette = ['🔥', '🤩', heart, '😍', '😭', '🥺', '👍🏻'] as const;
@@ -55,7 +56,7 @@ export function StoryBottomBar({
           <span
             data-testid="story-views"
             style={{ flex: 1, textAlign: 'left', fontSize: 13.5 }}
-          >{`${story.views_count} vistas`}</span>
+          >{countText(story.views_count, 'vista', 'vistas')}</span>
           <VlIcon icon="chevronUp" size={16} color="#fff" />
         </StoryGlassCapsule>
         <StoryGlassCapsule

@@ -18,6 +18,7 @@ import { CentredTitleRow, LoadingSpinner, sheetFrame } from '../settings/setting
 import { BareInput } from '../story_sheets/story_sheet_parts';
 import { highlightCover } from './highlight_cover';
 import { storyGrid, StoryTile } from './story_tile';
+import { countText } from '../../models/count_text';
 
 /** A copy of the ordered ids with `id` taken out when it was in, else added at the end. */
 function toggledInOrder(ids: readonly number[], id: number): readonly number[] {
@@ -137,7 +138,7 @@ export function HighlightEditorSheet({
           data-testid="highlight-editor-count"
           style={VeltharinPalette.font(12, { color: secondaryGrey(light) })}
         >
-          {`elige historias (${String(selected.length)} seleccionadas · opcional)`}
+          {`elige historias (${countText(selected.length, 'seleccionada', 'seleccionadas')} · opcional)`}
         </div>
         {error !== '' && (
           <div role="alert" style={VeltharinPalette.font(12, { weight: 700, color: accent.red })}>

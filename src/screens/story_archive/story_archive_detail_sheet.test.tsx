@@ -60,7 +60,7 @@ describe('the poll block', () => {
       { text: 'playa130% (3)', fill: '100%' },
       { text: 'montaña-20% (1)', fill: '0%' },
     ]);
-    expect(screen.getByTestId('archive-totals').textContent).toBe('4 vistas · 1 reacciones');
+    expect(screen.getByTestId('archive-totals').textContent).toBe('4 vistas · 1 reacción');
   });
 
   it('with no other key reads "encuesta", "Sí" and "No" at 0 % and 0 votes', async () => {

@@ -35,6 +35,7 @@ import {
   type PollOptionResult,
   type QuestionAnswer,
 } from './sticker_analytics';
+import { countText } from '../../models/count_text';
 
 function ActionButton({
   icon,
@@ -351,7 +352,7 @@ export function StoryArchiveDetailSheet({
                 data-testid="archive-totals"
                 style={VeltharinPalette.font(13, { weight: 700, color: secondaryGrey(light) })}
               >
-                {`${String(insights.total_views)} vistas · ${String(insights.total_reactions)} reacciones`}
+                {`${countText(insights.total_views, 'vista', 'vistas')} · ${countText(insights.total_reactions, 'reacción', 'reacciones')}`}
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', marginTop: 6 }}>
                 {insights.viewers.map((viewer, index) => (

@@ -24,6 +24,7 @@ import {
   PersonToggleRow,
   toggledIn,
 } from './story_sheet_parts';
+import { countText } from '../../models/count_text';
 
 const green = 0xff4caf50;
 
@@ -33,7 +34,7 @@ export const closeFriendsTexts = {
   noFriends: 'aún no tienes amigos para agregar.',
 };
 
-export const peopleCount = (count: number): string => (count === 1 ? '1 persona' : `${count} personas`);
+export const peopleCount = (count: number): string => countText(count, 'persona', 'personas');
 
 function FriendRow({
   light,

@@ -110,6 +110,20 @@ describe('posts between demo accounts', () => {
   });
 });
 
+describe('line breaks in multipart text', () => {
+  it('a post, its edit and its photo reach the server with "\\n" as typed, never "\\r\\n"', async () => {
+    const ana = await signedIn('ana');
+    await ana.client.createFragment(draft({ content: 'línea uno\nlínea dos', imageBytes: jpeg }));
+    const stored = () => [...standIn().store.posts.posts.values()].find((post) => post.content?.startsWith('línea') === true);
+    expect(stored()?.content).toBe('línea uno\nlínea dos');
+    const id = stored()?.id ?? 0;
+    await ana.client.editFragment(id, { content: 'línea\n\ntres', imageBytes: jpeg, mediaPath: null, removeMedia: false });
+    expect(stored()?.content).toBe('línea\n\ntres');
+    const upload = standIn().store.media.get((stored()?.image_url ?? '').replace(/^.*uploads\//, '').split('?')[0] ?? '');
+    expect(upload === undefined ? null : [...upload.bytes]).toEqual([...jpeg]);
+  });
+});
+
 describe('an error reply never wipes the feed', () => {
   it.each<[string, FaultAnswer | 'hang']>([
     ['a 403 error page', { kind: 'reply', status: 403, body: '<html>prohibido</html>' }],
