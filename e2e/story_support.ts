@@ -128,3 +128,38 @@ export const nextStory = (page: Page) =>
   storyViewer(page)
     .getByTestId('story-tap-next')
     .click({ position: { x: 100, y: 80 } });
+
+/**
+ * A finger drawn from `from` to `to` over `durationMs`, then held still `holdMs` before it lifts;
+ * the page's clock and the touch events' own times both move by those spans.
+ */
+export async function touchDragHeld(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  { steps, durationMs, holdMs }: { steps: number; durationMs: number; holdMs: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const startSeconds = Date.now() / 1000;
+  const at = (ms: number) => startSeconds + ms / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: at(0) });
+  for (let step = 1; step <= steps; step++) {
+    await page.clock.runFor(durationMs / steps);
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point],
+      timestamp: at((durationMs * step) / steps),
+    });
+  }
+  await page.clock.runFor(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(durationMs + holdMs),
+  });
+  await cdp.detach();
+}

@@ -59,24 +59,34 @@ export function fetchSingleStory(
   );
 }
 
-export function fetchUserStories(client: VeltharinApiClient, userId: number): Promise<StoryItemModel[]> {
-  return fetchListOf(
-    client,
-    () => read(client, 'get_stories', { user_id: userId }),
-    'stories',
-    StoryItemModel.fromJson,
+/** A batch to play: an entry without an id of its own is no story (it cannot be marked or answered). */
+const playable = (stories: StoryItemModel[]): StoryItemModel[] => stories.filter((story) => story.id > 0);
+
+export async function fetchUserStories(
+  client: VeltharinApiClient,
+  userId: number,
+): Promise<StoryItemModel[]> {
+  return playable(
+    await fetchListOf(
+      client,
+      () => read(client, 'get_stories', { user_id: userId }),
+      'stories',
+      StoryItemModel.fromJson,
+    ),
   );
 }
 
-export function fetchHighlightStories(
+export async function fetchHighlightStories(
   client: VeltharinApiClient,
   highlightId: number,
 ): Promise<StoryItemModel[]> {
-  return fetchListOf(
-    client,
-    () => read(client, 'get_highlight_stories', { highlight_id: highlightId }),
-    'stories',
-    StoryItemModel.fromJson,
+  return playable(
+    await fetchListOf(
+      client,
+      () => read(client, 'get_highlight_stories', { highlight_id: highlightId }),
+      'stories',
+      StoryItemModel.fromJson,
+    ),
   );
 }
 
