@@ -368,11 +368,11 @@ export async function removeStoryFromHighlight(
   );
   if (removed) return true;
   if (remainingStoryIds.length === 0) return client.deleteHighlight(highlight.id);
-  // a save without the highlight's cover or with a stand-in title would overwrite what it had:
-  // then the story stays in it rather than the highlight being changed
-  const cover = highlight.resolvedCoverPath ?? '';
-  if (highlight.title.trim() === '' || cover.trim() === '') return false;
-  return client.saveHighlight(cover, highlight.id, remainingStoryIds, highlight.title);
+  // the save keeps a cover the highlight has; without one it goes with none, and a blank title
+  // gets the generic one
+  const cover = highlight.resolvedCoverPath?.trim() ?? '';
+  const title = highlight.title.trim();
+  return client.saveHighlight(cover, highlight.id, remainingStoryIds, title === '' ? 'destacada' : title);
 }
 
 /** Adds a story to the highlight `highlightId`, or with 0 to a new highlight titled `newTitle`. */
