@@ -240,6 +240,16 @@ test.describe('studio', () => {
     await expect(hide.getByTestId('tool-badge')).toHaveText('3');
   });
 
+  test('the text tool opens ready to type', async ({ page }) => {
+    await openComposer(page, 'three');
+    await pickPhoto(page);
+    await page.getByTestId('composer-caption-tool').click();
+    await expect(page.getByTestId('composer-caption-field')).toBeFocused();
+    await page.keyboard.type('hola');
+    await page.getByRole('button', { name: 'listo' }).click();
+    await expect(page.getByTestId('composer-caption')).toHaveText('hola');
+  });
+
   test('the wand opens the editor for a photo, and is amber after noir', async ({ page }) => {
     await openComposer(page, 'three');
     await pickPhoto(page);

@@ -1,6 +1,6 @@
 import type { Fault } from '../server/test_control';
 import type { StandInStore } from '../server/store';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { openConversation } from './chat_support';
 import { openShellAs, touchDrag } from './shell_support';
 import { pullDown } from './feed_support';
@@ -406,10 +406,12 @@ test('a failed load of a person’s stories closes the viewer, and every ring op
   const watchable = async (name: string) => {
     await ring(name).click();
     await expect(storyViewer(page).getByTestId('story-content')).toBeVisible();
-    await page.goBack();
+    await storyViewer(page).getByRole('button', { name: 'cerrar' }).click();
+    await page.clock.runFor(500);
     await expect(storyViewer(page)).toHaveCount(0);
   };
   const failures: { name: string; answer: Omit<Fault, 'path' | 'action' | 'count'> }[] = [
+    { name: 'a bare null', answer: { kind: 'reply', body: 'null' } },
     { name: 'a 500', answer: { kind: 'server_error', status: 500 } },
     { name: 'an HTML page with 200', answer: { kind: 'non_json' } },
     { name: 'cut-off JSON', answer: { kind: 'reply', body: '{"success":true,"stories":[{"id":4' } },
@@ -429,7 +431,7 @@ test('a failed load of a person’s stories closes the viewer, and every ring op
         },
       },
     },
-    { name: 'a bare null', answer: { kind: 'reply', body: 'null' } },
+    { name: 'a 500 again', answer: { kind: 'server_error', status: 500 } },
   ];
   for (const { name, answer } of failures) {
     const fault = standIn.control.inject({
@@ -440,6 +442,7 @@ test('a failed load of a person’s stories closes the viewer, and every ring op
     });
     await ring('Ana').click();
     await fault.arrived;
+    await page.clock.runFor(500);
     await expect(storyViewer(page), name).toHaveCount(0);
     await watchable('Ana');
     await watchable('Carla');
@@ -448,4 +451,69 @@ test('a failed load of a person’s stories closes the viewer, and every ring op
   await page.clock.runFor(2_000);
   await watchable('Ana');
   await watchable('Carla');
+});
+
+test('a tray reply of 50,000 entries shows each person once and builds only the bubbles in view', async ({
+  page,
+  standIn,
+}) => {
+  const people = 25_000;
+  const stories = Array.from({ length: 2 * people }, (_, index) => ({
+    user_id: 1000 + (index % people),
+    username: `persona${String(index % people)}`,
+    display_name: `Persona ${String(index % people)}`,
+    avatar: null,
+    stories_count: 1,
+    all_viewed: false,
+  }));
+  standIn.control.inject({
+    path: '/api/stories.php',
+    action: 'get_feed_stories',
+    kind: 'reply',
+    count: 1,
+    body: { success: true, stories, own_story: null },
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.clock.install();
+  await openShellAs(page, 'bruno');
+  const bubbles = page.getByTestId('stories-tray').getByTestId('story-bubble');
+  await expect(bubbles.nth(1)).toHaveAccessibleName('Persona 0');
+  const names = await bubbles.evaluateAll((all) => all.map((bubble) => bubble.getAttribute('aria-label')));
+  expect(names.length).toBeLessThan(30);
+  expect(new Set(names).size).toBe(names.length);
+});
+
+test('a poll sticker keeps its long question and options inside its card', async ({ page, standIn }) => {
+  const ana = anaOf(standIn.store);
+  const long =
+    'una pregunta larguísima sobre las vacaciones de verano que nunca termina de decir lo que quiere';
+  const poll = addStickerStory(standIn.store, ana.id, 30_000, 'poll', {
+    question: `${long} ${'a'.repeat(80)}`,
+    option_a: 'la playa de arena blanca con palmeras y un mar tranquilo',
+    option_b: 'b'.repeat(90),
+  });
+  await openAnasStories(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  for (let step = 0; step < 6 && (await currentStory(page)) !== String(poll.id); step++) {
+    await storyViewer(page)
+      .getByTestId('story-tap-next')
+      .click({ position: { x: 100, y: 80 } });
+  }
+  await expect(storyViewer(page)).toHaveAttribute('data-story-id', String(poll.id));
+  const card = await storyViewer(page).getByTestId('story-poll').boundingBox();
+  if (card === null) throw new Error('no poll');
+  const inside = async (target: Locator) => {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('not shown');
+    expect(box.x).toBeGreaterThanOrEqual(card.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
+  };
+  const question = storyViewer(page).getByTestId('story-poll-question');
+  await inside(question);
+  expect(await question.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  for (const option of await storyViewer(page).getByTestId('story-poll-option-text').all()) {
+    await inside(option);
+    await expect(option).toHaveCSS('text-overflow', 'ellipsis');
+    expect(await option.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+  }
 });

@@ -89,7 +89,6 @@ describe('viewer drag', () => {
     expect(releaseVelocity(quick, release)).toBeCloseTo(expected, 0);
   });
 
-
   it('stops an upward drag at −44 and a downward one at 620', () => {
     let offset = 0;
     for (let i = 0; i < 50; i++) offset = dragOffsetAfter(offset, -40);
@@ -158,9 +157,19 @@ describe('story tray', () => {
     expect(storyRing(hasStory, seen, close)).toBe(ring);
   });
 
-  it('never queues the own entry', () => {
-    const tray = [entry({ user_id: 1, is_self: true }), entry({ user_id: 7 }), entry({ user_id: 9 })];
-    expect(trayPeople(tray).map((person) => person.user_id)).toEqual([7, 9]);
+  it('never queues the own entry, and each person once at their first place', () => {
+    const tray = [
+      entry({ user_id: 1, is_self: true }),
+      entry({ user_id: 7 }),
+      entry({ user_id: 9 }),
+      entry({ user_id: 7, all_viewed: true }),
+      entry({ user_id: 1 }),
+    ];
+    expect(trayPeople(tray).map((person) => [person.user_id, person.all_viewed])).toEqual([
+      [7, false],
+      [9, false],
+      [1, false],
+    ]);
   });
 
   it.each([
