@@ -122,6 +122,32 @@ export async function showArchive(page: Page): Promise<void> {
   await expect(archiveSheet(page).getByTestId('archive-grid')).toBeVisible();
 }
 
+/**
+ * The page's fake clock, with the browser's own animations kept in step with it. Every `runFor`
+ * moves the page's clock ahead of the animation timeline, which keeps real time, and the motion
+ * library starts its compositor animations (fades, scales) at the page's `performance.now()`:
+ * after some seconds skipped each would wait that long before it plays, and a closed route, which
+ * leaves the page when its exit ends, would stay. Started at the timeline's own now, they play
+ * at once.
+ */
+export async function installClockInStep(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const startTime = Object.getOwnPropertyDescriptor(Animation.prototype, 'startTime');
+    if (startTime?.get === undefined || startTime.set === undefined) return;
+    Object.defineProperty(Animation.prototype, 'startTime', {
+      configurable: true,
+      get(this: Animation): unknown {
+        return startTime.get?.call(this);
+      },
+      set(this: Animation, value: CSSNumberish | null) {
+        const lead = performance.now() - Number(document.timeline.currentTime ?? performance.now());
+        startTime.set?.call(this, typeof value === 'number' ? value - lead : value);
+      },
+    });
+  });
+  await page.clock.install();
+}
+
 export const storyViewer = (page: Page) => page.getByTestId('story-viewer-screen');
 export const currentStory = (page: Page) => storyViewer(page).getAttribute('data-story-id');
 export const nextStory = (page: Page) =>

@@ -4,7 +4,7 @@ import { expect, test, type Locator, type Page } from './fixtures';
 import { openConversation } from './chat_support';
 import { openShellAs, touchDrag } from './shell_support';
 import { pullDown } from './feed_support';
-import { currentStory, phoneContext, storyViewer, touchDragHeld } from './story_support';
+import { currentStory, installClockInStep, phoneContext, storyViewer, touchDragHeld } from './story_support';
 
 /** A photo-less story of `userId` with a sticker, `agoMs` old. */
 function addStickerStory(
@@ -399,14 +399,16 @@ test('a failed load of a person’s stories closes the viewer, and every ring op
   if (carla === undefined || bruno === undefined) throw new Error('the seed has carla and bruno');
   store.friends.befriend(carla.id, bruno.id);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.clock.install();
+  await installClockInStep(page);
   await openShellAs(page, 'bruno');
   const tray = page.getByTestId('stories-tray');
   const ring = (name: string) => tray.getByRole('button', { name, exact: false }).first();
-  const watchable = async (name: string) => {
+  // Carla's viewer is left with the system's Back: a viewer that closed itself left no entry behind
+  const watchable = async (name: 'Ana' | 'Carla') => {
     await ring(name).click();
     await expect(storyViewer(page).getByTestId('story-content')).toBeVisible();
-    await storyViewer(page).getByRole('button', { name: 'cerrar' }).click();
+    if (name === 'Ana') await storyViewer(page).getByRole('button', { name: 'cerrar' }).click();
+    else await page.goBack();
     await page.clock.runFor(500);
     await expect(storyViewer(page)).toHaveCount(0);
   };
