@@ -249,3 +249,23 @@ test('ana republishes a story from her archive and puts two stories in a highlig
   await expect(viewer).toContainText('esta semana');
   await expect(viewer).toHaveAttribute('data-story-id', String(forFriends.id));
 });
+
+test('an archive tile shows its whole date and view count inside the tile', async ({ page, standIn }) => {
+  const story = anasStory(standIn.store, 'pensando en el próximo viaje.');
+  standIn.store.stories.views.set(story.id, new Set(Array.from({ length: 1234 }, (_, i) => 5000 + i)));
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openArchive(page);
+  const shown = tile(archiveSheet(page), story.id);
+  await expect(shown.getByTestId('story-tile-views')).toHaveText('👁 1234');
+  const tileBox = await shown.boundingBox();
+  for (const label of [shown.getByTestId('story-tile-date'), shown.getByTestId('story-tile-views')]) {
+    await expect(label).not.toHaveText('');
+    const fits = await label.evaluate((element) => element.scrollWidth <= element.clientWidth);
+    expect(fits).toBe(true);
+    const box = await label.boundingBox();
+    if (tileBox === null || box === null) throw new Error('no tile');
+    expect(box.x).toBeGreaterThanOrEqual(tileBox.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(tileBox.x + tileBox.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(tileBox.y + tileBox.height);
+  }
+});

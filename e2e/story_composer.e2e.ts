@@ -2,13 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from './fixtures';
 import { addPerson, setPageHidden } from './shell_support';
-import {
-  addUntouchedPoll,
-  composer,
-  fakeMediaLaunch,
-  galleryPhoto,
-  openComposer,
-} from './story_support';
+import { addUntouchedPoll, composer, fakeMediaLaunch, galleryPhoto, openComposer } from './story_support';
 import type { TestStandIn } from './fixtures';
 
 test.use({ launchOptions: fakeMediaLaunch });
@@ -117,9 +111,6 @@ test.describe('camera', () => {
     await page.clock.runFor(29_900);
     await expect(time).toHaveText('0:29');
     await page.clock.runFor(100);
-    // the fake camera draws its frames on the page's clock: the recorder's wait for its first
-    // frame before it stops needs that clock to move
-    await page.clock.runFor(2000);
     await expect(page.getByTestId('composer-studio-stage')).toBeVisible();
     const times = await page.evaluate(() => Reflect.get(window, '__times') as string[]);
     expect(times.at(-1)).toBe('0:30');
@@ -151,6 +142,28 @@ test.describe('camera', () => {
 
     await pickVideo(page);
     await expect(page.getByTestId('composer-video-length')).toHaveText('video · 12s');
+  });
+
+  test('a 1.5 s take reaches the studio within 0.7 s of the stop, held and published with its own length', async ({
+    page,
+    standIn,
+  }) => {
+    await openComposer(page, 'three');
+    await composer(page).getByRole('button', { name: 'VIDEO' }).click();
+    await expect(page.getByTestId('composer-camera-stage')).toHaveAttribute('data-camera', 'cam-back');
+    await composer(page).getByRole('button', { name: 'grabar video' }).click();
+    await expect(page.getByTestId('composer-record-time')).toBeVisible();
+    // the recorder needs real media time: the page's clock flows with it here
+    await page.waitForTimeout(1_500);
+    const stoppedAt = Date.now();
+    await composer(page).getByRole('button', { name: 'detener grabación' }).click();
+    await expect(page.getByTestId('composer-studio-stage')).toBeVisible({ timeout: 5_000 });
+    expect(Date.now() - stoppedAt).toBeLessThan(700);
+    await expect(page.getByTestId('composer-video-length')).toHaveText(/^video · [12]s$/);
+    await page.getByTestId('composer-publish-story').click();
+    await expect(composer(page)).toHaveCount(0);
+    expect(Number(fieldsOf(standIn).video_duration)).toBeGreaterThanOrEqual(1);
+    expect(Number(fieldsOf(standIn).video_duration)).toBeLessThanOrEqual(2);
   });
 
   test('leaving the app mid-recording keeps the clip recorded so far', async ({ page }) => {
@@ -225,6 +238,16 @@ test.describe('studio', () => {
     await expect(page.getByTestId('composer-caption')).toHaveText('hola mundo');
     await expect(page.getByTestId('composer-sticker-card')).toContainText('¿playa?');
     await expect(hide.getByTestId('tool-badge')).toHaveText('3');
+  });
+
+  test('the text tool opens ready to type', async ({ page }) => {
+    await openComposer(page, 'three');
+    await pickPhoto(page);
+    await page.getByTestId('composer-caption-tool').click();
+    await expect(page.getByTestId('composer-caption-field')).toBeFocused();
+    await page.keyboard.type('hola');
+    await page.getByRole('button', { name: 'listo' }).click();
+    await expect(page.getByTestId('composer-caption')).toHaveText('hola');
   });
 
   test('the wand opens the editor for a photo, and is amber after noir', async ({ page }) => {

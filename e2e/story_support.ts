@@ -122,9 +122,70 @@ export async function showArchive(page: Page): Promise<void> {
   await expect(archiveSheet(page).getByTestId('archive-grid')).toBeVisible();
 }
 
+/**
+ * The page's fake clock, with the browser's own animations kept in step with it. Every `runFor`
+ * moves the page's clock ahead of the animation timeline, which keeps real time, and the motion
+ * library starts its compositor animations (fades, scales) at the page's `performance.now()`:
+ * after some seconds skipped each would wait that long before it plays, and a closed route, which
+ * leaves the page when its exit ends, would stay. Started at the timeline's own now, they play
+ * at once.
+ */
+export async function installClockInStep(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const startTime = Object.getOwnPropertyDescriptor(Animation.prototype, 'startTime');
+    if (startTime?.get === undefined || startTime.set === undefined) return;
+    Object.defineProperty(Animation.prototype, 'startTime', {
+      configurable: true,
+      get(this: Animation): unknown {
+        return startTime.get?.call(this);
+      },
+      set(this: Animation, value: CSSNumberish | null) {
+        const lead = performance.now() - Number(document.timeline.currentTime ?? performance.now());
+        startTime.set?.call(this, typeof value === 'number' ? value - lead : value);
+      },
+    });
+  });
+  await page.clock.install();
+}
+
 export const storyViewer = (page: Page) => page.getByTestId('story-viewer-screen');
 export const currentStory = (page: Page) => storyViewer(page).getAttribute('data-story-id');
 export const nextStory = (page: Page) =>
   storyViewer(page)
     .getByTestId('story-tap-next')
     .click({ position: { x: 100, y: 80 } });
+
+/**
+ * A finger drawn from `from` to `to` over `durationMs`, then held still `holdMs` before it lifts;
+ * the page's clock and the touch events' own times both move by those spans.
+ */
+export async function touchDragHeld(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  { steps, durationMs, holdMs }: { steps: number; durationMs: number; holdMs: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const startSeconds = Date.now() / 1000;
+  const at = (ms: number) => startSeconds + ms / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: at(0) });
+  for (let step = 1; step <= steps; step++) {
+    await page.clock.runFor(durationMs / steps);
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point],
+      timestamp: at((durationMs * step) / steps),
+    });
+  }
+  await page.clock.runFor(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(durationMs + holdMs),
+  });
+  await cdp.detach();
+}

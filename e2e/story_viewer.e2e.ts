@@ -1,8 +1,10 @@
+import type { Fault } from '../server/test_control';
 import type { StandInStore } from '../server/store';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { openConversation } from './chat_support';
 import { openShellAs, touchDrag } from './shell_support';
-import { currentStory, phoneContext, storyViewer } from './story_support';
+import { pullDown } from './feed_support';
+import { currentStory, installClockInStep, phoneContext, storyViewer, touchDragHeld } from './story_support';
 
 /** A photo-less story of `userId` with a sticker, `agoMs` old. */
 function addStickerStory(
@@ -48,7 +50,6 @@ const anaOf = (store: StandInStore) => {
   if (ana === undefined) throw new Error('no ana');
   return ana;
 };
-
 
 test('bruno watches ana’s stories from the tray: timed, tapped, voted, answered, reacted, replied, swiped away; ana sees it all', async ({
   page,
@@ -130,7 +131,9 @@ test('bruno watches ana’s stories from the tray: timed, tapped, voted, answere
   // a reply goes to the chat
   await storyViewer(page).getByTestId('story-reply-field').fill('¡qué bonito!');
   await storyViewer(page).getByRole('button', { name: 'enviar respuesta' }).click();
-  await expect(storyViewer(page).getByTestId('story-status-banner')).toHaveText('respuesta enviada al chat ✓');
+  await expect(storyViewer(page).getByTestId('story-status-banner')).toHaveText(
+    'respuesta enviada al chat ✓',
+  );
 
   // a long drag down closes the viewer and reloads the tray
   const trayLoads = () =>
@@ -224,7 +227,9 @@ test('a failed deletion of an own story says so while the viewer is shown', asyn
   await page.getByRole('button', { name: 'eliminar historia' }).click();
   await page.getByRole('button', { name: 'eliminar', exact: true }).click();
   await refused.arrived;
-  await expect(storyViewer(page).getByTestId('story-status-banner')).toHaveText('no se pudo eliminar la historia');
+  await expect(storyViewer(page).getByTestId('story-status-banner')).toHaveText(
+    'no se pudo eliminar la historia',
+  );
 });
 
 const trayCalls = (standIn: { control: { requestsTo: (path: string) => { action: string | null }[] } }) =>
@@ -361,4 +366,156 @@ test('deleting the last of three plays the second again from its start; deleting
   await expect(own).toHaveAttribute('data-ring', 'none');
   await own.click();
   await expect(page.getByTestId('story-composer-screen')).toBeVisible();
+});
+
+test('a quick drag held still before the finger lifts is no flick: the viewer stays and plays on', async ({
+  page,
+}) => {
+  await openAnasStories(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  // 90 px in 60 ms, then the finger rests 300 ms
+  await touchDragHeld(
+    page,
+    { x: 200, y: 300 },
+    { x: 200, y: 390 },
+    { steps: 6, durationMs: 60, holdMs: 300 },
+  );
+  await page.clock.runFor(300);
+  await expect(page.locator('[data-route="historia"]')).not.toHaveAttribute('inert', '');
+  await expect(storyViewer(page)).toHaveAttribute('data-paused', 'false');
+  await expect(storyViewer(page).getByTestId('story-content')).toHaveCSS(
+    'transform',
+    'matrix(1, 0, 0, 1, 0, 0)',
+  );
+});
+
+test('a failed load of a person’s stories closes the viewer, and every ring opens again, also after a pull to refresh', async ({
+  page,
+  standIn,
+}) => {
+  const { store } = standIn;
+  const carla = store.userByName('carla');
+  const bruno = store.userByName('bruno');
+  if (carla === undefined || bruno === undefined) throw new Error('the seed has carla and bruno');
+  store.friends.befriend(carla.id, bruno.id);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await installClockInStep(page);
+  await openShellAs(page, 'bruno');
+  const tray = page.getByTestId('stories-tray');
+  const ring = (name: string) => tray.getByRole('button', { name, exact: false }).first();
+  // Carla's viewer is left with the system's Back: a viewer that closed itself left no entry behind
+  const watchable = async (name: 'Ana' | 'Carla') => {
+    await ring(name).click();
+    await expect(storyViewer(page).getByTestId('story-content')).toBeVisible();
+    if (name === 'Ana') await storyViewer(page).getByRole('button', { name: 'cerrar' }).click();
+    else await page.goBack();
+    await page.clock.runFor(500);
+    await expect(storyViewer(page)).toHaveCount(0);
+  };
+  const failures: { name: string; answer: Omit<Fault, 'path' | 'action' | 'count'> }[] = [
+    { name: 'a bare null', answer: { kind: 'reply', body: 'null' } },
+    { name: 'a 500', answer: { kind: 'server_error', status: 500 } },
+    { name: 'an HTML page with 200', answer: { kind: 'non_json' } },
+    { name: 'cut-off JSON', answer: { kind: 'reply', body: '{"success":true,"stories":[{"id":4' } },
+    { name: 'null stories', answer: { kind: 'reply', body: { success: true, stories: null } } },
+    { name: 'a text for the list', answer: { kind: 'reply', body: { success: true, stories: 'ninguna' } } },
+    {
+      name: 'no object in the list',
+      answer: { kind: 'reply', body: { success: true, stories: [null, 7, 'x'] } },
+    },
+    {
+      name: 'fields of the wrong types',
+      answer: {
+        kind: 'reply',
+        body: {
+          success: true,
+          stories: [{ id: 'x', user_id: null, media_type: 5, image_url: {}, sticker_data: 3 }],
+        },
+      },
+    },
+    { name: 'a 500 again', answer: { kind: 'server_error', status: 500 } },
+  ];
+  for (const { name, answer } of failures) {
+    const fault = standIn.control.inject({
+      path: '/api/stories.php',
+      action: 'get_stories',
+      count: 1,
+      ...answer,
+    });
+    await ring('Ana').click();
+    await fault.arrived;
+    await page.clock.runFor(500);
+    await expect(storyViewer(page), name).toHaveCount(0);
+    await watchable('Ana');
+    await watchable('Carla');
+  }
+  await pullDown(page, 'feed-list');
+  await page.clock.runFor(2_000);
+  await watchable('Ana');
+  await watchable('Carla');
+});
+
+test('a tray reply of 50,000 entries shows each person once and builds only the bubbles in view', async ({
+  page,
+  standIn,
+}) => {
+  const people = 25_000;
+  const stories = Array.from({ length: 2 * people }, (_, index) => ({
+    user_id: 1000 + (index % people),
+    username: `persona${String(index % people)}`,
+    display_name: `Persona ${String(index % people)}`,
+    avatar: null,
+    stories_count: 1,
+    all_viewed: false,
+  }));
+  standIn.control.inject({
+    path: '/api/stories.php',
+    action: 'get_feed_stories',
+    kind: 'reply',
+    count: 1,
+    body: { success: true, stories, own_story: null },
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.clock.install();
+  await openShellAs(page, 'bruno');
+  const bubbles = page.getByTestId('stories-tray').getByTestId('story-bubble');
+  await expect(bubbles.nth(1)).toHaveAccessibleName('Persona 0');
+  const names = await bubbles.evaluateAll((all) => all.map((bubble) => bubble.getAttribute('aria-label')));
+  expect(names.length).toBeLessThan(30);
+  expect(new Set(names).size).toBe(names.length);
+});
+
+test('a poll sticker keeps its long question and options inside its card', async ({ page, standIn }) => {
+  const ana = anaOf(standIn.store);
+  const long =
+    'una pregunta larguísima sobre las vacaciones de verano que nunca termina de decir lo que quiere';
+  const poll = addStickerStory(standIn.store, ana.id, 30_000, 'poll', {
+    question: `${long} ${'a'.repeat(80)}`,
+    option_a: 'la playa de arena blanca con palmeras y un mar tranquilo',
+    option_b: 'b'.repeat(90),
+  });
+  await openAnasStories(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+  for (let step = 0; step < 6 && (await currentStory(page)) !== String(poll.id); step++) {
+    await storyViewer(page)
+      .getByTestId('story-tap-next')
+      .click({ position: { x: 100, y: 80 } });
+  }
+  await expect(storyViewer(page)).toHaveAttribute('data-story-id', String(poll.id));
+  const card = await storyViewer(page).getByTestId('story-poll').boundingBox();
+  if (card === null) throw new Error('no poll');
+  const inside = async (target: Locator) => {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('not shown');
+    expect(box.x).toBeGreaterThanOrEqual(card.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
+  };
+  const question = storyViewer(page).getByTestId('story-poll-question');
+  await inside(question);
+  expect(await question.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  for (const option of await storyViewer(page).getByTestId('story-poll-option-text').all()) {
+    await inside(option);
+    await expect(option).toHaveCSS('text-overflow', 'ellipsis');
+    expect(await option.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+  }
 });

@@ -1,6 +1,7 @@
+import { motion } from 'motion/react';
 import { useMemo } from 'react';
 import type { StoryHighlightModel, StoryItemModel } from '../models/veltharin_models';
-import { transparentRoute, type NavigatorState, type Route } from '../ui';
+import { transparentRoute, type NavigatorState, type Route, type RouteLayerProps } from '../ui';
 import type { StoryViewerMode } from './stories/story_playback';
 import { StoryViewer } from './stories/story_viewer';
 
@@ -16,8 +17,30 @@ export function StoryViewerScreen(props: { mode: StoryViewerMode } | { story: St
   return <StoryViewer mode={mode} />;
 }
 
+const easeOutCubic = [0.33, 1, 0.68, 1] as const;
+
+/** The viewer grows from 0.96 as it fades in over 220 ms, and shrinks back as it fades out over 190 ms. */
+export function StoryViewerLayer({ children, label }: RouteLayerProps) {
+  return (
+    <motion.div
+      role="region"
+      aria-label={label}
+      data-testid="story-viewer-layer"
+      style={{ position: 'fixed', inset: 0 }}
+      initial={{ opacity: 0, scale: 0.96 }}
+      animate={{ opacity: 1, scale: 1, transition: { duration: 0.22, ease: easeOutCubic } }}
+      exit={{ opacity: 0, scale: 0.96, transition: { duration: 0.19, ease: easeOutCubic } }}
+    >
+      {children}
+    </motion.div>
+  );
+}
+
 StoryViewerScreen.route = (mode: StoryViewerMode): Route<unknown> =>
-  transparentRoute<unknown>(() => <StoryViewerScreen mode={mode} />, { label: 'historia' });
+  transparentRoute<unknown>(() => <StoryViewerScreen mode={mode} />, {
+    label: 'historia',
+    Layer: StoryViewerLayer,
+  });
 
 const open = (navigator: NavigatorState, mode: StoryViewerMode): Promise<void> =>
   navigator.push(StoryViewerScreen.route(mode)).then(() => undefined);

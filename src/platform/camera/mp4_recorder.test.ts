@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualClock } from '../../test_support/manual_clock';
 import { installClock, systemClock } from '../clock';
-import { firstFrameWaitMs, startMp4Recording } from './mp4_recorder';
+import { startMp4Recording } from './mp4_recorder';
 
 const mp4Head: Uint8Array<ArrayBuffer> = new Uint8Array([
   0, 0, 0, 16, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0,
@@ -9,12 +9,14 @@ const mp4Head: Uint8Array<ArrayBuffer> = new Uint8Array([
 
 /**
  * A MediaRecorder as the browser's behaves: the file only grows once a frame reached its muxer,
- * so one stopped before that hands over nothing at all.
+ * so one stopped before that hands over nothing at all; between slices it holds what it has
+ * until asked for it.
  */
 class FramedRecorder extends EventTarget {
   static last: FramedRecorder | null = null;
   state: 'inactive' | 'recording' = 'inactive';
   framed = false;
+  readonly calls: string[] = [];
   constructor() {
     super();
     FramedRecorder.last = this;
@@ -27,7 +29,11 @@ class FramedRecorder extends EventTarget {
     this.framed = true;
     this.#hand(mp4Head);
   }
+  requestData(): void {
+    this.calls.push('requestData');
+  }
   stop(): void {
+    this.calls.push('stop');
     this.state = 'inactive';
     this.#hand(new Uint8Array(this.framed ? [1, 2, 3] : []));
     this.dispatchEvent(new Event('stop'));
@@ -45,24 +51,23 @@ afterEach(() => {
 });
 
 describe('an MP4 recording', () => {
-  it('a recording stopped before its first frame is not lost: the stop waits for that frame', async () => {
+  it('a stop ends the recording at once, with the slice in progress, and waits for no timer', async () => {
+    const time = manualClock();
+    installClock(time.clock);
     vi.stubGlobal('MediaRecorder', FramedRecorder);
-    const recording = startMp4Recording(stream, { mimeType: 'audio/mp4' });
-    const stopped = recording.stop();
+    const recording = startMp4Recording(stream, { mimeType: 'video/mp4' });
     FramedRecorder.last?.frame();
-    const bytes = await stopped;
-    expect(bytes).not.toBeNull();
+    const bytes = await recording.stop();
+    expect(FramedRecorder.last?.calls).toEqual(['requestData', 'stop']);
     expect(bytes?.length).toBe(mp4Head.length + 3);
   });
 
-  it('ends without a file when no frame ever comes', async () => {
+  it('a stop before any frame reached the file ends at once without one', async () => {
     const time = manualClock();
     installClock(time.clock);
     vi.stubGlobal('MediaRecorder', FramedRecorder);
     const stopped = startMp4Recording(stream, { mimeType: 'audio/mp4' }).stop();
-    await Promise.resolve();
-    expect(FramedRecorder.last?.state).toBe('recording');
-    time.advance(firstFrameWaitMs);
+    expect(FramedRecorder.last?.state).toBe('inactive');
     expect(await stopped).toBeNull();
   });
 });

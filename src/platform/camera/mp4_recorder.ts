@@ -39,35 +39,27 @@ export interface Mp4RecordingOptions {
   readonly maxMs?: number;
 }
 
-/** The recorder hands its file over in slices this long, so that its first frame is seen. */
+/** The recorder hands its file over in slices this long. */
 export const recordingSliceMs = 100;
-
-/** How long a stop waits for the first frame before it ends a recording that holds none. */
-export const firstFrameWaitMs = 2000;
 
 /**
  * Records `stream` with MediaRecorder. The result is checked, not trusted: bytes that do not
  * begin with an MP4 box give null, so no other container is ever stored under an MP4 name.
  *
- * A recorder stopped before its first frame reached the muxer writes nothing at all, so a stop
- * right after the start waits (at most `firstFrameWaitMs`) for the first slice of the file.
+ * A stop ends the recording at once: the recorder hands over what it holds with its last slice,
+ * so the file ends where the person stopped, and a recorder that held nothing yet gives null.
  */
 export function startMp4Recording(stream: MediaStream, options: Mp4RecordingOptions): Mp4Recording {
   const recorder = new MediaRecorder(stream, { mimeType: options.mimeType });
   const chunks: Blob[] = [];
   let cancelled = false;
   let limit: TimerHandle | undefined;
-  let firstFrame: () => void = () => undefined;
-  const firstFrameSeen = new Promise<void>((resolve) => (firstFrame = resolve));
   recorder.addEventListener('dataavailable', (event) => {
-    if (event.data.size === 0) return;
-    chunks.push(event.data);
-    firstFrame();
+    if (event.data.size > 0) chunks.push(event.data);
   });
   const finished = new Promise<Uint8Array | null>((resolve) => {
     const finish = async () => {
       clock().clearTimeout(limit);
-      firstFrame();
       if (cancelled) {
         resolve(null);
         return;
@@ -79,25 +71,20 @@ export function startMp4Recording(stream: MediaStream, options: Mp4RecordingOpti
     // a recorder that fails has stopped: what it held is no file
     recorder.addEventListener('error', () => {
       cancelled = true;
-      firstFrame();
     });
   });
   const end = () => {
-    if (recorder.state !== 'inactive') recorder.stop();
-  };
-  const endOnceFramed = async () => {
-    let waited: TimerHandle | undefined;
-    const timedOut = new Promise<void>((resolve) => (waited = clock().setTimeout(resolve, firstFrameWaitMs)));
-    await Promise.race([firstFrameSeen, timedOut]);
-    clock().clearTimeout(waited);
-    end();
+    if (recorder.state === 'inactive') return;
+    // the slice in progress comes out now rather than at its next boundary
+    recorder.requestData();
+    recorder.stop();
   };
   recorder.start(recordingSliceMs);
   if (options.maxMs !== undefined) limit = clock().setTimeout(end, options.maxMs);
   return {
     mimeType: options.mimeType,
     stop() {
-      void endOnceFramed();
+      end();
       return finished;
     },
     cancel() {

@@ -1,3 +1,5 @@
+import { useMemo, type ReactNode } from 'react';
+import { VList } from 'virtua';
 import { useListenable } from '../../foundation/use_listenable';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons/vl_icon';
@@ -20,9 +22,15 @@ const ringFill: Record<Exclude<StoryRing, 'none' | 'seen'>, string> = {
   new: 'linear-gradient(135deg, #29C7FF, #8F5CF9, #FA4794)',
 };
 
-/** The other people of the tray, in the server's order: never the own entry. */
-export const trayPeople = (tray: readonly StoryTrayUserModel[]): StoryTrayUserModel[] =>
-  tray.filter((entry) => !entry.is_self);
+/** The other people of the tray, in the server's order, each once (at their first entry): never the own entry. */
+export function trayPeople(tray: readonly StoryTrayUserModel[]): StoryTrayUserModel[] {
+  const seen = new Set<number>();
+  return tray.filter((entry) => {
+    if (entry.is_self || seen.has(entry.user_id)) return false;
+    seen.add(entry.user_id);
+    return true;
+  });
+}
 
 /** Whether the own bubble has stories to watch; before the own profile is known it never has. */
 export function ownBubbleHasStories(own: StoryTrayUserModel | null, ownId: number): boolean {
@@ -65,7 +73,6 @@ function StoryBubble({
       style={{
         flex: 'none',
         width: 74,
-        marginRight: 10,
         padding: 0,
         background: 'none',
         border: 'none',
@@ -194,56 +201,65 @@ export function StoriesTrayWidget({ isLight }: { isLight: boolean }) {
   const own = useListenable(client, (c) => c.ownStory);
   const profile = useListenable(client, (c) => c.myProfile);
   const ownId = profile?.id ?? 0;
-  const people = trayPeople(tray);
-  const queue = people.map((entry) => entry.user_id);
+  const people = useMemo(() => trayPeople(tray), [tray]);
+  const queue = useMemo(() => people.map((entry) => entry.user_id), [people]);
   const openUser = async (userId: number) => {
     const { StoryViewerScreen } = await import('../stories_screen');
     void StoryViewerScreen.openUser(navigator, userId, { queueUserIds: queue });
   };
-  return (
+  // a bubble with the gap after it; the row builds only the bubbles in view
+  const slot = (key: string, child: ReactNode, first = false) => (
     <div
-      data-testid="stories-tray"
-      data-light={isLight ? 'true' : 'false'}
+      key={key}
       style={{
-        height: 102,
+        height: '100%',
         display: 'flex',
         alignItems: 'center',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        padding: '0 14px',
-        boxSizing: 'border-box',
-        scrollbarWidth: 'none',
+        paddingLeft: first ? 14 : 0,
+        paddingRight: 10,
       }}
     >
-      <StoryBubble
-        label="tu historia"
-        avatar={profile?.avatar ?? null}
-        hasStory={own !== null && own.stories_count >= 1}
-        allViewed={own?.all_viewed ?? false}
-        isCloseFriends={own?.has_close_friends ?? false}
-        showAddBadge
-        isLight={isLight}
-        onTap={() => {
-          if (ownBubbleHasStories(own, ownId)) void openOwnSheet(navigator, isLight, ownId, queue);
-          else void StoryCameraComposerScreen.open(navigator, isLight);
-        }}
-      />
-      {people.map((entry) => (
-        <StoryBubble
-          key={entry.user_id}
-          label={entry.displayName}
-          avatar={entry.avatar}
-          hasStory
-          allViewed={entry.all_viewed}
-          isCloseFriends={entry.has_close_friends || entry.ring_type === 'close_friends'}
-          showAddBadge={false}
-          isLight={isLight}
-          onTap={() => {
-            void openUser(entry.user_id);
-          }}
-        />
-      ))}
-      <span style={{ flex: 'none', width: 4 }} />
+      {child}
+    </div>
+  );
+  return (
+    <div data-testid="stories-tray" data-light={isLight ? 'true' : 'false'} style={{ height: 102 }}>
+      <VList horizontal style={{ height: '100%', scrollbarWidth: 'none' }}>
+        {slot(
+          'own',
+          <StoryBubble
+            label="tu historia"
+            avatar={profile?.avatar ?? null}
+            hasStory={own !== null && own.stories_count >= 1}
+            allViewed={own?.all_viewed ?? false}
+            isCloseFriends={own?.has_close_friends ?? false}
+            showAddBadge
+            isLight={isLight}
+            onTap={() => {
+              if (ownBubbleHasStories(own, ownId)) void openOwnSheet(navigator, isLight, ownId, queue);
+              else void StoryCameraComposerScreen.open(navigator, isLight);
+            }}
+          />,
+          true,
+        )}
+        {people.map((entry) =>
+          slot(
+            String(entry.user_id),
+            <StoryBubble
+              label={entry.displayName}
+              avatar={entry.avatar}
+              hasStory
+              allViewed={entry.all_viewed}
+              isCloseFriends={entry.has_close_friends || entry.ring_type === 'close_friends'}
+              showAddBadge={false}
+              isLight={isLight}
+              onTap={() => {
+                void openUser(entry.user_id);
+              }}
+            />,
+          ),
+        )}
+      </VList>
     </div>
   );
 }

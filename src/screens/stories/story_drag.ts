@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { clock } from '../../platform/clock';
 
 /** Where a vertical drag of the viewer leaves its content. */
 export function dragOffsetAfter(offset: number, delta: number): number {
@@ -73,6 +74,25 @@ export function dragOutcome(offset: number, velocity: number): DragEnd {
   return 'back';
 }
 
+export interface DragSample {
+  readonly y: number;
+  /** ms on the app's clock */
+  readonly t: number;
+}
+
+const velocityWindowMs = 100;
+
+/**
+ * The speed of a drag as the finger lifts, in px/s: the way it covered over the last 100 ms up to
+ * the release itself, so a finger that rested before it lifted counts as slower the longer it rested.
+ */
+export function releaseVelocity(samples: readonly DragSample[], release: DragSample): number {
+  const first = samples.find((sample) => release.t - sample.t <= velocityWindowMs);
+  if (first === undefined) return 0;
+  const span = release.t - first.t;
+  return span > 0 ? ((release.y - first.y) / span) * 1000 : 0;
+}
+
 const longPressMs = 350;
 const dragSlop = 10;
 
@@ -99,7 +119,7 @@ export function useViewerGestures(handlers: ViewerGestureHandlers) {
     startX: number;
     startY: number;
     lastY: number;
-    samples: { y: number; t: number }[];
+    samples: DragSample[];
     dragging: boolean;
     pressing: boolean;
     pressTimer: ReturnType<typeof setTimeout> | undefined;
@@ -117,12 +137,7 @@ export function useViewerGestures(handlers: ViewerGestureHandlers) {
         latest.current.onDragCancel();
         return;
       }
-      const first = current.samples[0];
-      const last = current.samples[current.samples.length - 1];
-      const span = first !== undefined && last !== undefined ? last.t - first.t : 0;
-      const velocity =
-        span > 0 && first !== undefined && last !== undefined ? ((last.y - first.y) / span) * 1000 : 0;
-      latest.current.onDragEnd(velocity);
+      latest.current.onDragEnd(releaseVelocity(current.samples, { y: current.lastY, t: clock().now() }));
     } else if (current.pressing) {
       swallowClick.current = true;
       latest.current.onPressEnd();
@@ -147,7 +162,7 @@ export function useViewerGestures(handlers: ViewerGestureHandlers) {
           startX: event.clientX,
           startY: event.clientY,
           lastY: event.clientY,
-          samples: [{ y: event.clientY, t: event.timeStamp }],
+          samples: [{ y: event.clientY, t: clock().now() }],
           dragging: false,
           pressing: false,
           pressTimer,
@@ -170,8 +185,9 @@ export function useViewerGestures(handlers: ViewerGestureHandlers) {
         }
         const delta = event.clientY - current.lastY;
         current.lastY = event.clientY;
-        current.samples = [...current.samples, { y: event.clientY, t: event.timeStamp }].filter(
-          (sample) => event.timeStamp - sample.t <= 100,
+        const now = clock().now();
+        current.samples = [...current.samples, { y: event.clientY, t: now }].filter(
+          (sample) => now - sample.t <= velocityWindowMs,
         );
         latest.current.onDragUpdate(delta);
       },

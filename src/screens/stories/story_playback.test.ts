@@ -78,28 +78,36 @@ describe('story playback', () => {
     expect(audio.play).not.toHaveBeenCalled();
   });
 
-  it('lengthens a music story to the reported track', async () => {
-    const { playback } = harness({ kind: 'single', story: story(5, { music_url: '/song.mp3' }) });
+  it('lengthens a music story to the reported track; a shorter report later never shortens it', async () => {
+    const { playback, reportDuration } = harness({
+      kind: 'single',
+      story: story(5, { music_url: '/song.mp3' }),
+    });
     playback.start();
     await settle();
     expect(playback.storySeconds).toBe(120);
+    reportDuration(60_000);
+    expect(playback.storySeconds).toBe(120);
+    reportDuration(150_000);
+    expect(playback.storySeconds).toBe(150);
   });
 
-  it('pauses while hidden and resumes when shown, unless a sheet had paused it', async () => {
-    const { playback } = harness({ kind: 'single', story: story(5) });
-    playback.start();
-    await settle();
-    playback.onLifecycle('inactive');
-    expect(playback.paused).toBe(false);
-    playback.onLifecycle('hidden');
-    expect(playback.paused).toBe(true);
-    playback.onLifecycle('resumed');
-    expect(playback.paused).toBe(false);
-    playback.setPaused(true);
-    playback.onLifecycle('hidden');
-    playback.onLifecycle('resumed');
-    expect(playback.paused).toBe(true);
-  });
+  it.each(['inactive', 'paused', 'hidden'] as const)(
+    'pauses while the app is %s and resumes with it, unless a sheet had paused it',
+    async (state) => {
+      const { playback } = harness({ kind: 'single', story: story(5) });
+      playback.start();
+      await settle();
+      playback.onLifecycle(state);
+      expect(playback.paused).toBe(true);
+      playback.onLifecycle('resumed');
+      expect(playback.paused).toBe(false);
+      playback.setPaused(true);
+      playback.onLifecycle(state);
+      playback.onLifecycle('resumed');
+      expect(playback.paused).toBe(true);
+    },
+  );
 
   it('restarts the story now in place after a removal', async () => {
     const { playback, calls } = harness(

@@ -212,10 +212,10 @@ export class StoryPlayback extends ChangeNotifier {
     }
     if (music !== '') {
       length = storyLengthWithMusic(length, null);
-      const base = length;
+      // against the length as it stands when the track reports, which its own query may have raised
       this.#musicDurationOff = this.#deps.audio.onDurationChanged((ms) => {
         if (ms <= 3000 || !this.#live(generation) || this.current?.id !== story.id) return;
-        this.storySeconds = storyLengthWithMusic(base, ms);
+        this.storySeconds = storyLengthWithMusic(length, ms);
       });
       if (!this.muted) {
         await this.#deps.audio.play(music);
@@ -297,13 +297,10 @@ export class StoryPlayback extends ChangeNotifier {
     else if (music !== '') void (audio.currentUrl === music ? audio.resume() : audio.play(music));
   }
 
-  /**
-   * The window losing focus is not leaving the app (a web page reports it as inactive), so only
-   * a hidden or paused app pauses the viewer.
-   */
+  /** An app that is paused or only inactive (still visible, without focus) pauses the viewer. */
   onLifecycle(state: AppLifecycleState): void {
     if (this.closing || !this.#shown) return;
-    if (state === 'hidden' || state === 'paused') {
+    if (state === 'hidden' || state === 'paused' || state === 'inactive') {
       if (this.paused) return;
       this.#pausedByLifecycle = true;
       this.setPaused(true);

@@ -13,6 +13,7 @@ export function harness(
 ) {
   const calls: string[] = [];
   const videos: { disposed: boolean; volume: number }[] = [];
+  const durationListeners = new Set<(ms: number) => void>();
   const audio: StoryAudio = {
     currentUrl: null,
     play: vi.fn((url: string) => {
@@ -23,7 +24,10 @@ export function harness(
     resume: vi.fn(() => Promise.resolve()),
     stop: vi.fn(() => Promise.resolve()),
     getDuration: vi.fn(() => Promise.resolve(120_000)),
-    onDurationChanged: () => () => undefined,
+    onDurationChanged: (listener) => {
+      durationListeners.add(listener);
+      return () => durationListeners.delete(listener);
+    },
   };
   const playback = new StoryPlayback(mode, {
     client: {
@@ -61,7 +65,11 @@ export function harness(
     },
     pop: () => calls.push('pop'),
   });
-  return { playback, calls, videos, audio };
+  /** The track reports a length, as the player does once it knows it. */
+  const reportDuration = (ms: number) => {
+    for (const listener of durationListeners) listener(ms);
+  };
+  return { playback, calls, videos, audio, reportDuration };
 }
 
 export const settle = () => vi.advanceTimersByTimeAsync(0);

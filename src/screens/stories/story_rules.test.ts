@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoryItemModel, StoryTrayUserModel } from '../../models/veltharin_models';
-import { dragLook, dragOffsetAfter, dragOutcome } from './story_drag';
+import { dragLook, dragOffsetAfter, dragOutcome, releaseVelocity } from './story_drag';
 import { ownerOptionRows } from './story_owner_options';
 import { barShare, voteCountText } from './story_stickers';
 import { ownBubbleHasStories, storyRing, trayPeople } from './stories_tray';
@@ -77,6 +77,18 @@ describe('story age', () => {
 });
 
 describe('viewer drag', () => {
+  // 90 px in 60 ms, one move every 10 ms
+  const quick = Array.from({ length: 7 }, (_, i) => ({ y: 300 + i * 15, t: 1_000 + i * 10 }));
+  it.each([
+    ['lifted as it moves', 0, 1_500],
+    ['after a 50 ms rest, slower', 50, 750],
+    ['after the finger rested 100 ms', 100, 0],
+    ['after the finger rested 300 ms', 300, 0],
+  ])('the release speed of a quick drag %s', (_, restMs, expected) => {
+    const release = { y: 390, t: 1_060 + restMs };
+    expect(releaseVelocity(quick, release)).toBeCloseTo(expected, 0);
+  });
+
   it('stops an upward drag at −44 and a downward one at 620', () => {
     let offset = 0;
     for (let i = 0; i < 50; i++) offset = dragOffsetAfter(offset, -40);
@@ -145,9 +157,19 @@ describe('story tray', () => {
     expect(storyRing(hasStory, seen, close)).toBe(ring);
   });
 
-  it('never queues the own entry', () => {
-    const tray = [entry({ user_id: 1, is_self: true }), entry({ user_id: 7 }), entry({ user_id: 9 })];
-    expect(trayPeople(tray).map((person) => person.user_id)).toEqual([7, 9]);
+  it('never queues the own entry, and each person once at their first place', () => {
+    const tray = [
+      entry({ user_id: 1, is_self: true }),
+      entry({ user_id: 7 }),
+      entry({ user_id: 9 }),
+      entry({ user_id: 7, all_viewed: true }),
+      entry({ user_id: 1 }),
+    ];
+    expect(trayPeople(tray).map((person) => [person.user_id, person.all_viewed])).toEqual([
+      [7, false],
+      [9, false],
+      [1, false],
+    ]);
   });
 
   it.each([

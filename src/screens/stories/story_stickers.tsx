@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { StoryItemModel, StoryStickerDataModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
-import { accent } from '../../theme/veltharin_theme';
+import { accent, oneLine } from '../../theme/veltharin_theme';
 import { showSnackBar, type AccountScope } from '../../ui';
 import type { StoryPlayback } from './story_playback';
 
@@ -16,6 +16,14 @@ const card = {
   flexDirection: 'column',
   gap: 8,
   alignItems: 'stretch',
+} as const;
+
+/** A sticker's own text wraps inside its card, even a word longer than the card. */
+const stickerHeading = {
+  textAlign: 'center',
+  fontWeight: 700,
+  fontSize: 16,
+  overflowWrap: 'anywhere',
 } as const;
 
 /** "1 voto", "0 votos", "2 votos". */
@@ -47,7 +55,9 @@ export function PollSticker({
   };
   return (
     <div data-testid="story-poll" style={card}>
-      <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 16 }}>{data.question ?? 'encuesta'}</div>
+      <div data-testid="story-poll-question" style={stickerHeading}>
+        {data.question ?? 'encuesta'}
+      </div>
       {options.map((option, index) => {
         const percent = index === 0 ? (results?.pct_0 ?? 0) : (results?.pct_1 ?? 0);
         const mine = results?.my_vote === index;
@@ -61,6 +71,7 @@ export function PollSticker({
               overflow: 'hidden',
               display: 'flex',
               justifyContent: 'space-between',
+              gap: 8,
               padding: '10px 12px',
               borderRadius: 12,
               color: '#fff',
@@ -86,8 +97,15 @@ export function PollSticker({
                 }}
               />
             )}
-            <span style={{ position: 'relative' }}>{option}</span>
-            {showResults && results !== null && <span style={{ position: 'relative' }}>{`${percent}%`}</span>}
+            <span
+              data-testid="story-poll-option-text"
+              style={{ position: 'relative', minWidth: 0, textAlign: 'left', ...oneLine }}
+            >
+              {option}
+            </span>
+            {showResults && results !== null && (
+              <span style={{ position: 'relative', flex: 'none' }}>{`${percent}%`}</span>
+            )}
           </button>
         );
       })}
@@ -142,7 +160,7 @@ export function QuestionSticker({
   };
   return (
     <div data-testid="story-question" style={card}>
-      <div style={{ textAlign: 'center', fontWeight: 700, fontSize: 16 }}>{prompt}</div>
+      <div style={stickerHeading}>{prompt}</div>
       {story.is_owner ? (
         <button
           type="button"

@@ -8,7 +8,6 @@ import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import {
   black,
-  oneLine,
   primaryText,
   secondaryGrey,
   VeltharinPalette,
@@ -126,9 +125,10 @@ function FilterChips({
   );
 }
 
+// a chip never shrinks below its text: on a narrow tile the two go on two lines instead
 const tileChip = {
-  minWidth: 0,
-  ...oneLine,
+  flex: 'none',
+  whiteSpace: 'nowrap',
   padding: '2px 6px',
   borderRadius: 8,
   backgroundColor: black(0.54),
@@ -165,12 +165,17 @@ function ArchiveGrid({
                 right: 6,
                 bottom: 6,
                 display: 'flex',
-                justifyContent: 'space-between',
+                flexWrap: 'wrap',
+                alignItems: 'flex-end',
                 gap: 4,
               }}
             >
-              <span style={tileChip}>{story.date_formatted ?? ''}</span>
-              <span style={tileChip}>👁 {story.views_count}</span>
+              <span data-testid="story-tile-date" style={tileChip}>
+                {story.date_formatted ?? ''}
+              </span>
+              <span data-testid="story-tile-views" style={{ ...tileChip, marginLeft: 'auto' }}>
+                👁 {story.views_count}
+              </span>
             </span>
           </StoryTile>
         ))}

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { VlIcon } from '../../theme/veltharin_icons/vl_icon';
 import { primaryText, VeltharinPalette, white } from '../../theme/veltharin_theme/palette';
@@ -62,9 +62,15 @@ function CaptionSheet({
   close: () => void;
 }) {
   const caption = useListenable(state, (s) => s.caption);
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  // the sheet opens to be typed in
+  useEffect(() => {
+    fieldRef.current?.focus();
+  }, []);
   return (
     <SheetFrame light={light} title="texto de historia." onDone={close}>
       <textarea
+        ref={fieldRef}
         aria-label="texto de historia"
         data-testid="composer-caption-field"
         rows={3}

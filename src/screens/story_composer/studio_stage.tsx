@@ -108,10 +108,12 @@ function StickerCard({ state, onTap }: { state: StoryComposerState; onTap: () =>
     alignItems: 'stretch',
     gap: 8,
     textAlign: 'center',
+    overflowWrap: 'anywhere',
     ...VeltharinPalette.font(14, { weight: 700, color: '#fff' }),
   };
   const whitePill: CSSProperties = {
     flex: 1,
+    minWidth: 0,
     padding: '8px 10px',
     borderRadius: 999,
     background: '#fff',

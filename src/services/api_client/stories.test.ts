@@ -161,7 +161,8 @@ describe('stories between demo accounts', () => {
 });
 
 describe('removing a story from a highlight', () => {
-  async function anaWithHighlight(cover: string) {
+  /** `shownTitle` is the title as the viewer holds it, which may be blank. */
+  async function anaWithHighlight(cover: string, shownTitle = 'verano') {
     const ana = await signedIn('ana');
     await ana.createStory(photoStory());
     await ana.createStory(photoStory());
@@ -170,7 +171,7 @@ describe('removing a story from a highlight', () => {
     const saved = [...standIn().store.stories.highlights.values()].at(-1);
     const highlight = StoryHighlightModel.fromJson({
       id: saved?.id,
-      title: 'verano',
+      title: shownTitle,
       cover: cover,
       cover_url: cover,
     });
@@ -194,11 +195,14 @@ describe('removing a story from a highlight', () => {
     });
   });
 
-  it('never saves the highlight with an empty cover or a changed title', async () => {
-    const { ana, ids, highlight, stored } = await anaWithHighlight('');
-    expect(await ana.removeStoryFromHighlight(ids.slice(1), highlight, ids[0] ?? 0)).toBe(false);
-    expect(stored()).toMatchObject({ title: 'verano', cover_url: '', story_ids: ids });
-    expect(storyPosts().map((entry) => entry.action)).not.toContain('save_highlight');
+  it.each([
+    ['no cover', '', ' verano ', 'verano'],
+    ['a blank title', 'media/portada.svg', '  ', 'destacada'],
+    ['neither', '', '', 'destacada'],
+  ])('whose removal fails with %s still saves the other stories', async (_case, cover, shownTitle, title) => {
+    const { ana, ids, highlight, stored } = await anaWithHighlight(cover, shownTitle);
+    expect(await ana.removeStoryFromHighlight(ids.slice(1), highlight, ids[0] ?? 0)).toBe(true);
+    expect(stored()).toMatchObject({ title, cover_url: cover, story_ids: ids.slice(1) });
   });
 
   it('whose removal fails with no other story left deletes the highlight', async () => {

@@ -59,24 +59,34 @@ export function fetchSingleStory(
   );
 }
 
-export function fetchUserStories(client: VeltharinApiClient, userId: number): Promise<StoryItemModel[]> {
-  return fetchListOf(
-    client,
-    () => read(client, 'get_stories', { user_id: userId }),
-    'stories',
-    StoryItemModel.fromJson,
+/** A batch to play: an entry without an id of its own is no story (it cannot be marked or answered). */
+const playable = (stories: StoryItemModel[]): StoryItemModel[] => stories.filter((story) => story.id > 0);
+
+export async function fetchUserStories(
+  client: VeltharinApiClient,
+  userId: number,
+): Promise<StoryItemModel[]> {
+  return playable(
+    await fetchListOf(
+      client,
+      () => read(client, 'get_stories', { user_id: userId }),
+      'stories',
+      StoryItemModel.fromJson,
+    ),
   );
 }
 
-export function fetchHighlightStories(
+export async function fetchHighlightStories(
   client: VeltharinApiClient,
   highlightId: number,
 ): Promise<StoryItemModel[]> {
-  return fetchListOf(
-    client,
-    () => read(client, 'get_highlight_stories', { highlight_id: highlightId }),
-    'stories',
-    StoryItemModel.fromJson,
+  return playable(
+    await fetchListOf(
+      client,
+      () => read(client, 'get_highlight_stories', { highlight_id: highlightId }),
+      'stories',
+      StoryItemModel.fromJson,
+    ),
   );
 }
 
@@ -358,11 +368,11 @@ export async function removeStoryFromHighlight(
   );
   if (removed) return true;
   if (remainingStoryIds.length === 0) return client.deleteHighlight(highlight.id);
-  // a save without the highlight's cover or with a stand-in title would overwrite what it had:
-  // then the story stays in it rather than the highlight being changed
-  const cover = highlight.resolvedCoverPath ?? '';
-  if (highlight.title.trim() === '' || cover.trim() === '') return false;
-  return client.saveHighlight(cover, highlight.id, remainingStoryIds, highlight.title);
+  // the save keeps a cover the highlight has; without one it goes with none, and a blank title
+  // gets the generic one
+  const cover = highlight.resolvedCoverPath?.trim() ?? '';
+  const title = highlight.title.trim();
+  return client.saveHighlight(cover, highlight.id, remainingStoryIds, title === '' ? 'destacada' : title);
 }
 
 /** Adds a story to the highlight `highlightId`, or with 0 to a new highlight titled `newTitle`. */
