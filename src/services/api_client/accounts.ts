@@ -139,8 +139,9 @@ export async function switchToSavedAccount(
     await client.savePersistentAuthToken(newToken);
     await client.takeUpSessionInBrowser();
     client.notifyListeners();
-    // the new account starts from fresh server data, but its unsent chat messages stay for the flush
-    await VeltharinAccountDiskStore.shared.clearAccountCache(name, { keepOutbox: true });
+    // the new account starts from fresh server data; its unsent messages, wallpapers and
+    // preferences stay
+    await VeltharinAccountDiskStore.shared.clearAccountCache(name, { keepOwnData: true });
     // the flush reads the queue synchronously
     await preloadAccountFiles(client, name);
     await client.checkExistingSession();
