@@ -1,22 +1,13 @@
-import { demoPassword } from './auth_support';
-import { expect, test, type Page } from './fixtures';
-import { openSettings, openSettingsAs, row, settingsSheet } from './settings_support';
-
-const switcher = (page: Page) => page.getByTestId('account-switcher-sheet');
-
-async function addAccount(page: Page, login: string, password = demoPassword): Promise<void> {
-  await switcher(page).getByText('añadir otra cuenta').click();
-  await switcher(page).getByPlaceholder('usuario o correo').fill(login);
-  await switcher(page).getByPlaceholder('contraseña', { exact: true }).fill(password);
-  await switcher(page).getByRole('button', { name: 'continuar' }).click();
-}
-
-async function openSwitcherFromSettings(page: Page): Promise<void> {
-  await openSettings(page);
-  await row(page, 'cambiar de cuenta').click();
-  await expect(settingsSheet(page)).toHaveCount(0);
-  await expect(switcher(page)).toBeVisible();
-}
+import { expect, test } from './fixtures';
+import {
+  addAccount,
+  openSettings,
+  openSettingsAs,
+  openSwitcherFromSettings,
+  row,
+  settingsSheet,
+  switcher,
+} from './settings_support';
 
 test('accounts: added on one device, switched back without a password; a refused switch and a failed add change nothing', async ({
   page,
