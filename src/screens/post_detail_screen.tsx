@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useListenable } from '../foundation/use_listenable';
 import type { EchoCommentModel, FragmentPostModel } from '../models/veltharin_models';
-import { clock } from '../platform/clock';
 import { VeltharinApiClient } from '../services/api_client';
 import { VlIcon } from '../theme/veltharin_icons';
 import {
@@ -19,6 +18,7 @@ import {
   useAccountScope,
   useCurrentRoute,
   useNavigator,
+  useOwnedTimeout,
   type NavigatorState,
   type Route,
 } from '../ui';
@@ -59,6 +59,7 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
   const [highlightOn, setHighlightOn] = useState(false);
   const [echoPicker, setEchoPicker] = useState<number | null>(null);
   const root = useRef<HTMLDivElement>(null);
+  const highlightEnd = useOwnedTimeout();
   useTabBarHidden(postId);
   const ownUserId = ownProfile?.id ?? 0;
 
@@ -79,10 +80,10 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
           0.3,
         );
       });
-    clock().setTimeout(() => {
-      if (scope.current()) setHighlightOn(false);
+    highlightEnd.start(() => {
+      setHighlightOn(false);
     }, postHighlightMs);
-  }, [client, echoId, highlight, postId, scopeOf]);
+  }, [client, echoId, highlight, highlightEnd, postId, scopeOf]);
 
   useEffect(() => {
     // the first load; its state changes all come after its request has been answered

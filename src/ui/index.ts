@@ -12,3 +12,4 @@ export * from './pull_to_refresh';
 export * from './press_and_hold';
 export * from './use_device_file_url';
 export * from './css_url';
+export * from './use_owned_timeout';
