@@ -1,5 +1,6 @@
 import { userId } from './chat_support';
 import { expect, test, type Page } from './fixtures';
+import * as settings from './settings_support';
 import { openShellAs, touchDrag } from './shell_support';
 
 async function openInbox(page: Page, { clock = true } = {}) {
@@ -63,4 +64,22 @@ test('the new-chat picker narrows the friends and opens the one tapped', async (
   await picker.getByPlaceholder('buscar amigo...').fill(' BRU ');
   await picker.getByTestId(`picker-friend-${String(bruno)}`).click();
   await expect(page.getByTestId('chat-conversation-screen')).toHaveAttribute('data-partner', String(bruno));
+});
+
+test('the inbox opens unfiltered after a switch of account', async ({ page }) => {
+  await settings.openSettingsAs(page, 'ana');
+  await settings.row(page, 'cambiar de cuenta').click();
+  await settings.addAccount(page, 'bruno');
+  await expect(settings.switcher(page)).toHaveCount(0);
+  await page.locator('[data-tab="chat"]').click();
+  await page.getByPlaceholder('buscar chat o amigo...').fill('ana');
+  await page.locator('[data-filter="no leídos"]').click();
+  await expect(page.locator('[data-filter="no leídos"]')).toHaveAttribute('aria-pressed', 'true');
+
+  await settings.openSwitcherFromSettings(page);
+  await settings.switcher(page).getByRole('button', { name: 'cambiar a @ana' }).click();
+  await expect(settings.switcher(page)).toHaveCount(0);
+  await page.locator('[data-tab="chat"]').click();
+  await expect(page.getByPlaceholder('buscar chat o amigo...')).toHaveValue('');
+  await expect(page.locator('[data-filter="todos"]')).toHaveAttribute('aria-pressed', 'true');
 });

@@ -1,4 +1,5 @@
 import type { StandInStore } from '../server/store';
+import { demoPassword } from './auth_support';
 import { expect, type Page } from './fixtures';
 import { openShellAs } from './shell_support';
 
@@ -70,3 +71,20 @@ export const sentBodies = (
   action: string,
 ): Record<string, unknown>[] =>
   requests.filter((entry) => entry.action === action).map((entry) => entry.body as Record<string, unknown>);
+
+export const switcher = (page: Page) => page.getByTestId('account-switcher-sheet');
+
+/** Signs in to another account from the open switcher. */
+export async function addAccount(page: Page, login: string, password = demoPassword): Promise<void> {
+  await switcher(page).getByText('añadir otra cuenta').click();
+  await switcher(page).getByPlaceholder('usuario o correo').fill(login);
+  await switcher(page).getByPlaceholder('contraseña', { exact: true }).fill(password);
+  await switcher(page).getByRole('button', { name: 'continuar' }).click();
+}
+
+export async function openSwitcherFromSettings(page: Page): Promise<void> {
+  await openSettings(page);
+  await row(page, 'cambiar de cuenta').click();
+  await expect(settingsSheet(page)).toHaveCount(0);
+  await expect(switcher(page)).toBeVisible();
+}

@@ -1,22 +1,14 @@
-import { demoPassword } from './auth_support';
-import { expect, test, type Page } from './fixtures';
-import { openSettings, openSettingsAs, row, settingsSheet } from './settings_support';
-
-const switcher = (page: Page) => page.getByTestId('account-switcher-sheet');
-
-async function addAccount(page: Page, login: string, password = demoPassword): Promise<void> {
-  await switcher(page).getByText('añadir otra cuenta').click();
-  await switcher(page).getByPlaceholder('usuario o correo').fill(login);
-  await switcher(page).getByPlaceholder('contraseña', { exact: true }).fill(password);
-  await switcher(page).getByRole('button', { name: 'continuar' }).click();
-}
-
-async function openSwitcherFromSettings(page: Page): Promise<void> {
-  await openSettings(page);
-  await row(page, 'cambiar de cuenta').click();
-  await expect(settingsSheet(page)).toHaveCount(0);
-  await expect(switcher(page)).toBeVisible();
-}
+import type { FaultHandle } from '../server/test_control';
+import { expect, test } from './fixtures';
+import {
+  addAccount,
+  openSettings,
+  openSettingsAs,
+  openSwitcherFromSettings,
+  row,
+  settingsSheet,
+  switcher,
+} from './settings_support';
 
 test('accounts: added on one device, switched back without a password; a refused switch and a failed add change nothing', async ({
   page,
@@ -111,4 +103,46 @@ test('a pending deletion counts its days and the confirmation retries with cance
   expect(control.requestsTo('/api/auth.php').map((entry) => entry.action)).toContain(
     'cancel_scheduled_deletion',
   );
+});
+
+test.describe('a switch refused after its token refresh tells the person and leaves them on a working account', () => {
+  // ana's session is refused from the moment her switch's refresh went through, while bruno's
+  // token stays good: the person goes back to bruno. A single server error on the session check
+  // fails the switch as well, and back on bruno is where the person was.
+  for (const [refusal, fault] of [
+    ['every profile request of ana answers "no autenticado"', { kind: 'not_authenticated', count: 100 }],
+    ['the session check meets a server error', { kind: 'server_error', count: 1 }],
+  ] as const) {
+    test(refusal, async ({ page, standIn }) => {
+      await openSettingsAs(page, 'ana');
+      await row(page, 'cambiar de cuenta').click();
+      await addAccount(page, 'bruno');
+      await expect(switcher(page)).toHaveCount(0);
+      await openSwitcherFromSettings(page);
+      const brunoToken = (await page.context().cookies()).find((cookie) => cookie.name === 'vl_auth_token')?.value;
+      expect(brunoToken).toBeTruthy();
+      let refusingAna: FaultHandle | null = null;
+      await page.route('**/api/auth.php?action=refresh_token', async (route) => {
+        const token = route.request().headers()['x-veltharin-token'];
+        if (token === brunoToken) refusingAna?.release();
+        const reply = await route.fetch();
+        // the switch's own refresh carries ana's saved token; the fault starts once it went through
+        if (refusingAna === null && token !== undefined && token !== brunoToken && reply.ok())
+          refusingAna = standIn.control.inject({ path: '/api/profile.php', ...fault });
+        await route.fulfill({ response: reply });
+      });
+      await switcher(page).getByRole('button', { name: 'cambiar a @ana' }).click();
+      await expect(page.getByTestId('snack-bar')).toHaveText(
+        'no se pudo cambiar a @ana. inicia sesión de nuevo con su contraseña.',
+      );
+      expect(standIn.control.log.some((entry) => entry.faulted === fault.kind)).toBe(true);
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+      await page.getByRole('button', { name: 'mi perfil' }).click();
+      const ownProfile = page.locator('[data-shell-page="perfil"]');
+      await expect(ownProfile.getByTestId('profile-name')).toHaveText('Bruno Díaz');
+      await expect(ownProfile.getByText('usuario no encontrado')).toHaveCount(0);
+      await page.getByRole('tab', { name: 'chat' }).click();
+      await expect(page.locator('[data-inbox-row]').first()).toBeVisible();
+    });
+  }
 });

@@ -28,6 +28,12 @@ export function SessionHomeScreen() {
   const ui = VeltharinUIState.shared;
   // the shell draws only these: each page and the tab bar follow their own slices
   const username = useListenable(client, (state) => state.username);
+  // the account the pages belong to, the key the root's routes follow too; none once it has left
+  const session = useListenable(client, (state) =>
+    state.isSignedIn && state.username !== ''
+      ? `${String(state.sessionGeneration)}:${state.username.toLowerCase()}`
+      : null,
+  );
   const light = useListenable(ui, (state) => state.lightMode);
   const tabBarHidden = useListenable(ui, (state) => state.isTabBarHidden);
   // null only in a component test that shows the shell on its own
@@ -59,13 +65,13 @@ export function SessionHomeScreen() {
     };
   }, []);
 
+  // each account gets new pages, so nothing typed under one shows under the next
   const pages = [
-    <FeedScreen key="feed" />,
-    <ChatInboxScreen key="chat" />,
-    <SearchPeopleScreen key="people" />,
-    <NotesTabScreen key="notes" />,
-    // a new account gets a new profile page; the other four keep their state
-    <ProfileScreen key={`profile_tab_${username}`} username={username} embeddedInTabs />,
+    <FeedScreen key={`feed_${String(session)}`} />,
+    <ChatInboxScreen key={`chat_${String(session)}`} />,
+    <SearchPeopleScreen key={`people_${String(session)}`} />,
+    <NotesTabScreen key={`notes_${String(session)}`} />,
+    <ProfileScreen key={`profile_tab_${String(session)}`} username={username} embeddedInTabs />,
   ];
   return (
     <div
@@ -75,7 +81,7 @@ export function SessionHomeScreen() {
     >
       {pages.map((page, index) => (
         <div
-          key={page.key}
+          key={pageNames[index]}
           data-shell-page={pageNames[index]}
           inert={index !== selectedPage}
           style={{
@@ -85,7 +91,8 @@ export function SessionHomeScreen() {
             visibility: index === selectedPage ? 'visible' : 'hidden',
           }}
         >
-          {(hiddenPagesMounted || index === 0 || index === selectedPage) && page}
+          {/* the shell fading out after a sign-out shows no page: none may ask the server for the account gone */}
+          {session !== null && (hiddenPagesMounted || index === 0 || index === selectedPage) && page}
         </div>
       ))}
       {!tabBarHidden && (

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import type { VListHandle } from 'virtua';
 import { useListenable } from '../foundation/use_listenable';
 import type { EchoCommentModel, FragmentPostModel } from '../models/veltharin_models';
-import { clock } from '../platform/clock';
 import { VeltharinApiClient } from '../services/api_client';
 import { VlIcon } from '../theme/veltharin_icons';
 import {
@@ -21,6 +20,7 @@ import {
   useCurrentRoute,
   useKeyboardInset,
   useNavigator,
+  useOwnedTimeout,
   type NavigatorState,
   type Route,
 } from '../ui';
@@ -64,6 +64,7 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
   const root = useRef<HTMLDivElement>(null);
   const list = useRef<VListHandle>(null);
   const keyboard = useKeyboardInset();
+  const highlightEnd = useOwnedTimeout();
   useTabBarHidden(postId);
   const ownUserId = ownProfile?.id ?? 0;
 
@@ -92,10 +93,10 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
         );
       });
     }
-    clock().setTimeout(() => {
-      if (scope.current()) setHighlightOn(false);
+    highlightEnd.start(() => {
+      setHighlightOn(false);
     }, postHighlightMs);
-  }, [client, echoId, highlight, postId, scopeOf]);
+  }, [client, echoId, highlight, highlightEnd, postId, scopeOf]);
 
   useEffect(() => {
     // the first load; its state changes all come after its request has been answered

@@ -23,7 +23,7 @@ import {
   PullToRefreshList,
   showConfirmDialog,
   showSnackBar,
-  useMountedRef,
+  useAccountScope,
   useNavigator,
 } from '../ui';
 import { ChatConversationScreen } from './chat_screen';
@@ -42,9 +42,9 @@ export function SearchPeopleScreen() {
   const friends = useListenable(client, (c) => c.friends);
   const notifications = useListenable(client, (c) => c.notifications);
   const discover = useListenable(client, (c) => c.discoverUsers);
-  const account = useListenable(client, (c) => c.username);
   const navigator = useNavigator();
-  const mounted = useMountedRef();
+  // the shell gives each account a new tab; work still running checks it is for the account shown
+  const scopeOf = useAccountScope();
   const [query, setQuery] = useState('');
   const [searchResults, setSearchResults] = useState<readonly DiscoverUserModel[]>([]);
   const [searching, setSearching] = useState(false);
@@ -54,21 +54,6 @@ export function SearchPeopleScreen() {
   const inFlight = useRef(new Set<number>());
   const debounce = useRef<TimerHandle | undefined>(undefined);
   const generation = useRef(0);
-  const [shownAccount, setShownAccount] = useState(account);
-  if (shownAccount !== account) {
-    // the shell keeps this tab for the next account: nothing of the last one carries over
-    setShownAccount(account);
-    setQuery('');
-    setSearchResults([]);
-    setSearching(false);
-    setRequestedIds(new Set());
-    setInFlightIds(new Set());
-  }
-  useEffect(() => {
-    inFlight.current = new Set();
-    generation.current += 1;
-    clock().clearTimeout(debounce.current);
-  }, [account]);
   useEffect(
     () => () => {
       clock().clearTimeout(debounce.current);
@@ -76,8 +61,6 @@ export function SearchPeopleScreen() {
     [],
   );
 
-  const accountNow = () => client.username;
-  const sameAccount = (started: string) => mounted.current && client.username === started;
   const mark = (id: number, on: boolean) => {
     if (on) inFlight.current.add(id);
     else inFlight.current.delete(id);
@@ -92,10 +75,10 @@ export function SearchPeopleScreen() {
     const trimmed = text.trim();
     if (trimmed.length >= 2) {
       setSearching(true);
-      const started = accountNow();
+      const started = scopeOf();
       debounce.current = clock().setTimeout(() => {
         void client.searchUsers(trimmed).then((results) => {
-          if (!sameAccount(started) || generation.current !== mine) return;
+          if (!started.current() || generation.current !== mine) return;
           setSearchResults(results);
           setSearching(false);
         });
@@ -108,24 +91,24 @@ export function SearchPeopleScreen() {
 
   const sendQuickRequest = async (user: DiscoverUserModel) => {
     if (inFlight.current.has(user.id) || requestedIds.has(user.id)) return;
-    const started = accountNow();
+    const started = scopeOf();
     VeltharinUIState.shared.impactLight();
     mark(user.id, true);
     const ok = await client.respondFriendRequest('send_request', user.id);
-    if (!sameAccount(started)) return;
+    if (!started.current()) return;
     mark(user.id, false);
     if (ok) setRequestedIds((old) => new Set([...old, user.id]));
   };
 
   const respondIncoming = async (note: NotificationItemModel, accept: boolean) => {
     if (inFlight.current.has(note.sender_id)) return;
-    const started = accountNow();
+    const started = scopeOf();
     VeltharinUIState.shared.impactMedium();
     mark(note.sender_id, true);
     await client.respondFriendRequest(accept ? 'accept_request' : 'decline_request', note.sender_id);
     await client.markNotificationRead(String(note.id));
     await client.checkExistingSession();
-    if (sameAccount(started)) mark(note.sender_id, false);
+    if (started.current()) mark(note.sender_id, false);
   };
 
   const confirmUnfriend = async (friend: FriendItemModel) => {
@@ -142,9 +125,10 @@ export function SearchPeopleScreen() {
   };
 
   const shareProfile = async (username: string) => {
+    const started = scopeOf();
     VeltharinUIState.shared.impactLight();
     const shared = await VeltharinNativeMediaUtils.shareLink(VeltharinLinkHelper.profileShareUrl(username));
-    if (!shared && mounted.current) showSnackBar('enlace del perfil copiado ✓', 2000);
+    if (!shared && started.current()) showSnackBar('enlace del perfil copiado ✓', 2000);
   };
   const openProfile = (username: string) => void ProfileScreen.push(navigator, username);
   const openChat = (friend: FriendItemModel) =>

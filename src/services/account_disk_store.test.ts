@@ -7,7 +7,8 @@ import { documentsDir, files, installFiles } from '../platform/files';
 import { installImageCache } from '../platform/image_cache';
 import { nodeImageCache } from '../platform/image_cache/node';
 import { ChatMessageModel, PendingOutboxChatItem } from '../models/veltharin_models';
-import { VeltharinAccountDiskStore, memKey, sanitize } from './account_disk_store';
+import { Preferences } from '../platform/preferences';
+import { VeltharinAccountDiskStore, accountPreferenceKey, memKey, sanitize } from './account_disk_store';
 
 const root = `${documentsDir}/veltharin_account_store_v1`;
 let base = '';
@@ -292,18 +293,41 @@ describe('clearing an account', () => {
     expect(store.loadChatMessagesSync(9, 'ana')).toEqual([]);
   });
 
-  it('a clear that keeps the outbox leaves the unsent messages and their media, and nothing else', async () => {
-    const store = freshStore();
+  /** An account with an unsent message, a wallpaper, a preference of its own and a cached inbox. */
+  async function accountWithOwnData(store: VeltharinAccountDiskStore) {
     const item = PendingOutboxChatItem.fromJson({ client_msg_id: 'vl_1_9', receiver_id: 9 });
     void store.saveOutbox('ana', [item]);
     void store.writeMap('chat_inbox.json', 'ana', { inbox: [] });
     const media = store.outboxMediaDir('ana') ?? '';
     await files().writeText(`${media}/voice_vl_1_9.m4a`, 'audio');
-    await store.clearAccountCache('Ana', { keepOutbox: true });
+    await files().writeText(`${store.chatWallpaperDir('ana') ?? ''}/chat_9.jpg`, 'picture');
+    const preferences = await Preferences.instance();
+    await preferences.setString(accountPreferenceKey('ana', 'vl_chat_wp_preset_9'), 'aurora');
+    return { item, media, preferences };
+  }
+
+  it('a switch-time clear drops the server copies and keeps what the person made on the device', async () => {
+    const store = freshStore();
+    const { item, media, preferences } = await accountWithOwnData(store);
+    await store.clearAccountCache('Ana', { keepOwnData: true });
     expect(store.loadOutboxSync('ana')).toEqual([item]);
     expect(store.readMapSync('chat_inbox.json', 'ana')).toBeNull();
-    expect((await files().list(`${root}/acct_ana`)).sort()).toEqual(['outbox_media', 'outbox_queue.json']);
+    expect((await files().list(`${root}/acct_ana`)).sort()).toEqual([
+      'chat_wallpapers',
+      'outbox_media',
+      'outbox_queue.json',
+    ]);
     expect(await files().readText(`${media}/voice_vl_1_9.m4a`)).toBe('audio');
+    expect(preferences.getString(accountPreferenceKey('ana', 'vl_chat_wp_preset_9'))).toBe('aurora');
+  });
+
+  it('a full clear leaves no file and no preference of the account', async () => {
+    const store = freshStore();
+    const { preferences } = await accountWithOwnData(store);
+    await store.clearAccountCache('Ana');
+    expect(await files().exists(`${root}/acct_ana`)).toBe(false);
+    expect(store.loadOutboxSync('ana')).toEqual([]);
+    expect(preferences.getString(accountPreferenceKey('ana', 'vl_chat_wp_preset_9'))).toBeNull();
   });
 
   it('a write after a full clear and an outbox-keeping clear is not lost to the full clear', async () => {
@@ -313,7 +337,7 @@ describe('clearing an account', () => {
       const account = `ana${run}`;
       await store.writeMap('feed_fragments.json', account, { fragments: [] });
       const full = store.clearAccountCache(account);
-      const light = store.clearAccountCache(account, { keepOutbox: true });
+      const light = store.clearAccountCache(account, { keepOwnData: true });
       const after = store.writeMap('chat_inbox.json', account, { inbox: [run] });
       await Promise.all([full, light, after]);
       expect(await files().readText(`${root}/acct_${account}/chat_inbox.json`)).toBe(`{"inbox":[${run}]}`);

@@ -347,18 +347,19 @@ export class VeltharinAccountDiskStore {
   }
 
   /**
-   * Forgets the account's memory copy and deletes its folder once its running writes and any
-   * earlier clear end. With `keepOutbox` the queued chat messages and their media stay: they are
-   * not sent yet.
+   * Forgets the account's memory copy and deletes its folder and its preferences once its running
+   * writes and any earlier clear end. With `keepOwnData` only the copies of server data go: what
+   * the person made on this device (the queued chat messages and their media, the wallpapers, the
+   * account's preferences) stays for the account to find again.
    */
-  clearAccountCache(username: string, { keepOutbox = false }: { keepOutbox?: boolean } = {}): Promise<void> {
+  clearAccountCache(username: string, { keepOwnData = false }: { keepOwnData?: boolean } = {}): Promise<void> {
     const dir = this.#accountDir(username);
     if (dir === null) return Promise.resolve();
     const account = sanitize(username);
     const prefix = `${account}::`;
     const keptKey = memKey(username, cacheFiles.outbox);
     for (const key of [...this.memoryTexts.keys()]) {
-      if (key.startsWith(prefix) && !(keepOutbox && key === keptKey)) this.memoryTexts.delete(key);
+      if (key.startsWith(prefix) && !(keepOwnData && key === keptKey)) this.memoryTexts.delete(key);
     }
     for (const key of [...this.#loading.keys()]) if (key.startsWith(prefix)) this.#loading.delete(key);
     this.#clearGeneration.set(account, (this.#clearGeneration.get(account) ?? 0) + 1);
@@ -369,8 +370,12 @@ export class VeltharinAccountDiskStore {
     ];
     const clear = Promise.all(waitedFor)
       .then(async () => {
+        if (keepOwnData) {
+          await deleteAllBut(dir, [cacheFiles.outbox, outboxMediaFolder, chatWallpaperFolder]);
+          return;
+        }
         await clearAccountPreferences(username);
-        await (keepOutbox ? deleteAllBut(dir, [cacheFiles.outbox, outboxMediaFolder]) : files().delete(dir));
+        await files().delete(dir);
       })
       // what could not be removed stays; the next clear tries again
       .catch(() => undefined);

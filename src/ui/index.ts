@@ -11,3 +11,5 @@ export * from './use_refresh';
 export * from './pull_to_refresh';
 export * from './press_and_hold';
 export * from './use_device_file_url';
+export * from './css_url';
+export * from './use_owned_timeout';

@@ -1,6 +1,7 @@
 import { createContext, use, useEffect, useState, type CSSProperties } from 'react';
 import { grey, resolveAvatarUrl, white } from '../../theme/veltharin_theme';
 import { VlIcon } from '../../theme/veltharin_icons';
+import { cssUrl } from '../../ui/css_url';
 import './message_rows.css';
 
 type Loading = 'loading' | 'shown' | 'failed';
@@ -11,9 +12,6 @@ const readAvatarPx = 13.5;
 const ReadAvatarFailed = createContext(false);
 
 export const ReadAvatarFailedProvider = ReadAvatarFailed.Provider;
-
-/** A picture address as a CSS `url()`, with the characters that would end the string escaped. */
-const cssUrl = (address: string) => `url("${address.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
 
 /**
  * The partner's picture loaded once for the whole list. Every read mark draws it as a

@@ -2,6 +2,7 @@ import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import { argb, white } from '../../theme/veltharin_theme';
+import { useOwnedTimeout } from '../../ui/use_owned_timeout';
 
 /** Share of the width past which a release toggles. */
 export const toggleThreshold = 0.3;
@@ -47,6 +48,8 @@ export function SwipeToggleTile({
   const press = useRef<Press | null>(null);
   const hold = useRef<TimerHandle | null>(null);
   const width = useRef(1);
+  // the toggle waits for the slide back; it never lands on an unmounted row or another account
+  const toggle = useOwnedTimeout();
 
   const stopHold = () => {
     if (hold.current !== null) clock().clearTimeout(hold.current);
@@ -94,7 +97,7 @@ export function SwipeToggleTile({
     setDx(0);
     if (Math.abs(share) < toggleThreshold) return;
     const act = share > 0 ? onStartSwipe : onEndSwipe;
-    clock().setTimeout(act, toggleDelayMs);
+    toggle.start(act, toggleDelayMs);
   };
   const cancel = () => {
     press.current = null;

@@ -17,7 +17,7 @@ import {
   VeltharinSheetSurface,
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
-import { CircularSpinner, useMountedRef, useNavigator, type NavigatorState } from '../../ui';
+import { CircularSpinner, showSnackBar, useMountedRef, useNavigator, type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { pendingDeletionDays } from './account_rules';
 import { showSettingsConfirm } from './settings_dialog';
@@ -122,13 +122,19 @@ export function AccountSwitcherSheet({ light, close }: { light: boolean; close: 
     setError('');
     setSwitchingUsername(account.username);
     const result = await client.switchToSavedAccount(account);
-    if (!mounted.current) return;
+    const failure = result.success ? null : (result.error ?? 'no se pudo cambiar de cuenta.');
+    if (!mounted.current) {
+      // a failure found after the account changed closed the sheet with every route: the
+      // root's snack bar outlives it
+      if (failure !== null) showSnackBar(failure, 4000);
+      return;
+    }
     setSwitchingUsername(null);
-    if (result.success) {
+    if (failure === null) {
       VeltharinUIState.shared.impactMedium();
       close();
     } else {
-      setError(result.error ?? 'no se pudo cambiar de cuenta.');
+      setError(failure);
     }
   };
 

@@ -235,6 +235,12 @@ export function SectionHeader({ light, text }: { light: boolean; text: string })
   );
 }
 
+/**
+ * A title row is positioned so that it paints above the sheet background, which fills the
+ * frame as an absolutely placed layer before it.
+ */
+const titleRow: CSSProperties = { position: 'relative', display: 'flex', alignItems: 'center', gap: 8, flex: 'none' };
+
 /** A title row: something or an equal space on each side, the bold title in the middle. */
 export function CentredTitleRow({
   light,
@@ -253,7 +259,7 @@ export function CentredTitleRow({
     <div style={{ width: side, flex: 'none', display: 'flex', justifyContent: 'center' }}>{content}</div>
   );
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 'none', padding: '14px 16px 10px' }}>
+    <div style={{ ...titleRow, padding: '14px 16px 10px' }}>
       {slot(leading)}
       <h2
         style={{
@@ -281,7 +287,7 @@ export function LeadingTitleRow({
   close: ReactNode;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 'none', padding: '16px 18px 10px' }}>
+    <div style={{ ...titleRow, padding: '16px 18px 10px' }}>
       <h2
         style={{
           margin: 0,

@@ -18,6 +18,7 @@ import {
   VeltharinPalette,
   white,
 } from '../../theme/veltharin_theme';
+import { cssUrl } from '../../ui/css_url';
 import { CircularSpinner } from '../../ui/spinner';
 import { useMountedRef } from './zoomable_image_overlay/media_glass';
 
@@ -57,7 +58,7 @@ function SongCover({
         background:
           track.cover === ''
             ? 'linear-gradient(to bottom right, rgba(156, 39, 176, 0.6), rgba(63, 81, 181, 0.75))'
-            : `center / cover no-repeat url("${resolveMediaUrl(track.cover)}")`,
+            : `center / cover no-repeat ${cssUrl(resolveMediaUrl(track.cover))}`,
       }}
     >
       <span

@@ -15,6 +15,7 @@ import {
   VeltharinPalette,
   white,
 } from '../../theme/veltharin_theme';
+import { cssUrl } from '../../ui/css_url';
 import { useNavigator } from '../../ui/navigator';
 import { isTrackPlaying } from './music_picker_sheet';
 
@@ -102,7 +103,7 @@ export function ProfileMusicPlayerCard({ track, light }: { track: MusicTrackMode
                 background:
                   track.cover === ''
                     ? 'rgba(63, 81, 181, 0.35)'
-                    : `center / cover no-repeat url("${resolveMediaUrl(track.cover)}")`,
+                    : `center / cover no-repeat ${cssUrl(resolveMediaUrl(track.cover))}`,
               }}
             >
               {track.cover === '' && <VlIcon icon="music" size={20} color="#fff" />}

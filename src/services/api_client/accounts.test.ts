@@ -212,20 +212,21 @@ describe('switching to a saved account', () => {
     if (_case.includes('without a token')) expect(control().log).toEqual([]);
   });
 
-  it('whose session check cannot reach the server leaves the new account signed in with empty lists', async () => {
+  it.each([
+    ['once, goes back to the account left, whole', 1, ['ana', true, 'ana']],
+    // the check of the way back cannot reach the server either: it keeps ana, who holds her token
+    ['for good, goes back to the account left, signed in with empty lists', 5, ['ana', true, null]],
+  ])('whose session check cannot reach the server %s', async (_case, failures, expected) => {
     const { client, bruno } = await anaWithBrunoSaved();
-    client.feed = [FragmentPostModel.fromJson({ id: 1 })];
-    control().inject({ path: '/api/profile.php', kind: 'server_error', count: 5 });
+    // a post only the memory of the account left holds
+    client.feed = [FragmentPostModel.fromJson({ id: 9001 })];
+    control().inject({ path: '/api/profile.php', kind: 'server_error', count: failures });
     expect(await client.switchToSavedAccount(bruno)).toEqual({
       error: 'no se pudo cambiar a @bruno. inicia sesión de nuevo con su contraseña.',
       success: false,
     });
-    expect([client.username, client.isSignedIn, client.myProfile, client.feed]).toEqual([
-      'bruno',
-      true,
-      null,
-      [],
-    ]);
+    expect([client.username, client.isSignedIn, client.myProfile?.username ?? null]).toEqual(expected);
+    expect(client.feed.map((post) => post.id)).not.toContain(9001);
   });
 });
 

@@ -106,13 +106,36 @@ async function refreshSavedToken(
 
 const sameUsername = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
 
-/** Switches to a saved account with its token, without a password. Never throws. */
+/**
+ * Switches to a saved account with its token, without a password. Never throws. A switch that
+ * fails once the account being left was cleared goes back to that account with the token just
+ * saved for it, so the person stays on an account that works; only when that fails too does the
+ * client stay as the new account's session check left it.
+ */
 export async function switchToSavedAccount(
   client: VeltharinApiClient,
   account: SavedAccountModel,
 ): Promise<AccountSwitchResult> {
+  const leaving = client.isSignedIn ? client.username : '';
+  const { error, success, accountLeft } = await switchWithToken(client, account);
+  if (success || !accountLeft) return { error, success };
+  const previous = client.savedAccounts.find((saved) => sameUsername(saved.username, leaving));
+  if (previous !== undefined && !sameUsername(previous.username, account.username))
+    await switchWithToken(client, previous);
+  return { error, success: false };
+}
+
+interface SwitchAttempt extends AccountSwitchResult {
+  /** Whether the account signed in before was cleared, so a failure leaves it behind. */
+  accountLeft: boolean;
+}
+
+async function switchWithToken(
+  client: VeltharinApiClient,
+  account: SavedAccountModel,
+): Promise<SwitchAttempt> {
   const name = account.username;
-  const failed = (error: string): AccountSwitchResult => ({ error, success: false });
+  const failed = (error: string): SwitchAttempt => ({ error, success: false, accountLeft: false });
   await client.init();
   const savedToken = (account.authToken ?? '').trim();
   if (savedToken === '')
@@ -125,7 +148,10 @@ export async function switchToSavedAccount(
     return failed(`la sesión de @${name} caducó. inicia sesión de nuevo con su contraseña.`);
   }
 
-  const switchFailed = failed(`no se pudo cambiar a @${name}. inicia sesión de nuevo con su contraseña.`);
+  const switchFailed: SwitchAttempt = {
+    ...failed(`no se pudo cambiar a @${name}. inicia sesión de nuevo con su contraseña.`),
+    accountLeft: true,
+  };
   try {
     await client.syncCurrentSessionToSavedAccounts();
     await clearLocalSessionMemoryOnly(client);
@@ -137,10 +163,12 @@ export async function switchToSavedAccount(
     await client.saveLocalUser(client.username, client.displayName);
     await client.installSetCookieHeaders(reply);
     await client.savePersistentAuthToken(newToken);
+    // no notification yet: the shell and its pages follow the new account once its session check
+    // has answered, so no page of it asks the server before the check knows the session works
     await client.takeUpSessionInBrowser();
-    client.notifyListeners();
-    // the new account starts from fresh server data, but its unsent chat messages stay for the flush
-    await VeltharinAccountDiskStore.shared.clearAccountCache(name, { keepOutbox: true });
+    // the new account starts from fresh server data; its unsent messages, wallpapers and
+    // preferences stay
+    await VeltharinAccountDiskStore.shared.clearAccountCache(name, { keepOwnData: true });
     // the flush reads the queue synchronously
     await preloadAccountFiles(client, name);
     await client.checkExistingSession();
@@ -157,7 +185,7 @@ export async function switchToSavedAccount(
       client.loadDiscoverUsers(),
     ]);
     client.notifyListeners();
-    return { error: null, success: true };
+    return { error: null, success: true, accountLeft: true };
   } catch {
     // a step after the memory clear failed: the client stays as the session check left it
     return switchFailed;

@@ -68,6 +68,15 @@ export async function reloadChatPrefsForCurrentAccount(
   client.chatDrafts = readDrafts(preferences.getString(scopedChatPrefsKey(client, draftsKey)));
 }
 
+/** Removes the muted, pinned and draft preferences of an account: its sign-out leaves none of them. */
+export async function forgetChatPrefsOf(username: string): Promise<void> {
+  const account = username.trim().toLowerCase();
+  if (account === '') return;
+  await keepPreference(async (preferences) => {
+    await Promise.all([mutedKey, pinnedKey, draftsKey].map((base) => preferences.remove(keyOf(account, base))));
+  });
+}
+
 /** The memory state has changed already; a store that fails to keep it is not reported. */
 async function keepPreference(write: (preferences: Preferences) => Promise<void>): Promise<void> {
   try {

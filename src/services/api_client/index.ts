@@ -130,6 +130,7 @@ import {
 } from './settings';
 import { loadChatInbox, markConversationUnread } from './chat_inbox';
 import {
+  forgetChatPrefsOf,
   reloadChatPrefsForCurrentAccount,
   setChatDraft,
   setChatPreference,
@@ -937,6 +938,10 @@ export class VeltharinApiClient extends ChangeNotifier {
 
   reloadChatPrefsForCurrentAccount(options: { prefs?: Preferences } = {}): Promise<void> {
     return reloadChatPrefsForCurrentAccount(this, options);
+  }
+
+  forgetChatPrefsOf(username: string): Promise<void> {
+    return forgetChatPrefsOf(username);
   }
 
   syncChatPrefsFromInbox(items: readonly ChatInboxItemModel[]): Promise<void> {

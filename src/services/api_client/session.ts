@@ -242,6 +242,8 @@ export async function logout(client: VeltharinApiClient): Promise<void> {
   client.displayName = '';
   client.isSignedIn = false;
   client.notifyListeners();
+  // the account's chat preferences go with its cache; a conversation that closes now saves no draft
+  await client.forgetChatPrefsOf(username);
 }
 
 /** Accepts a verification notification; false on every failure. */
