@@ -39,6 +39,8 @@ test('carla deletes her account at once with the mailed code, after a wrong one 
   await page.getByTestId('settings-dialog').getByRole('button', { name: 'sí, eliminar ahora' }).click();
   await expect(sheet(page).getByRole('alert')).toHaveText('el código no es correcto.');
   expect(store.userByName('carla')).toBeDefined();
+  // the first confirmation is still fading out for a moment; the next one must be the only one
+  await expect(page.getByTestId('settings-dialog')).toHaveCount(0);
 
   await field.fill(code);
   await action.click();

@@ -1,16 +1,26 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { Profiler } from 'react';
+import { Profiler, useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installNodePlatform } from '../../platform/node';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VeltharinUIState } from '../../theme/veltharin_theme';
 
-// the pages follow slices of their own; here each is a still stand-in, so only the shell renders
-vi.mock('../feed_screen', () => ({ FeedScreen: () => null }));
-vi.mock('../chat_screen', () => ({ ChatInboxScreen: () => null }));
-vi.mock('../search_people_screen', () => ({ SearchPeopleScreen: () => null }));
-vi.mock('../notifications_tab', () => ({ NotesTabScreen: () => null }));
-vi.mock('../profile_screen', () => ({ ProfileScreen: () => null }));
+// the pages follow slices of their own; here each is a still stand-in that counts its mounts,
+// so only the shell renders
+const mounts = vi.hoisted(() => new Map<string, number>());
+const standIn = vi.hoisted(() => (name: string) =>
+  function Page() {
+    useEffect(() => {
+      mounts.set(name, (mounts.get(name) ?? 0) + 1);
+    }, []);
+    return null;
+  },
+);
+vi.mock('../feed_screen', () => ({ FeedScreen: standIn('feed') }));
+vi.mock('../chat_screen', () => ({ ChatInboxScreen: standIn('chat') }));
+vi.mock('../search_people_screen', () => ({ SearchPeopleScreen: standIn('people') }));
+vi.mock('../notifications_tab', () => ({ NotesTabScreen: standIn('notes') }));
+vi.mock('../profile_screen', () => ({ ProfileScreen: standIn('profile') }));
 
 const { SessionHomeScreen } = await import('../home_shell');
 
@@ -48,4 +58,21 @@ describe('the shell follows only what it shows', () => {
     });
     expect(commits > before).toBe(renders);
   });
+});
+
+it('every page the shell shows starts anew under another account, so nothing typed under one shows under the next', () => {
+  installNodePlatform({ documentsDir: '/nonexistent', serviceOrigin: 'https://service.invalid' });
+  VeltharinApiClient.resetSharedForTests();
+  const client = VeltharinApiClient.shared;
+  client.username = 'ana';
+  client.isSignedIn = true;
+  mounts.clear();
+  render(<SessionHomeScreen />);
+  const before = new Map(mounts);
+  expect(before.get('feed')).toBe(1);
+  act(() => {
+    client.username = 'bruno';
+    client.notifyListeners();
+  });
+  for (const [page, count] of before) expect([page, mounts.get(page)]).toEqual([page, count + 1]);
 });
