@@ -6,7 +6,7 @@ import { HomeView } from './home_view';
 import { authScreen, sessionHomeScreen } from './screens';
 
 // the view chooses between the screens: the shell's own pages are not what it tests
-vi.mock('../screens/home_shell', () => ({ SessionHomeScreen: () => <div data-testid="home-shell" /> }));
+vi.mock('../screens/shell/home_shell', () => ({ SessionHomeScreen: () => <div data-testid="home-shell" /> }));
 
 class FakeClient extends ChangeNotifier implements SessionFlags {
   isCheckingSession = false;

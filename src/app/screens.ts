@@ -3,10 +3,10 @@ import { lazyScreen } from './lazy_screen';
 
 // each screen is a chunk of its own, so the first frame loads only what it shows
 export const authScreen = lazyScreen(() =>
-  import('../screens/auth_screen').then((module) => module.AuthScreen),
+  import('../screens/auth/auth_screen').then((module) => module.AuthScreen),
 );
 export const sessionHomeScreen = lazyScreen(() =>
-  import('../screens/home_shell').then((module) => module.SessionHomeScreen),
+  import('../screens/shell/home_shell').then((module) => module.SessionHomeScreen),
 );
 
 /** Loads the code of the screen the home view will show first (the splash has none of its own). */

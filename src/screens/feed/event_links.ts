@@ -1,9 +1,9 @@
 import { VeltharinLinkHelper } from '../../models/veltharin_link_helper';
 import { VeltharinApiClient } from '../../services/api_client';
 import type { NavigatorState } from '../../ui';
-import { CreatePostSheet } from '../post/create_post_sheet';
-import { PostDetailScreen } from '../post_detail_screen';
-import { ProfileScreen } from '../profile_screen';
+import { CreatePostSheet } from './create_post_sheet';
+import { PostDetailScreen } from './post_detail_screen';
+import { ProfileScreen } from '../profile/profile_screen';
 import { eventLinkAction } from './feed_entries';
 
 const otherScheme = /^[a-z][a-z0-9+.-]*:/i;

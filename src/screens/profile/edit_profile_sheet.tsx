@@ -21,8 +21,8 @@ import {
   white,
 } from '../../theme/veltharin_theme';
 import { modalBottomSheetRoute, showConfirmDialog, useAccountScope, type NavigatorState } from '../../ui';
-import { InteractiveImageCropperScreen } from '../widgets/image_cropper_screen';
-import { MusicPickerSheet } from '../widgets/music_picker_sheet';
+import { InteractiveImageCropperScreen } from '../media/image_cropper_screen';
+import { MusicPickerSheet } from '../media/music_picker_sheet';
 import {
   ageText,
   detectGender,
@@ -33,8 +33,8 @@ import {
   passesAgeRule,
   usernameChecking,
   usernameTooShort,
-} from './edit_profile_rules';
-import { Field, useObjectUrl } from './edit_profile_parts';
+} from './edit_profile/edit_profile_rules';
+import { Field, useObjectUrl } from './edit_profile/edit_profile_parts';
 import { LocationPickerSheet } from './location_picker_sheet';
 import { ProfileButton } from './profile_buttons';
 

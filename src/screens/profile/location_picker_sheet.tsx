@@ -13,7 +13,7 @@ import {
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
 import { showModalBottomSheet, type NavigatorState } from '../../ui';
-import { PeopleSearchField, TitleCloseHead } from '../story_sheets/story_sheet_parts';
+import { PeopleSearchField, TitleCloseHead } from '../stories/story_sheet_parts';
 import { sheetFrame } from '../settings/settings_parts';
 
 const place = (title: string, subtitle: string): LocationResult => ({

@@ -24,9 +24,9 @@ import {
   grey,
 } from '../../theme/veltharin_theme';
 import { PullToRefreshList, showSnackBar, usePressAndHold, type NavigatorState } from '../../ui';
-import { ProfileMusicPlayerCard } from '../widgets/profile_music_player_card';
-import { FragmentCardWidget } from '../widgets/post_card';
-import { genderIcon } from './edit_profile_rules';
+import { ProfileMusicPlayerCard } from './profile_music_player_card';
+import { FragmentCardWidget } from '../feed/post_card/post_card';
+import { genderIcon } from './edit_profile/edit_profile_rules';
 import type { ProfileData } from './profile_load';
 import { PrivateProfileLockCard } from './restricted_views';
 import type { PreviewMode } from './use_profile_state';

@@ -11,7 +11,7 @@ import {
   VeltharinPalette,
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
-import { ProfileScreen } from '../profile_screen';
+import { ProfileScreen } from './profile_screen';
 import { CircularSpinner, modalBottomSheetRoute, useAccountScope, type NavigatorState } from '../../ui';
 
 function VisitorCard({

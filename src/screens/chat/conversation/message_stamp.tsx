@@ -1,0 +1,34 @@
+import type { ChatMessageModel } from '../../../models/veltharin_models';
+import { VlIcon } from '../../../theme/veltharin_icons';
+import { formatTime } from './display_rules';
+import './message_rows.css';
+import { ReadAvatar } from './read_avatar';
+
+/** "editado · " and the time; for own messages the pending clock or the partner's read avatar. */
+export function MetaStamp({
+  message,
+  own,
+  colour,
+}: {
+  message: ChatMessageModel;
+  own: boolean;
+  colour: string;
+}) {
+  const text = `${message.is_edited ? 'editado · ' : ''}${formatTime(message.created_at)}`;
+  let mark = null;
+  if (own && message.id < 0) {
+    mark = (
+      <span data-testid="pending-clock" className="vl-stamp-mark">
+        <VlIcon icon="clock" size={11} color={colour} />
+      </span>
+    );
+  } else if (own && message.is_read) {
+    mark = <ReadAvatar />;
+  }
+  return (
+    <span data-testid="meta-stamp" className="vl-stamp" style={{ color: colour }}>
+      {text}
+      {mark}
+    </span>
+  );
+}

@@ -1,0 +1,187 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { useListenable } from '../../foundation/use_listenable';
+import { VeltharinApiClient } from '../../services/api_client';
+import { VlIcon } from '../../theme/veltharin_icons';
+import {
+  black,
+  primaryText,
+  OverPlainBackdrop,
+  VeltharinBackground,
+  VeltharinPalette,
+  VeltharinUIState,
+  VeltharinWordmark,
+  white,
+} from '../../theme/veltharin_theme';
+import { CircularSpinner, PullToRefreshList, useNavigatorOrNull, type NavigatorState } from '../../ui';
+import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
+import { BirthdayWishesCard, DiscoverCarousel, PersonalEventCard } from './feed_cards';
+import { feedEntries } from './feed_entries';
+import { withPostRoutes } from './lazy_post_routes';
+import { StoriesTrayWidget } from '../stories/stories_tray';
+import { FragmentCardWidget } from './post_card/post_card';
+
+const plain = { border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'flex' } as const;
+
+// Each post row is a layer of its own: a card mounted, or its photo arriving, repaints that row
+// alone instead of the whole page, and the scroll only moves the rows' layers.
+const postRow = { paddingBottom: 6, willChange: 'transform' } as const;
+
+/** The header, the story tray, the personal events and the unseen wishes above the posts. */
+const FeedTop = memo(function FeedTop({
+  light,
+  navigator,
+}: {
+  light: boolean;
+  navigator: NavigatorState | null;
+}) {
+  const client = VeltharinApiClient.shared;
+  const events = useListenable(client, (c) => c.personalEvents);
+  const wishes = useListenable(client, (c) => c.birthdayWishes);
+  const colour = primaryText(light);
+  return (
+    <div style={{ paddingTop: 'var(--vl-safe-top, 0px)' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '6px 8px' }}>
+        <button
+          type="button"
+          aria-label={light ? 'tema oscuro' : 'tema claro'}
+          data-testid="theme-toggle"
+          onClick={() => void VeltharinUIState.shared.setLightMode(!light)}
+          style={plain}
+        >
+          <VlIcon icon={light ? 'moonFilled' : 'sun'} size={20} color={light ? black(1) : white(1)} />
+        </button>
+        <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          <VeltharinWordmark light={light} height={38} />
+        </div>
+        <button
+          type="button"
+          aria-label="nueva publicación"
+          data-testid="compose-button"
+          onClick={() => {
+            if (navigator !== null) withPostRoutes((routes) => routes.CreatePostSheet.open(navigator, light));
+          }}
+          style={plain}
+        >
+          <VlIcon icon="plusCircle" size={24} color={colour} />
+        </button>
+      </div>
+      <StoriesTrayWidget isLight={light} />
+      {events.map((event) => (
+        <PersonalEventCard
+          key={event.id}
+          event={event}
+          light={light}
+          onDismiss={(id) => void client.dismissPersonalEvent(id)}
+          onOpenPost={(postId) => {
+            if (navigator !== null)
+              withPostRoutes((routes) =>
+                routes.PostDetailScreen.push(navigator, { postId, echoId: null, highlight: false }),
+              );
+          }}
+          onLink={(url) => {
+            if (navigator !== null) withPostRoutes((routes) => routes.handleEventLink(navigator, url, light));
+          }}
+        />
+      ))}
+      {wishes.length > 0 && (
+        <BirthdayWishesCard
+          wishes={wishes}
+          light={light}
+          onSeen={() => void client.markBirthdayWishesSeen(client.birthdayWishes.map((wish) => wish.id))}
+        />
+      )}
+    </div>
+  );
+});
+
+/**
+ * The first page of the shell: everything it shows is the client's; it adds one load of its own,
+ * the pull to refresh. Posts and the carousel are built as they scroll into view.
+ */
+export function FeedScreen() {
+  const client = VeltharinApiClient.shared;
+  const light = useListenable(VeltharinUIState.shared, (ui) => ui.lightMode);
+  const feed = useListenable(client, (c) => c.feed);
+  const discover = useListenable(client, (c) => c.discoverUsers);
+  const loading = useListenable(client, (c) => c.isFeedLoading);
+  const navigator = useNavigatorOrNull();
+  const [discoverExpanded, setDiscoverExpanded] = useState(true);
+  const grey = secondaryGrey(light);
+  const entries = useMemo(() => feedEntries(feed, discover.length > 0), [feed, discover]);
+
+  // the four loads start together; none reports to the screen, their lists arrive by notification
+  const refresh = useCallback(async () => {
+    await Promise.all([
+      client.loadFeed(),
+      client.loadDiscoverUsers(),
+      client.loadFeedStories(),
+      client.loadPersonalEventsInbox(),
+    ]);
+  }, [client]);
+  const openProfile = useCallback(
+    (username: string) => {
+      if (navigator !== null) withPostRoutes((routes) => routes.ProfileScreen.push(navigator, username));
+    },
+    [navigator],
+  );
+
+  const discoverCard = (
+    <DiscoverCarousel
+      users={discover}
+      light={light}
+      expanded={discoverExpanded}
+      onToggle={() => {
+        setDiscoverExpanded(!discoverExpanded);
+      }}
+      onOpenProfile={openProfile}
+    />
+  );
+  // one virtual list: the top cards, then the posts and the carousel built as they scroll into view
+  const rows = [
+    <FeedTop key="feed_top" light={light} navigator={navigator} />,
+    ...(feed.length === 0
+      ? [
+          loading ? (
+            <div
+              key="feed_loading"
+              data-testid="feed-loading"
+              style={{ display: 'flex', justifyContent: 'center', padding: 40 }}
+            >
+              <CircularSpinner size={26} strokeWidth={2.5} color={grey} />
+            </div>
+          ) : (
+            <div
+              key="feed_empty"
+              data-testid="feed-empty"
+              style={{ textAlign: 'center', padding: 32, ...VeltharinPalette.font(13, { color: grey }) }}
+            >
+              aún no hay publicaciones por aquí.
+            </div>
+          ),
+        ]
+      : entries.map((entry) =>
+          entry.kind === 'discover' ? (
+            <div key="feed_discover" data-entry="discover" style={{ paddingBottom: 6 }}>
+              {discoverCard}
+            </div>
+          ) : (
+            <div key={`feed_post_${String(entry.post.id)}`} data-entry="post" style={postRow}>
+              {/* the posts lie on the page's plain background */}
+              <OverPlainBackdrop>
+                <FragmentCardWidget post={entry.post} light={light} />
+              </OverPlainBackdrop>
+            </div>
+          ),
+        )),
+    <div key="feed_bottom" style={{ height: 112 }} />,
+  ];
+
+  return (
+    <div data-testid="feed-screen" style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <VeltharinBackground light={light} />
+      </div>
+      <PullToRefreshList testId="feed-list" colour={grey} onRefresh={refresh} rows={rows} />
+    </div>
+  );
+}

@@ -1,0 +1,235 @@
+import { memo, useRef, useState, type CSSProperties } from 'react';
+import { VeltharinApiClient } from '../../../services/api_client';
+import { black, grey, primaryText, VeltharinPalette, white } from '../../../theme/veltharin_theme';
+import { CircularSpinner, useNavigatorOrNull } from '../../../ui';
+import { secondaryGrey } from '../../../theme/veltharin_theme/accent_colours';
+import { isVideoPath } from '../post/post_rules';
+import { postRoutes, withPostRoutes } from '../lazy_post_routes';
+import type { MediaPostInteractionContext } from '../../media/zoomable_image_overlay/post_reactions';
+
+// the player comes with the viewers' code; until it arrives its box holds the card's height
+const InlineVeltharinVideoPlayer = postRoutes.component(
+  (routes) => routes.InlineVeltharinVideoPlayer,
+  <div style={{ height: 295 }} />,
+);
+
+export interface PostMediaCarouselWidgetProps {
+  paths: readonly string[];
+  light: boolean;
+  title: string;
+  subtitle: string;
+  postContext: MediaPostInteractionContext;
+}
+
+const pagerHeight = 325;
+
+/** A photo that shows a placeholder until it has loaded. */
+function LoadingPhoto({
+  url,
+  placeholderHeight,
+  height,
+  placeholder,
+}: {
+  url: string;
+  placeholderHeight: number;
+  height?: number;
+  placeholder: 'plain' | 'spinner';
+}) {
+  const [loaded, setLoaded] = useState(false);
+  const box: CSSProperties =
+    height === undefined ? { minHeight: loaded ? 0 : placeholderHeight } : { height };
+  return (
+    <div style={{ position: 'relative', width: '100%', ...box }}>
+      {!loaded && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            backgroundColor: grey(placeholder === 'plain' ? 0.15 : 0.14),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {placeholder === 'spinner' && <CircularSpinner size={20} strokeWidth={2} color={grey(0.8)} />}
+        </div>
+      )}
+      <img
+        src={url}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        onLoad={() => {
+          setLoaded(true);
+        }}
+        style={{
+          display: 'block',
+          width: '100%',
+          objectFit: 'cover',
+          ...(height !== undefined ? { height } : {}),
+        }}
+      />
+    </div>
+  );
+}
+
+/** A post's media inside its card: one photo, one inline video, or a pager of photos. */
+export const PostMediaCarouselWidget = memo(function PostMediaCarouselWidget({
+  paths,
+  light,
+  title,
+  subtitle,
+  postContext,
+}: PostMediaCarouselWidgetProps) {
+  const navigator = useNavigatorOrNull();
+  const [page, setPage] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const first = paths[0];
+  if (first === undefined) return null;
+  const resolve = (path: string) => VeltharinApiClient.resolveMediaUrl(path);
+
+  if (paths.length === 1 && isVideoPath(first)) {
+    const url = resolve(first);
+    return (
+      <div data-testid="post-media" data-kind="video">
+        <InlineVeltharinVideoPlayer
+          url={url}
+          light={light}
+          autoplay
+          radius={16}
+          height={295}
+          onExpand={() => {
+            if (navigator !== null)
+              withPostRoutes((routes) =>
+                routes.VeltharinVideoPlayerOverlay.open(navigator, url, title, { subtitle, postContext }),
+              );
+          }}
+        />
+      </div>
+    );
+  }
+
+  if (paths.length === 1) {
+    const url = resolve(first);
+    return (
+      <button
+        type="button"
+        data-testid="post-media"
+        data-kind="photo"
+        aria-label="ver foto"
+        onClick={() => {
+          if (navigator !== null)
+            withPostRoutes((routes) =>
+              routes.ZoomableImageOverlay.open(navigator, url, subtitle, title, { postContext }),
+            );
+        }}
+        style={{
+          display: 'block',
+          width: '100%',
+          padding: 0,
+          border: 'none',
+          borderRadius: 14,
+          overflow: 'hidden',
+          cursor: 'pointer',
+        }}
+      >
+        <LoadingPhoto url={url} placeholderHeight={180} placeholder="plain" />
+      </button>
+    );
+  }
+
+  const count = paths.length;
+  return (
+    <div data-testid="post-media" data-kind="carousel">
+      <div style={{ position: 'relative', borderRadius: 16, overflow: 'hidden' }}>
+        <div
+          ref={pager}
+          data-testid="carousel-pager"
+          onScroll={() => {
+            const element = pager.current;
+            if (element === null || element.clientWidth === 0) return;
+            const settled = Math.round(element.scrollLeft / element.clientWidth);
+            if (settled !== page) setPage(settled);
+          }}
+          style={{
+            display: 'flex',
+            height: pagerHeight,
+            overflowX: 'auto',
+            scrollSnapType: 'x mandatory',
+            scrollbarWidth: 'none',
+            touchAction: 'pan-x pan-y',
+          }}
+        >
+          {paths.map((path, index) => (
+            <button
+              type="button"
+              key={`${path}_${String(index)}`}
+              aria-label={`ver foto ${String(index + 1)}`}
+              onClick={() => {
+                if (navigator !== null)
+                  withPostRoutes((routes) =>
+                    routes.ZoomableImageOverlay.open(
+                      navigator,
+                      resolve(path),
+                      `${String(index + 1)}/${String(count)} · ${subtitle}`,
+                      title,
+                      { postContext },
+                    ),
+                  );
+              }}
+              style={{
+                flex: '0 0 100%',
+                height: pagerHeight,
+                padding: 0,
+                border: 'none',
+                scrollSnapAlign: 'start',
+                cursor: 'pointer',
+              }}
+            >
+              <LoadingPhoto
+                url={resolve(path)}
+                placeholderHeight={pagerHeight}
+                height={pagerHeight}
+                placeholder="spinner"
+              />
+            </button>
+          ))}
+        </div>
+        <div
+          data-testid="carousel-counter"
+          style={{
+            position: 'absolute',
+            top: 10,
+            right: 10,
+            pointerEvents: 'none',
+            padding: '3px 8px',
+            borderRadius: 999,
+            backgroundColor: black(0.62),
+            border: `0.7px solid ${white(0.22)}`,
+            ...VeltharinPalette.font(11, { weight: 700, color: white(1) }),
+          }}
+        >
+          {`${String(page + 1)}/${String(count)}`}
+        </div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
+        {paths.map((path, index) => (
+          <span
+            key={`${path}_dot_${String(index)}`}
+            data-dot={index === page ? 'current' : ''}
+            style={{
+              height: 6,
+              margin: '0 3px',
+              borderRadius: 999,
+              width: index === page ? 16 : 6,
+              backgroundColor: index === page ? primaryText(light) : secondaryGrey(light),
+              opacity: index === page ? 1 : 0.35,
+              transition: 'width 200ms, background-color 200ms, opacity 200ms',
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});

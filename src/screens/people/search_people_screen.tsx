@@ -1,0 +1,437 @@
+import { useEffect, useRef, useState } from 'react';
+import { useListenable } from '../../foundation/use_listenable';
+import { VeltharinLinkHelper } from '../../models/veltharin_link_helper';
+import type { DiscoverUserModel, FriendItemModel, NotificationItemModel } from '../../models/veltharin_models';
+import { clock, type TimerHandle } from '../../platform/clock';
+import { VeltharinApiClient } from '../../services/api_client';
+import { showVeltharinGlassMenu, VlIcon } from '../../theme/veltharin_icons';
+import {
+  accent,
+  black,
+  primaryText,
+  secondaryGrey,
+  useVeltharinUIState,
+  VeltharinBackground,
+  VeltharinCircleGlass,
+  VeltharinGlassCard,
+  VeltharinPalette,
+  VeltharinUIState,
+  white,
+} from '../../theme/veltharin_theme';
+import {
+  CircularSpinner,
+  PullToRefreshList,
+  showConfirmDialog,
+  showSnackBar,
+  useAccountScope,
+  useNavigator,
+} from '../../ui';
+import { ChatConversationScreen } from '../chat/conversation_screen';
+import { DiscoverCard, Person, PlainCard, RowsCard, SectionTitle, SolidPill } from './people_rows';
+import { friendIdsOf, incomingRequests, suggestions } from './people_lists';
+import { ProfileScreen } from '../profile/profile_screen';
+import { VeltharinNativeMediaUtils } from '../media/zoomable_image_overlay';
+
+type FriendsFilter = 'todos' | 'amigos' | 'descubrir';
+export const searchDebounceMs = 300;
+
+/** The people tab: search, incoming requests, friends and suggestions, from the client's lists. */
+export function SearchPeopleScreen() {
+  const client = VeltharinApiClient.shared;
+  const light = useVeltharinUIState().lightMode;
+  const friends = useListenable(client, (c) => c.friends);
+  const notifications = useListenable(client, (c) => c.notifications);
+  const discover = useListenable(client, (c) => c.discoverUsers);
+  const navigator = useNavigator();
+  // the shell gives each account a new tab; work still running checks it is for the account shown
+  const scopeOf = useAccountScope();
+  const [query, setQuery] = useState('');
+  const [searchResults, setSearchResults] = useState<readonly DiscoverUserModel[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [filter, setFilter] = useState<FriendsFilter>('todos');
+  const [requestedIds, setRequestedIds] = useState<ReadonlySet<number>>(new Set());
+  const [inFlightIds, setInFlightIds] = useState<ReadonlySet<number>>(new Set());
+  const inFlight = useRef(new Set<number>());
+  const debounce = useRef<TimerHandle | undefined>(undefined);
+  const generation = useRef(0);
+  useEffect(
+    () => () => {
+      clock().clearTimeout(debounce.current);
+    },
+    [],
+  );
+
+  const mark = (id: number, on: boolean) => {
+    if (on) inFlight.current.add(id);
+    else inFlight.current.delete(id);
+    setInFlightIds(new Set(inFlight.current));
+  };
+
+  const onQueryChanged = (text: string) => {
+    setQuery(text);
+    clock().clearTimeout(debounce.current);
+    generation.current += 1;
+    const mine = generation.current;
+    const trimmed = text.trim();
+    if (trimmed.length >= 2) {
+      setSearching(true);
+      const started = scopeOf();
+      debounce.current = clock().setTimeout(() => {
+        void client.searchUsers(trimmed).then((results) => {
+          if (!started.current() || generation.current !== mine) return;
+          setSearchResults(results);
+          setSearching(false);
+        });
+      }, searchDebounceMs);
+    } else {
+      setSearchResults([]);
+      setSearching(false);
+    }
+  };
+
+  const sendQuickRequest = async (user: DiscoverUserModel) => {
+    if (inFlight.current.has(user.id) || requestedIds.has(user.id)) return;
+    const started = scopeOf();
+    VeltharinUIState.shared.impactLight();
+    mark(user.id, true);
+    const ok = await client.respondFriendRequest('send_request', user.id);
+    if (!started.current()) return;
+    mark(user.id, false);
+    if (ok) setRequestedIds((old) => new Set([...old, user.id]));
+  };
+
+  const respondIncoming = async (note: NotificationItemModel, accept: boolean) => {
+    if (inFlight.current.has(note.sender_id)) return;
+    const started = scopeOf();
+    VeltharinUIState.shared.impactMedium();
+    mark(note.sender_id, true);
+    await client.respondFriendRequest(accept ? 'accept_request' : 'decline_request', note.sender_id);
+    await client.markNotificationRead(String(note.id));
+    await client.checkExistingSession();
+    if (started.current()) mark(note.sender_id, false);
+  };
+
+  const confirmUnfriend = async (friend: FriendItemModel) => {
+    const yes = await showConfirmDialog(navigator, {
+      title: `¿eliminar a ${friend.displayName}?`,
+      message: 'ya no serán amigos en veltharin, pero podrás volver a enviar solicitud cuando quieras.',
+      confirmLabel: 'eliminar',
+      cancelLabel: 'cancelar',
+      destructive: true,
+    });
+    if (!yes) return;
+    await client.respondFriendRequest('unfriend', friend.id);
+    await client.checkExistingSession();
+  };
+
+  const shareProfile = async (username: string) => {
+    const started = scopeOf();
+    VeltharinUIState.shared.impactLight();
+    const shared = await VeltharinNativeMediaUtils.shareLink(VeltharinLinkHelper.profileShareUrl(username));
+    if (!shared && started.current()) showSnackBar('enlace del perfil copiado ✓', 2000);
+  };
+  const openProfile = (username: string) => void ProfileScreen.push(navigator, username);
+  const openChat = (friend: FriendItemModel) =>
+    void ChatConversationScreen.push(navigator, {
+      partnerId: friend.id,
+      username: friend.username,
+      displayName: friend.displayName,
+      avatar: friend.avatar,
+      verified: friend.is_verified,
+    });
+  const openFriendMenu = async (friend: FriendItemModel) => {
+    const picked = await showVeltharinGlassMenu(navigator, {
+      light,
+      items: [
+        { value: 'profile', label: 'ver perfil', icon: 'person' },
+        { value: 'share', label: 'compartir perfil', icon: 'share' },
+        { value: 'remove', label: 'eliminar amigo', icon: 'userRemove', color: accent.red },
+      ],
+      margin: { left: 16, bottom: 120 },
+      width: 220,
+    });
+    if (picked === 'profile') openProfile(friend.username);
+    else if (picked === 'share') await shareProfile(friend.username);
+    else if (picked === 'remove') await confirmUnfriend(friend);
+  };
+
+  const trimmed = query.trim();
+  const searchMode = trimmed.length >= 2;
+  const friendIds = friendIdsOf(friends);
+  const requests = incomingRequests(notifications, friendIds);
+  const suggested = suggestions(discover, friendIds);
+  const grey = secondaryGrey(light);
+  const primary = primaryText(light);
+  const stateOf = (id: number): 'idle' | 'busy' | 'requested' =>
+    inFlightIds.has(id) ? 'busy' : requestedIds.has(id) ? 'requested' : 'idle';
+
+  const chip = (value: FriendsFilter, label: string) => {
+    const on = filter === value;
+    return (
+      <button
+        key={value}
+        type="button"
+        aria-pressed={on}
+        onClick={() => {
+          VeltharinUIState.shared.selectionClick();
+          setFilter(value);
+        }}
+        style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+      >
+        <VeltharinGlassCard light={light} radius={999} padding="7px 14px" {...(on ? { tint: primary } : {})}>
+          <span
+            style={{
+              transition: 'color 180ms',
+              ...VeltharinPalette.font(12.5, {
+                weight: 700,
+                color: on ? (light ? white(1) : black(1)) : primary,
+              }),
+            }}
+          >
+            {label}
+          </span>
+        </VeltharinGlassCard>
+      </button>
+    );
+  };
+
+  const browse = (
+    <>
+      <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
+        {chip('todos', 'todos')}
+        {chip('amigos', `amigos (${String(friends.length)})`)}
+        {chip('descubrir', 'descubrir')}
+      </div>
+      {requests.length > 0 && filter !== 'descubrir' && (
+        <>
+          <SectionTitle light={light} text={`solicitudes (${String(requests.length)})`} />
+          <RowsCard
+            light={light}
+            testId="incoming-requests"
+            rows={requests.map((note) => {
+              const username = note.username ?? '';
+              return {
+                key: note.id,
+                node: (
+                  <>
+                    <Person
+                      light={light}
+                      avatar={note.avatar}
+                      name={note.senderName}
+                      username={note.username}
+                      verified={false}
+                      {...(username !== ''
+                        ? {
+                            onOpen: () => {
+                              openProfile(username);
+                            },
+                          }
+                        : {})}
+                    />
+                    {inFlightIds.has(note.sender_id) ? (
+                      <CircularSpinner size={20} strokeWidth={2} color={grey} />
+                    ) : (
+                      <>
+                        <SolidPill
+                          light={light}
+                          text="aceptar"
+                          onTap={() => void respondIncoming(note, true)}
+                        />
+                        <button
+                          type="button"
+                          aria-label="rechazar"
+                          onClick={() => void respondIncoming(note, false)}
+                          style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+                        >
+                          <VeltharinCircleGlass
+                            light={light}
+                            size={30}
+                            icon={<VlIcon icon="close" size={14} color={primary} />}
+                          />
+                        </button>
+                      </>
+                    )}
+                  </>
+                ),
+              };
+            })}
+          />
+        </>
+      )}
+      {filter !== 'descubrir' && (
+        <>
+          <SectionTitle light={light} text={`tus amigos (${String(friends.length)})`} />
+          {friends.length === 0 ? (
+            <PlainCard light={light} text="aún no has conectado con nadie." />
+          ) : (
+            <RowsCard
+              light={light}
+              testId="friend-rows"
+              rows={friends.map((friend) => ({
+                key: friend.id,
+                node: (
+                  <>
+                    <Person
+                      light={light}
+                      avatar={friend.avatar}
+                      name={friend.displayName}
+                      username={friend.username}
+                      verified={friend.is_verified}
+                      onOpen={() => {
+                        openProfile(friend.username);
+                      }}
+                    />
+                    <button
+                      type="button"
+                      aria-label="chat"
+                      onClick={() => {
+                        openChat(friend);
+                      }}
+                      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+                    >
+                      <VeltharinCircleGlass
+                        light={light}
+                        size={36}
+                        icon={<VlIcon icon="chat" filled size={16} color={primary} />}
+                      />
+                    </button>
+                    <button
+                      type="button"
+                      aria-label="más"
+                      onClick={() => void openFriendMenu(friend)}
+                      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+                    >
+                      <VeltharinCircleGlass
+                        light={light}
+                        size={36}
+                        icon={<VlIcon icon="moreHoriz" size={18} color={primary} />}
+                      />
+                    </button>
+                  </>
+                ),
+              }))}
+            />
+          )}
+        </>
+      )}
+      {suggested.length > 0 && filter !== 'amigos' && (
+        <>
+          <SectionTitle light={light} text="personas por aquí" />
+          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+            {suggested.map((user) => (
+              <div key={user.id} style={{ aspectRatio: '0.84' }}>
+                <DiscoverCard
+                  user={user}
+                  light={light}
+                  state={stateOf(user.id)}
+                  onOpen={() => {
+                    openProfile(user.username);
+                  }}
+                  onRequest={() => void sendQuickRequest(user)}
+                />
+              </div>
+            ))}
+          </div>
+        </>
+      )}
+    </>
+  );
+
+  const results = (
+    <>
+      <SectionTitle light={light} text="resultados" />
+      {searching ? (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+          <CircularSpinner size={22} strokeWidth={2.5} color={grey} />
+        </div>
+      ) : searchResults.length === 0 ? (
+        <PlainCard light={light} text={`no se encontraron personas con «${trimmed}».`} />
+      ) : (
+        <RowsCard
+          light={light}
+          testId="search-results"
+          rows={searchResults.map((user) => {
+            const requested = requestedIds.has(user.id);
+            return {
+              key: user.id,
+              node: (
+                <>
+                  <Person
+                    light={light}
+                    avatar={user.avatar}
+                    name={user.displayName}
+                    username={user.username}
+                    verified={user.is_verified}
+                    onOpen={() => {
+                      openProfile(user.username);
+                    }}
+                  />
+                  {friendIds.has(user.id) ? (
+                    <SolidPill light={light} soft text="amigo" />
+                  ) : (
+                    <SolidPill
+                      light={light}
+                      soft={requested}
+                      testId="result-button"
+                      text={requested ? 'pendiente' : '+ agregar'}
+                      disabled={requested || inFlightIds.has(user.id)}
+                      onTap={() => void sendQuickRequest(user)}
+                    />
+                  )}
+                </>
+              ),
+            };
+          })}
+        />
+      )}
+    </>
+  );
+
+  const refresh = () =>
+    Promise.all([client.checkExistingSession(), client.loadNotifications()]).then(() => undefined);
+
+  return (
+    <div data-testid="search-people-screen" style={{ position: 'absolute', inset: 0 }}>
+      <VeltharinBackground light={light} />
+      <PullToRefreshList testId="people-list" colour={grey} onRefresh={refresh}>
+        <div style={{ padding: 'calc(var(--vl-safe-top, 0px) + 12px) 16px 114px' }}>
+          <div style={VeltharinPalette.font(27, { weight: 700, color: primary })}>amigos.</div>
+          <div style={{ height: 12 }} />
+          <VeltharinGlassCard light={light} radius={18} padding="0 14px">
+            <div style={{ height: 46, display: 'flex', alignItems: 'center', gap: 8 }}>
+              <VlIcon icon="search" size={20} color={grey} />
+              <input
+                data-testid="people-search"
+                value={query}
+                placeholder="buscar personas o @usuario..."
+                onChange={(event) => {
+                  onQueryChanged(event.target.value);
+                }}
+                style={{
+                  flex: 1,
+                  border: 'none',
+                  outline: 'none',
+                  background: 'transparent',
+                  ...VeltharinPalette.font(14, { color: primary }),
+                }}
+              />
+              {trimmed !== '' && (
+                <button
+                  type="button"
+                  aria-label="borrar"
+                  onClick={() => {
+                    onQueryChanged('');
+                  }}
+                  style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+                >
+                  <VlIcon icon="close" size={18} color={grey} />
+                </button>
+              )}
+            </div>
+          </VeltharinGlassCard>
+          {searchMode ? results : browse}
+        </div>
+      </PullToRefreshList>
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { useListenable } from '../../foundation/use_listenable';
+import { VeltharinApiClient } from '../../services/api_client';
+import { PushNotificationsService } from '../../services/push_notifications_service';
+import { VeltharinUIState, black, white } from '../../theme/veltharin_theme';
+import { useNavigatorOrNull } from '../../ui';
+import { FeedScreen } from '../feed/feed_screen';
+import { useForegroundWork } from './home_shell/foreground_work';
+import { LiquidGlassBottomBar } from './home_shell/tab_bar';
+import {
+  ChatInboxScreen,
+  NotesTabScreen,
+  ProfileScreen,
+  SearchPeopleScreen,
+} from './home_shell/hidden_pages';
+
+// the switcher's code is fetched at the first long press on the avatar, never before the first frame
+const accountSwitcher = () => import('../settings/settings_sheet').then((module) => module.AccountSwitcherSheet);
+
+const pageNames = ['inicio', 'chat', 'amigos', 'notas', 'perfil'] as const;
+
+/**
+ * The screen of a signed-in user: five pages that all stay mounted, one shown at a time, under a
+ * floating glass tab bar, while the shell keeps the client fresh in the foreground.
+ */
+export function SessionHomeScreen() {
+  const client = VeltharinApiClient.shared;
+  const ui = VeltharinUIState.shared;
+  // the shell draws only these: each page and the tab bar follow their own slices
+  const username = useListenable(client, (state) => state.username);
+  // the account the pages belong to, the key the root's routes follow too; none once it has left
+  const session = useListenable(client, (state) =>
+    state.isSignedIn && state.username !== ''
+      ? `${String(state.sessionGeneration)}:${state.username.toLowerCase()}`
+      : null,
+  );
+  const light = useListenable(ui, (state) => state.lightMode);
+  const tabBarHidden = useListenable(ui, (state) => state.isTabBarHidden);
+  // null only in a component test that shows the shell on its own
+  const navigator = useNavigatorOrNull();
+  const [selectedPage, setSelectedPage] = useState(0);
+  // the first frame draws the page it shows; the hidden ones mount on the frame after and stay
+  const [hiddenPagesMounted, setHiddenPagesMounted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      setHiddenPagesMounted(true);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // a new shell shows its bar, whatever tokens earlier screens left behind
+  useLayoutEffect(() => {
+    ui.resetTabBarHidden();
+  }, [ui]);
+  useForegroundWork(client);
+  useEffect(() => {
+    // a notification tap from before the shell existed opens on top of it, after its first frame
+    const frame = requestAnimationFrame(() => {
+      PushNotificationsService.shared.consumePendingDeepLinkIfReady();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // each account gets new pages, so nothing typed under one shows under the next
+  const pages = [
+    <FeedScreen key={`feed_${String(session)}`} />,
+    <ChatInboxScreen key={`chat_${String(session)}`} />,
+    <SearchPeopleScreen key={`people_${String(session)}`} />,
+    <NotesTabScreen key={`notes_${String(session)}`} />,
+    <ProfileScreen key={`profile_tab_${String(session)}`} username={username} embeddedInTabs />,
+  ];
+  return (
+    <div
+      data-testid="home-shell"
+      data-page={pageNames[selectedPage]}
+      style={{ position: 'absolute', inset: 0, backgroundColor: light ? white(1) : black(1) }}
+    >
+      {pages.map((page, index) => (
+        <div
+          key={pageNames[index]}
+          data-shell-page={pageNames[index]}
+          inert={index !== selectedPage}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            // hidden pages keep their layout, so their scroll positions survive
+            visibility: index === selectedPage ? 'visible' : 'hidden',
+          }}
+        >
+          {/* the shell fading out after a sign-out shows no page: none may ask the server for the account gone */}
+          {session !== null && (hiddenPagesMounted || index === 0 || index === selectedPage) && page}
+        </div>
+      ))}
+      {!tabBarHidden && (
+        <LiquidGlassBottomBar
+          client={client}
+          ui={ui}
+          light={light}
+          selectedPage={selectedPage}
+          onSelect={setSelectedPage}
+          onHoldAvatar={() => {
+            // a chunk that cannot arrive leaves the press without effect; the next one tries again
+            if (navigator !== null)
+              accountSwitcher().then((sheet) => sheet.open(navigator, light), () => undefined);
+          }}
+        />
+      )}
+    </div>
+  );
+}
