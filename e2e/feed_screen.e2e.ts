@@ -3,6 +3,28 @@ import { seedPosts, pullDown } from './feed_support';
 import { addPerson, openShellAs } from './shell_support';
 
 const feed = (page: Page) => page.getByTestId('feed-screen');
+type StandInStore = Parameters<typeof seedPosts>[0];
+
+/** Ana's only personal event: a memory card with these links (and memories). */
+function onlyMemoryOfAna(store: StandInStore, title: string, payload: Record<string, unknown>) {
+  const ana = store.userByName('ana');
+  if (!ana) throw new Error('the seed has ana');
+  store.personalEvents.events.clear();
+  store.personalEvents.events.insert({ user_id: ana.id, kind: 'memories', title, payload });
+}
+
+/** Records what the page asks the browser to open instead of opening it. */
+async function recordOpenedAddresses(page: Page) {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Reflect.set(window, '__opened', opened);
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
 const entryKinds = (page: Page) =>
   feed(page)
     .locator('[data-entry]')
@@ -83,22 +105,14 @@ test('event links: compose wins over a post, a post link opens it, profile.php o
   standIn,
 }) => {
   const { store } = standIn;
-  const ana = store.userByName('ana');
-  if (!ana) throw new Error('the seed has ana');
-  store.personalEvents.events.clear();
-  store.personalEvents.events.insert({
-    user_id: ana.id,
-    kind: 'memories',
-    title: '',
-    payload: {
-      links: [
-        { label: 'ambas', url: ' https://x.test/home.php?compose=1#frag-12 ' },
-        { label: 'post', url: 'https://x.test/home.php#frag-12' },
-        { label: 'perfil', url: 'https://x.test/profile.php?u=bruno' },
-        { url: 'javascript:alert(1)' },
-      ],
-      memories: [{ id: 0, content: 'sin publicación' }],
-    },
+  onlyMemoryOfAna(store, '', {
+    links: [
+      { label: 'ambas', url: ' https://x.test/home.php?compose=1#frag-12 ' },
+      { label: 'post', url: 'https://x.test/home.php#frag-12' },
+      { label: 'perfil', url: 'https://x.test/profile.php?u=bruno' },
+      { url: 'javascript:alert(1)' },
+    ],
+    memories: [{ id: 0, content: 'sin publicación' }],
   });
   await openShellAs(page);
   const card = feed(page).getByTestId('personal-event');
@@ -192,28 +206,13 @@ test('without the csrf the wishes hide and nothing is sent', async ({ page, stan
 
 test('an event link of another scheme is never launched, a web one is', async ({ page, standIn }) => {
   const { store } = standIn;
-  const ana = store.userByName('ana');
-  if (!ana) throw new Error('the seed has ana');
-  store.personalEvents.events.clear();
-  store.personalEvents.events.insert({
-    user_id: ana.id,
-    kind: 'memories',
-    title: 'enlaces.',
-    payload: {
-      links: [
-        { label: 'script', url: 'javascript:alert(1)' },
-        { label: 'web', url: 'https://expo.veltharin.test/amanecer' },
-      ],
-    },
+  onlyMemoryOfAna(store, 'enlaces.', {
+    links: [
+      { label: 'script', url: 'javascript:alert(1)' },
+      { label: 'web', url: 'https://expo.veltharin.test/amanecer' },
+    ],
   });
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Reflect.set(window, '__opened', opened);
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordOpenedAddresses(page);
   await openShellAs(page);
   const links = feed(page).getByTestId('event-link');
   await links.nth(0).click();
@@ -223,36 +222,24 @@ test('an event link of another scheme is never launched, a web one is', async ({
     .toEqual(['https://expo.veltharin.test/amanecer']);
 });
 
-test("an app-scheme profile link opens that profile in the app; a long memory ends in an ellipsis at three lines", async ({
+test('an app-scheme profile link opens that profile in the app; a long memory ends in an ellipsis at three lines', async ({
   page,
   standIn,
 }) => {
   const { store } = standIn;
-  const ana = store.userByName('ana');
-  if (!ana) throw new Error('the seed has ana');
-  store.personalEvents.events.clear();
-  store.personalEvents.events.insert({
-    user_id: ana.id,
-    kind: 'memories',
-    title: 'hace un año.',
-    payload: {
-      links: [{ label: 'ver perfil', url: 'veltharin://profile?u=bruno' }],
-      memories: [{ id: 0, content: 'un recuerdo largo que no cabe en tres líneas. '.repeat(12) }],
-    },
+  onlyMemoryOfAna(store, 'hace un año.', {
+    links: [{ label: 'ver perfil', url: 'veltharin://profile?u=bruno' }],
+    memories: [{ id: 0, content: 'un recuerdo largo que no cabe en tres líneas. '.repeat(12) }],
   });
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Reflect.set(window, '__opened', opened);
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await recordOpenedAddresses(page);
   await openShellAs(page);
   const memory = feed(page).getByTestId('event-memory').locator('div').last();
   const clamp = await memory.evaluate((element) => {
     const style = getComputedStyle(element);
-    return { clamp: style.webkitLineClamp, lines: Math.round(element.clientHeight / parseFloat(style.lineHeight)) };
+    return {
+      clamp: style.webkitLineClamp,
+      lines: Math.round(element.clientHeight / parseFloat(style.lineHeight)),
+    };
   });
   expect(clamp).toEqual({ clamp: '3', lines: 3 });
 
