@@ -235,3 +235,38 @@ test('a first page that fails with nothing cached says so and tries again; it ne
   await expect(page.getByTestId('message-row').filter({ hasText: 'a las nueve, paso a buscarte.' })).toBeVisible();
   await expect(page.getByTestId('first-page-failure')).toHaveCount(0);
 });
+
+test('a picked song whose cover fails shows the note tile in its card, and its cover when the picture comes', async ({ page, standIn }) => {
+  const cover = `${standIn.origin}/song_media/art/1/100x100bb.svg`;
+  // the song search answers one song, whatever is asked
+  await page.route(/\/search\?/u, (route) =>
+    route.fulfill({
+      headers: { 'access-control-allow-origin': '*', 'content-type': 'text/javascript; charset=utf-8' },
+      body: JSON.stringify({
+        resultCount: 1,
+        results: [{ wrapperType: 'track', kind: 'song', trackId: 1, trackName: 'luz de agosto', artistName: 'aitana', artworkUrl100: cover, previewUrl: `${standIn.origin}/song_media/preview/1.wav` }],
+      }),
+    }),
+  );
+  await openConversation(page, standIn, 'ana', 'bruno');
+  const card = page.getByTestId('pending-song');
+  const pickSong = async () => {
+    await page.getByRole('button', { name: 'adjuntar' }).click();
+    await page.getByRole('button', { name: 'música' }).click();
+    await page.getByTestId('song-row').first().getByRole('button', { name: 'usar' }).click();
+    await expect(card).toContainText('luz de agosto');
+  };
+
+  await page.route('**/song_media/art/**', (route) => route.fulfill({ status: 404 }));
+  await pickSong();
+  await expect(card.getByTestId('pending-song-cover')).toHaveCount(0);
+  await expect(card.locator('[data-icon="music"]')).toBeVisible();
+
+  // the same card with a cover that loads shows the picture, not the tile
+  await card.getByRole('button', { name: 'quitar canción' }).click();
+  await expect(card).toHaveCount(0);
+  await page.unroute('**/song_media/art/**');
+  await pickSong();
+  await expect(card.getByTestId('pending-song-cover')).toBeVisible();
+  await expect(card.locator('[data-icon="music"]')).toHaveCount(0);
+});

@@ -117,10 +117,15 @@ test('pinching a sticker stops at 0.5 and at 3.5 times its size', async ({ page,
   await editor.getByRole('button', { name: '✨' }).click();
   const sticker = editor.getByTestId('editor-overlay');
   await expect(sticker).toHaveAttribute('data-scale', '1.2');
-  const box = await boxOf(sticker);
-  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touchPinch(page, centre, 30, 300);
+  // both fingers go down on the sticker, whose width is its font's: a machine without an emoji
+  // font draws it much narrower than a phone does
+  const pinchOnSticker = async (fromShare: number, toGap: (width: number) => number) => {
+    const box = await boxOf(sticker);
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touchPinch(page, centre, box.width * fromShare, toGap(box.width));
+  };
+  await pinchOnSticker(0.6, () => 300);
   await expect(sticker).toHaveAttribute('data-scale', '3.5');
-  await touchPinch(page, centre, 120, 10);
+  await pinchOnSticker(0.8, (width) => width * 0.1);
   await expect(sticker).toHaveAttribute('data-scale', '0.5');
 });

@@ -229,6 +229,8 @@ export function ConversationMessageList({
   const scroller = useRef<HTMLDivElement | null>(null);
   const header = useRef<HTMLDivElement | null>(null);
   const list = useRef<VirtualizerHandle | null>(null);
+  /** A finger on the list is moving it (until that finger lifts). */
+  const dragging = useRef(false);
   const [headerHeight, setHeaderHeight] = useState(0);
   const { messages, selectionMode, selectedIds, hasMore, ownId } = controller;
   const typing = controller.status?.is_typing === true;
@@ -366,8 +368,21 @@ export function ConversationMessageList({
       onScroll={(event) => {
         const element = event.currentTarget;
         const fromEnd = anchor.noteScroll(element);
-        controller.noteScroll(false);
+        // only a drag starts a scroll: the list keeping its end in view as photos load is none,
+        // and must not make a tap on a shown note wait
+        if (dragging.current) controller.noteScroll(true);
+        else if (controller.isScrolling) controller.noteScroll(false);
         controller.handleScrollPosition(fromEnd);
+      }}
+      onPointerCancel={(event) => {
+        // the browser takes a finger from the page when it starts scrolling with it
+        if (event.pointerType === 'touch') dragging.current = true;
+      }}
+      onTouchEnd={(event) => {
+        if (event.touches.length === 0) dragging.current = false;
+      }}
+      onTouchCancel={() => {
+        dragging.current = false;
       }}
       onPointerDown={(event) => {
         anchor.noteTouch(event.clientY - event.currentTarget.getBoundingClientRect().top);
@@ -396,7 +411,8 @@ export function ConversationMessageList({
             onResize={anchor.keep}
             onScrollEnd={() => {
               anchor.settle();
-              controller.noteScrollEnd();
+              // the end of a scroll the list made itself ends no scroll of the person's
+              if (controller.isScrolling) controller.noteScrollEnd();
             }}
           >
             {renderItem}
