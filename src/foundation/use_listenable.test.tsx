@@ -1,4 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { useListenable } from './use_listenable';
@@ -53,5 +54,31 @@ describe('the selector hook', () => {
       notifier.set(change);
     });
     expect(counted.count - before).toBe(renders);
+  });
+
+  it('a reader that renders again keeps its one subscription', () => {
+    const notifier = new Slices();
+    let subscriptions = 0;
+    const addListener = notifier.addListener.bind(notifier);
+    notifier.addListener = (listener) => {
+      subscriptions++;
+      addListener(listener);
+    };
+    let renderAgain: () => void = () => undefined;
+    function Reader() {
+      const [, setTick] = useState(0);
+      renderAgain = () => {
+        setTick((tick) => tick + 1);
+      };
+      useListenable(notifier, (s) => s.inbox);
+      return null;
+    }
+    render(<Reader />, { reactStrictMode: true });
+    const atMount = subscriptions;
+    for (let i = 0; i < 3; i++) {
+      act(renderAgain);
+    }
+    expect(subscriptions).toBe(atMount);
+    expect(notifier.hasListeners).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { VlIcon } from '../../theme/veltharin_icons/vl_icon';
 import {
   black,
@@ -14,6 +14,7 @@ import { CircularSpinner } from '../../ui/spinner';
 import { formatReadableDate, normaliseUsername, type CalendarDate } from './auth_rules';
 import { BackButton, StageTopBar, ThemeButton } from './gate_stages';
 import { secondaryText } from './peek_scenes';
+import { useObjectUrl } from '../../ui/use_object_url';
 
 export type AuthMode = 'login' | 'register' | 'forgotPassword';
 
@@ -183,19 +184,7 @@ function BirthdateGroup({ form }: { form: AuthFormModel }) {
 
 function AvatarGroup({ form }: { form: AuthFormModel }) {
   const { light, avatarBytes } = form;
-  const pictureUrl = useMemo(
-    () =>
-      avatarBytes === null
-        ? null
-        : URL.createObjectURL(new Blob([new Uint8Array(avatarBytes)], { type: 'image/jpeg' })),
-    [avatarBytes],
-  );
-  useEffect(
-    () => () => {
-      if (pictureUrl !== null) URL.revokeObjectURL(pictureUrl);
-    },
-    [pictureUrl],
-  );
+  const pictureUrl = useObjectUrl(avatarBytes);
   const ink = primaryText(light);
   const secondary = secondaryText(light);
   return (

@@ -3,7 +3,7 @@ import { useListenable } from '../../foundation/use_listenable';
 import type { ChatMessageModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { PushNotificationsService } from '../../services/push_notifications_service';
-import { argb, useVeltharinUIState, VeltharinUIState } from '../../theme/veltharin_theme';
+import { argb, VeltharinUIState } from '../../theme/veltharin_theme';
 import { pageRoute, useCurrentRoute, useKeyboardInset, useNavigator, type NavigatorState, type Route } from '../../ui';
 import { CircularSpinner } from '../../ui/spinner';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -19,7 +19,7 @@ import {
   statusLine,
 } from './conversation/conversation_chrome';
 import { chatMediaAddress, formatTime } from './conversation/display_rules';
-import { IntroCard } from './conversation/intro_card';
+import { blockedStatusOf, IntroCard } from './conversation/intro_card';
 import { ConversationMessageList } from './conversation/message_list';
 import { forwardMessage } from './conversation/pending_features';
 import { mutedGrey, type RowEnv } from './conversation/row_env';
@@ -118,18 +118,26 @@ const roomUnderBannersPx = 12;
 /** Where the banners under the header start. */
 const bannersTopPx = 58;
 
+/**
+ * The conversation's frame. It listens to the slices it draws (which part stands where); each
+ * piece it holds listens to its own, so a keystroke, a scroll or a poll that brings nothing new
+ * redraws only what shows it.
+ */
 function ConversationView({ controller }: { controller: ConversationController }) {
-  useListenable(controller);
-  const ui = useVeltharinUIState();
-  useListenable(ui, (state) => state.lightMode);
-  const light = ui.lightMode;
+  const light = useListenable(VeltharinUIState.shared, (ui) => ui.lightMode);
+  const loading = useListenable(controller, (c) => c.loading);
+  const loadFailed = useListenable(controller, (c) => c.loadFailed);
+  const empty = useListenable(controller, (c) => c.messages.length === 0);
+  const selectionMode = useListenable(controller, (c) => c.selectionMode);
+  const searchMode = useListenable(controller, (c) => c.searchMode);
+  const pinnedMessage = useListenable(controller, (c) => c.pinnedMessage);
+  const blockedStatus = useListenable(controller, blockedStatusOf);
   const wallpaperState = wallpaperFor(controller);
   const wallpaper = useListenable(wallpaperState, (state) => state.hasCustomWallpaper);
   const env = useRowEnv(controller, light, wallpaper);
   const navigator = useNavigator();
   const route = useCurrentRoute();
   const keyboard = useKeyboardInset();
-  const blockedStatus = controller.status?.blocked_status ?? 'none';
   const openProfile = () => {
     void ProfileScreen.push(navigator, controller.partner.username);
   };
@@ -147,15 +155,15 @@ function ConversationView({ controller }: { controller: ConversationController }
       : 'calc(var(--vl-safe-top, 0px) + 64px)';
   const bottomPadding = `max(calc(var(--vl-safe-bottom, 0px) + 92px), ${bottomBarHeight + roomOverBottomBarPx}px)`;
   let content;
-  if (controller.loading) {
+  if (loading) {
     content = (
       <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularSpinner size={26} strokeWidth={2.4} color={mutedGrey(light)} />
       </div>
     );
-  } else if (controller.loadFailed && controller.messages.length === 0) {
+  } else if (loadFailed && empty) {
     content = <FirstPageFailure controller={controller} light={light} />;
-  } else if (controller.messages.length === 0) {
+  } else if (empty) {
     content = (
       <div style={{ padding: 'calc(var(--vl-safe-top, 0px) + 72px) 20px 0' }}>
         <IntroCard compact env={env} />
@@ -189,7 +197,7 @@ function ConversationView({ controller }: { controller: ConversationController }
           ref={bottomBar}
           style={{ position: 'absolute', left: 0, right: 0, bottom: 0, paddingBottom: 'var(--vl-safe-bottom, 0px)', zIndex: 2 }}
         >
-          {controller.selectionMode ? (
+          {selectionMode ? (
             <SelectionBottomBar controller={controller} light={light} navigator={navigator} />
           ) : isRestricted(blockedStatus) ? (
             <BlockedNotice controller={controller} light={light} />
@@ -199,7 +207,7 @@ function ConversationView({ controller }: { controller: ConversationController }
         </div>
       </div>
       <div style={{ position: 'absolute', left: 14, right: 14, top: 'calc(var(--vl-safe-top, 0px) + 6px)', zIndex: 2 }}>
-        {controller.selectionMode ? (
+        {selectionMode ? (
           <SelectionHeaderBar controller={controller} light={light} wallpaper={wallpaper} />
         ) : (
           <ConversationHeader
@@ -234,9 +242,9 @@ function ConversationView({ controller }: { controller: ConversationController }
           gap: 6,
         }}
       >
-        {controller.searchMode && <ConversationSearchBar controller={controller} light={light} />}
-        {controller.pinnedMessage !== null && !controller.selectionMode && !controller.searchMode && (
-          <PinnedMessageBanner controller={controller} pinned={controller.pinnedMessage} light={light} />
+        {searchMode && <ConversationSearchBar controller={controller} light={light} />}
+        {pinnedMessage !== null && !selectionMode && !searchMode && (
+          <PinnedMessageBanner controller={controller} pinned={pinnedMessage} light={light} />
         )}
         <DeleteCountdownBanner pending={pendingDeletion} displayName={controller.partner.displayName} light={light} />
       </div>

@@ -39,17 +39,17 @@ import {
   FormToolRow,
   MediaRemoveBadge,
   PostTextArea,
-  usePhotoUrl,
   VideoReadyCard,
 } from './post/post_form_pieces';
 import { postMediaSource, recordPostVideo, videoTooLongText } from './post/post_media_source';
 import { unreadablePickTexts } from '../../platform/picker/readable_picks';
+import { useObjectUrl } from '../../ui/use_object_url';
 
 function PhotoPreview({ bytes, onRemove }: { bytes: Uint8Array; onRemove: () => void }) {
-  const url = usePhotoUrl(bytes);
+  const url = useObjectUrl(bytes);
   return (
     <div style={{ position: 'relative', borderRadius: 20, overflow: 'hidden' }}>
-      <img src={url} alt="" style={{ display: 'block', width: '100%', maxHeight: 380, objectFit: 'cover' }} />
+      <img src={url ?? undefined} alt="" style={{ display: 'block', width: '100%', maxHeight: 380, objectFit: 'cover' }} />
       <MediaRemoveBadge size={30} onTap={onRemove} style={{ top: 10, right: 10 }} />
     </div>
   );
@@ -66,7 +66,7 @@ function StripPhoto({
   count: number;
   onRemove: () => void;
 }) {
-  const url = usePhotoUrl(bytes);
+  const url = useObjectUrl(bytes);
   return (
     <div
       data-testid="strip-photo"
@@ -79,7 +79,7 @@ function StripPhoto({
         overflow: 'hidden',
       }}
     >
-      <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      <img src={url ?? undefined} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       <span
         style={{
           position: 'absolute',

@@ -14,12 +14,12 @@ import {
   FormToolRow,
   MediaRemoveBadge,
   PostTextArea,
-  usePhotoUrl,
   VideoReadyCard,
 } from './post/post_form_pieces';
 import { postMediaSource, recordPostVideo, videoTooLongText } from './post/post_media_source';
 import { unreadablePickTexts } from '../../platform/picker/readable_picks';
 import { isVideoPath, withLineBreaks } from './post/post_rules';
+import { useObjectUrl } from '../../ui/use_object_url';
 
 type NewMedia = { kind: 'photo'; bytes: Uint8Array } | { kind: 'video'; path: string } | null;
 
@@ -53,11 +53,11 @@ const pillStyle = {
 } as const;
 
 function NewPhoto({ bytes, onRemove }: { bytes: Uint8Array; onRemove: () => void }) {
-  const url = usePhotoUrl(bytes);
+  const url = useObjectUrl(bytes);
   return (
     <div style={{ position: 'relative', display: 'inline-block', borderRadius: 20, overflow: 'hidden' }}>
       <img
-        src={url}
+        src={url ?? undefined}
         alt=""
         style={{ display: 'block', maxWidth: '100%', maxHeight: 300, objectFit: 'contain' }}
       />

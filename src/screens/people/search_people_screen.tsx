@@ -10,7 +10,6 @@ import {
   black,
   primaryText,
   secondaryGrey,
-  useVeltharinUIState,
   VeltharinBackground,
   VeltharinCircleGlass,
   VeltharinGlassCard,
@@ -38,7 +37,7 @@ export const searchDebounceMs = 300;
 /** The people tab: search, incoming requests, friends and suggestions, from the client's lists. */
 export function SearchPeopleScreen() {
   const client = VeltharinApiClient.shared;
-  const light = useVeltharinUIState().lightMode;
+  const light = useListenable(VeltharinUIState.shared, (ui) => ui.lightMode);
   const friends = useListenable(client, (c) => c.friends);
   const notifications = useListenable(client, (c) => c.notifications);
   const discover = useListenable(client, (c) => c.discoverUsers);

@@ -34,7 +34,8 @@ import {
   usernameChecking,
   usernameTooShort,
 } from './edit_profile/edit_profile_rules';
-import { Field, useObjectUrl } from './edit_profile/edit_profile_parts';
+import { Field } from './edit_profile/edit_profile_parts';
+import { useObjectUrl } from '../../ui/use_object_url';
 import { LocationPickerSheet } from './location_picker_sheet';
 import { ProfileButton } from './profile_buttons';
 

@@ -9,7 +9,6 @@ import {
   VeltharinBackground,
   VeltharinCircleGlass,
   VeltharinUIState,
-  useVeltharinUIState,
 } from '../../theme/veltharin_theme';
 import {
   CircularSpinner,
@@ -52,7 +51,7 @@ export interface ProfileScreenProps {
 export function ProfileScreen({ username, embeddedInTabs }: ProfileScreenProps) {
   const client = VeltharinApiClient.shared;
   // a merged listener: the look and the client's own lists (friends, own profile) rebuild the page
-  const light = useVeltharinUIState().lightMode;
+  const light = useListenable(VeltharinUIState.shared, (ui) => ui.lightMode);
   useListenable(client, (c) => c.myProfile);
   useListenable(client, (c) => c.friends);
   const navigator = useNavigator();

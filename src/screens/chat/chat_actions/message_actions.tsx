@@ -98,7 +98,7 @@ export async function showMessageActionSheet(
   }
   switch (choice) {
     case 'reply':
-      controller.setReplyTarget(message);
+      controller.draft.setReplyTarget(message);
       return;
     case 'forward':
       callbacks.forward(message);

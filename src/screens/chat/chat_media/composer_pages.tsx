@@ -4,7 +4,7 @@ import { black, white } from '../../../theme/veltharin_theme';
 import { VlIcon } from '../../../theme/veltharin_icons';
 import { CircularSpinner } from '../../../ui/spinner';
 import type { ChatMediaDraftItem } from './media_draft';
-import { useBytesUrl } from './media_pieces';
+import { useObjectUrl } from '../../../ui/use_object_url';
 
 /** A box filling its parent, its content centred. */
 export const centredFill: CSSProperties = {
@@ -144,13 +144,13 @@ export function DraftVideoPreview({ item }: { item: ChatMediaDraftItem }) {
 
 /** A photo page: the whole photo fitted in the screen, turned by the draft's turns. */
 export function DraftPhotoPage({ item }: { item: ChatMediaDraftItem }) {
-  const url = useBytesUrl(item.bytes, 'image/*');
+  const url = useObjectUrl(item.bytes, 'image/*');
   const sideways = item.quarterTurns % 2 === 1;
   return (
     <img
       data-testid="composer-photo"
       data-turns={item.quarterTurns}
-      src={url}
+      src={url ?? undefined}
       alt=""
       draggable={false}
       decoding="async"

@@ -1,5 +1,6 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { runInWorker } from '../../../platform/worker';
+import { useObjectUrl } from '../../../ui/use_object_url';
 
 /** The largest copy the editor ever shows, on its longer side. */
 const previewMaxSide = 4096;
@@ -100,12 +101,6 @@ export const EditorPhoto = memo(function EditorPhoto({
 });
 
 function FallbackPicture({ photo, style }: { photo: Blob; style: CSSProperties }) {
-  const url = useMemo(() => URL.createObjectURL(photo), [photo]);
-  useEffect(
-    () => () => {
-      URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return <img src={url} alt="" style={style} />;
+  const url = useObjectUrl(photo);
+  return <img src={url ?? undefined} alt="" style={style} />;
 }

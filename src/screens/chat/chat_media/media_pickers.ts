@@ -24,7 +24,7 @@ export function conversationSendHost(
 ): MediaSendHost {
   const client = controller.client;
   const account = controller.account;
-  const reply = controller.replyTarget;
+  const reply = controller.draft.replyTarget;
   const ownId = controller.ownId;
   const username = client.username;
   return {
@@ -76,7 +76,7 @@ export async function openMediaComposerWithDrafts(
   if (drafts.length === 0 || !controller.alive) return;
   const result = await openChatMediaComposer(
     navigator,
-    sendableText(controller.composerText),
+    sendableText(controller.draft.text),
     drafts,
     controller.partner.displayName,
   );

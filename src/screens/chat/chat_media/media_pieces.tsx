@@ -1,18 +1,5 @@
-import { useEffect, useMemo } from 'react';
 import { white } from '../../../theme/veltharin_theme';
 import { VlIcon } from '../../../theme/veltharin_icons';
-
-/** A local address for bytes while they are shown; released with them. */
-export function useBytesUrl(bytes: Uint8Array, type: string): string {
-  const url = useMemo(() => URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type })), [bytes, type]);
-  useEffect(
-    () => () => {
-      URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
-}
 
 /** The small round badge with a white cross at a box's top right corner that removes it. */
 export function RemoveBadge({

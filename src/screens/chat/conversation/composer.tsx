@@ -109,7 +109,10 @@ export function Composer({
   const field = useRef<HTMLTextAreaElement | null>(null);
   const recorder = voiceNoteFor(controller);
   const recording = useListenable(recorder, (r) => r.isRecording);
-  const { pendingMusic, replyTarget } = controller;
+  // the composer alone listens to its draft, so a keystroke redraws nothing else
+  const draft = controller.draft;
+  useListenable(draft);
+  const { pendingMusic, replyTarget } = draft;
   const tint = wallpaper ? (light ? white(0.48) : argb(0xff141418, 0.42)) : undefined;
   const cardTint = tint === undefined ? {} : { tint };
   const text = primaryText(light);
@@ -143,7 +146,7 @@ export function Composer({
           <MusicPickerSheet
             light={light}
             onPicked={(track) => {
-              controller.setPendingMusic(track);
+              draft.setPendingMusic(track);
             }}
             close={() => {
               route.pop();
@@ -156,7 +159,7 @@ export function Composer({
       pickGalleryMedia(controller, choice, navigator);
     }
   };
-  const canSend = controller.canSend;
+  const canSend = draft.canSend;
   return (
     <div
       data-testid="composer"
@@ -194,7 +197,7 @@ export function Composer({
               light={light}
               label="quitar canción"
               onTap={() => {
-                controller.setPendingMusic(null);
+                draft.setPendingMusic(null);
               }}
             />
           </div>
@@ -223,7 +226,7 @@ export function Composer({
               light={light}
               label="cancelar respuesta"
               onTap={() => {
-                controller.setReplyTarget(null);
+                draft.setReplyTarget(null);
               }}
             />
           </div>
@@ -243,9 +246,9 @@ export function Composer({
                 aria-label="mensaje"
                 placeholder="escribe un mensaje..."
                 rows={1}
-                value={controller.composerText}
+                value={draft.text}
                 onChange={(event) => {
-                  controller.onTypingChanged(event.target.value);
+                  draft.setText(event.target.value);
                 }}
                 style={{
                   display: 'block',

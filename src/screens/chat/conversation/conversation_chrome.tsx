@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '../../../foundation/use_listenable';
 import { VeltharinApiClient } from '../../../services/api_client';
 import { BlurLayer, diagonalSheen } from '../../../theme/veltharin_theme/blur_layer';
@@ -15,8 +15,8 @@ import {
 } from '../../../theme/veltharin_theme';
 import { VlIcon } from '../../../theme/veltharin_icons';
 import type { ConversationController } from './conversation_controller';
-import { timerShortLabel, unseenBadgeText } from './display_rules';
-import { isBlockedEitherWay } from './intro_card';
+import { searchMatchIds, timerShortLabel, unseenBadgeText } from './display_rules';
+import { blockedStatusOf, isBlockedEitherWay } from './intro_card';
 import { blueAccent, mutedGrey } from './row_env';
 
 /** The header's frosted pill, its blur fixed whatever the glass tier. */
@@ -84,10 +84,11 @@ export function ConversationHeader({
   const client = VeltharinApiClient.shared;
   const unread = useListenable(client, (c) => c.unreadChatCount);
   const muted = useListenable(client, (c) => c.isChatMuted(controller.partnerId));
-  const { partner, timerSeconds } = controller;
+  const { partner } = controller;
+  const timerSeconds = useListenable(controller, (c) => c.timerSeconds);
   const text = primaryText(light);
-  const blockedStatus = controller.status?.blocked_status ?? 'none';
-  const status = statusLine(controller);
+  const blockedStatus = useListenable(controller, blockedStatusOf);
+  const status = useListenable(controller, statusLine);
   const blur = () => {
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
@@ -182,8 +183,8 @@ export function ConversationHeader({
 
 /** The round button that jumps to the newest message, with the count of polls that brought news. */
 export function JumpToNewestButton({ controller, light }: { controller: ConversationController; light: boolean }) {
-  const shown = controller.awayFromBottom;
-  const count = controller.unseenCount;
+  const shown = useListenable(controller, (c) => c.awayFromBottom);
+  const count = useListenable(controller, (c) => c.unseenCount);
   return (
     <button
       type="button"
@@ -248,7 +249,7 @@ const restrictedTexts: Record<string, (name: string) => string> = {
 export const isRestricted = (status: string): boolean => Object.hasOwn(restrictedTexts, status);
 
 export function BlockedNotice({ controller, light }: { controller: ConversationController; light: boolean }) {
-  const status = controller.status?.blocked_status ?? 'none';
+  const status = useListenable(controller, blockedStatusOf);
   const text = restrictedTexts[status]?.(controller.partner.displayName) ?? '';
   return (
     <div style={{ padding: '0 10px 8px' }}>
@@ -276,9 +277,12 @@ export function ConversationSearchBar({ controller, light }: { controller: Conve
   useEffect(() => {
     field.current?.focus();
   }, []);
-  const matches = controller.searchMatches;
-  const active = controller.searchQuery.trim() !== '';
-  const counter = matches.length === 0 ? '0' : `${String(controller.searchIndex + 1)}/${String(matches.length)}`;
+  const messages = useListenable(controller, (c) => c.messages);
+  const query = useListenable(controller, (c) => c.searchQuery);
+  const index = useListenable(controller, (c) => c.searchIndex);
+  const matches = useMemo(() => searchMatchIds(messages, query), [messages, query]);
+  const active = query.trim() !== '';
+  const counter = matches.length === 0 ? '0' : `${String(index + 1)}/${String(matches.length)}`;
   const text = primaryText(light);
   const arrow = (icon: 'chevronUp' | 'chevronDown', label: string, direction: -1 | 1) => (
     <button
@@ -300,7 +304,7 @@ export function ConversationSearchBar({ controller, light }: { controller: Conve
           ref={field}
           data-testid="search-input"
           placeholder="buscar en la conversación..."
-          value={controller.searchQuery}
+          value={query}
           onChange={(event) => {
             controller.setSearchQuery(event.target.value);
           }}

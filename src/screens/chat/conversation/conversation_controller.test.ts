@@ -260,7 +260,7 @@ describe('older pages', () => {
 
 describe('sending', () => {
   const typeAndSend = async (controller: ConversationController, text: string) => {
-    controller.onTypingChanged(text);
+    controller.draft.setText(text);
     await controller.send();
   };
 
@@ -272,7 +272,7 @@ describe('sending', () => {
       queued.push(item);
       return Promise.resolve();
     });
-    controller.setReplyTarget(controller.messages[0] ?? null);
+    controller.draft.setReplyTarget(controller.messages[0] ?? null);
     await typeAndSend(controller, '  hola  ');
     const [clientMsgId, receiver, replyTo, body] = sent.mock.calls[0] ?? [];
     expect([receiver, replyTo, body]).toEqual([partnerId, 10, 'hola']);
@@ -281,7 +281,7 @@ describe('sending', () => {
       [clientMsgId, 'hola', 'm10', 'Bruno', 0],
     ]);
     expect(controller.messages.at(-1)?.id).toBeLessThan(0);
-    expect([controller.composerText, controller.replyTarget]).toEqual(['', null]);
+    expect([controller.draft.text, controller.draft.replyTarget]).toEqual(['', null]);
     expect(sounds.playSend).toHaveBeenCalledTimes(1);
   });
 
@@ -339,12 +339,30 @@ describe('sending', () => {
     const typing = vi.spyOn(client, 'sendChatTyping').mockResolvedValue(undefined);
     clock.advance(10_000);
     for (let i = 0; i < 10; i++) {
-      controller.onTypingChanged(`h${'o'.repeat(i)}`);
+      controller.draft.setText(`h${'o'.repeat(i)}`);
       clock.advance(500);
     }
-    controller.onTypingChanged('');
-    controller.onTypingChanged('');
+    controller.draft.setText('');
+    controller.draft.setText('');
     expect(typing.mock.calls).toEqual([[partnerId, true], [partnerId, true], [partnerId, true], [partnerId, false]]);
+  });
+
+  it('a keystroke, a reply target or a song redraws the composer alone; the send redraws the list too', async () => {
+    const { client, controller } = setUp([row(1, partnerId)]);
+    vi.spyOn(client, 'sendMessageDetailed').mockResolvedValue(ChatSendResult.fromJson({ success: true, message_id: 3 }));
+    const conversationNews = vi.fn();
+    const draftNews = vi.fn();
+    controller.addListener(conversationNews);
+    controller.draft.addListener(draftNews);
+    controller.draft.setText('h');
+    controller.draft.setText('ho');
+    controller.draft.setReplyTarget(controller.messages[0] ?? null);
+    controller.draft.setPendingMusic({ title: 'Luz', artist: 'A', cover: '', url: 'https://x/p.m4a' } as never);
+    expect([draftNews.mock.calls.length, conversationNews.mock.calls.length]).toEqual([4, 0]);
+    const sending = controller.send();
+    expect([controller.draft.text, controller.draft.replyTarget, controller.draft.pendingMusic]).toEqual(['', null, null]);
+    expect(conversationNews).toHaveBeenCalled();
+    await sending;
   });
 
   it('blanks alone send nothing; a song alone is sent with an empty body', async () => {
@@ -352,7 +370,7 @@ describe('sending', () => {
     const sent = vi.spyOn(client, 'sendMessageDetailed').mockResolvedValue(ChatSendResult.fromJson({ success: true, message_id: 3 }));
     await typeAndSend(controller, '   ');
     expect(sent).not.toHaveBeenCalled();
-    controller.setPendingMusic({ title: 'Luz', artist: 'A', cover: '', url: 'https://x/p.m4a' } as never);
+    controller.draft.setPendingMusic({ title: 'Luz', artist: 'A', cover: '', url: 'https://x/p.m4a' } as never);
     await controller.send();
     expect(sent.mock.calls[0]?.[3]).toBe('');
   });

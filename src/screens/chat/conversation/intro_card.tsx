@@ -1,12 +1,17 @@
 import { argb, VeltharinAvatar, VeltharinGlassCard, VeltharinPalette, VeltharinUIState, VerifiedSoulBadge, primaryText, white } from '../../../theme/veltharin_theme';
+import { useListenable } from '../../../foundation/use_listenable';
+import type { ConversationController } from './conversation_controller';
 import { mutedGrey, type RowEnv } from './row_env';
 
 export const isBlockedEitherWay = (status: string): boolean => status === 'blocked_by_me' || status === 'blocked_by_them';
 
+/** The slice of the partner's status that says who may write: a text, so a poll that keeps it redraws nothing. */
+export const blockedStatusOf = (controller: ConversationController): string => controller.status?.blocked_status ?? 'none';
+
 /** The partner's card: compact over an empty conversation, full at the top of a whole history. */
 export function IntroCard({ compact, env }: { compact: boolean; env: RowEnv }) {
   const { light, hasCustomWallpaper, controller } = env;
-  const blocked = isBlockedEitherWay(controller.status?.blocked_status ?? 'none');
+  const blocked = isBlockedEitherWay(useListenable(controller, blockedStatusOf));
   const { partner } = controller;
   const title = compact && !blocked ? `saluda a ${env.partnerName}` : env.partnerName;
   const line = blocked

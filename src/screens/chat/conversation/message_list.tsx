@@ -15,6 +15,7 @@ import { SpanishDateFormatter } from '../../../models/spanish_date_formatter';
 import type { ChatMessageModel } from '../../../models/veltharin_models';
 import { argb, black, white, VeltharinPalette } from '../../../theme/veltharin_theme';
 import { VlIcon } from '../../../theme/veltharin_icons';
+import { useListenable } from '../../../foundation/use_listenable';
 import { CircularSpinner } from '../../../ui/spinner';
 import type { ConversationController } from './conversation_controller';
 import { buildDisplayEntries, shouldShowDaySeparator, type DisplayEntry } from './display_rules';
@@ -167,7 +168,7 @@ const EntryView = memo(
 );
 
 function LoadOlderRow({ controller, light }: { controller: ConversationController; light: boolean }) {
-  const loading = controller.loadingOlder;
+  const loading = useListenable(controller, (c) => c.loadingOlder);
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0 14px' }}>
       <button
@@ -232,11 +233,17 @@ export function ConversationMessageList({
   /** A finger on the list is moving it (until that finger lifts). */
   const dragging = useRef(false);
   const [headerHeight, setHeaderHeight] = useState(0);
-  const { messages, selectionMode, selectedIds, hasMore, ownId } = controller;
-  const typing = controller.status?.is_typing === true;
+  // the slices the list draws: a keystroke, a scroll flag or a poll that brings nothing new leaves it be
+  const messages = useListenable(controller, (c) => c.messages);
+  const listShift = useListenable(controller, (c) => c.listShift);
+  const selectionMode = useListenable(controller, (c) => c.selectionMode);
+  const selectedIds = useListenable(controller, (c) => c.selectedIds);
+  const hasMore = useListenable(controller, (c) => c.hasMore);
+  const ownId = useListenable(controller, (c) => c.ownId);
+  const typing = useListenable(controller, (c) => c.status?.is_typing === true);
+  const highlightedId = useListenable(controller, (c) => (c.searchMode ? c.currentSearchMatchId : null));
   const items = useMemo(() => listItems(messages, selectionMode, typing), [messages, selectionMode, typing]);
   const latestItems = useRef(items);
-  const highlightedId = controller.searchMode ? controller.currentSearchMatchId : null;
   const readAvatar = usePartnerReadAvatar(env.partnerAvatar);
   const markedIndex =
     highlightedId === null
@@ -407,7 +414,7 @@ export function ConversationMessageList({
             data={items}
             itemSize={estimatedRowPx}
             item={EntryFrame}
-            shift={controller.listShift}
+            shift={listShift}
             onResize={anchor.keep}
             onScrollEnd={() => {
               anchor.settle();

@@ -290,7 +290,7 @@ function BubbleRow({ message, ownId, env, selectionMode, selected }: MessageRowP
           if (message.id > 0) toggleDoubleTapHeart(controller, message);
         },
     onReply: () => {
-      if (!controller.selectionMode) controller.setReplyTarget(message);
+      if (!controller.selectionMode) controller.draft.setReplyTarget(message);
     },
   });
   const column = <MessageColumn message={message} flags={flags} env={env} />;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { clock } from '../../../platform/clock';
 import { BlurLayer } from '../../../theme/veltharin_theme/blur_layer';
-import { black, useVeltharinUIState, VeltharinGlassCard, white } from '../../../theme/veltharin_theme';
+import { black, useGlassLook, VeltharinGlassCard, white } from '../../../theme/veltharin_theme';
 
 const phaseMs = 280;
 
@@ -67,7 +67,8 @@ export function ChatProgressiveEdgeBlur({
   wallpaper: boolean;
   height: string;
 }) {
-  const ui = useVeltharinUIState();
+  // a glass surface: it follows the glass settings in force where it stands
+  const ui = useGlassLook();
   const blurred = !ui.reduceLiquidGlass && ui.liquidTier !== 'blurNormal';
   const ink = light ? white : black;
   const [a, b, c, d] = edgeGradientOpacities(light, wallpaper);

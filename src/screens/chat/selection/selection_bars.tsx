@@ -1,3 +1,4 @@
+import { useListenable } from '../../../foundation/use_listenable';
 import { VlIcon, type VeltharinIconName } from '../../../theme/veltharin_icons';
 import { accent, argb, black, grey, primaryText, VeltharinGlassCard, VeltharinPalette, white } from '../../../theme/veltharin_theme';
 import type { NavigatorState } from '../../../ui';
@@ -24,6 +25,7 @@ export function SelectionHeaderBar({
   light: boolean;
   wallpaper: boolean;
 }) {
+  const selectedIds = useListenable(controller, (c) => c.selectedIds);
   const ink = primaryText(light);
   const pillButton = (label: string, testId: string, onTap: () => void) => (
     <button type="button" data-testid={testId} onClick={onTap} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', flex: 'none' }}>
@@ -41,7 +43,7 @@ export function SelectionHeaderBar({
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
         <ChatHeaderGlassPill light={light} wallpaper={wallpaper} height={40} padding="0 16px">
           <span data-testid="selection-count" style={VeltharinPalette.font(13, { weight: 700, color: ink })}>
-            {selectedCountText(controller.selectedIds.size)}
+            {selectedCountText(selectedIds.size)}
           </span>
         </ChatHeaderGlassPill>
       </div>
@@ -104,8 +106,11 @@ export function SelectionBottomBar({
   light: boolean;
   navigator: NavigatorState;
 }) {
+  // the selection's order follows the list, so both slices are drawn
+  useListenable(controller, (c) => c.messages);
+  const selectedIds = useListenable(controller, (c) => c.selectedIds);
   const ordered = selectedMessages(controller);
-  const any = controller.selectedIds.size > 0;
+  const any = selectedIds.size > 0;
   return (
     <div data-testid="selection-bar" style={{ padding: '0 10px 8px' }}>
       <VeltharinGlassCard light={light} radius={20} padding="4px 6px">

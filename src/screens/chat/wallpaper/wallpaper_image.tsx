@@ -1,27 +1,12 @@
 import { useEffect, useState } from 'react';
 import { black, white } from '../../../theme/veltharin_theme';
 import { useDeviceFileUrl } from '../../../ui/use_device_file_url';
+import { useObjectUrl } from '../../../ui/use_object_url';
 import type { ShownWallpaper } from './wallpaper_state';
-
-/** An address for in-memory bytes, released when the bytes change or the view goes. */
-function useBytesUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<{ for: Uint8Array; url: string } | null>(null);
-  useEffect(() => {
-    if (bytes === null) return;
-    const made = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
-    // the address is made and released by this effect alone, so a remount makes a fresh one
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setUrl({ for: bytes, url: made });
-    return () => {
-      URL.revokeObjectURL(made);
-    };
-  }, [bytes]);
-  return bytes !== null && url?.for === bytes ? url.url : null;
-}
 
 /** The address of the image a wallpaper shows: its bytes, else its file, else the server's address. */
 export function useWallpaperImageUrl(shown: ShownWallpaper): string | null {
-  const fromBytes = useBytesUrl(shown.bytes);
+  const fromBytes = useObjectUrl(shown.bytes);
   // a file that cannot be read shows the layer below
   const fromFile = useDeviceFileUrl(shown.bytes === null ? shown.file : null) ?? null;
   if (shown.bytes !== null) return fromBytes;

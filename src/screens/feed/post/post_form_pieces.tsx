@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
 import { MentionHelper } from '../../../models/mention_helper';
 import { MentionSuggestionBar } from '../../../ui/mention_views';
 import { accent } from '../../../theme/veltharin_theme/accent_colours';
@@ -17,21 +17,6 @@ import {
   white,
 } from '../../../theme/veltharin_theme';
 import { fileNameOf } from './post_rules';
-
-/** An address for photo bytes held in memory, released when the view lets it go. */
-export function usePhotoUrl(bytes: Uint8Array): string {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' })),
-    [bytes],
-  );
-  useEffect(
-    () => () => {
-      URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
-}
 
 /** The round remove mark over a photo. */
 export function MediaRemoveBadge({

@@ -1,25 +1,9 @@
-import { useEffect, useMemo } from 'react';
 import {
   primaryText,
   secondaryGrey,
   VeltharinGlassCard,
   VeltharinPalette,
 } from '../../../theme/veltharin_theme';
-
-export function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(
-    () =>
-      bytes === null ? null : URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' })),
-    [bytes],
-  );
-  useEffect(
-    () => () => {
-      if (url !== null) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
-  return url;
-}
 
 export function Field({
   label,

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useListenable } from '../../../foundation/use_listenable';
 import { VeltharinApiClient } from '../../../services/api_client';
 import { VlIcon } from '../../../theme/veltharin_icons/vl_icon';
@@ -11,6 +11,7 @@ import { VeltharinPhotoFilter } from '../../../ui/photo_filters/photo_filters';
 import { amber, cyanAccent, darkPill, RoundGlassTool, topRow } from './composer_tools';
 import type { StoryComposerState } from './composer_state';
 import { orDefault, pollTexts, stickerDefaults } from './sticker_data';
+import { useObjectUrl } from '../../../ui/use_object_url';
 
 export interface StudioActions {
   readonly onEffects: () => void;
@@ -34,11 +35,7 @@ const cover: CSSProperties = {
  * the decode runs while the studio is still being built.
  */
 export function useDecodedPhotoUrl(photo: Uint8Array | null): string | null {
-  const photoUrl = useMemo(
-    () =>
-      photo === null ? null : URL.createObjectURL(new Blob([new Uint8Array(photo)], { type: 'image/jpeg' })),
-    [photo],
-  );
+  const photoUrl = useObjectUrl(photo);
   const [decodedUrl, setDecodedUrl] = useState<string | null>(null);
   useEffect(() => {
     if (photoUrl === null) return undefined;
@@ -52,7 +49,6 @@ export function useDecodedPhotoUrl(photo: Uint8Array | null): string | null {
     probe.decode().then(show, show);
     return () => {
       shown = false;
-      URL.revokeObjectURL(photoUrl);
     };
   }, [photoUrl]);
   return photoUrl !== null && decodedUrl === photoUrl ? photoUrl : null;
