@@ -79,7 +79,10 @@ interface Run {
  * or a newer run, and never replaces what is shown with a failure (unless a failure reads as
  * empty), which becomes the failure text. Given an initial value, the hook holds the value itself.
  */
-export function useRefresh<T>(call: () => Promise<T>, options: RefreshOptions<T> & { initial: T }): LoadState<T>;
+export function useRefresh<T>(
+  call: () => Promise<T>,
+  options: RefreshOptions<T> & { initial: T },
+): LoadState<T>;
 export function useRefresh<T>(call: () => Promise<T>, options?: RefreshOptions<T>): RefreshState;
 export function useRefresh<T>(
   call: () => Promise<T>,

@@ -12,7 +12,13 @@ import {
   VeltharinWordmark,
   white,
 } from '../../theme/veltharin_theme';
-import { CircularSpinner, PullToRefreshList, useNavigatorOrNull, useRefresh, type NavigatorState } from '../../ui';
+import {
+  CircularSpinner,
+  PullToRefreshList,
+  useNavigatorOrNull,
+  useRefresh,
+  type NavigatorState,
+} from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { BirthdayWishesCard, DiscoverCarousel, PersonalEventCard } from './feed_cards';
 import { feedEntries } from './feed_entries';

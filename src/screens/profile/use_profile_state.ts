@@ -74,7 +74,12 @@ export function useProfileScreenState(username: string): ProfileScreenState {
       return loadProfile(client, u, () => isOwnProfile(client, latest.current.data, shown));
     },
     // a load for a person this screen no longer shows, or for an account left, changes nothing
-    { key, onResult: (result) => setData((old) => applyLoad(old, result)) },
+    {
+      key,
+      onResult: (result) => {
+        setData((old) => applyLoad(old, result));
+      },
+    },
   );
   const run = refresh.run;
   const loadAll = useCallback(() => run().then(() => undefined), [run]);

@@ -12,7 +12,13 @@ import {
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
 import { ProfileScreen } from './profile_screen';
-import { CircularSpinner, modalBottomSheetRoute, useAccountScope, useRefresh, type NavigatorState } from '../../ui';
+import {
+  CircularSpinner,
+  modalBottomSheetRoute,
+  useAccountScope,
+  useRefresh,
+  type NavigatorState,
+} from '../../ui';
 
 function VisitorCard({
   visitor,

@@ -226,12 +226,7 @@ export function NotesTabScreen() {
       <div style={{ position: 'absolute', inset: 0 }}>
         <VeltharinBackground light={light} />
       </div>
-      <PullToRefreshList
-        testId="notes-list"
-        colour={secondaryGrey(light)}
-        refresh={refresh}
-        rows={rows}
-      />
+      <PullToRefreshList testId="notes-list" colour={secondaryGrey(light)} refresh={refresh} rows={rows} />
     </div>
   );
 }

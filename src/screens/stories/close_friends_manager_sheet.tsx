@@ -145,7 +145,9 @@ export function CloseFriendsManagerSheet({ light, close }: { light: boolean; clo
     onResult: (outcome) => {
       if (!outcome.ok) return;
       setCandidates(outcome.value);
-      setSelected(new Set(outcome.value.filter((friend) => friend.is_close_friend).map((friend) => friend.id)));
+      setSelected(
+        new Set(outcome.value.filter((friend) => friend.is_close_friend).map((friend) => friend.id)),
+      );
     },
   });
   const loading = friendsLoad.loading;

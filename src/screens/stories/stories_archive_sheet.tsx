@@ -1,8 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type {
-  ArchivedStoryModel,
-  BirthdayWishArchiveItemModel,
-} from '../../models/veltharin_models';
+import { useCallback, useRef, useState } from 'react';
+import type { ArchivedStoryModel, BirthdayWishArchiveItemModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import {
@@ -14,7 +11,13 @@ import {
   VeltharinUIState,
   white,
 } from '../../theme/veltharin_theme';
-import { modalBottomSheetRoute, useAccountScope, useNavigator, useRefresh, type NavigatorState } from '../../ui';
+import {
+  modalBottomSheetRoute,
+  useAccountScope,
+  useNavigator,
+  useRefresh,
+  type NavigatorState,
+} from '../../ui';
 import { ProfileScreen } from '../profile/profile_screen';
 import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
 import { centredBody, TitleCloseHead } from './story_sheet_parts';

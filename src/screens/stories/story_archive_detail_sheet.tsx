@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type {
   ArchivedStoryModel,
   StoryInsightsApiResponse,
@@ -246,7 +246,10 @@ export function StoryArchiveDetailSheet({
   const client = VeltharinApiClient.shared;
   const navigator = useNavigator();
   const scopeOf = useAccountScope();
-  const insightsLoad = useRefresh(() => client.fetchStoryInsights(story.id), { key: story.id, initial: null });
+  const insightsLoad = useRefresh(() => client.fetchStoryInsights(story.id), {
+    key: story.id,
+    initial: null,
+  });
   const insights = insightsLoad.value;
   const player = useArchiveVideo(story);
 
