@@ -42,40 +42,45 @@ afterEach(() => {
   cleanup();
 });
 
-/** Mounts a screen using the loading hook; each call to the hook's call takes the next answer. */
-function mountRefresh(options: RefreshOptions<string>) {
+/** A call whose every run takes the next answer, which the test settles by its index. */
+function answeredCall() {
   const answers: Deferred<string>[] = [];
   const call = vi.fn(() => {
     const answer = deferred<string>();
     answers.push(answer);
     return answer.promise;
   });
+  const answer = (index: number) => {
+    const found = answers[index];
+    if (found === undefined) throw new Error(`no call ${String(index)}`);
+    return found;
+  };
+  return { call, answer };
+}
+
+/** The hook's state as the last render saw it. */
+function lastState<S>(state: { current: S | null }): () => S {
+  return () => {
+    if (state.current === null) throw new Error('not mounted');
+    return state.current;
+  };
+}
+
+/** Mounts a screen using the loading hook. */
+function mountRefresh(options: RefreshOptions<string>) {
+  const { call, answer } = answeredCall();
   const state: { current: RefreshState | null } = { current: null };
   function Screen() {
     state.current = useRefresh(call, options);
     return null;
   }
   const view = render(<Screen />, { reactStrictMode: true });
-  const hook = () => {
-    if (state.current === null) throw new Error('not mounted');
-    return state.current;
-  };
-  const answer = (index: number) => {
-    const found = answers[index];
-    if (found === undefined) throw new Error(`no call ${String(index)}`);
-    return found;
-  };
-  return { call, hook, answer, unmount: view.unmount };
+  return { call, hook: lastState(state), answer, unmount: view.unmount };
 }
 
 /** Like `mountRefresh`, for a load that holds its value and runs on a key the test changes. */
 function mountLoad(options: RefreshOptions<string> & { initial: string }, firstKey: string) {
-  const answers: Deferred<string>[] = [];
-  const call = vi.fn(() => {
-    const answer = deferred<string>();
-    answers.push(answer);
-    return answer.promise;
-  });
+  const { call, answer } = answeredCall();
   const state: { current: LoadState<string> | null } = { current: null };
   const renders: LoadState<string>[] = [];
   function Screen({ loadKey }: { loadKey: string }) {
@@ -84,19 +89,10 @@ function mountLoad(options: RefreshOptions<string> & { initial: string }, firstK
     return null;
   }
   const view = render(<Screen loadKey={firstKey} />, { reactStrictMode: true });
-  const hook = () => {
-    if (state.current === null) throw new Error('not mounted');
-    return state.current;
-  };
-  const answer = (index: number) => {
-    const found = answers[index];
-    if (found === undefined) throw new Error(`no call ${String(index)}`);
-    return found;
-  };
   const changeKey = (loadKey: string) => {
     view.rerender(<Screen loadKey={loadKey} />);
   };
-  return { call, hook, answer, changeKey, renders, unmount: view.unmount };
+  return { call, hook: lastState(state), answer, changeKey, renders, unmount: view.unmount };
 }
 
 const settle = () =>
