@@ -58,7 +58,7 @@ export interface RefreshState {
   readonly failure: string | null;
   /**
    * Runs the call; a second run while one is on its way for the same account and key joins it.
-   * Never rejects: it tells whether the run's result was taken.
+   * A failed call does not make it reject: it tells whether the run's result was taken.
    */
   readonly run: () => Promise<boolean>;
 }
