@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { VList, type VListHandle } from 'virtua';
 import { CircularSpinner } from './spinner';
+import type { RefreshState } from './use_refresh';
 
 /** How far the list must be pulled down past its top before a release refreshes. */
 export const refreshTriggerPx = 80;
@@ -21,14 +22,15 @@ const maxPull = 120;
  * `children` instead, it is a plain scrolling block that holds them all.
  */
 export function PullToRefreshList({
-  onRefresh,
+  refresh,
   colour,
   testId,
   rowSizeGuess,
   listRef,
   ...content
 }: {
-  onRefresh: () => Promise<void>;
+  /** The screen's loading hook: a pull runs it, and the spinner stays while it loads. */
+  refresh: Pick<RefreshState, 'run' | 'loading'>;
   colour: string;
   testId?: string;
   /**
@@ -44,7 +46,9 @@ export function PullToRefreshList({
   const list = listRef ?? ownList;
   const pull = useRef<{ pointerId: number; startY: number } | null>(null);
   const [offset, setOffset] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
+  const [pulledRun, setPulledRun] = useState(false);
+  // a pull that joins a load on its way holds the spinner until that load ends too
+  const refreshing = pulledRun && refresh.loading;
 
   // A finger pulling down from the top would otherwise start the browser's own pan, which
   // cancels the pointer before the pull can count; upwards the list scrolls as usual.
@@ -79,9 +83,10 @@ export function PullToRefreshList({
     const pulled = offset;
     setOffset(0);
     if (pulled < refreshTriggerPx) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => {
-      setRefreshing(false);
+    setPulledRun(true);
+    // the hook's run never rejects: a failed pull shows as the screen's failure text
+    void refresh.run().then(() => {
+      setPulledRun(false);
     });
   };
 

@@ -5,6 +5,7 @@ import {
   useAccountScope,
   useRefresh,
   type AccountScope,
+  type LoadState,
   type RefreshOptions,
   type RefreshState,
 } from './use_refresh';
@@ -41,30 +42,57 @@ afterEach(() => {
   cleanup();
 });
 
-/** Mounts a screen using the loading hook; each call to the hook's call takes the next answer. */
-function mountRefresh(options: RefreshOptions<string>) {
+/** A call whose every run takes the next answer, which the test settles by its index. */
+function answeredCall() {
   const answers: Deferred<string>[] = [];
   const call = vi.fn(() => {
     const answer = deferred<string>();
     answers.push(answer);
     return answer.promise;
   });
-  const state: { current: RefreshState | null } = { current: null };
-  function Screen() {
-    state.current = useRefresh(call, options);
-    return null;
-  }
-  const view = render(<Screen />);
-  const hook = () => {
-    if (state.current === null) throw new Error('not mounted');
-    return state.current;
-  };
   const answer = (index: number) => {
     const found = answers[index];
     if (found === undefined) throw new Error(`no call ${String(index)}`);
     return found;
   };
-  return { call, hook, answer, unmount: view.unmount };
+  return { call, answer };
+}
+
+/** The hook's state as the last render saw it. */
+function lastState<S>(state: { current: S | null }): () => S {
+  return () => {
+    if (state.current === null) throw new Error('not mounted');
+    return state.current;
+  };
+}
+
+/** Mounts a screen using the loading hook. */
+function mountRefresh(options: RefreshOptions<string>) {
+  const { call, answer } = answeredCall();
+  const state: { current: RefreshState | null } = { current: null };
+  function Screen() {
+    state.current = useRefresh(call, options);
+    return null;
+  }
+  const view = render(<Screen />, { reactStrictMode: true });
+  return { call, hook: lastState(state), answer, unmount: view.unmount };
+}
+
+/** Like `mountRefresh`, for a load that holds its value and runs on a key the test changes. */
+function mountLoad(options: RefreshOptions<string> & { initial: string }, firstKey: string) {
+  const { call, answer } = answeredCall();
+  const state: { current: LoadState<string> | null } = { current: null };
+  const renders: LoadState<string>[] = [];
+  function Screen({ loadKey }: { loadKey: string }) {
+    state.current = useRefresh(call, { ...options, key: loadKey });
+    renders.push(state.current);
+    return null;
+  }
+  const view = render(<Screen loadKey={firstKey} />, { reactStrictMode: true });
+  const changeKey = (loadKey: string) => {
+    view.rerender(<Screen loadKey={loadKey} />);
+  };
+  return { call, hook: lastState(state), answer, changeKey, renders, unmount: view.unmount };
 }
 
 const settle = () =>
@@ -192,6 +220,95 @@ describe('the loading hook', () => {
       await Promise.resolve();
     });
     expect(hook().loading).toBe(false);
+  });
+});
+
+describe('the loading hook holding a value', () => {
+  it('shows the initial value and loads from the first frame, until the result comes', async () => {
+    const { hook, answer, renders } = mountLoad({ initial: 'vacío' }, 'todas');
+    // the first frame already shows the spinner, not the empty state
+    expect(renders[0]).toMatchObject({ value: 'vacío', loading: true, failure: null });
+    await act(async () => {
+      answer(0).resolve('lista');
+      await Promise.resolve();
+    });
+    expect(hook()).toMatchObject({ value: 'lista', loading: false, failure: null });
+  });
+
+  it('a key change runs again and drops the reply to the older key, whichever comes first', async () => {
+    const onResult = vi.fn();
+    const { call, hook, answer, changeKey } = mountLoad({ initial: 'vacío', onResult }, 'todas');
+    await settle();
+    act(() => {
+      changeKey('fotos');
+    });
+    expect(call).toHaveBeenCalledTimes(2);
+    // what the older key showed is not the new key's
+    expect(hook().value).toBe('vacío');
+    await act(async () => {
+      answer(0).resolve('de todas');
+      await Promise.resolve();
+    });
+    expect(hook()).toMatchObject({ value: 'vacío', loading: true });
+    await act(async () => {
+      answer(1).resolve('de fotos');
+      await Promise.resolve();
+    });
+    expect(hook()).toMatchObject({ value: 'de fotos', loading: false });
+    expect(onResult.mock.calls).toEqual([['de fotos']]);
+  });
+
+  it.each([
+    { name: 'a failure keeps the shown value', emptyOnFailure: false, after: 'lista' },
+    {
+      name: 'a failure that reads as empty shows the initial value again',
+      emptyOnFailure: true,
+      after: 'vacío',
+    },
+  ])('$name', async ({ emptyOnFailure, after }) => {
+    const { hook, answer } = mountLoad(
+      { initial: 'vacío', emptyOnFailure, failureText: 'sin conexión.' },
+      'todas',
+    );
+    await act(async () => {
+      answer(0).resolve('lista');
+      await Promise.resolve();
+    });
+    let taken = true;
+    await act(async () => {
+      const running = hook().run();
+      answer(1).reject(new Error('offline'));
+      taken = await running;
+    });
+    expect(taken).toBe(false);
+    expect(hook()).toMatchObject({ value: after, failure: 'sin conexión.', loading: false });
+  });
+
+  it.each([
+    {
+      name: 'unmount',
+      interrupt: (unmount: () => void) => {
+        unmount();
+      },
+    },
+    {
+      name: 'an account change',
+      interrupt: () => {
+        signIn('bruno');
+      },
+    },
+  ])('a result after $name is not taken', async ({ interrupt }) => {
+    const { hook, answer, unmount } = mountLoad({ initial: 'vacío' }, 'todas');
+    await settle();
+    const running = hook().run();
+    interrupt(unmount);
+    let taken = true;
+    await act(async () => {
+      answer(0).resolve('lista');
+      taken = await running;
+    });
+    expect(taken).toBe(false);
+    expect(hook().value).toBe('vacío');
   });
 });
 

@@ -34,7 +34,7 @@ export function useAccountScope(): () => AccountScope {
 }
 
 export interface RefreshOptions<T> {
-  /** Takes a result that arrived while the screen and its account are still current. */
+  /** Takes a result that arrived while the screen, its account and its key are still current. */
   readonly onResult?: (result: T) => void;
   /** Whether a result is a failure (a call that gives failures as values); thrown errors always are. */
   readonly isFailure?: (result: T) => boolean;
@@ -42,39 +42,75 @@ export interface RefreshOptions<T> {
   readonly failureText?: string;
   /** Runs once as the screen mounts, after its first frame painted the cache. */
   readonly runOnMount?: boolean;
+  /**
+   * What the load is for (a filter, an id): it runs on mount and again whenever this changes, and a
+   * reply to an older key is dropped.
+   */
+  readonly key?: string | number | boolean;
+  /** A failure shows the initial value again instead of keeping what was shown. */
+  readonly emptyOnFailure?: boolean;
 }
 
 export interface RefreshState {
+  /** True while a run is on its way, from the first frame when the load runs on mount. */
   readonly loading: boolean;
   /** The failure text of the last run, or null when it succeeded (or none ran). */
   readonly failure: string | null;
-  /** Runs the call; a second run while one is on its way joins it. */
-  readonly run: () => Promise<void>;
+  /**
+   * Runs the call; a second run while one is on its way for the same account and key joins it.
+   * A failed call does not make it reject: it tells whether the run's result was taken.
+   */
+  readonly run: () => Promise<boolean>;
+}
+
+/** The hook's state with the value it holds: the initial one until a result of the current key came. */
+export interface LoadState<T> extends RefreshState {
+  readonly value: T;
+}
+
+interface Run {
+  readonly work: Promise<boolean>;
+  readonly scope: AccountScope;
+  readonly key: RefreshOptions<unknown>['key'];
 }
 
 /**
- * Paint the cache, then refresh: runs a call, drops its result after unmount or an account
- * change, and never replaces what is shown with a failure, which becomes the failure text.
+ * Paint the cache, then refresh: runs a call, drops its result after unmount, an account change
+ * or a newer run, and never replaces what is shown with a failure (unless a failure reads as
+ * empty), which becomes the failure text. Given an initial value, the hook holds the value itself.
  */
-export function useRefresh<T>(call: () => Promise<T>, options: RefreshOptions<T> = {}): RefreshState {
+export function useRefresh<T>(
+  call: () => Promise<T>,
+  options: RefreshOptions<T> & { initial: T },
+): LoadState<T>;
+export function useRefresh<T>(call: () => Promise<T>, options?: RefreshOptions<T>): RefreshState;
+export function useRefresh<T>(
+  call: () => Promise<T>,
+  options: RefreshOptions<T> & { initial?: T } = {},
+): RefreshState | LoadState<T | undefined> {
   const scopeOf = useAccountScope();
   const mounted = useMountedRef();
-  const [loading, setLoading] = useState(false);
+  const key = options.key;
+  const runsOnMount = options.runOnMount === true || key !== undefined;
+  const [loading, setLoading] = useState(runsOnMount);
   const [failure, setFailure] = useState<string | null>(null);
+  const [held, setHeld] = useState<{ key: typeof key; value: T } | null>(null);
   const latest = useRef({ call, options });
   useLayoutEffect(() => {
     latest.current = { call, options };
   });
-  const running = useRef<{ work: Promise<void>; scope: AccountScope } | null>(null);
+  const running = useRef<Run | null>(null);
+  const runsStarted = useRef(0);
 
-  const run = useCallback((): Promise<void> => {
-    // a run on its way for the same account answers this one too; one of an account left
-    // answers nobody, so the new account gets a run of its own
-    const joined = running.current;
-    if (joined?.scope.current() === true) return joined.work;
-    const scope = scopeOf();
+  const run = useCallback((): Promise<boolean> => {
     const { call: start, options: settings } = latest.current;
+    // a run on its way for the same account and key answers this one too; one of an account
+    // or a key left answers nobody, so this one gets a run of its own
+    const joined = running.current;
+    if (joined?.scope.current() === true && joined.key === settings.key) return joined.work;
+    const scope = scopeOf();
     const failureText = settings.failureText ?? 'no se pudo cargar.';
+    const started = ++runsStarted.current;
     setLoading(true);
     const work = (async () => {
       let result: { ok: true; value: T } | { ok: false };
@@ -85,28 +121,32 @@ export function useRefresh<T>(call: () => Promise<T>, options: RefreshOptions<T>
         // a failed call is shown as the screen's failure text; what it showed stays
         result = { ok: false };
       }
-      if (!scope.current()) return;
-      if (result.ok) {
-        setFailure(null);
-        latest.current.options.onResult?.(result.value);
-      } else {
+      // only the newest run may show: a reply for a key or an account left must not
+      if (!scope.current() || runsStarted.current !== started) return false;
+      if (!result.ok) {
         setFailure(failureText);
+        if (settings.emptyOnFailure === true) setHeld(null);
+        return false;
       }
+      setFailure(null);
+      const value = result.value;
+      setHeld({ key: settings.key, value });
+      latest.current.options.onResult?.(value);
+      return true;
     })().finally(() => {
-      // only the latest run says when loading ends
-      if (running.current !== entry) return;
+      // only the newest run says when loading ends
+      if (runsStarted.current !== started) return;
       running.current = null;
       if (mounted.current) setLoading(false);
     });
-    const entry = { work, scope };
-    running.current = entry;
+    running.current = { work, scope, key: settings.key };
     return work;
   }, [scopeOf, mounted]);
 
-  const runOnMount = options.runOnMount ?? false;
   useEffect(() => {
-    if (runOnMount) void run();
-  }, [run, runOnMount]);
+    if (runsOnMount) void run();
+  }, [run, runsOnMount, key]);
 
-  return { loading, failure, run };
+  const value = held !== null && held.key === key ? held.value : options.initial;
+  return { loading, failure, run, value };
 }

@@ -15,7 +15,7 @@ import {
   VeltharinUIState,
   white,
 } from '../../theme/veltharin_theme';
-import { PullToRefreshList, useMountedRef, useNavigatorOrNull, type NavigatorState } from '../../ui';
+import { PullToRefreshList, useMountedRef, useNavigatorOrNull, useRefresh, type NavigatorState } from '../../ui';
 import { showInboxActions } from './chat_inbox/inbox_actions';
 import { FriendSuggestionTile, InboxRow, type InboxRowActions } from './chat_inbox/inbox_row';
 import { buildInboxView, type InboxFilter } from './chat_inbox/inbox_rules';
@@ -114,6 +114,7 @@ const pad = { paddingLeft: 16, paddingRight: 16 };
  */
 export function ChatInboxScreen() {
   const client = VeltharinApiClient.shared;
+  const refresh = useRefresh(() => client.loadChatInbox());
   const ui = VeltharinUIState.shared;
   const inbox = useListenable(client, (c) => c.chatInbox);
   const friends = useListenable(client, (c) => c.friends);
@@ -255,7 +256,7 @@ export function ChatInboxScreen() {
         </div>
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullToRefreshList testId="inbox-list" colour={secondaryGrey(light)} onRefresh={() => client.loadChatInbox()} rows={rows} />
+        <PullToRefreshList testId="inbox-list" colour={secondaryGrey(light)} refresh={refresh} rows={rows} />
       </div>
     </div>
   );

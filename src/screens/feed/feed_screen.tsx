@@ -12,7 +12,13 @@ import {
   VeltharinWordmark,
   white,
 } from '../../theme/veltharin_theme';
-import { CircularSpinner, PullToRefreshList, useNavigatorOrNull, type NavigatorState } from '../../ui';
+import {
+  CircularSpinner,
+  PullToRefreshList,
+  useNavigatorOrNull,
+  useRefresh,
+  type NavigatorState,
+} from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { BirthdayWishesCard, DiscoverCarousel, PersonalEventCard } from './feed_cards';
 import { feedEntries } from './feed_entries';
@@ -110,14 +116,14 @@ export function FeedScreen() {
   const entries = useMemo(() => feedEntries(feed, discover.length > 0), [feed, discover]);
 
   // the four loads start together; none reports to the screen, their lists arrive by notification
-  const refresh = useCallback(async () => {
-    await Promise.all([
+  const refresh = useRefresh(() =>
+    Promise.all([
       client.loadFeed(),
       client.loadDiscoverUsers(),
       client.loadFeedStories(),
       client.loadPersonalEventsInbox(),
-    ]);
-  }, [client]);
+    ]),
+  );
   const openProfile = useCallback(
     (username: string) => {
       if (navigator !== null) withPostRoutes((routes) => routes.ProfileScreen.push(navigator, username));
@@ -181,7 +187,7 @@ export function FeedScreen() {
       <div style={{ position: 'absolute', inset: 0 }}>
         <VeltharinBackground light={light} />
       </div>
-      <PullToRefreshList testId="feed-list" colour={grey} onRefresh={refresh} rows={rows} />
+      <PullToRefreshList testId="feed-list" colour={grey} refresh={refresh} rows={rows} />
     </div>
   );
 }

@@ -21,6 +21,7 @@ import {
   useKeyboardInset,
   useNavigator,
   useOwnedTimeout,
+  useRefresh,
   type NavigatorState,
   type Route,
 } from '../../ui';
@@ -104,6 +105,7 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
     void load();
   }, [load]);
 
+  const pull = useRefresh(load);
   const composer = useEchoComposer(postId, () => void load());
   const { saved, toggle: toggleSave } = useSavedState(postId, post?.is_saved ?? false);
 
@@ -288,7 +290,7 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
           <PullToRefreshList
             testId="post-list"
             colour={grey(1)}
-            onRefresh={load}
+            refresh={pull}
             listRef={list}
             rowSizeGuess={96}
             rows={[

@@ -90,7 +90,7 @@ export function SavedPostsSheet({ light, route }: { light: boolean; route: Route
           <PullToRefreshList
             testId="saved-list"
             colour={grey}
-            onRefresh={refresh.run}
+            refresh={refresh}
             rows={shown.map((post) => (
               <div key={post.id} style={{ paddingTop: 12 }}>
                 <FragmentCardWidget post={post} light={light} onChanged={reload} />

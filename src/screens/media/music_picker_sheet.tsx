@@ -20,6 +20,7 @@ import {
 } from '../../theme/veltharin_theme';
 import { cssUrl } from '../../ui/css_url';
 import { CircularSpinner } from '../../ui/spinner';
+import { useRefresh } from '../../ui/use_refresh';
 import { useMountedRef } from './zoomable_image_overlay/media_glass';
 
 const filters: readonly (readonly [SongSearchFilter, string])[] = [
@@ -89,6 +90,7 @@ const keepPressToButton = (event: { stopPropagation: () => void }) => {
 
 export const isTrackPlaying = (player: VeltharinAudioPlayer, track: MusicTrackModel): boolean =>
   player.currentUrl === track.url && player.isPlaying;
+const noTracks: readonly MusicTrackModel[] = [];
 
 /** Choosing a song: popular songs first, a search as the user types, previews, and "usar". */
 export function MusicPickerSheet({
@@ -107,35 +109,32 @@ export function MusicPickerSheet({
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<SongSearchFilter>('all');
   const [results, setResults] = useState<MusicTrackModel[]>([]);
-  const [featured, setFeatured] = useState<MusicTrackModel[]>([]);
-  const [featuredLoading, setFeaturedLoading] = useState(true);
   const [isSearching, setIsSearching] = useState(false);
   const [searchFailed, setSearchFailed] = useState(false);
   const debounceTimer = useRef<TimerHandle | undefined>(undefined);
   const queryGeneration = useRef(0);
   const picked = useRef(false);
 
-  const loadFeatured = async (forceRefresh: boolean) => {
-    setFeaturedLoading(true);
-    const answer = await ITunesMusicService.fetchFeatured(forceRefresh);
-    if (!mounted.current) return;
-    setFeatured(answer);
-    setFeaturedLoading(false);
+  // the popular songs load as the sheet opens, from the service's cache; the refresh button skips it
+  const forceFeatured = useRef(false);
+  const featuredLoad = useRefresh(() => ITunesMusicService.fetchFeatured(forceFeatured.current), {
+    runOnMount: true,
+    initial: noTracks,
+  });
+  const featured = featuredLoad.value;
+  const featuredLoading = featuredLoad.loading;
+  const loadFeatured = () => {
+    forceFeatured.current = true;
+    void featuredLoad.run();
   };
 
-  useEffect(() => {
-    void ITunesMusicService.fetchFeatured(false).then((answer) => {
-      if (!mounted.current) return;
-      setFeatured(answer);
-      setFeaturedLoading(false);
-    });
-    return () => {
+  useEffect(
+    () => () => {
       clock().clearTimeout(debounceTimer.current);
       void VeltharinAudioPlayer.shared.stop();
-    };
-    // the popular songs load once, when the sheet opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [],
+  );
 
   const onQueryChanged = (text: string, searchFilter: SongSearchFilter) => {
     clock().clearTimeout(debounceTimer.current);
@@ -385,7 +384,7 @@ export function MusicPickerSheet({
               <button
                 type="button"
                 disabled={featuredLoading}
-                onClick={() => void loadFeatured(true)}
+                onClick={loadFeatured}
                 style={{
                   display: 'flex',
                   alignItems: 'center',

@@ -24,6 +24,7 @@ import {
   showSnackBar,
   useAccountScope,
   useNavigator,
+  useRefresh,
 } from '../../ui';
 import { ChatConversationScreen } from '../chat/conversation_screen';
 import { DiscoverCard, Person, PlainCard, RowsCard, SectionTitle, SolidPill } from './people_rows';
@@ -386,13 +387,12 @@ export function SearchPeopleScreen() {
     </>
   );
 
-  const refresh = () =>
-    Promise.all([client.checkExistingSession(), client.loadNotifications()]).then(() => undefined);
+  const refresh = useRefresh(() => Promise.all([client.checkExistingSession(), client.loadNotifications()]));
 
   return (
     <div data-testid="search-people-screen" style={{ position: 'absolute', inset: 0 }}>
       <VeltharinBackground light={light} />
-      <PullToRefreshList testId="people-list" colour={grey} onRefresh={refresh}>
+      <PullToRefreshList testId="people-list" colour={grey} refresh={refresh}>
         <div style={{ padding: 'calc(var(--vl-safe-top, 0px) + 12px) 16px 114px' }}>
           <div style={VeltharinPalette.font(27, { weight: 700, color: primary })}>amigos.</div>
           <div style={{ height: 12 }} />

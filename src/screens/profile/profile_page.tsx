@@ -23,7 +23,7 @@ import {
   VerifiedSoulBadge,
   grey,
 } from '../../theme/veltharin_theme';
-import { PullToRefreshList, showSnackBar, usePressAndHold, type NavigatorState } from '../../ui';
+import { PullToRefreshList, showSnackBar, usePressAndHold, type NavigatorState, type RefreshState } from '../../ui';
 import { ProfileMusicPlayerCard } from './profile_music_player_card';
 import { FragmentCardWidget } from '../feed/post_card/post_card';
 import { genderIcon } from './edit_profile/edit_profile_rules';
@@ -47,6 +47,8 @@ export interface ProfilePageView {
 
 export interface ProfilePageActions {
   loadAll: () => Promise<void>;
+  /** The profile's load, which the pull to refresh runs. */
+  refresh: RefreshState;
   back: () => void;
   openVisitors: () => void;
   openSettings: () => void;
@@ -605,7 +607,7 @@ export function ProfilePage({
         testId="profile-list"
         rowSizeGuess={postRowGuess}
         colour={secondaryGrey(light)}
-        onRefresh={actions.loadAll}
+        refresh={actions.refresh}
         rows={rows}
       />
     </div>

@@ -56,7 +56,7 @@ export function ProfileScreen({ username, embeddedInTabs }: ProfileScreenProps) 
   useListenable(client, (c) => c.friends);
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const { data, setData, previewMode, setPreviewMode, loadAll } = useProfileScreenState(username);
+  const { data, setData, previewMode, setPreviewMode, loadAll, refresh } = useProfileScreenState(username);
   const [showDetails, setShowDetails] = useState(false);
   const [unblocking, setUnblocking] = useState(false);
   const reply = data.profileResponse;
@@ -224,6 +224,7 @@ export function ProfileScreen({ username, embeddedInTabs }: ProfileScreenProps) 
   );
   const actions: ProfilePageActions = {
     loadAll,
+    refresh,
     back,
     openVisitors: () => void ProfileVisitorsSheet.open(navigator, light, { onChanged: () => void loadAll() }),
     openSettings: () =>

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { VeltharinApiClient } from '../../services/api_client';
-import { useAccountScope } from '../../ui';
+import { useRefresh, type RefreshState } from '../../ui';
 import {
   applyLoad,
   hydrateFromDiskSync,
@@ -18,8 +18,10 @@ export interface ProfileScreenState {
   setData: (change: (data: ProfileData) => ProfileData) => void;
   previewMode: PreviewMode | null;
   setPreviewMode: (mode: PreviewMode | null) => void;
-  /** Applies a load of everything; the pull to refresh and every sheet's callback. */
+  /** Applies a load of everything; every sheet's callback. */
   loadAll: () => Promise<void>;
+  /** The load's state, for the pull to refresh. */
+  refresh: RefreshState;
 }
 
 /** The profile screen's data: painted from the device at once, then loaded, reset for another username. */
@@ -62,24 +64,25 @@ export function useProfileScreenState(username: string): ProfileScreenState {
       return next;
     });
   }, []);
-  const scopeOf = useAccountScope();
-
-  const loadAll = useCallback(async (): Promise<void> => {
-    const scope = scopeOf();
-    const { username: shown } = latest.current;
-    const session = client.username.trim();
-    const ownWithSession = isOwnProfile(client, latest.current.data, shown) && session !== '';
-    if (ownWithSession) setData((old) => ({ ...old, usernameOverride: session }));
-    const u = ownWithSession ? session : resolvedUsername(latest.current.data, shown);
-    const result = await loadProfile(client, u, () => isOwnProfile(client, latest.current.data, shown));
+  const refresh = useRefresh(
+    () => {
+      const { username: shown } = latest.current;
+      const session = client.username.trim();
+      const ownWithSession = isOwnProfile(client, latest.current.data, shown) && session !== '';
+      if (ownWithSession) setData((old) => ({ ...old, usernameOverride: session }));
+      const u = ownWithSession ? session : resolvedUsername(latest.current.data, shown);
+      return loadProfile(client, u, () => isOwnProfile(client, latest.current.data, shown));
+    },
     // a load for a person this screen no longer shows, or for an account left, changes nothing
-    if (!scope.current() || latest.current.username.toLowerCase() !== shown.toLowerCase()) return;
-    setData((old) => applyLoad(old, result));
-  }, [client, scopeOf, setData]);
+    {
+      key,
+      onResult: (result) => {
+        setData((old) => applyLoad(old, result));
+      },
+    },
+  );
+  const run = refresh.run;
+  const loadAll = useCallback(() => run().then(() => undefined), [run]);
 
-  useEffect(() => {
-    void loadAll();
-  }, [key, loadAll]);
-
-  return { data, setData, previewMode, setPreviewMode, loadAll };
+  return { data, setData, previewMode, setPreviewMode, loadAll, refresh };
 }

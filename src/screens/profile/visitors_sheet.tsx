@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ProfileVisitorModel, ProfileVisitorsApiResponse } from '../../models/veltharin_models';
+import { useRef, useState } from 'react';
+import type { ProfileVisitorModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
@@ -12,7 +12,13 @@ import {
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
 import { ProfileScreen } from './profile_screen';
-import { CircularSpinner, modalBottomSheetRoute, useAccountScope, type NavigatorState } from '../../ui';
+import {
+  CircularSpinner,
+  modalBottomSheetRoute,
+  useAccountScope,
+  useRefresh,
+  type NavigatorState,
+} from '../../ui';
 
 function VisitorCard({
   visitor,
@@ -77,35 +83,23 @@ export function ProfileVisitorsSheet({
   const client = VeltharinApiClient.shared;
   const [visitors, setVisitors] = useState<readonly ProfileVisitorModel[]>([]);
   const [enabled, setEnabled] = useState(true);
-  const [loading, setLoading] = useState(true);
   const toggling = useRef(false);
   const scopeOf = useAccountScope();
   const grey = secondaryGrey(light);
   const primary = primaryText(light);
 
-  const apply = useCallback((reply: ProfileVisitorsApiResponse | null): boolean => {
-    const ok = reply?.success === true;
-    if (reply !== null && ok) {
+  // one load for the sheet's opening and for the reload after a switch; it tells whether the
+  // server told the visits' state
+  const visitorsLoad = useRefresh(() => client.fetchProfileVisitors(), {
+    runOnMount: true,
+    isFailure: (reply) => reply?.success !== true,
+    onResult: (reply) => {
+      if (reply === null) return;
       setEnabled(reply.enabled);
       setVisitors(reply.visitors);
-    }
-    setLoading(false);
-    return ok;
-  }, []);
-
-  useEffect(() => {
-    const scope = scopeOf();
-    void client.fetchProfileVisitors().then((reply) => {
-      if (scope.current()) apply(reply);
-    });
-  }, [client, scopeOf, apply]);
-
-  const load = async (): Promise<boolean> => {
-    const scope = scopeOf();
-    setLoading(true);
-    const reply = await client.fetchProfileVisitors();
-    return scope.current() && apply(reply);
-  };
+    },
+  });
+  const load = visitorsLoad.run;
 
   const toggleEnabled = async (value: boolean) => {
     if (toggling.current) return;
@@ -123,7 +117,7 @@ export function ProfileVisitorsSheet({
   };
 
   let body;
-  if (loading) {
+  if (visitorsLoad.loading) {
     body = (
       <div style={{ margin: 'auto' }}>
         <CircularSpinner size={24} strokeWidth={2.5} color={grey} />

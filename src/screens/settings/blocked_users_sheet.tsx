@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { cleanDisplayName, type FriendItemModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
@@ -12,7 +12,7 @@ import {
   VeltharinPalette,
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
-import { useAccountScope, type NavigatorState } from '../../ui';
+import { useAccountScope, useRefresh, type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import {
   CentredTitleRow,
@@ -66,18 +66,10 @@ function BlockedRow({
 export function BlockedUsersSheet({ light }: { light: boolean }) {
   const client = VeltharinApiClient.shared;
   const scopeOf = useAccountScope();
-  const [loading, setLoading] = useState(true);
   const [users, setUsers] = useState<readonly FriendItemModel[]>([]);
   const [unblockingIds, setUnblockingIds] = useState<ReadonlySet<number>>(new Set());
 
-  useEffect(() => {
-    const scope = scopeOf();
-    void client.fetchBlockedUsers().then((list) => {
-      if (!scope.current()) return;
-      setUsers(list);
-      setLoading(false);
-    });
-  }, [client, scopeOf]);
+  const { loading } = useRefresh(() => client.fetchBlockedUsers(), { runOnMount: true, onResult: setUsers });
 
   const unblock = async (user: FriendItemModel) => {
     if (unblockingIds.has(user.id)) return;

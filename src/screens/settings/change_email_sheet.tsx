@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { clock } from '../../platform/clock';
 import { clipboard } from '../../platform/clipboard';
 import { VeltharinApiClient } from '../../services/api_client';
@@ -14,7 +14,7 @@ import {
   VeltharinSheetSurface,
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
-import { useMountedRef, type NavigatorState } from '../../ui';
+import { useMountedRef, useRefresh, type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { canSaveEmail, newEmailHint, trimmedNewEmail } from './account_rules';
 import {
@@ -49,18 +49,23 @@ export function ChangeEmailSettingsSheet({ light }: { light: boolean }) {
   const [message, setMessage] = useState({ text: '', isError: false });
   const ink = primaryText(light);
 
-  useEffect(() => {
-    void (async () => {
+  useRefresh(
+    async () => {
       const settings = await client.fetchUserPreferences();
       const status = await client.fetchEmailStatus();
-      if (!mounted.current) return;
-      if (settings !== null) {
-        setCurrentEmail(status.email !== '' ? status.email : settings.email);
-        setHasPassword(settings.has_password);
-      } else if (status.email !== '') setCurrentEmail(status.email);
-      setVerified(status.verified);
-    })();
-  }, [client, mounted]);
+      return { settings, status };
+    },
+    {
+      runOnMount: true,
+      onResult: ({ settings, status }) => {
+        if (settings !== null) {
+          setCurrentEmail(status.email !== '' ? status.email : settings.email);
+          setHasPassword(settings.has_password);
+        } else if (status.email !== '') setCurrentEmail(status.email);
+        setVerified(status.verified);
+      },
+    },
+  );
 
   const copy = () => {
     void clipboard()

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { clock } from '../../platform/clock';
 import { VeltharinApiClient } from '../../services/api_client';
 import {
@@ -8,7 +8,7 @@ import {
   VeltharinGlassCard,
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
-import { useMountedRef, type NavigatorState } from '../../ui';
+import { useMountedRef, useRefresh, type NavigatorState } from '../../ui';
 import { canSubmitPassword } from './account_rules';
 import {
   CentredTitleRow,
@@ -59,11 +59,12 @@ export function ChangePasswordSheet({ light, close }: { light: boolean; close: (
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState({ text: '', isError: false });
 
-  useEffect(() => {
-    void client.fetchUserPreferences().then((reply) => {
-      if (reply !== null && mounted.current) setHasPassword(reply.has_password);
-    });
-  }, [client, mounted]);
+  useRefresh(() => client.fetchUserPreferences(), {
+    runOnMount: true,
+    onResult: (reply) => {
+      if (reply !== null) setHasPassword(reply.has_password);
+    },
+  });
 
   const canSubmit = canSubmitPassword({ saving, hasPassword, current, next, confirmation });
 

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import type { UserPreferencesModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
@@ -8,7 +8,7 @@ import {
   VeltharinSheetSurface,
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
-import { useAccountScope, type NavigatorState } from '../../ui';
+import { useAccountScope, useRefresh, type NavigatorState } from '../../ui';
 import {
   LeadingTitleRow,
   LoadingSpinner,
@@ -69,18 +69,15 @@ export function NotificationSettingsSheet({ light }: { light: boolean }) {
   const ui = VeltharinUIState.shared;
   const inAppSounds = useListenable(ui, (state) => state.inAppSoundsEnabled);
   const scopeOf = useAccountScope();
-  const [loading, setLoading] = useState(true);
   const [values, setValues] = useState<Categories>(allOn);
   const status = useStatusLine();
 
-  useEffect(() => {
-    const scope = scopeOf();
-    void client.fetchUserPreferences().then((reply) => {
-      if (!scope.current()) return;
+  const { loading } = useRefresh(() => client.fetchUserPreferences(), {
+    runOnMount: true,
+    onResult: (reply) => {
       if (reply !== null) setValues(categoriesOf(reply.preferences));
-      setLoading(false);
-    });
-  }, [client, scopeOf]);
+    },
+  });
 
   // a refused save puts the switch back and says so, as the privacy sheet does
   const changeCategory = async (key: CategoryKey, value: boolean) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
@@ -10,7 +10,7 @@ import {
   VeltharinSheetSurface,
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
-import { useAccountScope, type NavigatorState } from '../../ui';
+import { useAccountScope, useRefresh, type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import {
   LeadingTitleRow,
@@ -114,27 +114,23 @@ export function PrivacyActivitySettingsSheet({ light }: { light: boolean }) {
   const ui = VeltharinUIState.shared;
   const profileIsPrivate = useListenable(client, (c) => c.myProfile?.is_private === true);
   const scopeOf = useAccountScope();
-  const [loading, setLoading] = useState(true);
   const [whoCanMessage, setWhoCanMessage] = useState<'everyone' | 'friends'>('everyone');
   const [showOnlineStatus, setShowOnlineStatus] = useState(true);
   const [readReceipts, setReadReceipts] = useState(true);
   const [defaultPostPrivacy, setDefaultPostPrivacy] = useState<'public' | 'friends'>(ui.defaultPostPrivacy);
   const status = useStatusLine();
 
-  useEffect(() => {
-    const scope = scopeOf();
-    void client.fetchUserPreferences().then((reply) => {
-      if (!scope.current()) return;
-      if (reply !== null) {
-        const preferences = reply.preferences;
-        setWhoCanMessage(preferences.who_can_message === 'friends' ? 'friends' : 'everyone');
-        setShowOnlineStatus(preferences.show_online_status);
-        setReadReceipts(preferences.read_receipts);
-        setDefaultPostPrivacy(preferences.default_post_privacy === 'friends' ? 'friends' : 'public');
-      }
-      setLoading(false);
-    });
-  }, [client, scopeOf]);
+  const { loading } = useRefresh(() => client.fetchUserPreferences(), {
+    runOnMount: true,
+    onResult: (reply) => {
+      if (reply === null) return;
+      const preferences = reply.preferences;
+      setWhoCanMessage(preferences.who_can_message === 'friends' ? 'friends' : 'everyone');
+      setShowOnlineStatus(preferences.show_online_status);
+      setReadReceipts(preferences.read_receipts);
+      setDefaultPostPrivacy(preferences.default_post_privacy === 'friends' ? 'friends' : 'public');
+    },
+  });
 
   const save = async (values: Record<string, string>, onRollback?: () => void) => {
     const scope = scopeOf();

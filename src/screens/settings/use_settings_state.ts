@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { EmailVerificationStatusModel } from '../../models/veltharin_models';
 import { clock } from '../../platform/clock';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VeltharinUIState } from '../../theme/veltharin_theme';
-import { useAccountScope } from '../../ui';
+import { useAccountScope, useRefresh } from '../../ui';
 import { clearCacheFiles, formatCacheSize, measureCacheBytes } from './cache_files';
 
 /** One request of a kind at a time; the value moves at once and goes back when the call fails. */
@@ -42,28 +42,26 @@ export function useSettingsState() {
   const [sendingVerification, setSendingVerification] = useState(false);
   const [verification, setVerification] = useState({ message: '', isError: false });
 
-  useEffect(() => {
-    const scope = scopeOf();
-    const username = client.username;
-    void Promise.all([
-      client.fetchProfileVisitors(),
-      client.fetchEmailVerificationStatus(),
-      username !== '' ? client.fetchProfile(username) : Promise.resolve(null),
-    ]).then(
-      ([visitorsReply, status, profileReply]) => {
-        if (!scope.current()) return;
+  // a failed own-profile request applies none of the three: the cached profile stays in charge
+  useRefresh(
+    () => {
+      const username = client.username;
+      return Promise.all([
+        client.fetchProfileVisitors(),
+        client.fetchEmailVerificationStatus(),
+        username !== '' ? client.fetchProfile(username) : Promise.resolve(null),
+      ]);
+    },
+    {
+      runOnMount: true,
+      onResult: ([visitorsReply, status, profileReply]) => {
         if (visitorsReply !== null) visits.setValue(visitorsReply.enabled);
         if (profileReply !== null)
           privacy.setValue(profileReply.is_private || (profileReply.profile?.is_private ?? false));
         setEmailStatus(status);
       },
-      () => {
-        // a failed own-profile request applies none of the three: the cached profile stays in charge
-      },
-    );
-    // the load runs once, as the sheet opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   const setPrivate = (next: boolean) =>
     privacy.change(next, () => {
@@ -116,12 +114,7 @@ export function useCacheRow() {
     }
   }, []);
 
-  useEffect(() => {
-    const scope = scopeOf();
-    void measureLabel().then((label) => {
-      if (scope.current()) setCacheSizeLabel(label);
-    });
-  }, [measureLabel, scopeOf]);
+  useRefresh(measureLabel, { runOnMount: true, onResult: setCacheSizeLabel });
 
   const clearCache = async () => {
     if (clearing.current) return;

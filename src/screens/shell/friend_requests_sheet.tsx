@@ -241,7 +241,7 @@ export function FriendRequestsSheet({ light, onClose }: { light: boolean; onClos
           ) : (
             <PullToRefreshList
               colour={grey}
-              onRefresh={refresh.run}
+              refresh={refresh}
               rows={
                 shownList.length === 0
                   ? [

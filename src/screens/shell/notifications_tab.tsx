@@ -13,7 +13,7 @@ import {
   VeltharinPalette,
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
-import { PullToRefreshList, useNavigatorOrNull } from '../../ui';
+import { PullToRefreshList, useNavigatorOrNull, useRefresh } from '../../ui';
 import { groupNotes } from './notifications_tab/note_groups';
 import { alreadyFriendTest, NoteTile } from './notifications_tab/note_tile';
 import { openNote } from './notifications_tab/open_note';
@@ -154,6 +154,7 @@ function EmptyNotes({ light }: { light: boolean }) {
  */
 export function NotesTabScreen() {
   const client = VeltharinApiClient.shared;
+  const refresh = useRefresh(() => client.loadNotifications());
   const ui = VeltharinUIState.shared;
   const notifications = useListenable(client, (c) => c.notifications);
   const friends = useListenable(client, (c) => c.friends);
@@ -225,12 +226,7 @@ export function NotesTabScreen() {
       <div style={{ position: 'absolute', inset: 0 }}>
         <VeltharinBackground light={light} />
       </div>
-      <PullToRefreshList
-        testId="notes-list"
-        colour={secondaryGrey(light)}
-        onRefresh={() => client.loadNotifications()}
-        rows={rows}
-      />
+      <PullToRefreshList testId="notes-list" colour={secondaryGrey(light)} refresh={refresh} rows={rows} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { StoryHighlightModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
@@ -11,7 +11,7 @@ import {
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
-import { modalBottomSheetRoute, useAccountScope, type NavigatorState } from '../../ui';
+import { modalBottomSheetRoute, useAccountScope, useRefresh, type NavigatorState } from '../../ui';
 import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
 import { BareInput, cardButton, peopleColumn, TitleCloseHead } from './story_sheet_parts';
 
@@ -47,6 +47,8 @@ function HighlightRow({
   );
 }
 
+const noHighlights: readonly StoryHighlightModel[] = [];
+
 /**
  * Puts one story into an existing highlight with a tap, or into a new one named here. The sheet
  * closes once the one request it sends has finished, whatever its result.
@@ -63,20 +65,15 @@ export function AddToHighlightSheet({
   const client = VeltharinApiClient.shared;
   const scopeOf = useAccountScope();
   const [title, setTitle] = useState('');
-  const [highlights, setHighlights] = useState<readonly StoryHighlightModel[]>([]);
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   // taps in the same frame see no re-render yet: only the first may send
   const sent = useRef(false);
 
-  useEffect(() => {
-    const scope = scopeOf();
-    void client.fetchUserHighlights(client.myProfile?.id ?? 0).then((list) => {
-      if (!scope.current()) return;
-      setHighlights(list);
-      setLoading(false);
-    });
-  }, [client, scopeOf]);
+  const highlightsLoad = useRefresh(() => client.fetchUserHighlights(client.myProfile?.id ?? 0), {
+    runOnMount: true,
+    initial: noHighlights,
+  });
+  const highlights = highlightsLoad.value;
 
   const addTo = async ({ highlightId = 0, newTitle = '' }: { highlightId?: number; newTitle?: string }) => {
     if (sent.current) return;
@@ -119,7 +116,7 @@ export function AddToHighlightSheet({
           </div>
         </VeltharinGlassCard>
       </div>
-      {loading ? (
+      {highlightsLoad.loading ? (
         <LoadingSpinner light={light} />
       ) : (
         <div style={peopleColumn('4px 16px 24px')}>

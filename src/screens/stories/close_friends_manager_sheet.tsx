@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { CloseFriendCandidateModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
@@ -14,7 +14,7 @@ import {
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
-import { modalBottomSheetRoute, useAccountScope, type NavigatorState } from '../../ui';
+import { modalBottomSheetRoute, useAccountScope, useRefresh, type NavigatorState } from '../../ui';
 import { LoadingSpinner, sheetFrame, StatusLine } from '../settings/settings_parts';
 import {
   centredBody,
@@ -136,26 +136,22 @@ export function CloseFriendsManagerSheet({ light, close }: { light: boolean; clo
   const [candidates, setCandidates] = useState<readonly CloseFriendCandidateModel[]>([]);
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
   const [query, setQuery] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
-
-  useEffect(() => {
-    const scope = scopeOf();
-    void client.fetchCloseFriendsOutcome().then((outcome) => {
-      if (!scope.current()) return;
-      if (outcome.ok) {
-        setCandidates(outcome.value);
-        setSelected(
-          new Set(outcome.value.filter((friend) => friend.is_close_friend).map((friend) => friend.id)),
-        );
-      } else {
-        setLoadFailed(true);
-      }
-      setLoading(false);
-    });
-  }, [client, scopeOf]);
+  const friendsLoad = useRefresh(() => client.fetchCloseFriendsOutcome(), {
+    runOnMount: true,
+    isFailure: (outcome) => !outcome.ok,
+    failureText: closeFriendsTexts.loadFailed,
+    onResult: (outcome) => {
+      if (!outcome.ok) return;
+      setCandidates(outcome.value);
+      setSelected(
+        new Set(outcome.value.filter((friend) => friend.is_close_friend).map((friend) => friend.id)),
+      );
+    },
+  });
+  const loading = friendsLoad.loading;
+  const loadFailed = friendsLoad.failure !== null;
 
   const save = async () => {
     if (saving) return;
@@ -283,11 +279,8 @@ export function CloseFriendsManagerSheet({ light, close }: { light: boolean; clo
       ) : shown.length === 0 ? (
         <div style={centredBody}>
           <span style={VeltharinPalette.font(13, { color: loadFailed ? accent.red : muted })}>
-            {loadFailed
-              ? closeFriendsTexts.loadFailed
-              : query === ''
-                ? closeFriendsTexts.noFriends
-                : `sin resultados para "${query}".`}
+            {friendsLoad.failure ??
+              (query === '' ? closeFriendsTexts.noFriends : `sin resultados para "${query}".`)}
           </span>
         </div>
       ) : (

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import type { ArchivedStoryModel, StoryHighlightModel } from '../../models/veltharin_models';
+import { useRef, useState } from 'react';
+import type { StoryHighlightModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
@@ -13,7 +13,7 @@ import {
   VeltharinPalette,
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
-import { modalBottomSheetRoute, useAccountScope, type NavigatorState } from '../../ui';
+import { modalBottomSheetRoute, useAccountScope, useRefresh, type NavigatorState } from '../../ui';
 import { CentredTitleRow, LoadingSpinner, sheetFrame } from '../settings/settings_parts';
 import { BareInput } from './story_sheet_parts';
 import { highlightCover } from './story_archive/highlight_cover';
@@ -43,25 +43,27 @@ export function HighlightEditorSheet({
   const client = VeltharinApiClient.shared;
   const scopeOf = useAccountScope();
   const [title, setTitle] = useState(existing?.title ?? '');
-  const [candidates, setCandidates] = useState<readonly ArchivedStoryModel[]>([]);
   const [selected, setSelected] = useState<readonly number[]>([]);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   // taps in the same frame see no re-render yet: only the first may send
   const sending = useRef(false);
 
-  useEffect(() => {
-    const scope = scopeOf();
-    void (async () => {
+  const storiesLoad = useRefresh(
+    async () => {
       const mine = await client.fetchMyStoriesForHighlight();
       const held = existing === null ? [] : await client.fetchHighlightStories(existing.id);
-      if (!scope.current()) return;
-      setSelected([...new Set(held.map((story) => story.id))]);
-      setCandidates(mine);
-      setLoading(false);
-    })();
-  }, [client, scopeOf, existing]);
+      return { mine, held };
+    },
+    {
+      key: existing?.id ?? 0,
+      initial: { mine: [], held: [] },
+      onResult: ({ held }) => {
+        setSelected([...new Set(held.map((story) => story.id))]);
+      },
+    },
+  );
+  const candidates = storiesLoad.value.mine;
 
   const save = async () => {
     if (sending.current) return;
@@ -145,7 +147,7 @@ export function HighlightEditorSheet({
             {error}
           </div>
         )}
-        {loading ? (
+        {storiesLoad.loading ? (
           <LoadingSpinner light={light} />
         ) : (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

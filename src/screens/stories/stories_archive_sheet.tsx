@@ -1,9 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type {
-  ArchivedStoryModel,
-  BirthdayWishArchiveItemModel,
-  StoriesArchiveApiResponse,
-} from '../../models/veltharin_models';
+import { useCallback, useRef, useState } from 'react';
+import type { ArchivedStoryModel, BirthdayWishArchiveItemModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import {
@@ -15,7 +11,13 @@ import {
   VeltharinUIState,
   white,
 } from '../../theme/veltharin_theme';
-import { modalBottomSheetRoute, useAccountScope, useNavigator, type NavigatorState } from '../../ui';
+import {
+  modalBottomSheetRoute,
+  useAccountScope,
+  useNavigator,
+  useRefresh,
+  type NavigatorState,
+} from '../../ui';
 import { ProfileScreen } from '../profile/profile_screen';
 import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
 import { centredBody, TitleCloseHead } from './story_sheet_parts';
@@ -194,10 +196,7 @@ export function StoriesArchiveSheet({ light, initialSection }: { light: boolean;
   const scopeOf = useAccountScope();
   const [section, setSection] = useState(initialSection === 1 ? 1 : 0);
   const [filter, setFilter] = useState<ArchiveFilter>('all');
-  const [archive, setArchive] = useState<StoriesArchiveApiResponse | null>(null);
-  const [archiveLoading, setArchiveLoading] = useState(true);
   const [wishes, setWishes] = useState<readonly BirthdayWishArchiveItemModel[]>([]);
-  const [wishesLoading, setWishesLoading] = useState(true);
   const [marks, setMarks] = useState<{ thanked: ReadonlySet<number>; running: ReadonlySet<number> }>({
     thanked: new Set(),
     running: new Set(),
@@ -205,62 +204,29 @@ export function StoriesArchiveSheet({ light, initialSection }: { light: boolean;
   // what a tap decides on must be current within one frame, before any re-render
   const marksNow = useRef(marks);
   const csrf = useRef('');
-  const filterNow = useRef(filter);
-  const newestLoad = useRef(0);
 
   const changeMarks = useCallback((change: (old: typeof marksNow.current) => typeof marksNow.current) => {
     marksNow.current = change(marksNow.current);
     setMarks(marksNow.current);
   }, []);
 
-  const fetchArchive = useCallback(async () => {
-    const scope = scopeOf();
-    const load = ++newestLoad.current;
-    const reply = await client.fetchStoriesArchive(filterNow.current);
-    // only the newest load shows: a reply for a filter left meanwhile must not fill the grid
-    if (!scope.current() || load !== newestLoad.current) return;
-    setArchive(reply);
-    setArchiveLoading(false);
-  }, [client, scopeOf]);
-
-  const fetchWishes = useCallback(async () => {
-    const scope = scopeOf();
-    const reply = await client.fetchBirthdayWishesArchive();
-    if (!scope.current()) return;
-    const list = reply?.wishes ?? [];
-    csrf.current = reply?.csrf ?? '';
-    setWishes(list);
-    marksNow.current = {
-      running: marksNow.current.running,
-      thanked: new Set(list.filter((wish) => wish.isThanked).map((wish) => wish.id)),
-    };
-    setMarks(marksNow.current);
-    setWishesLoading(false);
-  }, [client, scopeOf]);
-
-  // both lists start loading as the sheet opens, whichever section shows first; their state
-  // changes all come after their requests have been answered
-  useEffect(() => {
-    void fetchArchive();
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchWishes();
-  }, [fetchArchive, fetchWishes]);
-
-  const loadArchive = () => {
-    setArchiveLoading(true);
-    void fetchArchive();
-  };
-  const loadWishes = () => {
-    setWishesLoading(true);
-    return fetchWishes();
-  };
-
-  const chooseFilter = (next: ArchiveFilter) => {
-    if (next === filterNow.current) return;
-    filterNow.current = next;
-    setFilter(next);
-    loadArchive();
-  };
+  // both lists start loading as the sheet opens, whichever section shows first; only the
+  // newest archive load shows: a reply for a filter left meanwhile must not fill the grid
+  const archiveLoad = useRefresh(() => client.fetchStoriesArchive(filter), { key: filter, initial: null });
+  const wishesLoad = useRefresh(() => client.fetchBirthdayWishesArchive(), {
+    runOnMount: true,
+    onResult: (reply) => {
+      const list = reply?.wishes ?? [];
+      csrf.current = reply?.csrf ?? '';
+      setWishes(list);
+      marksNow.current = {
+        running: marksNow.current.running,
+        thanked: new Set(list.filter((wish) => wish.isThanked).map((wish) => wish.id)),
+      };
+      setMarks(marksNow.current);
+    },
+  });
+  const loadArchive = () => void archiveLoad.run();
 
   const thank = async (wish: BirthdayWishArchiveItemModel) => {
     const id = wish.id;
@@ -281,9 +247,9 @@ export function StoriesArchiveSheet({ light, initialSection }: { light: boolean;
   const stateOf = (wish: BirthdayWishArchiveItemModel): WishState =>
     marks.running.has(wish.id) ? 'running' : marks.thanked.has(wish.id) ? 'thanked' : 'open';
 
-  const stories = archive?.stories ?? [];
+  const stories = archiveLoad.value?.stories ?? [];
   let storiesBody;
-  if (archiveLoading) storiesBody = <LoadingSpinner light={light} />;
+  if (archiveLoad.loading) storiesBody = <LoadingSpinner light={light} />;
   else if (stories.length === 0)
     storiesBody = (
       <div style={{ ...centredBody, ...VeltharinPalette.font(13, { color: secondaryGrey(light) }) }}>
@@ -325,16 +291,15 @@ export function StoriesArchiveSheet({ light, initialSection }: { light: boolean;
       {section === 1 ? (
         <BirthdayWishesSection
           light={light}
-          loading={wishesLoading}
           wishes={wishes}
           stateOf={stateOf}
-          onRefresh={loadWishes}
+          refresh={wishesLoad}
           onThank={(wish) => void thank(wish)}
           onOpenSender={(username) => void ProfileScreen.push(navigator, username)}
         />
       ) : (
         <>
-          <FilterChips light={light} filter={filter} onTap={chooseFilter} />
+          <FilterChips light={light} filter={filter} onTap={setFilter} />
           {storiesBody}
         </>
       )}

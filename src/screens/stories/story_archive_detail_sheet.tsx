@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type {
   ArchivedStoryModel,
   StoryInsightsApiResponse,
@@ -21,6 +21,7 @@ import {
   modalBottomSheetRoute,
   showSnackBar,
   useAccountScope,
+  useRefresh,
   useNavigator,
   type NavigatorState,
 } from '../../ui';
@@ -245,18 +246,12 @@ export function StoryArchiveDetailSheet({
   const client = VeltharinApiClient.shared;
   const navigator = useNavigator();
   const scopeOf = useAccountScope();
-  const [insights, setInsights] = useState<StoryInsightsApiResponse | null>(null);
-  const [insightsLoading, setInsightsLoading] = useState(true);
+  const insightsLoad = useRefresh(() => client.fetchStoryInsights(story.id), {
+    key: story.id,
+    initial: null,
+  });
+  const insights = insightsLoad.value;
   const player = useArchiveVideo(story);
-
-  useEffect(() => {
-    const scope = scopeOf();
-    void client.fetchStoryInsights(story.id).then((reply) => {
-      if (!scope.current()) return;
-      setInsights(reply);
-      setInsightsLoading(false);
-    });
-  }, [client, scopeOf, story.id]);
 
   const republish = async () => {
     const scope = scopeOf();
@@ -341,7 +336,7 @@ export function StoryArchiveDetailSheet({
             onTap={() => void remove()}
           />
         </div>
-        {insightsLoading ? (
+        {insightsLoad.loading ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 20 }}>
             <CircularSpinner size={24} strokeWidth={2.4} color={ink} />
           </div>

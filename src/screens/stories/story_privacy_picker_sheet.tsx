@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { PrivacyUserModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
@@ -11,7 +11,7 @@ import {
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
-import { modalBottomSheetRoute, useAccountScope, type NavigatorState } from '../../ui';
+import { modalBottomSheetRoute, useRefresh, type NavigatorState } from '../../ui';
 import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
 import {
   filterPeople,
@@ -61,6 +61,8 @@ function UserRow({
   );
 }
 
+const noUsers: readonly PrivacyUserModel[] = [];
+
 /**
  * Chooses the people a story is hidden from and hands the chosen ids to `onSave`, in the order
  * they were chosen (the caller's first); it writes nothing itself, and ids it does not list stay.
@@ -77,20 +79,10 @@ export function StoryPrivacyPickerSheet({
   close: () => void;
 }) {
   const client = VeltharinApiClient.shared;
-  const scopeOf = useAccountScope();
-  const [users, setUsers] = useState<readonly PrivacyUserModel[]>([]);
   const [hidden, setHidden] = useState<ReadonlySet<number>>(() => new Set(hiddenIds));
   const [query, setQuery] = useState('');
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    const scope = scopeOf();
-    void client.fetchPrivacyUsers().then((list) => {
-      if (!scope.current()) return;
-      setUsers(list);
-      setLoading(false);
-    });
-  }, [client, scopeOf]);
+  const usersLoad = useRefresh(() => client.fetchPrivacyUsers(), { runOnMount: true, initial: noUsers });
+  const users = usersLoad.value;
 
   const toggle = (id: number) => {
     setHidden((current) => toggledIn(current, id));
@@ -126,7 +118,7 @@ export function StoryPrivacyPickerSheet({
           onChange={setQuery}
         />
       </div>
-      {loading ? (
+      {usersLoad.loading ? (
         <LoadingSpinner light={light} />
       ) : (
         <div style={peopleColumn('16px')}>

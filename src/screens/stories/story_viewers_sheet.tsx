@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type {
   StoryItemModel,
   StoryQuestionResponseItem,
@@ -14,7 +14,7 @@ import {
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
-import { modalBottomSheetRoute, useAccountScope, useNavigator, type NavigatorState } from '../../ui';
+import { modalBottomSheetRoute, useNavigator, useRefresh, type NavigatorState } from '../../ui';
 import { ProfileScreen } from '../profile/profile_screen';
 import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
 import { cardButton, centredBody, peopleColumn, TitleCloseHead } from './story_sheet_parts';
@@ -137,24 +137,22 @@ function AnswerCard({ light, answer }: { light: boolean; answer: StoryQuestionRe
 export function StoryViewersSheet({ light, story }: { light: boolean; story: StoryItemModel }) {
   const client = VeltharinApiClient.shared;
   const navigator = useNavigator();
-  const scopeOf = useAccountScope();
   const hasQuestion = story.sticker_type === 'question';
   const [segment, setSegment] = useState(0);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-
-  useEffect(() => {
-    const scope = scopeOf();
-    void (async () => {
+  const viewersLoad = useRefresh(
+    async (): Promise<Loaded> => {
       const viewers = await client.fetchStoryViews(story.id);
       const answers = hasQuestion ? await client.fetchStoryQuestionResponses(story.id) : [];
-      if (scope.current()) setLoaded({ viewers, answers });
-    })();
-  }, [client, scopeOf, story.id, hasQuestion]);
+      return { viewers, answers };
+    },
+    { key: story.id, initial: null },
+  );
+  const loaded = viewersLoad.value;
 
   const viewers = loaded?.viewers ?? [];
   const answers = loaded?.answers ?? [];
   let body: ReactNode;
-  if (loaded === null) body = <LoadingSpinner light={light} />;
+  if (viewersLoad.loading) body = <LoadingSpinner light={light} />;
   else if (hasQuestion && segment === 1)
     body =
       answers.length === 0 ? (

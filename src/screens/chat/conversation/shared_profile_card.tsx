@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { cleanDisplayName, type UserProfileModel } from '../../../models/veltharin_models';
 import { VeltharinApiClient } from '../../../services/api_client';
 import { accountSnapshot } from '../../../services/api_client/account_guard';
 import { argb, VeltharinAvatar, VeltharinPalette, VerifiedSoulBadge } from '../../../theme/veltharin_theme';
 import { VlIcon } from '../../../theme/veltharin_icons';
+import { useRefresh } from '../../../ui';
 
 /** Profiles fetched for shared-profile cards, by lower-cased username, for one account only. */
 const profileCache: { account: string; profiles: Map<string, UserProfileModel> } = { account: '', profiles: new Map() };
@@ -86,28 +87,20 @@ export function ChatSharedProfileBubbleCard({
 }) {
   const client = VeltharinApiClient.shared;
   const key = username.toLowerCase();
-  const [loaded, setLoaded] = useState<{ key: string; profile: UserProfileModel } | null>(null);
-  useEffect(() => {
-    const cache = cacheOfAccount(client);
-    if (cache.has(key) || knownLocally(client, key)) return;
-    let live = true;
-    const account = profileCache.account;
-    client.fetchProfile(username).then(
-      (reply) => {
-        const profile = reply.success ? reply.profile : null;
-        if (profile === null || profileCache.account !== account) return;
-        cacheOfAccount(client).set(key, profile);
-        if (live) setLoaded({ key, profile });
-      },
-      () => {
-        // the card keeps the link's username
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [client, key, username]);
-  const person = shownPerson(client, username, loaded?.key === key ? loaded.profile : null);
+  // a failed request leaves the card with the link's username
+  const loaded = useRefresh(
+    async (): Promise<UserProfileModel | null> => {
+      if (cacheOfAccount(client).has(key) || knownLocally(client, key)) return null;
+      const account = profileCache.account;
+      const reply = await client.fetchProfile(username);
+      const profile = reply.success ? reply.profile : null;
+      // the cache outlives the card, so a reply that comes after it left still fills it
+      if (profile !== null && profileCache.account === account) cacheOfAccount(client).set(key, profile);
+      return profile;
+    },
+    { key, initial: null },
+  );
+  const person = shownPerson(client, username, loaded.value);
   return (
     <div
       role="button"

@@ -11,7 +11,7 @@ import {
   VeltharinPalette,
   VerifiedSoulBadge,
 } from '../../../theme/veltharin_theme';
-import { CircularSpinner, PullToRefreshList } from '../../../ui';
+import { CircularSpinner, PullToRefreshList, type RefreshState } from '../../../ui';
 import { cardButton } from '../story_sheet_parts';
 
 export type WishState = 'open' | 'running' | 'thanked';
@@ -118,25 +118,24 @@ const roomy = { padding: '48px 0', display: 'flex', justifyContent: 'center' } a
 /** The received birthday wishes, kept for good, each thanked on its own; a pull reloads them. */
 export function BirthdayWishesSection({
   light,
-  loading,
   wishes,
   stateOf,
-  onRefresh,
+  refresh,
   onThank,
   onOpenSender,
 }: {
   light: boolean;
-  loading: boolean;
   wishes: readonly BirthdayWishArchiveItemModel[];
   stateOf: (wish: BirthdayWishArchiveItemModel) => WishState;
-  onRefresh: () => Promise<void>;
+  /** The wishes' load: a spinner while it runs, and a pull runs it again. */
+  refresh: RefreshState;
   onThank: (wish: BirthdayWishArchiveItemModel) => void;
   onOpenSender: (username: string) => void;
 }) {
   const ink = primaryText(light);
   const muted = secondaryGrey(light);
   let body;
-  if (loading)
+  if (refresh.loading)
     body = (
       <div style={roomy}>
         <CircularSpinner size={26} strokeWidth={2.4} color={ink} />
@@ -166,7 +165,7 @@ export function BirthdayWishesSection({
     ));
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <PullToRefreshList testId="birthday-wishes-list" colour={muted} onRefresh={onRefresh}>
+      <PullToRefreshList testId="birthday-wishes-list" colour={muted} refresh={refresh}>
         <div style={{ padding: '4px 16px 28px', display: 'flex', flexDirection: 'column', gap: 10 }}>
           <VeltharinGlassCard light={light} radius={18} padding={16}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>

@@ -1,0 +1,60 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { VeltharinApiClient } from '../services/api_client';
+import { PullToRefreshList } from './pull_to_refresh';
+import { useRefresh } from './use_refresh';
+
+beforeEach(() => {
+  VeltharinApiClient.resetSharedForTests();
+  VeltharinApiClient.shared.username = 'ana';
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+/** A screen whose list reloads by a pull; the call's answer is settled by the test. */
+function mountPullable(call: () => Promise<string>) {
+  function Screen() {
+    const refresh = useRefresh(call, { failureText: 'no se pudo actualizar.' });
+    return (
+      <>
+        {refresh.failure !== null && <div role="alert">{refresh.failure}</div>}
+        <PullToRefreshList testId="pullable" colour="white" refresh={refresh}>
+          <div>filas</div>
+        </PullToRefreshList>
+      </>
+    );
+  }
+  render(<Screen />, { reactStrictMode: true });
+  const list = screen.getByTestId('pullable');
+  fireEvent.pointerDown(list, { pointerId: 1, clientX: 10, clientY: 10 });
+  fireEvent.pointerMove(list, { pointerId: 1, clientX: 10, clientY: 210 });
+  fireEvent.pointerUp(list, { pointerId: 1, clientX: 10, clientY: 210 });
+}
+
+it('a failed pull ends its spinner and tells the failure, leaving no rejection unhandled', async () => {
+  let fail: (error: Error) => void = () => undefined;
+  const call = vi.fn(
+    () =>
+      new Promise<string>((_, reject) => {
+        fail = reject;
+      }),
+  );
+  const unhandled = vi.fn();
+  process.on('unhandledRejection', unhandled);
+  try {
+    mountPullable(call);
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('refresh-indicator')).toBeTruthy();
+    await act(async () => {
+      fail(new Error('offline'));
+      await new Promise((settled) => setTimeout(settled, 0));
+    });
+    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('no se pudo actualizar.');
+    expect(unhandled).not.toHaveBeenCalled();
+  } finally {
+    process.off('unhandledRejection', unhandled);
+  }
+});
