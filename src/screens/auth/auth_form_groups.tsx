@@ -4,13 +4,11 @@ import { black, primaryText, VeltharinGlassCard, VeltharinPalette, white } from 
 import { green, noticeRed, type AuthFormModel, type AuthMode } from './auth_form_model';
 import { formatReadableDate } from './auth_rules';
 import { secondaryText } from './peek_scenes';
+import { plainButton } from '../../theme/veltharin_theme/plain_button';
 
 export function Gap({ size }: { size: number }) {
   return <div style={{ height: size, flex: 'none' }} />;
 }
-
-/** A button that draws nothing of its own: its content is its look. */
-export const plainButton = { border: 'none', background: 'none', padding: 0, cursor: 'pointer' } as const;
 
 /** The small bold line above a group of the form, as the glass field draws its label. */
 function GroupCaption({ light, text, children }: { light: boolean; text: string; children?: ReactNode }) {

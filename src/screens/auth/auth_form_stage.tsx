@@ -9,7 +9,8 @@ import {
 } from '../../theme/veltharin_theme';
 import { CircularSpinner } from '../../ui/spinner';
 import { authFormFields, type AuthFieldRefs } from './auth_form_fields';
-import { AvatarGroup, BirthdateGroup, Gap, LegalLinks, ModeTabs, plainButton } from './auth_form_groups';
+import { plainButton } from '../../theme/veltharin_theme/plain_button';
+import { AvatarGroup, BirthdateGroup, Gap, LegalLinks, ModeTabs } from './auth_form_groups';
 import { greenAccent, noticeRed, type AuthFormModel, type AuthMode } from './auth_form_model';
 import { BackButton, StageTopBar, ThemeButton } from './gate_stages';
 import { secondaryText } from './peek_scenes';

@@ -16,13 +16,12 @@ import { ageText, formattedBirthdate, parseBirthdate } from './edit_profile_rule
 import { Chip, chipInk, FieldError, Section } from './edit_profile_parts';
 import type { ProfileForm } from './use_profile_form';
 import { usernameFieldStatus } from './use_username_check';
+import { plainButton } from '../../../theme/veltharin_theme/plain_button';
 
 interface SectionProps {
   form: ProfileForm;
   light: boolean;
 }
-
-const plainButton = { border: 'none', background: 'none', padding: 0, cursor: 'pointer' } as const;
 
 export function UsernameSection({ form, light }: SectionProps) {
   const check = form.username;
