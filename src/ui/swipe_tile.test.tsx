@@ -41,6 +41,7 @@ function renderTile({ leaves = false, delayed = true } = {}) {
     >
       <span data-testid="content">fila</span>
     </SwipeTile>,
+    { reactStrictMode: true },
   );
   const tile = screen.getByTestId('tile');
   const drag = (to: number) => {
