@@ -175,3 +175,18 @@ test('the location picker suggests, searches once per pause, shows only the newe
   await picker.getByRole('button', { name: 'quitar' }).dispatchEvent('click');
   await expect(sheet.getByTestId('edit-location-row')).toHaveText('buscar ciudad o país...');
 });
+
+test('a focused field of the editor draws no box of its own inside its card', async ({ page }) => {
+  const sheet = await openEditorAsAna(page);
+  const box = (testId: string) =>
+    sheet.getByTestId(testId).evaluate((input) => {
+      // the focus look eases in; its end is what stays on screen
+      for (const animation of document.getAnimations()) animation.finish();
+      const style = getComputedStyle(input.closest('.vl-glass-field') ?? input);
+      return { fill: style.backgroundColor, border: style.borderStyle };
+    });
+  for (const testId of ['edit-name', 'edit-username']) {
+    await sheet.getByTestId(testId).focus();
+    expect(await box(testId)).toEqual({ fill: 'rgba(0, 0, 0, 0)', border: 'none' });
+  }
+});

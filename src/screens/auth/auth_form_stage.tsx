@@ -1,289 +1,37 @@
-import { type CSSProperties, type ReactNode, type RefObject } from 'react';
+import type { CSSProperties } from 'react';
 import { VlIcon } from '../../theme/veltharin_icons/vl_icon';
 import {
-  black,
-  GlassTextField,
   primaryText,
   VeltharinGlassCard,
   VeltharinLiquidButton,
   VeltharinPalette,
   VeltharinWordmark,
-  white,
 } from '../../theme/veltharin_theme';
 import { CircularSpinner } from '../../ui/spinner';
-import { formatReadableDate, normaliseUsername, type CalendarDate } from './auth_rules';
+import { authFormFields, type AuthFieldRefs } from './auth_form_fields';
+import { plainButton } from '../../theme/veltharin_theme/plain_button';
+import { AvatarGroup, BirthdateGroup, Gap, LegalLinks, ModeTabs } from './auth_form_groups';
+import { greenAccent, noticeRed, type AuthFormModel, type AuthMode } from './auth_form_model';
 import { BackButton, StageTopBar, ThemeButton } from './gate_stages';
 import { secondaryText } from './peek_scenes';
-import { useObjectUrl } from '../../ui/use_object_url';
 
-export type AuthMode = 'login' | 'register' | 'forgotPassword';
-
-export const noticeRed = '#ff6961';
-export const redAccent = '#ff5252';
-const greenAccent = '#69f0ae';
-const green = '#4caf50';
-
-/** Everything the form shows and every action it hands back to the screen. */
-export interface AuthFormModel {
-  light: boolean;
-  mode: AuthMode;
-  displayName: string;
-  identifier: string;
-  email: string;
-  password: string;
-  showPassword: boolean;
-  birthdate: CalendarDate | null;
-  underAge: boolean;
-  avatarBytes: Uint8Array | null;
-  message: string;
-  messageIsError: boolean;
-  busy: boolean;
-  rememberPassword: boolean;
-  setDisplayName: (value: string) => void;
-  setIdentifier: (value: string) => void;
-  setEmail: (value: string) => void;
-  setPassword: (value: string) => void;
-  toggleShowPassword: () => void;
-  toggleRemember: () => void;
-  switchMode: (mode: AuthMode) => void;
-  submit: () => void;
-  back: () => void;
-  toggleLook: () => void;
-  prepareBirthdatePicker: (input: HTMLInputElement) => void;
-  birthdatePicked: (value: string) => void;
-  pickAvatar: () => void;
-  openLegal: (path: string) => void;
-}
-
-type FieldName = 'displayName' | 'identifier' | 'email' | 'password';
-
-function Gap({ size }: { size: number }) {
-  return <div style={{ height: size, flex: 'none' }} />;
-}
-
-function ModeTabs({ light, mode, switchMode }: Pick<AuthFormModel, 'light' | 'mode' | 'switchMode'>) {
-  const tab = (label: string, target: AuthMode) => {
-    const selected = mode === target;
-    return (
-      <button
-        type="button"
-        role="tab"
-        aria-selected={selected}
-        onClick={() => {
-          switchMode(target);
-        }}
-        style={{
-          flex: 1,
-          height: 40,
-          borderRadius: 12,
-          cursor: 'pointer',
-          border: `0.7px solid ${selected ? VeltharinPalette.border(light) : 'transparent'}`,
-          backgroundColor: selected ? (light ? black(0.08) : white(0.13)) : 'transparent',
-          transition: 'background-color 200ms, border-color 200ms, color 200ms',
-          ...VeltharinPalette.font(13, {
-            weight: 700,
-            color: selected ? primaryText(light) : secondaryText(light),
-          }),
-        }}
-      >
-        {label}
-      </button>
-    );
-  };
+/** What went wrong, in red, or what went right, in green, above the fields. */
+function FormNotice({ text, error }: { text: string; error: boolean }) {
   return (
-    <VeltharinGlassCard light={light} radius={16} padding={4}>
-      <div role="tablist" style={{ display: 'flex', gap: 4 }}>
-        {tab('iniciar sesión', 'login')}
-        {tab('crear cuenta', 'register')}
-      </div>
-    </VeltharinGlassCard>
-  );
-}
-
-function BirthdateGroup({ form }: { form: AuthFormModel }) {
-  const { light, underAge, birthdate } = form;
-  const secondary = secondaryText(light);
-  const faded = 'rgba(102, 102, 108, 0.78)';
-  return (
-    <div>
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
-        <span style={VeltharinPalette.font(11.5, { weight: 700, letterSpacing: 0.2, color: secondary })}>
-          fecha de nacimiento
-        </span>
-        <span style={{ ...VeltharinPalette.font(10.5, { weight: 600, color: secondary }), opacity: 0.78 }}>
-          · +14 años
-        </span>
-      </div>
-      <Gap size={6} />
-      <div
-        data-testid="birthdate-box"
-        data-under-age={underAge ? 'true' : 'false'}
-        style={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          height: 48,
-          borderRadius: 15,
-          padding: '0 14px',
-          display: 'flex',
-          alignItems: 'center',
-          backgroundColor: light ? black(0.04) : white(0.06),
-          border: underAge
-            ? `1.15px solid ${noticeRed}`
-            : `0.8px solid ${light ? black(0.077) : white(0.105)}`,
-        }}
-      >
-        <VlIcon icon="cake" size={18} color={underAge ? noticeRed : secondary} />
-        <div style={{ width: 10 }} />
-        <span
-          style={{
-            flex: 1,
-            ...(birthdate === null
-              ? { ...VeltharinPalette.font(14, { color: light ? faded : 'rgba(158, 158, 165, 0.78)' }) }
-              : VeltharinPalette.font(14, { weight: 600, color: primaryText(light) })),
-          }}
-        >
-          {birthdate === null ? 'selecciona tu fecha' : formatReadableDate(birthdate)}
-        </span>
-        <VlIcon icon="calendar" size={16} color={secondary} />
-        {/* the platform's own date picker opens from a tap anywhere on the box */}
-        <input
-          type="date"
-          aria-label="fecha de nacimiento"
-          onPointerDown={(event) => {
-            form.prepareBirthdatePicker(event.currentTarget);
-          }}
-          onClick={(event) => {
-            const input = event.currentTarget;
-            try {
-              input.showPicker();
-            } catch {
-              // a browser without showPicker opens the picker on the tap itself
-            }
-          }}
-          onChange={(event) => {
-            form.birthdatePicked(event.currentTarget.value);
-          }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            opacity: 0,
-            cursor: 'pointer',
-          }}
-        />
-      </div>
-      {underAge && (
-        <div style={{ marginTop: 5, ...VeltharinPalette.font(11, { weight: 600, color: noticeRed }) }}>
-          veltharin es solo para mayores de 14 años.
-        </div>
-      )}
-    </div>
-  );
-}
-
-function AvatarGroup({ form }: { form: AuthFormModel }) {
-  const { light, avatarBytes } = form;
-  const pictureUrl = useObjectUrl(avatarBytes);
-  const ink = primaryText(light);
-  const secondary = secondaryText(light);
-  return (
-    <div>
-      <div style={VeltharinPalette.font(11.5, { weight: 700, letterSpacing: 0.2, color: secondary })}>
-        foto de perfil
-      </div>
-      <Gap size={6} />
-      <button
-        type="button"
-        data-testid="avatar-card"
-        onClick={form.pickAvatar}
-        style={{
-          display: 'block',
-          width: '100%',
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          cursor: 'pointer',
-          textAlign: 'left',
-        }}
-      >
-        <VeltharinGlassCard light={light} radius={16} padding="10px 12px">
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <div
-              style={{
-                width: 38,
-                height: 38,
-                flex: 'none',
-                borderRadius: '50%',
-                overflow: 'hidden',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                backgroundColor: light ? black(0.07) : white(0.1),
-              }}
-            >
-              {pictureUrl === null ? (
-                <VlIcon icon="camera" size={18} color={ink} />
-              ) : (
-                <img
-                  src={pictureUrl}
-                  alt="foto de perfil"
-                  data-testid="avatar-preview"
-                  style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-                />
-              )}
-            </div>
-            <div style={{ width: 12 }} />
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={VeltharinPalette.font(13, { weight: 700, color: ink })}>
-                {pictureUrl === null ? 'elegir foto de perfil' : 'foto lista'}
-              </div>
-              <div style={VeltharinPalette.font(11, { color: secondary })}>
-                {pictureUrl === null ? 'toca para abrir tu galería' : 'toca para cambiarla'}
-              </div>
-            </div>
-            {pictureUrl === null ? (
-              <VlIcon icon="plusCircleFilled" size={20} color={secondary} />
-            ) : (
-              <VlIcon icon="checkCircleFilled" size={20} color={green} />
-            )}
-          </div>
-        </VeltharinGlassCard>
-      </button>
-    </div>
-  );
-}
-
-function LegalLink({
-  light,
-  label,
-  path,
-  open,
-}: {
-  light: boolean;
-  label: string;
-  path: string;
-  open: (path: string) => void;
-}) {
-  const secondary = secondaryText(light);
-  return (
-    <button
-      type="button"
-      onClick={() => {
-        open(path);
-      }}
+    <div
+      role={error ? 'alert' : 'status'}
+      data-testid="auth-notice"
+      data-error={error ? 'true' : 'false'}
       style={{
-        border: 'none',
-        background: 'none',
-        padding: 0,
-        cursor: 'pointer',
-        textDecoration: 'underline',
-        textDecorationColor: secondary,
-        ...VeltharinPalette.font(10.5, { color: secondary }),
+        borderRadius: 13,
+        padding: '10px 12px',
+        textAlign: 'center',
+        backgroundColor: error ? 'rgba(255, 82, 82, 0.13)' : 'rgba(76, 175, 80, 0.13)',
+        ...VeltharinPalette.font(12, { weight: 600, color: error ? noticeRed : greenAccent }),
       }}
     >
-      {label}
-    </button>
+      {text}
+    </div>
   );
 }
 
@@ -294,111 +42,11 @@ const submitLabels: Record<AuthMode, readonly [string, string]> = {
 };
 
 /** The form stage: brand, card with the inputs of the mode, the submit button and the legal links. */
-export function AuthFormStage({
-  form,
-  fieldRefs,
-}: {
-  form: AuthFormModel;
-  fieldRefs: Record<FieldName, RefObject<HTMLInputElement | null>>;
-}) {
+export function AuthFormStage({ form, fieldRefs }: { form: AuthFormModel; fieldRefs: AuthFieldRefs }) {
   const { light, mode, busy } = form;
   const ink = primaryText(light);
   const secondary = secondaryText(light);
-  const focus = (field: FieldName) => () => {
-    fieldRefs[field].current?.focus();
-  };
-  const inputs: ReactNode[] = [];
-  if (mode === 'register') {
-    inputs.push(
-      <GlassTextField
-        key="displayName"
-        name="displayName"
-        light={light}
-        label="tu nombre (visible)"
-        icon="person"
-        hint="cómo quieres que te vean"
-        value={form.displayName}
-        onChange={form.setDisplayName}
-        autoComplete="name"
-        enterKeyHint="next"
-        onEnter={focus('identifier')}
-        inputRef={fieldRefs.displayName}
-        capitalize
-      />,
-    );
-  }
-  if (mode !== 'forgotPassword') {
-    const register = mode === 'register';
-    inputs.push(
-      <GlassTextField
-        key={`identifier-${mode}`}
-        name="identifier"
-        light={light}
-        label={register ? 'nombre de usuario (@)' : 'usuario o correo'}
-        icon={register ? 'at' : 'userCircle'}
-        hint={register ? 'ej. pemvok._ (sin espacios)' : 'tu usuario o correo'}
-        value={form.identifier}
-        onChange={(value, composing) => {
-          // an input method's text stays as it is until it is committed
-          form.setIdentifier(register && !composing ? normaliseUsername(value) : value);
-        }}
-        {...(register
-          ? {
-              composition: {
-                onEnd: (value: string) => {
-                  form.setIdentifier(normaliseUsername(value));
-                },
-              },
-            }
-          : {})}
-        autoComplete="username"
-        inputMode={register ? 'text' : 'email'}
-        enterKeyHint="next"
-        onEnter={focus(register ? 'email' : 'password')}
-        inputRef={fieldRefs.identifier}
-      />,
-    );
-  }
-  if (mode !== 'login') {
-    inputs.push(
-      <GlassTextField
-        key={`email-${mode}`}
-        name="email"
-        light={light}
-        label="correo electrónico"
-        icon="mail"
-        hint="tu@correo.com"
-        value={form.email}
-        onChange={form.setEmail}
-        autoComplete="email"
-        inputMode="email"
-        enterKeyHint={mode === 'forgotPassword' ? 'go' : 'next'}
-        onEnter={mode === 'forgotPassword' ? form.submit : focus('password')}
-        inputRef={fieldRefs.email}
-      />,
-    );
-  }
-  if (mode !== 'forgotPassword') {
-    inputs.push(
-      <GlassTextField
-        key={`password-${mode}`}
-        name="password"
-        light={light}
-        label="contraseña"
-        icon="lock"
-        hint="tu contraseña"
-        value={form.password}
-        onChange={form.setPassword}
-        autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
-        enterKeyHint="go"
-        onEnter={form.submit}
-        inputRef={fieldRefs.password}
-        secure
-        showSecure={form.showPassword}
-        onToggleSecure={form.toggleShowPassword}
-      />,
-    );
-  }
+  const inputs = authFormFields(form, fieldRefs);
   const [idleLabel, busyLabel] = submitLabels[mode];
   const scrollStyle: CSSProperties = { flex: 1, overflowY: 'auto', overflowX: 'hidden', padding: '0 20px' };
   return (
@@ -464,25 +112,7 @@ export function AuthFormStage({
             <Gap size={18} />
             {form.message !== '' && (
               <>
-                <div
-                  role={form.messageIsError ? 'alert' : 'status'}
-                  data-testid="auth-notice"
-                  data-error={form.messageIsError ? 'true' : 'false'}
-                  style={{
-                    borderRadius: 13,
-                    padding: '10px 12px',
-                    textAlign: 'center',
-                    backgroundColor: form.messageIsError
-                      ? 'rgba(255, 82, 82, 0.13)'
-                      : 'rgba(76, 175, 80, 0.13)',
-                    ...VeltharinPalette.font(12, {
-                      weight: 600,
-                      color: form.messageIsError ? noticeRed : greenAccent,
-                    }),
-                  }}
-                >
-                  {form.message}
-                </div>
+                <FormNotice text={form.message} error={form.messageIsError} />
                 <Gap size={14} />
               </>
             )}
@@ -499,15 +129,7 @@ export function AuthFormStage({
                   role="checkbox"
                   aria-checked={form.rememberPassword}
                   onClick={form.toggleRemember}
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 8,
-                    border: 'none',
-                    background: 'none',
-                    padding: 0,
-                    cursor: 'pointer',
-                  }}
+                  style={{ ...plainButton, display: 'flex', alignItems: 'center', gap: 8 }}
                 >
                   <VlIcon
                     icon={form.rememberPassword ? 'checkCircleFilled' : 'circleOutline'}
@@ -561,12 +183,9 @@ export function AuthFormStage({
                     form.switchMode('forgotPassword');
                   }}
                   style={{
+                    ...plainButton,
                     alignSelf: 'center',
                     width: '100%',
-                    border: 'none',
-                    background: 'none',
-                    padding: 0,
-                    cursor: 'pointer',
                     ...VeltharinPalette.font(12.5, { color: secondary }),
                   }}
                 >
@@ -576,26 +195,7 @@ export function AuthFormStage({
             )}
           </VeltharinGlassCard>
           <Gap size={24} />
-          <div
-            style={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              justifyContent: 'center',
-              gap: '4px 6px',
-              ...VeltharinPalette.font(10.5, { color: secondary }),
-            }}
-          >
-            <LegalLink light={light} label="términos" path="terms.php" open={form.openLegal} />
-            <span>·</span>
-            <LegalLink light={light} label="privacidad" path="privacy.php" open={form.openLegal} />
-            <span>·</span>
-            <LegalLink
-              light={light}
-              label="eliminación de datos"
-              path="data-deletion.php"
-              open={form.openLegal}
-            />
-          </div>
+          <LegalLinks light={light} open={form.openLegal} />
           <Gap size={16} />
         </form>
       </div>

@@ -24,7 +24,8 @@ import {
   welcomeNameOf,
   type CalendarDate,
 } from './auth_rules';
-import { AuthFormStage, type AuthFormModel, type AuthMode } from './auth_form_stage';
+import type { AuthFormModel, AuthMode } from './auth_form_model';
+import { AuthFormStage } from './auth_form_stage';
 import { DoorGateStage, doorMaxDrag, doorOpenThreshold, PeekInsideStage } from './gate_stages';
 import { SkyLight, WarmParticles } from './scenery';
 import { PendingDeletionDialog, WelcomeRitualStage, type PendingDeletionChoice } from './welcome_ritual';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { primaryText, VeltharinPalette } from '../../theme/veltharin_theme';
 import { daysText } from './auth_rules';
-import { redAccent } from './auth_form_stage';
+import { redAccent } from './auth_form_model';
 import { secondaryText } from './peek_scenes';
 import { DoorFloorLight, doorHeight, VeltharinDoor3D } from './scenery';
 

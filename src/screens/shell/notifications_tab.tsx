@@ -5,6 +5,7 @@ import type { NotificationItemModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
+  accent,
   OverPlainBackdrop,
   primaryText,
   secondaryGrey,
@@ -14,10 +15,10 @@ import {
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
 import { PullToRefreshList, useNavigatorOrNull, useRefresh } from '../../ui';
+import { SwipeTile } from '../../ui/swipe_tile';
 import { groupNotes } from './notifications_tab/note_groups';
 import { alreadyFriendTest, NoteTile } from './notifications_tab/note_tile';
 import { openNote } from './notifications_tab/open_note';
-import { SwipeableTile } from './notifications_tab/swipeable_tile';
 import './notifications_tab/note_rows.css';
 
 /** What a row hands back to the tab; one object for the tab's life, so rows stay memoised. */
@@ -33,6 +34,10 @@ type CardSlice = 'top' | 'middle' | 'bottom' | undefined;
 
 const sliceOf = (index: number, count: number): CardSlice =>
   count === 1 ? undefined : index === 0 ? 'top' : index === count - 1 ? 'bottom' : 'middle';
+
+/** Shares of the width past which a release deletes (rightwards) or marks (leftwards). */
+const deleteThreshold = 0.42;
+const markThreshold = 0.35;
 
 const rowInset = { paddingLeft: 16, paddingRight: 16 };
 
@@ -58,13 +63,27 @@ const NoteRow = memo(
             shadow
             {...(slice !== undefined ? { slice } : {})}
           >
-            <SwipeableTile
-              markIcon={note.is_read ? 'eyeOff' : 'eye'}
-              onDelete={() => {
-                actions.remove(note);
+            <SwipeTile
+              className="vl-note-swipe"
+              backdropPadding={20}
+              start={{
+                threshold: deleteThreshold,
+                icon: 'trash',
+                colour: accent.red,
+                name: 'delete',
+                leaves: true,
+                act: () => {
+                  actions.remove(note);
+                },
               }}
-              onMark={() => {
-                actions.mark(note);
+              end={{
+                threshold: markThreshold,
+                icon: note.is_read ? 'eyeOff' : 'eye',
+                colour: accent.blue,
+                name: 'mark',
+                act: () => {
+                  actions.mark(note);
+                },
               }}
             >
               <NoteTile
@@ -78,7 +97,7 @@ const NoteRow = memo(
                   actions.acceptVerification(note);
                 }}
               />
-            </SwipeableTile>
+            </SwipeTile>
           </VeltharinGlassCard>
         </OverPlainBackdrop>
       </div>

@@ -67,7 +67,7 @@ const glassFieldStyles = `
 .vl-glass-field[data-light="true"] :is(input, textarea)::placeholder { color: #66666c; }
 .vl-glass-field[data-light="false"] :is(input, textarea)::placeholder { color: #9e9ea5; }
 .vl-glass-field[data-lines="many"] { height: auto; align-items: flex-start; padding: 12px 14px; }
-.vl-glass-field[data-variant="bare"] { height: auto; padding: 0; border: none; background-color: transparent; }
+.vl-glass-field[data-variant="bare"], .vl-glass-field[data-variant="bare"]:focus-within { height: auto; padding: 0; border: none; background-color: transparent; }
 .vl-glass-field[data-variant="code"] { height: 64px; border-color: transparent; }
 .vl-glass-field[data-variant="code"][data-light="true"] { background-color: rgba(242, 242, 246, 0.9); }
 .vl-glass-field[data-variant="code"][data-light="false"] { background-color: rgba(16, 16, 18, 0.72); }

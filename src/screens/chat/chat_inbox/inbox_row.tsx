@@ -17,9 +17,13 @@ import {
 } from '../../../theme/veltharin_theme';
 import { timerShortLabel } from '../chat_actions/timer_choices';
 import { inboxName, parseInboxPreview } from './inbox_rules';
-import { SwipeToggleTile } from './swipe_toggle_tile';
+import { SwipeTile } from '../../../ui/swipe_tile';
 
 const unreadBlue = argb(0xff147af5);
+/** Share of the width past which a release pins (rightwards) or mutes (leftwards). */
+const toggleThreshold = 0.3;
+/** A toggle waits for the slide back before it changes the row. */
+const toggleDelayMs = 240;
 
 /** What a row hands back to the page; one object for the page's life, so rows stay memoised. */
 export interface InboxRowActions {
@@ -159,15 +163,28 @@ export const InboxRow = memo(
     return (
       <div style={{ padding: '0 16px 8px' }} data-inbox-row={item.id} data-pinned={pinned} data-muted={muted}>
         <VeltharinGlassCard light={light} radius={20} blur shadow>
-          <SwipeToggleTile
+          <SwipeTile
             testId={`inbox-${String(item.id)}`}
-            startIcon={pinned ? 'pin' : 'pinFilled'}
-            endIcon={muted ? 'bellRing' : 'bellOff'}
-            onStartSwipe={() => {
-              actions.togglePin(item.id);
+            radius={20}
+            backdropPadding={22}
+            actDelayMs={toggleDelayMs}
+            start={{
+              threshold: toggleThreshold,
+              icon: pinned ? 'pin' : 'pinFilled',
+              colour: argb(0xff3f51b5, 0.72),
+              name: 'start',
+              act: () => {
+                actions.togglePin(item.id);
+              },
             }}
-            onEndSwipe={() => {
-              actions.toggleMute(item.id);
+            end={{
+              threshold: toggleThreshold,
+              icon: muted ? 'bellRing' : 'bellOff',
+              colour: argb(0xffff9800, 0.75),
+              name: 'end',
+              act: () => {
+                actions.toggleMute(item.id);
+              },
             }}
             onTap={() => {
               actions.open(item);
@@ -206,7 +223,7 @@ export const InboxRow = memo(
               </div>
               <RightColumn item={item} light={light} pinned={pinned} muted={muted} />
             </div>
-          </SwipeToggleTile>
+          </SwipeTile>
         </VeltharinGlassCard>
       </div>
     );
