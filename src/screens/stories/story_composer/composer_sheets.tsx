@@ -2,6 +2,7 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '../../../foundation/use_listenable';
 import { VlIcon } from '../../../theme/veltharin_icons/vl_icon';
 import { primaryText, VeltharinPalette, white } from '../../../theme/veltharin_theme/palette';
+import { GlassTextField } from '../../../theme/veltharin_theme/glass_text_field';
 import { VeltharinCheckButton } from '../../../theme/veltharin_theme/round_buttons';
 import { VeltharinSheetSurface } from '../../../theme/veltharin_theme/sheet_surfaces';
 import { modalBottomSheetRoute, transparentRoute, type NavigatorState } from '../../../ui';
@@ -9,16 +10,12 @@ import { showModalBottomSheet } from '../../../ui/modal_bottom_sheet';
 import type { StoryComposerState } from './composer_state';
 import { stickerKinds } from './sticker_data';
 
-const field = (light: boolean, radius: number): CSSProperties => ({
-  width: '100%',
-  boxSizing: 'border-box',
-  border: 'none',
-  outline: 'none',
+/** The tinted box a composer sheet's field sits in; in a row, boxes share its width. */
+const fieldBox = (light: boolean, radius: number): CSSProperties => ({
+  flex: 1,
+  minWidth: 0,
   borderRadius: radius,
-  padding: '12px 14px',
   background: VeltharinPalette.cardTint(light),
-  resize: 'none',
-  ...VeltharinPalette.font(14.5, { color: primaryText(light) }),
 });
 
 function SheetFrame({
@@ -69,18 +66,23 @@ function CaptionSheet({
   }, []);
   return (
     <SheetFrame light={light} title="texto de historia." onDone={close}>
-      <textarea
-        ref={fieldRef}
-        aria-label="texto de historia"
-        data-testid="composer-caption-field"
-        rows={3}
-        placeholder="añade un texto a tu historia..."
-        value={caption}
-        onChange={(event) => {
-          state.set({ caption: event.target.value });
-        }}
-        style={field(light, 16)}
-      />
+      <div style={fieldBox(light, 16)}>
+        <GlassTextField
+          light={light}
+          variant="bare"
+          ref={fieldRef}
+          ariaLabel="texto de historia"
+          testId="composer-caption-field"
+          lines={3}
+          padding="12px 14px"
+          prose
+          hint="añade un texto a tu historia..."
+          value={caption}
+          onChange={(text) => {
+            state.set({ caption: text });
+          }}
+        />
+      </div>
     </SheetFrame>
   );
 }
@@ -100,15 +102,20 @@ function StickerSheet({
   const optionB = useListenable(state, (s) => s.pollOptionB);
   const prompt = useListenable(state, (s) => s.questionPrompt);
   const input = (label: string, value: string, hint: string, onChange: (text: string) => void) => (
-    <input
-      aria-label={label}
-      placeholder={hint}
-      value={value}
-      onChange={(event) => {
-        onChange(event.target.value);
-      }}
-      style={field(light, 12)}
-    />
+    <div style={fieldBox(light, 12)}>
+      <GlassTextField
+        light={light}
+        variant="bare"
+        ariaLabel={label}
+        padding="12px 14px"
+        hint={hint}
+        value={value}
+        prose
+        onChange={(text) => {
+          onChange(text);
+        }}
+      />
+    </div>
   );
   return (
     <SheetFrame light={light} title="sticker interactivo." onDone={close}>
