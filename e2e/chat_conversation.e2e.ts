@@ -235,3 +235,22 @@ test('a first page that fails with nothing cached says so and tries again; it ne
   await expect(page.getByTestId('message-row').filter({ hasText: 'a las nueve, paso a buscarte.' })).toBeVisible();
   await expect(page.getByTestId('first-page-failure')).toHaveCount(0);
 });
+
+test('the composer sits in its pill alone: focused it draws no box of its own, and it grows up to four lines', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  const input = page.getByTestId('composer-input');
+  await input.focus();
+  const frame = await input.evaluate((element) => {
+    const style = getComputedStyle(element.closest('.vl-glass-field') ?? element);
+    return { background: style.backgroundColor, border: style.borderTopStyle };
+  });
+  expect(frame).toEqual({ background: 'rgba(0, 0, 0, 0)', border: 'none' });
+  const oneLine = (await input.boundingBox())?.height ?? 0;
+  expect(Math.abs(oneLine - 44)).toBeLessThanOrEqual(1);
+  await input.fill('uno\ndos\ntres\ncuatro\ncinco\nseis');
+  const fourLines = (await input.boundingBox())?.height ?? 0;
+  expect(Math.abs(fourLines - 100)).toBeLessThanOrEqual(1);
+});
