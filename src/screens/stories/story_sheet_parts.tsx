@@ -8,7 +8,7 @@ import {
   VeltharinPalette,
 } from '../../theme/veltharin_theme';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
-import { GlassTextField } from '../../theme/veltharin_theme/glass_text_field';
+import { GlassTextField, type GlassTextFieldProps } from '../../theme/veltharin_theme/glass_text_field';
 import { CircularSpinner } from '../../ui';
 
 /** A person a story sheet lists: the shown name and the username are what a search matches. */
@@ -130,28 +130,8 @@ export function filterPeople<T extends SearchablePerson>(people: readonly T[], q
 }
 
 /** A borderless one-line text input; the hint is also its accessible name. */
-export function BareInput({
-  light,
-  hint,
-  value,
-  onChange,
-}: {
-  light: boolean;
-  hint: string;
-  value: string;
-  onChange: (value: string) => void;
-}) {
-  return (
-    <GlassTextField
-      light={light}
-      variant="bare"
-      textSize={14}
-      hint={hint}
-      ariaLabel={hint}
-      value={value}
-      onChange={onChange}
-    />
-  );
+export function BareInput(props: Omit<GlassTextFieldProps, 'variant' | 'textSize' | 'ariaLabel'>) {
+  return <GlassTextField variant="bare" textSize={14} ariaLabel={props.hint} {...props} />;
 }
 
 /** A sheet's header: its title at the left, the closing cross at the right. */
@@ -194,12 +174,9 @@ export function PeopleSearchField({
     <VeltharinGlassCard light={light} radius={radius} padding="0 12px">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44 }}>
         <VlIcon icon="search" size={19} color={muted} />
-        <GlassTextField
+        <BareInput
           light={light}
-          variant="bare"
-          textSize={14}
           hint={hint}
-          ariaLabel={hint}
           enterKeyHint="search"
           value={value}
           onChange={onChange}

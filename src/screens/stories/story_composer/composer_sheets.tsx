@@ -2,7 +2,7 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '../../../foundation/use_listenable';
 import { VlIcon } from '../../../theme/veltharin_icons/vl_icon';
 import { primaryText, VeltharinPalette, white } from '../../../theme/veltharin_theme/palette';
-import { GlassTextField } from '../../../theme/veltharin_theme/glass_text_field';
+import { GlassTextField, type GlassTextFieldProps } from '../../../theme/veltharin_theme/glass_text_field';
 import { VeltharinCheckButton } from '../../../theme/veltharin_theme/round_buttons';
 import { VeltharinSheetSurface } from '../../../theme/veltharin_theme/sheet_surfaces';
 import { modalBottomSheetRoute, transparentRoute, type NavigatorState } from '../../../ui';
@@ -10,13 +10,18 @@ import { showModalBottomSheet } from '../../../ui/modal_bottom_sheet';
 import type { StoryComposerState } from './composer_state';
 import { stickerKinds } from './sticker_data';
 
-/** The tinted box a composer sheet's field sits in; in a row, boxes share its width. */
-const fieldBox = (light: boolean, radius: number): CSSProperties => ({
-  flex: 1,
-  minWidth: 0,
-  borderRadius: radius,
-  background: VeltharinPalette.cardTint(light),
-});
+/** A composer sheet's field: running text in a tinted box; in a row, boxes share its width. */
+function SheetField({
+  light,
+  radius,
+  ...field
+}: { radius: number } & Omit<GlassTextFieldProps, 'variant' | 'padding' | 'prose'>) {
+  return (
+    <div style={{ flex: 1, minWidth: 0, borderRadius: radius, background: VeltharinPalette.cardTint(light) }}>
+      <GlassTextField light={light} variant="bare" padding="12px 14px" prose {...field} />
+    </div>
+  );
+}
 
 function SheetFrame({
   light,
@@ -66,23 +71,19 @@ function CaptionSheet({
   }, []);
   return (
     <SheetFrame light={light} title="texto de historia." onDone={close}>
-      <div style={fieldBox(light, 16)}>
-        <GlassTextField
-          light={light}
-          variant="bare"
-          ref={fieldRef}
-          ariaLabel="texto de historia"
-          testId="composer-caption-field"
-          lines={3}
-          padding="12px 14px"
-          prose
-          hint="añade un texto a tu historia..."
-          value={caption}
-          onChange={(text) => {
-            state.set({ caption: text });
-          }}
-        />
-      </div>
+      <SheetField
+        light={light}
+        radius={16}
+        ref={fieldRef}
+        ariaLabel="texto de historia"
+        testId="composer-caption-field"
+        lines={3}
+        hint="añade un texto a tu historia..."
+        value={caption}
+        onChange={(text) => {
+          state.set({ caption: text });
+        }}
+      />
     </SheetFrame>
   );
 }
@@ -102,20 +103,16 @@ function StickerSheet({
   const optionB = useListenable(state, (s) => s.pollOptionB);
   const prompt = useListenable(state, (s) => s.questionPrompt);
   const input = (label: string, value: string, hint: string, onChange: (text: string) => void) => (
-    <div style={fieldBox(light, 12)}>
-      <GlassTextField
-        light={light}
-        variant="bare"
-        ariaLabel={label}
-        padding="12px 14px"
-        hint={hint}
-        value={value}
-        prose
-        onChange={(text) => {
-          onChange(text);
-        }}
-      />
-    </div>
+    <SheetField
+      light={light}
+      radius={12}
+      ariaLabel={label}
+      hint={hint}
+      value={value}
+      onChange={(text) => {
+        onChange(text);
+      }}
+    />
   );
   return (
     <SheetFrame light={light} title="sticker interactivo." onDone={close}>
