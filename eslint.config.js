@@ -23,6 +23,20 @@ const shorthandAfterLonghand = Object.entries(cssLonghands).map(([shorthand, lon
   message: `'${shorthand}' after one of its longhands resets it: write the shorthand first.`,
 }));
 
+// a screen types through the one glass text field, so every field looks and behaves alike; inputs that
+// take no typing (pickers, the platform date picker, sliders, switches) stay raw
+const nonTextInput = `JSXAttribute[name.name="type"][value.value=/^(file|range|checkbox|radio|color|date)$/]`;
+const rawTextFields = [
+  {
+    selector: `JSXOpeningElement[name.name="input"]:not(:has(${nonTextInput}))`,
+    message: 'A text input in a screen is a GlassTextField (src/theme/veltharin_theme/glass_text_field.tsx).',
+  },
+  {
+    selector: 'JSXOpeningElement[name.name="textarea"]',
+    message: 'A text area in a screen is a GlassTextField with `lines` (src/theme/veltharin_theme/glass_text_field.tsx).',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -101,6 +115,11 @@ export default tseslint.config(
         ].map((name) => ({ name, message: 'The core has no DOM: reach the device through src/platform.' })),
       ],
     },
+  },
+  {
+    files: ['src/screens/**/*.tsx'],
+    // the project-wide list is repeated: a rule's options here replace it rather than add to it
+    rules: { 'no-restricted-syntax': ['error', ...shorthandAfterLonghand, ...rawTextFields] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**', 'server/**'],

@@ -1,4 +1,12 @@
-import { chatCalls, openConversation, photoHistory, scrollListToEnd, settledList, signInPartner, userId } from './chat_support';
+import {
+  chatCalls,
+  openConversation,
+  photoHistory,
+  scrollListToEnd,
+  settledList,
+  signInPartner,
+  userId,
+} from './chat_support';
 import { expect, test } from './fixtures';
 import { mediumImpact, openShellAs, setPageHidden, vibrations } from './shell_support';
 
@@ -30,12 +38,22 @@ test('two demo accounts in two browsers see each other’s messages, typing, rea
   browser,
   baseURL,
 }) => {
-  const brunoPage = await (await browser.newContext({ ignoreHTTPSErrors: true, baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })).newPage();
+  const brunoPage = await (
+    await browser.newContext({
+      ignoreHTTPSErrors: true,
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    })
+  ).newPage();
   await openConversation(page, standIn, 'ana', 'bruno');
   await openConversation(brunoPage, standIn, 'bruno', 'ana');
   await page.getByTestId('composer-input').fill('¿llevo algo?');
   await page.getByTestId('btn_send_outside').click();
-  await expect(brunoPage.getByTestId('message-row').filter({ hasText: '¿llevo algo?' })).toBeVisible({ timeout: 8000 });
+  await expect(brunoPage.getByTestId('message-row').filter({ hasText: '¿llevo algo?' })).toBeVisible({
+    timeout: 8000,
+  });
   await brunoPage.getByTestId('composer-input').fill('solo ganas');
   await expect(page.getByTestId('typing-bubble')).toBeVisible({ timeout: 8000 });
   await brunoPage.getByTestId('btn_send_outside').click();
@@ -51,9 +69,14 @@ test('two demo accounts in two browsers see each other’s messages, typing, rea
   await bruno.call('react', { message_id: mineId ?? '', reaction: '😂' });
   await expect(mine.getByTestId('reactions-chip')).toHaveText('😂', { timeout: 8000 });
   await bruno.call('edit_message', { message_id: hisId ?? '', body: 'solo ganas y hielo' });
-  await expect(page.getByTestId('message-row').filter({ hasText: 'solo ganas y hielo' })).toContainText('editado', { timeout: 8000 });
+  await expect(page.getByTestId('message-row').filter({ hasText: 'solo ganas y hielo' })).toContainText(
+    'editado',
+    { timeout: 8000 },
+  );
   await bruno.call('delete_message', { message_id: hisId ?? '', delete_type: 'for_everyone' });
-  await expect(page.getByTestId('message-row').filter({ hasText: 'solo ganas' })).toHaveCount(0, { timeout: 8000 });
+  await expect(page.getByTestId('message-row').filter({ hasText: 'solo ganas' })).toHaveCount(0, {
+    timeout: 8000,
+  });
   await bruno.close();
   await brunoPage.context().close();
 });
@@ -69,10 +92,14 @@ test('a reopened conversation paints its cached rows while the page is held; the
   const logStart = standIn.control.log.length;
   const tap = JSON.stringify({ type: 'chat', sender_id: userId(standIn, 'bruno'), sender_username: 'bruno' });
   await page.goto(`/?vl_notification=${encodeURIComponent(tap)}`);
-  await expect(page.getByTestId('message-row').filter({ hasText: 'a las nueve, paso a buscarte.' })).toBeVisible();
+  await expect(
+    page.getByTestId('message-row').filter({ hasText: 'a las nueve, paso a buscarte.' }),
+  ).toBeVisible();
   await expect(page.getByTestId('composer')).toBeVisible();
   standIn.control.release({ path: '/api/chat_api.php', action: 'get_messages' });
-  await expect.poll(() => standIn.control.log.slice(logStart).filter((e) => e.action === 'get_inbox').length).toBeGreaterThan(0);
+  await expect
+    .poll(() => standIn.control.log.slice(logStart).filter((e) => e.action === 'get_inbox').length)
+    .toBeGreaterThan(0);
   const order = standIn.control.log
     .slice(logStart)
     .filter((e) => ['get_messages', 'get_status', 'get_inbox'].includes(e.action ?? ''))
@@ -123,7 +150,11 @@ test('the poll runs every 2600 ms with the top id and signature, never while hid
   await page.clock.runFor(2600);
   await expect.poll(() => chatCalls(standIn, 'chat_pulse').length).toBeGreaterThan(0);
   const first = chatCalls(standIn, 'chat_pulse').at(-1);
-  const topId = Math.max(...(await page.getByTestId('message-row').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-message-id'))))));
+  const topId = Math.max(
+    ...(await page
+      .getByTestId('message-row')
+      .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-message-id'))))),
+  );
   expect(first?.query.after_id).toBe(String(topId));
   await page.clock.runFor(2600);
   await expect.poll(() => chatCalls(standIn, 'chat_pulse').length).toBeGreaterThan(1);
@@ -165,7 +196,10 @@ test.describe('the list lands on its newest message', () => {
   const atEnd = (box: { scrollTop: number; clientHeight: number; scrollHeight: number }) =>
     Math.abs(box.scrollTop + box.clientHeight - box.scrollHeight);
 
-  test('on a first open without cache and on a reopen from the cache, with the photos loaded', async ({ page, standIn }) => {
+  test('on a first open without cache and on a reopen from the cache, with the photos loaded', async ({
+    page,
+    standIn,
+  }) => {
     photoHistory(standIn, 'ana', 'bruno');
     await openConversation(page, standIn, 'ana', 'bruno');
     await expect(page.getByTestId('chat-photo').last()).toBeVisible();
@@ -174,7 +208,11 @@ test.describe('the list lands on its newest message', () => {
     expect(atEnd(first)).toBeLessThanOrEqual(2);
 
     await page.getByTestId('conversation-back').click();
-    const tap = JSON.stringify({ type: 'chat', sender_id: userId(standIn, 'bruno'), sender_username: 'bruno' });
+    const tap = JSON.stringify({
+      type: 'chat',
+      sender_id: userId(standIn, 'bruno'),
+      sender_username: 'bruno',
+    });
     await page.goto(`/?vl_notification=${encodeURIComponent(tap)}`);
     await expect(page.getByTestId('chat-photo').last()).toBeVisible();
     expect(atEnd(await settledList(page))).toBeLessThanOrEqual(2);
@@ -186,12 +224,15 @@ test.describe('the list lands on its newest message', () => {
     await scrollListToEnd(page);
     await settledList(page);
     // the list takes touches again once its scroll has come to rest
-    await expect(page.getByTestId('message-list').locator('[style*="contain: size"][style*="pointer-events: none"]')).toHaveCount(0);
+    await expect(
+      page.getByTestId('message-list').locator('[style*="contain: size"][style*="pointer-events: none"]'),
+    ).toHaveCount(0);
     const last = page.getByTestId('message-row').filter({ hasText: 'a las nueve, paso a buscarte.' });
     const swipeFrom = (await last.boundingBox())!;
     await page.mouse.move(swipeFrom.x + 40, swipeFrom.y + swipeFrom.height / 2);
     await page.mouse.down();
-    for (let moved = 10; moved <= 80; moved += 10) await page.mouse.move(swipeFrom.x + 40 + moved, swipeFrom.y + swipeFrom.height / 2);
+    for (let moved = 10; moved <= 80; moved += 10)
+      await page.mouse.move(swipeFrom.x + 40 + moved, swipeFrom.y + swipeFrom.height / 2);
     await page.mouse.up();
     const banner = page.getByTestId('reply-banner');
     await expect(banner).toBeVisible();
@@ -202,7 +243,10 @@ test.describe('the list lands on its newest message', () => {
   });
 });
 
-test('a portrait photo’s bubble takes its shape within 262 × 350; the tiles of a grid fill their cells', async ({ page, standIn }) => {
+test('a portrait photo’s bubble takes its shape within 262 × 350; the tiles of a grid fill their cells', async ({
+  page,
+  standIn,
+}) => {
   photoHistory(standIn, 'ana', 'bruno');
   await openConversation(page, standIn, 'ana', 'bruno');
   await scrollListToEnd(page);
@@ -217,26 +261,46 @@ test('a portrait photo’s bubble takes its shape within 262 × 350; the tiles o
     const gaps = await tile.evaluate((cell) => {
       const outer = cell.getBoundingClientRect();
       const inner = cell.querySelector('img')?.getBoundingClientRect();
-      return inner === undefined ? null : [inner.left - outer.left, inner.top - outer.top, inner.right - outer.right, inner.bottom - outer.bottom];
+      return inner === undefined
+        ? null
+        : [
+            inner.left - outer.left,
+            inner.top - outer.top,
+            inner.right - outer.right,
+            inner.bottom - outer.bottom,
+          ];
     });
     expect(gaps?.map((gap) => Math.round(gap))).toEqual([0, 0, 0, 0]);
   }
 });
 
-test('a first page that fails with nothing cached says so and tries again; it never reads as an empty chat', async ({ page, standIn }) => {
+test('a first page that fails with nothing cached says so and tries again; it never reads as an empty chat', async ({
+  page,
+  standIn,
+}) => {
   await page.clock.install();
   await openShellAs(page, 'ana');
-  standIn.control.inject({ path: '/api/chat_api.php', action: 'get_messages', kind: 'server_error', count: 1 });
+  standIn.control.inject({
+    path: '/api/chat_api.php',
+    action: 'get_messages',
+    kind: 'server_error',
+    count: 1,
+  });
   const tap = JSON.stringify({ type: 'chat', sender_id: userId(standIn, 'bruno'), sender_username: 'bruno' });
   await page.goto(`/?vl_notification=${encodeURIComponent(tap)}`);
   await expect(page.getByTestId('first-page-failure')).toContainText('no se pudo cargar la conversación.');
   await expect(page.getByText('saluda a bruno')).toHaveCount(0);
   await page.getByTestId('first-page-retry').click();
-  await expect(page.getByTestId('message-row').filter({ hasText: 'a las nueve, paso a buscarte.' })).toBeVisible();
+  await expect(
+    page.getByTestId('message-row').filter({ hasText: 'a las nueve, paso a buscarte.' }),
+  ).toBeVisible();
   await expect(page.getByTestId('first-page-failure')).toHaveCount(0);
 });
 
-test('a picked song whose cover fails shows the note tile in its card, and its cover when the picture comes', async ({ page, standIn }) => {
+test('a picked song whose cover fails shows the note tile in its card, and its cover when the picture comes', async ({
+  page,
+  standIn,
+}) => {
   const cover = `${standIn.origin}/song_media/art/1/100x100bb.svg`;
   // the song search answers one song, whatever is asked
   await page.route(/\/search\?/u, (route) =>
@@ -244,7 +308,17 @@ test('a picked song whose cover fails shows the note tile in its card, and its c
       headers: { 'access-control-allow-origin': '*', 'content-type': 'text/javascript; charset=utf-8' },
       body: JSON.stringify({
         resultCount: 1,
-        results: [{ wrapperType: 'track', kind: 'song', trackId: 1, trackName: 'luz de agosto', artistName: 'aitana', artworkUrl100: cover, previewUrl: `${standIn.origin}/song_media/preview/1.wav` }],
+        results: [
+          {
+            wrapperType: 'track',
+            kind: 'song',
+            trackId: 1,
+            trackName: 'luz de agosto',
+            artistName: 'aitana',
+            artworkUrl100: cover,
+            previewUrl: `${standIn.origin}/song_media/preview/1.wav`,
+          },
+        ],
       }),
     }),
   );
@@ -269,4 +343,23 @@ test('a picked song whose cover fails shows the note tile in its card, and its c
   await pickSong();
   await expect(card.getByTestId('pending-song-cover')).toBeVisible();
   await expect(card.locator('[data-icon="music"]')).toHaveCount(0);
+});
+
+test('the composer sits in its pill alone: focused it draws no box of its own, and it grows up to four lines', async ({
+  page,
+  standIn,
+}) => {
+  await openConversation(page, standIn, 'ana', 'bruno');
+  const input = page.getByTestId('composer-input');
+  await input.focus();
+  const frame = await input.evaluate((element) => {
+    const style = getComputedStyle(element.closest('.vl-glass-field') ?? element);
+    return { background: style.backgroundColor, border: style.borderTopStyle };
+  });
+  expect(frame).toEqual({ background: 'rgba(0, 0, 0, 0)', border: 'none' });
+  const oneLine = (await input.boundingBox())?.height ?? 0;
+  expect(Math.abs(oneLine - 44)).toBeLessThanOrEqual(1);
+  await input.fill('uno\ndos\ntres\ncuatro\ncinco\nseis');
+  const fourLines = (await input.boundingBox())?.height ?? 0;
+  expect(Math.abs(fourLines - 100)).toBeLessThanOrEqual(1);
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
-import { argb, black, white, VeltharinPalette } from '../../theme/veltharin_theme';
+import { argb, black, GlassTextField, white, VeltharinPalette } from '../../theme/veltharin_theme';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import { useKeyboardInset } from '../../ui/keyboard_inset';
 import { pageRoute, useNavigator, type NavigatorState } from '../../ui/navigator';
@@ -277,30 +277,23 @@ function ChatMediaComposer({
           </button>
         </div>
         <div style={{ display: 'flex', gap: 8, alignItems: 'flex-end', marginTop: 8 }}>
-          <textarea
-            data-testid="composer-caption"
-            aria-label="comentario"
-            rows={1}
-            value={text}
-            placeholder={`añade un comentario para ${partnerName}...`}
-            onChange={(event) => {
-              setText(event.target.value);
-            }}
-            style={{
-              flex: 1,
-              minHeight: 44,
-              maxHeight: 3 * 18 + 24,
-              boxSizing: 'border-box',
-              padding: '12px 14px',
-              borderRadius: 22,
-              border: 'none',
-              outline: 'none',
-              resize: 'none',
-              background: white(0.12),
-              fieldSizing: 'content',
-              ...VeltharinPalette.font(14, { color: white(1) }),
-            }}
-          />
+          <div style={{ flex: 1, minWidth: 0, borderRadius: 22, background: white(0.12) }}>
+            <GlassTextField
+              light={false}
+              variant="bare"
+              textSize={14}
+              lineHeight={18 / 14}
+              lines={1}
+              maxLines={3}
+              padding="13px 14px"
+              prose
+              testId="composer-caption"
+              ariaLabel="comentario"
+              value={text}
+              hint={`añade un comentario para ${partnerName}...`}
+              onChange={setText}
+            />
+          </div>
           <button
             type="button"
             data-testid="composer-send"

@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { cssColorOf, overlayStyle } from '../../platform/worker/editor_scene';
-import { black, white, VeltharinPalette } from '../../theme/veltharin_theme';
+import { black, GlassTextField, white, VeltharinPalette } from '../../theme/veltharin_theme';
 import { VlIcon } from '../../theme/veltharin_icons';
 import { pageRoute, type NavigatorState } from '../../ui/navigator';
 import { CircularSpinner } from '../../ui/spinner';
@@ -355,28 +355,28 @@ function CreativePhotoEditor({
               >
                 Aa
               </button>
-              <input
-                data-testid="editor-text"
-                value={text}
-                placeholder="escribe algo..."
-                onChange={(event) => {
-                  setText(event.target.value);
-                }}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') addText();
-                }}
+              <div
                 style={{
                   flex: 1,
                   minWidth: 0,
-                  height: 36,
-                  padding: '0 12px',
                   borderRadius: 18,
-                  border: 'none',
-                  outline: 'none',
                   background: white(0.12),
-                  ...VeltharinPalette.font(14, { color: white(1) }),
                 }}
-              />
+              >
+                <GlassTextField
+                  light={false}
+                  variant="bare"
+                  textSize={14}
+                  lineHeight={18 / 14}
+                  padding="9px 12px"
+                  prose
+                  testId="editor-text"
+                  value={text}
+                  hint="escribe algo..."
+                  onChange={setText}
+                  onEnter={addText}
+                />
+              </div>
               <button
                 type="button"
                 aria-label="añadir texto"

@@ -20,6 +20,7 @@ import {
   type Route,
 } from '../../ui';
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
+import { GlassTextField } from '../../theme/veltharin_theme/glass_text_field';
 
 /** What is reported: its wire value and the word the title uses. */
 export const ReportTargetType = {
@@ -263,22 +264,16 @@ export function ReportSheet({
               detalles adicionales (opcional)
             </div>
             <VeltharinGlassCard light={light} radius={16} padding="8px 12px">
-              <textarea
-                aria-label="detalles adicionales"
-                rows={3}
+              <GlassTextField
+                light={light}
+                variant="bare"
+                textSize={13}
+                lines={3}
+                prose
+                ariaLabel="detalles adicionales"
                 value={details}
-                placeholder="cuéntanos brevemente qué pasó..."
-                onChange={(event) => {
-                  setDetails(event.target.value);
-                }}
-                style={{
-                  width: '100%',
-                  border: 'none',
-                  outline: 'none',
-                  resize: 'none',
-                  background: 'transparent',
-                  ...VeltharinPalette.font(13, { color: primary }),
-                }}
+                hint="cuéntanos brevemente qué pasó..."
+                onChange={setDetails}
               />
             </VeltharinGlassCard>
             {status !== '' && (

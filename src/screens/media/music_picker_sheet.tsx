@@ -11,6 +11,7 @@ import {
 import { VlIcon } from '../../theme/veltharin_icons';
 import {
   black,
+  GlassTextField,
   grey,
   oneLine,
   primaryText,
@@ -296,36 +297,20 @@ export function MusicPickerSheet({
         }}
       >
         <VlIcon icon="search" size={18} color={secondary} />
-        <input
-          aria-label="buscar canción o artista"
-          placeholder="buscar canción o artista..."
+        <GlassTextField
+          light={light}
+          variant="bare"
+          textSize={14}
+          ariaLabel="buscar canción o artista"
+          hint="buscar canción o artista..."
           value={query}
-          onChange={(event) => {
-            setQuery(event.target.value);
-            onQueryChanged(event.target.value, filter);
+          onChange={(text) => {
+            setQuery(text);
+            onQueryChanged(text, filter);
           }}
-          style={{
-            flex: 1,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            ...VeltharinPalette.font(14, { color: text }),
-          }}
+          clearable={term !== ''}
+          clearLook={{ icon: 'cancelCircle', size: 18, label: 'borrar búsqueda' }}
         />
-        {term !== '' && (
-          <button
-            type="button"
-            onPointerDown={keepPressToButton}
-            aria-label="borrar búsqueda"
-            onClick={() => {
-              setQuery('');
-              onQueryChanged('', filter);
-            }}
-            style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-          >
-            <VlIcon icon="cancelCircle" size={18} color={secondary} />
-          </button>
-        )}
       </div>
       {term !== '' && (
         <div style={{ display: 'flex', gap: 8, margin: '10px 16px 0' }} onPointerDown={keepPressToButton}>

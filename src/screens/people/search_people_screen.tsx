@@ -31,6 +31,7 @@ import { DiscoverCard, Person, PlainCard, RowsCard, SectionTitle, SolidPill } fr
 import { friendIdsOf, incomingRequests, suggestions } from './people_lists';
 import { ProfileScreen } from '../profile/profile_screen';
 import { VeltharinNativeMediaUtils } from '../media/zoomable_image_overlay';
+import { GlassTextField } from '../../theme/veltharin_theme/glass_text_field';
 
 type FriendsFilter = 'todos' | 'amigos' | 'descubrir';
 export const searchDebounceMs = 300;
@@ -399,33 +400,19 @@ export function SearchPeopleScreen() {
           <VeltharinGlassCard light={light} radius={18} padding="0 14px">
             <div style={{ height: 46, display: 'flex', alignItems: 'center', gap: 8 }}>
               <VlIcon icon="search" size={20} color={grey} />
-              <input
-                data-testid="people-search"
+              <GlassTextField
+                light={light}
+                variant="bare"
+                textSize={14}
+                testId="people-search"
                 value={query}
-                placeholder="buscar personas o @usuario..."
-                onChange={(event) => {
-                  onQueryChanged(event.target.value);
+                hint="buscar personas o @usuario..."
+                onChange={(value) => {
+                  onQueryChanged(value);
                 }}
-                style={{
-                  flex: 1,
-                  border: 'none',
-                  outline: 'none',
-                  background: 'transparent',
-                  ...VeltharinPalette.font(14, { color: primary }),
-                }}
+                clearable={trimmed !== ''}
+                clearLook={{ icon: 'close', size: 18, label: 'borrar' }}
               />
-              {trimmed !== '' && (
-                <button
-                  type="button"
-                  aria-label="borrar"
-                  onClick={() => {
-                    onQueryChanged('');
-                  }}
-                  style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-                >
-                  <VlIcon icon="close" size={18} color={grey} />
-                </button>
-              )}
             </div>
           </VeltharinGlassCard>
           {searchMode ? results : browse}

@@ -8,6 +8,7 @@ import {
   VeltharinPalette,
 } from '../../theme/veltharin_theme';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
+import { GlassTextField, type GlassTextFieldProps } from '../../theme/veltharin_theme/glass_text_field';
 import { CircularSpinner } from '../../ui';
 
 /** A person a story sheet lists: the shown name and the username are what a search matches. */
@@ -129,39 +130,8 @@ export function filterPeople<T extends SearchablePerson>(people: readonly T[], q
 }
 
 /** A borderless one-line text input; the hint is also its accessible name. */
-export function BareInput({
-  light,
-  hint,
-  value,
-  onChange,
-  type = 'text',
-}: {
-  light: boolean;
-  hint: string;
-  value: string;
-  onChange: (value: string) => void;
-  type?: 'text' | 'search';
-}) {
-  return (
-    <input
-      type={type}
-      aria-label={hint}
-      placeholder={hint}
-      value={value}
-      autoComplete="off"
-      onChange={(event) => {
-        onChange(event.target.value);
-      }}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        border: 'none',
-        outline: 'none',
-        background: 'transparent',
-        ...VeltharinPalette.font(14, { color: primaryText(light) }),
-      }}
-    />
-  );
+export function BareInput(props: Omit<GlassTextFieldProps, 'variant' | 'textSize' | 'ariaLabel'>) {
+  return <GlassTextField variant="bare" textSize={14} ariaLabel={props.hint} {...props} />;
 }
 
 /** A sheet's header: its title at the left, the closing cross at the right. */
@@ -204,18 +174,17 @@ export function PeopleSearchField({
     <VeltharinGlassCard light={light} radius={radius} padding="0 12px">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 44 }}>
         <VlIcon icon="search" size={19} color={muted} />
-        <BareInput light={light} hint={hint} value={value} onChange={onChange} type="search" />
+        <BareInput
+          light={light}
+          hint={hint}
+          enterKeyHint="search"
+          value={value}
+          onChange={onChange}
+          clearable={!busy && onClear !== undefined}
+          onClear={onClear}
+          clearLook={{ icon: 'close', size: 17, label: 'borrar búsqueda' }}
+        />
         {busy && <CircularSpinner size={16} strokeWidth={2} color={primaryText(light)} />}
-        {!busy && onClear !== undefined && value !== '' && (
-          <button
-            type="button"
-            aria-label="borrar búsqueda"
-            onClick={onClear}
-            style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}
-          >
-            <VlIcon icon="close" size={17} color={muted} />
-          </button>
-        )}
       </div>
     </VeltharinGlassCard>
   );

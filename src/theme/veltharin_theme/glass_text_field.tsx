@@ -36,11 +36,24 @@ export interface GlassTextFieldProps {
   variant?: GlassTextFieldVariant;
   /** More than one: a text area of that many rows, with the keyboard's return key. */
   lines?: number;
+  /** A text area that grows with its text from `lines` rows up to this many, then scrolls. */
+  maxLines?: number;
   /** A clear icon at the end while there is text; a tap empties the field. */
   clearable?: boolean;
+  /** What a tap on the clear does, where it must do more than empty the field. */
+  onClear?: () => void;
+  /** The clear button's icon, size and name where a screen gives its own. */
+  clearLook?: { icon: VeltharinIconName; size: number; label: string };
   status?: GlassTextFieldStatus | null;
   /** The text's size, for bare fields that take the size of their place. */
   textSize?: number;
+  /** Room around the text inside a bare field, so a tap there still reaches the text. */
+  padding?: CSSProperties['padding'];
+  /** The line height as a multiple of the text's size. */
+  lineHeight?: number;
+  /** The field's name for assistive technology, where the hint alone does not say it. */
+  ariaLabel?: string;
+  onFocusChange?: (focused: boolean) => void;
   testId?: string;
   /** A password: hidden unless `showSecure`, with an eye to toggle it. */
   secure?: boolean;
@@ -48,6 +61,8 @@ export interface GlassTextFieldProps {
   onToggleSecure?: () => void;
   /** Names and prose: capitals, correction and spelling on. */
   capitalize?: boolean;
+  /** Running text (messages, captions, comments): sentence capitals, correction and spelling on. */
+  prose?: boolean;
   composition?: { onEnd: (value: string) => void };
   maxLength?: number;
   autoFocus?: boolean;
@@ -67,7 +82,10 @@ const glassFieldStyles = `
 .vl-glass-field[data-light="true"] :is(input, textarea)::placeholder { color: #66666c; }
 .vl-glass-field[data-light="false"] :is(input, textarea)::placeholder { color: #9e9ea5; }
 .vl-glass-field[data-lines="many"] { height: auto; align-items: flex-start; padding: 12px 14px; }
-.vl-glass-field[data-variant="bare"], .vl-glass-field[data-variant="bare"]:focus-within { height: auto; padding: 0; border: none; background-color: transparent; }
+/* after the focus rules, so a focused bare field still draws no box */
+.vl-glass-field[data-variant="bare"], .vl-glass-field[data-variant="bare"]:focus-within {
+  height: auto; padding: 0; border: none; background-color: transparent; }
+.vl-glass-field[data-variant="bare"] :is(input, textarea)::placeholder { font-size: inherit; }
 .vl-glass-field[data-variant="code"] { height: 64px; border-color: transparent; }
 .vl-glass-field[data-variant="code"][data-light="true"] { background-color: rgba(242, 242, 246, 0.9); }
 .vl-glass-field[data-variant="code"][data-light="false"] { background-color: rgba(16, 16, 18, 0.72); }
@@ -85,6 +103,8 @@ function assignRef<T>(ref: Ref<T> | undefined, element: T | null) {
   if (typeof ref === 'function') ref(element);
   else if (ref !== undefined && ref !== null) ref.current = element;
 }
+
+const defaultClearLook = { icon: 'close', size: 16, label: 'borrar texto' } as const;
 
 const endButton: CSSProperties = {
   border: 'none',
@@ -115,14 +135,22 @@ export function GlassTextField({
   ref,
   variant = 'box',
   lines = 1,
+  maxLines,
   clearable = false,
+  onClear,
+  clearLook = defaultClearLook,
   status = null,
   textSize,
+  lineHeight,
+  padding = 0,
+  ariaLabel,
+  onFocusChange,
   testId,
   secure = false,
   showSecure = false,
   onToggleSecure,
   capitalize = false,
+  prose = false,
   composition,
   maxLength,
   autoFocus,
@@ -133,7 +161,7 @@ export function GlassTextField({
   const ink = primaryText(light);
   const secondary = secondaryGrey(light);
   const code = variant === 'code';
-  const multiLine = lines > 1;
+  const multiLine = lines > 1 || maxLines !== undefined;
   const setElement = (element: HTMLInputElement | HTMLTextAreaElement | null) => {
     field.current = element;
     assignRef(ref, element);
@@ -141,16 +169,27 @@ export function GlassTextField({
   };
   const shared = {
     'data-testid': testId,
+    'aria-label': ariaLabel,
     name,
     value,
     placeholder: hint,
     autoComplete,
-    autoCapitalize: capitalize ? 'sentences' : 'none',
-    autoCorrect: capitalize ? 'on' : 'off',
-    spellCheck: capitalize,
+    autoCapitalize: capitalize || prose ? 'sentences' : 'none',
+    autoCorrect: capitalize || prose ? 'on' : 'off',
+    spellCheck: capitalize || prose,
     maxLength,
     autoFocus,
     disabled,
+    onFocus:
+      onFocusChange &&
+      (() => {
+        onFocusChange(true);
+      }),
+    onBlur:
+      onFocusChange &&
+      (() => {
+        onFocusChange(false);
+      }),
     onCompositionStart: () => {
       composing.current = true;
     },
@@ -167,14 +206,18 @@ export function GlassTextField({
       border: 'none',
       outline: 'none',
       background: 'transparent',
-      padding: 0,
+      padding,
       resize: 'none',
-      ...VeltharinPalette.font(textSize ?? 14.5, { color: ink }),
+      ...VeltharinPalette.font(textSize ?? 14.5, { color: ink, height: lineHeight }),
       ...(code ? codeText : {}),
+      ...(maxLines !== undefined
+        ? { fieldSizing: 'content' as const, minHeight: `${String(lines)}lh`, maxHeight: `${String(maxLines)}lh` }
+        : {}),
     },
   } as const;
   return (
-    <label style={{ display: 'block' }}>
+    // the full width of a column, and the room left in a row beside icons and buttons
+    <label style={{ display: 'block', width: '100%', minWidth: 0 }}>
       {/* React hoists this once into the head, however many fields are shown */}
       <style href="vl-glass-field" precedence="default">
         {glassFieldStyles}
@@ -211,7 +254,7 @@ export function GlassTextField({
             type={secure && !showSecure ? 'password' : 'text'}
             inputMode={inputMode ?? (code ? 'numeric' : 'text')}
             pattern={code || inputMode === 'numeric' ? '[0-9]*' : undefined}
-            autoCapitalize={capitalize ? 'words' : 'none'}
+            autoCapitalize={prose ? 'sentences' : capitalize ? 'words' : 'none'}
             enterKeyHint={enterKeyHint}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !event.nativeEvent.isComposing && onEnter !== undefined) {
@@ -224,14 +267,19 @@ export function GlassTextField({
         {clearable && value !== '' && (
           <button
             type="button"
-            aria-label="borrar texto"
+            aria-label={clearLook.label}
+            // a press on the clear is a tap, never the start of a drag of what holds the field
+            onPointerDown={(event) => {
+              event.stopPropagation();
+            }}
             onClick={() => {
-              onChange('', false);
+              if (onClear === undefined) onChange('', false);
+              else onClear();
               field.current?.focus();
             }}
             style={endButton}
           >
-            <VlIcon icon="close" size={16} color={secondary} />
+            <VlIcon icon={clearLook.icon} size={clearLook.size} color={secondary} />
           </button>
         )}
         {status !== null && (

@@ -17,6 +17,7 @@ import { showActionListSheet, type ActionEntry } from './action_list_sheet';
 import { announce } from './conversation_access';
 import { QuickReactionButtons, actionSheetLook } from './quick_reaction_buttons';
 import { applyOptimisticReaction } from './reactions';
+import { GlassTextField } from '../../../theme/veltharin_theme/glass_text_field';
 
 type MessageAction =
   | `react:${string}`
@@ -137,15 +138,9 @@ function EditDialog({ light, initial, answer }: { light: boolean; initial: strin
       style={{ width: 300, boxSizing: 'border-box', padding: '20px 20px 10px', borderRadius: 24, background: light ? white(1) : argb(0xff1c1c1e) }}
     >
       <div style={VeltharinPalette.font(14, { weight: 700, color: ink })}>editar mensaje.</div>
-      <textarea
-        value={text}
-        rows={3}
-        autoFocus
-        onChange={(event) => {
-          setText(event.target.value);
-        }}
-        style={{ width: '100%', marginTop: 10, border: 'none', outline: 'none', resize: 'none', background: 'none', ...VeltharinPalette.font(14, { color: ink }) }}
-      />
+      <div style={{ marginTop: 10 }}>
+        <GlassTextField light={light} variant="bare" textSize={14} lines={3} prose autoFocus hint="" value={text} onChange={setText} />
+      </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
         {(['cancelar', 'guardar'] as const).map((label) => (
           <button

@@ -20,6 +20,7 @@ import { mutedGrey } from './row_env';
 import { voiceNoteFor } from '../chat_media/voice_note';
 import { VoiceRecordingBar } from '../chat_media/voice_recording_bar';
 import { useListenable } from '../../../foundation/use_listenable';
+import { GlassTextField } from '../../../theme/veltharin_theme/glass_text_field';
 
 /** Ease-out-back: a small overshoot as the button pops in. */
 const popEase = [0.34, 1.56, 0.64, 1] as const;
@@ -240,29 +241,22 @@ export function Composer({
           <GlassCircleButton icon="plus" label="adjuntar" light={light} onTap={() => void openPlus()} />
           <div style={{ flex: 1, minWidth: 0 }}>
             <VeltharinGlassCard light={light} radius={22} padding="0 14px">
-              <textarea
+              <GlassTextField
+                light={light}
+                variant="bare"
                 ref={field}
-                data-testid="composer-input"
-                aria-label="mensaje"
-                placeholder="escribe un mensaje..."
-                rows={1}
+                testId="composer-input"
+                ariaLabel="mensaje"
+                hint="escribe un mensaje..."
+                lines={1}
+                maxLines={4}
+                textSize={14.5}
+                lineHeight={1.3}
+                padding="12.5px 0"
+                prose
                 value={draft.text}
-                onChange={(event) => {
-                  draft.setText(event.target.value);
-                }}
-                style={{
-                  display: 'block',
-                  width: '100%',
-                  minHeight: 44,
-                  maxHeight: 4 * 19 + 24,
-                  boxSizing: 'border-box',
-                  padding: '12px 0',
-                  border: 'none',
-                  outline: 'none',
-                  resize: 'none',
-                  background: 'transparent',
-                  fieldSizing: 'content',
-                  ...VeltharinPalette.font(14.5, { color: text, height: 1.3 }),
+                onChange={(value) => {
+                  draft.setText(value);
                 }}
               />
             </VeltharinGlassCard>

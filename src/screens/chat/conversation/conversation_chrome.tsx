@@ -18,6 +18,7 @@ import type { ConversationController } from './conversation_controller';
 import { searchMatchIds, timerShortLabel, unseenBadgeText } from './display_rules';
 import { blockedStatusOf, isBlockedEitherWay } from './intro_card';
 import { blueAccent, mutedGrey } from './row_env';
+import { GlassTextField } from '../../../theme/veltharin_theme/glass_text_field';
 
 /** The header's frosted pill, its blur fixed whatever the glass tier. */
 export function ChatHeaderGlassPill({
@@ -300,15 +301,17 @@ export function ConversationSearchBar({ controller, light }: { controller: Conve
     <VeltharinGlassCard light={light} radius={22} pill padding="4px 8px 4px 12px">
       <div data-testid="search-bar" style={{ display: 'flex', alignItems: 'center', gap: 6, height: 36 }}>
         <VlIcon icon="search" size={16} color={mutedGrey(light)} />
-        <input
+        <GlassTextField
+          light={light}
+          variant="bare"
+          textSize={14}
           ref={field}
-          data-testid="search-input"
-          placeholder="buscar en la conversación..."
+          testId="search-input"
+          hint="buscar en la conversación..."
           value={query}
-          onChange={(event) => {
-            controller.setSearchQuery(event.target.value);
+          onChange={(value) => {
+            controller.setSearchQuery(value);
           }}
-          style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', ...VeltharinPalette.font(14, { color: text }) }}
         />
         {active && (
           <>

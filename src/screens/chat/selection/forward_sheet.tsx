@@ -29,6 +29,7 @@ import {
   forwardTargets,
   type ForwardTarget,
 } from './forward_rules';
+import { GlassTextField } from '../../../theme/veltharin_theme/glass_text_field';
 
 const green = argb(0xff34c759);
 
@@ -169,14 +170,14 @@ export function ForwardMessageSheet({
         <VeltharinGlassCard light={light} radius={14} padding="6px 12px">
           <span style={{ display: 'flex', alignItems: 'center', gap: 8, height: 30 }}>
             <VlIcon icon="search" size={16} color={secondaryGrey(light)} />
-            <input
-              data-testid="forward-search"
-              placeholder="buscar persona..."
+            <GlassTextField
+              light={light}
+              variant="bare"
+              textSize={13.5}
+              testId="forward-search"
+              hint="buscar persona..."
               value={query}
-              onChange={(event) => {
-                setQuery(event.target.value);
-              }}
-              style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', ...VeltharinPalette.font(13.5, { color: ink }) }}
+              onChange={setQuery}
             />
           </span>
         </VeltharinGlassCard>

@@ -14,6 +14,7 @@ import {
 } from '../../../theme/veltharin_theme';
 import { useAccountScope } from '../../../ui';
 import { accent } from '../../../theme/veltharin_theme/accent_colours';
+import { GlassTextField } from '../../../theme/veltharin_theme/glass_text_field';
 
 /** The pause after the last keystroke before the audience search goes out. */
 export const audienceSearchPauseMs = 250;
@@ -128,20 +129,16 @@ export function AudienceCard({ light, audience }: { light: boolean; audience: Au
             backgroundColor: VeltharinPalette.cardTint(light),
           }}
         >
-          <input
-            data-testid="audience-search"
+          <GlassTextField
+            light={light}
+            variant="bare"
+            textSize={13}
+            lineHeight={34 / 13}
+            testId="audience-search"
             value={audience.query}
-            placeholder="buscar persona..."
-            onChange={(event) => {
-              audience.type(event.target.value);
-            }}
-            style={{
-              width: '100%',
-              height: 34,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              ...VeltharinPalette.font(13, { color: primary }),
+            hint="buscar persona..."
+            onChange={(value) => {
+              audience.type(value);
             }}
           />
         </div>

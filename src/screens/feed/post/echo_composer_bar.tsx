@@ -11,6 +11,7 @@ import {
 } from '../../../theme/veltharin_theme';
 import { CircularSpinner, useAccountScope } from '../../../ui';
 import { MentionSuggestionBar } from '../../../ui/mention_views';
+import { GlassTextField } from '../../../theme/veltharin_theme/glass_text_field';
 
 export interface ReplyTarget {
   id: number;
@@ -116,22 +117,17 @@ export function EchoComposerBar({
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <VeltharinGlassCard light={light} radius={20} pill padding="9px 14px" shadow={false}>
-            <input
+            <GlassTextField
+              light={light}
+              variant="bare"
+              textSize={13.5}
+              prose
               ref={inputRef}
-              data-testid="echo-input"
+              testId="echo-input"
               value={text}
-              placeholder={
-                replyName !== null && replyName !== '' ? 'escribe tu respuesta...' : 'agrega un comentario...'
-              }
-              onChange={(event) => {
-                composer.setText(event.target.value);
-              }}
-              style={{
-                width: '100%',
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                ...VeltharinPalette.font(13.5, { color: primary }),
+              hint={replyName !== null && replyName !== '' ? 'escribe tu respuesta...' : 'agrega un comentario...'}
+              onChange={(value) => {
+                composer.setText(value);
               }}
             />
           </VeltharinGlassCard>

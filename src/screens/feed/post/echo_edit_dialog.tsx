@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { argb, primaryText, VeltharinPalette } from '../../../theme/veltharin_theme';
 import { showDialog, type NavigatorState } from '../../../ui';
+import { GlassTextField } from '../../../theme/veltharin_theme/glass_text_field';
 
 function EchoEditDialog({
   light,
@@ -26,25 +27,20 @@ function EchoEditDialog({
       }}
     >
       <div style={VeltharinPalette.font(14, { weight: 700, color: primary })}>editar comentario.</div>
-      <textarea
-        aria-label="comentario"
-        rows={4}
-        value={text}
-        onChange={(event) => {
-          setText(event.target.value);
-        }}
-        style={{
-          width: '100%',
-          marginTop: 12,
-          boxSizing: 'border-box',
-          resize: 'none',
-          borderRadius: 12,
-          padding: 8,
-          border: `0.6px solid ${VeltharinPalette.border(light)}`,
-          background: 'transparent',
-          ...VeltharinPalette.font(13, { color: primary }),
-        }}
-      />
+      <div style={{ marginTop: 12, borderRadius: 12, border: `0.6px solid ${VeltharinPalette.border(light)}` }}>
+        <GlassTextField
+          light={light}
+          variant="bare"
+          textSize={13}
+          padding={8}
+          lines={4}
+          prose
+          ariaLabel="comentario"
+          hint=""
+          value={text}
+          onChange={setText}
+        />
+      </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
         <button
           type="button"

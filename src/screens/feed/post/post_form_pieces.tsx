@@ -1,4 +1,4 @@
-import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { MentionHelper } from '../../../models/mention_helper';
 import { MentionSuggestionBar } from '../../../ui/mention_views';
 import { accent } from '../../../theme/veltharin_theme/accent_colours';
@@ -17,6 +17,7 @@ import {
   white,
 } from '../../../theme/veltharin_theme';
 import { fileNameOf } from './post_rules';
+import { GlassTextField } from '../../../theme/veltharin_theme/glass_text_field';
 
 /** The round remove mark over a photo. */
 export function MediaRemoveBadge({
@@ -266,9 +267,6 @@ export function FormToolRow({
 export const withMentionSign = (text: string): string =>
   text === '' || text.endsWith(' ') ? `${text}@` : `${text} @`;
 
-const textLineHeight = 20;
-const textPadding = 4;
-
 /** A text area that grows with its text between a minimum and nine lines. */
 export function PostTextArea({
   light,
@@ -285,36 +283,22 @@ export function PostTextArea({
   onChange: (text: string) => void;
   textRef: React.RefObject<HTMLTextAreaElement | null>;
 }) {
-  // the height follows the lines as shown, wrapped ones included, not only the typed breaks
-  useLayoutEffect(() => {
-    const area = textRef.current;
-    if (area === null) return;
-    area.style.height = '0px';
-    const shownLines = Math.round((area.scrollHeight - 2 * textPadding) / textLineHeight);
-    const lines = Math.min(9, Math.max(minLines, shownLines));
-    area.style.height = `${String(lines * textLineHeight + 2 * textPadding)}px`;
-  }, [minLines, textRef, value]);
   return (
-    <textarea
+    <GlassTextField
+      light={light}
+      variant="bare"
       ref={textRef}
-      data-testid="post-text"
+      testId="post-text"
       autoFocus
+      prose
+      textSize={15}
+      lineHeight={20 / 15}
+      padding="4px 0"
+      lines={minLines}
+      maxLines={9}
       value={value}
-      placeholder={placeholder}
-      onChange={(event) => {
-        onChange(event.target.value);
-      }}
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        border: 'none',
-        outline: 'none',
-        resize: 'none',
-        background: 'transparent',
-        padding: `${String(textPadding)}px 0`,
-        lineHeight: `${String(textLineHeight)}px`,
-        ...VeltharinPalette.font(15, { color: primaryText(light) }),
-      }}
+      hint={placeholder}
+      onChange={onChange}
     />
   );
 }

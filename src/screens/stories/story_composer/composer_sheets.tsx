@@ -2,6 +2,7 @@ import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '../../../foundation/use_listenable';
 import { VlIcon } from '../../../theme/veltharin_icons/vl_icon';
 import { primaryText, VeltharinPalette, white } from '../../../theme/veltharin_theme/palette';
+import { GlassTextField, type GlassTextFieldProps } from '../../../theme/veltharin_theme/glass_text_field';
 import { VeltharinCheckButton } from '../../../theme/veltharin_theme/round_buttons';
 import { VeltharinSheetSurface } from '../../../theme/veltharin_theme/sheet_surfaces';
 import { modalBottomSheetRoute, transparentRoute, type NavigatorState } from '../../../ui';
@@ -9,17 +10,18 @@ import { showModalBottomSheet } from '../../../ui/modal_bottom_sheet';
 import type { StoryComposerState } from './composer_state';
 import { stickerKinds } from './sticker_data';
 
-const field = (light: boolean, radius: number): CSSProperties => ({
-  width: '100%',
-  boxSizing: 'border-box',
-  border: 'none',
-  outline: 'none',
-  borderRadius: radius,
-  padding: '12px 14px',
-  background: VeltharinPalette.cardTint(light),
-  resize: 'none',
-  ...VeltharinPalette.font(14.5, { color: primaryText(light) }),
-});
+/** A composer sheet's field: running text in a tinted box; in a row, boxes share its width. */
+function SheetField({
+  light,
+  radius,
+  ...field
+}: { radius: number } & Omit<GlassTextFieldProps, 'variant' | 'padding' | 'prose'>) {
+  return (
+    <div style={{ flex: 1, minWidth: 0, borderRadius: radius, background: VeltharinPalette.cardTint(light) }}>
+      <GlassTextField light={light} variant="bare" padding="12px 14px" prose {...field} />
+    </div>
+  );
+}
 
 function SheetFrame({
   light,
@@ -69,17 +71,18 @@ function CaptionSheet({
   }, []);
   return (
     <SheetFrame light={light} title="texto de historia." onDone={close}>
-      <textarea
+      <SheetField
+        light={light}
+        radius={16}
         ref={fieldRef}
-        aria-label="texto de historia"
-        data-testid="composer-caption-field"
-        rows={3}
-        placeholder="añade un texto a tu historia..."
+        ariaLabel="texto de historia"
+        testId="composer-caption-field"
+        lines={3}
+        hint="añade un texto a tu historia..."
         value={caption}
-        onChange={(event) => {
-          state.set({ caption: event.target.value });
+        onChange={(text) => {
+          state.set({ caption: text });
         }}
-        style={field(light, 16)}
       />
     </SheetFrame>
   );
@@ -100,14 +103,15 @@ function StickerSheet({
   const optionB = useListenable(state, (s) => s.pollOptionB);
   const prompt = useListenable(state, (s) => s.questionPrompt);
   const input = (label: string, value: string, hint: string, onChange: (text: string) => void) => (
-    <input
-      aria-label={label}
-      placeholder={hint}
+    <SheetField
+      light={light}
+      radius={12}
+      ariaLabel={label}
+      hint={hint}
       value={value}
-      onChange={(event) => {
-        onChange(event.target.value);
+      onChange={(text) => {
+        onChange(text);
       }}
-      style={field(light, 12)}
     />
   );
   return (

@@ -3,6 +3,7 @@ import type { StoryItemModel } from '../../../models/veltharin_models';
 import { VeltharinApiClient } from '../../../services/api_client';
 import { VlIcon } from '../../../theme/veltharin_icons/vl_icon';
 import { accent, VeltharinUIState } from '../../../theme/veltharin_theme';
+import { GlassTextField } from '../../../theme/veltharin_theme/glass_text_field';
 import { CircularSpinner, type AccountScope } from '../../../ui';
 import { StoryGlassCapsule, StoryGlassCircle } from './story_glass';
 import type { StoryPlayback } from './story_playback';
@@ -156,34 +157,19 @@ export function StoryBottomBar({
       )}
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <StoryGlassCapsule padding="0 12px" height={44} style={{ flex: 1 }}>
-          <input
+          <GlassTextField
+            light={false}
+            variant="bare"
+            textSize={14}
+            prose
             ref={replyRef}
-            data-testid="story-reply-field"
+            testId="story-reply-field"
             value={reply}
-            placeholder="responder historia..."
+            hint="responder historia..."
             enterKeyHint="send"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              background: 'none',
-              border: 'none',
-              outline: 'none',
-              color: '#fff',
-              font: 'inherit',
-              fontSize: 14,
-            }}
-            onChange={(event) => {
-              setReply(event.target.value);
-            }}
-            onFocus={() => {
-              onFocusChange(true);
-            }}
-            onBlur={() => {
-              onFocusChange(false);
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void sendReply();
-            }}
+            onChange={setReply}
+            onFocusChange={onFocusChange}
+            onEnter={() => void sendReply()}
           />
           {hasText && (
             <button

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { StoryItemModel, StoryStickerDataModel } from '../../../models/veltharin_models';
 import { VeltharinApiClient } from '../../../services/api_client';
 import { accent, oneLine } from '../../../theme/veltharin_theme';
+import { GlassTextField } from '../../../theme/veltharin_theme/glass_text_field';
 import { showSnackBar, type AccountScope } from '../../../ui';
 import type { StoryPlayback } from './story_playback';
 
@@ -187,31 +188,26 @@ export function QuestionSticker({
         </div>
       ) : (
         <div style={{ display: 'flex', gap: 8 }}>
-          <input
-            data-testid="story-question-field"
-            value={answer}
-            placeholder="escribe tu respuesta..."
-            enterKeyHint="send"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              padding: '9px 12px',
-              borderRadius: 12,
-              border: 'none',
-              background: 'rgba(255,255,255,0.12)',
-              color: '#fff',
-              font: 'inherit',
-            }}
+          <div
+            style={{ flex: 1, minWidth: 0, borderRadius: 12, background: 'rgba(255,255,255,0.12)' }}
             onPointerDown={() => {
               playback.setPaused(true);
             }}
-            onChange={(event) => {
-              onAnswerChange(event.target.value);
-            }}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void send();
-            }}
-          />
+          >
+            <GlassTextField
+              light={false}
+              variant="bare"
+              textSize={14}
+              padding="9px 12px"
+              prose
+              testId="story-question-field"
+              value={answer}
+              hint="escribe tu respuesta..."
+              enterKeyHint="send"
+              onChange={onAnswerChange}
+              onEnter={() => void send()}
+            />
+          </div>
           <button
             type="button"
             disabled={sending}
