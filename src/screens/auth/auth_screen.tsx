@@ -28,7 +28,7 @@ import { AuthFormStage, type AuthFormModel, type AuthMode } from './auth_form_st
 import { DoorGateStage, doorMaxDrag, doorOpenThreshold, PeekInsideStage } from './gate_stages';
 import { SkyLight, WarmParticles } from './scenery';
 import { PendingDeletionDialog, WelcomeRitualStage, type PendingDeletionChoice } from './welcome_ritual';
-import { InteractiveImageCropperScreen } from '../media/image_cropper_screen';
+import { InteractiveImageCropperScreen } from '../../app/routes';
 
 type AuthStage = 'doorGate' | 'peekInside' | 'form' | 'welcomeDoor';
 

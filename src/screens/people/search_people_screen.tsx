@@ -26,11 +26,10 @@ import {
   useAccountScope,
   useNavigator,
 } from '../../ui';
-import { ChatConversationScreen } from '../chat/conversation_screen';
 import { DiscoverCard, Person, PlainCard, RowsCard, SectionTitle, SolidPill } from './people_rows';
 import { friendIdsOf, incomingRequests, suggestions } from './people_lists';
-import { ProfileScreen } from '../profile/profile_screen';
-import { VeltharinNativeMediaUtils } from '../media/zoomable_image_overlay';
+import { VeltharinNativeMediaUtils } from '../../ui/media/native_media_utils';
+import { ChatConversationScreen, ProfileScreen } from '../../app/routes';
 
 type FriendsFilter = 'todos' | 'amigos' | 'descubrir';
 export const searchDebounceMs = 300;

@@ -21,8 +21,6 @@ import {
   white,
 } from '../../theme/veltharin_theme';
 import { modalBottomSheetRoute, showConfirmDialog, useAccountScope, type NavigatorState } from '../../ui';
-import { InteractiveImageCropperScreen } from '../media/image_cropper_screen';
-import { MusicPickerSheet } from '../media/music_picker_sheet';
 import {
   ageText,
   detectGender,
@@ -35,8 +33,8 @@ import {
   usernameTooShort,
 } from './edit_profile/edit_profile_rules';
 import { Field, useObjectUrl } from './edit_profile/edit_profile_parts';
-import { LocationPickerSheet } from './location_picker_sheet';
 import { ProfileButton } from './profile_buttons';
+import { InteractiveImageCropperScreen, LocationPickerSheet, MusicPickerSheet } from '../../app/routes';
 
 export const usernameCheckDelayMs = 380;
 
@@ -168,20 +166,7 @@ export function EditProfileSheet({
     if (yes && scope.current()) apply();
   };
   const openSongPicker = () =>
-    void navigator.push(
-      modalBottomSheetRoute(
-        (route) => (
-          <MusicPickerSheet
-            light={light}
-            onPicked={setSong}
-            close={() => {
-              route.pop();
-            }}
-          />
-        ),
-        { label: 'canción', heightFactor: 0.84, radius: 24 },
-      ),
-    );
+    void MusicPickerSheet.open(navigator, light, setSong, { label: 'canción', heightFactor: 0.84 });
 
   const save = async () => {
     if (nameMessage !== null) {
@@ -653,7 +638,7 @@ export function EditProfileSheet({
   );
 }
 
-EditProfileSheet.open = (
+export const openEditProfile = (
   navigator: NavigatorState,
   light: boolean,
   onSaved: () => void,

@@ -25,12 +25,12 @@ import {
 } from '../../theme/veltharin_theme';
 import { PullToRefreshList, showSnackBar, usePressAndHold, type NavigatorState } from '../../ui';
 import { ProfileMusicPlayerCard } from './profile_music_player_card';
-import { FragmentCardWidget } from '../feed/post_card/post_card';
 import { genderIcon } from './edit_profile/edit_profile_rules';
 import type { ProfileData } from './profile_load';
 import { PrivateProfileLockCard } from './restricted_views';
 import type { PreviewMode } from './use_profile_state';
 import { countText } from '../../models/count_text';
+import { FragmentCardWidget } from '../../app/routes';
 
 export interface ProfilePageView {
   data: ProfileData;

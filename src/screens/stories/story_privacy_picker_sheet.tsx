@@ -12,14 +12,15 @@ import {
 } from '../../theme/veltharin_theme';
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { modalBottomSheetRoute, useAccountScope, type NavigatorState } from '../../ui';
-import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
 import {
   filterPeople,
   peopleColumn,
   PeopleSearchField,
   PersonToggleRow,
   toggledIn,
-} from './story_sheet_parts';
+} from '../../ui/sheet_parts';
+import { sheetFrame } from '../../ui/sheet_parts';
+import { CircularSpinner } from '../../ui/spinner';
 
 function UserRow({
   light,
@@ -127,7 +128,7 @@ export function StoryPrivacyPickerSheet({
         />
       </div>
       {loading ? (
-        <LoadingSpinner light={light} />
+        <CircularSpinner centred size={26} strokeWidth={2.4} color={primaryText(light)} />
       ) : (
         <div style={peopleColumn('16px')}>
           {filterPeople(users, query).map((user) => (
@@ -147,7 +148,7 @@ export function StoryPrivacyPickerSheet({
   );
 }
 
-StoryPrivacyPickerSheet.open = (
+export const openStoryPrivacyPicker = (
   navigator: NavigatorState,
   hiddenIds: Iterable<number>,
   light: boolean,
