@@ -37,8 +37,6 @@ import { useCacheRow, useSettingsState } from './use_settings_state';
 import { AccountSwitcherSheet, SavedPostsSheet } from '../../app/routes';
 import { CentredTitleRow, sheetFrame } from '../../ui/sheet_parts';
 
-export { AccountSwitcherSheet } from './account_switcher_sheet';
-
 // the sheet rebuilds for the switches it shows; the glass level, which moves with every step of
 // a slider drag, only rebuilds its own row
 const shownSwitches = (ui: VeltharinUIState): string =>
