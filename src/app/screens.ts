@@ -1,13 +1,16 @@
 import type { HomeKind } from './home_kind';
 import { lazyScreen } from './lazy_screen';
+import { preloadFeed } from './routes';
 
 // each screen is a chunk of its own, so the first frame loads only what it shows
 export const authScreen = lazyScreen(() =>
   import('../screens/auth/auth_screen').then((module) => module.AuthScreen),
 );
-export const sessionHomeScreen = lazyScreen(() =>
-  import('../screens/shell/home_shell').then((module) => module.SessionHomeScreen),
-);
+// the shell's first page comes with it, fetched side by side, so its first frame never waits
+export const sessionHomeScreen = lazyScreen(async () => {
+  const [shell] = await Promise.all([import('../screens/shell/home_shell'), preloadFeed()]);
+  return shell.SessionHomeScreen;
+});
 
 /** Loads the code of the screen the home view will show first (the splash has none of its own). */
 export async function prepareHomeScreen(kind: HomeKind): Promise<void> {

@@ -50,5 +50,9 @@ export function lazyModule<M>(load: () => Promise<M>) {
     get isLoaded(): boolean {
       return loaded !== null;
     },
+    /** The module once it has arrived, so a caller can use it without waiting a turn. */
+    get module(): M | null {
+      return loaded;
+    },
   };
 }

@@ -29,7 +29,7 @@ import { AuthFormStage } from './auth_form_stage';
 import { DoorGateStage, doorMaxDrag, doorOpenThreshold, PeekInsideStage } from './gate_stages';
 import { SkyLight, WarmParticles } from './scenery';
 import { PendingDeletionDialog, WelcomeRitualStage, type PendingDeletionChoice } from './welcome_ritual';
-import { InteractiveImageCropperScreen } from '../media/image_cropper_screen';
+import { InteractiveImageCropperScreen } from '../../app/routes';
 
 type AuthStage = 'doorGate' | 'peekInside' | 'form' | 'welcomeDoor';
 

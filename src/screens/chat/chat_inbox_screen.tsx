@@ -20,7 +20,7 @@ import { showInboxActions } from './chat_inbox/inbox_actions';
 import { FriendSuggestionTile, InboxRow, type InboxRowActions } from './chat_inbox/inbox_row';
 import { buildInboxView, type InboxFilter } from './chat_inbox/inbox_rules';
 import { openNewChatPicker } from './chat_inbox/new_chat_picker';
-import { ChatConversationScreen } from './conversation_screen';
+import { ChatConversationScreen } from '../../app/routes';
 
 const blurFocus = () => {
   const active = document.activeElement;

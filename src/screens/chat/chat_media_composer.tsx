@@ -9,7 +9,7 @@ import { ChatMediaComposerState } from './chat_media/media_composer_state';
 import { ComposerPager } from './chat_media/composer_pager';
 import { DraftPhotoPage, DraftVideoPreview, PhotoThumbnail } from './chat_media/composer_pages';
 import { RemoveBadge } from './chat_media/media_pieces';
-import { openCreativePhotoEditor } from './photo_editor_screen';
+import { openCreativePhotoEditor } from '../../app/routes';
 
 const sendBlue = argb(0xff007aff);
 

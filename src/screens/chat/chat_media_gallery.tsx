@@ -7,11 +7,11 @@ import { VlIcon } from '../../theme/veltharin_icons';
 import { black, VeltharinUIState, white } from '../../theme/veltharin_theme';
 import { Route, useNavigator, type NavigatorState, type RouteLayerProps } from '../../ui/navigator';
 import { CircularSpinner } from '../../ui/spinner';
-import { DecodedImage, type DecodeState } from '../media/zoomable_image_overlay/decoded_image';
-import { viewerSource } from '../media/zoomable_image_overlay/image_overlay';
-import { MediaGlassCircleButton, useMountedRef, whiteText } from '../media/zoomable_image_overlay/media_glass';
-import { VeltharinNativeMediaUtils } from '../media/zoomable_image_overlay/native_media_utils';
-import { VeltharinVideoPlayerOverlay } from '../media/zoomable_image_overlay/video_overlay';
+import { DecodedImage, type DecodeState } from '../../ui/media/decoded_image';
+import { viewerSource } from '../../ui/media/viewer_source';
+import { MediaGlassCircleButton, useMountedRef, whiteText } from '../../ui/media/media_glass';
+import { VeltharinNativeMediaUtils } from '../../ui/media/native_media_utils';
+import { VeltharinVideoPlayerOverlay } from '../../app/routes';
 
 function GalleryLayer({ children, label }: RouteLayerProps) {
   return (
@@ -258,7 +258,7 @@ export function ChatMediaGalleryOverlay({
 }
 
 /** Opens the gallery on a run of media messages; resolves when it closes. */
-ChatMediaGalleryOverlay.open = (
+export const openMediaGallery = (
   navigator: NavigatorState,
   initialIndex: number,
   messages: readonly ChatMessageModel[],

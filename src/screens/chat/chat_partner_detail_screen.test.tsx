@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageModel, ProfileApiResponse } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { mountNavigator, pushNow } from '../../ui/testing';
-import { ChatPartnerDetailScreen, type ChatPartnerDetailScreenProps } from './chat_partner_detail_screen';
+import { pushPartnerDetail, type ChatPartnerDetailScreenProps } from './chat_partner_detail_screen';
 
 const flush = () =>
   act(async () => {
@@ -29,7 +29,7 @@ async function open(values: Partial<ChatPartnerDetailScreenProps> = {}) {
   const navigator = await mountNavigator();
   const actions = callbacks();
   void pushNow(() =>
-    ChatPartnerDetailScreen.push(navigator, {
+    pushPartnerDetail(navigator, {
       partnerId: 2,
       username: 'bruno',
       displayName: 'Bruno',

@@ -21,7 +21,7 @@ import {
 import { pageRoute, useMountedRef, useNavigator, useRefresh, type NavigatorState, type Route } from '../../ui';
 import { blueAccent } from './conversation/row_env';
 import { timerLabel } from './chat_actions/timer_choices';
-import { VeltharinVideoPlayerOverlay, ZoomableImageOverlay } from '../media/zoomable_image_overlay';
+import { VeltharinVideoPlayerOverlay, ZoomableImageOverlay } from '../../app/routes';
 import { confirmPartnerAction, pickChatTimer } from './chat_partner_detail/partner_dialogs';
 import { PartnerGallery } from './chat_partner_detail/partner_gallery';
 import { OptionCard, OptionRow } from './chat_partner_detail/partner_options';
@@ -401,7 +401,7 @@ export function ChatPartnerDetailScreen({ route, ...props }: ChatPartnerDetailSc
 }
 
 /** The partner screen as a page; resolves when it closes. */
-ChatPartnerDetailScreen.push = (navigator: NavigatorState, props: ChatPartnerDetailScreenProps): Promise<void> =>
+export const pushPartnerDetail = (navigator: NavigatorState, props: ChatPartnerDetailScreenProps): Promise<void> =>
   navigator
     .push(pageRoute((route) => <ChatPartnerDetailScreen {...props} route={route} />, { label: 'detalles del chat' }))
     .then(() => undefined);

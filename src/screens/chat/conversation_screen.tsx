@@ -31,12 +31,14 @@ import { PinnedMessageBanner } from './chat_actions/pinned_message_banner';
 import { SelectionBottomBar, SelectionHeaderBar } from './selection/selection_bars';
 import { ChatWallpaperBackground } from './wallpaper/wallpaper_background';
 import { wallpaperFor } from './wallpaper/wallpaper_state';
-import { ProfileScreen } from '../profile/profile_screen';
-import { StoryViewerScreen } from '../stories/story_viewer_screen';
-import { ChatMediaGalleryOverlay } from './chat_media_gallery';
-import { VeltharinVideoPlayerOverlay, ZoomableImageOverlay } from '../media/zoomable_image_overlay';
+import {
+  ChatMediaGalleryOverlay,
+  ProfileScreen,
+  StoryViewerScreen,
+  VeltharinVideoPlayerOverlay,
+  ZoomableImageOverlay,
+} from '../../app/routes';
 
-export { ChatInboxScreen } from './chat_inbox_screen';
 
 export interface ChatConversationScreenProps {
   partnerId: number;
@@ -294,10 +296,10 @@ export function ChatConversationScreen(props: ChatConversationScreenProps) {
 }
 
 /** The conversation as a page. */
-ChatConversationScreen.route = (props: ChatConversationScreenProps): Route<unknown> =>
+const conversationRoute = (props: ChatConversationScreenProps): Route<unknown> =>
   pageRoute<unknown>(() => <ChatConversationScreen {...props} />, { label: 'conversación' });
 
-ChatConversationScreen.push = (
+export const pushConversation = (
   navigator: NavigatorState,
   props: ChatConversationScreenProps,
-): Promise<void> => navigator.push(ChatConversationScreen.route(props)).then(() => undefined);
+): Promise<void> => navigator.push(conversationRoute(props)).then(() => undefined);

@@ -355,7 +355,7 @@ export function CreatePostSheet({ light, route }: { light: boolean; route: Route
 }
 
 /** Opens the composer at 0.9 of the screen; resolves when it closes. */
-CreatePostSheet.open = (navigator: NavigatorState, light: boolean): Promise<void> =>
+export const openCreatePost = (navigator: NavigatorState, light: boolean): Promise<void> =>
   navigator
     .push(
       modalBottomSheetRoute<undefined>((route) => <CreatePostSheet light={light} route={route} />, {

@@ -5,7 +5,8 @@ import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
 import { black, grey, VeltharinPalette, VeltharinSheetBackground, white } from '../../theme/veltharin_theme';
 import { pageRoute, useAccountScope, useNavigator, type NavigatorState, type Route } from '../../ui';
-import { InlineVeltharinVideoPlayer, VeltharinVideoPlayerOverlay } from '../media/zoomable_image_overlay';
+import { VeltharinVideoPlayerOverlay } from '../../app/routes';
+import { InlineVeltharinVideoPlayer } from '../../ui/media/inline_video_player';
 import { showCameraChoiceSheet } from './post/camera_choice_sheet';
 import {
   AuthorRow,
@@ -277,7 +278,7 @@ export function EditPostSheet({
  * Opens the editor as a full-screen page: true after a save, false from its close button, and
  * nothing when left otherwise.
  */
-EditPostSheet.open = (
+export const openEditPost = (
   navigator: NavigatorState,
   light: boolean,
   post: FragmentPostModel,

@@ -1,10 +1,8 @@
 import { VeltharinLinkHelper } from '../../models/veltharin_link_helper';
 import { VeltharinApiClient } from '../../services/api_client';
 import type { NavigatorState } from '../../ui';
-import { CreatePostSheet } from './create_post_sheet';
-import { PostDetailScreen } from './post_detail_screen';
-import { ProfileScreen } from '../profile/profile_screen';
 import { eventLinkAction } from './feed_entries';
+import { CreatePostSheet, PostDetailScreen, ProfileScreen } from '../../app/routes';
 
 const otherScheme = /^[a-z][a-z0-9+.-]*:/i;
 

@@ -22,8 +22,13 @@ import {
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { BirthdayWishesCard, DiscoverCarousel, PersonalEventCard } from './feed_cards';
 import { feedEntries } from './feed_entries';
-import { withPostRoutes } from './lazy_post_routes';
-import { StoriesTrayWidget } from '../stories/stories_tray';
+import {
+  CreatePostSheet,
+  handleEventLink,
+  PostDetailScreen,
+  ProfileScreen,
+  StoriesTrayWidget,
+} from '../../app/routes';
 import { FragmentCardWidget } from './post_card/post_card';
 
 const plain = { border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'flex' } as const;
@@ -64,7 +69,7 @@ const FeedTop = memo(function FeedTop({
           aria-label="nueva publicación"
           data-testid="compose-button"
           onClick={() => {
-            if (navigator !== null) withPostRoutes((routes) => routes.CreatePostSheet.open(navigator, light));
+            if (navigator !== null) void CreatePostSheet.open(navigator, light);
           }}
           style={plain}
         >
@@ -80,12 +85,10 @@ const FeedTop = memo(function FeedTop({
           onDismiss={(id) => void client.dismissPersonalEvent(id)}
           onOpenPost={(postId) => {
             if (navigator !== null)
-              withPostRoutes((routes) =>
-                routes.PostDetailScreen.push(navigator, { postId, echoId: null, highlight: false }),
-              );
+              void PostDetailScreen.push(navigator, { postId, echoId: null, highlight: false });
           }}
           onLink={(url) => {
-            if (navigator !== null) withPostRoutes((routes) => routes.handleEventLink(navigator, url, light));
+            if (navigator !== null) void handleEventLink(navigator, url, light);
           }}
         />
       ))}
@@ -126,7 +129,7 @@ export function FeedScreen() {
   );
   const openProfile = useCallback(
     (username: string) => {
-      if (navigator !== null) withPostRoutes((routes) => routes.ProfileScreen.push(navigator, username));
+      if (navigator !== null) void ProfileScreen.push(navigator, username);
     },
     [navigator],
   );

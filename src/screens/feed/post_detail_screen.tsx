@@ -29,7 +29,6 @@ import { EchoComposerBar, useEchoComposer } from './post/echo_composer_bar';
 import { editEchoText } from './post/echo_edit_dialog';
 import { EchoRow, type EchoRowActions } from './post/echo_row';
 import { echoListRows } from './post/echo_rows';
-import { EditPostSheet } from './edit_post_sheet';
 import { confirmDelete, showPostMenu } from './post/post_actions';
 import { PostHeaderCard } from './post/post_header_card';
 import { isOwnRecord } from './post/post_rules';
@@ -37,8 +36,7 @@ import { scrollRowIntoPlace } from './post/scroll_to_row';
 import { showReactionsListSheet } from './reactions_list_sheet';
 import { useSavedState } from './post/use_saved_state';
 import { useTabBarHidden } from './post/use_tab_bar_hidden';
-import { ProfileScreen } from '../profile/profile_screen';
-import { ReportSheet, ReportTargetType } from './report_sheet';
+import { EditPostSheet, ProfileScreen, ReportSheet, ReportTargetType } from '../../app/routes';
 
 export interface PostDetailScreenProps {
   postId: number;
@@ -350,8 +348,8 @@ export function PostDetailScreen({ postId, echoId, highlight }: PostDetailScreen
 }
 
 /** The post as a page. */
-PostDetailScreen.route = (props: PostDetailScreenProps): Route<unknown> =>
+const postDetailRoute = (props: PostDetailScreenProps): Route<unknown> =>
   pageRoute<unknown>(() => <PostDetailScreen {...props} />, { label: 'post' });
 
-PostDetailScreen.push = (navigator: NavigatorState, props: PostDetailScreenProps): Promise<void> =>
-  navigator.push(PostDetailScreen.route(props)).then(() => undefined);
+export const pushPostDetail = (navigator: NavigatorState, props: PostDetailScreenProps): Promise<void> =>
+  navigator.push(postDetailRoute(props)).then(() => undefined);

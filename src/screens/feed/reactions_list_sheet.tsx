@@ -13,7 +13,7 @@ import {
 } from '../../theme/veltharin_theme';
 import { CircularSpinner, showModalBottomSheet, useRefresh, type NavigatorState } from '../../ui';
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
-import { ProfileScreen } from '../profile/profile_screen';
+import { ProfileScreen } from '../../app/routes';
 
 /** Each emotion with how many chose it, most first; ties keep their first appearance. */
 export function reactionCountsOf(list: readonly ReactorUserModel[]): [string, number][] {

@@ -21,15 +21,7 @@ import {
 } from '../../ui';
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { GlassTextField } from '../../theme/veltharin_theme/glass_text_field';
-
-/** What is reported: its wire value and the word the title uses. */
-export const ReportTargetType = {
-  profile: { wire: 'profile', label: 'perfil' },
-  post: { wire: 'post', label: 'publicación' },
-  reply: { wire: 'reply', label: 'comentario' },
-  story: { wire: 'story', label: 'historia' },
-} as const;
-export type ReportTargetType = (typeof ReportTargetType)[keyof typeof ReportTargetType];
+import type { ReportTargetType } from '../../app/routes';
 
 interface ReportReasonOption {
   value: string;
@@ -329,7 +321,7 @@ export function ReportSheet({
 }
 
 /** Opens the report sheet at 0.9 of the screen; resolves when it closes. */
-ReportSheet.open = (
+export const openReport = (
   navigator: NavigatorState,
   light: boolean,
   targetId: number,

@@ -140,7 +140,7 @@ export function SavedPostsSheet({ light, route }: { light: boolean; route: Route
 }
 
 /** Opens the saved posts as a full-screen page; resolves when it is closed. */
-SavedPostsSheet.open = (navigator: NavigatorState, light: boolean): Promise<void> =>
+export const openSavedPosts = (navigator: NavigatorState, light: boolean): Promise<void> =>
   navigator
     .push(
       pageRoute<undefined>((route) => <SavedPostsSheet light={light} route={route} />, {

@@ -472,7 +472,7 @@ export function InteractiveImageCropperScreen({
  * Pushes the cropper as a full-screen page and resolves with the JPEG (512 × 512 for the avatar,
  * 1280 × 720 for the cover), or null when the user closes it.
  */
-InteractiveImageCropperScreen.open = async (
+export const openImageCropper = async (
   navigator: NavigatorState,
   mode: CropMode,
   bytes: Uint8Array,

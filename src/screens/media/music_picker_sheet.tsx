@@ -22,7 +22,9 @@ import {
 import { cssUrl } from '../../ui/css_url';
 import { CircularSpinner } from '../../ui/spinner';
 import { useRefresh } from '../../ui/use_refresh';
-import { useMountedRef } from './zoomable_image_overlay/media_glass';
+import { useMountedRef } from '../../ui/media/media_glass';
+import { isTrackPlaying } from '../../ui/media/track_playing';
+import { modalBottomSheetRoute, type NavigatorState } from '../../ui';
 
 const filters: readonly (readonly [SongSearchFilter, string])[] = [
   ['all', 'todo'],
@@ -89,8 +91,6 @@ const keepPressToButton = (event: { stopPropagation: () => void }) => {
   event.stopPropagation();
 };
 
-export const isTrackPlaying = (player: VeltharinAudioPlayer, track: MusicTrackModel): boolean =>
-  player.currentUrl === track.url && player.isPlaying;
 const noTracks: readonly MusicTrackModel[] = [];
 
 /** Choosing a song: popular songs first, a search as the user types, previews, and "usar". */
@@ -398,3 +398,27 @@ export function MusicPickerSheet({
     </div>
   );
 }
+
+/** Opens the song picker as a sheet; `onPicked` takes the song chosen. Resolves when it closes. */
+export const openMusicPicker = (
+  navigator: NavigatorState,
+  light: boolean,
+  onPicked: (track: MusicTrackModel) => void,
+  { label, heightFactor }: { label: string; heightFactor: number },
+): Promise<void> =>
+  navigator
+    .push(
+      modalBottomSheetRoute(
+        (route) => (
+          <MusicPickerSheet
+            light={light}
+            onPicked={onPicked}
+            close={() => {
+              route.pop();
+            }}
+          />
+        ),
+        { label, heightFactor, radius: 24 },
+      ),
+    )
+    .then(() => undefined);

@@ -26,12 +26,11 @@ import {
   useNavigator,
   useRefresh,
 } from '../../ui';
-import { ChatConversationScreen } from '../chat/conversation_screen';
 import { DiscoverCard, Person, PlainCard, RowsCard, SectionTitle, SolidPill } from './people_rows';
 import { friendIdsOf, incomingRequests, suggestions } from './people_lists';
-import { ProfileScreen } from '../profile/profile_screen';
-import { VeltharinNativeMediaUtils } from '../media/zoomable_image_overlay';
 import { GlassTextField } from '../../theme/veltharin_theme/glass_text_field';
+import { VeltharinNativeMediaUtils } from '../../ui/media/native_media_utils';
+import { ChatConversationScreen, ProfileScreen } from '../../app/routes';
 
 type FriendsFilter = 'todos' | 'amigos' | 'descubrir';
 export const searchDebounceMs = 300;

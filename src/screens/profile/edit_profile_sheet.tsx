@@ -116,7 +116,7 @@ export function EditProfileSheet({
   );
 }
 
-EditProfileSheet.open = (
+export const openEditProfile = (
   navigator: NavigatorState,
   light: boolean,
   onSaved: () => void,

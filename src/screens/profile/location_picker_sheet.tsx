@@ -13,8 +13,8 @@ import {
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
 import { showModalBottomSheet, type NavigatorState } from '../../ui';
-import { PeopleSearchField, TitleCloseHead } from '../stories/story_sheet_parts';
-import { sheetFrame } from '../settings/settings_parts';
+import { PeopleSearchField, TitleCloseHead } from '../../ui/sheet_parts';
+import { sheetFrame } from '../../ui/sheet_parts';
 
 const place = (title: string, subtitle: string): LocationResult => ({
   title,
@@ -282,7 +282,7 @@ export function LocationPickerSheet({
 }
 
 /** Resolves with the chosen location, the empty text for "quitar", or undefined when closed otherwise. */
-LocationPickerSheet.open = (
+export const openLocationPicker = (
   navigator: NavigatorState,
   current: string,
   light: boolean,

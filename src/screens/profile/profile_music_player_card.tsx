@@ -17,7 +17,7 @@ import {
 } from '../../theme/veltharin_theme';
 import { cssUrl } from '../../ui/css_url';
 import { useNavigator } from '../../ui/navigator';
-import { isTrackPlaying } from '../media/music_picker_sheet';
+import { isTrackPlaying } from '../../ui/media/track_playing';
 
 /** The web search address of a song: title and artist, trimmed, empty ones left out. */
 export function appleMusicSearchUrl(track: MusicTrackModel): string {

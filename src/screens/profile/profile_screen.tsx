@@ -19,8 +19,6 @@ import {
   type NavigatorState,
   type Route,
 } from '../../ui';
-import { ChatConversationScreen } from '../chat/conversation_screen';
-import { EditProfileSheet } from './edit_profile_sheet';
 import { FriendButtons, FriendshipDetailsOverlay } from './friendship_views';
 import { openFriendsList } from './friends_list_sheet';
 import { BirthdayEmojiRainOverlay } from './birthday_rain';
@@ -31,15 +29,22 @@ import { effectivePosts, effectiveProfileLocked } from './preview_rules';
 import { isOwnProfile, resolvedUsername } from './profile_load';
 import { BlockedByMeModal, UserNotFoundView, ViewAsPreviewBanner } from './restricted_views';
 import { useProfileScreenState } from './use_profile_state';
-import { ProfileVisitorsSheet } from './visitors_sheet';
 import { openOwnAvatarSheet } from './own_avatar_sheet';
-import { ReportSheet, ReportTargetType } from '../feed/report_sheet';
-import { SettingsSheet } from '../settings/settings_sheet';
-import { CloseFriendsManagerSheet, HighlightEditorSheet, StoriesArchiveSheet } from '../stories_pro_sheets';
-import { StoryViewerScreen } from '../stories/story_viewer_screen';
-import { StoryCameraComposerScreen } from '../stories/story_viewer/story_sheet_placeholders';
-import { ZoomableImageOverlay } from '../media/zoomable_image_overlay';
 import { FriendStatusResponse } from '../../models/veltharin_models';
+import {
+  ChatConversationScreen,
+  CloseFriendsManagerSheet,
+  EditProfileSheet,
+  HighlightEditorSheet,
+  ProfileVisitorsSheet,
+  ReportSheet,
+  ReportTargetType,
+  SettingsSheet,
+  StoriesArchiveSheet,
+  StoryCameraComposerScreen,
+  StoryViewerScreen,
+  ZoomableImageOverlay,
+} from '../../app/routes';
 
 export { ProfileVisitorsSheet };
 
@@ -85,7 +90,7 @@ export function ProfileScreen({ username, embeddedInTabs }: ProfileScreenProps) 
       reply?.mutual_friends ?? [],
       `amigos de ${profile.displayName}`,
     ).then((picked) => {
-      if (picked !== undefined) void ProfileScreen.push(navigator, picked);
+      if (picked !== undefined) void pushProfile(navigator, picked);
     });
   };
   const openMessage = () => {
@@ -366,8 +371,8 @@ function VisitedProfileGate({ username }: { username: string }) {
 }
 
 /** A profile as a page with a back button. */
-ProfileScreen.route = (username: string): Route<unknown> =>
+const profileRoute = (username: string): Route<unknown> =>
   pageRoute<unknown>(() => <VisitedProfileGate username={username} />, { label: 'perfil' });
 
-ProfileScreen.push = (navigator: NavigatorState, username: string): Promise<void> =>
-  navigator.push(ProfileScreen.route(username)).then(() => undefined);
+export const pushProfile = (navigator: NavigatorState, username: string): Promise<void> =>
+  navigator.push(profileRoute(username)).then(() => undefined);

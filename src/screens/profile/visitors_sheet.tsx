@@ -11,14 +11,8 @@ import {
   VeltharinPalette,
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
-import { ProfileScreen } from './profile_screen';
-import {
-  CircularSpinner,
-  modalBottomSheetRoute,
-  useAccountScope,
-  useRefresh,
-  type NavigatorState,
-} from '../../ui';
+import { CircularSpinner, modalBottomSheetRoute, useAccountScope, useRefresh, type NavigatorState } from '../../ui';
+import { ProfileScreen } from '../../app/routes';
 
 function VisitorCard({
   visitor,
@@ -239,7 +233,7 @@ export function ProfileVisitorsSheet({
 }
 
 /** Opens the visitors; a visitor tapped is opened as a profile once the sheet has closed. */
-ProfileVisitorsSheet.open = async (
+export const openVisitors = async (
   navigator: NavigatorState,
   light: boolean,
   { onChanged }: { onChanged?: () => void } = {},

@@ -393,7 +393,7 @@ export function AccountSwitcherSheet({ light, close }: { light: boolean; close: 
   );
 }
 
-AccountSwitcherSheet.open = (navigator: NavigatorState, light: boolean): Promise<void> =>
+export const openAccountSwitcher = (navigator: NavigatorState, light: boolean): Promise<void> =>
   pushSettingsSheet(navigator, (close) => <AccountSwitcherSheet light={light} close={close} />, {
     label: 'cuentas',
     maxHeightFactor: 0.82,

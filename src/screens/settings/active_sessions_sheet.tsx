@@ -16,16 +16,9 @@ import {
 import { useAccountScope, useNavigator, useRefresh, type NavigatorState } from '../../ui';
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { showSettingsConfirm } from './settings_dialog';
-import {
-  LeadingTitleRow,
-  LoadingSpinner,
-  RowDivider,
-  scrollingColumn,
-  settingsColours,
-  sheetFrame,
-  StatusLine,
-  pushSettingsSheet,
-} from './settings_parts';
+import { RowDivider, scrollingColumn, settingsColours, pushSettingsSheet } from './settings_parts';
+import { LeadingTitleRow, StatusLine, sheetFrame } from '../../ui/sheet_parts';
+import { CircularSpinner } from '../../ui/spinner';
 
 /** A phone for any label naming an iPhone, in any letter case; the devices icon otherwise. */
 export function sessionIcon(deviceLabel: string): VeltharinIconName {
@@ -173,7 +166,7 @@ export function ActiveSessionsSettingsSheet({ light }: { light: boolean }) {
           close={<VeltharinCloseButton light={light} size={30} />}
         />
         {loading ? (
-          <LoadingSpinner light={light} />
+          <CircularSpinner centred size={26} strokeWidth={2.4} color={primaryText(light)} />
         ) : (
           <div style={{ ...scrollingColumn, gap: 12 }}>
             <VeltharinGlassCard light={light} radius={20}>

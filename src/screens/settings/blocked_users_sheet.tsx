@@ -14,13 +14,9 @@ import {
 } from '../../theme/veltharin_theme';
 import { useAccountScope, useRefresh, type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
-import {
-  CentredTitleRow,
-  LoadingSpinner,
-  scrollingColumn,
-  sheetFrame,
-  pushSettingsSheet,
-} from './settings_parts';
+import { scrollingColumn, pushSettingsSheet } from './settings_parts';
+import { CentredTitleRow, sheetFrame } from '../../ui/sheet_parts';
+import { CircularSpinner } from '../../ui/spinner';
 
 function BlockedRow({
   light,
@@ -95,7 +91,7 @@ export function BlockedUsersSheet({ light }: { light: boolean }) {
         leading={<VeltharinCloseButton light={light} size={34} />}
       />
       {loading ? (
-        <LoadingSpinner light={light} />
+        <CircularSpinner centred size={26} strokeWidth={2.4} color={primaryText(light)} />
       ) : users.length === 0 ? (
         <div
           style={{

@@ -17,14 +17,8 @@ import {
 import { useMountedRef, useRefresh, type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { canSaveEmail, newEmailHint, trimmedNewEmail } from './account_rules';
-import {
-  LeadingTitleRow,
-  scrollingColumn,
-  settingsColours,
-  sheetFrame,
-  StatusLine,
-  pushSettingsSheet,
-} from './settings_parts';
+import { scrollingColumn, settingsColours, pushSettingsSheet } from './settings_parts';
+import { LeadingTitleRow, StatusLine, sheetFrame } from '../../ui/sheet_parts';
 
 const hintColours = {
   orange: settingsColours.orange,

@@ -10,14 +10,8 @@ import {
 } from '../../theme/veltharin_theme';
 import { useMountedRef, useRefresh, type NavigatorState } from '../../ui';
 import { canSubmitPassword } from './account_rules';
-import {
-  CentredTitleRow,
-  scrollingColumn,
-  settingsColours,
-  sheetFrame,
-  StatusLine,
-  pushSettingsSheet,
-} from './settings_parts';
+import { scrollingColumn, settingsColours, pushSettingsSheet } from './settings_parts';
+import { CentredTitleRow, StatusLine, sheetFrame } from '../../ui/sheet_parts';
 
 // the shared field offers its eye on every password; each field shows or hides its own text
 function PasswordField({

@@ -16,13 +16,8 @@ import { CircularSpinner, useMountedRef, useNavigator, type NavigatorState } fro
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { cleanDeletionCode } from './account_rules';
 import { showSettingsConfirm } from './settings_dialog';
-import {
-  CentredTitleRow,
-  scrollingColumn,
-  settingsColours,
-  sheetFrame,
-  pushSettingsSheet,
-} from './settings_parts';
+import { scrollingColumn, settingsColours, pushSettingsSheet } from './settings_parts';
+import { CentredTitleRow, sheetFrame } from '../../ui/sheet_parts';
 
 type DeletionMode = '30days' | 'immediate';
 

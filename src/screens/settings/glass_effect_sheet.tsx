@@ -13,14 +13,8 @@ import {
 import { type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { isPresetSelected, liquidGlassPresets, snapNearPreset } from './glass_presets';
-import {
-  CentredTitleRow,
-  scrollingColumn,
-  SectionHeader,
-  sheetFrame,
-  pushSettingsSheet,
-  BackDisc,
-} from './settings_parts';
+import { scrollingColumn, SectionHeader, pushSettingsSheet, BackDisc } from './settings_parts';
+import { CentredTitleRow, sheetFrame } from '../../ui/sheet_parts';
 
 /** Both setters change memory and notify before they write, so everything follows the drag at once. */
 function applyLevel(ui: VeltharinUIState, value: number): void {

@@ -9,18 +9,11 @@ import {
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
 import { useAccountScope, useRefresh, type NavigatorState } from '../../ui';
-import {
-  LeadingTitleRow,
-  LoadingSpinner,
-  RowDivider,
-  scrollingColumn,
-  settingsColours,
-  sheetFrame,
-  StatusLine,
-  ToggleRow,
-  pushSettingsSheet,
-} from './settings_parts';
+import { RowDivider, scrollingColumn, settingsColours, ToggleRow, pushSettingsSheet } from './settings_parts';
 import { saveFailedMs, saveFailedText, useStatusLine } from './use_status_line';
+import { LeadingTitleRow, StatusLine, sheetFrame } from '../../ui/sheet_parts';
+import { CircularSpinner } from '../../ui/spinner';
+import { primaryText } from '../../theme/veltharin_theme';
 
 type CategoryKey =
   'notify_messages' | 'notify_likes' | 'notify_comments' | 'notify_friends' | 'notify_visits';
@@ -112,7 +105,7 @@ export function NotificationSettingsSheet({ light }: { light: boolean }) {
             />
           </VeltharinGlassCard>
           {loading ? (
-            <LoadingSpinner light={light} />
+            <CircularSpinner centred size={26} strokeWidth={2.4} color={primaryText(light)} />
           ) : (
             <VeltharinGlassCard light={light} radius={20}>
               {categories.map((category, index) => (

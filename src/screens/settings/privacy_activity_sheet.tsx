@@ -12,18 +12,10 @@ import {
 } from '../../theme/veltharin_theme';
 import { useAccountScope, useRefresh, type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
-import {
-  LeadingTitleRow,
-  LoadingSpinner,
-  RowDivider,
-  scrollingColumn,
-  settingsColours,
-  sheetFrame,
-  StatusLine,
-  ToggleRow,
-  pushSettingsSheet,
-} from './settings_parts';
+import { RowDivider, scrollingColumn, settingsColours, ToggleRow, pushSettingsSheet } from './settings_parts';
 import { saveFailedMs, saveFailedText, useStatusLine } from './use_status_line';
+import { LeadingTitleRow, StatusLine, sheetFrame } from '../../ui/sheet_parts';
+import { CircularSpinner } from '../../ui/spinner';
 
 type SegmentOption<K extends string> = readonly [key: K, label: string];
 
@@ -162,7 +154,7 @@ export function PrivacyActivitySettingsSheet({ light }: { light: boolean }) {
           close={<VeltharinCloseButton light={light} size={30} />}
         />
         {loading ? (
-          <LoadingSpinner light={light} />
+          <CircularSpinner centred size={26} strokeWidth={2.4} color={primaryText(light)} />
         ) : (
           <div style={{ ...scrollingColumn, gap: 12 }}>
             <VeltharinGlassCard light={light} radius={20} padding="14px">

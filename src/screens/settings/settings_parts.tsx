@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
 import { argb, oneLine, primaryText, VeltharinPalette } from '../../theme/veltharin_theme';
 import {
-  CircularSpinner,
   modalBottomSheetRoute,
   type ModalBottomSheetOptions,
   type NavigatorState,
@@ -235,95 +234,6 @@ export function SectionHeader({ light, text }: { light: boolean; text: string })
   );
 }
 
-/**
- * A title row is positioned so that it paints above the sheet background, which fills the
- * frame as an absolutely placed layer before it.
- */
-const titleRow: CSSProperties = { position: 'relative', display: 'flex', alignItems: 'center', gap: 8, flex: 'none' };
-
-/** A title row: something or an equal space on each side, the bold title in the middle. */
-export function CentredTitleRow({
-  light,
-  title,
-  leading,
-  trailing,
-  side = 34,
-}: {
-  light: boolean;
-  title: string;
-  leading?: ReactNode;
-  trailing?: ReactNode;
-  side?: number;
-}) {
-  const slot = (content: ReactNode) => (
-    <div style={{ width: side, flex: 'none', display: 'flex', justifyContent: 'center' }}>{content}</div>
-  );
-  return (
-    <div style={{ ...titleRow, padding: '14px 16px 10px' }}>
-      {slot(leading)}
-      <h2
-        style={{
-          margin: 0,
-          flex: 1,
-          textAlign: 'center',
-          ...VeltharinPalette.font(18, { weight: 800, color: primaryText(light) }),
-        }}
-      >
-        {title}
-      </h2>
-      {slot(trailing)}
-    </div>
-  );
-}
-
-/** A title on the left and the close disc on the right. */
-export function LeadingTitleRow({
-  light,
-  title,
-  close,
-}: {
-  light: boolean;
-  title: string;
-  close: ReactNode;
-}) {
-  return (
-    <div style={{ ...titleRow, padding: '16px 18px 10px' }}>
-      <h2
-        style={{
-          margin: 0,
-          flex: 1,
-          ...VeltharinPalette.font(19, { weight: 800, color: primaryText(light) }),
-        }}
-      >
-        {title}
-      </h2>
-      {close}
-    </div>
-  );
-}
-
-/** The centred spinner of a sheet whose first load runs. */
-export function LoadingSpinner({ light }: { light: boolean }) {
-  return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 28 }}>
-      <CircularSpinner size={26} strokeWidth={2.4} color={primaryText(light)} />
-    </div>
-  );
-}
-
-/** A result line under the cards. */
-export function StatusLine({ text, colour }: { text: string; colour: string }) {
-  if (text === '') return null;
-  return (
-    <div
-      role="status"
-      style={{ padding: '10px 6px', ...VeltharinPalette.font(13, { weight: 600, color: colour }) }}
-    >
-      {text}
-    </div>
-  );
-}
-
 /** The column under a sheet's title row that scrolls. */
 export const scrollingColumn: CSSProperties = {
   flex: 1,
@@ -331,14 +241,6 @@ export const scrollingColumn: CSSProperties = {
   overflowY: 'auto',
   overscrollBehavior: 'contain',
   padding: '4px 16px 24px',
-  display: 'flex',
-  flexDirection: 'column',
-};
-
-/** A sheet's frame: a positioned column the sheet background fills. */
-export const sheetFrame: CSSProperties = {
-  position: 'relative',
-  height: '100%',
   display: 'flex',
   flexDirection: 'column',
 };

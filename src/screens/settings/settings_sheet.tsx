@@ -13,9 +13,7 @@ import {
 } from '../../theme/veltharin_theme';
 import { modalBottomSheetRoute, showSnackBar, useMountedRef, useNavigator, type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
-import { SavedPostsSheet } from '../feed/saved_posts_screen';
-import { VeltharinNativeMediaUtils } from '../media/zoomable_image_overlay/native_media_utils';
-import { AccountSwitcherSheet } from './account_switcher_sheet';
+import { VeltharinNativeMediaUtils } from '../../ui/media/native_media_utils';
 import { openActiveSessionsSheet } from './active_sessions_sheet';
 import { openBlockedUsersSheet } from './blocked_users_sheet';
 import { openChangeEmailSheet } from './change_email_sheet';
@@ -29,17 +27,15 @@ import { SettingsHeaderCard } from './settings_header_card';
 import {
   ActionRow,
   badgeAccent,
-  CentredTitleRow,
   RowDivider,
   scrollingColumn,
   SectionHeader,
   settingsColours,
-  sheetFrame,
   ToggleRow,
 } from './settings_parts';
 import { useCacheRow, useSettingsState } from './use_settings_state';
-
-export { AccountSwitcherSheet } from './account_switcher_sheet';
+import { AccountSwitcherSheet, SavedPostsSheet } from '../../app/routes';
+import { CentredTitleRow, sheetFrame } from '../../ui/sheet_parts';
 
 // the sheet rebuilds for the switches it shows; the glass level, which moves with every step of
 // a slider drag, only rebuilds its own row
@@ -469,7 +465,7 @@ export function SettingsSheet({ onArchive, onCloseFriends, onEditProfile, close 
 }
 
 /** Opens the settings as a tall sheet; resolves when it closes. */
-SettingsSheet.open = (
+export const openSettings = (
   navigator: NavigatorState,
   onArchive: () => void,
   onCloseFriends: () => void,

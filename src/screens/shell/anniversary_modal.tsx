@@ -5,8 +5,7 @@ import { VlIcon } from '../../theme/veltharin_icons';
 import { argb, black, VeltharinAvatar, VeltharinPalette, white } from '../../theme/veltharin_theme';
 import { Route, type NavigatorState, type RouteLayerProps } from '../../ui';
 import { milestoneGradient } from '../../theme/veltharin_theme/accent_colours';
-import { ChatConversationScreen } from '../chat/conversation_screen';
-import { ProfileScreen } from '../profile/profile_screen';
+import { ChatConversationScreen, ProfileScreen } from '../../app/routes';
 
 export const entryMs = 700;
 export const pulseMs = 1500;
@@ -278,7 +277,7 @@ function FadeLayer({ children, label }: RouteLayerProps) {
   );
 }
 
-FriendshipAnniversaryModal.open = (
+export const openAnniversaryModal = (
   navigator: NavigatorState,
   ownAvatar: string | null,
   note: NotificationItemModel,

@@ -22,8 +22,8 @@ import {
   type NavigatorState,
 } from '../../ui';
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
-import { ProfileScreen } from '../profile/profile_screen';
 import { PersonLines, SheetHead } from '../../theme/veltharin_theme/sheet_head';
+import { ProfileScreen } from '../../app/routes';
 
 type Action = 'accept_request' | 'decline_request' | 'cancel_request';
 
@@ -268,7 +268,7 @@ export function FriendRequestsSheet({ light, onClose }: { light: boolean; onClos
   );
 }
 
-FriendRequestsSheet.open = (navigator: NavigatorState, light: boolean): Promise<void> =>
+export const openFriendRequests = (navigator: NavigatorState, light: boolean): Promise<void> =>
   navigator
     .push(
       modalBottomSheetRoute(

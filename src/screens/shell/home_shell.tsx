@@ -4,18 +4,16 @@ import { VeltharinApiClient } from '../../services/api_client';
 import { PushNotificationsService } from '../../services/push_notifications_service';
 import { VeltharinUIState, black, white } from '../../theme/veltharin_theme';
 import { useNavigatorOrNull } from '../../ui';
-import { FeedScreen } from '../feed/feed_screen';
 import { useForegroundWork } from './home_shell/foreground_work';
 import { LiquidGlassBottomBar } from './home_shell/tab_bar';
 import {
+  AccountSwitcherSheet,
   ChatInboxScreen,
+  FeedScreen,
   NotesTabScreen,
-  ProfileScreen,
+  ProfileTabScreen,
   SearchPeopleScreen,
-} from './home_shell/hidden_pages';
-
-// the switcher's code is fetched at the first long press on the avatar, never before the first frame
-const accountSwitcher = () => import('../settings/settings_sheet').then((module) => module.AccountSwitcherSheet);
+} from '../../app/routes';
 
 const pageNames = ['inicio', 'chat', 'amigos', 'notas', 'perfil'] as const;
 
@@ -71,7 +69,7 @@ export function SessionHomeScreen() {
     <ChatInboxScreen key={`chat_${String(session)}`} />,
     <SearchPeopleScreen key={`people_${String(session)}`} />,
     <NotesTabScreen key={`notes_${String(session)}`} />,
-    <ProfileScreen key={`profile_tab_${String(session)}`} username={username} embeddedInTabs />,
+    <ProfileTabScreen key={`profile_tab_${String(session)}`} username={username} embeddedInTabs />,
   ];
   return (
     <div
@@ -103,9 +101,7 @@ export function SessionHomeScreen() {
           selectedPage={selectedPage}
           onSelect={setSelectedPage}
           onHoldAvatar={() => {
-            // a chunk that cannot arrive leaves the press without effect; the next one tries again
-            if (navigator !== null)
-              accountSwitcher().then((sheet) => sheet.open(navigator, light), () => undefined);
+            if (navigator !== null) void AccountSwitcherSheet.open(navigator, light);
           }}
         />
       )}

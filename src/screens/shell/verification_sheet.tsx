@@ -20,8 +20,8 @@ import {
 } from '../../ui';
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { cleanHtml } from './notifications_tab/note_groups';
-import { ProfileScreen } from '../profile/profile_screen';
 import { PersonLines, SheetHead } from '../../theme/veltharin_theme/sheet_head';
+import { ProfileScreen } from '../../app/routes';
 
 const fallbackMessage = 'se te ha otorgado la insignia verificada en veltharin.';
 
@@ -232,7 +232,7 @@ export function VerificationNotificationSheet({
   );
 }
 
-VerificationNotificationSheet.open = (
+export const openVerificationSheet = (
   navigator: NavigatorState,
   light: boolean,
   note: NotificationItemModel,

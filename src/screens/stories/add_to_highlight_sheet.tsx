@@ -12,8 +12,9 @@ import {
 } from '../../theme/veltharin_theme';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { modalBottomSheetRoute, useAccountScope, useRefresh, type NavigatorState } from '../../ui';
-import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
-import { BareInput, cardButton, peopleColumn, TitleCloseHead } from './story_sheet_parts';
+import { BareInput, cardButton, peopleColumn, TitleCloseHead } from '../../ui/sheet_parts';
+import { sheetFrame } from '../../ui/sheet_parts';
+import { CircularSpinner } from '../../ui/spinner';
 
 function HighlightRow({
   light,
@@ -117,7 +118,7 @@ export function AddToHighlightSheet({
         </VeltharinGlassCard>
       </div>
       {highlightsLoad.loading ? (
-        <LoadingSpinner light={light} />
+        <CircularSpinner centred size={26} strokeWidth={2.4} color={primaryText(light)} />
       ) : (
         <div style={peopleColumn('4px 16px 24px')}>
           {highlights.map((highlight) => (
@@ -135,7 +136,11 @@ export function AddToHighlightSheet({
   );
 }
 
-AddToHighlightSheet.open = (navigator: NavigatorState, light: boolean, storyId: number): Promise<void> =>
+export const openAddToHighlight = (
+  navigator: NavigatorState,
+  light: boolean,
+  storyId: number,
+): Promise<void> =>
   navigator
     .push(
       modalBottomSheetRoute(

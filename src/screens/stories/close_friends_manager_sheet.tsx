@@ -15,7 +15,6 @@ import {
 } from '../../theme/veltharin_theme';
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { modalBottomSheetRoute, useAccountScope, useRefresh, type NavigatorState } from '../../ui';
-import { LoadingSpinner, sheetFrame, StatusLine } from '../settings/settings_parts';
 import {
   centredBody,
   filterPeople,
@@ -23,8 +22,10 @@ import {
   PeopleSearchField,
   PersonToggleRow,
   toggledIn,
-} from './story_sheet_parts';
+} from '../../ui/sheet_parts';
 import { countText } from '../../models/count_text';
+import { StatusLine, sheetFrame } from '../../ui/sheet_parts';
+import { CircularSpinner } from '../../ui/spinner';
 
 const green = 0xff4caf50;
 
@@ -275,7 +276,7 @@ export function CloseFriendsManagerSheet({ light, close }: { light: boolean; clo
         )}
       </div>
       {loading ? (
-        <LoadingSpinner light={light} />
+        <CircularSpinner centred size={26} strokeWidth={2.4} color={primaryText(light)} />
       ) : shown.length === 0 ? (
         <div style={centredBody}>
           <span style={VeltharinPalette.font(13, { color: loadFailed ? accent.red : muted })}>
@@ -302,7 +303,7 @@ export function CloseFriendsManagerSheet({ light, close }: { light: boolean; clo
   );
 }
 
-CloseFriendsManagerSheet.open = (navigator: NavigatorState, light: boolean): Promise<void> =>
+export const openCloseFriendsManager = (navigator: NavigatorState, light: boolean): Promise<void> =>
   navigator
     .push(
       modalBottomSheetRoute(

@@ -14,11 +14,13 @@ import {
   VeltharinSheetBackground,
 } from '../../theme/veltharin_theme';
 import { modalBottomSheetRoute, useAccountScope, useRefresh, type NavigatorState } from '../../ui';
-import { CentredTitleRow, LoadingSpinner, sheetFrame } from '../settings/settings_parts';
-import { BareInput } from './story_sheet_parts';
+import { BareInput } from '../../ui/sheet_parts';
 import { highlightCover } from './story_archive/highlight_cover';
 import { storyGrid, StoryTile } from './story_archive/story_tile';
 import { countText } from '../../models/count_text';
+import { CentredTitleRow, sheetFrame } from '../../ui/sheet_parts';
+import { CircularSpinner } from '../../ui/spinner';
+import { primaryText } from '../../theme/veltharin_theme';
 
 /** A copy of the ordered ids with `id` taken out when it was in, else added at the end. */
 function toggledInOrder(ids: readonly number[], id: number): readonly number[] {
@@ -148,7 +150,7 @@ export function HighlightEditorSheet({
           </div>
         )}
         {storiesLoad.loading ? (
-          <LoadingSpinner light={light} />
+          <CircularSpinner centred size={26} strokeWidth={2.4} color={primaryText(light)} />
         ) : (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             <div style={storyGrid}>
@@ -205,7 +207,7 @@ export function HighlightEditorSheet({
   );
 }
 
-HighlightEditorSheet.open = (
+export const openHighlightEditor = (
   navigator: NavigatorState,
   light: boolean,
   onSaved: () => void,

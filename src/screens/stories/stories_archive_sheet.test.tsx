@@ -3,7 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { BirthdayWishArchiveItemModel, StoriesArchiveApiResponse } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { Navigator } from '../../ui';
-import { ProfileScreen } from '../profile/profile_screen';
+import { ProfileScreen } from '../../app/routes';
 import { StoriesArchiveSheet } from './stories_archive_sheet';
 
 afterEach(() => {

@@ -11,19 +11,13 @@ import {
   VeltharinUIState,
   white,
 } from '../../theme/veltharin_theme';
-import {
-  modalBottomSheetRoute,
-  useAccountScope,
-  useNavigator,
-  useRefresh,
-  type NavigatorState,
-} from '../../ui';
-import { ProfileScreen } from '../profile/profile_screen';
-import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
-import { centredBody, TitleCloseHead } from './story_sheet_parts';
+import { modalBottomSheetRoute, useAccountScope, useNavigator, useRefresh, type NavigatorState } from '../../ui';
+import { centredBody, TitleCloseHead } from '../../ui/sheet_parts';
 import { BirthdayWishesSection, type WishState } from './story_archive/birthday_wishes_section';
-import { StoryArchiveDetailSheet } from './story_archive_detail_sheet';
 import { storyGrid, StoryTile } from './story_archive/story_tile';
+import { ProfileScreen, StoryArchiveDetailSheet } from '../../app/routes';
+import { sheetFrame } from '../../ui/sheet_parts';
+import { CircularSpinner } from '../../ui/spinner';
 
 /** The archive's filters in the order of their chips: the label, and the value sent as `filter`. */
 export const archiveFilters = [
@@ -249,7 +243,7 @@ export function StoriesArchiveSheet({ light, initialSection }: { light: boolean;
 
   const stories = archiveLoad.value?.stories ?? [];
   let storiesBody;
-  if (archiveLoad.loading) storiesBody = <LoadingSpinner light={light} />;
+  if (archiveLoad.loading) storiesBody = <CircularSpinner centred size={26} strokeWidth={2.4} color={primaryText(light)} />;
   else if (stories.length === 0)
     storiesBody = (
       <div style={{ ...centredBody, ...VeltharinPalette.font(13, { color: secondaryGrey(light) }) }}>
@@ -307,7 +301,7 @@ export function StoriesArchiveSheet({ light, initialSection }: { light: boolean;
   );
 }
 
-StoriesArchiveSheet.open = (
+export const openStoriesArchive = (
   navigator: NavigatorState,
   light: boolean,
   { initialSection = 0 }: { initialSection?: number } = {},

@@ -5,8 +5,8 @@ import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons/vl_icon';
 import { VeltharinAvatar, VeltharinGlassCard, VeltharinUIState } from '../../theme/veltharin_theme';
 import { showModalBottomSheet, useNavigator, type NavigatorState } from '../../ui';
-import { StoryCameraComposerScreen } from './story_viewer/story_sheet_placeholders';
 import type { StoryTrayUserModel } from '../../models/veltharin_models';
+import { StoryCameraComposerScreen, StoryViewerScreen } from '../../app/routes';
 
 export type StoryRing = 'none' | 'new' | 'close_friends' | 'seen';
 
@@ -187,10 +187,9 @@ async function openOwnSheet(navigator: NavigatorState, isLight: boolean, ownId: 
     ),
     { label: 'tu historia' },
   );
-  if (choice === 'watch') {
-    const { StoryViewerScreen } = await import('./story_viewer_screen');
+  if (choice === 'watch')
     void StoryViewerScreen.openUser(navigator, ownId, { queueUserIds: [ownId, ...queue] });
-  } else if (choice === 'new') void StoryCameraComposerScreen.open(navigator, isLight);
+  else if (choice === 'new') void StoryCameraComposerScreen.open(navigator, isLight);
 }
 
 /** The row of people with live stories under the feed's header, the own bubble first. */
@@ -203,10 +202,7 @@ export function StoriesTrayWidget({ isLight }: { isLight: boolean }) {
   const ownId = profile?.id ?? 0;
   const people = useMemo(() => trayPeople(tray), [tray]);
   const queue = useMemo(() => people.map((entry) => entry.user_id), [people]);
-  const openUser = async (userId: number) => {
-    const { StoryViewerScreen } = await import('./story_viewer_screen');
-    void StoryViewerScreen.openUser(navigator, userId, { queueUserIds: queue });
-  };
+  const openUser = (userId: number) => StoryViewerScreen.openUser(navigator, userId, { queueUserIds: queue });
   // a bubble with the gap after it; the row builds only the bubbles in view
   const slot = (key: string, child: ReactNode, first = false) => (
     <div

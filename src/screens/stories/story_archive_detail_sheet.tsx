@@ -25,10 +25,7 @@ import {
   useNavigator,
   type NavigatorState,
 } from '../../ui';
-import { ProfileScreen } from '../profile/profile_screen';
-import { sheetFrame } from '../settings/settings_parts';
-import { AddToHighlightSheet } from './add_to_highlight_sheet';
-import { cardButton, TitleCloseHead } from './story_sheet_parts';
+import { cardButton, TitleCloseHead } from '../../ui/sheet_parts';
 import { ArchiveVideoView, useArchiveVideo } from './story_archive/archive_video';
 import {
   pollFill,
@@ -37,6 +34,8 @@ import {
   type QuestionAnswer,
 } from './story_archive/sticker_analytics';
 import { countText } from '../../models/count_text';
+import { AddToHighlightSheet, ProfileScreen } from '../../app/routes';
+import { sheetFrame } from '../../ui/sheet_parts';
 
 function ActionButton({
   icon,
@@ -370,7 +369,7 @@ export function StoryArchiveDetailSheet({
   );
 }
 
-StoryArchiveDetailSheet.open = (
+export const openArchivedStory = (
   navigator: NavigatorState,
   light: boolean,
   onChanged: () => void,

@@ -7,9 +7,7 @@ import { picturePresets, runInWorker } from '../../platform/worker';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons/vl_icon';
 import { VeltharinUIState } from '../../theme/veltharin_theme/ui_state';
-import { pageRoute, showModalBottomSheet, type NavigatorState } from '../../ui';
-import { openCreativePhotoEditor } from '../chat/photo_editor_screen';
-import { CloseFriendsManagerSheet, StoryPrivacyPickerSheet } from '../stories_pro_sheets';
+import { pageRoute, type NavigatorState } from '../../ui';
 import { CameraStage } from './story_composer/camera_stage';
 import {
   chooseAudienceAction,
@@ -21,7 +19,12 @@ import { StoryComposerState, type ComposerServices } from './story_composer/comp
 import { ErrorPill, RoundGlassTool } from './story_composer/composer_tools';
 import { openComposerVideo } from './story_composer/composer_video';
 import { StudioStage, useDecodedPhotoUrl, type StudioActions } from './story_composer/studio_stage';
-import { MusicPickerSheet } from '../media/music_picker_sheet';
+import {
+  CloseFriendsManagerSheet,
+  MusicPickerSheet,
+  StoryPrivacyPickerSheet,
+  openCreativePhotoEditor,
+} from '../../app/routes';
 
 /** A picked picture's bytes as a worker job takes them: handed over, not copied, where they fill their buffer. */
 function pictureBytesJob(image: PickedImage): { source: ArrayBuffer; sourceType: string } {
@@ -113,20 +116,13 @@ function studioActions(navigator: NavigatorState, state: StoryComposerState, lig
     onCaption: () => void openCaptionSheet(navigator, state, light),
     onSticker: () => void openStickerSheet(navigator, state, light),
     onMusic: () =>
-      void showModalBottomSheet(
+      void MusicPickerSheet.open(
         navigator,
-        (route) => (
-          <MusicPickerSheet
-            light={light}
-            onPicked={(track) => {
-              state.set({ music: track });
-            }}
-            close={() => {
-              route.pop();
-            }}
-          />
-        ),
-        { heightFactor: 0.85, radius: 24, label: 'música' },
+        light,
+        (track) => {
+          state.set({ music: track });
+        },
+        { heightFactor: 0.85, label: 'música' },
       ),
     onHide: () => void openHidePicker(navigator, state, light),
   };
@@ -194,7 +190,7 @@ export function StoryCameraComposerScreen({
 }
 
 /** Opens the composer as a full-screen page; resolves when it closes. */
-StoryCameraComposerScreen.open = async (navigator: NavigatorState, isLight: boolean): Promise<void> => {
+export const openStoryComposer = async (navigator: NavigatorState, isLight: boolean): Promise<void> => {
   const close = () => {
     route.pop();
   };

@@ -12,14 +12,15 @@ import {
 } from '../../theme/veltharin_theme';
 import { accent, secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { modalBottomSheetRoute, useRefresh, type NavigatorState } from '../../ui';
-import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
 import {
   filterPeople,
   peopleColumn,
   PeopleSearchField,
   PersonToggleRow,
   toggledIn,
-} from './story_sheet_parts';
+} from '../../ui/sheet_parts';
+import { sheetFrame } from '../../ui/sheet_parts';
+import { CircularSpinner } from '../../ui/spinner';
 
 function UserRow({
   light,
@@ -119,7 +120,7 @@ export function StoryPrivacyPickerSheet({
         />
       </div>
       {usersLoad.loading ? (
-        <LoadingSpinner light={light} />
+        <CircularSpinner centred size={26} strokeWidth={2.4} color={primaryText(light)} />
       ) : (
         <div style={peopleColumn('16px')}>
           {filterPeople(users, query).map((user) => (
@@ -139,7 +140,7 @@ export function StoryPrivacyPickerSheet({
   );
 }
 
-StoryPrivacyPickerSheet.open = (
+export const openStoryPrivacyPicker = (
   navigator: NavigatorState,
   hiddenIds: Iterable<number>,
   light: boolean,

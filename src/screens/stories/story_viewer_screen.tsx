@@ -5,8 +5,6 @@ import { transparentRoute, type NavigatorState, type Route, type RouteLayerProps
 import type { StoryViewerMode } from './story_viewer/story_playback';
 import { StoryViewer } from './story_viewer/story_viewer';
 
-export { StoriesTrayWidget } from './stories_tray';
-
 /** The full-screen story viewer of a queue of people, a highlight, or one story already fetched. */
 export function StoryViewerScreen(props: { mode: StoryViewerMode } | { story: StoryItemModel }) {
   const mode = useMemo<StoryViewerMode>(
@@ -36,20 +34,20 @@ export function StoryViewerLayer({ children, label }: RouteLayerProps) {
   );
 }
 
-StoryViewerScreen.route = (mode: StoryViewerMode): Route<unknown> =>
+const storyViewerRoute = (mode: StoryViewerMode): Route<unknown> =>
   transparentRoute<unknown>(() => <StoryViewerScreen mode={mode} />, {
     label: 'historia',
     Layer: StoryViewerLayer,
   });
 
 const open = (navigator: NavigatorState, mode: StoryViewerMode): Promise<void> =>
-  navigator.push(StoryViewerScreen.route(mode)).then(() => undefined);
+  navigator.push(storyViewerRoute(mode)).then(() => undefined);
 
 /**
  * The stories of `userId`, then of the people after it in `queueUserIds`; a queue without
  * the user plays that user alone.
  */
-StoryViewerScreen.openUser = (
+export const openStoriesOfUser = (
   navigator: NavigatorState,
   userId: number,
   { queueUserIds }: { queueUserIds?: readonly number[] } = {},
@@ -60,15 +58,15 @@ StoryViewerScreen.openUser = (
 };
 
 /** The stories of one highlight, with its title in the header. */
-StoryViewerScreen.openHighlight = (
+export const openHighlightStories = (
   navigator: NavigatorState,
   highlight: StoryHighlightModel,
 ): Promise<void> => open(navigator, { kind: 'highlight', highlight });
 
 /** The viewer of one story already fetched, with no queue of users. */
-StoryViewerScreen.singleStoryRoute = (story: StoryItemModel): Route<unknown> =>
-  StoryViewerScreen.route({ kind: 'single', story });
+const singleStoryRoute = (story: StoryItemModel): Route<unknown> =>
+  storyViewerRoute({ kind: 'single', story });
 
 /** Shows one story already fetched; resolves when the viewer closes. */
-StoryViewerScreen.openSingleStory = (navigator: NavigatorState, story: StoryItemModel): Promise<void> =>
-  navigator.push(StoryViewerScreen.singleStoryRoute(story)).then(() => undefined);
+export const openSingleStory = (navigator: NavigatorState, story: StoryItemModel): Promise<void> =>
+  navigator.push(singleStoryRoute(story)).then(() => undefined);

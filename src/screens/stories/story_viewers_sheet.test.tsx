@@ -3,7 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { StoryItemModel, StoryQuestionResponseItem, StoryViewerModel } from '../../models/veltharin_models';
 import { VeltharinApiClient } from '../../services/api_client';
 import { Navigator } from '../../ui';
-import { ProfileScreen } from '../profile/profile_screen';
+import { ProfileScreen } from '../../app/routes';
 import { StoryViewersSheet } from './story_viewers_sheet';
 
 afterEach(() => {

@@ -15,9 +15,10 @@ import {
 } from '../../theme/veltharin_theme';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { modalBottomSheetRoute, useNavigator, useRefresh, type NavigatorState } from '../../ui';
-import { ProfileScreen } from '../profile/profile_screen';
-import { LoadingSpinner, sheetFrame } from '../settings/settings_parts';
-import { cardButton, centredBody, peopleColumn, TitleCloseHead } from './story_sheet_parts';
+import { cardButton, centredBody, peopleColumn, TitleCloseHead } from '../../ui/sheet_parts';
+import { ProfileScreen } from '../../app/routes';
+import { sheetFrame } from '../../ui/sheet_parts';
+import { CircularSpinner } from '../../ui/spinner';
 
 interface Loaded {
   viewers: readonly StoryViewerModel[];
@@ -152,7 +153,7 @@ export function StoryViewersSheet({ light, story }: { light: boolean; story: Sto
   const viewers = loaded?.viewers ?? [];
   const answers = loaded?.answers ?? [];
   let body: ReactNode;
-  if (viewersLoad.loading) body = <LoadingSpinner light={light} />;
+  if (viewersLoad.loading) body = <CircularSpinner centred size={26} strokeWidth={2.4} color={primaryText(light)} />;
   else if (hasQuestion && segment === 1)
     body =
       answers.length === 0 ? (
@@ -210,7 +211,11 @@ export function StoryViewersSheet({ light, story }: { light: boolean; story: Sto
   );
 }
 
-StoryViewersSheet.open = (navigator: NavigatorState, light: boolean, story: StoryItemModel): Promise<void> =>
+export const openStoryViewers = (
+  navigator: NavigatorState,
+  light: boolean,
+  story: StoryItemModel,
+): Promise<void> =>
   navigator
     .push(
       modalBottomSheetRoute(() => <StoryViewersSheet light={light} story={story} />, {

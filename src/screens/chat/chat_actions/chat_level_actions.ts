@@ -2,8 +2,8 @@ import { VeltharinAccountDiskStore } from '../../../services/account_disk_store'
 import { VeltharinApiClient } from '../../../services/api_client';
 import { showSnackBar, type NavigatorState } from '../../../ui';
 import type { ConversationController } from '../conversation/conversation_controller';
-import { ReportSheet, ReportTargetType } from '../../feed/report_sheet';
 import { announce } from './conversation_access';
+import { ReportSheet, ReportTargetType } from '../../../app/routes';
 
 /** Writes an empty cached conversation for the partner, under the account still signed in. */
 export async function clearCachedConversation(partnerId: number): Promise<void> {

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { capturePointer } from '../../media/zoomable_image_overlay/image_overlay';
+import { capturePointer } from '../../../ui/pointer_capture';
 import { centredFill } from './composer_pages';
 import type { ChatMediaDraftItem } from './media_draft';
 

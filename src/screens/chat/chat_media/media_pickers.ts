@@ -8,9 +8,9 @@ import { showSnackBar } from '../../../ui/snack_bar';
 import type { ConversationController } from '../conversation/conversation_controller';
 import { replyAuthorLabel, replySnippet, sendableText } from '../conversation/display_rules';
 import { sendMediaBatch, type MediaSendHost } from './media_batch';
-import { openChatMediaComposer } from '../chat_media_composer';
 import type { ChatMediaDraftItem } from './media_draft';
 import { draftsFromPicked, type PickedDrafts } from './media_drafts_from_picked';
+import { openChatMediaComposer } from '../../../app/routes';
 
 export const cameraPhotoOptions = { quality: 0.92, maxWidth: 2048 } as const;
 export const maxVideoSeconds = 30;

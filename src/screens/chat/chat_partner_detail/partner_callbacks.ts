@@ -8,9 +8,8 @@ import {
   setChatTimer,
   toggleChatBlock,
 } from '../chat_actions/chat_level_actions';
-import { ProfileScreen } from '../../profile/profile_screen';
-import { ChatPartnerDetailScreen } from '../chat_partner_detail_screen';
 import { pendingDeletionOf } from './delete_countdown';
+import { ChatPartnerDetailScreen, ProfileScreen } from '../../../app/routes';
 
 /**
  * Opens the partner screen over the conversation with a copy of its state, and performs each of

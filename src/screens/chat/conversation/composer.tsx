@@ -11,8 +11,6 @@ import {
 } from '../../../theme/veltharin_theme';
 import { showVeltharinGlassMenu, VlIcon, type VeltharinIconName } from '../../../theme/veltharin_icons';
 import { useNavigator } from '../../../ui';
-import { showModalBottomSheet } from '../../../ui/modal_bottom_sheet';
-import { MusicPickerSheet } from '../../media/music_picker_sheet';
 import type { ConversationController } from './conversation_controller';
 import { replyBannerText, replySnippet } from './display_rules';
 import { pickCameraMedia, pickGalleryMedia, startVoiceNote } from './pending_features';
@@ -21,6 +19,7 @@ import { voiceNoteFor } from '../chat_media/voice_note';
 import { VoiceRecordingBar } from '../chat_media/voice_recording_bar';
 import { useListenable } from '../../../foundation/use_listenable';
 import { GlassTextField } from '../../../theme/veltharin_theme/glass_text_field';
+import { MusicPickerSheet } from '../../../app/routes';
 
 /** Ease-out-back: a small overshoot as the button pops in. */
 const popEase = [0.34, 1.56, 0.64, 1] as const;
@@ -141,20 +140,13 @@ export function Composer({
       ],
     });
     if (choice === 'music') {
-      await showModalBottomSheet(
+      await MusicPickerSheet.open(
         navigator,
-        (route) => (
-          <MusicPickerSheet
-            light={light}
-            onPicked={(track) => {
-              draft.setPendingMusic(track);
-            }}
-            close={() => {
-              route.pop();
-            }}
-          />
-        ),
-        { heightFactor: 0.82, radius: 24, label: 'música' },
+        light,
+        (track) => {
+          draft.setPendingMusic(track);
+        },
+        { heightFactor: 0.82, label: 'música' },
       );
     } else if (choice !== undefined) {
       pickGalleryMedia(controller, choice, navigator);

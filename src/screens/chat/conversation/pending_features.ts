@@ -7,9 +7,9 @@ import { toggleHeart } from '../chat_actions/reactions';
 import { pickAndSendMedia } from '../chat_media/media_pickers';
 import { voiceNoteFor } from '../chat_media/voice_note';
 import { openForwardSheet } from '../selection/forward_sheet';
-import { openChatWallpaperSheet } from '../wallpaper_picker_sheet';
 import { wallpaperFor } from '../wallpaper/wallpaper_state';
 import type { ConversationController } from './conversation_controller';
+import { openChatWallpaperSheet } from '../../../app/routes';
 
 /*
  * The conversation's entry points into the features built around it: media batches, voice notes,

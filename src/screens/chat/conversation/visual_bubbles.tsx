@@ -6,7 +6,7 @@ import { VeltharinApiClient } from '../../../services/api_client';
 import { VeltharinUIState, VeltharinPalette, black, white } from '../../../theme/veltharin_theme';
 import { VlIcon } from '../../../theme/veltharin_icons';
 import { CircularSpinner } from '../../../ui/spinner';
-import { InlineVeltharinVideoPlayer } from '../../media/zoomable_image_overlay';
+import { InlineVeltharinVideoPlayer } from '../../../ui/media/inline_video_player';
 import { ChatPicture } from './chat_picture';
 import { chatMediaAddress, formatTime } from './display_rules';
 import { SafeMediaTapGuard } from './gestures';

@@ -9,8 +9,7 @@ import {
 import { primaryText, VeltharinGlassCard, VeltharinPalette } from '../../../theme/veltharin_theme';
 import { showConfirmDialog, showModalBottomSheet, type NavigatorState } from '../../../ui';
 import { accent, secondaryGrey } from '../../../theme/veltharin_theme/accent_colours';
-import { ReportSheet, ReportTargetType } from '../report_sheet';
-import { EditPostSheet } from '../edit_post_sheet';
+import { EditPostSheet, ReportSheet, ReportTargetType } from '../../../app/routes';
 
 export { postContextOf } from './post_rules';
 

@@ -4,7 +4,7 @@ import {
   postReactionPalette,
   withLineBreaks,
   type MediaPostInteractionContext,
-} from '../../media/zoomable_image_overlay/post_reactions';
+} from '../../../ui/media/post_reactions';
 
 export { postReactionPalette, withLineBreaks };
 

@@ -5,9 +5,15 @@ import { cleanDisplayName, type FragmentPostModel } from '../../../models/veltha
 import { VeltharinApiClient } from '../../../services/api_client';
 import { VlIcon } from '../../../theme/veltharin_icons';
 import { primaryText, VeltharinGlassCard, VeltharinPalette } from '../../../theme/veltharin_theme';
-import { useMountedRef, useNavigatorOrNull, type NavigatorState } from '../../../ui';
+import { useNavigatorOrNull, type NavigatorState } from '../../../ui';
 import { secondaryGrey } from '../../../theme/veltharin_theme/accent_colours';
-import { withPostRoutes, type PostRoutes } from '../lazy_post_routes';
+import {
+  pickPostPrivacy,
+  PostDetailScreen,
+  ProfileScreen,
+  runPostMenu,
+  showReactionsListSheet,
+} from '../../../app/routes';
 import { collapsedPostText, isOwnRecord, postContextOf, shownPostText } from '../post/post_rules';
 import { PostAuthorHead, ReactionChips, ReactionPaletteRow } from '../post/post_pieces';
 import { PostTextView } from '../post/post_text_view';
@@ -39,7 +45,6 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
 }: FragmentCardWidgetProps) {
   const client = VeltharinApiClient.shared;
   const navigator = useNavigatorOrNull();
-  const mounted = useMountedRef();
   const ownProfile = useListenable(client, (c) => c.myProfile);
   const [paletteOpen, setPaletteOpen] = useState(false);
   const [expanded, setExpanded] = useState(false);
@@ -53,22 +58,20 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
   const collapse = collapsedPostText(text);
   const showCollapsed = collapse.long && !expanded;
 
-  // what a tap opens is fetched at the first tap; a card gone meanwhile opens nothing
-  const withNavigator = (action: (shown: NavigatorState, routes: PostRoutes) => unknown) => {
-    withPostRoutes((routes) => {
-      if (navigator !== null && mounted.current) void action(navigator, routes);
-    });
+  // what a tap opens is fetched at the first tap, by the route table
+  const withNavigator = (action: (shown: NavigatorState) => unknown) => {
+    if (navigator !== null) void action(navigator);
   };
   const openProfile = (username: string) => {
-    withNavigator((shown, routes) => routes.ProfileScreen.push(shown, username));
+    withNavigator((shown) => ProfileScreen.push(shown, username));
   };
   const openEchoes = () => {
-    withNavigator((shown, routes) =>
-      routes.PostDetailScreen.push(shown, { postId: post.id, echoId: null, highlight: false }),
+    withNavigator((shown) =>
+      PostDetailScreen.push(shown, { postId: post.id, echoId: null, highlight: false }),
     );
   };
   const showReactions = () => {
-    withNavigator((shown, routes) => routes.showReactionsListSheet(shown, light, post.id));
+    withNavigator((shown) => showReactionsListSheet(shown, light, post.id));
   };
   const react = async (emoji: string) => {
     await client.toggleReaction(emoji, post.id);
@@ -86,8 +89,8 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
     [post, light],
   );
 
-  const changePrivacy = async (shown: NavigatorState, routes: PostRoutes) => {
-    const value = await routes.pickPostPrivacy(
+  const changePrivacy = async (shown: NavigatorState) => {
+    const value = await pickPostPrivacy(
       shown,
       light,
       post.privacy ?? 'public',
@@ -96,8 +99,8 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
     if (value === null) return;
     if (await client.updateFragmentPrivacy(post.id, value)) onChanged?.();
   };
-  const openMenu = (shown: NavigatorState, routes: PostRoutes) =>
-    routes.runPostMenu(shown, light, post, own, {
+  const openMenu = (shown: NavigatorState) =>
+    runPostMenu(shown, light, post, own, {
       onEdited: () => onChanged?.(),
       // the owner reloads after a confirmed delete, whatever the server said
       onDeleted: () => onChanged?.(),

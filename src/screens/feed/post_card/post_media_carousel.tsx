@@ -4,14 +4,14 @@ import { black, grey, primaryText, VeltharinPalette, white } from '../../../them
 import { CircularSpinner, useNavigatorOrNull } from '../../../ui';
 import { secondaryGrey } from '../../../theme/veltharin_theme/accent_colours';
 import { isVideoPath } from '../post/post_rules';
-import { postRoutes, withPostRoutes } from '../lazy_post_routes';
-import type { MediaPostInteractionContext } from '../../media/zoomable_image_overlay/post_reactions';
+import type { MediaPostInteractionContext } from '../../../ui/media/post_reactions';
+import { lazyModule } from '../../../ui/lazy_module';
+import { VeltharinVideoPlayerOverlay, ZoomableImageOverlay } from '../../../app/routes';
 
-// the player comes with the viewers' code; until it arrives its box holds the card's height
-const InlineVeltharinVideoPlayer = postRoutes.component(
-  (routes) => routes.InlineVeltharinVideoPlayer,
-  <div style={{ height: 295 }} />,
-);
+// the player comes at the first video post; until it arrives its box holds the card's height
+const InlineVeltharinVideoPlayer = lazyModule(
+  () => import('../../../ui/media/inline_video_player'),
+).component((player) => player.InlineVeltharinVideoPlayer, <div style={{ height: 295 }} />);
 
 export interface PostMediaCarouselWidgetProps {
   paths: readonly string[];
@@ -101,9 +101,7 @@ export const PostMediaCarouselWidget = memo(function PostMediaCarouselWidget({
           height={295}
           onExpand={() => {
             if (navigator !== null)
-              withPostRoutes((routes) =>
-                routes.VeltharinVideoPlayerOverlay.open(navigator, url, title, { subtitle, postContext }),
-              );
+              void VeltharinVideoPlayerOverlay.open(navigator, url, title, { subtitle, postContext });
           }}
         />
       </div>
@@ -120,9 +118,7 @@ export const PostMediaCarouselWidget = memo(function PostMediaCarouselWidget({
         aria-label="ver foto"
         onClick={() => {
           if (navigator !== null)
-            withPostRoutes((routes) =>
-              routes.ZoomableImageOverlay.open(navigator, url, subtitle, title, { postContext }),
-            );
+            void ZoomableImageOverlay.open(navigator, url, subtitle, title, { postContext });
         }}
         style={{
           display: 'block',
@@ -168,14 +164,12 @@ export const PostMediaCarouselWidget = memo(function PostMediaCarouselWidget({
               aria-label={`ver foto ${String(index + 1)}`}
               onClick={() => {
                 if (navigator !== null)
-                  withPostRoutes((routes) =>
-                    routes.ZoomableImageOverlay.open(
-                      navigator,
-                      resolve(path),
-                      `${String(index + 1)}/${String(count)} · ${subtitle}`,
-                      title,
-                      { postContext },
-                    ),
+                  void ZoomableImageOverlay.open(
+                    navigator,
+                    resolve(path),
+                    `${String(index + 1)}/${String(count)} · ${subtitle}`,
+                    title,
+                    { postContext },
                   );
               }}
               style={{

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { isDeviceLocalMediaPath } from '../../../models/local_media_path';
 import { clock, type TimerHandle } from '../../../platform/clock';
-import { resolveMediaUrl } from '../../../services/api_client/requests';
 import { VlIcon } from '../../../theme/veltharin_icons';
 import { white } from '../../../theme/veltharin_theme';
 import type { NavigatorState, Route } from '../../../ui/navigator';
 import { CircularSpinner } from '../../../ui/spinner';
-import { DecodedImage, prepareViewerPicture, type DecodeState } from './decoded_image';
+import { capturePointer } from '../../../ui/pointer_capture';
+import { viewerSource } from '../../../ui/media/viewer_source';
+import { DecodedImage, prepareViewerPicture, type DecodeState } from '../../../ui/media/decoded_image';
 import { doubleTapMs, dragCloses, dragProgress, touchSlop, VerticalVelocityTracker } from './drag_gestures';
 import {
   MediaGlassCircleButton,
@@ -18,8 +18,8 @@ import {
   viewerRoute,
   ViewerToast,
   whiteText,
-} from './media_glass';
-import type { MediaPostInteractionContext } from './post_reactions';
+} from '../../../ui/media/media_glass';
+import type { MediaPostInteractionContext } from '../../../ui/media/post_reactions';
 import { MediaPostOverlaySection } from './post_section';
 import { useSaveAndShare } from './save_and_share';
 
@@ -33,21 +33,6 @@ interface Zoom {
 const identity: Zoom = { scale: 1, x: 0, y: 0 };
 const minScale = 0.8;
 const maxScale = 4.5;
-
-/** Keeps a finger's moves coming to the area that it went down on. */
-export function capturePointer(event: ReactPointerEvent<HTMLElement>): void {
-  try {
-    event.currentTarget.setPointerCapture(event.pointerId);
-  } catch {
-    // a pointer the browser no longer tracks cannot be captured; its moves still arrive here
-  }
-}
-
-/** An address the viewers can load: a device file by the local rule, else a network address. */
-export function viewerSource(url: string): string {
-  const trimmed = url.trim();
-  return isDeviceLocalMediaPath(trimmed) ? trimmed : resolveMediaUrl(trimmed);
-}
 
 export interface ZoomableImageOverlayOptions {
   onForward?: () => void;
@@ -389,7 +374,7 @@ export function ZoomableImageOverlay({
 }
 
 /** Opens the viewer of a photo; resolves when it closes. */
-ZoomableImageOverlay.open = (
+export const openImageViewer = (
   navigator: NavigatorState,
   url: string,
   subtitle: string,

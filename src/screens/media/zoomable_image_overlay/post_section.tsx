@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { clock } from '../../../platform/clock';
 import { VlIcon } from '../../../theme/veltharin_icons';
 import { black, VeltharinUIState, white } from '../../../theme/veltharin_theme';
-import { MediaGlassPill, whiteText } from './media_glass';
+import { MediaGlassPill, whiteText } from '../../../ui/media/media_glass';
 import {
   applyReaction,
   reactionSummary,
   withLineBreaks,
   type MediaPostInteractionContext,
-} from './post_reactions';
+} from '../../../ui/media/post_reactions';
 
 /**
  * The strip of a post under its media: text, reaction picker, echoes and the summary. Its

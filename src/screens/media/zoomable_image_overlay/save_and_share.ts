@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { VeltharinUIState } from '../../../theme/veltharin_theme';
-import { VeltharinNativeMediaUtils } from './native_media_utils';
+import { VeltharinNativeMediaUtils } from '../../../ui/media/native_media_utils';
 
 /** The viewers' save and share buttons: one run of each at a time, a toast with the outcome. */
 export function useSaveAndShare(

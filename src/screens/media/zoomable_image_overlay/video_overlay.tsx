@@ -6,7 +6,8 @@ import { centredFill } from '../../../ui/layout';
 import type { NavigatorState, Route } from '../../../ui/navigator';
 import { CircularSpinner } from '../../../ui/spinner';
 import { doubleTapMs, dragCloses, dragProgress, touchSlop, VerticalVelocityTracker } from './drag_gestures';
-import { capturePointer, viewerSource } from './image_overlay';
+import { capturePointer } from '../../../ui/pointer_capture';
+import { viewerSource } from '../../../ui/media/viewer_source';
 import {
   MediaGlassCircleButton,
   MediaGlassPill,
@@ -17,8 +18,8 @@ import {
   viewerRoute,
   ViewerToast,
   whiteText,
-} from './media_glass';
-import type { MediaPostInteractionContext } from './post_reactions';
+} from '../../../ui/media/media_glass';
+import type { MediaPostInteractionContext } from '../../../ui/media/post_reactions';
 import { MediaPostOverlaySection } from './post_section';
 import { useSaveAndShare } from './save_and_share';
 import {
@@ -29,7 +30,7 @@ import {
   notLoaded,
   useVideoPlayback,
   type VideoSnapshot,
-} from './video_playback';
+} from '../../../ui/media/video_playback';
 
 interface VideoGesture {
   pointer: number | null;
@@ -481,7 +482,7 @@ export function VeltharinVideoPlayerOverlay({
 }
 
 /** Opens the full-screen player of a video; resolves when it closes. */
-VeltharinVideoPlayerOverlay.open = (
+export const openVideoViewer = (
   navigator: NavigatorState,
   url: string,
   title: string,

@@ -9,7 +9,7 @@ import {
   VeltharinPalette,
 } from '../../../theme/veltharin_theme';
 import { showConfirmDialog, useAccountScope, type NavigatorState } from '../../../ui';
-import { InteractiveImageCropperScreen } from '../../media/image_cropper_screen';
+import { InteractiveImageCropperScreen } from '../../../app/routes';
 import { ProfileButton } from '../profile_buttons';
 import { useObjectUrl } from '../../../ui/use_object_url';
 import { SectionLabel } from './edit_profile_parts';

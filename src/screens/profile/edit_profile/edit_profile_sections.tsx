@@ -9,9 +9,8 @@ import {
   VeltharinPalette,
   VeltharinUIState,
 } from '../../../theme/veltharin_theme';
-import { modalBottomSheetRoute, useAccountScope, type NavigatorState } from '../../../ui';
-import { MusicPickerSheet } from '../../media/music_picker_sheet';
-import { LocationPickerSheet } from '../location_picker_sheet';
+import { useAccountScope, type NavigatorState } from '../../../ui';
+import { LocationPickerSheet, MusicPickerSheet } from '../../../app/routes';
 import { ageText, formattedBirthdate, parseBirthdate } from './edit_profile_rules';
 import { Chip, chipInk, FieldError, Section } from './edit_profile_parts';
 import type { ProfileForm } from './use_profile_form';
@@ -225,21 +224,13 @@ export function SongSection({ form, light, navigator }: SectionProps & { navigat
   const grey = secondaryGrey(light);
   const primary = primaryText(light);
   const openPicker = () =>
-    void navigator.push(
-      modalBottomSheetRoute(
-        (route) => (
-          <MusicPickerSheet
-            light={light}
-            onPicked={(picked) => {
-              form.edit('song', picked);
-            }}
-            close={() => {
-              route.pop();
-            }}
-          />
-        ),
-        { label: 'canción', heightFactor: 0.84, radius: 24 },
-      ),
+    void MusicPickerSheet.open(
+      navigator,
+      light,
+      (picked) => {
+        form.edit('song', picked);
+      },
+      { label: 'canción', heightFactor: 0.84 },
     );
   return (
     <button type="button" onClick={openPicker} style={{ ...plainButton, textAlign: 'left' }}>

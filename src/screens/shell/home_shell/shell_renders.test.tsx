@@ -17,12 +17,14 @@ const standIn = vi.hoisted(() => (name: string) =>
   },
 );
 vi.mock('../../feed/feed_screen', () => ({ FeedScreen: standIn('feed') }));
-vi.mock('../../chat/conversation_screen', () => ({ ChatInboxScreen: standIn('chat') }));
+vi.mock('../../chat/chat_inbox_screen', () => ({ ChatInboxScreen: standIn('chat') }));
 vi.mock('../../people/search_people_screen', () => ({ SearchPeopleScreen: standIn('people') }));
 vi.mock('../notifications_tab', () => ({ NotesTabScreen: standIn('notes') }));
 vi.mock('../../profile/profile_screen', () => ({ ProfileScreen: standIn('profile') }));
 
 const { SessionHomeScreen } = await import('../home_shell');
+// the shell's first page arrives with the shell, as the app loads them
+await (await import('../../../app/routes')).preloadFeed();
 
 afterEach(() => {
   cleanup();

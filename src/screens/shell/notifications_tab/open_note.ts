@@ -3,13 +3,17 @@ import type { VeltharinApiClient } from '../../../services/api_client';
 import { accountSnapshot, stillCurrent } from '../../../services/api_client/account_guard';
 import type { VeltharinUIState } from '../../../theme/veltharin_theme';
 import { showSnackBar, type NavigatorState } from '../../../ui';
-import { ChatConversationScreen } from '../../chat/conversation_screen';
-import { FriendRequestsSheet } from '../friend_requests_sheet';
-import { PostDetailScreen } from '../../feed/post_detail_screen';
-import { ProfileScreen, ProfileVisitorsSheet } from '../../profile/profile_screen';
-import { StoriesArchiveSheet } from '../../stories_pro_sheets';
-import { StoryViewerScreen } from '../../stories/story_viewer_screen';
-import { VerificationNotificationSheet } from '../verification_sheet';
+import {
+  ChatConversationScreen,
+  FriendRequestsSheet,
+  FriendshipAnniversaryModal,
+  PostDetailScreen,
+  ProfileScreen,
+  ProfileVisitorsSheet,
+  StoriesArchiveSheet,
+  StoryViewerScreen,
+  VerificationNotificationSheet,
+} from '../../../app/routes';
 
 export interface NoteTapContext {
   navigator: NavigatorState;
@@ -30,9 +34,6 @@ export async function openNote(note: NotificationItemModel, context: NoteTapCont
   const username = note.username ?? '';
   if (note.type === 'friendship_anniversary') {
     ui.impactMedium();
-    // its animations load with the first anniversary, not with the shell
-    const { FriendshipAnniversaryModal } = await import('../anniversary_modal');
-    if (!stillOurs()) return;
     await FriendshipAnniversaryModal.open(navigator, client.myProfile?.avatar ?? null, note);
     return;
   }

@@ -12,7 +12,7 @@ import {
   VerifiedSoulBadge,
 } from '../../../theme/veltharin_theme';
 import { CircularSpinner, PullToRefreshList, type RefreshState } from '../../../ui';
-import { cardButton } from '../story_sheet_parts';
+import { cardButton } from '../../../ui/sheet_parts';
 
 export type WishState = 'open' | 'running' | 'thanked';
 

@@ -3,13 +3,12 @@ import type { StoryItemModel } from '../../../models/veltharin_models';
 import { VlIcon } from '../../../theme/veltharin_icons/vl_icon';
 import { VeltharinAvatar, VeltharinUIState } from '../../../theme/veltharin_theme';
 import { useNavigator } from '../../../ui';
-import { ProfileScreen } from '../../profile/profile_screen';
-import { ReportSheet, ReportTargetType } from '../../feed/report_sheet';
 import { VeltharinPhotoFilter } from '../../../ui/photo_filters/photo_filters';
 import { StoryGlassCircle } from './story_glass';
 import type { StoryPlayback } from './story_playback';
 import { formatStoryDate, hasStreamableVideo, storyMusicUrl } from './story_timing';
 import { clock } from '../../../platform/clock';
+import { ProfileScreen, ReportSheet, ReportTargetType } from '../../../app/routes';
 
 /** One bar per story of the batch; only these follow the tick. */
 export function StoryProgressBars({ playback }: { playback: StoryPlayback }) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryHighlightModel, type StoryItemModel } from '../../../models/veltharin_models';
 import { VeltharinApiClient } from '../../../services/api_client';
 import { NavigatorState } from '../../../ui';
-import { StoryPrivacyPickerSheet } from '../story_privacy_picker_sheet';
+import { StoryPrivacyPickerSheet } from '../../../app/routes';
 import { openOwnerOptions, type OwnerOption } from './story_owner_options';
 import type { StoryPlayback } from './story_playback';
 import { harness, settle, story } from './story_playback_harness';
@@ -16,7 +16,8 @@ vi.mock('../../../ui', async (importOriginal) => ({
   showModalBottomSheet: () => Promise.resolve(answers.choice),
   showConfirmDialog: () => Promise.resolve(answers.confirmed),
 }));
-vi.mock('../story_privacy_picker_sheet', () => ({
+vi.mock('../../../app/routes', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../app/routes')>()),
   StoryPrivacyPickerSheet: { open: vi.fn() },
 }));
 

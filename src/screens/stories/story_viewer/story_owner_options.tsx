@@ -6,8 +6,7 @@ import type { VeltharinIconName } from '../../../theme/veltharin_icons/icon_name
 import { accent, VeltharinSheetSurface, VeltharinUIState } from '../../../theme/veltharin_theme';
 import { showConfirmDialog, showModalBottomSheet, type NavigatorState } from '../../../ui';
 import type { StoryPlayback } from './story_playback';
-import { AddToHighlightSheet } from '../add_to_highlight_sheet';
-import { StoryPrivacyPickerSheet } from '../story_privacy_picker_sheet';
+import { AddToHighlightSheet, StoryPrivacyPickerSheet } from '../../../app/routes';
 
 export type OwnerOption = 'highlight' | 'remove_highlight' | 'privacy' | 'delete';
 

@@ -14,9 +14,8 @@ import { StoryBottomBar } from './story_bottom_bar';
 import { StoryCard } from './story_card';
 import { StoryHeader, StoryProgressBars } from './story_header';
 import { openOwnerOptions } from './story_owner_options';
-import { AddToHighlightSheet } from '../add_to_highlight_sheet';
-import { StoryViewersSheet } from '../story_viewers_sheet';
 import { makeStoryVideo } from './story_video';
+import { AddToHighlightSheet, StoryViewersSheet } from '../../../app/routes';
 
 const bannerMs = 2000;
 const sentPillMs = 1200;

@@ -1,10 +1,10 @@
 import type { AxiosInstance } from 'axios';
-import { isDeviceLocalMediaPath, localMediaFilePath } from '../../../models/local_media_path';
-import { clipboard } from '../../../platform/clipboard';
-import { clock } from '../../../platform/clock';
-import { files, joinPath } from '../../../platform/files';
-import { createHttpClient, standardTimeouts } from '../../../platform/http';
-import { mediaUtilsChannel } from '../../../platform/media_utils';
+import { isDeviceLocalMediaPath, localMediaFilePath } from '../../models/local_media_path';
+import { clipboard } from '../../platform/clipboard';
+import { clock } from '../../platform/clock';
+import { files, joinPath } from '../../platform/files';
+import { createHttpClient, standardTimeouts } from '../../platform/http';
+import { mediaUtilsChannel } from '../../platform/media_utils';
 
 /** The outcome of a save: whether it worked and the text the viewer shows. */
 export interface SaveResult {

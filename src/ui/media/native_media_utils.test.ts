@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installNodePlatform } from '../../../platform/node';
-import { scratchDir, shareOneStandIn } from '../../../test_support/stand_in';
+import { installNodePlatform } from '../../platform/node';
+import { scratchDir, shareOneStandIn } from '../../test_support/stand_in';
 import { downloadToTemp, extensionOf, VeltharinNativeMediaUtils } from './native_media_utils';
 
 const temporary = '/data/user/0/com.veltharin.app/cache/';

@@ -1,10 +1,10 @@
 import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
-import { isDeviceLocalMediaPath, localMediaFilePath } from '../../../models/local_media_path';
-import { clock } from '../../../platform/clock';
-import { files } from '../../../platform/files';
-import { imageCacheName } from '../../../platform/image_cache/web';
-import { runInWorker, type CachedPicture, type DrawPictureJob } from '../../../platform/worker';
-import { transferablesOf } from '../../../platform/worker/tasks';
+import { isDeviceLocalMediaPath, localMediaFilePath } from '../../models/local_media_path';
+import { clock } from '../../platform/clock';
+import { files } from '../../platform/files';
+import { imageCacheName } from '../../platform/image_cache/web';
+import { runInWorker, type CachedPicture, type DrawPictureJob } from '../../platform/worker';
+import { transferablesOf } from '../../platform/worker/tasks';
 
 const keptBitmaps = 8;
 /** The widest a viewer ever draws a photo. */

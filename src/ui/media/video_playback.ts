@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useState, type RefObject } from 'react';
-import { isDeviceLocalMediaPath, localMediaFilePath } from '../../../models/local_media_path';
-import { knownDurationMs } from '../../../platform/audio';
-import { useDeviceFileUrl } from '../../../ui/use_device_file_url';
+import { isDeviceLocalMediaPath, localMediaFilePath } from '../../models/local_media_path';
+import { knownDurationMs } from '../../platform/audio';
+import { useDeviceFileUrl } from '../use_device_file_url';
 
 export interface VideoSnapshot {
   readonly ready: boolean;

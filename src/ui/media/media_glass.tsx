@@ -1,13 +1,13 @@
 import { motion } from 'motion/react';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useListenable } from '../../../foundation/use_listenable';
-import { VlIcon, type VeltharinIconName } from '../../../theme/veltharin_icons';
-import { black, white } from '../../../theme/veltharin_theme';
-export { oneLine } from '../../../theme/veltharin_theme/palette';
-import { Route, type RouteLayerProps } from '../../../ui/navigator';
-import { SnackBarController } from '../../../ui/snack_bar';
-import { CircularSpinner } from '../../../ui/spinner';
-export { useMountedRef } from '../../../ui/use_refresh';
+import { useListenable } from '../../foundation/use_listenable';
+import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
+import { black, white } from '../../theme/veltharin_theme';
+export { oneLine } from '../../theme/veltharin_theme/palette';
+import { Route, type RouteLayerProps } from '../navigator';
+import { SnackBarController } from '../snack_bar';
+import { CircularSpinner } from '../spinner';
+export { useMountedRef } from '../use_refresh';
 
 const easeOutCubic = [0.33, 1, 0.68, 1] as const;
 

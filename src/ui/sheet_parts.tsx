@@ -1,15 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { VlIcon } from '../../theme/veltharin_icons';
+import { VlIcon } from '../theme/veltharin_icons';
 import {
   oneLine,
   primaryText,
   VeltharinCloseButton,
   VeltharinGlassCard,
   VeltharinPalette,
-} from '../../theme/veltharin_theme';
-import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
-import { GlassTextField, type GlassTextFieldProps } from '../../theme/veltharin_theme/glass_text_field';
-import { CircularSpinner } from '../../ui';
+} from '../theme/veltharin_theme';
+import { secondaryGrey } from '../theme/veltharin_theme/accent_colours';
+import { CircularSpinner } from './spinner';
+import { GlassTextField, type GlassTextFieldProps } from '../theme/veltharin_theme/glass_text_field';
 
 /** A person a story sheet lists: the shown name and the username are what a search matches. */
 export interface SearchablePerson {
@@ -187,5 +187,99 @@ export function PeopleSearchField({
         {busy && <CircularSpinner size={16} strokeWidth={2} color={primaryText(light)} />}
       </div>
     </VeltharinGlassCard>
+  );
+}
+
+/** A sheet's frame: a positioned column the sheet background fills. */
+export const sheetFrame: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+/** A result line under the cards. */
+export function StatusLine({ text, colour }: { text: string; colour: string }) {
+  if (text === '') return null;
+  return (
+    <div
+      role="status"
+      style={{ padding: '10px 6px', ...VeltharinPalette.font(13, { weight: 600, color: colour }) }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/**
+ * A title row is positioned so that it paints above the sheet background, which fills the
+ * frame as an absolutely placed layer before it.
+ */
+const titleRow: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  flex: 'none',
+};
+
+/** A title row: something or an equal space on each side, the bold title in the middle. */
+export function CentredTitleRow({
+  light,
+  title,
+  leading,
+  trailing,
+  side = 34,
+}: {
+  light: boolean;
+  title: string;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  side?: number;
+}) {
+  const slot = (content: ReactNode) => (
+    <div style={{ width: side, flex: 'none', display: 'flex', justifyContent: 'center' }}>{content}</div>
+  );
+  return (
+    <div style={{ ...titleRow, padding: '14px 16px 10px' }}>
+      {slot(leading)}
+      <h2
+        style={{
+          margin: 0,
+          flex: 1,
+          textAlign: 'center',
+          ...VeltharinPalette.font(18, { weight: 800, color: primaryText(light) }),
+        }}
+      >
+        {title}
+      </h2>
+      {slot(trailing)}
+    </div>
+  );
+}
+
+/** A title on the left and the close disc on the right. */
+export function LeadingTitleRow({
+  light,
+  title,
+  close,
+}: {
+  light: boolean;
+  title: string;
+  close: ReactNode;
+}) {
+  return (
+    <div style={{ ...titleRow, padding: '16px 18px 10px' }}>
+      <h2
+        style={{
+          margin: 0,
+          flex: 1,
+          ...VeltharinPalette.font(19, { weight: 800, color: primaryText(light) }),
+        }}
+      >
+        {title}
+      </h2>
+      {close}
+    </div>
   );
 }

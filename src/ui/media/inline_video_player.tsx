@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { isDeviceLocalMediaPath } from '../../../models/local_media_path';
-import { VlIcon } from '../../../theme/veltharin_icons';
-import { black, VeltharinUIState, white } from '../../../theme/veltharin_theme';
-import { centredFill } from '../../../ui/layout';
-import { CircularSpinner } from '../../../ui/spinner';
-import { viewerSource } from './image_overlay';
+import { isDeviceLocalMediaPath } from '../../models/local_media_path';
+import { VlIcon } from '../../theme/veltharin_icons';
+import { black, VeltharinUIState, white } from '../../theme/veltharin_theme';
+import { centredFill } from '../layout';
+import { CircularSpinner } from '../spinner';
+import { viewerSource } from './viewer_source';
 import { MediaGlassCircleButton, MediaGlassPill, useMountedRef, whiteText } from './media_glass';
 import { useVideoPlayback } from './video_playback';
 

@@ -1,9 +1,0 @@
-import { lazyModule } from '../../../ui/lazy_module';
-
-// the pages the shell does not show first: their code loads on the frame after the shell's first
-const code = lazyModule(() => import('./hidden_page_views'));
-
-export const ChatInboxScreen = code.component((pages) => pages.ChatInboxScreen);
-export const SearchPeopleScreen = code.component((pages) => pages.SearchPeopleScreen);
-export const NotesTabScreen = code.component((pages) => pages.NotesTabScreen);
-export const ProfileScreen = code.component((pages) => pages.ProfileScreen);
