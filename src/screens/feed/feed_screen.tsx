@@ -25,6 +25,9 @@ const plain = { border: 'none', background: 'none', padding: 8, cursor: 'pointer
 // Each post row is a layer of its own: a card mounted, or its photo arriving, repaints that row
 // alone instead of the whole page, and the scroll only moves the rows' layers.
 const postRow = { paddingBottom: 6, willChange: 'transform' } as const;
+// about a post card with its photo: the first frame mounts the rows that fill the screen, not the
+// many a small guess would take to fill it
+const postRowGuess = 420;
 
 /** The header, the story tray, the personal events and the unseen wishes above the posts. */
 const FeedTop = memo(function FeedTop({
@@ -181,7 +184,13 @@ export function FeedScreen() {
       <div style={{ position: 'absolute', inset: 0 }}>
         <VeltharinBackground light={light} />
       </div>
-      <PullToRefreshList testId="feed-list" colour={grey} onRefresh={refresh} rows={rows} />
+      <PullToRefreshList
+        testId="feed-list"
+        colour={grey}
+        onRefresh={refresh}
+        rows={rows}
+        rowSizeGuess={postRowGuess}
+      />
     </div>
   );
 }
