@@ -8,6 +8,7 @@ import { VeltharinApiClient } from '../../services/api_client';
 import { VeltharinBackground, VeltharinUIState } from '../../theme/veltharin_theme';
 import { CrossFadeSwitcher } from '../../ui/cross_fade_switcher';
 import { showDialog, useNavigatorOrNull } from '../../ui';
+import { useFirstUseFrame } from '../../ui/after_first_use';
 import { AmbientContext, AmbientLoop } from './ambient';
 import {
   calendarDateOf,
@@ -28,7 +29,6 @@ import { AuthFormStage, type AuthFormModel, type AuthMode } from './auth_form_st
 import { DoorGateStage, doorMaxDrag, doorOpenThreshold, PeekInsideStage } from './gate_stages';
 import { SkyLight, WarmParticles } from './scenery';
 import { PendingDeletionDialog, WelcomeRitualStage, type PendingDeletionChoice } from './welcome_ritual';
-import { InteractiveImageCropperScreen } from '../media/image_cropper_screen';
 
 type AuthStage = 'doorGate' | 'peekInside' | 'form' | 'welcomeDoor';
 
@@ -71,6 +71,7 @@ export function AuthScreen() {
   // the root's navigator; a screen shown outside one (a component test) opens no dialog or cropper
   const navigator = useNavigatorOrNull();
 
+  useFirstUseFrame();
   const [stage, setStage] = useState<AuthStage>('doorGate');
   const [mode, setMode] = useState<AuthMode>('login');
   const [peekPage, setPeekPage] = useState(0);
@@ -340,6 +341,9 @@ export function AuthScreen() {
     if (navigator === null) return;
     const picked = await picker().pickImage();
     if (picked === null || !shown.current) return;
+    // the cropper's code is not the door's: it arrives with the first photo picked
+    const { InteractiveImageCropperScreen } = await import('../media/image_cropper_screen');
+    if (!shown.current) return;
     const jpeg = await InteractiveImageCropperScreen.open(navigator, 'avatarSquare', picked.bytes, {
       sourceType: picked.type,
     });

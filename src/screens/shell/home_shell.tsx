@@ -1,21 +1,24 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { VeltharinApiClient } from '../../services/api_client';
 import { PushNotificationsService } from '../../services/push_notifications_service';
 import { VeltharinUIState, black, white } from '../../theme/veltharin_theme';
 import { useNavigatorOrNull } from '../../ui';
+import { afterFirstUse, useFirstUseFrame } from '../../ui/after_first_use';
 import { FeedScreen } from '../feed/feed_screen';
 import { useForegroundWork } from './home_shell/foreground_work';
 import { LiquidGlassBottomBar } from './home_shell/tab_bar';
 import {
   ChatInboxScreen,
   NotesTabScreen,
+  preloadHiddenPages,
   ProfileScreen,
   SearchPeopleScreen,
 } from './home_shell/hidden_pages';
 
 // the switcher's code is fetched at the first long press on the avatar, never before the first frame
-const accountSwitcher = () => import('../settings/settings_sheet').then((module) => module.AccountSwitcherSheet);
+const accountSwitcher = () =>
+  import('../settings/settings_sheet').then((module) => module.AccountSwitcherSheet);
 
 const pageNames = ['inicio', 'chat', 'amigos', 'notas', 'perfil'] as const;
 
@@ -39,14 +42,23 @@ export function SessionHomeScreen() {
   // null only in a component test that shows the shell on its own
   const navigator = useNavigatorOrNull();
   const [selectedPage, setSelectedPage] = useState(0);
-  // the first frame draws the page it shows; the hidden ones mount on the frame after and stay
-  const [hiddenPagesMounted, setHiddenPagesMounted] = useState(false);
+  // the first frame draws the page it shows; the hidden ones mount once it is usable, one at a time
+  // in idle time (a page opened before then mounts as it opens), and stay
+  const [hiddenPagesMounted, setHiddenPagesMounted] = useState(1);
+  useFirstUseFrame();
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      setHiddenPagesMounted(true);
-    });
+    let left = false;
+    afterFirstUse(preloadHiddenPages);
+    for (let page = 1; page < pageNames.length; page++)
+      afterFirstUse(() => {
+        // built in slices between frames, so no task of it holds a tap
+        if (!left)
+          startTransition(() => {
+            setHiddenPagesMounted((mounted) => Math.max(mounted, page + 1));
+          });
+      });
     return () => {
-      cancelAnimationFrame(frame);
+      left = true;
     };
   }, []);
 
@@ -92,7 +104,7 @@ export function SessionHomeScreen() {
           }}
         >
           {/* the shell fading out after a sign-out shows no page: none may ask the server for the account gone */}
-          {session !== null && (hiddenPagesMounted || index === 0 || index === selectedPage) && page}
+          {session !== null && (index < hiddenPagesMounted || index === selectedPage) && page}
         </div>
       ))}
       {!tabBarHidden && (
@@ -105,7 +117,10 @@ export function SessionHomeScreen() {
           onHoldAvatar={() => {
             // a chunk that cannot arrive leaves the press without effect; the next one tries again
             if (navigator !== null)
-              accountSwitcher().then((sheet) => sheet.open(navigator, light), () => undefined);
+              accountSwitcher().then(
+                (sheet) => sheet.open(navigator, light),
+                () => undefined,
+              );
           }}
         />
       )}
