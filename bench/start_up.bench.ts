@@ -27,6 +27,8 @@ import {
 import { startProfile, startTrace } from './trace_summary';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_KINDS=out,small,big picks the starts timed (all three by default)
+const kindsTimed = new Set((process.env.BENCH_KINDS ?? 'out,small,big').split(','));
 const appDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(appDir);
 
@@ -123,12 +125,18 @@ try {
   const big = await filledAccount(browser, {});
   closing.push(() => small.standIn.close(), () => big.standIn.close());
   for (let run = 0; run < runs; run++) {
-    results.bare.push(await coldStart(browser, bare.origin, null));
-    results.signedOut.push(await coldStart(browser, signedOut.origin, door));
-    results.bare.push(await coldStart(browser, bare.origin, null));
-    results.small.push(await coldStart(browser, small.standIn.origin, feedCard, small.device));
-    results.bare.push(await coldStart(browser, bare.origin, null));
-    results.big.push(await coldStart(browser, big.standIn.origin, feedCard, big.device));
+    if (kindsTimed.has('out')) {
+      results.bare.push(await coldStart(browser, bare.origin, null));
+      results.signedOut.push(await coldStart(browser, signedOut.origin, door));
+    }
+    if (kindsTimed.has('small')) {
+      results.bare.push(await coldStart(browser, bare.origin, null));
+      results.small.push(await coldStart(browser, small.standIn.origin, feedCard, small.device));
+    }
+    if (kindsTimed.has('big')) {
+      results.bare.push(await coldStart(browser, bare.origin, null));
+      results.big.push(await coldStart(browser, big.standIn.origin, feedCard, big.device));
+    }
   }
   if (process.env.BENCH_TRACE === '1') {
     for (const [name, origin, selector, device] of [
@@ -163,6 +171,7 @@ const kinds = [
   ['signed in, big (the feed card)', results.big, 2.5],
 ] as const;
 for (const [name, starts, goal] of kinds) {
+  if (starts.length === 0) continue;
   const ms = medianOf(starts, (start) => start.ms);
   const taskMs = medianOf(starts, (start) => start.longestTaskMs);
   const scripts = starts.at(-1)?.scripts ?? [];
@@ -176,5 +185,6 @@ for (const [name, starts, goal] of kinds) {
 }
 const bigMs = medianOf(results.big, (start) => start.ms);
 const smallMs = medianOf(results.small, (start) => start.ms);
-console.log(`  big account against the small one: ${verdict(bigMs / smallMs, 1.2)}`);
+if (results.big.length > 0 && results.small.length > 0)
+  console.log(`  big account against the small one: ${verdict(bigMs / smallMs, 1.2)}`);
 if (traced.length > 0) console.log(traced.join('\n'));

@@ -62,7 +62,9 @@ export function VeltharinApp() {
   const brandPillVisible = useListenable(ui, (state) => state.globalBrandPillVisible);
 
   const sessionCheckStarted = useRef(false);
-  useEffect(() => {
+  // started as the root is first committed, before its first frame paints, so the reply is on its
+  // way while the splash draws
+  useLayoutEffect(() => {
     // the root lives as long as the process: one check, even when React mounts it twice
     if (sessionCheckStarted.current) return;
     sessionCheckStarted.current = true;
