@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * Work the first usable screen does not need (the next screens' code, the pages behind other
@@ -60,4 +60,25 @@ export function useFirstUseFrame(): void {
       cancelAnimationFrame(frame);
     };
   }, []);
+}
+
+/**
+ * False on a view's first render, true from the frame after it has painted: what the view draws
+ * behind it is built then, in a transition that yields to taps, so the first frame carries only
+ * what it must.
+ */
+export function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    const frame = requestAnimationFrame(() => {
+      startTransition(() => {
+        setPainted(true);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [painted]);
+  return painted;
 }

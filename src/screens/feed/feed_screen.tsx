@@ -17,6 +17,7 @@ import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { BirthdayWishesCard, DiscoverCarousel, PersonalEventCard } from './feed_cards';
 import { feedEntries } from './feed_entries';
 import { withPostRoutes } from './lazy_post_routes';
+import { usePaintedOnce } from '../../ui/after_first_use';
 import { StoriesTrayWidget } from '../stories/stories_tray';
 import { FragmentCardWidget } from './post_card/post_card';
 
@@ -111,6 +112,9 @@ export function FeedScreen() {
   const [discoverExpanded, setDiscoverExpanded] = useState(true);
   const grey = secondaryGrey(light);
   const entries = useMemo(() => feedEntries(feed, discover.length > 0), [feed, discover]);
+  // the first frame carries the top and the first post; the rest joins the list once it has painted
+  const painted = usePaintedOnce();
+  const shownEntries = painted ? entries : entries.slice(0, 1);
 
   // the four loads start together; none reports to the screen, their lists arrive by notification
   const refresh = useCallback(async () => {
@@ -162,7 +166,7 @@ export function FeedScreen() {
             </div>
           ),
         ]
-      : entries.map((entry) =>
+      : shownEntries.map((entry) =>
           entry.kind === 'discover' ? (
             <div key="feed_discover" data-entry="discover" style={{ paddingBottom: 6 }}>
               {discoverCard}
