@@ -134,6 +134,7 @@ export async function startTrace(browser: Browser, page: Page): Promise<{ stop: 
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
 }
 
 /** Starts the sampling profiler; `stop` returns the functions with the most self time. */
@@ -158,6 +159,19 @@ export async function startProfile(cdp: CDPSession, top = 20): Promise<{ stop: (
         const name = `${frame.functionName || '(anonymous)'} ${file}:${String(frame.lineNumber)}`;
         selfMs.set(name, (selfMs.get(name) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
       });
+      // a function's total time: its own samples and those of everything it called, once per stack
+      const parents = new Map<number, number>();
+      for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+      const totalMs = new Map<string, number>();
+      (profile.samples ?? []).forEach((id, index) => {
+        const names = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
+          const frame = byNode.get(at)?.callFrame;
+          if (frame === undefined || frame.url === '') continue;
+          names.add(`${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${String(frame.lineNumber)}`);
+        }
+        for (const name of names) totalMs.set(name, (totalMs.get(name) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+      });
       const files = [...byFile.entries()]
         .sort((a, b) => b[1] - a[1])
         .slice(0, 8)
@@ -168,6 +182,11 @@ export async function startProfile(cdp: CDPSession, top = 20): Promise<{ stop: (
         ...[...selfMs.entries()]
           .sort((a, b) => b[1] - a[1])
           .slice(0, top)
+          .map(([name, ms]) => `${String(Math.round(ms)).padStart(6)} ms  ${name}`),
+        'with what they called (ms):',
+        ...[...totalMs.entries()]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, Number(process.env.BENCH_PROFILE_TOP ?? top * 3))
           .map(([name, ms]) => `${String(Math.round(ms)).padStart(6)} ms  ${name}`),
       ];
     },

@@ -248,3 +248,27 @@ test('an app-scheme profile link opens that profile in the app; a long memory en
   await expect(profile).toHaveAttribute('data-username', 'bruno');
   expect(await page.evaluate(() => Reflect.get(window, '__opened') as string[])).toEqual([]);
 });
+
+test('a long list of suggested people builds only those in view, the rest as it scrolls', async ({
+  page,
+  standIn,
+}) => {
+  seedPosts(standIn.store, 3);
+  for (let n = 0; n < 200; n++)
+    addPerson(standIn.store, `persona_${String(n).padStart(3, '0')}`, `Persona ${String(n)}`);
+  await openShellAs(page);
+  const carousel = feed(page).getByTestId('discover-carousel');
+  await expect(carousel.getByTestId('discover-user').first()).toBeVisible();
+  // a phone's width holds four of them: the rest are built as they scroll into view
+  expect(await carousel.getByTestId('discover-user').count()).toBeLessThan(20);
+  await carousel
+    .getByTestId('discover-user')
+    .first()
+    .evaluate((user) => {
+      let row = user.parentElement;
+      while (row !== null && row.scrollWidth <= row.clientWidth) row = row.parentElement;
+      row?.scrollTo({ left: row.scrollWidth });
+    });
+  await expect(carousel.getByText('@persona_000')).toBeHidden();
+  await expect(carousel.getByTestId('discover-user').last()).toBeVisible();
+});

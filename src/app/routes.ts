@@ -172,7 +172,7 @@ export const AccountSwitcherSheet = { open: opens(accountSwitcher, (m) => m.open
 // ---- pages and pieces one area shows inside another
 
 const feed = lazyModule(() => withPieces(import('../screens/feed/feed_screen'), storiesTray, postCard));
-// the shell's pages after the first: their code loads on the frame after the shell's first
+// the shell's pages after the first: their code loads once the shell is usable, or as one opens
 const hiddenPages = lazyModule(() => withPieces(import('./hidden_page_views'), postCard));
 
 /** The stories tray at the top of the feed. */
@@ -186,6 +186,8 @@ export const SearchPeopleScreen = hiddenPages.component((m) => m.SearchPeopleScr
 export const NotesTabScreen = hiddenPages.component((m) => m.NotesTabScreen);
 /** The own profile as the shell's last page (`embeddedInTabs`). */
 export const ProfileTabScreen = hiddenPages.component((m) => m.ProfileScreen);
+/** Fetches the shell's other pages in idle time after its first usable frame. */
+export const preloadHiddenPages = (): Promise<unknown> => hiddenPages.preload();
 
 /** Fetches the feed with its tray and post cards, so the shell's first frame never waits for them. */
 export const preloadFeed = (): Promise<void> => feed.preload().then(() => undefined);

@@ -1,3 +1,4 @@
+import { afterFirstUse } from '../ui/after_first_use';
 import type { HomeKind } from './home_kind';
 import { lazyScreen } from './lazy_screen';
 import { preloadFeed } from './routes';
@@ -12,19 +13,22 @@ export const sessionHomeScreen = lazyScreen(async () => {
   return shell.SessionHomeScreen;
 });
 
-/** Loads the code of the screen the home view will show first (the splash has none of its own). */
+/**
+ * Loads the code of the screen the home view will show first. The splash has none of its own: it
+ * shows while the session is checked, and the sign-in screen's code is fetched meanwhile, so the
+ * door never waits for it; the shell's waits for a session.
+ */
 export async function prepareHomeScreen(kind: HomeKind): Promise<void> {
+  if (kind === 'splash') authScreen.preload().catch(() => undefined);
   if (kind === 'auth') await authScreen.preload();
   if (kind === 'shell') await sessionHomeScreen.preload();
 }
 
 /**
- * Once the first frame is up, fetches the screens the shown one may lead to, so a switch never
- * waits for them: from the splash both, from the sign-in screen the shell. A signed-in start
+ * Once the first usable screen has painted, fetches in idle time the screens the shown one may
+ * lead to, so a switch never waits for them: from the sign-in screen the shell. A signed-in start
  * fetches no sign-in screen; a sign-out loads it then, under the fade.
  */
 export function preloadNextScreens(shown: HomeKind): void {
-  // a chunk that fails to load now is fetched again when its screen is shown
-  if (shown === 'splash') authScreen.preload().catch(() => undefined);
-  if (shown !== 'shell') sessionHomeScreen.preload().catch(() => undefined);
+  if (shown !== 'shell') afterFirstUse(sessionHomeScreen.preload);
 }

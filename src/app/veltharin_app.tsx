@@ -8,6 +8,7 @@ import { VeltharinApiClient } from '../services/api_client';
 import { preloadGlassMenu } from '../theme/veltharin_icons';
 import { VeltharinPalette, VeltharinUIState } from '../theme/veltharin_theme';
 import { Navigator, NavigatorKey, preloadRouteLayers, preloadSnackBar, SnackBarHost } from '../ui';
+import { afterFirstUse } from '../ui/after_first_use';
 import { BrandPill } from './brand_pill';
 import { closeRoutesWithTheirAccount } from './account_routes';
 import { HomeView } from './home_view';
@@ -61,7 +62,9 @@ export function VeltharinApp() {
   const brandPillVisible = useListenable(ui, (state) => state.globalBrandPillVisible);
 
   const sessionCheckStarted = useRef(false);
-  useEffect(() => {
+  // started as the root is first committed, before its first frame paints, so the reply is on its
+  // way while the splash draws
+  useLayoutEffect(() => {
     // the root lives as long as the process: one check, even when React mounts it twice
     if (sessionCheckStarted.current) return;
     sessionCheckStarted.current = true;
@@ -85,11 +88,12 @@ export function VeltharinApp() {
     document.title = appTitle;
     const frame = requestAnimationFrame(() => {
       performance.mark(firstFrameMark);
-      // what the first frame did not need, fetched now so that no later switch or push waits for it
+      // what the first screen does not need, fetched once it is usable, so that no later switch or
+      // push waits for it
       preloadNextScreens(chooseHome(VeltharinApiClient.shared));
-      void preloadRouteLayers();
-      void preloadGlassMenu();
-      void preloadSnackBar();
+      afterFirstUse(preloadRouteLayers);
+      afterFirstUse(preloadGlassMenu);
+      afterFirstUse(preloadSnackBar);
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -90,8 +90,12 @@ export const MentionHelper = {
       used.fill(true, start, end);
       found.push({ start, end, username });
     };
+    // every mention starts with "@": most texts have none, and a name not written after one
+    // needs no pattern of its own
+    if (!text.includes('@')) return found;
+    const lowerText = text.toLowerCase();
     for (const name of longestFirst(knownNames)) {
-      if (name === '') continue;
+      if (name === '' || !lowerText.includes(`@${name.toLowerCase()}`)) continue;
       const pattern = new RegExp(`(?<!\\w)@${escapeForPattern(name)}(?!\\w)`, 'gi');
       for (const match of text.matchAll(pattern)) take(match.index, match.index + match[0].length, name);
     }

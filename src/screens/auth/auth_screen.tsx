@@ -8,6 +8,7 @@ import { VeltharinApiClient } from '../../services/api_client';
 import { VeltharinBackground, VeltharinUIState } from '../../theme/veltharin_theme';
 import { CrossFadeSwitcher } from '../../ui/cross_fade_switcher';
 import { showDialog, useNavigatorOrNull } from '../../ui';
+import { useFirstUseFrame } from '../../ui/after_first_use';
 import { AmbientContext, AmbientLoop } from './ambient';
 import {
   calendarDateOf,
@@ -72,6 +73,7 @@ export function AuthScreen() {
   // the root's navigator; a screen shown outside one (a component test) opens no dialog or cropper
   const navigator = useNavigatorOrNull();
 
+  useFirstUseFrame();
   const [stage, setStage] = useState<AuthStage>('doorGate');
   const [mode, setMode] = useState<AuthMode>('login');
   const [peekPage, setPeekPage] = useState(0);
@@ -341,6 +343,7 @@ export function AuthScreen() {
     if (navigator === null) return;
     const picked = await picker().pickImage();
     if (picked === null || !shown.current) return;
+    // the cropper's code is not the door's: the route table fetches it with the first photo picked
     const jpeg = await InteractiveImageCropperScreen.open(navigator, 'avatarSquare', picked.bytes, {
       sourceType: picked.type,
     });

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { VList } from 'virtua';
 import { SpanishDateFormatter } from '../../models/spanish_date_formatter';
 import {
   cleanDisplayName,
@@ -156,6 +157,9 @@ export function BirthdayWishesCard({
   );
 }
 
+const discoverGap = 12;
+const discoverSlot = 84 + discoverGap;
+
 /** "personas por aquí": the suggested people, collapsible by its header. */
 export function DiscoverCarousel({
   users,
@@ -187,38 +191,42 @@ export function DiscoverCarousel({
           <VlIcon icon={expanded ? 'chevronUp' : 'chevronDown'} size={18} color={grey} />
         </button>
         {expanded && (
-          <div style={{ marginTop: 10, height: 112, display: 'flex', gap: 12, overflowX: 'auto' }}>
-            {users.map((user) => (
-              <button
-                key={user.id}
-                type="button"
-                data-testid="discover-user"
-                onClick={() => {
-                  onOpenProfile(user.username);
-                }}
-                style={{
-                  ...plain,
-                  width: 84,
-                  flex: 'none',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  textAlign: 'center',
-                }}
-              >
-                <VeltharinAvatar url={user.avatar ?? ''} size={58} />
-                <div style={{ marginTop: 6, maxWidth: 84, display: 'flex', alignItems: 'center', gap: 2 }}>
-                  <span style={{ ...oneLine, ...VeltharinPalette.font(11, { weight: 700, color: primary }) }}>
-                    {cleanDisplayName(user.display_name, user.username)}
+          // a long list of suggestions builds only the people in view
+          <VList horizontal itemSize={discoverSlot} style={{ marginTop: 10, height: 112 }}>
+            {users.map((user, index) => (
+              <div key={user.id} style={{ height: '100%', paddingLeft: index === 0 ? 0 : discoverGap }}>
+                <button
+                  type="button"
+                  data-testid="discover-user"
+                  onClick={() => {
+                    onOpenProfile(user.username);
+                  }}
+                  style={{
+                    ...plain,
+                    width: 84,
+                    flex: 'none',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    textAlign: 'center',
+                  }}
+                >
+                  <VeltharinAvatar url={user.avatar ?? ''} size={58} />
+                  <div style={{ marginTop: 6, maxWidth: 84, display: 'flex', alignItems: 'center', gap: 2 }}>
+                    <span
+                      style={{ ...oneLine, ...VeltharinPalette.font(11, { weight: 700, color: primary }) }}
+                    >
+                      {cleanDisplayName(user.display_name, user.username)}
+                    </span>
+                    {user.is_verified && <VerifiedSoulBadge username={user.username} size={10.5} />}
+                  </div>
+                  <span style={{ ...oneLine, maxWidth: 84, ...VeltharinPalette.font(9.5, { color: grey }) }}>
+                    @{user.username}
                   </span>
-                  {user.is_verified && <VerifiedSoulBadge username={user.username} size={10.5} />}
-                </div>
-                <span style={{ ...oneLine, maxWidth: 84, ...VeltharinPalette.font(9.5, { color: grey }) }}>
-                  @{user.username}
-                </span>
-              </button>
+                </button>
+              </div>
             ))}
-          </div>
+          </VList>
         )}
       </VeltharinGlassCard>
     </div>

@@ -29,6 +29,7 @@ import {
   ProfileScreen,
   StoriesTrayWidget,
 } from '../../app/routes';
+import { usePaintedOnce } from '../../ui/after_first_use';
 import { FragmentCardWidget } from './post_card/post_card';
 
 const plain = { border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'flex' } as const;
@@ -36,6 +37,9 @@ const plain = { border: 'none', background: 'none', padding: 8, cursor: 'pointer
 // Each post row is a layer of its own: a card mounted, or its photo arriving, repaints that row
 // alone instead of the whole page, and the scroll only moves the rows' layers.
 const postRow = { paddingBottom: 6, willChange: 'transform' } as const;
+// about a post card with its photo: the first frame mounts the rows that fill the screen, not the
+// many a small guess would take to fill it
+const postRowGuess = 420;
 
 /** The header, the story tray, the personal events and the unseen wishes above the posts. */
 const FeedTop = memo(function FeedTop({
@@ -117,6 +121,9 @@ export function FeedScreen() {
   const [discoverExpanded, setDiscoverExpanded] = useState(true);
   const grey = secondaryGrey(light);
   const entries = useMemo(() => feedEntries(feed, discover.length > 0), [feed, discover]);
+  // the first frame carries the top and the first post; the rest joins the list once it has painted
+  const painted = usePaintedOnce();
+  const shownEntries = painted ? entries : entries.slice(0, 1);
 
   // the four loads start together; none reports to the screen, their lists arrive by notification
   const refresh = useRefresh(() =>
@@ -168,7 +175,7 @@ export function FeedScreen() {
             </div>
           ),
         ]
-      : entries.map((entry) =>
+      : shownEntries.map((entry) =>
           entry.kind === 'discover' ? (
             <div key="feed_discover" data-entry="discover" style={{ paddingBottom: 6 }}>
               {discoverCard}
@@ -190,7 +197,13 @@ export function FeedScreen() {
       <div style={{ position: 'absolute', inset: 0 }}>
         <VeltharinBackground light={light} />
       </div>
-      <PullToRefreshList testId="feed-list" colour={grey} refresh={refresh} rows={rows} />
+      <PullToRefreshList
+        testId="feed-list"
+        colour={grey}
+        refresh={refresh}
+        rows={rows}
+        rowSizeGuess={postRowGuess}
+      />
     </div>
   );
 }

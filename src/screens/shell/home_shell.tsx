@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { VeltharinApiClient } from '../../services/api_client';
 import { PushNotificationsService } from '../../services/push_notifications_service';
 import { VeltharinUIState, black, white } from '../../theme/veltharin_theme';
 import { useNavigatorOrNull } from '../../ui';
+import { afterFirstUse, useFirstUseFrame } from '../../ui/after_first_use';
 import { useForegroundWork } from './home_shell/foreground_work';
 import { LiquidGlassBottomBar } from './home_shell/tab_bar';
 import {
@@ -11,6 +12,7 @@ import {
   ChatInboxScreen,
   FeedScreen,
   NotesTabScreen,
+  preloadHiddenPages,
   ProfileTabScreen,
   SearchPeopleScreen,
 } from '../../app/routes';
@@ -37,14 +39,23 @@ export function SessionHomeScreen() {
   // null only in a component test that shows the shell on its own
   const navigator = useNavigatorOrNull();
   const [selectedPage, setSelectedPage] = useState(0);
-  // the first frame draws the page it shows; the hidden ones mount on the frame after and stay
-  const [hiddenPagesMounted, setHiddenPagesMounted] = useState(false);
+  // the first frame draws the page it shows; the hidden ones mount once it is usable, one at a time
+  // in idle time (a page opened before then mounts as it opens), and stay
+  const [hiddenPagesMounted, setHiddenPagesMounted] = useState(1);
+  useFirstUseFrame();
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      setHiddenPagesMounted(true);
-    });
+    let left = false;
+    afterFirstUse(preloadHiddenPages);
+    for (let page = 1; page < pageNames.length; page++)
+      afterFirstUse(() => {
+        // built in slices between frames, so no task of it holds a tap
+        if (!left)
+          startTransition(() => {
+            setHiddenPagesMounted((mounted) => Math.max(mounted, page + 1));
+          });
+      });
     return () => {
-      cancelAnimationFrame(frame);
+      left = true;
     };
   }, []);
 
@@ -90,7 +101,7 @@ export function SessionHomeScreen() {
           }}
         >
           {/* the shell fading out after a sign-out shows no page: none may ask the server for the account gone */}
-          {session !== null && (hiddenPagesMounted || index === 0 || index === selectedPage) && page}
+          {session !== null && (index < hiddenPagesMounted || index === selectedPage) && page}
         </div>
       ))}
       {!tabBarHidden && (

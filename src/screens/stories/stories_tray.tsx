@@ -7,6 +7,7 @@ import { VeltharinAvatar, VeltharinGlassCard, VeltharinUIState } from '../../the
 import { showModalBottomSheet, useNavigator, type NavigatorState } from '../../ui';
 import type { StoryTrayUserModel } from '../../models/veltharin_models';
 import { StoryCameraComposerScreen, StoryViewerScreen } from '../../app/routes';
+import { usePaintedOnce } from '../../ui/after_first_use';
 
 export type StoryRing = 'none' | 'new' | 'close_friends' | 'seen';
 
@@ -201,6 +202,8 @@ export function StoriesTrayWidget({ isLight }: { isLight: boolean }) {
   const profile = useListenable(client, (c) => c.myProfile);
   const ownId = profile?.id ?? 0;
   const people = useMemo(() => trayPeople(tray), [tray]);
+  // the bubbles come on the frame after the tray's first, which carries the feed's first post
+  const painted = usePaintedOnce();
   const queue = useMemo(() => people.map((entry) => entry.user_id), [people]);
   const openUser = (userId: number) => StoryViewerScreen.openUser(navigator, userId, { queueUserIds: queue });
   // a bubble with the gap after it; the row builds only the bubbles in view
@@ -220,42 +223,44 @@ export function StoriesTrayWidget({ isLight }: { isLight: boolean }) {
   );
   return (
     <div data-testid="stories-tray" data-light={isLight ? 'true' : 'false'} style={{ height: 102 }}>
-      <VList horizontal style={{ height: '100%', scrollbarWidth: 'none' }}>
-        {slot(
-          'own',
-          <StoryBubble
-            label="tu historia"
-            avatar={profile?.avatar ?? null}
-            hasStory={own !== null && own.stories_count >= 1}
-            allViewed={own?.all_viewed ?? false}
-            isCloseFriends={own?.has_close_friends ?? false}
-            showAddBadge
-            isLight={isLight}
-            onTap={() => {
-              if (ownBubbleHasStories(own, ownId)) void openOwnSheet(navigator, isLight, ownId, queue);
-              else void StoryCameraComposerScreen.open(navigator, isLight);
-            }}
-          />,
-          true,
-        )}
-        {people.map((entry) =>
-          slot(
-            String(entry.user_id),
+      {painted && (
+        <VList horizontal style={{ height: '100%', scrollbarWidth: 'none' }}>
+          {slot(
+            'own',
             <StoryBubble
-              label={entry.displayName}
-              avatar={entry.avatar}
-              hasStory
-              allViewed={entry.all_viewed}
-              isCloseFriends={entry.has_close_friends || entry.ring_type === 'close_friends'}
-              showAddBadge={false}
+              label="tu historia"
+              avatar={profile?.avatar ?? null}
+              hasStory={own !== null && own.stories_count >= 1}
+              allViewed={own?.all_viewed ?? false}
+              isCloseFriends={own?.has_close_friends ?? false}
+              showAddBadge
               isLight={isLight}
               onTap={() => {
-                void openUser(entry.user_id);
+                if (ownBubbleHasStories(own, ownId)) void openOwnSheet(navigator, isLight, ownId, queue);
+                else void StoryCameraComposerScreen.open(navigator, isLight);
               }}
             />,
-          ),
-        )}
-      </VList>
+            true,
+          )}
+          {people.map((entry) =>
+            slot(
+              String(entry.user_id),
+              <StoryBubble
+                label={entry.displayName}
+                avatar={entry.avatar}
+                hasStory
+                allViewed={entry.all_viewed}
+                isCloseFriends={entry.has_close_friends || entry.ring_type === 'close_friends'}
+                showAddBadge={false}
+                isLight={isLight}
+                onTap={() => {
+                  void openUser(entry.user_id);
+                }}
+              />,
+            ),
+          )}
+        </VList>
+      )}
     </div>
   );
 }
