@@ -32,7 +32,7 @@ import {
   serveCompressed,
   signInAsAna,
 } from './browser_support';
-import { summariseTrace, traceCategories } from './trace_summary';
+import { startProfile, summariseTrace, traceCategories } from './trace_summary';
 
 const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(distDir);
@@ -432,10 +432,13 @@ async function pushes(app: Page, cdp: CDPSession) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const quiet = await mainThreadAfter(app, cdp, () => Promise.resolve(), windowMs);
     const runs: MainThread[] = [];
+    // BENCH_PROFILE=1: the functions with the most self time over the pushes
+    const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(cdp, 25) : null;
     for (let run = 0; run < 3; run++) {
       runs.push(await mainThreadAfter(app, cdp, act, windowMs));
       await app.waitForTimeout(1000);
     }
+    if (profile !== null) console.log((await profile.stop()).join('\n'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const longest = Math.max(...runs.map((one) => one.longest));
     const totals = runs.map((one) => Math.max(0, one.totalMs - quiet.totalMs));
