@@ -323,6 +323,10 @@ async function openingsAndClosings(
 
 async function memory(app: Page, appCdp: CDPSession, barePage: Page, bareCdp: CDPSession) {
   await conversationMemory(app, appCdp, barePage, bareCdp);
+  await openings(app, appCdp);
+}
+
+async function openings(app: Page, appCdp: CDPSession) {
   await openingsAndClosings(
     app,
     appCdp,
@@ -343,7 +347,7 @@ async function memory(app: Page, appCdp: CDPSession, barePage: Page, bareCdp: CD
       await app.getByRole('tab', { name: 'amigos' }).click();
       await app.getByTestId('search-results').getByText('Bruno Díaz').first().click();
     },
-    '[data-route]:not([inert]) [data-testid="profile-screen"]',
+    '[data-testid="profile-screen"][data-username="bruno"]',
   );
   await openingsAndClosings(
     app,
@@ -351,7 +355,12 @@ async function memory(app: Page, appCdp: CDPSession, barePage: Page, bareCdp: CD
     'the story viewer',
     async () => {
       await app.getByRole('tab', { name: 'inicio' }).click();
-      await app.getByTestId('stories-tray').getByRole('button', { name: 'Ana', exact: false }).first().click();
+      // the tray heads the feed, which the flings may have left far down
+      await app.evaluate(() => {
+        const scroller = document.querySelector('[data-testid="feed-list"] > div:last-child');
+        if (scroller !== null) scroller.scrollTop = 0;
+      });
+      await app.getByTestId('stories-tray').getByRole('button', { name: /bruno/i }).first().click();
     },
     '[data-testid="story-viewer-screen"]',
   );
@@ -435,7 +444,11 @@ async function pushes(app: Page, cdp: CDPSession) {
     // BENCH_PROFILE=1: the functions with the most self time over the pushes
     const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(cdp, 25) : null;
     for (let run = 0; run < 3; run++) {
+      const tracing = process.env.BENCH_TRACE === '1' && run === 0;
+      if (tracing) await app.context().browser()?.startTracing(app, { categories: traceCategories });
       runs.push(await mainThreadAfter(app, cdp, act, windowMs));
+      const trace = tracing ? await app.context().browser()?.stopTracing() : undefined;
+      if (trace !== undefined) console.log(summariseTrace(trace, 40));
       await app.waitForTimeout(1000);
     }
     if (profile !== null) console.log((await profile.stop()).join('\n'));
@@ -477,6 +490,7 @@ try {
   if (parts.has('flings'))
     for (const list of lists) await flingBoth(browser, list, app, appCdp, barePage, bareCdp);
   if (parts.has('memory')) await memory(app, appCdp, barePage, bareCdp);
+  else if (parts.has('openings')) await openings(app, appCdp);
   if (parts.has('pushes')) await pushes(app, appCdp);
 } finally {
   await browser.close();
