@@ -119,12 +119,12 @@ export const field = {
       readValueList(value, key)?.map((element) => read(element)) ?? null,
 } as const;
 
-/** Whether two records hold the same values, each field compared by identity. */
+/** Whether two records of one kind hold the same values, each field compared by identity. */
 function sameFields(a: object, b: object): boolean {
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  return keys.length === Object.keys(right).length && keys.every((key) => Object.is(left[key], right[key]));
+  for (const key in left) if (!Object.is(left[key], right[key])) return false;
+  return true;
 }
 
 /**
