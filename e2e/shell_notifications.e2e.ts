@@ -183,3 +183,34 @@ test('every tap opens what the notification is about', async ({ page, standIn })
   await tile(page, notes.welcome.id).click();
   await expect(page.locator('[data-route]:not([data-route="home"])')).toHaveCount(0);
 });
+
+test('a list holds touch moves only while it rests at its top, so a fling never waits on script', async ({
+  page,
+  standIn,
+}) => {
+  const { store } = standIn;
+  const now = store.clock.now();
+  for (let n = 0; n < 60; n++) addNote(store, { created_at: now - (n + 1) * 60_000 });
+  await openShellAs(page);
+  await page.getByRole('tab', { name: 'notas' }).click();
+  await expect(tab(page).locator('[data-note]').first()).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  // the touch listeners on the list's frame that may cancel the browser's pan
+  const blockingTouchMoves = async () => {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'document.querySelector(\'[data-testid="notes-list"]\')',
+    });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId ?? '' });
+    return listeners.filter((listener) => listener.type === 'touchmove' && !listener.passive).length;
+  };
+  const scrollTo = (top: number) =>
+    page.evaluate((offset) => {
+      const scroller = document.querySelector('[data-testid="notes-list"] > div:last-child');
+      if (scroller !== null) scroller.scrollTop = offset;
+    }, top);
+  await expect.poll(blockingTouchMoves).toBe(1);
+  await scrollTo(600);
+  await expect.poll(blockingTouchMoves).toBe(0);
+  await scrollTo(0);
+  await expect.poll(blockingTouchMoves).toBe(1);
+});

@@ -1,4 +1,5 @@
 import {
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -51,20 +52,35 @@ export function PullToRefreshList({
   const refreshing = pulledRun && refresh.loading;
 
   // A finger pulling down from the top would otherwise start the browser's own pan, which
-  // cancels the pointer before the pull can count; upwards the list scrolls as usual.
-  useEffect(() => {
+  // cancels the pointer before the pull can count; upwards the list scrolls as usual. The
+  // listener that may hold the pan is there only while the list rests at its top: anywhere else
+  // a blocking touch listener would make every touch move of a fling wait for the main thread.
+  const holding = useRef<{ element: HTMLDivElement; listener: (event: TouchEvent) => void } | null>(null);
+  const holdPullsWhile = useCallback((atTop: boolean) => {
     const element = frame.current;
-    if (element === null) return;
-    const holdPull = (event: TouchEvent) => {
-      const startY = pull.current?.startY;
-      const y = event.touches[0]?.clientY;
-      if (startY !== undefined && y !== undefined && y > startY && event.cancelable) event.preventDefault();
-    };
-    element.addEventListener('touchmove', holdPull, { passive: false });
-    return () => {
-      element.removeEventListener('touchmove', holdPull);
-    };
+    if (atTop && holding.current === null && element !== null) {
+      const listener = (event: TouchEvent) => {
+        const startY = pull.current?.startY;
+        const y = event.touches[0]?.clientY;
+        if (startY !== undefined && y !== undefined && y > startY && event.cancelable) event.preventDefault();
+      };
+      element.addEventListener('touchmove', listener, { passive: false });
+      holding.current = { element, listener };
+    } else if (!atTop && holding.current !== null) {
+      holding.current.element.removeEventListener('touchmove', holding.current.listener);
+      holding.current = null;
+    }
   }, []);
+  const noteScroll = (offset: number) => {
+    holdPullsWhile(offset <= 0);
+  };
+  // a list mounts at its top; later changes come from its scroll
+  useEffect(() => {
+    holdPullsWhile(true);
+    return () => {
+      holdPullsWhile(false);
+    };
+  }, [holdPullsWhile]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     // a plain block scrolls in the frame itself
@@ -103,6 +119,9 @@ export function PullToRefreshList({
         pull.current = null;
         setOffset(0);
       }}
+      onScroll={virtual ? undefined : (event) => {
+        noteScroll(event.currentTarget.scrollTop);
+      }}
       style={{
         position: 'absolute',
         inset: 0,
@@ -131,6 +150,7 @@ export function PullToRefreshList({
           ref={list}
           data={content.rows}
           itemSize={rowSizeGuess}
+          onScroll={noteScroll}
           style={{ height: '100%', overscrollBehavior: 'contain', ...pulled }}
         >
           {(row: ReactElement) => row}

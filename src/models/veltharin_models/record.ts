@@ -118,3 +118,32 @@ export const field = {
     (value: unknown, key: string): readonly T[] | null =>
       readValueList(value, key)?.map((element) => read(element)) ?? null,
 } as const;
+
+/** Whether two records of one kind hold the same values, each field compared by identity. */
+function sameFields(a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  for (const key in left) if (!Object.is(left[key], right[key])) return false;
+  return true;
+}
+
+/**
+ * A reloaded list with every record that did not change replaced by the one already held, and
+ * the held list itself when nothing changed: a screen that compares by identity then redraws
+ * only the rows a reload really changed.
+ */
+export function keepUnchangedRecords<T extends object>(
+  held: T[],
+  reloaded: readonly T[],
+  idOf: (item: T) => number | string,
+): T[] {
+  const byId = new Map(held.map((item) => [idOf(item), item]));
+  let same = held.length === reloaded.length;
+  const kept = reloaded.map((item, index) => {
+    const before = byId.get(idOf(item));
+    const result = before !== undefined && sameFields(before, item) ? before : item;
+    if (result !== held[index]) same = false;
+    return result;
+  });
+  return same ? held : kept;
+}

@@ -184,6 +184,7 @@ function ConversationView({ controller }: { controller: ConversationController }
   return (
     <div
       data-testid="chat-conversation-screen"
+      data-glass-over-list=""
       data-partner={controller.partnerId}
       data-username={controller.partner.username}
       data-verified={controller.partner.verified}

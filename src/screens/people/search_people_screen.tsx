@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { VeltharinLinkHelper } from '../../models/veltharin_link_helper';
 import type { DiscoverUserModel, FriendItemModel, NotificationItemModel } from '../../models/veltharin_models';
@@ -34,6 +34,45 @@ import { ChatConversationScreen, ProfileScreen } from '../../app/routes';
 
 type FriendsFilter = 'todos' | 'amigos' | 'descubrir';
 export const searchDebounceMs = 300;
+
+interface SuggestionActions {
+  open: (user: DiscoverUserModel) => void;
+  request: (user: DiscoverUserModel) => void;
+}
+
+const SuggestedPeople = memo(function SuggestedPeople({
+  users,
+  light,
+  requestedIds,
+  inFlightIds,
+  actions,
+}: {
+  users: readonly DiscoverUserModel[];
+  light: boolean;
+  requestedIds: ReadonlySet<number>;
+  inFlightIds: ReadonlySet<number>;
+  actions: SuggestionActions;
+}) {
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+      {users.map((user) => (
+        <div key={user.id} style={{ aspectRatio: '0.84' }}>
+          <DiscoverCard
+            user={user}
+            light={light}
+            state={inFlightIds.has(user.id) ? 'busy' : requestedIds.has(user.id) ? 'requested' : 'idle'}
+            onOpen={() => {
+              actions.open(user);
+            }}
+            onRequest={() => {
+              actions.request(user);
+            }}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
 
 /** The people tab: search, incoming requests, friends and suggestions, from the client's lists. */
 export function SearchPeopleScreen() {
@@ -131,6 +170,23 @@ export function SearchPeopleScreen() {
     if (!shared && started.current()) showSnackBar('enlace del perfil copiado ✓', 2000);
   };
   const openProfile = (username: string) => void ProfileScreen.push(navigator, username);
+  // the suggestions are many cards: they redraw only when they or their states change, not on
+  // every change of the lists this tab reads (a notification push among them)
+  const latestActions = useRef({ openProfile, sendQuickRequest });
+  useEffect(() => {
+    latestActions.current = { openProfile, sendQuickRequest };
+  });
+  const suggestionActions = useMemo<SuggestionActions>(
+    () => ({
+      open: (user) => {
+        latestActions.current.openProfile(user.username);
+      },
+      request: (user) => {
+        void latestActions.current.sendQuickRequest(user);
+      },
+    }),
+    [],
+  );
   const openChat = (friend: FriendItemModel) =>
     void ChatConversationScreen.push(navigator, {
       partnerId: friend.id,
@@ -159,11 +215,9 @@ export function SearchPeopleScreen() {
   const searchMode = trimmed.length >= 2;
   const friendIds = friendIdsOf(friends);
   const requests = incomingRequests(notifications, friendIds);
-  const suggested = suggestions(discover, friendIds);
+  const suggested = useMemo(() => suggestions(discover, friendIdsOf(friends)), [discover, friends]);
   const grey = secondaryGrey(light);
   const primary = primaryText(light);
-  const stateOf = (id: number): 'idle' | 'busy' | 'requested' =>
-    inFlightIds.has(id) ? 'busy' : requestedIds.has(id) ? 'requested' : 'idle';
 
   const chip = (value: FriendsFilter, label: string) => {
     const on = filter === value;
@@ -317,21 +371,13 @@ export function SearchPeopleScreen() {
       {suggested.length > 0 && filter !== 'amigos' && (
         <>
           <SectionTitle light={light} text="personas por aquí" />
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-            {suggested.map((user) => (
-              <div key={user.id} style={{ aspectRatio: '0.84' }}>
-                <DiscoverCard
-                  user={user}
-                  light={light}
-                  state={stateOf(user.id)}
-                  onOpen={() => {
-                    openProfile(user.username);
-                  }}
-                  onRequest={() => void sendQuickRequest(user)}
-                />
-              </div>
-            ))}
-          </div>
+          <SuggestedPeople
+            users={suggested}
+            light={light}
+            requestedIds={requestedIds}
+            inFlightIds={inFlightIds}
+            actions={suggestionActions}
+          />
         </>
       )}
     </>

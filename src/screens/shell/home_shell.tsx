@@ -96,8 +96,10 @@ export function SessionHomeScreen() {
           style={{
             position: 'absolute',
             inset: 0,
-            // hidden pages keep their layout, so their scroll positions survive
+            // hidden pages keep their layout, so their scroll positions survive; their rendering
+            // is skipped, so the page in view pays nothing per frame for their rows
             visibility: index === selectedPage ? 'visible' : 'hidden',
+            ...(index === selectedPage ? {} : { contentVisibility: 'hidden' }),
           }}
         >
           {/* the shell fading out after a sign-out shows no page: none may ask the server for the account gone */}

@@ -164,3 +164,25 @@ describe('marks and delete', () => {
     await done;
   });
 });
+
+describe('a reload after a push', () => {
+  it('keeps every notification it did not change, and the list itself when nothing changed', async () => {
+    const { client } = await anaWithNotifications();
+    const before = client.notifications;
+    await client.loadNotifications();
+    expect(client.notifications).toBe(before);
+    echoNotifies(standIn(), { to: 'ana', from: 'carla', message: 'otra vez.', isRead: false });
+    await client.loadNotifications();
+    expect(client.notifications).toHaveLength(before.length + 1);
+    expect(client.notifications.filter((item) => before.includes(item))).toHaveLength(before.length);
+  });
+
+  it('keeps every conversation of the inbox it did not change', async () => {
+    const { client } = await signedIn('ana');
+    await client.loadChatInbox();
+    const before = client.chatInbox;
+    expect(before.length).toBeGreaterThan(1);
+    await client.loadChatInbox();
+    expect(client.chatInbox).toBe(before);
+  });
+});

@@ -5,6 +5,7 @@ import {
   readList,
   type JsonMap,
 } from '../../models/veltharin_models';
+import { keepUnchangedRecords } from '../../models/veltharin_models/record';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, loadMustIgnore, stillCurrent } from './account_guard';
 import { coalescedLoad } from './coalesced_loads';
@@ -32,7 +33,8 @@ export function applyNotificationsJson(
   const activity = readList(map, 'activity', NotificationItemModel.fromJson);
   const listed = readList(map, 'notifications', NotificationItemModel.fromJson);
   const shown = activity.length > 0 ? activity : listed;
-  client.notifications = shown;
+  // a push reloads the whole list: the records it did not change stay, so their rows stay drawn
+  client.notifications = keepUnchangedRecords(client.notifications, shown, (item) => item.id);
   const highestId = shown.reduce((highest, item) => Math.max(highest, item.id), 0);
   if (highestId > client.lastDigestMaxNotificationId) client.lastDigestMaxNotificationId = highestId;
   client.unreadNotificationCount = listed.filter(keepFirstWelcomeBack()).length;

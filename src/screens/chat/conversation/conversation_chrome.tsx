@@ -39,6 +39,7 @@ export function ChatHeaderGlassPill({
   const fill = light ? white(wallpaper ? 0.72 : 0.62) : argb(0xff14151a, wallpaper ? 0.74 : 0.6);
   const sheen = light ? diagonalSheen([white(0.76), white(0.28), white(0.52)]) : diagonalSheen([white(0.14), white(0.03), white(0.08)]);
   const border = light ? white(0.92) : white(wallpaper ? 0.24 : 0.16);
+  const movingFill = light ? white(0.5) : argb(0xff14151a, 0.5);
   return (
     <div
       style={{
@@ -50,7 +51,8 @@ export function ChatHeaderGlassPill({
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ position: 'absolute', inset: 0, borderRadius: 'inherit', overflow: 'hidden' }}>
+      {/* while the list moves under it the blur gives way to a denser fill of the same tint */}
+      <div style={{ position: 'absolute', inset: 0, borderRadius: 'inherit', overflow: 'hidden', ['--vl-glass-moving-fill' as string]: movingFill }}>
         <BlurLayer sigma={24} />
         <div style={{ position: 'absolute', inset: 0, background: fill, backgroundImage: sheen, border: `0.9px solid ${border}`, borderRadius: 'inherit', boxSizing: 'border-box' }} />
       </div>

@@ -16,6 +16,7 @@ import type { ChatMessageModel } from '../../../models/veltharin_models';
 import { argb, black, white, VeltharinPalette } from '../../../theme/veltharin_theme';
 import { VlIcon } from '../../../theme/veltharin_icons';
 import { useListenable } from '../../../foundation/use_listenable';
+import { useListMotionMark } from '../../../ui/list_motion';
 import { CircularSpinner } from '../../../ui/spinner';
 import type { ConversationController } from './conversation_controller';
 import { buildDisplayEntries, shouldShowDaySeparator, type DisplayEntry } from './display_rules';
@@ -105,9 +106,8 @@ function EntryFrame({ style, index, children, ref }: CustomItemComponentProps) {
   return (
     <div
       ref={ref}
-      className="vl-entry"
       data-search-match={highlighted || undefined}
-      style={{ ...style, contain: 'layout paint style', ...(highlighted ? searchMark(frames.light) : {}) }}
+      style={highlighted ? { ...style, ...searchMark(frames.light) } : style}
     >
       {children}
     </div>
@@ -245,6 +245,7 @@ export function ConversationMessageList({
   const items = useMemo(() => listItems(messages, selectionMode, typing), [messages, selectionMode, typing]);
   const latestItems = useRef(items);
   const readAvatar = usePartnerReadAvatar(env.partnerAvatar);
+  const markMoving = useListMotionMark();
   const markedIndex =
     highlightedId === null
       ? -1
@@ -333,31 +334,24 @@ export function ConversationMessageList({
     };
   }, [anchor, controller]);
 
-  // the elements are made once per change of what the rows show, not on every scroll step: the
-  // list redraws its window each step, and an unchanged element lets React skip the row outright
-  const elements = useMemo(
-    () =>
-      items.map((item) =>
-        item.kind === 'typing' ? (
-          <div key="typing">
-            <ChatTypingIndicatorBubble light={env.light} />
-          </div>
-        ) : (
-          <EntryView
-            key={entryKey(item.entry)}
-            group={item.entry.group}
-            separator={item.separator}
-            ownId={ownId}
-            env={env}
-            selectionMode={selectionMode}
-            selectedIds={selectedIds}
-            highlightedId={highlightedId}
-          />
-        ),
-      ),
-    [items, ownId, env, selectionMode, selectedIds, highlightedId],
-  );
-  const renderItem = (_item: ListItem, index: number): ReactElement => elements[index] ?? <div key={index} />;
+  // only the rows in view are built; a row whose messages did not change is skipped by its memo
+  const renderItem = (item: ListItem): ReactElement =>
+    item.kind === 'typing' ? (
+      <div key="typing">
+        <ChatTypingIndicatorBubble light={env.light} />
+      </div>
+    ) : (
+      <EntryView
+        key={entryKey(item.entry)}
+        group={item.entry.group}
+        separator={item.separator}
+        ownId={ownId}
+        env={env}
+        selectionMode={selectionMode}
+        selectedIds={selectedIds}
+        highlightedId={highlightedId}
+      />
+    );
 
   return (
     <div
@@ -374,6 +368,7 @@ export function ConversationMessageList({
       }}
       onScroll={(event) => {
         const element = event.currentTarget;
+        markMoving(element);
         const fromEnd = anchor.noteScroll(element);
         // only a drag starts a scroll: the list keeping its end in view as photos load is none,
         // and must not make a tap on a shown note wait

@@ -1,0 +1,140 @@
+import { useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Virtualizer, VList } from 'virtua';
+
+// The bare lists the app's long lists are measured against: the same library, rows of the same
+// kind (the stand-in's fill: the same phrases, photos and avatars), nothing else on the page.
+// `?list=conversation|feed|notes&media=<stand-in origin>`; `&wait=1` mounts on `__mount()`.
+
+const params = new URLSearchParams(location.search);
+const media = params.get('media') ?? '';
+const phrases = [
+  'hola, ¿qué tal?',
+  'nos vemos luego.',
+  'mira esto cuando puedas.',
+  '¡qué buena foto!',
+  'mañana te cuento.',
+  'vale, perfecto.',
+  '¿has visto el partido?',
+  'jajaja, no me lo creo.',
+];
+const phrase = (n: number) => phrases[n % phrases.length] ?? '';
+const clockText = (n: number) => `${String(10 + (n % 12))}:${String(n % 60).padStart(2, '0')}`;
+const avatar = (n: number) => `${media}/samples/avatar_relleno_${String((n % 400) + 1).padStart(4, '0')}.jpg`;
+
+interface Message {
+  id: number;
+  mine: boolean;
+  text: string;
+}
+
+function Conversation({ count }: { count: number }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const messages: Message[] = Array.from({ length: count }, (_, n) => ({
+    id: n + 1,
+    mine: n % 3 === 0,
+    text: `${phrase(n)} (${String(n + 1)})`,
+  }));
+  return (
+    <div
+      ref={scroller}
+      data-testid="bare-list"
+      style={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', padding: '0 12px', boxSizing: 'border-box' }}
+      // the conversation opens at its newest row
+      data-start="end"
+    >
+      <Virtualizer scrollRef={scroller} data={messages} itemSize={42} shift>
+        {(message) => (
+          <div
+            key={message.id}
+            style={{ display: 'flex', flexDirection: 'column', alignItems: message.mine ? 'flex-end' : 'flex-start', padding: '4px 0' }}
+          >
+            <div
+              style={{
+                maxWidth: '76vw',
+                padding: '8px 12px',
+                borderRadius: 19,
+                display: 'flex',
+                alignItems: 'flex-end',
+                gap: 8,
+                background: message.mine ? '#000' : '#fff',
+                color: message.mine ? '#fff' : '#000',
+              }}
+            >
+              <span style={{ fontSize: 13.5, lineHeight: '18px', whiteSpace: 'pre-wrap' }}>{message.text}</span>
+              <span style={{ fontSize: 9.5, opacity: 0.6, whiteSpace: 'nowrap' }}>{clockText(message.id)}</span>
+            </div>
+          </div>
+        )}
+      </Virtualizer>
+    </div>
+  );
+}
+
+function Feed({ count }: { count: number }) {
+  const posts = Array.from({ length: count }, (_, n) => n);
+  return (
+    <VList data={posts} itemSize={560} style={{ height: '100%' }} data-testid="bare-list">
+      {(n) => (
+        <div key={n} style={{ padding: '0 12px 12px' }}>
+          <div style={{ borderRadius: 22, background: '#fff', overflow: 'hidden' }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 12 }}>
+              <img src={avatar(n)} alt="" width={36} height={36} style={{ borderRadius: '50%', objectFit: 'cover' }} />
+              <div style={{ display: 'flex', flexDirection: 'column' }}>
+                <b style={{ fontSize: 13 }}>Bruno Díaz</b>
+                <span style={{ fontSize: 11, color: '#888' }}>hace {String(n + 1)} min</span>
+              </div>
+            </div>
+            <p style={{ margin: '0 12px 10px', fontSize: 14 }}>
+              fragmento {String(n + 1)} con su foto del día, para ver cómo se desliza el inicio.
+            </p>
+            <img
+              src={`${media}/samples/picture_${String(n % 40)}.jpg`}
+              alt=""
+              style={{ display: 'block', width: '100%', aspectRatio: '4 / 3', objectFit: 'cover' }}
+            />
+            <div style={{ display: 'flex', gap: 18, padding: 12, fontSize: 13, color: '#555' }}>
+              <span>♡ {String(n % 17)}</span>
+              <span>💬 {String(n % 5)}</span>
+              <span>↗</span>
+            </div>
+          </div>
+        </div>
+      )}
+    </VList>
+  );
+}
+
+function Notes({ count }: { count: number }) {
+  const notes = Array.from({ length: count }, (_, n) => n);
+  return (
+    <VList data={notes} itemSize={62} style={{ height: '100%' }} data-testid="bare-list">
+      {(n) => (
+        <div key={n} style={{ display: 'flex', gap: 12, padding: '11px 30px' }}>
+          <img src={avatar(n)} alt="" width={38} height={38} style={{ borderRadius: '50%', objectFit: 'cover', flex: 'none' }} />
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
+              <b style={{ flex: 1, fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                Persona {String((n % 400) + 1)}
+              </b>
+              <span style={{ fontSize: 10.5, color: '#666' }}>{String(n * 3 + 3)} min</span>
+            </div>
+            <span style={{ marginTop: 3, fontSize: 12, color: '#666' }}>reaccionó a tu fragmento.</span>
+          </div>
+        </div>
+      )}
+    </VList>
+  );
+}
+
+const kind = params.get('list') ?? 'notes';
+const count = Number(params.get('count') ?? (kind === 'conversation' ? 5000 : kind === 'feed' ? 300 : 500));
+const mount = () => {
+  const container = document.getElementById('root');
+  if (container === null) return;
+  createRoot(container).render(
+    kind === 'conversation' ? <Conversation count={count} /> : kind === 'feed' ? <Feed count={count} /> : <Notes count={count} />,
+  );
+};
+if (params.get('wait') === '1') Reflect.set(window, '__mount', mount);
+else mount();

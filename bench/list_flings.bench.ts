@@ -1,0 +1,500 @@
+// The long lists against bare virtua lists of the same kind, on a phone-like CPU (Chromium at 4×
+// throttling, 390 × 844, touch), and each figure against its goal:
+// - flings: the conversation of 5,000 messages (every page loaded), the feed of 300 photo posts
+//   and the notifications tab of 500, each taking turns with its bare page, three flings each (a
+//   train of touch strokes through the DevTools protocol); frame p50 and p95, the share of frames
+//   over 17 ms, the frames over 50 ms, and how far the same finger moved the list;
+// - memory after forced garbage collection: what the conversation loaded and scrolled through
+//   adds against what the bare list adds, what stays once it is closed, and the heap after 20
+//   openings and closings of a conversation, a profile and the story viewer against the fifth;
+// - pushes with the big account (500 notifications, 400 conversations): a notification push and a
+//   chat push, the longest main-thread task and the main-thread time from the push to idle.
+// BENCH_PARTS=flings,memory,pushes picks parts; BENCH_LISTS=conversation,feed,notes picks lists;
+// BENCH_TRACE=1 says where each app fling's main-thread time went.
+// Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { fillAccount } from '../server/fill';
+import { startStandIn } from '../server/start_stand_in';
+import {
+  cpuSlowdown,
+  fillConversation,
+  frameRecorder,
+  insertPhotoPosts,
+  launchChromium,
+  percentile,
+  phoneContext,
+  requireBuild,
+  serveCompressed,
+  signInAsAna,
+} from './browser_support';
+import { startProfile, summariseTrace, traceCategories } from './trace_summary';
+
+const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
+requireBuild(distDir);
+const parts = new Set((process.env.BENCH_PARTS ?? 'flings,memory,pushes').split(','));
+const lists = (process.env.BENCH_LISTS ?? 'conversation,feed,notes').split(',') as ListName[];
+const flingsEach = 3;
+const mib = 1024 * 1024;
+const round = (value: number, places = 1) => Math.round(value * 10 ** places) / 10 ** places;
+const pause = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+type ListName = 'conversation' | 'feed' | 'notes';
+
+// the frame recording, and how far every scroller of the page moved
+const instrumentation = `${frameRecorder}
+  globalThis.__scrolled = { total: 0, last: new WeakMap() };
+  document.addEventListener('scroll', (event) => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const moved = globalThis.__scrolled;
+    const before = moved.last.get(target);
+    if (before !== undefined && globalThis.__frames.recording) moved.total += Math.abs(target.scrollTop - before);
+    moved.last.set(target, target.scrollTop);
+  }, { capture: true, passive: true });
+`;
+
+// ---------------------------------------------------------------- the stand-in and the bare pages
+
+const standIn = await startStandIn({ port: 0, testMode: true, appDir: distDir });
+const { store } = standIn;
+const ana = store.userByName('ana');
+const bruno = store.userByName('bruno');
+if (ana === undefined || bruno === undefined) throw new Error('the demo set has ana and bruno');
+
+const bareDir = mkdtempSync(path.join(tmpdir(), 'bare-lists-'));
+await build({
+  root: path.resolve('bench/bare_lists'),
+  plugins: [react()],
+  logLevel: 'warn',
+  build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
+});
+const bare = await serveCompressed(bareDir);
+const bareUrl = (list: ListName, extra = '') =>
+  `${bare.origin}/?list=${list}&media=${encodeURIComponent(standIn.origin)}${extra}`;
+
+// ---------------------------------------------------------------- flings
+
+interface Fling {
+  intervals: number[];
+  longTasks: number[];
+  distance: number;
+}
+
+/**
+ * One fling: seven strokes of the finger at about 4000 px/s, each let go so the list flies on,
+ * 4200 px of finger in all; `towardsStart` moves the finger down the screen (the conversation
+ * goes back to older messages), otherwise up. Synthesised scroll gestures move nothing here, so
+ * the touches go one by one.
+ */
+async function fling(page: Page, cdp: CDPSession, towardsStart: boolean): Promise<Fling> {
+  await page.evaluate(() => {
+    const scrolled = Reflect.get(globalThis, '__scrolled') as { total: number };
+    scrolled.total = 0;
+    Object.assign(Reflect.get(globalThis, '__frames') as object, { recording: true, intervals: [], longTasks: [] });
+  });
+  const x = 195;
+  const from = towardsStart ? 160 : 760;
+  const step = towardsStart ? 64 : -64;
+  for (let stroke = 0; stroke < 7; stroke++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let y = from + step; towardsStart ? y <= 760 : y >= 160; y += step) {
+      await pause(16);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pause(250);
+  }
+  await pause(600);
+  return page.evaluate(() => {
+    const frames = Reflect.get(globalThis, '__frames') as { recording: boolean; intervals: number[]; longTasks: number[] };
+    frames.recording = false;
+    const scrolled = Reflect.get(globalThis, '__scrolled') as { total: number };
+    return { intervals: [...frames.intervals], longTasks: [...frames.longTasks], distance: scrolled.total };
+  });
+}
+
+interface FlingFigures {
+  p50: number;
+  p95: number;
+  over17Share: number;
+  over50: number;
+  longTasks: number;
+  longestTask: number;
+  distance: number;
+}
+
+function figuresOf(flings: Fling[]): FlingFigures {
+  const intervals = flings.flatMap((one) => one.intervals);
+  const longTasks = flings.flatMap((one) => one.longTasks);
+  return {
+    p50: round(percentile(intervals, 0.5)),
+    p95: round(percentile(intervals, 0.95)),
+    over17Share: round((100 * intervals.filter((ms) => ms > 17).length) / Math.max(1, intervals.length)),
+    over50: intervals.filter((ms) => ms > 50).length,
+    longTasks: longTasks.length,
+    longestTask: round(Math.max(0, ...longTasks)),
+    distance: Math.round(flings.reduce((sum, one) => sum + one.distance, 0)),
+  };
+}
+
+const verdict = (held: boolean) => (held ? 'holds' : 'MISSED');
+
+function reportFlings(list: ListName, app: FlingFigures, bareFigures: FlingFigures): void {
+  const line = (label: string, f: FlingFigures) =>
+    `  ${label}: p50 ${String(f.p50)} ms, p95 ${String(f.p95)} ms, over 17 ms ${String(f.over17Share)} %, over 50 ms ${String(f.over50)}, long tasks ${String(f.longTasks)} (longest ${String(f.longestTask)} ms), distance ${String(f.distance)} px`;
+  const distanceRatio = app.distance / Math.max(1, bareFigures.distance);
+  console.log(`fling, ${list}:`);
+  console.log(line('app ', app));
+  console.log(line('bare', bareFigures));
+  console.log(
+    `  goals: p95 ≤ 1.2× bare (${String(round(app.p95 / Math.max(1, bareFigures.p95), 2))}×) ${verdict(app.p95 <= 1.2 * bareFigures.p95)}; share over 17 ms ≤ 1.2× bare (${String(round(app.over17Share / Math.max(0.1, bareFigures.over17Share), 2))}×) ${verdict(app.over17Share <= 1.2 * bareFigures.over17Share)}; over 50 ms ≤ bare + 3 ${verdict(app.over50 <= bareFigures.over50 + 3)}; distance within 5 % (${String(round(distanceRatio, 3))}×) ${verdict(Math.abs(distanceRatio - 1) <= 0.05)}`,
+  );
+}
+
+/** Loads every older page of the open conversation from its top, unthrottled. */
+async function loadEveryPage(page: Page): Promise<void> {
+  const list = page.getByTestId('message-list');
+  const button = page.getByTestId('load-older');
+  for (;;) {
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    const shown = await button
+      .waitFor({ timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) return;
+    await button.click();
+    await page.waitForFunction(() => {
+      const row = document.querySelector('[data-testid="load-older"]');
+      return row === null || !(row as HTMLButtonElement).disabled;
+    });
+  }
+}
+
+/** Brings the app's page to the list, at its first row (the conversation: its newest). */
+async function openAppList(page: Page, list: ListName): Promise<void> {
+  if (list === 'conversation') {
+    await page.getByRole('tab', { name: 'chat' }).click();
+    await page.locator(`[data-inbox-row="${String(bruno?.id ?? 0)}"]`).click();
+    await page.getByTestId('message-list').waitFor();
+    await loadEveryPage(page);
+    await scrollToEnd(page, '[data-testid="message-list"]');
+    return;
+  }
+  await page.getByRole('tab', { name: list === 'feed' ? 'inicio' : 'notas' }).click();
+  await page.locator(list === 'feed' ? '[data-testid="post-card"]' : '[data-note]').first().waitFor();
+  await page.waitForTimeout(1000);
+}
+
+/** Scrolls a scroller to its end until its height stops changing (rows measured on the way). */
+async function scrollToEnd(page: Page, selector: string): Promise<void> {
+  for (let tries = 0; tries < 20; tries++) {
+    const settled = await page.evaluate(async (scrollerSelector) => {
+      const element = document.querySelector(scrollerSelector);
+      if (element === null) return true;
+      const height = element.scrollHeight;
+      element.scrollTop = height;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return element.scrollHeight === height && element.scrollTop + element.clientHeight >= height - 1;
+    }, selector);
+    if (settled) return;
+  }
+}
+
+async function openBareList(page: Page, list: ListName): Promise<void> {
+  await page.goto(bareUrl(list));
+  await page.getByTestId('bare-list').waitFor();
+  if (list === 'conversation') await scrollToEnd(page, '[data-testid="bare-list"]');
+  await page.waitForTimeout(1000);
+}
+
+async function flingBoth(browser: Browser, list: ListName, app: Page, appCdp: CDPSession, barePage: Page, bareCdp: CDPSession) {
+  await openAppList(app, list);
+  await openBareList(barePage, list);
+  await appCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const appFlings: Fling[] = [];
+  const bareFlings: Fling[] = [];
+  const towardsStart = list === 'conversation';
+  const tracing = process.env.BENCH_TRACE === '1';
+  const traces: string[] = [];
+  for (let run = 0; run < flingsEach; run++) {
+    await app.bringToFront();
+    if (tracing) await browser.startTracing(app, { categories: traceCategories });
+    appFlings.push(await fling(app, appCdp, towardsStart));
+    if (tracing) traces.push(summariseTrace(await browser.stopTracing(), 30));
+    await barePage.bringToFront();
+    bareFlings.push(await fling(barePage, bareCdp, towardsStart));
+  }
+  await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const nodes = await app.evaluate(() => document.getElementsByTagName('*').length);
+  const bareNodes = await barePage.evaluate(() => document.getElementsByTagName('*').length);
+  reportFlings(list, figuresOf(appFlings), figuresOf(bareFlings));
+  console.log(`  elements on the page: app ${String(nodes)}, bare ${String(bareNodes)}`);
+  if (tracing) console.log(traces.join('\n'));
+  // BENCH_DETAIL=1: the named parts of the page holding the most elements
+  if (process.env.BENCH_DETAIL === '1')
+    console.log(
+      await app.evaluate(`[...document.querySelectorAll('[data-testid]')].map((element) => [element.getAttribute('data-testid'), element.getElementsByTagName('*').length]).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([name, count]) => name + ' ' + count).join(', ')`),
+    );
+  if (list === 'conversation') await app.goBack();
+}
+
+// ---------------------------------------------------------------- memory
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let n = 0; n < 3; n++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** What the conversation adds loaded and scrolled through, and what stays once closed; the same of the bare list. */
+async function conversationMemory(app: Page, appCdp: CDPSession, barePage: Page, bareCdp: CDPSession) {
+  await app.getByRole('tab', { name: 'chat' }).click();
+  await app.locator(`[data-inbox-row="${String(bruno?.id ?? 0)}"]`).waitFor();
+  await app.waitForTimeout(1000);
+  const before = await heapAfterGc(appCdp);
+  await app.locator(`[data-inbox-row="${String(bruno?.id ?? 0)}"]`).click();
+  await app.getByTestId('message-list').waitFor();
+  await loadEveryPage(app);
+  await scrollToEnd(app, '[data-testid="message-list"]');
+  const loaded = await heapAfterGc(appCdp);
+  await app.goBack();
+  await app.getByTestId('message-list').waitFor({ state: 'detached' });
+  await app.waitForTimeout(1000);
+  const closed = await heapAfterGc(appCdp);
+
+  await barePage.goto(bareUrl('conversation', '&wait=1'));
+  await barePage.waitForTimeout(500);
+  const bareBefore = await heapAfterGc(bareCdp);
+  await barePage.evaluate(() => { (Reflect.get(window, '__mount') as () => void)(); });
+  await barePage.getByTestId('bare-list').waitFor();
+  // the bare list is scrolled through from its oldest row to its newest, as the app's was
+  await barePage.evaluate(async () => {
+    const element = document.querySelector('[data-testid="bare-list"]');
+    if (element === null) return;
+    for (let top = 0; top < element.scrollHeight; top += 2000) {
+      element.scrollTop = top;
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+  });
+  await scrollToEnd(barePage, '[data-testid="bare-list"]');
+  const bareLoaded = await heapAfterGc(bareCdp);
+  const added = (loaded - before) / mib;
+  const bareAdded = (bareLoaded - bareBefore) / mib;
+  console.log(
+    `memory, conversation of 5,000 loaded and scrolled through: adds ${String(round(added, 2))} MB (bare list ${String(round(bareAdded, 2))} MB), ${String(round(added / Math.max(0.01, bareAdded), 2))}×; goal ≤ 2×: ${verdict(added <= 2 * bareAdded)}; ${String(round((closed - before) / mib, 2))} MB stay after it closes`,
+  );
+}
+
+/** 20 openings and closings of one screen: the heap after the 20th against after the 5th. */
+async function openingsAndClosings(
+  app: Page,
+  cdp: CDPSession,
+  label: string,
+  open: () => Promise<void>,
+  shown: string,
+): Promise<void> {
+  const heaps: number[] = [];
+  for (let round = 1; round <= 20; round++) {
+    await open();
+    await app.locator(shown).last().waitFor();
+    await app.waitForTimeout(400);
+    await app.goBack();
+    await app.locator(shown).waitFor({ state: 'detached' });
+    await app.waitForTimeout(300);
+    if (round === 5 || round === 20) heaps.push(await heapAfterGc(cdp));
+  }
+  const grown = ((heaps[1] ?? 0) - (heaps[0] ?? 0)) / mib;
+  console.log(
+    `memory, 20 openings and closings of ${label}: heap after the 20th ${grown >= 0 ? '+' : ''}${String(round(grown, 2))} MB against the 5th; goal within 0.5 MB: ${verdict(Math.abs(grown) <= 0.5)}`,
+  );
+}
+
+async function memory(app: Page, appCdp: CDPSession, barePage: Page, bareCdp: CDPSession) {
+  await conversationMemory(app, appCdp, barePage, bareCdp);
+  await openings(app, appCdp);
+}
+
+async function openings(app: Page, appCdp: CDPSession) {
+  await openingsAndClosings(
+    app,
+    appCdp,
+    'a conversation',
+    async () => {
+      await app.getByRole('tab', { name: 'chat' }).click();
+      await app.locator(`[data-inbox-row="${String(bruno?.id ?? 0)}"]`).click();
+    },
+    '[data-testid="message-list"]',
+  );
+  await app.getByRole('tab', { name: 'amigos' }).click();
+  await app.getByTestId('people-search').fill('bruno');
+  await openingsAndClosings(
+    app,
+    appCdp,
+    'a profile',
+    async () => {
+      await app.getByRole('tab', { name: 'amigos' }).click();
+      await app.getByTestId('search-results').getByText('Bruno Díaz').first().click();
+    },
+    '[data-testid="profile-screen"][data-username="bruno"]',
+  );
+  await openingsAndClosings(
+    app,
+    appCdp,
+    'the story viewer',
+    async () => {
+      await app.getByRole('tab', { name: 'inicio' }).click();
+      // the tray heads the feed, which the flings may have left far down
+      await app.evaluate(() => {
+        const scroller = document.querySelector('[data-testid="feed-list"] > div:last-child');
+        if (scroller !== null) scroller.scrollTop = 0;
+      });
+      await app.getByTestId('stories-tray').getByRole('button', { name: /bruno/i }).first().click();
+    },
+    '[data-testid="story-viewer-screen"]',
+  );
+}
+
+// ---------------------------------------------------------------- pushes
+
+interface MainThread {
+  longest: number;
+  totalMs: number;
+}
+
+/** The main thread's work over `ms` after `act`: its longest task and its time in all. */
+async function mainThreadAfter(page: Page, cdp: CDPSession, act: () => Promise<void>, ms: number): Promise<MainThread> {
+  await page.evaluate(() => {
+    Object.assign(Reflect.get(globalThis, '__frames') as object, { recording: true, intervals: [], longTasks: [] });
+  });
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  const start = await taskSeconds();
+  await act();
+  await pause(ms);
+  const end = await taskSeconds();
+  const longTasks = await page.evaluate(() => {
+    const frames = Reflect.get(globalThis, '__frames') as { recording: boolean; longTasks: number[] };
+    frames.recording = false;
+    return [...frames.longTasks];
+  });
+  return { longest: round(Math.max(0, ...longTasks)), totalMs: round((end - start) * 1000) };
+}
+
+async function pushes(app: Page, cdp: CDPSession) {
+  await cdp.send('Performance.enable');
+  const windowMs = 3000;
+  const send = async (data: Record<string, string>) => {
+    const reply = await app.request.post(`${standIn.origin}/__test/push`, { data: { username: 'ana', data } });
+    if (!reply.ok()) throw new Error('the push was refused');
+  };
+  const someone = store.userByName('relleno_0002');
+  if (someone === undefined || ana === undefined) throw new Error('the fill made its people');
+  const cases: { label: string; tab: string; act: () => Promise<void> }[] = [
+    {
+      label: 'a notification push',
+      tab: 'notas',
+      act: async () => {
+        const at = store.clock.now();
+        store.notifications.notify({
+          user_id: ana.id,
+          sender_id: someone.id,
+          type: 'reaction',
+          message: 'reaccionó a tu fragmento.',
+          emotion: '🔥',
+          is_read: false,
+          created_at: at,
+        });
+        await send({ type: 'reaction', sender_id: String(someone.id), body: 'reaccionó a tu fragmento' });
+      },
+    },
+    {
+      label: 'a chat push',
+      tab: 'chat',
+      act: async () => {
+        const at = store.clock.now();
+        const { id } = store.chats.insertText(someone.id, ana.id, 'una cosa más', at, null);
+        await send({
+          type: 'chat',
+          sender_id: String(someone.id),
+          sender_username: someone.username,
+          message_id: String(id),
+          body: 'una cosa más',
+        });
+      },
+    },
+  ];
+  for (const { label, tab, act } of cases) {
+    await app.getByRole('tab', { name: tab }).click();
+    await app.waitForTimeout(1500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const quiet = await mainThreadAfter(app, cdp, () => Promise.resolve(), windowMs);
+    const runs: MainThread[] = [];
+    // BENCH_PROFILE=1: the functions with the most self time over the pushes
+    const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(cdp, 25) : null;
+    for (let run = 0; run < 3; run++) {
+      const tracing = process.env.BENCH_TRACE === '1' && run === 0;
+      if (tracing) await app.context().browser()?.startTracing(app, { categories: traceCategories });
+      runs.push(await mainThreadAfter(app, cdp, act, windowMs));
+      const trace = tracing ? await app.context().browser()?.stopTracing() : undefined;
+      if (trace !== undefined) console.log(summariseTrace(trace, 40));
+      await app.waitForTimeout(1000);
+    }
+    if (profile !== null) console.log((await profile.stop()).join('\n'));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const longest = Math.max(...runs.map((one) => one.longest));
+    const totals = runs.map((one) => Math.max(0, one.totalMs - quiet.totalMs));
+    const total = percentile(totals, 0.5);
+    console.log(
+      `push, ${label} with 500 notifications and 400 conversations: longest task ${String(longest)} ms (goal ≤ 50: ${verdict(longest <= 50)}); main thread ${String(round(total))} ms beyond a quiet ${String(windowMs / 1000)} s (median of ${totals.map((ms) => String(round(ms))).join(', ')}; quiet ${String(quiet.totalMs)} ms) (goal ≤ 100: ${verdict(total <= 100)})`,
+    );
+  }
+}
+
+// ---------------------------------------------------------------- the run
+
+const browser = await launchChromium();
+try {
+  const appContext = await phoneContext(browser);
+  await appContext.addInitScript(instrumentation);
+  const app = await appContext.newPage();
+  app.setDefaultTimeout(60_000);
+  await signInAsAna(app, standIn.origin);
+  await fillConversation(app, 'ana', bruno.id, 5000);
+  fillAccount(store, ana, { messages: 0, posts: 0, notifications: 500, conversations: 400 });
+  store.posts.clear();
+  insertPhotoPosts(store, bruno.id, 300, (n) => `fragmento ${String(n + 1)} con su foto del día, para ver cómo se desliza el inicio.`);
+  await app.reload();
+  await app.getByTestId('home-shell').waitFor();
+  await app.waitForLoadState('networkidle');
+  const appCdp = await appContext.newCDPSession(app);
+
+  const bareContext = await phoneContext(browser);
+  await bareContext.addInitScript(instrumentation);
+  const barePage = await bareContext.newPage();
+  const bareCdp = await bareContext.newCDPSession(barePage);
+
+  const load = await import('node:os').then((os) => os.loadavg().map((value) => round(value, 2)).join(', '));
+  console.log(`${String(cpuSlowdown)}× CPU slow-down, 390 × 844 touch; load average ${load}`);
+  if (parts.has('flings'))
+    for (const list of lists) await flingBoth(browser, list, app, appCdp, barePage, bareCdp);
+  if (parts.has('memory')) await memory(app, appCdp, barePage, bareCdp);
+  else if (parts.has('openings')) await openings(app, appCdp);
+  if (parts.has('pushes')) await pushes(app, appCdp);
+} finally {
+  await browser.close();
+  await bare.close();
+  await standIn.close();
+  rmSync(bareDir, { recursive: true, force: true });
+}

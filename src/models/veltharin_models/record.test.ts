@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { NotificationItemModel } from './notifications';
+import { keepUnchangedRecords } from './record';
+
+const note = (id: number, message = 'reaccionó a tu fragmento.', isRead = false) =>
+  NotificationItemModel.fromJson({ id, sender_id: 7, type: 'reaction', message, is_read: isRead });
+
+const byId = (item: NotificationItemModel) => item.id;
+
+describe('a reloaded list keeps the records it did not change', () => {
+  it('gives the held list itself when nothing changed', () => {
+    const held = [note(3), note(2), note(1)];
+    expect(keepUnchangedRecords(held, [note(3), note(2), note(1)], byId)).toBe(held);
+  });
+
+  it.each([
+    ['a new record in front', [note(4), note(3), note(2), note(1)], [false, true, true, true]],
+    ['one record changed', [note(3), note(2, 'otra cosa.'), note(1)], [true, false, true]],
+    ['one record read now', [note(3), note(2, undefined, true), note(1)], [true, false, true]],
+    ['one record gone', [note(3), note(1)], [true, true]],
+  ])('%s: the others are the held records', (_case, reloaded, kept) => {
+    const held = [note(3), note(2), note(1)];
+    const result = keepUnchangedRecords(held, reloaded, byId);
+    expect(result).not.toBe(held);
+    expect(result.map((item) => held.includes(item))).toEqual(kept);
+    expect(result.map((item) => item.id)).toEqual(reloaded.map((item) => item.id));
+    expect(result.map((item) => item.message)).toEqual(reloaded.map((item) => item.message));
+  });
+
+  it('a record moved to another place is kept but the list is new', () => {
+    const held = [note(3), note(2), note(1)];
+    const result = keepUnchangedRecords(held, [note(2), note(3), note(1)], byId);
+    expect(result).not.toBe(held);
+    expect(result).toEqual([held[1], held[0], held[2]]);
+  });
+});
