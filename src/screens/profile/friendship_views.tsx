@@ -20,7 +20,7 @@ import {
   white,
 } from '../../theme/veltharin_theme';
 import { computeFriendshipStats } from './friendship_stats';
-import { ProfileButton } from './profile_buttons';
+import { ProfileButton } from '../../theme/veltharin_theme/profile_buttons';
 
 export interface FriendButtonActions {
   onAction: (action: string) => void;

@@ -6,7 +6,7 @@ import {
   VeltharinPalette,
 } from '../../theme/veltharin_theme';
 import { PullToRefreshList } from '../../ui';
-import { FragmentCardWidget } from '../feed/post_card/post_card';
+import { FragmentCardWidget } from '../../app/routes';
 import { Body } from './profile_body';
 import { Header } from './profile_header';
 import type { ProfilePageProps } from './profile_page_view';

@@ -22,7 +22,7 @@ import {
 import { FriendButtons, FriendshipDetailsOverlay } from './friendship_views';
 import { openFriendsList } from './friends_list_sheet';
 import { BirthdayEmojiRainOverlay } from './birthday_rain';
-import { ProfileButton } from './profile_buttons';
+import { ProfileButton } from '../../theme/veltharin_theme/profile_buttons';
 import { ProfilePage } from './profile_page';
 import type { ProfilePageActions, ProfilePageView } from './profile_page_view';
 import { effectivePosts, effectiveProfileLocked } from './preview_rules';

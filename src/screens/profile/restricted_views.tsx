@@ -13,7 +13,7 @@ import {
 } from '../../theme/veltharin_theme';
 import type { UserProfileModel } from '../../models/veltharin_models';
 import { CircularSpinner } from '../../ui';
-import { OutlinedButton } from './profile_buttons';
+import { OutlinedButton } from '../../theme/veltharin_theme/profile_buttons';
 import type { PreviewMode } from './use_profile_state';
 
 const centred = {

@@ -10,7 +10,7 @@ import {
 } from '../../../theme/veltharin_theme';
 import { showConfirmDialog, useAccountScope, type NavigatorState } from '../../../ui';
 import { InteractiveImageCropperScreen } from '../../../app/routes';
-import { ProfileButton } from '../profile_buttons';
+import { ProfileButton } from '../../../theme/veltharin_theme/profile_buttons';
 import { useObjectUrl } from '../../../ui/use_object_url';
 import { SectionLabel } from './edit_profile_parts';
 import type { PictureEdit, ProfileForm } from './use_profile_form';

@@ -1,11 +1,8 @@
 import type { ReactNode } from 'react';
-import { VlIcon, type VeltharinIconName } from '../../theme/veltharin_icons';
-import {
-  primaryText,
-  secondaryGrey,
-  VeltharinLiquidButton,
-  VeltharinPalette,
-} from '../../theme/veltharin_theme';
+import { VlIcon, type VeltharinIconName } from '../veltharin_icons';
+import { secondaryGrey } from './accent_colours';
+import { VeltharinLiquidButton } from './liquid_button';
+import { primaryText, VeltharinPalette } from './palette';
 
 /** A glass button of the profile: an optional icon and a short text; without an action it is inert. */
 export function ProfileButton({
