@@ -258,7 +258,8 @@ describe('the route table', () => {
 
   it('tries every opener it exports', () => {
     const openers = Object.entries(routes).flatMap(([name, value]: [string, unknown]) => {
-      if (typeof value === 'function') return /^[a-z]/.test(name) && name !== 'preloadFeed' && name !== 'preloadHiddenPages' ? [name] : [];
+      if (typeof value === 'function')
+        return /^[a-z]/.test(name) && name !== 'preloadFeed' && name !== 'preloadHiddenPages' ? [name] : [];
       if (typeof value !== 'object' || value === null) return [];
       return Object.entries(value)
         .filter(([, member]) => typeof member === 'function')
