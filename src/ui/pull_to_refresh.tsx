@@ -81,6 +81,10 @@ export function PullToRefreshList({
       holdPullsWhile(false);
     };
   }, [holdPullsWhile]);
+  // rows that shrink bring the list back to its top without a scroll event
+  useEffect(() => {
+    holdPullsWhile((list.current?.scrollOffset ?? frame.current?.scrollTop ?? 0) <= 0);
+  });
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     // a plain block scrolls in the frame itself
