@@ -171,6 +171,8 @@ test.describe('camera', () => {
     await composer(page).getByRole('button', { name: 'VIDEO' }).click();
     await expect(page.getByTestId('composer-camera-stage')).toHaveAttribute('data-camera', 'cam-back');
     await composer(page).getByRole('button', { name: 'grabar video' }).click();
+    // the page clock moves the timer, but the recorder needs real media time for its first frames
+    await page.waitForTimeout(500);
     await page.clock.runFor(4_000);
     await expect(page.getByTestId('composer-record-time')).toHaveText('0:04');
     await setPageHidden(page, true);
