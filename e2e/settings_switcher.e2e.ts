@@ -136,6 +136,8 @@ test.describe('a switch refused after its token refresh tells the person and lea
         'no se pudo cambiar a @ana. inicia sesión de nuevo con su contraseña.',
       );
       expect(standIn.control.log.some((entry) => entry.faulted === fault.kind)).toBe(true);
+      // the snack bar may come while the shell of before the switch still fades out under the new one
+      await expect(page.getByTestId('home-shell')).toHaveCount(1);
       await expect(page.getByTestId('home-shell')).toBeVisible();
       await page.getByRole('button', { name: 'mi perfil' }).click();
       const ownProfile = page.locator('[data-shell-page="perfil"]');

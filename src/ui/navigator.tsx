@@ -34,6 +34,8 @@ export interface RouteEntry {
   readonly options: RouteOptions;
   readonly render: () => ReactNode;
   readonly dismiss: () => void;
+  /** False from the moment the route is closed, while its exit may still be playing. */
+  readonly isOpen: () => boolean;
 }
 
 /**
@@ -86,6 +88,7 @@ export class Route<T> {
       dismiss: () => {
         this.pop();
       },
+      isOpen: () => this.isActive,
     };
     return { entry, popped };
   }
@@ -196,6 +199,8 @@ const NavigatorContext = createContext<NavigatorState | null>(null);
 export interface CurrentRoute {
   readonly dismiss: () => void;
   readonly dismissible: boolean;
+  /** False once the route is closed, though its view stays mounted through the exit motion. */
+  readonly isOpen: () => boolean;
 }
 
 /** The route a view is built in; the route stack provides it around each route. */

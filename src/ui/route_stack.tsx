@@ -7,7 +7,7 @@ function RouteHost({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   const present = useIsPresent();
   const { Layer, label, dismissible } = entry.options;
   return (
-    <RouteContext value={{ dismiss: entry.dismiss, dismissible }}>
+    <RouteContext value={{ dismiss: entry.dismiss, dismissible, isOpen: entry.isOpen }}>
       {/* only the top route takes touches and focus; a closing one takes none */}
       <div style={{ display: 'contents' }} inert={!isTop || !present} data-route={label}>
         <Layer label={label} dismiss={entry.dismiss} dismissible={dismissible}>

@@ -17,7 +17,7 @@ import {
   VeltharinSheetSurface,
   VeltharinUIState,
 } from '../../theme/veltharin_theme';
-import { CircularSpinner, showSnackBar, useMountedRef, useNavigator, type NavigatorState } from '../../ui';
+import { CircularSpinner, showSnackBar, useCurrentRoute, useMountedRef, useNavigator, type NavigatorState } from '../../ui';
 import { secondaryGrey } from '../../theme/veltharin_theme/accent_colours';
 import { pendingDeletionDays } from './account_rules';
 import { showSettingsConfirm } from './settings_dialog';
@@ -103,6 +103,7 @@ export function AccountSwitcherSheet({ light, close }: { light: boolean; close: 
   const username = useListenable(client, (c) => c.username);
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const route = useCurrentRoute();
   const [error, setError] = useState('');
   const [addMode, setAddMode] = useState(false);
   const [login, setLogin] = useState('');
@@ -123,9 +124,9 @@ export function AccountSwitcherSheet({ light, close }: { light: boolean; close: 
     setSwitchingUsername(account.username);
     const result = await client.switchToSavedAccount(account);
     const failure = result.success ? null : (result.error ?? 'no se pudo cambiar de cuenta.');
-    if (!mounted.current) {
-      // a failure found after the account changed closed the sheet with every route: the
-      // root's snack bar outlives it
+    if (!mounted.current || route?.isOpen() === false) {
+      // a failure found after the account changed closed the sheet with every route, and a sheet
+      // playing its exit is still mounted: the root's snack bar outlives it
       if (failure !== null) showSnackBar(failure, 4000);
       return;
     }
