@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualClock } from '../../test_support/manual_clock';
 import { installClock, systemClock } from '../clock';
-import { startMp4Recording } from './mp4_recorder';
+import { firstSliceWaitMs, startMp4Recording } from './mp4_recorder';
 
 const mp4Head: Uint8Array<ArrayBuffer> = new Uint8Array([
   0, 0, 0, 16, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0,
@@ -62,12 +62,26 @@ describe('an MP4 recording', () => {
     expect(bytes?.length).toBe(mp4Head.length + 3);
   });
 
-  it('a stop before any frame reached the file ends at once without one', async () => {
+  it('a stop before the first slice waits for it and keeps it, then ends at once', async () => {
     const time = manualClock();
     installClock(time.clock);
     vi.stubGlobal('MediaRecorder', FramedRecorder);
     const stopped = startMp4Recording(stream, { mimeType: 'audio/mp4' }).stop();
-    expect(FramedRecorder.last?.state).toBe('inactive');
+    await Promise.resolve();
+    expect(FramedRecorder.last?.state).toBe('recording');
+    FramedRecorder.last?.frame();
+    const bytes = await stopped;
+    expect(FramedRecorder.last?.calls).toEqual(['requestData', 'stop']);
+    expect(bytes?.length).toBe(mp4Head.length + 3);
+  });
+
+  it('ends without a file when no slice comes within the wait', async () => {
+    const time = manualClock();
+    installClock(time.clock);
+    vi.stubGlobal('MediaRecorder', FramedRecorder);
+    const stopped = startMp4Recording(stream, { mimeType: 'audio/mp4' }).stop();
+    await Promise.resolve();
+    time.advance(firstSliceWaitMs);
     expect(await stopped).toBeNull();
   });
 });

@@ -42,20 +42,29 @@ export interface Mp4RecordingOptions {
 /** The recorder hands its file over in slices this long. */
 export const recordingSliceMs = 100;
 
+/** How long a stop before the first slice waits for it before it ends a recording that holds none. */
+export const firstSliceWaitMs = 2000;
+
 /**
  * Records `stream` with MediaRecorder. The result is checked, not trusted: bytes that do not
  * begin with an MP4 box give null, so no other container is ever stored under an MP4 name.
  *
  * A stop ends the recording at once: the recorder hands over what it holds with its last slice,
- * so the file ends where the person stopped, and a recorder that held nothing yet gives null.
+ * so the file ends where the person stopped. A recorder stopped before its first frame reached
+ * the muxer writes nothing at all, so a stop before the first slice waits for that slice (at most
+ * `firstSliceWaitMs`): a voice note sent right after its start is still a note.
  */
 export function startMp4Recording(stream: MediaStream, options: Mp4RecordingOptions): Mp4Recording {
   const recorder = new MediaRecorder(stream, { mimeType: options.mimeType });
   const chunks: Blob[] = [];
   let cancelled = false;
   let limit: TimerHandle | undefined;
+  let firstSlice: () => void = () => undefined;
+  const firstSliceSeen = new Promise<void>((resolve) => (firstSlice = resolve));
   recorder.addEventListener('dataavailable', (event) => {
-    if (event.data.size > 0) chunks.push(event.data);
+    if (event.data.size === 0) return;
+    chunks.push(event.data);
+    firstSlice();
   });
   const finished = new Promise<Uint8Array | null>((resolve) => {
     const finish = async () => {
@@ -71,6 +80,7 @@ export function startMp4Recording(stream: MediaStream, options: Mp4RecordingOpti
     // a recorder that fails has stopped: what it held is no file
     recorder.addEventListener('error', () => {
       cancelled = true;
+      firstSlice();
     });
   });
   const end = () => {
@@ -79,12 +89,21 @@ export function startMp4Recording(stream: MediaStream, options: Mp4RecordingOpti
     recorder.requestData();
     recorder.stop();
   };
+  const endOnceSliced = async () => {
+    if (chunks.length === 0 && recorder.state !== 'inactive') {
+      let waited: TimerHandle | undefined;
+      const timedOut = new Promise<void>((resolve) => (waited = clock().setTimeout(resolve, firstSliceWaitMs)));
+      await Promise.race([firstSliceSeen, timedOut]);
+      clock().clearTimeout(waited);
+    }
+    end();
+  };
   recorder.start(recordingSliceMs);
   if (options.maxMs !== undefined) limit = clock().setTimeout(end, options.maxMs);
   return {
     mimeType: options.mimeType,
     stop() {
-      end();
+      void endOnceSliced();
       return finished;
     },
     cancel() {
