@@ -35,7 +35,7 @@ export function webAudioRecorder(): AudioRecorderChannel {
         throw error;
       }
       try {
-        running = { stream, recording: startMp4Recording(stream, { mimeType }) };
+        running = { stream, recording: startMp4Recording(stream, { mimeType, waitForFirstSlice: true }) };
       } catch (error) {
         stopTracks(stream);
         throw error;

@@ -66,7 +66,7 @@ describe('an MP4 recording', () => {
     const time = manualClock();
     installClock(time.clock);
     vi.stubGlobal('MediaRecorder', FramedRecorder);
-    const stopped = startMp4Recording(stream, { mimeType: 'audio/mp4' }).stop();
+    const stopped = startMp4Recording(stream, { mimeType: 'audio/mp4', waitForFirstSlice: true }).stop();
     await Promise.resolve();
     expect(FramedRecorder.last?.state).toBe('recording');
     FramedRecorder.last?.frame();
@@ -75,11 +75,17 @@ describe('an MP4 recording', () => {
     expect(bytes?.length).toBe(mp4Head.length + 3);
   });
 
+  it('a video recording stopped before any slice ends at once, its file held until the stop', () => {
+    vi.stubGlobal('MediaRecorder', FramedRecorder);
+    startMp4Recording(stream, { mimeType: 'video/mp4' }).stop().catch(() => undefined);
+    expect(FramedRecorder.last?.calls).toEqual(['requestData', 'stop']);
+  });
+
   it('ends without a file when no slice comes within the wait', async () => {
     const time = manualClock();
     installClock(time.clock);
     vi.stubGlobal('MediaRecorder', FramedRecorder);
-    const stopped = startMp4Recording(stream, { mimeType: 'audio/mp4' }).stop();
+    const stopped = startMp4Recording(stream, { mimeType: 'audio/mp4', waitForFirstSlice: true }).stop();
     await Promise.resolve();
     time.advance(firstSliceWaitMs);
     expect(await stopped).toBeNull();

@@ -37,6 +37,11 @@ export interface Mp4RecordingOptions {
   readonly mimeType: string;
   /** The recording stops by itself after this long. */
   readonly maxMs?: number;
+  /**
+   * A stop before the first slice waits for it. Sound flows into a slice within its length; a
+   * camera's file may hold its frames until the stop, so video recordings leave this off.
+   */
+  readonly waitForFirstSlice?: boolean;
 }
 
 /** The recorder hands its file over in slices this long. */
@@ -51,8 +56,8 @@ export const firstSliceWaitMs = 2000;
  *
  * A stop ends the recording at once: the recorder hands over what it holds with its last slice,
  * so the file ends where the person stopped. A recorder stopped before its first frame reached
- * the muxer writes nothing at all, so a stop before the first slice waits for that slice (at most
- * `firstSliceWaitMs`): a voice note sent right after its start is still a note.
+ * the muxer writes nothing at all, so with `waitForFirstSlice` a stop before the first slice waits
+ * for that slice (at most `firstSliceWaitMs`): a voice note sent right after its start is still a note.
  */
 export function startMp4Recording(stream: MediaStream, options: Mp4RecordingOptions): Mp4Recording {
   const recorder = new MediaRecorder(stream, { mimeType: options.mimeType });
@@ -90,7 +95,7 @@ export function startMp4Recording(stream: MediaStream, options: Mp4RecordingOpti
     recorder.stop();
   };
   const endOnceSliced = async () => {
-    if (chunks.length === 0 && recorder.state !== 'inactive') {
+    if (options.waitForFirstSlice === true && chunks.length === 0 && recorder.state !== 'inactive') {
       let waited: TimerHandle | undefined;
       const timedOut = new Promise<void>((resolve) => (waited = clock().setTimeout(resolve, firstSliceWaitMs)));
       await Promise.race([firstSliceSeen, timedOut]);
