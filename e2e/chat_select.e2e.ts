@@ -235,7 +235,13 @@ test('entering selection above split grids keeps the long-pressed message on scr
   // on the partner's bubble, which starts at the row's left
   const point = { x: box.x + 40, y: box.y + box.height / 2 };
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.clock.runFor(600);
+  // the hold counts on the page's clock once the press has reached the row, which a busy machine delays
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.getByTestId('action-sheet').count();
+    })
+    .toBe(1);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
 
   await page.clock.runFor(400);
