@@ -1,5 +1,5 @@
 import jpeg from 'jpeg-js';
-import { chatCalls, longPress, openConversation, photoHistory, scrollListToEnd, userId, withinList } from './chat_support';
+import { chatCalls, longPress, openConversation, photoHistory, restingPoint, scrollListToEnd, userId, withinList } from './chat_support';
 import { expect, test, type Page, type TestStandIn } from './fixtures';
 
 const minuteMs = 60_000;
@@ -228,12 +228,10 @@ test('entering selection above split grids keeps the long-pressed message on scr
   const message = row(page, pressed);
   await expect.poll(() => withinList(page, message)).toBe(true);
 
-  // a finger held on the message that the system then takes back, so no release lands on the sheet
-  await atRest();
-  const box = (await message.boundingBox())!;
-  const touch = await page.context().newCDPSession(page);
+  // a finger held on the message that the system then takes back, so no release lands on the sheet;
   // on the partner's bubble, which starts at the row's left
-  const point = { x: box.x + 40, y: box.y + box.height / 2 };
+  const point = await restingPoint(page, message, (box) => ({ x: box.x + 40, y: box.y + box.height / 2 }));
+  const touch = await page.context().newCDPSession(page);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   // the hold counts on the page's clock once the press has reached the row, which a busy machine delays
   await expect

@@ -12,7 +12,12 @@ export function userId(standIn: TestStandIn, username: string): number {
 }
 
 /** Opens the app as `me` and the conversation with `partner` the way a tapped chat push does. */
-export async function openConversation(page: Page, standIn: TestStandIn, me: string, partner: string): Promise<void> {
+export async function openConversation(
+  page: Page,
+  standIn: TestStandIn,
+  me: string,
+  partner: string,
+): Promise<void> {
   await openShellAs(page, me);
   const tap = JSON.stringify({ type: 'chat', sender_id: userId(standIn, partner), sender_username: partner });
   await page.goto(`/?vl_notification=${encodeURIComponent(tap)}`);
@@ -27,7 +32,11 @@ export interface ChatPartner {
   close(): Promise<void>;
 }
 
-export async function signInPartner(browser: Browser, baseURL: string, username: string): Promise<ChatPartner> {
+export async function signInPartner(
+  browser: Browser,
+  baseURL: string,
+  username: string,
+): Promise<ChatPartner> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, baseURL });
   const request: APIRequestContext = context.request;
   await request.post('/api/auth.php?action=login', { form: { username, password: demoPassword } });
@@ -36,12 +45,15 @@ export async function signInPartner(browser: Browser, baseURL: string, username:
   return {
     send: async (receiverId, body, extra = {}) => {
       const reply = await json(
-        await request.post('/api/chat_api.php', { multipart: { action: 'send', receiver_id: String(receiverId), body, ...extra } }),
+        await request.post('/api/chat_api.php', {
+          multipart: { action: 'send', receiver_id: String(receiverId), body, ...extra },
+        }),
       );
       expect(reply.success).toBe(true);
       return Number(reply.message_id);
     },
-    call: async (action, fields) => json(await request.post('/api/chat_api.php', { form: { action, ...fields } })),
+    call: async (action, fields) =>
+      json(await request.post('/api/chat_api.php', { form: { action, ...fields } })),
     read: async (params) => json(await request.get('/api/chat_api.php', { params })),
     close: () => context.close(),
   };
@@ -58,9 +70,11 @@ export async function longPress(page: Page, text: string): Promise<void> {
   await page.clock.runFor(1000);
   await expect(page.getByTestId('action-sheet')).toHaveCount(0);
   const bubble = page.getByTestId('message-row').getByText(text, { exact: true });
-  const box = await bubble.boundingBox();
-  if (box === null) throw new Error(`no row ${text}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const point = await restingPoint(page, bubble, (box) => ({
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  }));
+  await page.mouse.move(point.x, point.y);
   await page.mouse.down();
   await page.clock.runFor(600);
   await page.mouse.up();
@@ -81,10 +95,19 @@ export function photoHistory(standIn: TestStandIn, a: string, b: string): string
   const now = standIn.store.clock.now();
   let at = now - 3 * 3_600_000;
   const next = (ms = 60_000) => (at += ms);
-  for (let n = 1; n <= 40; n++) standIn.store.chats.insertText(n % 2 === 0 ? aId : bId, n % 2 === 0 ? bId : aId, `mensaje ${String(n)}`, next(), now);
-  for (const photo of [squarePhoto, portraitPhoto, squarePhoto]) standIn.store.chats.insertText(bId, aId, '', next(20_000), now, { image_url: photo });
+  for (let n = 1; n <= 40; n++)
+    standIn.store.chats.insertText(
+      n % 2 === 0 ? aId : bId,
+      n % 2 === 0 ? bId : aId,
+      `mensaje ${String(n)}`,
+      next(),
+      now,
+    );
+  for (const photo of [squarePhoto, portraitPhoto, squarePhoto])
+    standIn.store.chats.insertText(bId, aId, '', next(20_000), now, { image_url: photo });
   next(200_000);
-  for (const photo of [portraitPhoto, squarePhoto]) standIn.store.chats.insertText(aId, bId, '', next(20_000), now, { image_url: photo });
+  for (const photo of [portraitPhoto, squarePhoto])
+    standIn.store.chats.insertText(aId, bId, '', next(20_000), now, { image_url: photo });
   const afterGrids = 'justo después de las fotos';
   standIn.store.chats.insertText(bId, aId, afterGrids, next(200_000), now);
   standIn.store.chats.insertText(aId, bId, 'qué buenas', next(), now);
@@ -94,14 +117,24 @@ export function photoHistory(standIn: TestStandIn, a: string, b: string): string
 }
 
 /** The conversation's scroll box once every picture in it has loaded. */
-export async function settledList(page: Page): Promise<{ scrollTop: number; clientHeight: number; scrollHeight: number }> {
+export async function settledList(
+  page: Page,
+): Promise<{ scrollTop: number; clientHeight: number; scrollHeight: number }> {
   const list = page.getByTestId('message-list');
   await expect
-    .poll(() => list.evaluate((element) => [...element.querySelectorAll('img')].every((image) => image.complete && image.naturalWidth > 0)))
+    .poll(() =>
+      list.evaluate((element) =>
+        [...element.querySelectorAll('img')].every((image) => image.complete && image.naturalWidth > 0),
+      ),
+    )
     .toBe(true);
   // two frames for the rows that grew to be measured and the list to answer
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  return list.evaluate((element) => ({ scrollTop: element.scrollTop, clientHeight: element.clientHeight, scrollHeight: element.scrollHeight }));
+  return list.evaluate((element) => ({
+    scrollTop: element.scrollTop,
+    clientHeight: element.clientHeight,
+    scrollHeight: element.scrollHeight,
+  }));
 }
 
 /** Whether the box of `locator` lies within the conversation's viewport. */
@@ -120,8 +153,49 @@ export async function scrollListToEnd(page: Page): Promise<void> {
       list.evaluate((element) => {
         const before = element.scrollHeight;
         element.scrollTop = before;
-        return before === element.scrollHeight && element.scrollTop + element.clientHeight >= before - 2 ? 'settled' : 'moving';
+        return before === element.scrollHeight && element.scrollTop + element.clientHeight >= before - 2
+          ? 'settled'
+          : 'moving';
       }),
     )
     .toBe('settled');
+}
+
+/**
+ * A point on `target` (a message row or a part of one) where a finger reaches its row, on a paused page clock: once every photo of the
+ * conversation is in and its list has come to rest. While the list scrolls (as it does by itself
+ * to keep what is read in place when a photo arrives) its rows take no pointer until the scroll
+ * ends on the page's clock, and a press that lands then reaches the list, not the row.
+ */
+export async function restingPoint(
+  page: Page,
+  target: ReturnType<Page['getByTestId']>,
+  at: (box: { x: number; y: number; width: number; height: number }) => { x: number; y: number },
+): Promise<{ x: number; y: number }> {
+  const list = page.getByTestId('message-list');
+  let point = { x: 0, y: 0 };
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(200);
+      const loaded = await list.evaluate(
+        (element) =>
+          [...element.querySelectorAll('img')].every((image) => image.complete) &&
+          element.querySelector('[style*="contain: size"][style*="pointer-events: none"]') === null,
+      );
+      const box = await target.boundingBox();
+      if (!loaded || box === null) return false;
+      point = at(box);
+      const { x, y } = point;
+      // the row the point falls in is the target's (rows in selection lay a layer over their bubble)
+      return target.evaluate(
+        (element, spot) => {
+          const hit = document.elementFromPoint(spot.x, spot.y);
+          const rowOf = (node: Element | null) => node?.closest('[data-testid="message-row"]') ?? null;
+          return hit !== null && rowOf(hit) !== null && rowOf(hit) === rowOf(element);
+        },
+        { x, y },
+      );
+    })
+    .toBe(true);
+  return point;
 }
