@@ -159,6 +159,8 @@ test.describe('the glass menu colours its rows and opens at its button', () => {
     const rowsOf = async (opener: Locator) => {
       await opener.click();
       const menu = page.getByRole('menu');
+      // the menu's frame may still be on its way on the first menu of the start
+      await expect(menu.getByRole('menuitem').first()).toBeVisible();
       const labels = await menu.getByRole('menuitem').allTextContents();
       const colours = await Promise.all(labels.map(async (label) => [label, (await rowColours(menu, label)).text]));
       await page.keyboard.press('Escape');
