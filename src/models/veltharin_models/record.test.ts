@@ -1,4 +1,7 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInThisContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { ChatMessageModel } from './chat_message';
 import { NotificationItemModel } from './notifications';
 import { keepUnchangedRecords } from './record';
 
@@ -32,5 +35,28 @@ describe('a reloaded list keeps the records it did not change', () => {
     const result = keepUnchangedRecords(held, [note(2), note(3), note(1)], byId);
     expect(result).not.toBe(held);
     expect(result).toEqual([held[1], held[0], held[2]]);
+  });
+});
+
+describe('records keep a fixed layout', () => {
+  setFlagsFromString('--allow-natives-syntax');
+  // a record in hash-table mode takes some six times the memory of one with a fixed layout
+  const hasFixedLayout = runInThisContext('(value) => %HasFastProperties(value)') as (value: object) => boolean;
+  const message = ChatMessageModel.fromJson({ id: 4, sender_id: 7, receiver_id: 9, body: 'hola', reactions: [] });
+
+  it.each([
+    ['read from a reply', message],
+    ['copied with a change', message.copyWith({ is_read: true })],
+    ['a pending echo', ChatMessageModel.optimistic(-1, 7, 9, 'hola', 'c-1', null, null, null)],
+  ])('a message %s', (_, record) => {
+    expect(hasFixedLayout(record)).toBe(true);
+    expect(record).toBeInstanceOf(ChatMessageModel);
+    expect(Object.keys(record)).toEqual(Object.keys(message));
+  });
+
+  it('keeps exactly the listed fields', () => {
+    const read = NotificationItemModel.fromJson({ id: 3, stray: 'x' });
+    expect(Object.keys(read)).not.toContain('stray');
+    expect(read.id).toBe(3);
   });
 });

@@ -44,10 +44,15 @@ export type FieldsOf<L extends FieldList> = { readonly [K in keyof L]: ReturnTyp
 /** The base class of a record with these fields. */
 export function record<L extends FieldList>(list: L): new (fields: FieldsOf<L>) => FieldsOf<L> {
   const keys = Object.keys(list);
+  // Adding more than a dozen properties by computed name turns an object into a hash table,
+  // some six times the size of one with a fixed layout: each record starts as a copy of a
+  // literal that already holds every field, and only overwrites them.
+  const layout: Record<string, unknown> = { ...Object.fromEntries(keys.map((key) => [key, null])) };
   return class {
     constructor(fields: FieldsOf<L>) {
-      const own = this as Record<string, unknown>;
+      const own = Object.setPrototypeOf({ ...layout }, new.target.prototype) as Record<string, unknown>;
       for (const key of keys) own[key] = (fields as Record<string, unknown>)[key];
+      return own;
     }
   } as unknown as new (fields: FieldsOf<L>) => FieldsOf<L>;
 }
