@@ -43,6 +43,8 @@ export class ChatMessageReactionItem extends record(reactionFields) {
   }
 }
 
+const noReactions: readonly ChatMessageReactionItem[] = Object.freeze([]);
+
 const messageFields = {
   id: field.int,
   sender_id: field.int,
@@ -57,8 +59,11 @@ const messageFields = {
   music_cover: field.optText,
   reaction: field.optText,
   /** Every user's reaction; null when the server did not say (only `reaction` is known then). */
-  reactions: (value: unknown): readonly ChatMessageReactionItem[] | null =>
-    readOptionalList(value, ChatMessageReactionItem.fromJson)?.filter((item) => item.reaction !== '') ?? null,
+  reactions: (value: unknown): readonly ChatMessageReactionItem[] | null => {
+    const items = readOptionalList(value, ChatMessageReactionItem.fromJson)?.filter((item) => item.reaction !== '');
+    // most messages have none: one shared empty list, which also reads as unchanged on a reload
+    return items === undefined ? null : items.length === 0 ? noReactions : items;
+  },
   is_read: field.flag,
   read_at: field.optText,
   is_edited: field.flag,

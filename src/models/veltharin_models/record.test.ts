@@ -30,6 +30,12 @@ describe('a reloaded list keeps the records it did not change', () => {
     expect(result.map((item) => item.message)).toEqual(reloaded.map((item) => item.message));
   });
 
+  it('a message read again without reactions is the held record', () => {
+    const json = { id: 4, sender_id: 7, receiver_id: 9, body: 'hola', reactions: [] };
+    const held = [ChatMessageModel.fromJson(json)];
+    expect(keepUnchangedRecords(held, [ChatMessageModel.fromJson(json)], (m) => m.id)).toBe(held);
+  });
+
   it('a record moved to another place is kept but the list is new', () => {
     const held = [note(3), note(2), note(1)];
     const result = keepUnchangedRecords(held, [note(2), note(3), note(1)], byId);
