@@ -295,6 +295,19 @@ describe('the inbox', () => {
     expect(client.pinnedChatUserIds).toEqual([9, 4, user('bruno').id]);
   });
 
+  it('an inbox reload that changes no mute or pin keeps the same lists, so the inbox does not redraw', async () => {
+    const { client } = await signedInDevice(standIn(), 'ana');
+    chat().prefs.set(`${user('ana').id}>${user('bruno').id}`, { muted: true, pinned: true });
+    arrives('bruno', 'ana', 'otra vez');
+    await client.loadChatInbox();
+    const [muted, pinned] = [client.mutedChatUserIds, client.pinnedChatUserIds];
+    expect([muted.has(user('bruno').id), pinned]).toEqual([true, [user('bruno').id]]);
+    arrives('bruno', 'ana', 'y otra');
+    await client.loadChatInbox();
+    expect(client.mutedChatUserIds).toBe(muted);
+    expect(client.pinnedChatUserIds).toBe(pinned);
+  });
+
   it('drafts are kept per account; the same text twice writes once, blanks without a draft do nothing', async () => {
     const { client, preferences } = await signedInDevice(standIn(), 'ana');
     const notified = vi.fn();

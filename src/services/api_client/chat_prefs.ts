@@ -94,12 +94,20 @@ function writeIds(account: string, base: string, ids: Iterable<number>): Promise
   return keepPreference((preferences) => preferences.setStringList(key, texts));
 }
 
+/** The same ids in the same order (a set's order is that of its additions). */
+function sameIds(a: Iterable<number>, b: Iterable<number>): boolean {
+  const left = [...a];
+  const right = [...b];
+  return left.length === right.length && left.every((id, index) => id === right[index]);
+}
+
 /** Takes over the mute and pin flags the server sent with the inbox; absent flags change nothing. */
 export async function syncChatPrefsFromInbox(
   client: VeltharinApiClient,
   items: readonly ChatInboxItemModel[],
 ): Promise<void> {
-  // both lists change before any wait, and both are kept under the keys of that account
+  // both lists change before any wait, and both are kept under the keys of that account; a list
+  // the inbox leaves as it was stays the same object, so nothing that draws it redraws
   const account = accountOf(client);
   const writes: Promise<void>[] = [];
   if (items.some((item) => item.is_muted !== null)) {
@@ -108,8 +116,10 @@ export async function syncChatPrefsFromInbox(
       if (item.is_muted === true) muted.add(item.id);
       else if (item.is_muted === false) muted.delete(item.id);
     }
-    client.mutedChatUserIds = muted;
-    writes.push(writeIds(account, mutedKey, muted));
+    if (!sameIds(muted, client.mutedChatUserIds)) {
+      client.mutedChatUserIds = muted;
+      writes.push(writeIds(account, mutedKey, muted));
+    }
   }
   if (items.some((item) => item.is_pinned !== null)) {
     const pinned = [...client.pinnedChatUserIds];
@@ -118,8 +128,10 @@ export async function syncChatPrefsFromInbox(
       if (item.is_pinned === true && at < 0) pinned.push(item.id);
       else if (item.is_pinned === false && at >= 0) pinned.splice(at, 1);
     }
-    client.pinnedChatUserIds = pinned;
-    writes.push(writeIds(account, pinnedKey, pinned));
+    if (!sameIds(pinned, client.pinnedChatUserIds)) {
+      client.pinnedChatUserIds = pinned;
+      writes.push(writeIds(account, pinnedKey, pinned));
+    }
   }
   await Promise.all(writes);
 }
