@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { manualClock } from '../test_support/manual_clock';
 import { installNodePlatform } from '../platform/node';
 import type { RemoteMessage } from '../platform/push';
 import type { PrefValue } from '../platform/preferences';
+import { installWorker, type WorkerPlatform } from '../platform/worker';
 import { VeltharinApiClient } from './api_client';
 import {
   PushNotificationsService,
@@ -168,6 +169,37 @@ describe('foreground pushes', () => {
       'veltharin_chat_high',
       'veltharin_chat',
     ]);
+  });
+
+  it('a run of pushes from one sender fetches their picture once; a picture not had is asked again', async () => {
+    const fetched: string[] = [];
+    let answer: Uint8Array | null = null;
+    vi.spyOn(phone.service.avatarClient, 'fetchBytes').mockImplementation((address) => {
+      fetched.push(address);
+      return Promise.resolve(answer);
+    });
+    const round: WorkerPlatform = { run: () => Promise.resolve(new Uint8Array([7]).buffer) };
+    installWorker(round);
+    const from = (sender: string, body: string) => {
+      const avatar = `https://fotos.example/${sender}.jpg`;
+      phone.pushMessaging.deliver(message({ type: 'comment', sender_id: sender, sender_avatar: avatar, body }));
+    };
+    from('42', 'sin foto');
+    await settle();
+    answer = new Uint8Array([1, 2, 3]);
+    from('42', 'uno');
+    await settle();
+    from('42', 'dos');
+    from('9', 'tres');
+    await settle();
+    from('42', 'cuatro');
+    await settle();
+    expect(fetched).toEqual([
+      'https://fotos.example/42.jpg',
+      'https://fotos.example/42.jpg',
+      'https://fotos.example/9.jpg',
+    ]);
+    expect(phone.localNotifications.shown.map((entry) => entry.hasLargeIcon)).toEqual([false, true, true, true, true]);
   });
 
   it('a push after a sign-out whose unregister failed is never shown', async () => {

@@ -70,6 +70,8 @@ const channels: readonly NotificationChannel[] = [
 }));
 
 const accentColour = 0xffa04041;
+/** Senders whose round pictures are kept for the next pushes. */
+const avatarPngsKept = 16;
 
 /** A tap kept for later, with the account that was signed in when it came. */
 interface HeldTap {
@@ -101,6 +103,7 @@ export class PushNotificationsService {
   /** Whether this instance runs apart from the app's screens (the background handler's). */
   readonly inBackground: boolean;
   readonly avatarClient = new AvatarClient();
+  readonly #avatarPngs = new Map<string, Promise<Uint8Array | null>>();
   readonly #realtime = new RealtimeStream();
   navigatorKey: PushNavigatorKey | null = null;
   /** The screens a tap opens, given by the app's views. */
@@ -267,7 +270,7 @@ export class PushNotificationsService {
       avatar,
       verified,
     });
-    const avatarPng = await this.#fetchCircularAvatarBytes(avatar);
+    const avatarPng = await this.#circularAvatar(avatar);
     const person = { key: `vl_user_${sender}`, name: title, iconPng: avatarPng };
     try {
       await localNotifications().show({
@@ -291,9 +294,27 @@ export class PushNotificationsService {
     }
   }
 
-  async #fetchCircularAvatarBytes(avatar: string | null): Promise<Uint8Array | null> {
+  /**
+   * The round picture of a sender; the last few senders' are kept, so a run of pushes from one
+   * conversation fetches and draws it once. A picture that could not be had is asked again.
+   */
+  #circularAvatar(avatar: string | null): Promise<Uint8Array | null> {
+    const address = VeltharinApiClient.resolveMediaUrl(avatar);
+    const kept = this.#avatarPngs.get(address);
+    if (kept !== undefined) return kept;
+    const made = this.#fetchCircularAvatarBytes(address);
+    this.#avatarPngs.set(address, made);
+    const oldest = this.#avatarPngs.keys().next().value;
+    if (this.#avatarPngs.size > avatarPngsKept && oldest !== undefined) this.#avatarPngs.delete(oldest);
+    void made.then((png) => {
+      if (png === null && this.#avatarPngs.get(address) === made) this.#avatarPngs.delete(address);
+    });
+    return made;
+  }
+
+  async #fetchCircularAvatarBytes(address: string): Promise<Uint8Array | null> {
     try {
-      const bytes = await this.avatarClient.fetchBytes(VeltharinApiClient.resolveMediaUrl(avatar));
+      const bytes = await this.avatarClient.fetchBytes(address);
       if (bytes === null) return null;
       const png = await runInWorker('circularAvatarPng', { source: bytes.slice().buffer });
       return png === null ? null : new Uint8Array(png);
