@@ -182,7 +182,9 @@ describe('foreground pushes', () => {
     installWorker(round);
     const from = (sender: string, body: string) => {
       const avatar = `https://fotos.example/${sender}.jpg`;
-      phone.pushMessaging.deliver(message({ type: 'comment', sender_id: sender, sender_avatar: avatar, body }));
+      phone.pushMessaging.deliver(
+        message({ type: 'comment', sender_id: sender, sender_avatar: avatar, body }),
+      );
     };
     from('42', 'sin foto');
     await settle();
@@ -199,7 +201,13 @@ describe('foreground pushes', () => {
       'https://fotos.example/42.jpg',
       'https://fotos.example/9.jpg',
     ]);
-    expect(phone.localNotifications.shown.map((entry) => entry.hasLargeIcon)).toEqual([false, true, true, true, true]);
+    expect(phone.localNotifications.shown.map((entry) => entry.hasLargeIcon)).toEqual([
+      false,
+      true,
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('a push after a sign-out whose unregister failed is never shown', async () => {

@@ -60,7 +60,9 @@ const messageFields = {
   reaction: field.optText,
   /** Every user's reaction; null when the server did not say (only `reaction` is known then). */
   reactions: (value: unknown): readonly ChatMessageReactionItem[] | null => {
-    const items = readOptionalList(value, ChatMessageReactionItem.fromJson)?.filter((item) => item.reaction !== '');
+    const items = readOptionalList(value, ChatMessageReactionItem.fromJson)?.filter(
+      (item) => item.reaction !== '',
+    );
     // most messages have none: one shared empty list, which also reads as unchanged on a reload
     return items === undefined ? null : items.length === 0 ? noReactions : items;
   },

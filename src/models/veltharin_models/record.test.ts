@@ -47,8 +47,16 @@ describe('a reloaded list keeps the records it did not change', () => {
 describe('records keep a fixed layout', () => {
   setFlagsFromString('--allow-natives-syntax');
   // a record in hash-table mode takes some six times the memory of one with a fixed layout
-  const hasFixedLayout = runInThisContext('(value) => %HasFastProperties(value)') as (value: object) => boolean;
-  const message = ChatMessageModel.fromJson({ id: 4, sender_id: 7, receiver_id: 9, body: 'hola', reactions: [] });
+  const hasFixedLayout = runInThisContext('(value) => %HasFastProperties(value)') as (
+    value: object,
+  ) => boolean;
+  const message = ChatMessageModel.fromJson({
+    id: 4,
+    sender_id: 7,
+    receiver_id: 9,
+    body: 'hola',
+    reactions: [],
+  });
 
   it.each([
     ['read from a reply', message],

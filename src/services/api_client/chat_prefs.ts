@@ -73,7 +73,9 @@ export async function forgetChatPrefsOf(username: string): Promise<void> {
   const account = username.trim().toLowerCase();
   if (account === '') return;
   await keepPreference(async (preferences) => {
-    await Promise.all([mutedKey, pinnedKey, draftsKey].map((base) => preferences.remove(keyOf(account, base))));
+    await Promise.all(
+      [mutedKey, pinnedKey, draftsKey].map((base) => preferences.remove(keyOf(account, base))),
+    );
   });
 }
 
