@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { cleanDisplayName, parseFlexBool, parseFlexDouble, parseFlexInt, parseOptString } from './readers';
+import type { Slicing } from '../../foundation/sliced_work';
+import {
+  cleanDisplayName,
+  JsonFormatError,
+  parseFlexBool,
+  parseFlexDouble,
+  parseFlexInt,
+  parseOptString,
+  readList,
+  readListInSlices,
+  type JsonMap,
+} from './readers';
 
 describe('parseFlexInt', () => {
   it.each<[string, unknown, number]>([
@@ -75,5 +86,49 @@ describe('text and number readers', () => {
     expect(cleanDisplayName('   ', 'ana')).toBe('ana');
     expect(cleanDisplayName(null, ' ana ')).toBe(' ana ');
     expect(cleanDisplayName('  Ana Ruiz ', 'ana')).toBe('Ana Ruiz');
+  });
+});
+
+describe('a long list read in slices', () => {
+  // every record read costs 5 ms, so a budget of 8 ms pauses after every second one
+  let at = 0;
+  const pauses: number[] = [];
+  const slicing: Slicing = {
+    budgetMs: 8,
+    now: () => at,
+    pause: () => {
+      pauses.push(at);
+      return Promise.resolve();
+    },
+  };
+  const idOf = (json: JsonMap) => {
+    at += 5;
+    return parseFlexInt(json.id);
+  };
+
+  it.each([
+    ['records, with what is no object skipped', { items: [{ id: 1 }, 7, { id: 2 }, null, { id: 3 }] }],
+    ['an absent list as none', {}],
+    ['a null list as none', { items: null }],
+  ])('reads %s, as readList does', async (_case, json: JsonMap) => {
+    at = 0;
+    expect(await readListInSlices(json, 'items', idOf, slicing)).toEqual(readList(json, 'items', idOf));
+  });
+
+  it('pauses between slices and throws a format error before reading anything', async () => {
+    at = 0;
+    pauses.length = 0;
+    await readListInSlices(
+      { items: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }, { id: 5 }] },
+      'items',
+      idOf,
+      slicing,
+    );
+    expect(pauses).toEqual([10, 20]);
+    at = 0;
+    await expect(readListInSlices({ items: 'x' }, 'items', idOf, slicing)).rejects.toBeInstanceOf(
+      JsonFormatError,
+    );
+    expect(at).toBe(0);
   });
 });

@@ -1,3 +1,5 @@
+import { mainThreadSlicing, mapInSlices, type Slicing } from '../../foundation/sliced_work';
+
 /**
  * Lenient readers of the server's loosely typed JSON. None of them throws, on any value however deeply
  * nested: each falls back.
@@ -124,11 +126,30 @@ export function readList<T>(json: JsonMap, key: string, fromJson: (element: Json
 
 /** `readList` of a value already taken from its map. */
 export function readListValue<T>(value: unknown, key: string, fromJson: (element: JsonMap) => T): T[] {
+  const result: T[] = [];
+  for (const element of listElements(value, key)) if (isJsonMap(element)) result.push(fromJson(element));
+  return result;
+}
+
+/** The elements of a list value: none when absent; a present non-list is a format error. */
+function listElements(value: unknown, key: string): readonly unknown[] {
   if (value === null || value === undefined) return [];
   if (!Array.isArray(value)) throw new JsonFormatError(key);
-  const result: T[] = [];
-  for (const element of value as unknown[]) if (isJsonMap(element)) result.push(fromJson(element));
-  return result;
+  return value as unknown[];
+}
+
+/**
+ * `readList` for a long list on the main thread: the records are read in slices with pauses
+ * between them. The format error comes before any record is read.
+ */
+export async function readListInSlices<T>(
+  json: JsonMap,
+  key: string,
+  fromJson: (element: JsonMap) => T,
+  slicing: Slicing = mainThreadSlicing,
+): Promise<T[]> {
+  const elements = listElements(json[key], key).filter(isJsonMap);
+  return mapInSlices(elements, fromJson, slicing);
 }
 
 /**

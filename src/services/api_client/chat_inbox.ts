@@ -1,9 +1,10 @@
 import {
   ChatInboxItemModel,
   cleanDisplayName,
-  readList,
+  readListInSlices,
   SimpleActionResponse,
 } from '../../models/veltharin_models';
+import { mainThreadSlicing } from '../../foundation/sliced_work';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { PushNotificationsService } from '../push_notifications_service';
 import { accountSnapshot, loadMustIgnore, stillCurrent } from './account_guard';
@@ -61,16 +62,21 @@ async function reloadChatInbox(client: VeltharinApiClient): Promise<void> {
     // an error reply (a 403, a 404, an HTML page) carries no inbox: it must not wipe the user's
     if (!Array.isArray(map.inbox)) return;
     const ownId = client.myProfile?.id ?? -1;
-    const items = readList(map, 'inbox', ChatInboxItemModel.fromJson).filter((item) => item.id !== ownId);
+    // a push reloads the whole inbox, however long: it is read in slices, and drawn before the
+    // cache is written
+    const read = await readListInSlices(map, 'inbox', ChatInboxItemModel.fromJson);
+    const items = read.filter((item) => item.id !== ownId);
     await client.syncChatPrefsFromInbox(items);
     if (!stillCurrent(client, snapshot)) return;
 
     raiseBanners(client, items);
     takeInbox(client, items);
     const disk = VeltharinAccountDiskStore.shared;
-    if (client.username !== '') void disk.writeMap(inboxFile, client.username, map);
     disk.prefetchUrls(items.slice(0, avatarsWarmed).map((item) => resolveMediaUrl(item.avatar)));
     client.notifyListeners();
+    await mainThreadSlicing.pause();
+    if (stillCurrent(client, snapshot) && client.username !== '')
+      void disk.writeMap(inboxFile, client.username, map);
   } catch {
     // no connection, a time-out, a server error or a client not started: keep what is shown
   }

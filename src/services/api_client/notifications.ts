@@ -3,8 +3,10 @@ import {
   NotificationItemModel,
   parseFlexBool,
   readList,
+  readListInSlices,
   type JsonMap,
 } from '../../models/veltharin_models';
+import { mainThreadSlicing } from '../../foundation/sliced_work';
 import { keepUnchangedRecords } from '../../models/veltharin_models/record';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, loadMustIgnore, stillCurrent } from './account_guard';
@@ -28,18 +30,36 @@ export interface NotificationsApplyOptions {
 export function applyNotificationsJson(
   client: VeltharinApiClient,
   map: JsonMap,
-  { notify = true, saveToDisk = true }: NotificationsApplyOptions = {},
+  options: NotificationsApplyOptions = {},
 ): void {
   const activity = readList(map, 'activity', NotificationItemModel.fromJson);
   const listed = readList(map, 'notifications', NotificationItemModel.fromJson);
+  applyNotificationLists(client, map, { activity, listed }, options);
+}
+
+function saveNotificationsReply(client: VeltharinApiClient, map: JsonMap): void {
+  if (client.username !== '')
+    void VeltharinAccountDiskStore.shared.writeMap(cacheFiles.notifications, client.username, map);
+}
+
+interface NotificationLists {
+  readonly activity: readonly NotificationItemModel[];
+  readonly listed: readonly NotificationItemModel[];
+}
+
+function applyNotificationLists(
+  client: VeltharinApiClient,
+  map: JsonMap,
+  { activity, listed }: NotificationLists,
+  { notify = true, saveToDisk = true }: NotificationsApplyOptions,
+): void {
   const shown = activity.length > 0 ? activity : listed;
   // a push reloads the whole list: the records it did not change stay, so their rows stay drawn
   client.notifications = keepUnchangedRecords(client.notifications, shown, (item) => item.id);
   const highestId = shown.reduce((highest, item) => Math.max(highest, item.id), 0);
   if (highestId > client.lastDigestMaxNotificationId) client.lastDigestMaxNotificationId = highestId;
   client.unreadNotificationCount = listed.filter(keepFirstWelcomeBack()).length;
-  if (saveToDisk && client.username !== '')
-    void VeltharinAccountDiskStore.shared.writeMap(cacheFiles.notifications, client.username, map);
+  if (saveToDisk) saveNotificationsReply(client, map);
   VeltharinAccountDiskStore.shared.prefetchUrls(
     shown.slice(0, avatarsWarmedPerApply).map((item) => resolveMediaUrl(item.avatar)),
   );
@@ -63,7 +83,14 @@ async function reloadNotifications(client: VeltharinApiClient): Promise<void> {
     const map = asJsonMap(reply.data);
     // a refusal or an error page carries no list: what the user has, and its cache, stay
     if (!Array.isArray(map.activity) && !Array.isArray(map.notifications)) return;
-    applyNotificationsJson(client, map);
+    // a push reloads the whole list, however long: it is read in slices, and drawn before the
+    // cache is written
+    const activity = await readListInSlices(map, 'activity', NotificationItemModel.fromJson);
+    const listed = await readListInSlices(map, 'notifications', NotificationItemModel.fromJson);
+    if (!stillCurrent(client, snapshot)) return;
+    applyNotificationLists(client, map, { activity, listed }, { saveToDisk: false });
+    await mainThreadSlicing.pause();
+    if (stillCurrent(client, snapshot)) saveNotificationsReply(client, map);
   } catch {
     // no connection, a time-out, a 5xx or a list that is not one: the list stays as it is
   }
