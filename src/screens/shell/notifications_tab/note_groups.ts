@@ -17,6 +17,22 @@ const two = SpanishDateFormatter.two;
 const dayKey = (day: Date): string => `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 
 /**
+ * The day of each notification, kept per record: a push reloads the whole list, and the records
+ * it did not change keep their day without their times being read again.
+ */
+const days = new WeakMap<NotificationItemModel, { created: Date | null; key: string }>();
+
+function dayOf(note: NotificationItemModel): { created: Date | null; key: string } {
+  let day = days.get(note);
+  if (day === undefined) {
+    const created = SpanishDateFormatter.parse(note.created_at);
+    day = { created, key: created === null ? undatedLabel : dayKey(created) };
+    days.set(note, day);
+  }
+  return day;
+}
+
+/**
  * The day groups in the order their days first appear. Days are calendar days in local time, so
  * "ayer" still holds on the day after a change of daylight-saving time.
  */
@@ -26,8 +42,7 @@ export function groupNotes(notifications: readonly NotificationItemModel[]): Not
   const yesterday = dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
   const groups = new Map<string, NoteDayGroup>();
   for (const note of notifications.filter(keepFirstWelcomeBack())) {
-    const created = SpanishDateFormatter.parse(note.created_at);
-    const key = created === null ? undatedLabel : dayKey(created);
+    const { created, key } = dayOf(note);
     let group = groups.get(key);
     if (group === undefined) {
       const label =
