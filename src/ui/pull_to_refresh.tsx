@@ -28,6 +28,7 @@ export function PullToRefreshList({
   testId,
   rowSizeGuess,
   listRef,
+  blockRef,
   ...content
 }: {
   /** The screen's loading hook: a pull runs it, and the spinner stays while it loads. */
@@ -41,6 +42,8 @@ export function PullToRefreshList({
   rowSizeGuess?: number;
   /** The virtual list, to bring a row that is not mounted yet into view. */
   listRef?: RefObject<VListHandle | null>;
+  /** The plain block's scroller, for a virtual part inside the block. */
+  blockRef?: RefObject<HTMLDivElement | null>;
 } & ({ rows: readonly ReactElement[] } | { children: ReactNode })) {
   const frame = useRef<HTMLDivElement>(null);
   const ownList = useRef<VListHandle>(null);
@@ -114,7 +117,10 @@ export function PullToRefreshList({
   const virtual = 'rows' in content;
   return (
     <div
-      ref={frame}
+      ref={(element) => {
+        frame.current = element;
+        if (blockRef !== undefined) blockRef.current = element;
+      }}
       data-testid={testId}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
