@@ -9,6 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { VList, type VListHandle } from 'virtua';
+import { useListMotionMark } from './list_motion';
 import { CircularSpinner } from './spinner';
 import type { RefreshState } from './use_refresh';
 
@@ -74,8 +75,10 @@ export function PullToRefreshList({
       holding.current = null;
     }
   }, []);
+  const markMoving = useListMotionMark();
   const noteScroll = (offset: number) => {
     holdPullsWhile(offset <= 0);
+    if (frame.current !== null) markMoving(frame.current);
   };
   // a list mounts at its top; later changes come from its scroll
   useEffect(() => {
