@@ -227,6 +227,8 @@ async function flingBoth(browser: Browser, list: ListName, app: Page, appCdp: CD
   const towardsStart = list === 'conversation';
   const tracing = process.env.BENCH_TRACE === '1';
   const traces: string[] = [];
+  // BENCH_PROFILE=1: the functions with the most self time over the app's flings
+  const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(appCdp, 25) : null;
   for (let run = 0; run < flingsEach; run++) {
     await app.bringToFront();
     if (tracing) await browser.startTracing(app, { categories: traceCategories });
@@ -242,6 +244,7 @@ async function flingBoth(browser: Browser, list: ListName, app: Page, appCdp: CD
   reportFlings(list, figuresOf(appFlings), figuresOf(bareFlings));
   console.log(`  elements on the page: app ${String(nodes)}, bare ${String(bareNodes)}`);
   if (tracing) console.log(traces.join('\n'));
+  if (profile !== null) console.log((await profile.stop()).join('\n'));
   // BENCH_DETAIL=1: the named parts of the page holding the most elements
   if (process.env.BENCH_DETAIL === '1')
     console.log(

@@ -363,3 +363,34 @@ test('the composer sits in its pill alone: focused it draws no box of its own, a
   const fourLines = (await input.boundingBox())?.height ?? 0;
   expect(Math.abs(fourLines - 100)).toBeLessThanOrEqual(1);
 });
+
+test('the bars over the conversation drop their blur for a flat fill while its list moves, and take it back once it rests', async ({
+  page,
+  standIn,
+}) => {
+  const [ana, bruno] = [userId(standIn, 'ana'), userId(standIn, 'bruno')];
+  const at = standIn.store.clock.now() - 3_600_000;
+  for (let n = 0; n < 60; n++) standIn.store.chats.insertText(n % 2 === 0 ? bruno : ana, n % 2 === 0 ? ana : bruno, `mensaje ${String(n)}`, at + n * 1000, null);
+  await page.clock.install();
+  await openConversation(page, standIn, 'ana', 'bruno');
+  await expect(page.getByTestId('message-row').filter({ hasText: 'mensaje 59' })).toBeVisible();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const barBlur = () =>
+    page.evaluate(() => {
+      const layer = document.querySelector('[data-glass-blur="24"]');
+      if (!(layer instanceof HTMLElement)) return null;
+      const style = getComputedStyle(layer);
+      return { backdrop: style.backdropFilter, fill: style.backgroundColor };
+    });
+  const atRest = await barBlur();
+  expect(atRest?.backdrop).toBe('blur(24px)');
+
+  await page.getByTestId('message-list').evaluate((list) => {
+    list.scrollTop -= 600;
+  });
+  await expect.poll(async () => (await barBlur())?.backdrop).toBe('none');
+  expect((await barBlur())?.fill).not.toBe(atRest?.fill);
+
+  await page.clock.runFor(400);
+  expect(await barBlur()).toEqual(atRest);
+});

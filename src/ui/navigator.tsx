@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useLayoutEffect,
   useState,
@@ -27,6 +28,11 @@ export interface RouteLayerProps {
   /** Closes the route without a result: the barrier's tap, a drag past the threshold. */
   readonly dismiss: () => void;
   readonly dismissible: boolean;
+  /**
+   * Told once the layer paints over the whole screen opaquely (a page that has slid in): what lies
+   * below is then drawn no more until the route starts closing.
+   */
+  readonly onCoversScreen: () => void;
 }
 
 export interface RouteEntry {
@@ -270,14 +276,35 @@ export function Navigator({
     () => (systemBack === undefined ? undefined : state.followSystemBack(systemBack)),
     [systemBack, state],
   );
+  // the routes that paint over the whole screen; stale ids of closed routes are dropped at the next
+  const [coveringIds, setCoveringIds] = useState<ReadonlySet<number>>(() => new Set());
+  const coversScreen = useCallback(
+    (id: number) => {
+      setCoveringIds((ids) => {
+        if (ids.has(id)) return ids;
+        const open = new Set(state.entries.map((entry) => entry.id));
+        return new Set([...ids, id].filter((one) => open.has(one)));
+      });
+    },
+    [state],
+  );
   const entries = state.entries;
+  // what lies under an open route that covers the screen costs nothing per frame, yet keeps its
+  // layout, so its scroll positions and state are there as it shows again
+  const coveredBelow = entries.findLastIndex((entry) => coveringIds.has(entry.id));
   return (
     <NavigatorContext value={state}>
-      <div style={{ position: 'fixed', inset: 0 }} inert={entries.length > 0} data-route="home">
+      <div
+        style={{ position: 'fixed', inset: 0, ...(coveredBelow >= 0 ? { contentVisibility: 'hidden' } : {}) }}
+        inert={entries.length > 0}
+        data-route="home"
+      >
         {home}
       </div>
       {/* once drawn, the stack stays: the last route closing still plays its exit */}
-      {(entries.length > 0 || routeLayers.isLoaded) && <RouteStack entries={entries} />}
+      {(entries.length > 0 || routeLayers.isLoaded) && (
+        <RouteStack entries={entries} coveredBelow={coveredBelow} onCoversScreen={coversScreen} />
+      )}
       {overlay}
     </NavigatorContext>
   );

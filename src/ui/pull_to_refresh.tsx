@@ -9,6 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { VList, type VListHandle } from 'virtua';
+import { useListMotionMark } from './list_motion';
 import { CircularSpinner } from './spinner';
 import type { RefreshState } from './use_refresh';
 
@@ -28,6 +29,7 @@ export function PullToRefreshList({
   testId,
   rowSizeGuess,
   listRef,
+  blockRef,
   ...content
 }: {
   /** The screen's loading hook: a pull runs it, and the spinner stays while it loads. */
@@ -41,6 +43,8 @@ export function PullToRefreshList({
   rowSizeGuess?: number;
   /** The virtual list, to bring a row that is not mounted yet into view. */
   listRef?: RefObject<VListHandle | null>;
+  /** The plain block's scroller, for a virtual part inside the block. */
+  blockRef?: RefObject<HTMLDivElement | null>;
 } & ({ rows: readonly ReactElement[] } | { children: ReactNode })) {
   const frame = useRef<HTMLDivElement>(null);
   const ownList = useRef<VListHandle>(null);
@@ -71,8 +75,10 @@ export function PullToRefreshList({
       holding.current = null;
     }
   }, []);
+  const markMoving = useListMotionMark();
   const noteScroll = (offset: number) => {
     holdPullsWhile(offset <= 0);
+    if (frame.current !== null) markMoving(frame.current);
   };
   // a list mounts at its top; later changes come from its scroll
   useEffect(() => {
@@ -114,7 +120,10 @@ export function PullToRefreshList({
   const virtual = 'rows' in content;
   return (
     <div
-      ref={frame}
+      ref={(element) => {
+        frame.current = element;
+        if (blockRef !== undefined) blockRef.current = element;
+      }}
       data-testid={testId}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -3,14 +3,34 @@ import { RouteContext, type RouteEntry, type RouteLayerProps } from './navigator
 
 const fillScreen = { position: 'fixed', inset: 0 } as const;
 
-function RouteHost({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
+// a covered route's frame takes a box of its own, the screen's, so its rendering can be skipped
+const covered = { ...fillScreen, contentVisibility: 'hidden' } as const;
+
+function RouteHost({
+  entry,
+  isTop,
+  isCovered,
+  onCoversScreen,
+}: {
+  entry: RouteEntry;
+  isTop: boolean;
+  isCovered: boolean;
+  onCoversScreen: (id: number) => void;
+}) {
   const present = useIsPresent();
   const { Layer, label, dismissible } = entry.options;
   return (
     <RouteContext value={{ dismiss: entry.dismiss, dismissible, isOpen: entry.isOpen }}>
       {/* only the top route takes touches and focus; a closing one takes none */}
-      <div style={{ display: 'contents' }} inert={!isTop || !present} data-route={label}>
-        <Layer label={label} dismiss={entry.dismiss} dismissible={dismissible}>
+      <div style={isCovered ? covered : { display: 'contents' }} inert={!isTop || !present} data-route={label}>
+        <Layer
+          label={label}
+          dismiss={entry.dismiss}
+          dismissible={dismissible}
+          onCoversScreen={() => {
+            onCoversScreen(entry.id);
+          }}
+        >
           {entry.render()}
         </Layer>
       </div>
@@ -19,11 +39,26 @@ function RouteHost({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
 }
 
 /** The routes above the home view, each entering and leaving with its layer's motion. */
-export function RouteStack({ entries }: { entries: readonly RouteEntry[] }) {
+export function RouteStack({
+  entries,
+  coveredBelow,
+  onCoversScreen,
+}: {
+  entries: readonly RouteEntry[];
+  /** The routes below this index lie under one that covers the screen. */
+  coveredBelow: number;
+  onCoversScreen: (id: number) => void;
+}) {
   return (
     <AnimatePresence>
       {entries.map((entry, index) => (
-        <RouteHost key={entry.id} entry={entry} isTop={index === entries.length - 1} />
+        <RouteHost
+          key={entry.id}
+          entry={entry}
+          isTop={index === entries.length - 1}
+          isCovered={index < coveredBelow}
+          onCoversScreen={onCoversScreen}
+        />
       ))}
     </AnimatePresence>
   );
@@ -32,7 +67,7 @@ export function RouteStack({ entries }: { entries: readonly RouteEntry[] }) {
 /** The motion of a page: in from the right edge, out the same way. */
 const pageTransition: Transition = { duration: 0.3, ease: [0.2, 0, 0, 1] };
 
-export function PageLayer({ children, label }: RouteLayerProps) {
+export function PageLayer({ children, label, onCoversScreen }: RouteLayerProps) {
   return (
     <motion.div
       role="region"
@@ -42,6 +77,10 @@ export function PageLayer({ children, label }: RouteLayerProps) {
       animate={{ x: 0 }}
       exit={{ x: '100%' }}
       transition={pageTransition}
+      onAnimationComplete={(done) => {
+        // the slide in has ended, not the one out
+        if (typeof done === 'object' && !Array.isArray(done) && 'x' in done && done.x === 0) onCoversScreen();
+      }}
     >
       {children}
     </motion.div>

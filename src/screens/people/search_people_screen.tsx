@@ -1,4 +1,5 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { Virtualizer } from 'virtua';
 import { useListenable } from '../../foundation/use_listenable';
 import { VeltharinLinkHelper } from '../../models/veltharin_link_helper';
 import type { DiscoverUserModel, FriendItemModel, NotificationItemModel } from '../../models/veltharin_models';
@@ -40,36 +41,82 @@ interface SuggestionActions {
   request: (user: DiscoverUserModel) => void;
 }
 
+// two cards a row: a card is 0.84 as wide as tall, rows 10 px apart
+const suggestionRowGuess = 217;
+const suggestionGap = 10;
+
+/**
+ * The suggested people, two to a row; only the rows near the view are built, as there may be
+ * hundreds. `scroller` is the tab's scrolling block, in which the grid starts below the rest.
+ */
 const SuggestedPeople = memo(function SuggestedPeople({
   users,
   light,
   requestedIds,
   inFlightIds,
   actions,
+  scroller,
 }: {
   users: readonly DiscoverUserModel[];
   light: boolean;
   requestedIds: ReadonlySet<number>;
   inFlightIds: ReadonlySet<number>;
   actions: SuggestionActions;
+  scroller: RefObject<HTMLDivElement | null>;
 }) {
+  const grid = useRef<HTMLDivElement>(null);
+  const [startMargin, setStartMargin] = useState(0);
+  // what lies above the grid grows and shrinks (requests, friends): the grid's start follows it
+  useLayoutEffect(() => {
+    const block = scroller.current;
+    const start = grid.current;
+    if (block === null || start === null) return;
+    const measure = () => {
+      setStartMargin(start.getBoundingClientRect().top - block.getBoundingClientRect().top + block.scrollTop);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    if (block.firstElementChild !== null) observer.observe(block.firstElementChild);
+    return () => {
+      observer.disconnect();
+    };
+  }, [scroller]);
+  const pairs = useMemo(() => {
+    const rows: DiscoverUserModel[][] = [];
+    for (let index = 0; index < users.length; index += 2) rows.push(users.slice(index, index + 2));
+    return rows;
+  }, [users]);
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-      {users.map((user) => (
-        <div key={user.id} style={{ aspectRatio: '0.84' }}>
-          <DiscoverCard
-            user={user}
-            light={light}
-            state={inFlightIds.has(user.id) ? 'busy' : requestedIds.has(user.id) ? 'requested' : 'idle'}
-            onOpen={() => {
-              actions.open(user);
+    <div ref={grid}>
+      <Virtualizer scrollRef={scroller} data={pairs} itemSize={suggestionRowGuess} startMargin={startMargin}>
+        {(pair, row) => (
+          <div
+            key={pair[0]?.id}
+            style={{
+              display: 'grid',
+              gridTemplateColumns: '1fr 1fr',
+              gap: suggestionGap,
+              paddingTop: row === 0 ? 0 : suggestionGap,
             }}
-            onRequest={() => {
-              actions.request(user);
-            }}
-          />
-        </div>
-      ))}
+          >
+            {pair.map((user) => (
+              <div key={user.id} style={{ aspectRatio: '0.84' }}>
+                <DiscoverCard
+                  user={user}
+                  light={light}
+                  state={inFlightIds.has(user.id) ? 'busy' : requestedIds.has(user.id) ? 'requested' : 'idle'}
+                  onOpen={() => {
+                    actions.open(user);
+                  }}
+                  onRequest={() => {
+                    actions.request(user);
+                  }}
+                />
+              </div>
+            ))}
+          </div>
+        )}
+      </Virtualizer>
     </div>
   );
 });
@@ -91,6 +138,7 @@ export function SearchPeopleScreen() {
   const [requestedIds, setRequestedIds] = useState<ReadonlySet<number>>(new Set());
   const [inFlightIds, setInFlightIds] = useState<ReadonlySet<number>>(new Set());
   const inFlight = useRef(new Set<number>());
+  const scroller = useRef<HTMLDivElement>(null);
   const debounce = useRef<TimerHandle | undefined>(undefined);
   const generation = useRef(0);
   useEffect(
@@ -377,6 +425,7 @@ export function SearchPeopleScreen() {
             requestedIds={requestedIds}
             inFlightIds={inFlightIds}
             actions={suggestionActions}
+            scroller={scroller}
           />
         </>
       )}
@@ -438,7 +487,7 @@ export function SearchPeopleScreen() {
   return (
     <div data-testid="search-people-screen" style={{ position: 'absolute', inset: 0 }}>
       <VeltharinBackground light={light} />
-      <PullToRefreshList testId="people-list" colour={grey} refresh={refresh}>
+      <PullToRefreshList testId="people-list" colour={grey} refresh={refresh} blockRef={scroller}>
         <div style={{ padding: 'calc(var(--vl-safe-top, 0px) + 12px) 16px 114px' }}>
           <div style={VeltharinPalette.font(27, { weight: 700, color: primary })}>amigos.</div>
           <div style={{ height: 12 }} />

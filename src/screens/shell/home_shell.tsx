@@ -86,6 +86,8 @@ export function SessionHomeScreen() {
     <div
       data-testid="home-shell"
       data-page={pageNames[selectedPage]}
+      // the tab bar's glass takes a flat fill while a tab's list moves under it
+      data-glass-over-list=""
       style={{ position: 'absolute', inset: 0, backgroundColor: light ? white(1) : black(1) }}
     >
       {pages.map((page, index) => (

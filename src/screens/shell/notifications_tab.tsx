@@ -41,6 +41,12 @@ const markThreshold = 0.35;
 
 const rowInset = { paddingLeft: 16, paddingRight: 16 };
 
+/**
+ * The commonest row's height, a tile of a line or two beside its 38 px avatar: guessed near it,
+ * a fling mounts and measures the rows it brings in without the list moving them about.
+ */
+const noteRowGuess = 60;
+
 interface NoteRowProps {
   note: NotificationItemModel;
   light: boolean;
@@ -245,7 +251,7 @@ export function NotesTabScreen() {
       <div style={{ position: 'absolute', inset: 0 }}>
         <VeltharinBackground light={light} />
       </div>
-      <PullToRefreshList testId="notes-list" colour={secondaryGrey(light)} refresh={refresh} rows={rows} />
+      <PullToRefreshList testId="notes-list" colour={secondaryGrey(light)} refresh={refresh} rows={rows} rowSizeGuess={noteRowGuess} />
     </div>
   );
 }

@@ -137,7 +137,8 @@ export function VeltharinGlassCard({
         ...style,
       }}
     >
-      <div style={{ position: 'relative', height: '100%', borderRadius, overflow: 'hidden' }}>
+      {/* while a list moves under it the blur gives way to the fill laid twice, about as dense as unblurred glass */}
+      <div style={{ position: 'relative', height: '100%', borderRadius, overflow: 'hidden', ['--vl-glass-moving-fill' as string]: fill }}>
         {blurSigma !== null && !plainBackdrop && <BlurLayer sigma={blurSigma} />}
         <div
           data-glass-fill=""

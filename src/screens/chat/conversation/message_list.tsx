@@ -197,6 +197,27 @@ function LoadOlderRow({ controller, light }: { controller: ConversationControlle
   );
 }
 
+const rowIndexes = new WeakMap<readonly ListItem[], ReadonlyMap<number, number>>();
+
+/**
+ * The index of the row showing `messageId` in `items`, or -1. The lookup is built once per list
+ * of items: the list asks it at the end of every scroll, and a search through thousands of rows
+ * each time would hold the frame after a fling.
+ */
+function rowIndexOf(items: readonly ListItem[], messageId: number): number {
+  let indexes = rowIndexes.get(items);
+  if (indexes === undefined) {
+    const built = new Map<number, number>();
+    items.forEach((item, index) => {
+      if (item.kind !== 'entry') return;
+      for (const message of item.entry.group) if (!built.has(message.id)) built.set(message.id, index);
+    });
+    rowIndexes.set(items, built);
+    indexes = built;
+  }
+  return indexes.get(messageId) ?? -1;
+}
+
 /** Entries of the list with their day separators, oldest first, then the typing bubble. */
 export function listItems(messages: readonly ChatMessageModel[], selectionMode: boolean, typing: boolean): ListItem[] {
   const items: ListItem[] = [];
@@ -265,8 +286,7 @@ export function ConversationMessageList({
           const item = latestItems.current[index];
           return item?.kind === 'entry' ? item.entry.group.map((m) => m.id) : null;
         },
-        indexOf: (messageId) =>
-          latestItems.current.findIndex((item) => item.kind === 'entry' && item.entry.group.some((m) => m.id === messageId)),
+        indexOf: (messageId) => rowIndexOf(latestItems.current, messageId),
       }),
   );
 

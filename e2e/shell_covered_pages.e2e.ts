@@ -1,0 +1,113 @@
+import { expect, test, type Page } from './fixtures';
+import { seedPosts } from './feed_support';
+import { userId } from './chat_support';
+import { addPerson, openShellAs } from './shell_support';
+
+const feedScroller = '[data-testid="feed-list"] > div:last-child';
+const scrollTopOf = (page: Page, selector: string) =>
+  page.evaluate((scroller) => document.querySelector(scroller)?.scrollTop ?? -1, selector);
+/** Scrolls to `top`, then gives where the list rests once the rows it brought in are measured. */
+async function scrollAndSettle(page: Page, selector: string, top: number): Promise<number> {
+  await page.evaluate(
+    ([scroller, offset]) => {
+      const element = document.querySelector(scroller);
+      if (element !== null) element.scrollTop = offset;
+    },
+    [selector, top] as const,
+  );
+  const frames = () =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  let last = -1;
+  for (;;) {
+    await frames();
+    const now = await scrollTopOf(page, selector);
+    if (now === last) return now;
+    last = now;
+  }
+}
+// what the browser skips drawing reports itself as not visible
+const drawn = (page: Page, selector: string) =>
+  page.evaluate((target) => document.querySelector(target)?.checkVisibility() ?? false, selector);
+
+test('a page that has slid over the shell leaves it undrawn until it closes, and the tabs are as they were left', async ({
+  page,
+  standIn,
+}) => {
+  seedPosts(standIn.store, 40);
+  await openShellAs(page);
+  await expect(page.getByTestId('post-card').first()).toBeVisible();
+  const feedTop = await scrollAndSettle(page, feedScroller, 1500);
+  expect(feedTop).toBeGreaterThan(500);
+
+  await page.getByRole('tab', { name: 'amigos' }).click();
+  await page.getByTestId('people-search').fill('br');
+  await page.getByRole('tab', { name: 'chat' }).click();
+  await page.locator('[data-inbox-row]').first().click();
+  await expect(page.getByTestId('message-list')).toBeVisible();
+  await expect.poll(() => drawn(page, '[data-testid="home-shell"]')).toBe(false);
+
+  await page.goBack();
+  await expect(page.getByTestId('message-list')).toHaveCount(0);
+  expect(await drawn(page, '[data-testid="home-shell"]')).toBe(true);
+  await page.getByRole('tab', { name: 'inicio' }).click();
+  expect(await scrollTopOf(page, feedScroller)).toBe(feedTop);
+  await page.getByRole('tab', { name: 'amigos' }).click();
+  await expect(page.getByTestId('people-search')).toHaveValue('br');
+});
+
+test('a page under another that has slid over it is undrawn, and keeps its scroll for when it shows again', async ({
+  page,
+  standIn,
+}) => {
+  const { store } = standIn;
+  const ana = userId(standIn, 'ana');
+  const bruno = userId(standIn, 'bruno');
+  const now = store.clock.now();
+  for (let n = 0; n < 60; n++)
+    store.chats.insertText(
+      n % 2 === 0 ? ana : bruno,
+      n % 2 === 0 ? bruno : ana,
+      `mensaje ${String(n)}`,
+      now - (60 - n) * 60_000,
+      null,
+    );
+  await openShellAs(page);
+  await page.getByRole('tab', { name: 'chat' }).click();
+  await page.locator(`[data-inbox-row="${String(bruno)}"]`).click();
+  const conversation = '[data-route]:not([data-route="home"]) [data-testid="message-list"]';
+  await expect(page.locator(conversation)).toBeVisible();
+  const end = await scrollAndSettle(page, conversation, 1e6);
+  const top = await scrollAndSettle(page, conversation, Math.max(0, end - 200));
+  expect(top).toBeGreaterThan(0);
+
+  const profile = page.getByRole('region', { name: 'perfil' }).getByTestId('profile-screen');
+  await page.getByTestId('conversation-title').click();
+  await expect(profile).toBeVisible();
+  await expect.poll(() => drawn(page, conversation)).toBe(false);
+  await page.goBack();
+  await expect(profile).toHaveCount(0);
+  expect(await drawn(page, conversation)).toBe(true);
+  expect(await scrollTopOf(page, conversation)).toBe(top);
+});
+
+test('the people tab builds only the suggested people near the view, the rest as it scrolls', async ({
+  page,
+  standIn,
+}) => {
+  for (let n = 0; n < 120; n++)
+    addPerson(standIn.store, `persona_${String(n).padStart(3, '0')}`, `Persona ${String(n)}`);
+  await openShellAs(page);
+  await page.getByRole('tab', { name: 'amigos' }).click();
+  const cards = page.locator('[data-testid^="discover-"]:not([data-testid="discover-button"])');
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(24);
+  const firstShown = await cards.first().getAttribute('data-testid');
+  await page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid="people-list"]');
+    scroller?.scrollTo({ top: scroller.scrollHeight });
+  });
+  await expect(page.locator(`[data-testid="${String(firstShown)}"]`)).toHaveCount(0);
+  expect(await cards.count()).toBeLessThan(24);
+  // the last row sits above the tab bar's margin, in view
+  await expect(cards.last()).toBeInViewport();
+});
