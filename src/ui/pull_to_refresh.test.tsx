@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 /** A screen whose list reloads by a pull; the call's answer is settled by the test. */
-function mountPullable(call: () => Promise<string>) {
+function mountPullable(call: () => Promise<string>, { releaseWithLastMove = false } = {}) {
   function Screen() {
     const refresh = useRefresh(call, { failureText: 'no se pudo actualizar.' });
     return (
@@ -29,9 +29,25 @@ function mountPullable(call: () => Promise<string>) {
   render(<Screen />, { reactStrictMode: true });
   const list = screen.getByTestId('pullable');
   fireEvent.pointerDown(list, { pointerId: 1, clientX: 10, clientY: 10 });
-  fireEvent.pointerMove(list, { pointerId: 1, clientX: 10, clientY: 210 });
-  fireEvent.pointerUp(list, { pointerId: 1, clientX: 10, clientY: 210 });
+  const move = () => fireEvent.pointerMove(list, { pointerId: 1, clientX: 10, clientY: 210 });
+  const release = () => fireEvent.pointerUp(list, { pointerId: 1, clientX: 10, clientY: 210 });
+  if (!releaseWithLastMove) {
+    move();
+    release();
+    return;
+  }
+  // a busy page hands the last move and the release over in one go, before the move is drawn
+  act(() => {
+    move();
+    release();
+  });
 }
+
+it('a pull released with its last move, before that move is drawn, still refreshes', () => {
+  const call = vi.fn(() => new Promise<string>(() => undefined));
+  mountPullable(call, { releaseWithLastMove: true });
+  expect(call).toHaveBeenCalledTimes(1);
+});
 
 it('a failed pull ends its spinner and tells the failure, leaving no rejection unhandled', async () => {
   let fail: (error: Error) => void = () => undefined;

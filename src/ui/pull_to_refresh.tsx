@@ -49,7 +49,8 @@ export function PullToRefreshList({
   const frame = useRef<HTMLDivElement>(null);
   const ownList = useRef<VListHandle>(null);
   const list = listRef ?? ownList;
-  const pull = useRef<{ pointerId: number; startY: number } | null>(null);
+  // the pull's own offset: the release reads it, as the last move may not have been drawn yet
+  const pull = useRef<{ pointerId: number; startY: number; offset: number } | null>(null);
   const [offset, setOffset] = useState(0);
   const [pulledRun, setPulledRun] = useState(false);
   // a pull that joins a load on its way holds the spinner until that load ends too
@@ -96,17 +97,19 @@ export function PullToRefreshList({
     // a plain block scrolls in the frame itself
     const scrolled = list.current?.scrollOffset ?? frame.current?.scrollTop ?? 0;
     if (refreshing || scrolled > 0) return;
-    pull.current = { pointerId: event.pointerId, startY: event.clientY };
+    pull.current = { pointerId: event.pointerId, startY: event.clientY, offset: 0 };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = pull.current;
     if (current?.pointerId !== event.pointerId) return;
-    setOffset(Math.min(maxPull, Math.max(0, event.clientY - current.startY)));
+    current.offset = Math.min(maxPull, Math.max(0, event.clientY - current.startY));
+    setOffset(current.offset);
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    if (pull.current?.pointerId !== event.pointerId) return;
+    const current = pull.current;
+    if (current?.pointerId !== event.pointerId) return;
     pull.current = null;
-    const pulled = offset;
+    const pulled = current.offset;
     setOffset(0);
     if (pulled < refreshTriggerPx) return;
     setPulledRun(true);
