@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VeltharinApiClient } from '../services/api_client';
 import { SwipeTile, type SwipeSide } from './swipe_tile';
@@ -49,7 +49,16 @@ function renderTile({ leaves = false, delayed = true } = {}) {
     fireEvent.pointerMove(tile, { pointerId: 1, clientX: to, clientY: 10 });
     fireEvent.pointerUp(tile, { pointerId: 1, clientX: to, clientY: 10 });
   };
-  return { view, tile, drag, start, end, tap };
+  // a busy page hands the last move and the release over in one go, before the move is drawn
+  const dragReleasedWithLastMove = (to: number) => {
+    fireEvent.pointerDown(tile, { pointerId: 1, clientX: 0, clientY: 10 });
+    fireEvent.pointerMove(tile, { pointerId: 1, clientX: to / 4, clientY: 10 });
+    act(() => {
+      fireEvent.pointerMove(tile, { pointerId: 1, clientX: to, clientY: 10 });
+      fireEvent.pointerUp(tile, { pointerId: 1, clientX: to, clientY: 10 });
+    });
+  };
+  return { view, tile, drag, dragReleasedWithLastMove, start, end, tap };
 }
 
 describe('a released swipe', () => {
@@ -66,6 +75,12 @@ describe('a released swipe', () => {
     expect(start).toHaveBeenCalledTimes(starts);
     expect(end).toHaveBeenCalledTimes(ends);
     expect(tap).not.toHaveBeenCalled();
+  });
+
+  it('counts its last move, though the release came before that move was drawn', () => {
+    const { dragReleasedWithLastMove, end } = renderTile({ delayed: false });
+    dragReleasedWithLastMove(-200);
+    expect(end).toHaveBeenCalledTimes(1);
   });
 
   it('acts at once when it has no delay', () => {

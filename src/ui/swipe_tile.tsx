@@ -28,6 +28,8 @@ interface Press {
   startY: number;
   swiping: boolean;
   moved: boolean;
+  /** How far it has swiped: the release reads it, as the last move may not have been drawn yet. */
+  dx: number;
 }
 
 /**
@@ -81,6 +83,7 @@ export function SwipeTile({
       startY: event.clientY,
       swiping: false,
       moved: false,
+      dx: 0,
     };
     width.current = Math.max(1, event.currentTarget.getBoundingClientRect().width);
     stopHold();
@@ -108,6 +111,7 @@ export function SwipeTile({
       event.currentTarget.setPointerCapture(event.pointerId);
       setDragging(true);
     }
+    current.dx = moved;
     setDx(moved);
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
@@ -120,7 +124,7 @@ export function SwipeTile({
       return;
     }
     setDragging(false);
-    const share = dx / width.current;
+    const share = current.dx / width.current;
     const side = share > 0 ? start : end;
     if (Math.abs(share) < side.threshold) {
       setDx(0);
