@@ -163,6 +163,13 @@ export function InteractiveImageCropperScreen({
   const base = decoded === null ? { width: 300, height: 300 } : baseSizeOf(frame, decoded.size);
   const shownOffset = clampOffset(offset, zoom, base, frame);
 
+  // the framing as the last move left it: a release may come before that move is drawn
+  const live = useRef<{ zoom: number; offset: Offset }>({ zoom: 1, offset: { x: 0, y: 0 } });
+  const frameAt = (nextZoom: number, nextOffset: Offset) => {
+    live.current = { zoom: nextZoom, offset: nextOffset };
+    setZoom(nextZoom);
+    setOffset(nextOffset);
+  };
   const pointers = useRef(new Map<number, Offset>());
   const gesture = useRef<(GestureStart & { span: number }) | null>(null);
   const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
@@ -185,8 +192,9 @@ export function InteractiveImageCropperScreen({
     return { focal, span };
   };
   // a finger added or lifted starts the gesture afresh from where the picture stands
-  const restartGesture = (currentZoom: number, currentOffset: Offset) => {
+  const restartGesture = () => {
     const { focal, span } = focalAndSpan();
+    const { zoom: currentZoom, offset: currentOffset } = live.current;
     gesture.current = {
       zoom: currentZoom,
       offset: clampOffset(currentOffset, currentZoom, base, frame),
@@ -196,8 +204,7 @@ export function InteractiveImageCropperScreen({
   };
 
   const reset = () => {
-    setZoom(1);
-    setOffset({ x: 0, y: 0 });
+    frameAt(1, { x: 0, y: 0 });
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
@@ -217,7 +224,7 @@ export function InteractiveImageCropperScreen({
     }
     lastTap.current = { at: event.timeStamp, ...point };
     pointers.current.set(event.pointerId, point);
-    restartGesture(zoom, shownOffset);
+    restartGesture();
     setGridShown(true);
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
@@ -227,8 +234,7 @@ export function InteractiveImageCropperScreen({
     const { focal, span } = focalAndSpan();
     const scale = start.span > 0 && span > 0 ? span / start.span : 1;
     const next = scaleUpdate(start, scale, focal, areaSize);
-    setZoom(next.zoom);
-    setOffset(clampOffset(next.offset, next.zoom, base, frame));
+    frameAt(next.zoom, clampOffset(next.offset, next.zoom, base, frame));
   };
   const onPointerEnd = (event: ReactPointerEvent<HTMLElement>) => {
     if (!pointers.current.delete(event.pointerId)) return;
@@ -236,7 +242,7 @@ export function InteractiveImageCropperScreen({
       gesture.current = null;
       setGridShown(false);
     } else {
-      restartGesture(zoom, shownOffset);
+      restartGesture();
     }
   };
 
@@ -436,8 +442,7 @@ export function InteractiveImageCropperScreen({
             value={Math.min(Math.max(zoom, minZoom), maxZoom)}
             onChange={(event) => {
               const next = sliderZoom(Number(event.currentTarget.value), zoom, shownOffset, base, frame);
-              setZoom(next.zoom);
-              setOffset(next.offset);
+              frameAt(next.zoom, next.offset);
             }}
             style={{ flex: 1, accentColor: '#ffffff' }}
           />
