@@ -181,12 +181,15 @@ test('a swipe of 60 px moves the row 43.2 px and replies nothing; 70 px moves it
     await page.mouse.down();
     for (let moved = 10; moved <= travel; moved += 10) await page.mouse.move(box.x + 40 + moved, y);
   };
+  // a row at a fractional x gives pointer positions with float error in the last digits
+  const offset = async () =>
+    Number(await row.locator('[data-swipe-offset]').getAttribute('data-swipe-offset'));
   await swipe(60);
-  await expect(row.locator('[data-swipe-offset]')).toHaveAttribute('data-swipe-offset', '43.2');
+  await expect.poll(offset).toBeCloseTo(43.2, 3);
   await page.mouse.up();
   await expect(page.getByTestId('reply-banner')).toHaveCount(0);
   await swipe(70);
-  await expect(row.locator('[data-swipe-offset]')).toHaveAttribute('data-swipe-offset', /^50\.4/);
+  await expect.poll(offset).toBeCloseTo(50.4, 3);
   await page.mouse.up();
   await expect(page.getByTestId('reply-banner')).toContainText('respondiendo a bruno');
   expect((await vibrations(page)).filter((ms) => ms === mediumImpact)).toHaveLength(1);
@@ -370,7 +373,14 @@ test('the bars over the conversation drop their blur for a flat fill while its l
 }) => {
   const [ana, bruno] = [userId(standIn, 'ana'), userId(standIn, 'bruno')];
   const at = standIn.store.clock.now() - 3_600_000;
-  for (let n = 0; n < 60; n++) standIn.store.chats.insertText(n % 2 === 0 ? bruno : ana, n % 2 === 0 ? ana : bruno, `mensaje ${String(n)}`, at + n * 1000, null);
+  for (let n = 0; n < 60; n++)
+    standIn.store.chats.insertText(
+      n % 2 === 0 ? bruno : ana,
+      n % 2 === 0 ? ana : bruno,
+      `mensaje ${String(n)}`,
+      at + n * 1000,
+      null,
+    );
   await page.clock.install();
   await openConversation(page, standIn, 'ana', 'bruno');
   await expect(page.getByTestId('message-row').filter({ hasText: 'mensaje 59' })).toBeVisible();
