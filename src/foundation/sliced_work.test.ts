@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { mapInSlices, type Slicing } from './sliced_work';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mainThreadSlicing, mapInSlices, type Slicing } from './sliced_work';
 
 /** A clock that each mapped item moves by its cost, and a log of where the pauses fell. */
 function timedSlicing(budgetMs: number) {
@@ -57,5 +57,25 @@ describe('work in slices', () => {
       slicing,
     );
     expect(order).toEqual(['item 1', 'other task', 'item 2', 'item 3']);
+  });
+});
+
+describe("the main thread's pause", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits on no timer, so a hidden app whose timers are held or throttled still ends its reload', async () => {
+    const realTimeout = globalThis.setTimeout;
+    vi.useFakeTimers();
+    const outcome = await Promise.race([
+      mainThreadSlicing.pause().then(() => 'went on'),
+      new Promise((held) =>
+        realTimeout(() => {
+          held('held');
+        }, 500),
+      ),
+    ]);
+    expect(outcome).toBe('went on');
   });
 });

@@ -9,9 +9,16 @@ export interface Slicing {
   readonly pause: () => Promise<void>;
 }
 
+// A message to itself starts a later task at once: a timer would wait on the page's timers,
+// which a hidden app holds or throttles to one a second, so a reload would crawl in background.
 const laterTask = (): Promise<void> =>
   new Promise((resolve) => {
-    setTimeout(resolve, 0);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   });
 
 export const mainThreadSlicing: Slicing = { budgetMs: 8, now: () => performance.now(), pause: laterTask };
