@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { StandInUser } from './domains/accounts';
 import type { StandInStore } from './store';
+import { fillPhrase } from './fill_phrases';
 
 /** How many rows a fill adds to one account. */
 export interface FillCounts {
@@ -37,16 +38,6 @@ const notificationKinds = [
   { type: 'mention', message: 'te mencionó en un fragmento.', emotion: null },
   { type: 'profile_visit', message: 'visitó tu perfil.', emotion: null },
 ] as const;
-const phrases = [
-  'hola, ¿qué tal?',
-  'nos vemos luego.',
-  'mira esto cuando puedas.',
-  '¡qué buena foto!',
-  'mañana te cuento.',
-  'vale, perfecto.',
-  '¿has visto el partido?',
-  'jajaja, no me lo creo.',
-];
 
 /** The fill's people, `relleno_0001` on, each with a picture of their own; made once per name. */
 function fillPeople(store: StandInStore, count: number): StandInUser[] {
@@ -92,7 +83,7 @@ export function fillAccount(store: StandInStore, user: StandInUser, counts: Fill
     store.chats.insertText(
       mine ? user.id : partner.id,
       mine ? partner.id : user.id,
-      `${phrases[n % phrases.length] ?? ''} (${String(n + 1)})`,
+      `${fillPhrase(n)} (${String(n + 1)})`,
       at,
       at + minuteMs / 2,
     );
@@ -101,13 +92,13 @@ export function fillAccount(store: StandInStore, user: StandInUser, counts: Fill
     const other = someone(n);
     if (other.id === partner.id) continue;
     const at = now - (n + 1) * 7 * minuteMs;
-    store.chats.insertText(other.id, user.id, phrases[n % phrases.length] ?? '', at, n % 4 === 0 ? null : at);
+    store.chats.insertText(other.id, user.id, fillPhrase(n), at, n % 4 === 0 ? null : at);
   }
   for (let n = 0; n < counts.posts; n++) {
     const author = n % 5 === 0 ? user : someone(n);
     store.posts.posts.insert({
       user_id: author.id,
-      content: `fragmento de relleno número ${String(n + 1)}. ${phrases[n % phrases.length] ?? ''}`,
+      content: `fragmento de relleno número ${String(n + 1)}. ${fillPhrase(n)}`,
       image_url: n % 3 === 0 ? `samples/picture_${String(n % 40)}.jpg` : null,
       media_urls: n % 3 === 0 ? [`samples/picture_${String(n % 40)}.jpg`] : [],
       privacy: 'public',

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Virtualizer, VList } from 'virtua';
+import { fillPhrase } from '../../server/fill_phrases';
 
 // The bare lists the app's long lists are measured against: the same library, rows of the same
 // kind (the stand-in's fill: the same phrases, photos and avatars), nothing else on the page.
@@ -8,17 +9,6 @@ import { Virtualizer, VList } from 'virtua';
 
 const params = new URLSearchParams(location.search);
 const media = params.get('media') ?? '';
-const phrases = [
-  'hola, ¿qué tal?',
-  'nos vemos luego.',
-  'mira esto cuando puedas.',
-  '¡qué buena foto!',
-  'mañana te cuento.',
-  'vale, perfecto.',
-  '¿has visto el partido?',
-  'jajaja, no me lo creo.',
-];
-const phrase = (n: number) => phrases[n % phrases.length] ?? '';
 const clockText = (n: number) => `${String(10 + (n % 12))}:${String(n % 60).padStart(2, '0')}`;
 const avatar = (n: number) => `${media}/samples/avatar_relleno_${String((n % 400) + 1).padStart(4, '0')}.jpg`;
 
@@ -33,7 +23,7 @@ function Conversation({ count }: { count: number }) {
   const messages: Message[] = Array.from({ length: count }, (_, n) => ({
     id: n + 1,
     mine: n % 3 === 0,
-    text: `${phrase(n)} (${String(n + 1)})`,
+    text: `${fillPhrase(n)} (${String(n + 1)})`,
   }));
   return (
     <div
