@@ -246,6 +246,54 @@ export async function openConversation(
   await page.getByTestId('message-list').waitFor({ timeout: 15000 });
 }
 
+/** Loads every older page into the open conversation, from the top of its list; how many it loaded. */
+export async function loadWholeConversation(page: Page): Promise<number> {
+  const list = page.getByTestId('message-list');
+  const button = page.getByTestId('load-older');
+  for (let pages = 0; ; pages++) {
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    const shown = await button
+      .waitFor({ timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) return pages;
+    await button.click();
+    await page.waitForFunction(() => {
+      const row = document.querySelector('[data-testid="load-older"]');
+      return row === null || !(row as HTMLButtonElement).disabled;
+    });
+  }
+}
+
+const pause = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+/**
+ * The finger of a fling: seven strokes at about 4000 px/s, each let go so the list flies on, 4200
+ * px of finger in all, then time for the list to come to rest; `towardsStart` moves the finger
+ * down the screen, otherwise up. Chromium's synthesised touch scroll gesture moves nothing here,
+ * so the touches go one by one.
+ */
+export async function flingStrokes(cdp: CDPSession, towardsStart = false): Promise<void> {
+  const x = 195;
+  const from = towardsStart ? 160 : 760;
+  const step = towardsStart ? 64 : -64;
+  for (let stroke = 0; stroke < 7; stroke++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let y = from + step; towardsStart ? y <= 760 : y >= 160; y += step) {
+      await pause(16);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pause(250);
+  }
+  await pause(600);
+}
+
 /** A device on which ana signed in once: its cookies, keys, preferences and stored lists. */
 export async function signedInDevice(browser: Browser, origin: string): Promise<BrowserContext> {
   const context = await phoneContext(browser);

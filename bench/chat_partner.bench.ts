@@ -7,33 +7,21 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startStandIn } from '../server/start_stand_in';
 import { startProfile, startTrace } from './trace_summary';
-import { cpuSlowdown, fillConversation, launchChromium, median, phoneContext, requireBuild, signInAsAna } from './browser_support';
+import {
+  cpuSlowdown,
+  fillConversation,
+  launchChromium,
+  loadWholeConversation,
+  median,
+  phoneContext,
+  requireBuild,
+  signInAsAna,
+} from './browser_support';
 
 const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(distDir);
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const photoEvery = 4;
-
-/** Loads every older page into the conversation, from the top of its list; how many it loaded. */
-async function loadWholeConversation(page: Page): Promise<number> {
-  const list = page.getByTestId('message-list');
-  const button = page.getByTestId('load-older');
-  for (let pages = 0; ; pages++) {
-    await list.evaluate((element) => {
-      element.scrollTop = 0;
-    });
-    const shown = await button
-      .waitFor({ timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!shown) return pages;
-    await button.click();
-    await page.waitForFunction(() => {
-      const row = document.querySelector('[data-testid="load-older"]');
-      return row === null || !(row as HTMLButtonElement).disabled;
-    });
-  }
-}
 
 // a plain script: the page gets none of the TypeScript loader's helpers. It taps the avatar and
 // resolves after the first frame in which the gallery's tiles are on the page.

@@ -23,9 +23,11 @@ import { startStandIn } from '../server/start_stand_in';
 import {
   cpuSlowdown,
   fillConversation,
+  flingStrokes,
   frameRecorder,
   insertPhotoPosts,
   launchChromium,
+  loadWholeConversation,
   percentile,
   phoneContext,
   requireBuild,
@@ -89,10 +91,8 @@ interface Fling {
 }
 
 /**
- * One fling: seven strokes of the finger at about 4000 px/s, each let go so the list flies on,
- * 4200 px of finger in all; `towardsStart` moves the finger down the screen (the conversation
- * goes back to older messages), otherwise up. Synthesised scroll gestures move nothing here, so
- * the touches go one by one.
+ * One fling and what it drew; `towardsStart` moves the finger down the screen (the conversation
+ * goes back to older messages), otherwise up.
  */
 async function fling(page: Page, cdp: CDPSession, towardsStart: boolean): Promise<Fling> {
   await page.evaluate(() => {
@@ -100,19 +100,7 @@ async function fling(page: Page, cdp: CDPSession, towardsStart: boolean): Promis
     scrolled.total = 0;
     Object.assign(Reflect.get(globalThis, '__frames') as object, { recording: true, intervals: [], longTasks: [] });
   });
-  const x = 195;
-  const from = towardsStart ? 160 : 760;
-  const step = towardsStart ? 64 : -64;
-  for (let stroke = 0; stroke < 7; stroke++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-    for (let y = from + step; towardsStart ? y <= 760 : y >= 160; y += step) {
-      await pause(16);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await pause(250);
-  }
-  await pause(600);
+  await flingStrokes(cdp, towardsStart);
   return page.evaluate(() => {
     const frames = Reflect.get(globalThis, '__frames') as { recording: boolean; intervals: number[]; longTasks: number[] };
     frames.recording = false;
@@ -159,34 +147,13 @@ function reportFlings(list: ListName, app: FlingFigures, bareFigures: FlingFigur
   );
 }
 
-/** Loads every older page of the open conversation from its top, unthrottled. */
-async function loadEveryPage(page: Page): Promise<void> {
-  const list = page.getByTestId('message-list');
-  const button = page.getByTestId('load-older');
-  for (;;) {
-    await list.evaluate((element) => {
-      element.scrollTop = 0;
-    });
-    const shown = await button
-      .waitFor({ timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!shown) return;
-    await button.click();
-    await page.waitForFunction(() => {
-      const row = document.querySelector('[data-testid="load-older"]');
-      return row === null || !(row as HTMLButtonElement).disabled;
-    });
-  }
-}
-
 /** Brings the app's page to the list, at its first row (the conversation: its newest). */
 async function openAppList(page: Page, list: ListName): Promise<void> {
   if (list === 'conversation') {
     await page.getByRole('tab', { name: 'chat' }).click();
     await page.locator(`[data-inbox-row="${String(bruno?.id ?? 0)}"]`).click();
     await page.getByTestId('message-list').waitFor();
-    await loadEveryPage(page);
+    await loadWholeConversation(page);
     await scrollToEnd(page, '[data-testid="message-list"]');
     return;
   }
@@ -269,7 +236,7 @@ async function conversationMemory(app: Page, appCdp: CDPSession, barePage: Page,
   const before = await heapAfterGc(appCdp);
   await app.locator(`[data-inbox-row="${String(bruno?.id ?? 0)}"]`).click();
   await app.getByTestId('message-list').waitFor();
-  await loadEveryPage(app);
+  await loadWholeConversation(app);
   await scrollToEnd(app, '[data-testid="message-list"]');
   const loaded = await heapAfterGc(appCdp);
   await app.goBack();

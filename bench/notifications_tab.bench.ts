@@ -11,6 +11,7 @@ import { fillAccount } from '../server/fill';
 import { startStandIn } from '../server/start_stand_in';
 import {
   cpuSlowdown,
+  flingStrokes,
   launchChromium,
   median,
   percentile,
@@ -61,17 +62,7 @@ async function cachedStart(page: Page): Promise<Painted> {
   return page.evaluate(() => (globalThis as unknown as { __bench: Painted }).__bench);
 }
 
-const pause = (ms: number) =>
-  new Promise<void>((resolve) => {
-    setTimeout(resolve, ms);
-  });
-
-/**
- * A touch fling down the list: strokes of the finger up the screen at about 4000 px/s, each let
- * go so the list flies on, 4200 px of finger in all; the intervals between the frames drawn
- * meanwhile. (Chromium's synthesised touch scroll gesture moves nothing in this set-up, so the
- * touches are dispatched one by one.)
- */
+/** A touch fling down the list, the finger moving up the screen; the intervals between the frames drawn meanwhile. */
 async function fling(page: Page, cdp: CDPSession): Promise<number[]> {
   // a string: the bundler would name an inner function with a helper the page lacks
   await page.evaluate(`(() => {
@@ -86,17 +77,7 @@ async function fling(page: Page, cdp: CDPSession): Promise<number[]> {
     window.__flinging = true;
     requestAnimationFrame(step);
   })()`);
-  const x = 195;
-  for (let stroke = 0; stroke < 7; stroke++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 760 }] });
-    for (let y = 760 - 64; y >= 160; y -= 64) {
-      await pause(16);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await pause(250);
-  }
-  await pause(600);
+  await flingStrokes(cdp);
   return page.evaluate(() => {
     Reflect.set(window, '__flinging', false);
     return [...(Reflect.get(window, '__intervals') as number[])];
