@@ -204,22 +204,22 @@ export function particleDots(t: number, width: number, height: number, parallaxX
   });
 }
 
-/**
- * The drifting warm particles over the whole screen, moved on every ambient frame. They are a few
- * small dots of their own rather than a canvas the size of the screen: such a canvas is a
- * composited layer, and everything drawn over it became one more.
- */
+/** The drifting warm particles over the whole screen, painted on every ambient frame. */
 export function WarmParticles({ light }: { light: boolean }) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const dotRefs = useRef<(HTMLSpanElement | null)[]>([]);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
   const size = useRef({ width: 0, height: 0 });
 
   useEffect(() => {
-    const box = boxRef.current;
-    if (box === null) return;
-    // the box fills the screen, so it changes size only with the window
+    const canvas = canvasRef.current;
+    if (canvas === null) return;
+    // the canvas fills the screen, so it changes size only with the window
     const fit = () => {
-      size.current = { width: box.clientWidth, height: box.clientHeight };
+      const width = canvas.clientWidth;
+      const height = canvas.clientHeight;
+      const scale = window.devicePixelRatio || 1;
+      size.current = { width, height };
+      canvas.width = Math.round(width * scale);
+      canvas.height = Math.round(height * scale);
     };
     fit();
     window.addEventListener('resize', fit);
@@ -228,44 +228,30 @@ export function WarmParticles({ light }: { light: boolean }) {
     };
   }, []);
 
-  const opacity = light ? 0.42 : 0.68;
   useAmbientPainter((frame) => {
+    const canvas = canvasRef.current;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return;
     const { width, height } = size.current;
-    particleDots(frame.t, width, height, frame.driftX, frame.driftY).forEach((dot, index) => {
-      const element = dotRefs.current[index];
-      if (!element) return;
-      element.style.transform = `translate(${dot.x - dot.radius}px, ${dot.y - dot.radius}px)`;
-      element.style.opacity = String(opacity * dot.fade);
-    });
+    const scale = width > 0 ? canvas.width / width : 1;
+    context.setTransform(scale, 0, 0, scale, 0, 0);
+    context.clearRect(0, 0, width, height);
+    const [colour, opacity] = light ? [0xff96845c, 0.42] : [0xffd9c8a5, 0.68];
+    for (const dot of particleDots(frame.t, width, height, frame.driftX, frame.driftY)) {
+      context.fillStyle = argb(colour, opacity * dot.fade);
+      context.beginPath();
+      context.arc(dot.x, dot.y, dot.radius, 0, 2 * Math.PI);
+      context.fill();
+    }
   });
 
-  const colour = argb(light ? 0xff96845c : 0xffd9c8a5, 1);
   return (
-    <div
-      ref={boxRef}
+    <canvas
+      ref={canvasRef}
       aria-hidden="true"
       data-particles=""
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}
-    >
-      {particleDots(0, 0, 0, 0, 0).map((dot, index) => (
-        <span
-          key={index}
-          ref={(element) => {
-            dotRefs.current[index] = element;
-          }}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            width: 2 * dot.radius,
-            height: 2 * dot.radius,
-            borderRadius: '50%',
-            backgroundColor: colour,
-            opacity: 0,
-          }}
-        />
-      ))}
-    </div>
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+    />
   );
 }
 
