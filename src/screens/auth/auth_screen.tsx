@@ -74,8 +74,8 @@ export function AuthScreen() {
   const navigator = useNavigatorOrNull();
 
   useFirstUseFrame();
-  // the particles' full-screen canvas (its size read, its context, its first paint) waits for the
-  // door's first frame: they fade in from nothing anyway
+  // the particles' full-screen canvas (its size read, its context, its first paint) joins on the
+  // frame after the door's first, which must show the door and needs nothing of them
   const painted = usePaintedOnce();
   const [stage, setStage] = useState<AuthStage>('doorGate');
   const [mode, setMode] = useState<AuthMode>('login');
