@@ -25,6 +25,17 @@ export async function prepareHomeScreen(kind: HomeKind): Promise<void> {
 }
 
 /**
+ * Starts fetching the shell's code as soon as the start has read a kept session, while the rest of
+ * the start runs, so the first frame finds it loaded. A device that kept none fetches nothing of
+ * the signed-in app.
+ */
+export function foreseeHomeScreen(sessionKept: Promise<boolean>): void {
+  void sessionKept.then((kept) => {
+    if (kept) sessionHomeScreen.preload().catch(() => undefined);
+  });
+}
+
+/**
  * Once the first usable screen has painted, fetches in idle time the screens the shown one may
  * lead to, so a switch never waits for them: from the sign-in screen the shell. A signed-in start
  * fetches no sign-in screen; a sign-out loads it then, under the fade.

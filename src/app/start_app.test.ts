@@ -15,6 +15,7 @@ describe('startApp', () => {
       });
     const steps: StartUpSteps = {
       installPlatform: () => order.push('platform'),
+      foreseeFirstScreen: () => order.push('foresee'),
       enableEdgeToEdge: waiting('edge-to-edge'),
       initUIState: waiting('ui state'),
       initApiClient: waiting('api client'),
@@ -33,6 +34,7 @@ describe('startApp', () => {
 
     expect(order).toEqual([
       'platform',
+      'foresee',
       'edge-to-edge',
       'edge-to-edge done',
       'ui state',
@@ -61,6 +63,7 @@ describe('startApp', () => {
     };
     await startApp({
       installPlatform: () => ran.push('platform'),
+      foreseeFirstScreen: () => ran.push('foresee'),
       enableEdgeToEdge: step('enableEdgeToEdge'),
       initUIState: step('initUIState'),
       initApiClient: step('initApiClient'),
@@ -70,6 +73,7 @@ describe('startApp', () => {
     });
     expect(ran).toEqual([
       'platform',
+      'foresee',
       'enableEdgeToEdge',
       'initUIState',
       'initApiClient',

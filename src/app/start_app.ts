@@ -2,6 +2,8 @@
 export interface StartUpSteps {
   /** The platform layers the core and the screens use (web, or native inside the app). */
   readonly installPlatform: () => void;
+  /** Starts fetching the code of the screen the first frame will likely show, once that is known. */
+  readonly foreseeFirstScreen: () => void;
   /** Content drawn behind the status and navigation bars. */
   readonly enableEdgeToEdge: () => Promise<void>;
   readonly initUIState: () => Promise<void>;
@@ -29,6 +31,7 @@ async function survive(step: () => Promise<void>): Promise<void> {
  */
 export async function startApp(steps: StartUpSteps): Promise<void> {
   steps.installPlatform();
+  steps.foreseeFirstScreen();
   await survive(steps.enableEdgeToEdge);
   await survive(steps.initUIState);
   await survive(steps.initApiClient);
