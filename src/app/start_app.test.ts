@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startApp, type StartUpSteps } from './start_app';
 
 describe('startApp', () => {
-  it('runs each step only after the one before it has finished, the root last', async () => {
+  it('runs each step only after the one before it has finished, the look and the client side by side, the root last', async () => {
     const order: string[] = [];
     const releases: (() => void)[] = [];
     const waiting = (name: string) => () =>
@@ -38,8 +38,8 @@ describe('startApp', () => {
       'edge-to-edge',
       'edge-to-edge done',
       'ui state',
-      'ui state done',
       'api client',
+      'ui state done',
       'api client done',
       'push',
       'push done',

@@ -57,11 +57,14 @@ export async function initClient(client: VeltharinApiClient): Promise<void> {
         },
       });
 
+  // the token's store opens while the preferences load
+  const tokenRead = client.loadPersistentToken();
+  tokenRead.catch(() => undefined);
   const preferences = await devicePreferences();
   client.username = preferences?.getString('vl_saved_username') ?? '';
   client.displayName = preferences?.getString('vl_saved_display_name') ?? client.username;
   await client.reloadChatPrefsForCurrentAccount(preferences ? { prefs: preferences } : {});
-  await client.loadPersistentToken();
+  await tokenRead;
   client.noteStoredSessionRead();
   client.loginId = preferences?.getString('vl_login_id') ?? null;
   if (preferences?.containsKey('vl_login_key')) await preferences.remove('vl_login_key');
