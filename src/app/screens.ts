@@ -25,14 +25,13 @@ export async function prepareHomeScreen(kind: HomeKind): Promise<void> {
 }
 
 /**
- * Starts fetching the shell's code as soon as the start has read a kept session, while the rest of
- * the start runs, so the first frame finds it loaded. A device that kept none fetches nothing of
- * the signed-in app.
+ * Starts fetching the code of the screen that will most likely come first as soon as the start has
+ * read what the device kept of the session, while the rest of the start runs: the shell's where a
+ * session was kept, else the sign-in screen's, which a device without one then shows after the
+ * splash. A device that kept no session fetches nothing of the signed-in app.
  */
 export function foreseeHomeScreen(sessionKept: Promise<boolean>): void {
-  void sessionKept.then((kept) => {
-    if (kept) sessionHomeScreen.preload().catch(() => undefined);
-  });
+  void sessionKept.then((kept) => (kept ? sessionHomeScreen : authScreen).preload().catch(() => undefined));
 }
 
 /**
