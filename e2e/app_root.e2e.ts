@@ -63,6 +63,24 @@ test('a cold start with no session shows the splash until the check ends, then f
   await expect(page.getByTestId('splash')).toHaveCount(0);
 });
 
+test('a cold start with no session kept fetches none of the shell’s code while the session is checked', async ({
+  page,
+  standIn,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  const check = standIn.control.inject({ path: '/api/profile.php', kind: 'hold', count: 1 });
+  await page.goto('/');
+  await check.arrived;
+  await expect(page.getByTestId('splash')).toBeVisible();
+  expect(scripts.some((script) => script.includes('auth_screen'))).toBe(true);
+  expect(scripts.filter((script) => /home_shell|feed_screen/.test(script))).toEqual([]);
+  check.release();
+  await expect(page.getByTestId('auth-screen')).toBeVisible();
+});
+
 test('two screenshots 2 s apart keep the pill up until 3200 ms after the second, and touches pass through it', async ({
   page,
 }) => {

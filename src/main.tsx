@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { chooseHome } from './app/home_kind';
 import { pushScreens } from './app/push_screens';
-import { prepareHomeScreen } from './app/screens';
+import { foreseeHomeScreen, prepareHomeScreen } from './app/screens';
 import { startApp } from './app/start_app';
 import { VeltharinApp } from './app/veltharin_app';
 import { systemBar } from './platform/system_bar';
@@ -13,6 +13,9 @@ import { VeltharinUIState } from './theme/veltharin_theme';
 
 void startApp({
   installPlatform: installWebPlatform,
+  foreseeFirstScreen: () => {
+    foreseeHomeScreen(VeltharinApiClient.shared.storedSessionRead);
+  },
   enableEdgeToEdge: () => systemBar().enableEdgeToEdge(),
   initUIState: () => VeltharinUIState.shared.init(),
   initApiClient: () => VeltharinApiClient.shared.init(),

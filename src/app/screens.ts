@@ -25,6 +25,16 @@ export async function prepareHomeScreen(kind: HomeKind): Promise<void> {
 }
 
 /**
+ * Starts fetching the code of the screen that will most likely come first as soon as the start has
+ * read what the device kept of the session, while the rest of the start runs: the shell's where a
+ * session was kept, else the sign-in screen's, which a device without one then shows after the
+ * splash. A device that kept no session fetches nothing of the signed-in app.
+ */
+export function foreseeHomeScreen(sessionKept: Promise<boolean>): void {
+  void sessionKept.then((kept) => (kept ? sessionHomeScreen : authScreen).preload().catch(() => undefined));
+}
+
+/**
  * Once the first usable screen has painted, fetches in idle time the screens the shown one may
  * lead to, so a switch never waits for them: from the sign-in screen the shell. A signed-in start
  * fetches no sign-in screen; a sign-out loads it then, under the fade.

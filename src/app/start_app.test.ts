@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startApp, type StartUpSteps } from './start_app';
 
 describe('startApp', () => {
-  it('runs each step only after the one before it has finished, the root last', async () => {
+  it('runs each step only after the one before it has finished, the look and the client side by side, the root last', async () => {
     const order: string[] = [];
     const releases: (() => void)[] = [];
     const waiting = (name: string) => () =>
@@ -15,6 +15,7 @@ describe('startApp', () => {
       });
     const steps: StartUpSteps = {
       installPlatform: () => order.push('platform'),
+      foreseeFirstScreen: () => order.push('foresee'),
       enableEdgeToEdge: waiting('edge-to-edge'),
       initUIState: waiting('ui state'),
       initApiClient: waiting('api client'),
@@ -33,11 +34,12 @@ describe('startApp', () => {
 
     expect(order).toEqual([
       'platform',
+      'foresee',
       'edge-to-edge',
       'edge-to-edge done',
       'ui state',
-      'ui state done',
       'api client',
+      'ui state done',
       'api client done',
       'push',
       'push done',
@@ -61,6 +63,7 @@ describe('startApp', () => {
     };
     await startApp({
       installPlatform: () => ran.push('platform'),
+      foreseeFirstScreen: () => ran.push('foresee'),
       enableEdgeToEdge: step('enableEdgeToEdge'),
       initUIState: step('initUIState'),
       initApiClient: step('initApiClient'),
@@ -70,6 +73,7 @@ describe('startApp', () => {
     });
     expect(ran).toEqual([
       'platform',
+      'foresee',
       'enableEdgeToEdge',
       'initUIState',
       'initApiClient',

@@ -1,7 +1,12 @@
-/** What start-up does, in the order it does it; each step is awaited before the next. */
+/**
+ * What start-up does, in the order it does it; each step is awaited before the next, but for the
+ * look and the client, which read stores of their own and start side by side.
+ */
 export interface StartUpSteps {
   /** The platform layers the core and the screens use (web, or native inside the app). */
   readonly installPlatform: () => void;
+  /** Starts fetching the code of the screen the first frame will likely show, once that is known. */
+  readonly foreseeFirstScreen: () => void;
   /** Content drawn behind the status and navigation bars. */
   readonly enableEdgeToEdge: () => Promise<void>;
   readonly initUIState: () => Promise<void>;
@@ -29,9 +34,9 @@ async function survive(step: () => Promise<void>): Promise<void> {
  */
 export async function startApp(steps: StartUpSteps): Promise<void> {
   steps.installPlatform();
+  steps.foreseeFirstScreen();
   await survive(steps.enableEdgeToEdge);
-  await survive(steps.initUIState);
-  await survive(steps.initApiClient);
+  await Promise.all([survive(steps.initUIState), survive(steps.initApiClient)]);
   await survive(steps.initPushNotifications);
   await survive(steps.prepareFirstScreen);
   steps.runApp();

@@ -1,4 +1,7 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+// the plug-in's browser half comes with the app's own code: fetched on the first call, it kept
+// the start waiting a round trip before the first preference could be read
+import '@capacitor/preferences/dist/esm/web';
 import type { PrefValue, PreferencesPlatform } from './index';
 
 // Capacitor keeps only texts; the JSON form keeps the kind of each value (truth value, number, list).

@@ -8,7 +8,7 @@ import { VeltharinApiClient } from '../../services/api_client';
 import { VeltharinBackground, VeltharinUIState } from '../../theme/veltharin_theme';
 import { CrossFadeSwitcher } from '../../ui/cross_fade_switcher';
 import { showDialog, useNavigatorOrNull } from '../../ui';
-import { useFirstUseFrame } from '../../ui/after_first_use';
+import { useFirstUseFrame, usePaintedOnce } from '../../ui/after_first_use';
 import { AmbientContext, AmbientLoop } from './ambient';
 import {
   calendarDateOf,
@@ -74,6 +74,9 @@ export function AuthScreen() {
   const navigator = useNavigatorOrNull();
 
   useFirstUseFrame();
+  // the particles' full-screen canvas (its size read, its context, its first paint) joins on the
+  // frame after the door's first, which must show the door and needs nothing of them
+  const painted = usePaintedOnce();
   const [stage, setStage] = useState<AuthStage>('doorGate');
   const [mode, setMode] = useState<AuthMode>('login');
   const [peekPage, setPeekPage] = useState(0);
@@ -493,7 +496,7 @@ export function AuthScreen() {
         <div style={{ position: 'absolute', inset: 0 }}>
           <VeltharinBackground light={light} />
         </div>
-        {stage !== 'form' && <WarmParticles light={light} />}
+        {painted && stage !== 'form' && <WarmParticles light={light} />}
         {stage === 'doorGate' && <SkyLight light={light} />}
         <div
           style={{

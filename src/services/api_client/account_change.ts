@@ -14,6 +14,7 @@ import type { VeltharinApiClient } from './index';
  * signed-in flag, the token, the saved accounts, the preferences and the disk cache stay.
  */
 export function emptySessionLists(client: VeltharinApiClient): void {
+  client.savedAccountsAtStart = null;
   client.myProfile = null;
   client.friends = [];
   client.notifications = [];

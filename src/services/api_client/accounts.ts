@@ -11,6 +11,7 @@ import {
   encodeSavedAccounts,
   mergeSessionIntoAccounts,
   removeFromAccounts,
+  sessionForAccounts,
   upsertIntoAccounts,
   type AccountToSave,
 } from './saved_accounts_list';
@@ -57,13 +58,7 @@ export async function persistSavedAccounts(client: VeltharinApiClient): Promise<
 
 /** Merges the signed-in session (its latest token, names and avatar) into the saved accounts. */
 export async function syncCurrentSessionToSavedAccounts(client: VeltharinApiClient): Promise<void> {
-  const merged = mergeSessionIntoAccounts(client.savedAccounts, {
-    username: client.username,
-    displayName: client.displayName,
-    avatar: client.myProfile?.avatar ?? null,
-    token: client.persistentToken,
-    loginId: client.loginId,
-  });
+  const merged = mergeSessionIntoAccounts(client.savedAccounts, sessionForAccounts(client));
   if (merged === null) return;
   client.savedAccounts = merged;
   await persistSavedAccounts(client);

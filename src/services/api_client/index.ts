@@ -182,6 +182,7 @@ import {
   type OutboxOutcomeListener,
 } from './outbox';
 import type { AccountSnapshot } from './account_guard';
+import type { SavedAccountsRead } from './saved_accounts_list';
 import {
   createFragment,
   deleteFragment,
@@ -289,6 +290,12 @@ export class VeltharinApiClient extends ChangeNotifier {
   lastForegroundCheck = 0;
   realtimeSubscription: Subscription | null = null;
   savedAccounts: SavedAccountModel[] = [];
+  #settleStoredSession: (kept: boolean) => void = () => undefined;
+  readonly #storedSession = new Promise<boolean>((resolve) => {
+    this.#settleStoredSession = resolve;
+  });
+  /** The saved accounts the start read; the first session check reuses them while they hold. */
+  savedAccountsAtStart: SavedAccountsRead | null = null;
 
   // own profile
   myProfile: UserProfileModel | null = null;
@@ -349,6 +356,18 @@ export class VeltharinApiClient extends ChangeNotifier {
       });
     }
     return this.#initRun;
+  }
+
+  /**
+   * Settles once the start has read what the device kept of the session: true when a user and a
+   * token were kept, so the signed-in screen will most likely come first.
+   */
+  get storedSessionRead(): Promise<boolean> {
+    return this.#storedSession;
+  }
+
+  noteStoredSessionRead(): void {
+    this.#settleStoredSession(this.hasRecoveryCredentials && this.username !== '');
   }
 
   async #start(): Promise<void> {

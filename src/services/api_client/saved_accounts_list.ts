@@ -1,4 +1,5 @@
 import { isJsonMap, SavedAccountModel } from '../../models/veltharin_models';
+import type { VeltharinApiClient } from './index';
 
 /** What the merge needs to know of the signed-in session. */
 export interface SignedInSession {
@@ -103,4 +104,42 @@ export function decodeSavedAccounts(text: string): SavedAccountModel[] | null {
 
 export function encodeSavedAccounts(accounts: readonly SavedAccountModel[]): string {
   return JSON.stringify(accounts.map((account) => account.toJson()));
+}
+
+/** What of the signed-in session the saved accounts keep. */
+export const sessionForAccounts = (client: VeltharinApiClient): SignedInSession => ({
+  username: client.username,
+  displayName: client.displayName,
+  avatar: client.myProfile?.avatar ?? null,
+  token: client.persistentToken,
+  loginId: client.loginId,
+});
+
+/** The saved accounts as read from the store and merged with the session, and what they were merged with. */
+export interface SavedAccountsRead {
+  readonly generation: number;
+  readonly session: SignedInSession;
+  readonly accounts: readonly SavedAccountModel[];
+}
+
+/** Notes that the saved accounts in memory were just read from the store and merged with the session. */
+export function noteSavedAccountsRead(client: VeltharinApiClient): SavedAccountsRead {
+  return {
+    generation: client.sessionGeneration,
+    session: sessionForAccounts(client),
+    accounts: client.savedAccounts,
+  };
+}
+
+/**
+ * Whether reading and merging the saved accounts again would give what memory holds: nothing of
+ * the session, and no list, changed since `read`.
+ */
+export function savedAccountsReadHolds(client: VeltharinApiClient, read: SavedAccountsRead): boolean {
+  const now = sessionForAccounts(client);
+  return (
+    read.generation === client.sessionGeneration &&
+    read.accounts === client.savedAccounts &&
+    (Object.keys(now) as (keyof SignedInSession)[]).every((key) => now[key] === read.session[key])
+  );
 }

@@ -20,7 +20,7 @@ import {
 } from '../../test_support/stand_in';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { VeltharinApiClient } from './index';
-import { tokenKey } from './secure_store';
+import { savedAccountsKey, tokenKey } from './secure_store';
 
 const cachedProfile = (username: string): JsonMap => ({
   success: true,
@@ -209,6 +209,30 @@ describe('a cold start with a stored session', () => {
     await client.checkExistingSession();
     expect([client.isSignedIn, client.isCheckingSession]).toEqual([false, false]);
     expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('a cold start without a session', () => {
+  const savedList = JSON.stringify([{ username: 'bruno', display_name: 'Bruno', token: 'bruno-token' }]);
+
+  it.each([
+    ['the first check after the start reuses the saved accounts the start read', 1, 0],
+    ['a later check reads them again', 2, 1],
+  ])('%s', async (_case, checks, readsInLastCheck) => {
+    const { client } = freshDevice(standIn(), scratchDir(), {
+      secureStore: { [savedAccountsKey]: savedList },
+    });
+    await client.init();
+    const reads = vi.spyOn(client, 'loadSavedAccounts');
+    const merges = vi.spyOn(client, 'syncCurrentSessionToSavedAccounts');
+    for (let check = 1; check <= checks; check++) {
+      reads.mockClear();
+      merges.mockClear();
+      await client.checkExistingSession();
+    }
+    expect([reads.mock.calls.length, merges.mock.calls.length]).toEqual([readsInLastCheck, readsInLastCheck]);
+    expect(client.isSignedIn).toBe(false);
+    expect(client.savedAccounts.map((account) => account.username)).toEqual(['bruno']);
   });
 });
 

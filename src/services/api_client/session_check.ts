@@ -22,6 +22,7 @@ import { devicePreferences } from './device_preferences';
 import { takeInbox } from './inbox_state';
 import { subscribeRealtimeEvents } from './realtime';
 import { apiGet, asJsonMap, resolveMediaUrl } from './requests';
+import { noteSavedAccountsRead, savedAccountsReadHolds } from './saved_accounts_list';
 import { cookieJarKey, VeltharinSecureStore } from './secure_store';
 import type { VeltharinApiClient } from './index';
 
@@ -56,16 +57,21 @@ export async function initClient(client: VeltharinApiClient): Promise<void> {
         },
       });
 
+  // the token's store opens while the preferences load
+  const tokenRead = client.loadPersistentToken();
+  tokenRead.catch(() => undefined);
   const preferences = await devicePreferences();
   client.username = preferences?.getString('vl_saved_username') ?? '';
   client.displayName = preferences?.getString('vl_saved_display_name') ?? client.username;
   await client.reloadChatPrefsForCurrentAccount(preferences ? { prefs: preferences } : {});
-  await client.loadPersistentToken();
+  await tokenRead;
+  client.noteStoredSessionRead();
   client.loginId = preferences?.getString('vl_login_id') ?? null;
   if (preferences?.containsKey('vl_login_key')) await preferences.remove('vl_login_key');
   if (client.hasRecoveryCredentials) await client.installPersistentTokenCookie(client.persistentToken);
   await client.loadSavedAccounts();
   await client.syncCurrentSessionToSavedAccounts();
+  client.savedAccountsAtStart = noteSavedAccountsRead(client);
 
   // the signed-in shell shows the last known lists before any network reply
   if (
@@ -172,9 +178,15 @@ export async function checkExistingSession(client: VeltharinApiClient): Promise<
       client.isCheckingSession = true;
       client.notifyListeners();
     }
-    if (client.hasRecoveryCredentials) await client.installPersistentTokenCookie(client.persistentToken);
-    await client.loadSavedAccounts();
-    await client.syncCurrentSessionToSavedAccounts();
+    // the start has just installed the token and read the saved accounts: while nothing they were
+    // merged with changed, doing it again would give the same
+    const atStart = client.savedAccountsAtStart;
+    client.savedAccountsAtStart = null;
+    if (atStart === null || !savedAccountsReadHolds(client, atStart)) {
+      if (client.hasRecoveryCredentials) await client.installPersistentTokenCookie(client.persistentToken);
+      await client.loadSavedAccounts();
+      await client.syncCurrentSessionToSavedAccounts();
+    }
 
     let reply = await client.fetchMyProfile();
     if (!hasProfile(reply) && client.hasRecoveryCredentials && (await client.restoreSessionSilently())) {

@@ -19,8 +19,8 @@ const tokenCookieLifetimeMs = 315_360_000 * 1000;
  * token then lives in memory for this run only).
  */
 export async function loadPersistentToken(client: VeltharinApiClient): Promise<void> {
-  const preferences = await devicePreferences();
-  const secure = await VeltharinSecureStore.read(tokenKey);
+  // both stores open side by side: on a cold start each waits on its own storage
+  const [preferences, secure] = await Promise.all([devicePreferences(), VeltharinSecureStore.read(tokenKey)]);
   const legacy = preferences?.getString(tokenKey) ?? null;
   if (secure !== null && secure !== '') {
     client.persistentToken = secure;
