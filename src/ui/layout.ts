@@ -9,6 +9,15 @@ export const centredFill = {
   justifyContent: 'center',
 } as const;
 
+/** Fills the nearest positioned box with a picture or video, cropped to cover it. */
+export const coverFill = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+} as const;
+
 /** At most `lines` lines, the last one ending in an ellipsis. */
 export function clampLines(lines: number): CSSProperties {
   return {

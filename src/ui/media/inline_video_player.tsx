@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { isDeviceLocalMediaPath } from '../../models/local_media_path';
 import { VlIcon } from '../../theme/veltharin_icons';
 import { black, VeltharinUIState, white } from '../../theme/veltharin_theme';
-import { centredFill } from '../layout';
+import { centredFill, coverFill } from '../layout';
 import { CircularSpinner } from '../spinner';
 import { viewerSource } from './viewer_source';
 import { MediaGlassCircleButton, MediaGlassPill, useMountedRef, whiteText } from './media_glass';
@@ -146,14 +146,7 @@ export function InlineVeltharinVideoPlayer({
         ref={element}
         playsInline
         preload="metadata"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          display: video.ready ? 'block' : 'none',
-        }}
+        style={{ ...coverFill, display: video.ready ? 'block' : 'none' }}
       />
       {!video.ready && (
         <div style={centredFill}>

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useListenable } from '../../../foundation/use_listenable';
 import { VlIcon } from '../../../theme/veltharin_icons/vl_icon';
 import { black, VeltharinPalette, white } from '../../../theme/veltharin_theme/palette';
+import { coverFill } from '../../../ui/layout';
 import { amber, darkPill, RoundGlassTool, topRow } from './composer_tools';
 import { maxRecordSeconds, recordTimeText, type StoryComposerState } from './composer_state';
 
@@ -158,11 +159,7 @@ export function CameraStage({
         muted
         playsInline
         style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
+          ...coverFill,
           aspectRatio: `${String(frame.height)} / ${String(frame.width)}`,
           visibility: live ? 'visible' : 'hidden',
         }}

@@ -5,6 +5,7 @@ import { VlIcon } from '../../../theme/veltharin_icons/vl_icon';
 import { accent } from '../../../theme/veltharin_theme/accent_colours';
 import { VeltharinAvatar } from '../../../theme/veltharin_theme/avatar';
 import { black, oneLine, VeltharinPalette, white } from '../../../theme/veltharin_theme/palette';
+import { coverFill } from '../../../ui/layout';
 import { CircularSpinner } from '../../../ui/spinner';
 import { PhotoFilterDefs } from '../../../ui/photo_filters/photo_filter_defs';
 import { VeltharinPhotoFilter } from '../../../ui/photo_filters/photo_filters';
@@ -20,14 +21,6 @@ export interface StudioActions {
   readonly onSticker: () => void;
   readonly onHide: () => void;
 }
-
-const cover: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-};
 
 /**
  * An address of the held photo once it is decoded, null before. Decoded off the page's thread;
@@ -64,7 +57,7 @@ function StudioMedia({ state, photoUrl }: { state: StoryComposerState; photoUrl:
   useEffect(() => {
     const box = holder.current;
     if (box === null || element === null) return undefined;
-    Object.assign(element.style, cover);
+    Object.assign(element.style, coverFill);
     box.replaceChildren(element);
     return () => {
       element.remove();
@@ -78,7 +71,7 @@ function StudioMedia({ state, photoUrl }: { state: StoryComposerState; photoUrl:
       style={{ position: 'absolute', inset: 0, filter: filter.cssFilter, background: '#0b0b0d' }}
     >
       <PhotoFilterDefs />
-      {photoUrl !== null ? <img alt="" decoding="async" src={photoUrl} style={cover} /> : null}
+      {photoUrl !== null ? <img alt="" decoding="async" src={photoUrl} style={coverFill} /> : null}
       <div ref={holder} style={{ position: 'absolute', inset: 0 }} />
     </div>
   );
