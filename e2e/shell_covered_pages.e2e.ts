@@ -25,6 +25,20 @@ async function scrollAndSettle(page: Page, selector: string, top: number): Promi
     last = now;
   }
 }
+/**
+ * The post at the top of the feed's view and where it stands: rows measured late (photos that
+ * arrive, rows above that were only guessed) move the scroll offset, not what is in view.
+ */
+const feedInView = (page: Page) =>
+  page.evaluate((scroller) => {
+    const view = document.querySelector(scroller)?.getBoundingClientRect();
+    if (view === undefined) return null;
+    const cards = [...document.querySelectorAll<HTMLElement>('[data-testid="feed-list"] [data-post-id]')];
+    const top = cards.find((card) => card.getBoundingClientRect().bottom > view.top + 1);
+    return top === undefined
+      ? null
+      : { post: top.dataset.postId, at: Math.round(top.getBoundingClientRect().top - view.top) };
+  }, feedScroller);
 // what the browser skips drawing reports itself as not visible
 const drawn = (page: Page, selector: string) =>
   page.evaluate((target) => document.querySelector(target)?.checkVisibility() ?? false, selector);
@@ -36,8 +50,10 @@ test('a page that has slid over the shell leaves it undrawn until it closes, and
   seedPosts(standIn.store, 40);
   await openShellAs(page);
   await expect(page.getByTestId('post-card').first()).toBeVisible();
-  const feedTop = await scrollAndSettle(page, feedScroller, 1500);
-  expect(feedTop).toBeGreaterThan(500);
+  // the posts after the first join on the frames after the shell's first: scroll once they are in
+  await expect.poll(() => scrollAndSettle(page, feedScroller, 1500)).toBeGreaterThan(500);
+  const shown = await feedInView(page);
+  expect(shown).not.toBeNull();
 
   await page.getByRole('tab', { name: 'amigos' }).click();
   await page.getByTestId('people-search').fill('br');
@@ -50,7 +66,7 @@ test('a page that has slid over the shell leaves it undrawn until it closes, and
   await expect(page.getByTestId('message-list')).toHaveCount(0);
   expect(await drawn(page, '[data-testid="home-shell"]')).toBe(true);
   await page.getByRole('tab', { name: 'inicio' }).click();
-  expect(await scrollTopOf(page, feedScroller)).toBe(feedTop);
+  await expect.poll(() => feedInView(page)).toEqual(shown);
   await page.getByRole('tab', { name: 'amigos' }).click();
   await expect(page.getByTestId('people-search')).toHaveValue('br');
 });
