@@ -1,6 +1,6 @@
 import type { StandInStore } from '../server/store';
 import { expect, test, type Page } from './fixtures';
-import { openShellAs } from './shell_support';
+import { openShellAs, watchRequests } from './shell_support';
 
 function ownPost(store: StandInStore, fields: { content: string; image_url: string | null }) {
   const ana = store.userByName('ana');
@@ -83,8 +83,11 @@ test('a new photo replaces the media: remove_media 0 and the part post.jpg', asy
 
 test('closing the editor sends nothing and reloads nothing', async ({ page, standIn }) => {
   const post = ownPost(standIn.store, { content: 'sin cambios', image_url: null });
+  const requests = watchRequests(page);
   await openShellAs(page);
   await openEditor(page, post.id);
+  // what the start still loads in idle time is not the editor's: count once it is all in
+  await expect.poll(requests.settled).toBe(true);
   const before = standIn.control.requestsTo('/api/fragments.php').length;
   await editor(page).getByTestId('post-text').fill('otra cosa');
   await editor(page).getByRole('button', { name: 'cerrar' }).first().click();
