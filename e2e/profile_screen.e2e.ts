@@ -146,8 +146,12 @@ test('a tap on the posts count scrolls to the posts in 380 ms, easing out', asyn
 
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   await profile.getByRole('button', { name: /publicaciones$/ }).dispatchEvent('click');
-  // ease-out cubic: a quarter of the time covers 58 % of the way, half of it 87.5 %
-  const covered = async () => (await measure()).scrolled / target;
+  // ease-out cubic: a quarter of the time covers 58 % of the way, half of it 87.5 %; the way is
+  // where the posts stand now, as rows built or grown meanwhile move them
+  const covered = async () => {
+    const now = await measure();
+    return now.scrolled / now.target;
+  };
   await page.clock.runFor(95);
   expect(await covered()).toBeGreaterThan(0.45);
   expect(await covered()).toBeLessThan(0.7);
