@@ -1,5 +1,14 @@
 import jpeg from 'jpeg-js';
-import { chatCalls, longPress, openConversation, photoHistory, restingPoint, scrollListToEnd, userId, withinList } from './chat_support';
+import {
+  chatCalls,
+  longPress,
+  openConversation,
+  photoHistory,
+  restingPoint,
+  scrollListToEnd,
+  userId,
+  withinList,
+} from './chat_support';
 import { expect, test, type Page, type TestStandIn } from './fixtures';
 
 const minuteMs = 60_000;
@@ -67,7 +76,12 @@ test('selection: a long press only toggles, "todo" takes real rows only and twic
   await expect(page.getByTestId('selection-header')).toBeVisible();
   await page.getByTestId('selection-all').click();
 
-  const held = standIn.control.inject({ path: '/api/chat_api.php', action: 'delete_message', kind: 'hold', count: 1 });
+  const held = standIn.control.inject({
+    path: '/api/chat_api.php',
+    action: 'delete_message',
+    kind: 'hold',
+    count: 1,
+  });
   standIn.control.inject({
     path: '/api/chat_api.php',
     action: 'delete_message',
@@ -85,7 +99,9 @@ test('selection: a long press only toggles, "todo" takes real rows only and twic
   await expect.poll(() => chatCalls(standIn, 'delete_message').length).toBe(1);
   standIn.control.release(held.id);
   await expect(page.getByTestId('snack-bar')).toHaveText('3 mensajes eliminados');
-  const asked = chatCalls(standIn, 'delete_message').map((entry) => Number((entry.body as Record<string, string>).message_id));
+  const asked = chatCalls(standIn, 'delete_message').map((entry) =>
+    Number((entry.body as Record<string, string>).message_id),
+  );
   expect(asked).toEqual([...asked].sort((a, b) => a - b));
   expect(asked).toHaveLength(5);
   // the first went, the next two were refused and stay, the last two went
@@ -131,14 +147,23 @@ test('forward: one row per person with the inbox first, found by username; three
   await expect(page.getByTestId('selection-header')).toHaveCount(0);
   const sheet = page.getByTestId('forward-sheet');
   await expect(sheet.getByTestId('forward-preview')).toHaveText('3 mensajes seleccionados');
-  const ids = () => sheet.getByTestId('forward-target').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-user-id'))));
+  const ids = () =>
+    sheet
+      .getByTestId('forward-target')
+      .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-user-id'))));
   await expect.poll(ids).toEqual([userId(standIn, 'bruno'), userId(standIn, 'carla'), dani.id]);
   await sheet.getByTestId('forward-search').fill('DSOTO');
   await expect.poll(ids).toEqual([dani.id]);
   await sheet.getByTestId('forward-search').fill('');
   await expect.poll(ids).toHaveLength(3);
 
-  standIn.control.inject({ path: '/api/chat_api.php', action: 'send', kind: 'reply', body: { success: false, error: 'no' }, count: 1 });
+  standIn.control.inject({
+    path: '/api/chat_api.php',
+    action: 'send',
+    kind: 'reply',
+    body: { success: false, error: 'no' },
+    count: 1,
+  });
   const carla = sheet.getByTestId('forward-target').filter({ hasText: '@carla' });
   await carla.getByTestId('forward-send').dblclick();
   await expect(carla).toContainText('✓ enviado');
@@ -166,7 +191,9 @@ test('wallpaper: a photo then "bosque" saves the preset alone, a refused photo k
   const pickPhoto = async () => {
     const chooser = page.waitForEvent('filechooser');
     await picker.getByTestId('wallpaper-gallery').click();
-    await (await chooser).setFiles({ name: 'fondo.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(2400, 1200) });
+    await (
+      await chooser
+    ).setFiles({ name: 'fondo.jpg', mimeType: 'image/jpeg', buffer: greyJpeg(2400, 1200) });
     await expect(picker.getByText('cambiar imagen de galería')).toBeVisible();
   };
   // a photo picked and then a preset tapped: the preset is what is saved, with no file
@@ -176,12 +203,12 @@ test('wallpaper: a photo then "bosque" saves the preset alone, a refused photo k
   await expect(picker).toHaveCount(0);
   await expect(page.getByTestId('chat-wallpaper')).toHaveAttribute('data-kind', 'preset:forest');
   const presetCall = chatCalls(standIn, 'set_wallpaper').at(-1)?.body as Record<string, unknown>;
-  expect([presetCall.wallpaper_type, presetCall.wallpaper_value, presetCall.preset_name, presetCall.wallpaper]).toEqual([
-    'preset',
-    'forest',
-    'bosque',
-    undefined,
-  ]);
+  expect([
+    presetCall.wallpaper_type,
+    presetCall.wallpaper_value,
+    presetCall.preset_name,
+    presetCall.wallpaper,
+  ]).toEqual(['preset', 'forest', 'bosque', undefined]);
 
   await page.getByTestId('system-line').first().getByText('cambiar').click();
   await expect(picker.locator('[data-preset="forest"]')).toHaveAttribute('data-selected', 'true');
@@ -189,16 +216,28 @@ test('wallpaper: a photo then "bosque" saves the preset alone, a refused photo k
   await expect(picker.getByRole('button', { name: 'aplicar fondo para ambos' })).toHaveCount(0);
   await pickPhoto();
   await expect(picker.locator('[data-selected="true"]')).toHaveCount(0);
-  standIn.control.inject({ path: '/api/chat_api.php', action: 'set_wallpaper', kind: 'server_error', count: 1 });
+  standIn.control.inject({
+    path: '/api/chat_api.php',
+    action: 'set_wallpaper',
+    kind: 'server_error',
+    count: 1,
+  });
   await picker.getByRole('button', { name: 'aplicar fondo para ambos' }).click();
-  await expect(picker.getByTestId('wallpaper-error')).toHaveText('sin conexión al guardar el fondo. intenta de nuevo.');
+  await expect(picker.getByTestId('wallpaper-error')).toHaveText(
+    'sin conexión al guardar el fondo. intenta de nuevo.',
+  );
   await picker.getByRole('button', { name: 'aplicar fondo para ambos' }).click();
   await expect(picker).toHaveCount(0);
   await expect(page.getByTestId('chat-wallpaper')).toHaveAttribute('data-kind', 'image');
   await expect(page.getByTestId('wallpaper-image')).toBeVisible();
-  const imageCall = chatCalls(standIn, 'set_wallpaper').at(-1)?.body as Record<string, { size: number } | string>;
+  const imageCall = chatCalls(standIn, 'set_wallpaper').at(-1)?.body as Record<
+    string,
+    { size: number } | string
+  >;
   expect(imageCall.wallpaper_type).toBe('image');
-  const size = await page.getByTestId('wallpaper-image').evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]);
+  const size = await page
+    .getByTestId('wallpaper-image')
+    .evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]);
   expect(size).toEqual([1920, 960]);
 });
 
@@ -215,7 +254,9 @@ test('entering selection above split grids keeps the long-pressed message on scr
   await holdTime(page);
   await scrollListToEnd(page);
   // the list takes touches again once its scroll has come to rest on the page's clock
-  const resting = page.getByTestId('message-list').locator('[style*="contain: size"][style*="pointer-events: none"]');
+  const resting = page
+    .getByTestId('message-list')
+    .locator('[style*="contain: size"][style*="pointer-events: none"]');
   const atRest = () =>
     expect
       .poll(async () => {
@@ -230,16 +271,18 @@ test('entering selection above split grids keeps the long-pressed message on scr
 
   // a finger held on the message that the system then takes back, so no release lands on the sheet;
   // on the partner's bubble, which starts at the row's left
-  const point = await restingPoint(page, message, (box) => ({ x: box.x + 40, y: box.y + box.height / 2 }));
   const touch = await page.context().newCDPSession(page);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  // the hold counts on the page's clock once the press has reached the row, which a busy machine delays
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return page.getByTestId('action-sheet').count();
-    })
-    .toBe(1);
+  const sheet = page.getByTestId('action-sheet');
+  // the hold counts on the page's clock once the press has reached the row, which a busy machine
+  // delays; a press the list took while it moved by itself is lifted and made again at rest
+  for (let attempt = 0; attempt < 3 && (await sheet.count()) === 0; attempt++) {
+    const point = await restingPoint(page, message, (box) => ({ x: box.x + 40, y: box.y + box.height / 2 }));
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    for (let held = 0; held < 20 && (await sheet.count()) === 0; held++) await page.clock.runFor(100);
+    if ((await sheet.count()) === 0)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  }
+  await expect(sheet).toHaveCount(1);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
 
   await page.clock.runFor(400);
