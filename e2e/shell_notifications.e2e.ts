@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { addNote, openShellAs, touchDrag } from './shell_support';
+import { addNote, openShellAs, touchDrag, watchRequests } from './shell_support';
 
 const dayMs = 86_400_000;
 
@@ -27,6 +27,7 @@ test('day groups, swipes, mark all read, pull to refresh and the empty text', as
   const older = addNote(store, { created_at: midnight.getTime() - 5 * dayMs + 3_600_000 });
   for (let i = 0; i < 3; i++) addNote(store, { type: 'welcome_back', created_at: now - 120_000 - i });
 
+  const requests = watchRequests(page);
   await openShellAs(page);
   await page.getByRole('tab', { name: 'notas' }).click();
   const olderDay = new Date(midnight.getTime() - 5 * dayMs + 3_600_000);
@@ -59,6 +60,8 @@ test('day groups, swipes, mark all read, pull to refresh and the empty text', as
   // with a finger this time, still works
   store.notifications.notifications.clear();
   for (const byFinger of [false, true]) {
+    // a pull while a load is on its way joins that load: pull once the list is idle
+    await expect.poll(requests.settled).toBe(true);
     const before = control.requestsTo('/api/notifications.php').length;
     const list = await tab(page).boundingBox();
     if (!list) throw new Error('no list');
