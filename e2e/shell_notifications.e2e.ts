@@ -74,7 +74,11 @@ test('day groups, swipes, mark all read, pull to refresh and the empty text', as
       await page.mouse.move(to.x, to.y, { steps: 10 });
       await page.mouse.up();
     }
-    await expect.poll(() => control.requestsTo('/api/notifications.php').length).toBeGreaterThan(before);
+    await expect
+      .poll(() => control.requestsTo('/api/notifications.php').length, {
+        message: byFinger ? 'a finger’s pull' : 'a mouse’s pull',
+      })
+      .toBeGreaterThan(before);
   }
   await expect(page.getByTestId('notes-empty')).toHaveText('cuando haya novedades, aparecerán aquí.');
 });
@@ -203,7 +207,9 @@ test('a list holds touch moves only while it rests at its top, so a fling never 
     const { result } = await cdp.send('Runtime.evaluate', {
       expression: 'document.querySelector(\'[data-testid="notes-list"]\')',
     });
-    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId ?? '' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId ?? '',
+    });
     return listeners.filter((listener) => listener.type === 'touchmove' && !listener.passive).length;
   };
   const scrollTo = (top: number) =>

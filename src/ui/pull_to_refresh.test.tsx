@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 /** A screen whose list reloads by a pull; the call's answer is settled by the test. */
-function mountPullable(call: () => Promise<string>, { releaseWithLastMove = false } = {}) {
+function mountPullable(call: () => Promise<string>, { releaseWithLastMove = false, restingAt = 0 } = {}) {
   function Screen() {
     const refresh = useRefresh(call, { failureText: 'no se pudo actualizar.' });
     return (
@@ -28,6 +28,7 @@ function mountPullable(call: () => Promise<string>, { releaseWithLastMove = fals
   }
   render(<Screen />, { reactStrictMode: true });
   const list = screen.getByTestId('pullable');
+  Object.defineProperty(list, 'scrollTop', { configurable: true, value: restingAt });
   fireEvent.pointerDown(list, { pointerId: 1, clientX: 10, clientY: 10 });
   const move = () => fireEvent.pointerMove(list, { pointerId: 1, clientX: 10, clientY: 210 });
   const release = () => fireEvent.pointerUp(list, { pointerId: 1, clientX: 10, clientY: 210 });
@@ -42,6 +43,12 @@ function mountPullable(call: () => Promise<string>, { releaseWithLastMove = fals
     release();
   });
 }
+
+it('a list resting a fraction of a pixel from its top, as layout with fractions leaves it, still pulls', () => {
+  const call = vi.fn(() => new Promise<string>(() => undefined));
+  mountPullable(call, { restingAt: 0.4 });
+  expect(call).toHaveBeenCalledTimes(1);
+});
 
 it('a pull released with its last move, before that move is drawn, still refreshes', () => {
   const call = vi.fn(() => new Promise<string>(() => undefined));

@@ -17,6 +17,9 @@ import type { RefreshState } from './use_refresh';
 export const refreshTriggerPx = 80;
 const maxPull = 120;
 
+// a list laid out with fractions of a pixel rests a fraction away from its top after it adjusts
+const restsAtTop = (offset: number) => offset < 1;
+
 /**
  * A virtual list that refreshes when it is pulled down from its top edge; the spinner stays
  * until the refresh ends. Each row is mounted only while it is near the viewport, and only the
@@ -78,7 +81,7 @@ export function PullToRefreshList({
   }, []);
   const markMoving = useListMotionMark();
   const noteScroll = (offset: number) => {
-    holdPullsWhile(offset <= 0);
+    holdPullsWhile(restsAtTop(offset));
     if (frame.current !== null) markMoving(frame.current);
   };
   // a list mounts at its top; later changes come from its scroll
@@ -90,13 +93,13 @@ export function PullToRefreshList({
   }, [holdPullsWhile]);
   // rows that shrink bring the list back to its top without a scroll event
   useEffect(() => {
-    holdPullsWhile((list.current?.scrollOffset ?? frame.current?.scrollTop ?? 0) <= 0);
+    holdPullsWhile(restsAtTop(list.current?.scrollOffset ?? frame.current?.scrollTop ?? 0));
   });
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     // a plain block scrolls in the frame itself
     const scrolled = list.current?.scrollOffset ?? frame.current?.scrollTop ?? 0;
-    if (refreshing || scrolled > 0) return;
+    if (refreshing || !restsAtTop(scrolled)) return;
     pull.current = { pointerId: event.pointerId, startY: event.clientY, offset: 0 };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
