@@ -146,12 +146,8 @@ test('a tap on the posts count scrolls to the posts in 380 ms, easing out', asyn
 
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   await profile.getByRole('button', { name: /publicaciones$/ }).dispatchEvent('click');
-  // ease-out cubic: a quarter of the time covers 58 % of the way, half of it 87.5 %; the way is
-  // where the posts stand now, as rows built or grown meanwhile move them
-  const covered = async () => {
-    const now = await measure();
-    return now.scrolled / now.target;
-  };
+  // ease-out cubic: a quarter of the time covers 58 % of the way, half of it 87.5 %
+  const covered = async () => (await measure()).scrolled / target;
   await page.clock.runFor(95);
   expect(await covered()).toBeGreaterThan(0.45);
   expect(await covered()).toBeLessThan(0.7);
@@ -159,7 +155,10 @@ test('a tap on the posts count scrolls to the posts in 380 ms, easing out', asyn
   expect(await covered()).toBeGreaterThan(0.8);
   expect(await covered()).toBeLessThan(0.95);
   await page.clock.runFor(200);
-  expect(await covered()).toBeCloseTo(1, 2);
+  // it ends where the posts stand, or as near as the list now goes (its end moves as the bars
+  // over it settle)
+  const end = await measure();
+  expect(end.scrolled / end.target).toBeCloseTo(1, 2);
 });
 
 test('the friends list search clears with its icon', async ({ page }) => {

@@ -33,20 +33,14 @@ function scrollToTop(element: HTMLElement) {
     list = list.parentElement;
   if (list === null) return;
   const scroller = list;
-  const from = scroller.scrollTop;
-  // read again on every frame: rows that join or grow while it runs (the posts built after the
-  // first frame, photos arriving) move the element and the list's end
-  const goal = () => {
-    const max = scroller.scrollHeight - scroller.clientHeight;
-    const target =
-      scroller.scrollTop + element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    return Math.min(max, Math.max(0, target));
-  };
-  animate(0, 1, {
+  const max = scroller.scrollHeight - scroller.clientHeight;
+  const target =
+    scroller.scrollTop + element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  animate(scroller.scrollTop, Math.min(max, Math.max(0, target)), {
     duration: 0.38,
     ease: easeOutCubic,
-    onUpdate: (progress) => {
-      scroller.scrollTop = from + (goal() - from) * progress;
+    onUpdate: (value) => {
+      scroller.scrollTop = value;
     },
   });
 }
