@@ -60,8 +60,10 @@ test('day groups, swipes, mark all read, pull to refresh and the empty text', as
   // with a finger this time, still works
   store.notifications.notifications.clear();
   for (const byFinger of [false, true]) {
-    // a pull while a load is on its way joins that load: pull once the list is idle
+    // a pull while a load is on its way joins that load, and none is taken while the last pull's
+    // spinner shows: pull once the list is idle
     await expect.poll(requests.settled).toBe(true);
+    await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
     const before = control.requestsTo('/api/notifications.php').length;
     const list = await tab(page).boundingBox();
     if (!list) throw new Error('no list');
