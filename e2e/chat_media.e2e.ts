@@ -170,6 +170,15 @@ test('the composer swipes between its pages, zooms a photo up to 3.5, decodes th
   const screen = page.viewportSize();
   if (screen === null) throw new Error('no viewport');
   const centre = { x: screen.width / 2, y: screen.height / 2 };
+  // a busy machine brings the route in later: pinch once the photo is what lies there
+  await expect
+    .poll(() =>
+      composer
+        .getByTestId('composer-zoom')
+        .first()
+        .evaluate((zoom, at) => zoom.contains(document.elementFromPoint(at.x, at.y)), centre),
+    )
+    .toBe(true);
   await touchPinch(page, centre, 40, 300);
   await expect(composer.getByTestId('composer-zoom')).toHaveAttribute('data-scale', '3.5');
   // zoomed, one finger pans the photo and does not turn the page
