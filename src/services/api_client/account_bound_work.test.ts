@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { demoPassword } from '../../../server/demo_data';
 import { ChatInboxItemModel } from '../../models/veltharin_models';
-import type { PreferencesPlatform, PrefValue } from '../../platform/preferences';
+import type { PrefValue } from '../../platform/preferences';
+import { holdPreferenceCall } from '../../test_support/held_preferences';
 import { callsEnded } from '../../test_support/background_syncs';
 import { shareSignedInDevices } from '../../test_support/signed_in_device';
 import type { VeltharinApiClient } from './index';
@@ -32,32 +33,13 @@ function laterRequests() {
   return () => control().log.slice(from);
 }
 
-/** Holds the next preference the device writes until released. */
-function holdPreferenceWrite(preferences: PreferencesPlatform) {
-  const original = preferences.set.bind(preferences);
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let arrive: () => void = () => undefined;
-  const arrived = new Promise<void>((resolve) => {
-    arrive = resolve;
-  });
-  vi.spyOn(preferences, 'set').mockImplementationOnce(async (key, value) => {
-    arrive();
-    await released;
-    await original(key, value);
-  });
-  return { arrived, release };
-}
-
 const stored = (preferences: { stored: Map<string, PrefValue> }, key: string) => preferences.stored.get(key);
 
 describe('work that outlives its account', () => {
   it('the inbox flags kept after a wait go under the keys of the account they came for', async () => {
     const { client, preferences } = await signedIn('ana');
     const partner = user('carla').id;
-    const write = holdPreferenceWrite(preferences);
+    const write = holdPreferenceCall(preferences, 'set');
     const syncing = client.syncChatPrefsFromInbox([
       ChatInboxItemModel.fromJson({ id: partner, username: 'carla', is_muted: true, is_pinned: true }),
     ]);
@@ -76,7 +58,7 @@ describe('work that outlives its account', () => {
   ])('a %s toggled before a switch never changes the next account on the server', async (_name, toggle) => {
     const { client, preferences } = await signedIn('ana');
     const partner = user('carla').id;
-    const write = holdPreferenceWrite(preferences);
+    const write = holdPreferenceCall(preferences, 'set');
     const posted = vi.spyOn(client, 'setChatPreference');
     const toggling = toggle(client, partner);
     await write.arrived;

@@ -18,6 +18,7 @@ const notAccountData = new Set([
   'cookieJar',
   'initialized',
   'sessionGeneration',
+  'signingOut',
   'isSignedIn',
   'isCheckingSession',
   'isPlayingWelcomeRitual',

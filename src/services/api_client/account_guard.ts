@@ -13,11 +13,14 @@ export function accountSnapshot(client: VeltharinApiClient): AccountSnapshot {
 
 /**
  * Whether the signed-in account is still the one of the snapshot (other capitals of the same
- * name count as the same): replies of an account left must never reach the next one.
+ * name count as the same) and no sign-out is leaving it: replies of an account left must never
+ * reach the next one.
  */
 export function stillCurrent(client: VeltharinApiClient, snapshot: AccountSnapshot): boolean {
   return (
-    client.sessionGeneration === snapshot.generation && client.username.toLowerCase() === snapshot.username
+    !client.signingOut &&
+    client.sessionGeneration === snapshot.generation &&
+    client.username.toLowerCase() === snapshot.username
   );
 }
 

@@ -276,6 +276,8 @@ export class VeltharinApiClient extends ChangeNotifier {
 
   // session
   sessionGeneration = 0;
+  /** Set while a sign-out runs: only its own requests leave, and no work counts as the account's. */
+  signingOut = false;
   isSignedIn = false;
   isCheckingSession = true;
   isPlayingWelcomeRitual = false;

@@ -27,6 +27,8 @@ declare module 'axios' {
      * set; false cancels it, so work of one account never goes out under the next one's session.
      */
     _vl_sendOnlyIf?: () => boolean;
+    /** Request-local, never sent: one of a sign-out's own requests, the only ones that leave while it runs. */
+    _vl_signOut?: boolean;
   }
 }
 
@@ -110,9 +112,13 @@ export function apiGet(
   client: VeltharinApiClient,
   path: string,
   params: Record<string, QueryValue> = {},
-  options: { retried?: boolean } = {},
+  options: { retried?: boolean; signOut?: boolean } = {},
 ): Promise<AxiosResponse> {
-  return apiHttpOf(client).get(path, { params, ...(options.retried ? { _vl_retried: true } : {}) });
+  return apiHttpOf(client).get(path, {
+    params,
+    ...(options.retried ? { _vl_retried: true } : {}),
+    ...(options.signOut ? { _vl_signOut: true } : {}),
+  });
 }
 
 /** What a write may ask as it leaves: false cancels it (the account it was made under has left). */

@@ -13,6 +13,8 @@ import {
   shareOneStandIn,
   type DeviceOptions,
 } from '../../test_support/stand_in';
+import type { PreferencesPlatform } from '../../platform/preferences';
+import { holdPreferenceCall, type HeldPreferenceCall } from '../../test_support/held_preferences';
 import type { VeltharinApiClient } from './index';
 import { signInFreshDeviceSynced } from '../../test_support/signed_in_device';
 
@@ -388,6 +390,52 @@ describe('sign-out', () => {
     expect(client.savedAccounts.map((account) => account.username)).toEqual(['ana']);
     expect(notified).toHaveBeenCalled();
   });
+});
+
+describe('work that starts while a sign-out runs', () => {
+  /** Holds the sign-out at the server, or at the device's own clear once the server has heard of it. */
+  const holds: [string, (preferences: PreferencesPlatform) => HeldPreferenceCall][] = [
+    [
+      'the server is told',
+      () => {
+        const held = control().inject({ path: '/logout.php', kind: 'hold', count: 1 });
+        return {
+          arrived: held.arrived,
+          release: () => {
+            held.release();
+          },
+        };
+      },
+    ],
+    [
+      'the device forgets the account',
+      (preferences) => holdPreferenceCall(preferences, 'remove', 'vl_saved_username'),
+    ],
+  ];
+
+  it.each(holds)(
+    'a digest and a session check started while %s ask nothing more of the server and bring nothing back',
+    async (_case, hold) => {
+      const { client, preferences, secureStore } = await signedIn('ana');
+      control().reset();
+      const held = hold(preferences);
+      const signingOut = client.logout();
+      await held.arrived;
+      const late = [
+        client.performSmartDigestSync(),
+        client.checkExistingSession(),
+        client.loadNotifications(),
+      ];
+      held.release();
+      await Promise.all([signingOut, ...late]);
+
+      const requests = control().log.map((entry) => `${entry.path} ${entry.action ?? ''}`);
+      expect(requests).toEqual(['/api/auth.php logout', '/logout.php ']);
+      expect([client.isSignedIn, client.username, client.persistentToken]).toEqual([false, '', null]);
+      expect(secureStore.stored.has('vl_auth_token')).toBe(false);
+      expect(await jarSession(client)).toEqual({ sessionOf: null, tokenCookie: null });
+    },
+  );
 });
 
 it('the session generation rises by one per sign-in, switch and sign-out, never by sign-up', async () => {

@@ -225,25 +225,36 @@ export async function logout(client: VeltharinApiClient): Promise<void> {
   await client.init();
   const username = client.username;
   await tellServer(() => PushNotificationsService.shared.unregisterOnLogout());
-  await tellServer(() => apiGet(client, 'api/auth.php', { action: 'logout' }, { retried: true }));
-  await tellServer(() => apiGet(client, 'logout.php', {}, { retried: true }));
-  // the generation rises as the cache goes, so no reply of the account can write it back
-  const clearingCache =
-    username.trim() !== '' ? VeltharinAccountDiskStore.shared.clearAccountCache(username) : Promise.resolve();
-  client.sessionGeneration += 1;
-  await clearingCache;
-  await client.clearRecoveryCredentials();
-  await client.cookieJar?.deleteAll();
-  const preferences = await devicePreferences();
-  await preferences?.remove(savedUsernameKey);
-  await preferences?.remove(savedDisplayNameKey);
-  emptySessionLists(client);
-  client.username = '';
-  client.displayName = '';
-  client.isSignedIn = false;
-  client.notifyListeners();
-  // the account's chat preferences go with its cache; a conversation that closes now saves no draft
-  await client.forgetChatPrefsOf(username);
+  // from here on a load, sync or session check of the account sends nothing: its 401 would
+  // only restore the session being ended, and its reply is the account's no more
+  client.signingOut = true;
+  try {
+    await tellServer(() =>
+      apiGet(client, 'api/auth.php', { action: 'logout' }, { retried: true, signOut: true }),
+    );
+    await tellServer(() => apiGet(client, 'logout.php', {}, { retried: true, signOut: true }));
+    // the generation rises as the cache goes, so no reply of the account can write it back
+    const clearingCache =
+      username.trim() !== ''
+        ? VeltharinAccountDiskStore.shared.clearAccountCache(username)
+        : Promise.resolve();
+    client.sessionGeneration += 1;
+    await clearingCache;
+    await client.clearRecoveryCredentials();
+    await client.cookieJar?.deleteAll();
+    const preferences = await devicePreferences();
+    await preferences?.remove(savedUsernameKey);
+    await preferences?.remove(savedDisplayNameKey);
+    emptySessionLists(client);
+    client.username = '';
+    client.displayName = '';
+    client.isSignedIn = false;
+    client.notifyListeners();
+    // the account's chat preferences go with its cache; a conversation that closes now saves no draft
+    await client.forgetChatPrefsOf(username);
+  } finally {
+    client.signingOut = false;
+  }
 }
 
 /** Accepts a verification notification; false on every failure. */

@@ -188,6 +188,8 @@ export async function checkExistingSession(client: VeltharinApiClient): Promise<
       await client.syncCurrentSessionToSavedAccounts();
     }
 
+    // a sign-out or switch during those waits ends the check before it asks the server
+    if (overtaken()) return;
     let reply = await client.fetchMyProfile();
     if (!hasProfile(reply) && client.hasRecoveryCredentials && (await client.restoreSessionSilently())) {
       reply = await client.fetchMyProfile();

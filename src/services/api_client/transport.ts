@@ -75,6 +75,8 @@ function attachToken(
 ): InternalAxiosRequestConfig {
   // the last hook before the request leaves: cookies and token are those it goes out with
   if (config._vl_sendOnlyIf?.() === false) throw new CanceledError('the account it was made under has left');
+  // the server has ended the session or is about to: anything else would only restore it
+  if (client.signingOut && config._vl_signOut !== true) throw new CanceledError('a sign-out is running');
   config._vl_sentUnder = { restores: client.successfulRestoreCount, account: accountSnapshot(client) };
   const token = client.persistentToken ?? '';
   if (token !== '' && isTrustedVeltharinUri(fullUrlOf(config))) config.headers.set(tokenHeader, token);
