@@ -5,6 +5,7 @@ import { refusal, signedInDevice } from '../../test_support/chat_device';
 import { manualClock, timeOutOnceHanging } from '../../test_support/manual_clock';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { PushNotificationsService } from '../push_notifications_service';
+import { signInFreshDeviceSynced } from '../../test_support/signed_in_device';
 import { shareOneStandIn } from '../../test_support/stand_in';
 import { chatSendForm } from './chat_send';
 import type { VeltharinApiClient } from './index';
@@ -252,7 +253,8 @@ describe('the inbox', () => {
     ['a 404 page', { kind: 'reply' as const, status: 404, body: 'no encontrado' }],
     ['an HTML error page', { kind: 'non_json' as const }],
   ])('%s leaves the list, counts, marks and cache as they were', async (_case, fault) => {
-    const { client } = await signedInDevice(standIn(), 'ana');
+    // the sign-in's own syncs end first: a late one would rewrite what the test compares
+    const { client } = await signInFreshDeviceSynced(standIn(), 'ana');
     arrives('bruno', 'ana', 'guardado');
     await client.loadChatInbox();
     const before = [client.chatInbox, client.unreadChatCount, [...client.unreadByPartner], inboxFile(client)];
