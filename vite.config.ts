@@ -14,15 +14,28 @@ const fetchAppCodeWithEntry = (): Plugin => ({
   name: 'fetch-app-code-with-entry',
   transformIndexHtml: {
     order: 'post',
-    handler(_html, context) {
-      const appCode = Object.values(context.bundle ?? {}).find(
+    handler(html, context) {
+      // the fixture pages of the test build start no app
+      if (context.path !== '/index.html') return [];
+      const bundle = context.bundle ?? {};
+      const appCode = Object.values(bundle).find(
         (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app/boot.tsx') === true,
       );
       if (appCode?.type !== 'chunk') return [];
-      const styles = [...(appCode.viteMetadata?.importedCss ?? [])];
+      // the style of the app's code and of the code it imports that the page does not link yet
+      const styles = new Set<string>();
+      const seen = new Set<string>();
+      const collect = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (chunk?.type !== 'chunk' || seen.has(fileName)) return;
+        seen.add(fileName);
+        for (const style of chunk.viteMetadata?.importedCss ?? []) if (!html.includes(style)) styles.add(style);
+        chunk.imports.forEach(collect);
+      };
+      collect(appCode.fileName);
       return [
         { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${appCode.fileName}` }, injectTo: 'head' },
-        ...styles.map((style) => ({
+        ...[...styles].map((style) => ({
           tag: 'link',
           attrs: { rel: 'stylesheet', crossorigin: true, href: `/${style}` },
           injectTo: 'head' as const,
