@@ -1,11 +1,52 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 
 // The glass fixture page is a test fixture: only the test build carries it beside the app.
 const withFixtures = process.env.VELTHARIN_FIXTURES === '1';
 
+/**
+ * The page fetches the app's code (requested by the entry, evaluated after React's renderer) and
+ * its style along with the entry itself: requested from the entry's script, they would only be
+ * fetched once that script's first task had ended.
+ */
+const fetchAppCodeWithEntry = (): Plugin => ({
+  name: 'fetch-app-code-with-entry',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, context) {
+      // the fixture pages of the test build start no app
+      if (context.path !== '/index.html') return [];
+      const bundle = context.bundle ?? {};
+      const appCode = Object.values(bundle).find(
+        (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app/boot.tsx') === true,
+      );
+      if (appCode?.type !== 'chunk') return [];
+      // the style of the app's code and of the code it imports that the page does not link yet
+      const styles = new Set<string>();
+      const seen = new Set<string>();
+      const collect = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (chunk?.type !== 'chunk' || seen.has(fileName)) return;
+        seen.add(fileName);
+        for (const style of chunk.viteMetadata?.importedCss ?? []) if (!html.includes(style)) styles.add(style);
+        chunk.imports.forEach(collect);
+      };
+      collect(appCode.fileName);
+      return [
+        { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${appCode.fileName}` }, injectTo: 'head' },
+        ...[...styles].map((style) => ({
+          tag: 'link',
+          attrs: { rel: 'stylesheet', crossorigin: true, href: `/${style}` },
+          injectTo: 'head' as const,
+        })),
+      ];
+    },
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), fetchAppCodeWithEntry()],
   // the test build carries the in-page hooks the browser tests read; the app's build has none
   define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(withFixtures ? '1' : '') },
   build: {

@@ -6,7 +6,9 @@
 // app start is timed from navigation to its first usable screen (signed out: the frame that shows
 // the door; signed in: the frame that shows the shell with the feed's first card), the bare page to
 // the frame that shows its heading; with the scripts fetched before it and the longest main-thread
-// task before it.
+// task before it. Each is marked twice: as that frame begins (its animation frame), and once the
+// frame has been drawn (the first task after it), as a screen that joins inside a frame's own
+// layout shows one frame after a screen committed before it.
 // BENCH_TRACE=1 adds, after the runs, where the time of one more start of each kind goes (a Chrome
 // trace to the first usable screen and the busiest functions).
 // Expects the app built in dist/ (VITE_SERVICE_ORIGIN=same-origin npx vite build); builds the bare page itself.
@@ -50,19 +52,38 @@ const startWatcher = (selector: string | null) => `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) globalThis.__longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // the long frames, each from its first task to the end of its drawing
+  globalThis.__longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) globalThis.__longFrames.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'long-animation-frame', buffered: true });
   const selector = ${JSON.stringify(selector)};
   if (selector !== null) {
     const watcher = new MutationObserver(() => {
       if (document.querySelector(selector) === null) return;
       watcher.disconnect();
+      globalThis.__shownAt = performance.now();
       requestAnimationFrame(() => performance.mark(${JSON.stringify(usableMark)}));
     });
     watcher.observe(document, { childList: true, subtree: true });
   }
+  // a message posted in a frame's animation callback arrives in the first task after that frame
+  // has been drawn: each mark of a first frame is followed by the mark of its drawing. A screen
+  // that joins inside a frame's own layout is drawn with that frame, before the next one's mark:
+  // that frame is a long one, and its end is when the screen was drawn.
+  const drawn = new MessageChannel();
+  drawn.port1.onmessage = (event) => performance.mark(event.data + '-drawn');
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, options) => {
+    if (name === ${JSON.stringify(usableMark)} || name === ${JSON.stringify(bareMark)}) drawn.port2.postMessage(name);
+    return mark(name, options);
+  };
 `;
 
 interface Start {
   readonly ms: number;
+  /** To the end of the frame that shows it. */
+  readonly drawnMs: number;
   readonly longestTaskMs: number;
   readonly scripts: readonly string[];
 }
@@ -84,18 +105,27 @@ async function coldStart(
   const trace = report === undefined ? null : await startTrace(browser, page);
   const profile = report === undefined ? null : await startProfile(cdp);
   const mark = selector === null ? bareMark : usableMark;
-  await openUntilMark(page, cdp, `${origin}/`, mark);
+  await openUntilMark(page, cdp, `${origin}/`, `${mark}-drawn`);
   for (const lines of [await trace?.stop(), await profile?.stop()])
     if (lines !== undefined) report?.push(...lines);
   const start = await page.evaluate((name) => {
     const at = performance.getEntriesByName(name)[0]?.startTime ?? 0;
+    const page = globalThis as unknown as { __shownAt?: number; __longFrames: [number, number][] };
+    const shownAt = page.__shownAt;
+    const frame = page.__longFrames.find(
+      ([begin, ms]) => shownAt !== undefined && begin <= shownAt && shownAt <= begin + ms,
+    );
+    const drawnMs =
+      frame === undefined
+        ? (performance.getEntriesByName(`${name}-drawn`)[0]?.startTime ?? 0)
+        : frame[0] + frame[1];
     const scripts = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.startTime <= at && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname);
     const tasks = (globalThis as unknown as { __longTasks: [number, number][] }).__longTasks;
     const longestTaskMs = Math.max(0, ...tasks.filter(([begin]) => begin < at).map(([, ms]) => ms));
-    return { ms: at, longestTaskMs, scripts };
+    return { ms: at, drawnMs, longestTaskMs, scripts };
   }, mark);
   if (device === undefined) await context.close();
   else await page.close();
@@ -157,13 +187,14 @@ try {
 const medianOf = (starts: Start[], figure: (start: Start) => number) => median(starts.map(figure));
 const bareMs = medianOf(results.bare, (start) => start.ms);
 const bareTaskMs = medianOf(results.bare, (start) => start.longestTaskMs);
+const bareDrawnMs = medianOf(results.bare, (start) => start.drawnMs);
 const verdict = (ratio: number, goal: number) =>
   `${ratio.toFixed(2)}× (goal ≤ ${String(goal)}×: ${ratio <= goal ? 'holds' : 'missed'})`;
 console.log(
   `start-up to the first usable screen, ${String(runs)} cold starts each, CPU slowed ${String(cpuSlowdown)}×, HTTP cache off, alternating`,
 );
 console.log(
-  `  bare React page: median ${bareMs.toFixed(0)} ms to its heading, longest task ${bareTaskMs.toFixed(0)} ms`,
+  `  bare React page: median ${bareMs.toFixed(0)} ms to its heading (drawn ${bareDrawnMs.toFixed(0)} ms), longest task ${bareTaskMs.toFixed(0)} ms`,
 );
 const kinds = [
   ['signed out (the door)', results.signedOut, 2],
@@ -178,6 +209,10 @@ for (const [name, starts, goal] of kinds) {
   const kb = scripts.reduce((sum, script) => sum + gzipSizeOf(appDir, script), 0) / 1024;
   console.log(`  app ${name}: median ${ms.toFixed(0)} ms, ${verdict(ms / bareMs, goal)} the bare page`);
   console.log(`    runs ${starts.map((start) => start.ms.toFixed(0)).join(', ')} ms`);
+  const drawnMs = medianOf(starts, (start) => start.drawnMs);
+  console.log(
+    `    drawn: median ${drawnMs.toFixed(0)} ms, ${(drawnMs / bareDrawnMs).toFixed(2)}× the bare page's; runs ${starts.map((start) => start.drawnMs.toFixed(0)).join(', ')} ms`,
+  );
   console.log(
     `    longest task before it: median ${taskMs.toFixed(0)} ms, ${verdict(taskMs / bareTaskMs, 1.5)} the bare page's; runs ${starts.map((start) => start.longestTaskMs.toFixed(0)).join(', ')} ms`,
   );

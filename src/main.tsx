@@ -1,36 +1,10 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { chooseHome } from './app/home_kind';
-import { pushScreens } from './app/push_screens';
-import { foreseeHomeScreen, prepareHomeScreen } from './app/screens';
-import { startApp } from './app/start_app';
-import { VeltharinApp } from './app/veltharin_app';
-import { systemBar } from './platform/system_bar';
-import { installWebPlatform } from './platform/web';
-import { VeltharinApiClient } from './services/api_client';
-import { PushNotificationsService } from './services/push_notifications_service';
-import { VeltharinUIState } from './theme/veltharin_theme';
+// The start's script is evaluated in two tasks, not one that holds the main thread for all of it:
+// the app's code is requested first, React's renderer is evaluated in this task, the app in the
+// next one once its code has arrived.
+import { appCode } from './app/app_code';
+import 'react-dom/client';
+import './app/app.css';
 
-void startApp({
-  installPlatform: installWebPlatform,
-  foreseeFirstScreen: () => {
-    foreseeHomeScreen(VeltharinApiClient.shared.storedSessionRead);
-  },
-  enableEdgeToEdge: () => systemBar().enableEdgeToEdge(),
-  initUIState: () => VeltharinUIState.shared.init(),
-  initApiClient: () => VeltharinApiClient.shared.init(),
-  initPushNotifications: () => {
-    PushNotificationsService.shared.registerScreens(pushScreens);
-    return PushNotificationsService.shared.init(VeltharinApp.navigatorKey);
-  },
-  prepareFirstScreen: () => prepareHomeScreen(chooseHome(VeltharinApiClient.shared)),
-  runApp: () => {
-    const container = document.getElementById('root');
-    if (!container) return;
-    createRoot(container).render(
-      <StrictMode>
-        <VeltharinApp />
-      </StrictMode>,
-    );
-  },
+void appCode.then(({ boot }) => {
+  boot();
 });

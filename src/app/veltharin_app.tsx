@@ -15,7 +15,6 @@ import { HomeView } from './home_view';
 import { chooseHome } from './home_kind';
 import { preloadNextScreens } from './screens';
 import { applyTheme } from './themes';
-import './app.css';
 
 /** How long the brand pill stays up after the latest screenshot. */
 export const brandPillMs = 3200;
