@@ -127,3 +127,14 @@ test('the people tab builds only the suggested people near the view, the rest as
   // the last row sits above the tab bar's margin, in view
   await expect(cards.last()).toBeInViewport();
 });
+
+test('the caret a tap leaves in the shell goes once a page has slid over it, as the browser would place it on every frame', async ({
+  page,
+}) => {
+  await openShellAs(page);
+  await page.getByRole('tab', { name: 'chat' }).click();
+  await page.locator('[data-inbox-row]').first().click();
+  await expect(page.getByTestId('message-list')).toBeVisible();
+  await expect.poll(() => drawn(page, '[data-testid="home-shell"]')).toBe(false);
+  expect(await page.evaluate(() => document.getSelection()?.type)).toBe('None');
+});

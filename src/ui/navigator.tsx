@@ -292,6 +292,9 @@ export function Navigator({
   // what lies under an open route that covers the screen costs nothing per frame, yet keeps its
   // layout, so its scroll positions and state are there as it shows again
   const coveredBelow = entries.findLastIndex((entry) => coveringIds.has(entry.id));
+  useLayoutEffect(() => {
+    if (coveredBelow >= 0) dropHiddenCaret();
+  }, [coveredBelow]);
   return (
     <NavigatorContext value={state}>
       <div
@@ -308,6 +311,20 @@ export function Navigator({
       {overlay}
     </NavigatorContext>
   );
+}
+
+/**
+ * Drops the caret that a tap leaves in text, unless it is a text field's. It shows nothing, yet
+ * the browser places it anew on every frame; once the page it lies in is covered and undrawn,
+ * that means laying out the hidden page on every frame of a scroll above it.
+ */
+function dropHiddenCaret(): void {
+  const selection = document.getSelection();
+  if (selection === null || selection.type !== 'Caret') return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) return;
+  if (focused instanceof HTMLElement && focused.isContentEditable) return;
+  selection.removeAllRanges();
 }
 
 /**
