@@ -12,7 +12,7 @@
 // BENCH_PARTS=flings,memory,pushes picks parts; BENCH_LISTS=conversation,feed,notes picks lists;
 // BENCH_TRACE=1 says where each app fling's main-thread time went (BENCH_TRACE=both: the bare
 // page's too); BENCH_LAYERS=1 which layers
-// the app's first fling painted.
+// the app's first fling painted; BENCH_STYLE adds a style sheet to the app's page.
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -235,6 +235,8 @@ async function watchLayers(cdp: CDPSession): Promise<{ stop: () => Promise<strin
 
 async function flingBoth(browser: Browser, list: ListName, app: Page, appCdp: CDPSession, barePage: Page, bareCdp: CDPSession) {
   await openAppList(app, list);
+  // BENCH_STYLE='…css…': the app's flings with that style sheet added, to weigh one look's cost
+  if (process.env.BENCH_STYLE !== undefined) await app.addStyleTag({ content: process.env.BENCH_STYLE });
   await openBareList(barePage, list);
   await appCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
