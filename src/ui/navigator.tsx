@@ -10,6 +10,7 @@ import {
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { useListenable } from '../foundation/use_listenable';
 import type { SystemBackPlatform } from '../platform/system_back';
+import { dropHiddenCaret } from './hidden_caret';
 import { lazyModule } from './lazy_module';
 
 /** How a route enters, leaves and covers what lies below it. */
@@ -311,20 +312,6 @@ export function Navigator({
       {overlay}
     </NavigatorContext>
   );
-}
-
-/**
- * Drops the caret that a tap leaves in text, unless it is a text field's. It shows nothing, yet
- * the browser places it anew on every frame; once the page it lies in is covered and undrawn,
- * that means laying out the hidden page on every frame of a scroll above it.
- */
-function dropHiddenCaret(): void {
-  const selection = document.getSelection();
-  if (selection === null || selection.type !== 'Caret') return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) return;
-  if (focused instanceof HTMLElement && focused.isContentEditable) return;
-  selection.removeAllRanges();
 }
 
 /**
