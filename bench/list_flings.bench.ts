@@ -10,7 +10,9 @@
 // - pushes with the big account (500 notifications, 400 conversations): a notification push and a
 //   chat push, the longest main-thread task and the main-thread time from the push to idle.
 // BENCH_PARTS=flings,memory,pushes picks parts; BENCH_LISTS=conversation,feed,notes picks lists;
-// BENCH_TRACE=1 says where each app fling's main-thread time went.
+// BENCH_TRACE=1 says where each app fling's main-thread time went (BENCH_TRACE=both: the bare
+// page's too); BENCH_LAYERS=1 which layers
+// the app's first fling painted; BENCH_STYLE adds a style sheet to the app's page.
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -184,25 +186,79 @@ async function openBareList(page: Page, list: ListName): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
+interface LayerOfTree {
+  layerId: string;
+  backendNodeId?: number;
+  width: number;
+  height: number;
+  paintCount: number;
+  drawsContent: boolean;
+}
+
+/**
+ * BENCH_LAYERS=1: the page's composited layers that draw, and how often each was painted during
+ * one fling; a layer painted on every frame of a moving list is one to make still.
+ */
+async function watchLayers(cdp: CDPSession): Promise<{ stop: () => Promise<string> }> {
+  let latest: LayerOfTree[] = [];
+  const heard = (event: { layers?: LayerOfTree[] }) => {
+    if (event.layers !== undefined) latest = event.layers;
+  };
+  cdp.on('LayerTree.layerTreeDidChange', heard);
+  await cdp.send('DOM.enable');
+  await cdp.send('LayerTree.enable');
+  await pause(300);
+  const before = new Map(latest.map((layer) => [layer.layerId, layer.paintCount]));
+  return {
+    stop: async () => {
+      await pause(300);
+      cdp.off('LayerTree.layerTreeDidChange', heard);
+      await cdp.send('LayerTree.disable');
+      const lines: string[] = [];
+      for (const layer of latest.filter((one) => one.drawsContent)) {
+        let node = '(no node)';
+        if (layer.backendNodeId !== undefined) {
+          const described = (await cdp.send('DOM.describeNode', { backendNodeId: layer.backendNodeId }).catch(() => null)) as {
+            node: { nodeName: string; attributes?: string[] };
+          } | null;
+          const attributes = described?.node.attributes ?? [];
+          const named = attributes.findIndex((name) => name === 'data-testid' || name.startsWith('data-glass') || name === 'aria-label');
+          node = `${described?.node.nodeName ?? '?'}${named >= 0 ? ` ${attributes[named] ?? ''}=${attributes[named + 1] ?? ''}` : ''}`;
+        }
+        const painted = layer.paintCount - (before.get(layer.layerId) ?? 0);
+        lines.push(`  ${node} ${String(Math.round(layer.width))}×${String(Math.round(layer.height))}, painted ${String(painted)}×`);
+      }
+      return `layers that draw: ${String(lines.length)}\n${lines.join('\n')}`;
+    },
+  };
+}
+
 async function flingBoth(browser: Browser, list: ListName, app: Page, appCdp: CDPSession, barePage: Page, bareCdp: CDPSession) {
   await openAppList(app, list);
+  // BENCH_STYLE='…css…': the app's flings with that style sheet added, to weigh one look's cost
+  if (process.env.BENCH_STYLE !== undefined) await app.addStyleTag({ content: process.env.BENCH_STYLE });
   await openBareList(barePage, list);
   await appCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const appFlings: Fling[] = [];
   const bareFlings: Fling[] = [];
   const towardsStart = list === 'conversation';
-  const tracing = process.env.BENCH_TRACE === '1';
+  const tracing = process.env.BENCH_TRACE === '1' || process.env.BENCH_TRACE === 'both';
+  const tracingBare = process.env.BENCH_TRACE === 'both';
   const traces: string[] = [];
   // BENCH_PROFILE=1: the functions with the most self time over the app's flings
   const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(appCdp, 25) : null;
   for (let run = 0; run < flingsEach; run++) {
     await app.bringToFront();
     if (tracing) await browser.startTracing(app, { categories: traceCategories });
+    const layers = process.env.BENCH_LAYERS === '1' && run === 0 ? await watchLayers(appCdp) : null;
     appFlings.push(await fling(app, appCdp, towardsStart));
+    if (layers !== null) traces.push(await layers.stop());
     if (tracing) traces.push(summariseTrace(await browser.stopTracing(), 30));
     await barePage.bringToFront();
+    if (tracingBare) await browser.startTracing(barePage, { categories: traceCategories });
     bareFlings.push(await fling(barePage, bareCdp, towardsStart));
+    if (tracingBare) traces.push(`bare page: ${summariseTrace(await browser.stopTracing(), 30)}`);
   }
   await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -210,13 +266,17 @@ async function flingBoth(browser: Browser, list: ListName, app: Page, appCdp: CD
   const bareNodes = await barePage.evaluate(() => document.getElementsByTagName('*').length);
   reportFlings(list, figuresOf(appFlings), figuresOf(bareFlings));
   console.log(`  elements on the page: app ${String(nodes)}, bare ${String(bareNodes)}`);
-  if (tracing) console.log(traces.join('\n'));
+  if (traces.length > 0) console.log(traces.join('\n'));
   if (profile !== null) console.log((await profile.stop()).join('\n'));
   // BENCH_DETAIL=1: the named parts of the page holding the most elements
-  if (process.env.BENCH_DETAIL === '1')
+  if (process.env.BENCH_DETAIL === '1') {
+    console.log(
+      await app.evaluate(`'focus on ' + (document.activeElement?.tagName ?? 'none') + ' ' + (document.activeElement?.getAttribute('data-testid') ?? '') + ', selection ' + (getSelection()?.type ?? 'none')`),
+    );
     console.log(
       await app.evaluate(`[...document.querySelectorAll('[data-testid]')].map((element) => [element.getAttribute('data-testid'), element.getElementsByTagName('*').length]).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([name, count]) => name + ' ' + count).join(', ')`),
     );
+  }
   if (list === 'conversation') await app.goBack();
 }
 

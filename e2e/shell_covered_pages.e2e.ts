@@ -127,3 +127,30 @@ test('the people tab builds only the suggested people near the view, the rest as
   // the last row sits above the tab bar's margin, in view
   await expect(cards.last()).toBeInViewport();
 });
+
+test('the caret a tap leaves in the shell goes once a page has slid over it, as the browser would place it on every frame', async ({
+  page,
+}) => {
+  await openShellAs(page);
+  await page.getByRole('tab', { name: 'chat' }).click();
+  await page.locator('[data-inbox-row]').first().click();
+  await expect(page.getByTestId('message-list')).toBeVisible();
+  await expect.poll(() => drawn(page, '[data-testid="home-shell"]')).toBe(false);
+  expect(await page.evaluate(() => document.getSelection()?.type)).toBe('None');
+});
+
+test('a caret left in a tab goes once another tab shows, as the browser would place it on every frame', async ({ page, standIn }) => {
+  seedPosts(standIn.store, 3);
+  await openShellAs(page);
+  await expect(page.getByTestId('post-card').first()).toBeVisible();
+  // where a tap on a post's words would leave it
+  await page.evaluate(() => {
+    const card = document.querySelector('[data-testid="post-card"]');
+    const walker = document.createTreeWalker(card ?? document.body, NodeFilter.SHOW_TEXT);
+    const text = walker.nextNode();
+    if (text !== null) document.getSelection()?.collapse(text, 1);
+  });
+  expect(await page.evaluate(() => document.getSelection()?.type)).toBe('Caret');
+  await page.getByRole('tab', { name: 'amigos' }).click();
+  await expect.poll(() => page.evaluate(() => document.getSelection()?.type)).toBe('None');
+});

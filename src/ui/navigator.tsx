@@ -10,6 +10,7 @@ import {
 import { ChangeNotifier } from '../foundation/change_notifier';
 import { useListenable } from '../foundation/use_listenable';
 import type { SystemBackPlatform } from '../platform/system_back';
+import { dropHiddenCaret } from './hidden_caret';
 import { lazyModule } from './lazy_module';
 
 /** How a route enters, leaves and covers what lies below it. */
@@ -292,6 +293,9 @@ export function Navigator({
   // what lies under an open route that covers the screen costs nothing per frame, yet keeps its
   // layout, so its scroll positions and state are there as it shows again
   const coveredBelow = entries.findLastIndex((entry) => coveringIds.has(entry.id));
+  useLayoutEffect(() => {
+    if (coveredBelow >= 0) dropHiddenCaret();
+  }, [coveredBelow]);
   return (
     <NavigatorContext value={state}>
       <div

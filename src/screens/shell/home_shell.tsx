@@ -5,6 +5,7 @@ import { PushNotificationsService } from '../../services/push_notifications_serv
 import { VeltharinUIState, black, white } from '../../theme/veltharin_theme';
 import { useNavigatorOrNull } from '../../ui';
 import { afterFirstUse, useFirstUseFrame } from '../../ui/after_first_use';
+import { dropHiddenCaret } from '../../ui/hidden_caret';
 import { useForegroundWork } from './home_shell/foreground_work';
 import { LiquidGlassBottomBar } from './home_shell/tab_bar';
 import {
@@ -64,6 +65,8 @@ export function SessionHomeScreen() {
     ui.resetTabBarHidden();
   }, [ui]);
   useForegroundWork(client);
+  // a caret left in the page just hidden would lay it out on every frame of the one shown
+  useLayoutEffect(dropHiddenCaret, [selectedPage]);
   useEffect(() => {
     // a notification tap from before the shell existed opens on top of it, after its first frame
     const frame = requestAnimationFrame(() => {

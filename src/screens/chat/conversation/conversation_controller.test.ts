@@ -100,6 +100,23 @@ describe('the poll', () => {
     expect(ids(controller)).toEqual([40, 54, 56, -9]);
   });
 
+  it('a window that repeats what is shown keeps the list, and one changed row keeps the others’ records', async () => {
+    const held = [row(40, partnerId), row(54, ownId), row(55, partnerId)];
+    const { client, controller } = setUp(held);
+    const shown = controller.messages;
+    const reload = vi.spyOn(client, 'loadChatInbox');
+    const fetch = vi.spyOn(client, 'fetchChatPulse').mockResolvedValue(pulse({ recent_window: json([row(54, ownId), row(55, partnerId)]) }));
+    await controller.runPulseDelta();
+    expect(controller.messages).toBe(shown);
+    expect(reload).not.toHaveBeenCalled();
+
+    fetch.mockResolvedValue(pulse({ recent_window: json([row(54, ownId), row(55, partnerId, { body: 'editado' })]) }));
+    await controller.runPulseDelta();
+    expect(controller.messages.map((m) => m.body)).toEqual(['m40', 'm54', 'editado']);
+    expect(controller.messages[1]).toBe(held[1]);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('a new message takes the place of its pending row, and a shown id is not added twice', async () => {
     const { client, controller } = setUp([row(10, partnerId), row(-5, ownId, { client_msg_id: 'vl_5_2' }), row(-6, ownId, { client_msg_id: 'vl_6_2' })]);
     vi.spyOn(client, 'fetchChatPulse').mockResolvedValue(

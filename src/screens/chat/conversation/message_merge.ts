@@ -1,4 +1,5 @@
 import type { ChatMessageModel, ChatPulseResult, ChatSendResult } from '../../../models/veltharin_models';
+import { keepUnchangedRecords } from '../../../models/veltharin_models/record';
 
 /** Messages the server holds have ids of 1 and above; local pending rows have negative ids. */
 export const isServerRow = (message: ChatMessageModel): boolean => message.id >= 1;
@@ -59,6 +60,8 @@ export interface PulseMerge {
 }
 
 function mergeNewMessages(next: ChatMessageModel[], arrivals: readonly ChatMessageModel[]): boolean {
+  // most polls bring nothing: they then cost no pass over a long conversation
+  if (arrivals.length === 0) return false;
   const known = new Set(next.filter(isServerRow).map((m) => m.id));
   let changed = false;
   for (const message of arrivals) {
@@ -73,10 +76,23 @@ function mergeNewMessages(next: ChatMessageModel[], arrivals: readonly ChatMessa
   return changed;
 }
 
-function replaceTail(next: readonly ChatMessageModel[], window: readonly ChatMessageModel[]): ChatMessageModel[] {
-  const windowMin = window.length === 0 ? 0 : Math.min(...window.map((m) => m.id));
-  const older = window.length === 0 ? [] : next.filter((m) => isServerRow(m) && m.id < windowMin);
-  return [...older, ...window, ...pendingNotIn(next, window)];
+const sameRows = (a: readonly ChatMessageModel[], b: readonly ChatMessageModel[]): boolean =>
+  a.length === b.length && a.every((message, index) => message === b[index]);
+
+/**
+ * The list with the server's recent window in place of its newest server rows. Rows of the window
+ * that did not change stay the records already held, and the list stays the one held when the
+ * window changed nothing, so a poll that brings nothing new redraws, stores and reloads nothing.
+ */
+function replaceTail(current: ChatMessageModel[], window: readonly ChatMessageModel[]): ChatMessageModel[] {
+  // an empty window means the server holds no rows any more
+  const windowMin = window.length === 0 ? 0 : window.reduce((lowest, m) => Math.min(lowest, m.id), Number.POSITIVE_INFINITY);
+  const older: ChatMessageModel[] = [];
+  const replaced: ChatMessageModel[] = [];
+  for (const m of current) if (isServerRow(m)) (m.id < windowMin ? older : replaced).push(m);
+  const kept = keepUnchangedRecords(replaced, window, (m) => m.id);
+  const next = [...older, ...kept, ...pendingNotIn(current, window)];
+  return sameRows(next, current) ? current : next;
 }
 
 function markRead(next: ChatMessageModel[], lastReadId: number, ownId: number): boolean {
@@ -105,8 +121,9 @@ export function mergePulse(
   if (pulse.recent_window === null) {
     changed = mergeNewMessages(next, pulse.new_messages);
   } else {
-    next = replaceTail(next, pulse.recent_window);
-    changed = true;
+    const replaced = replaceTail(next, pulse.recent_window);
+    changed = replaced !== next;
+    next = replaced;
   }
   if (markRead(next, pulse.status.last_read_message_id ?? 0, ownId)) changed = true;
   const partnerAfter = highestServerId(next, partnerId);
