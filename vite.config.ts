@@ -29,12 +29,17 @@ const fetchAppCodeWithEntry = (): Plugin => ({
         const chunk = bundle[fileName];
         if (chunk?.type !== 'chunk' || seen.has(fileName)) return;
         seen.add(fileName);
-        for (const style of chunk.viteMetadata?.importedCss ?? []) if (!html.includes(style)) styles.add(style);
+        for (const style of chunk.viteMetadata?.importedCss ?? [])
+          if (!html.includes(style)) styles.add(style);
         chunk.imports.forEach(collect);
       };
       collect(appCode.fileName);
       return [
-        { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${appCode.fileName}` }, injectTo: 'head' },
+        {
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${appCode.fileName}` },
+          injectTo: 'head',
+        },
         ...[...styles].map((style) => ({
           tag: 'link',
           attrs: { rel: 'stylesheet', crossorigin: true, href: `/${style}` },

@@ -100,11 +100,19 @@ async function fling(page: Page, cdp: CDPSession, towardsStart: boolean): Promis
   await page.evaluate(() => {
     const scrolled = Reflect.get(globalThis, '__scrolled') as { total: number };
     scrolled.total = 0;
-    Object.assign(Reflect.get(globalThis, '__frames') as object, { recording: true, intervals: [], longTasks: [] });
+    Object.assign(Reflect.get(globalThis, '__frames') as object, {
+      recording: true,
+      intervals: [],
+      longTasks: [],
+    });
   });
   await flingStrokes(cdp, towardsStart);
   return page.evaluate(() => {
-    const frames = Reflect.get(globalThis, '__frames') as { recording: boolean; intervals: number[]; longTasks: number[] };
+    const frames = Reflect.get(globalThis, '__frames') as {
+      recording: boolean;
+      intervals: number[];
+      longTasks: number[];
+    };
     frames.recording = false;
     const scrolled = Reflect.get(globalThis, '__scrolled') as { total: number };
     return { intervals: [...frames.intervals], longTasks: [...frames.longTasks], distance: scrolled.total };
@@ -160,7 +168,10 @@ async function openAppList(page: Page, list: ListName): Promise<void> {
     return;
   }
   await page.getByRole('tab', { name: list === 'feed' ? 'inicio' : 'notas' }).click();
-  await page.locator(list === 'feed' ? '[data-testid="post-card"]' : '[data-note]').first().waitFor();
+  await page
+    .locator(list === 'feed' ? '[data-testid="post-card"]' : '[data-note]')
+    .first()
+    .waitFor();
   await page.waitForTimeout(1000);
 }
 
@@ -218,22 +229,35 @@ async function watchLayers(cdp: CDPSession): Promise<{ stop: () => Promise<strin
       for (const layer of latest.filter((one) => one.drawsContent)) {
         let node = '(no node)';
         if (layer.backendNodeId !== undefined) {
-          const described = (await cdp.send('DOM.describeNode', { backendNodeId: layer.backendNodeId }).catch(() => null)) as {
+          const described = (await cdp
+            .send('DOM.describeNode', { backendNodeId: layer.backendNodeId })
+            .catch(() => null)) as {
             node: { nodeName: string; attributes?: string[] };
           } | null;
           const attributes = described?.node.attributes ?? [];
-          const named = attributes.findIndex((name) => name === 'data-testid' || name.startsWith('data-glass') || name === 'aria-label');
+          const named = attributes.findIndex(
+            (name) => name === 'data-testid' || name.startsWith('data-glass') || name === 'aria-label',
+          );
           node = `${described?.node.nodeName ?? '?'}${named >= 0 ? ` ${attributes[named] ?? ''}=${attributes[named + 1] ?? ''}` : ''}`;
         }
         const painted = layer.paintCount - (before.get(layer.layerId) ?? 0);
-        lines.push(`  ${node} ${String(Math.round(layer.width))}×${String(Math.round(layer.height))}, painted ${String(painted)}×`);
+        lines.push(
+          `  ${node} ${String(Math.round(layer.width))}×${String(Math.round(layer.height))}, painted ${String(painted)}×`,
+        );
       }
       return `layers that draw: ${String(lines.length)}\n${lines.join('\n')}`;
     },
   };
 }
 
-async function flingBoth(browser: Browser, list: ListName, app: Page, appCdp: CDPSession, barePage: Page, bareCdp: CDPSession) {
+async function flingBoth(
+  browser: Browser,
+  list: ListName,
+  app: Page,
+  appCdp: CDPSession,
+  barePage: Page,
+  bareCdp: CDPSession,
+) {
   await openAppList(app, list);
   // BENCH_STYLE='…css…': the app's flings with that style sheet added, to weigh one look's cost
   if (process.env.BENCH_STYLE !== undefined) await app.addStyleTag({ content: process.env.BENCH_STYLE });
@@ -271,10 +295,14 @@ async function flingBoth(browser: Browser, list: ListName, app: Page, appCdp: CD
   // BENCH_DETAIL=1: the named parts of the page holding the most elements
   if (process.env.BENCH_DETAIL === '1') {
     console.log(
-      await app.evaluate(`'focus on ' + (document.activeElement?.tagName ?? 'none') + ' ' + (document.activeElement?.getAttribute('data-testid') ?? '') + ', selection ' + (getSelection()?.type ?? 'none')`),
+      await app.evaluate(
+        `'focus on ' + (document.activeElement?.tagName ?? 'none') + ' ' + (document.activeElement?.getAttribute('data-testid') ?? '') + ', selection ' + (getSelection()?.type ?? 'none')`,
+      ),
     );
     console.log(
-      await app.evaluate(`[...document.querySelectorAll('[data-testid]')].map((element) => [element.getAttribute('data-testid'), element.getElementsByTagName('*').length]).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([name, count]) => name + ' ' + count).join(', ')`),
+      await app.evaluate(
+        `[...document.querySelectorAll('[data-testid]')].map((element) => [element.getAttribute('data-testid'), element.getElementsByTagName('*').length]).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([name, count]) => name + ' ' + count).join(', ')`,
+      ),
     );
   }
   if (list === 'conversation') await app.goBack();
@@ -307,7 +335,9 @@ async function conversationMemory(app: Page, appCdp: CDPSession, barePage: Page,
   await barePage.goto(bareUrl('conversation', '&wait=1'));
   await barePage.waitForTimeout(500);
   const bareBefore = await heapAfterGc(bareCdp);
-  await barePage.evaluate(() => { (Reflect.get(window, '__mount') as () => void)(); });
+  await barePage.evaluate(() => {
+    (Reflect.get(window, '__mount') as () => void)();
+  });
   await barePage.getByTestId('bare-list').waitFor();
   // the bare list is scrolled through from its oldest row to its newest, as the app's was
   await barePage.evaluate(async () => {
@@ -404,12 +434,22 @@ interface MainThread {
 }
 
 /** The main thread's work over `ms` after `act`: its longest task and its time in all. */
-async function mainThreadAfter(page: Page, cdp: CDPSession, act: () => Promise<void>, ms: number): Promise<MainThread> {
+async function mainThreadAfter(
+  page: Page,
+  cdp: CDPSession,
+  act: () => Promise<void>,
+  ms: number,
+): Promise<MainThread> {
   await page.evaluate(() => {
-    Object.assign(Reflect.get(globalThis, '__frames') as object, { recording: true, intervals: [], longTasks: [] });
+    Object.assign(Reflect.get(globalThis, '__frames') as object, {
+      recording: true,
+      intervals: [],
+      longTasks: [],
+    });
   });
   const taskSeconds = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+    (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')
+      ?.value ?? 0;
   const start = await taskSeconds();
   await act();
   await pause(ms);
@@ -426,7 +466,9 @@ async function pushes(app: Page, cdp: CDPSession) {
   await cdp.send('Performance.enable');
   const windowMs = 3000;
   const send = async (data: Record<string, string>) => {
-    const reply = await app.request.post(`${standIn.origin}/__test/push`, { data: { username: 'ana', data } });
+    const reply = await app.request.post(`${standIn.origin}/__test/push`, {
+      data: { username: 'ana', data },
+    });
     if (!reply.ok()) throw new Error('the push was refused');
   };
   const someone = store.userByName('relleno_0002');
@@ -504,7 +546,12 @@ try {
   await fillConversation(app, 'ana', bruno.id, 5000);
   fillAccount(store, ana, { messages: 0, posts: 0, notifications: 500, conversations: 400 });
   store.posts.clear();
-  insertPhotoPosts(store, bruno.id, 300, (n) => `fragmento ${String(n + 1)} con su foto del día, para ver cómo se desliza el inicio.`);
+  insertPhotoPosts(
+    store,
+    bruno.id,
+    300,
+    (n) => `fragmento ${String(n + 1)} con su foto del día, para ver cómo se desliza el inicio.`,
+  );
   await app.reload();
   await app.getByTestId('home-shell').waitFor();
   await app.waitForLoadState('networkidle');
@@ -515,7 +562,12 @@ try {
   const barePage = await bareContext.newPage();
   const bareCdp = await bareContext.newCDPSession(barePage);
 
-  const load = await import('node:os').then((os) => os.loadavg().map((value) => round(value, 2)).join(', '));
+  const load = await import('node:os').then((os) =>
+    os
+      .loadavg()
+      .map((value) => round(value, 2))
+      .join(', '),
+  );
   console.log(`${String(cpuSlowdown)}× CPU slow-down, 390 × 844 touch; load average ${load}`);
   if (parts.has('flings'))
     for (const list of lists) await flingBoth(browser, list, app, appCdp, barePage, bareCdp);

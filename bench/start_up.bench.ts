@@ -153,7 +153,10 @@ const closing: (() => Promise<void>)[] = [() => bare.close(), () => signedOut.cl
 try {
   const small = await filledAccount(browser, { notifications: 40, conversations: 40, posts: 0, messages: 0 });
   const big = await filledAccount(browser, {});
-  closing.push(() => small.standIn.close(), () => big.standIn.close());
+  closing.push(
+    () => small.standIn.close(),
+    () => big.standIn.close(),
+  );
   for (let run = 0; run < runs; run++) {
     if (kindsTimed.has('out')) {
       results.bare.push(await coldStart(browser, bare.origin, null));
@@ -216,7 +219,9 @@ for (const [name, starts, goal] of kinds) {
   console.log(
     `    longest task before it: median ${taskMs.toFixed(0)} ms, ${verdict(taskMs / bareTaskMs, 1.5)} the bare page's; runs ${starts.map((start) => start.longestTaskMs.toFixed(0)).join(', ')} ms`,
   );
-  console.log(`    ${kb.toFixed(1)} KB gzipped in ${String(scripts.length)} files before it: ${scripts.join(' ')}`);
+  console.log(
+    `    ${kb.toFixed(1)} KB gzipped in ${String(scripts.length)} files before it: ${scripts.join(' ')}`,
+  );
 }
 const bigMs = medianOf(results.big, (start) => start.ms);
 const smallMs = medianOf(results.small, (start) => start.ms);

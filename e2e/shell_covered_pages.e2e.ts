@@ -139,7 +139,10 @@ test('the caret a tap leaves in the shell goes once a page has slid over it, as 
   expect(await page.evaluate(() => document.getSelection()?.type)).toBe('None');
 });
 
-test('a caret left in a tab goes once another tab shows, as the browser would place it on every frame', async ({ page, standIn }) => {
+test('a caret left in a tab goes once another tab shows, as the browser would place it on every frame', async ({
+  page,
+  standIn,
+}) => {
   seedPosts(standIn.store, 3);
   await openShellAs(page);
   await expect(page.getByTestId('post-card').first()).toBeVisible();

@@ -26,7 +26,13 @@ const partnerId = 2;
 const partner = { partnerId, username: 'bruno', displayName: 'Bruno', avatar: null, verified: false };
 
 const row = (id: number, sender: number, extra: Record<string, unknown> = {}) =>
-  ChatMessageModel.fromJson({ id, sender_id: sender, receiver_id: sender === ownId ? partnerId : ownId, body: `m${String(id)}`, ...extra });
+  ChatMessageModel.fromJson({
+    id,
+    sender_id: sender,
+    receiver_id: sender === ownId ? partnerId : ownId,
+    body: `m${String(id)}`,
+    ...extra,
+  });
 const pulse = (fields: Record<string, unknown>) =>
   ChatPulseResult.fromJson({ success: true, state_sig: 'sig', new_messages: [], ...fields });
 const json = (messages: ChatMessageModel[]) => messages.map((m) => m.toJson());
@@ -94,8 +100,16 @@ describe('the poll', () => {
 
   it('a window without 55 drops it; rows below the window and pending rows stay', async () => {
     const pending = row(-9, ownId, { client_msg_id: 'vl_9_2' });
-    const { client, controller } = setUp([row(40, partnerId), row(54, ownId), row(55, partnerId), row(56, ownId), pending]);
-    vi.spyOn(client, 'fetchChatPulse').mockResolvedValue(pulse({ recent_window: json([row(54, ownId), row(56, ownId)]) }));
+    const { client, controller } = setUp([
+      row(40, partnerId),
+      row(54, ownId),
+      row(55, partnerId),
+      row(56, ownId),
+      pending,
+    ]);
+    vi.spyOn(client, 'fetchChatPulse').mockResolvedValue(
+      pulse({ recent_window: json([row(54, ownId), row(56, ownId)]) }),
+    );
     await controller.runPulseDelta();
     expect(ids(controller)).toEqual([40, 54, 56, -9]);
   });
@@ -105,12 +119,16 @@ describe('the poll', () => {
     const { client, controller } = setUp(held);
     const shown = controller.messages;
     const reload = vi.spyOn(client, 'loadChatInbox');
-    const fetch = vi.spyOn(client, 'fetchChatPulse').mockResolvedValue(pulse({ recent_window: json([row(54, ownId), row(55, partnerId)]) }));
+    const fetch = vi
+      .spyOn(client, 'fetchChatPulse')
+      .mockResolvedValue(pulse({ recent_window: json([row(54, ownId), row(55, partnerId)]) }));
     await controller.runPulseDelta();
     expect(controller.messages).toBe(shown);
     expect(reload).not.toHaveBeenCalled();
 
-    fetch.mockResolvedValue(pulse({ recent_window: json([row(54, ownId), row(55, partnerId, { body: 'editado' })]) }));
+    fetch.mockResolvedValue(
+      pulse({ recent_window: json([row(54, ownId), row(55, partnerId, { body: 'editado' })]) }),
+    );
     await controller.runPulseDelta();
     expect(controller.messages.map((m) => m.body)).toEqual(['m40', 'm54', 'editado']);
     expect(controller.messages[1]).toBe(held[1]);
@@ -118,7 +136,11 @@ describe('the poll', () => {
   });
 
   it('a new message takes the place of its pending row, and a shown id is not added twice', async () => {
-    const { client, controller } = setUp([row(10, partnerId), row(-5, ownId, { client_msg_id: 'vl_5_2' }), row(-6, ownId, { client_msg_id: 'vl_6_2' })]);
+    const { client, controller } = setUp([
+      row(10, partnerId),
+      row(-5, ownId, { client_msg_id: 'vl_5_2' }),
+      row(-6, ownId, { client_msg_id: 'vl_6_2' }),
+    ]);
     vi.spyOn(client, 'fetchChatPulse').mockResolvedValue(
       pulse({ new_messages: json([row(10, partnerId), row(11, ownId, { client_msg_id: 'vl_5_2' })]) }),
     );
@@ -161,7 +183,12 @@ describe('the poll', () => {
     vi.spyOn(client, 'fetchChatPulse').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const older = controller.runPulseDelta();
     const newer = controller.runPulseDelta();
-    second.resolve(pulse({ state_sig: 'b', recent_window: json([row(10, partnerId), row(11, ownId), row(12, partnerId)]) }));
+    second.resolve(
+      pulse({
+        state_sig: 'b',
+        recent_window: json([row(10, partnerId), row(11, ownId), row(12, partnerId)]),
+      }),
+    );
     await newer;
     first.resolve(pulse({ state_sig: 'a', recent_window: json([row(10, partnerId), row(11, ownId)]) }));
     await older;
@@ -218,16 +245,43 @@ describe('the first page', () => {
     pages.push({ ok: true, value: { hasMore: false, messages: [] } });
     await controller.initialLoad();
     expect(ids(controller)).toEqual([10, -7, -8]);
-    pages.push({ ok: true, value: { hasMore: true, messages: [row(10, partnerId), row(12, ownId, { client_msg_id: 'vl_8_2' })] } });
+    pages.push({
+      ok: true,
+      value: { hasMore: true, messages: [row(10, partnerId), row(12, ownId, { client_msg_id: 'vl_8_2' })] },
+    });
     await controller.initialLoad();
     expect(ids(controller)).toEqual([10, 12, -7]);
     expect([controller.hasMore, controller.loading]).toEqual([true, false]);
   });
 
-  const failures: { name: string; cached: ChatMessageModel[]; page: PageOutcome; failed: boolean; shown: number[] }[] = [
-    { name: 'a failure with nothing cached reads as a failure', cached: [], page: { ok: false }, failed: true, shown: [] },
-    { name: 'an empty page with nothing cached is an empty chat', cached: [], page: { ok: true, value: { hasMore: false, messages: [] } }, failed: false, shown: [] },
-    { name: 'a failure over the cache keeps the cache', cached: [row(10, partnerId)], page: { ok: false }, failed: false, shown: [10] },
+  const failures: {
+    name: string;
+    cached: ChatMessageModel[];
+    page: PageOutcome;
+    failed: boolean;
+    shown: number[];
+  }[] = [
+    {
+      name: 'a failure with nothing cached reads as a failure',
+      cached: [],
+      page: { ok: false },
+      failed: true,
+      shown: [],
+    },
+    {
+      name: 'an empty page with nothing cached is an empty chat',
+      cached: [],
+      page: { ok: true, value: { hasMore: false, messages: [] } },
+      failed: false,
+      shown: [],
+    },
+    {
+      name: 'a failure over the cache keeps the cache',
+      cached: [row(10, partnerId)],
+      page: { ok: false },
+      failed: false,
+      shown: [10],
+    },
   ];
   it.each(failures)('$name', async ({ cached, page, failed, shown }) => {
     const { controller, pages } = setUp(cached);
@@ -294,9 +348,15 @@ describe('sending', () => {
     const [clientMsgId, receiver, replyTo, body] = sent.mock.calls[0] ?? [];
     expect([receiver, replyTo, body]).toEqual([partnerId, 10, 'hola']);
     expect(clientMsgId).toMatch(/^vl_\d+_2$/);
-    expect(queued.map((item) => [item.client_msg_id, item.text, item.reply_to_body, item.reply_to_sender, item.retry_count])).toEqual([
-      [clientMsgId, 'hola', 'm10', 'Bruno', 0],
-    ]);
+    expect(
+      queued.map((item) => [
+        item.client_msg_id,
+        item.text,
+        item.reply_to_body,
+        item.reply_to_sender,
+        item.retry_count,
+      ]),
+    ).toEqual([[clientMsgId, 'hola', 'm10', 'Bruno', 0]]);
     expect(controller.messages.at(-1)?.id).toBeLessThan(0);
     expect([controller.draft.text, controller.draft.replyTarget]).toEqual(['', null]);
     expect(sounds.playSend).toHaveBeenCalledTimes(1);
@@ -331,7 +391,9 @@ describe('sending', () => {
 
   it('a queued row the outbox delivered takes its server id, one it gave up goes: none stays pending for good', async () => {
     const { client, controller, announce } = setUp([row(10, partnerId)]);
-    vi.spyOn(client, 'sendMessageDetailed').mockResolvedValueOnce(ChatSendResult.fromJson({ success: true, message_id: 11 }));
+    vi.spyOn(client, 'sendMessageDetailed').mockResolvedValueOnce(
+      ChatSendResult.fromJson({ success: true, message_id: 11 }),
+    );
     await typeAndSend(controller, 'uno');
     expect(ids(controller)).toEqual([10, 11]);
     controller.open();
@@ -340,7 +402,15 @@ describe('sending', () => {
     await typeAndSend(controller, 'dos');
     await typeAndSend(controller, 'tres');
     const [dos, tres] = controller.messages.slice(2).map((m) => m.client_msg_id ?? '');
-    announce({ kind: 'delivered', clientMsgId: dos ?? '', partnerId, serverId: 12, mediaUrl: null, audioUrl: null, createdAt: null });
+    announce({
+      kind: 'delivered',
+      clientMsgId: dos ?? '',
+      partnerId,
+      serverId: 12,
+      mediaUrl: null,
+      audioUrl: null,
+      createdAt: null,
+    });
     announce({ kind: 'dropped', clientMsgId: tres ?? '', partnerId });
     announce({ kind: 'dropped', clientMsgId: 'vl_1_99', partnerId: 99 });
     expect(controller.messages.map((m) => [m.id, m.body])).toEqual([
@@ -361,12 +431,19 @@ describe('sending', () => {
     }
     controller.draft.setText('');
     controller.draft.setText('');
-    expect(typing.mock.calls).toEqual([[partnerId, true], [partnerId, true], [partnerId, true], [partnerId, false]]);
+    expect(typing.mock.calls).toEqual([
+      [partnerId, true],
+      [partnerId, true],
+      [partnerId, true],
+      [partnerId, false],
+    ]);
   });
 
   it('a keystroke, a reply target or a song redraws the composer alone; the send redraws the list too', async () => {
     const { client, controller } = setUp([row(1, partnerId)]);
-    vi.spyOn(client, 'sendMessageDetailed').mockResolvedValue(ChatSendResult.fromJson({ success: true, message_id: 3 }));
+    vi.spyOn(client, 'sendMessageDetailed').mockResolvedValue(
+      ChatSendResult.fromJson({ success: true, message_id: 3 }),
+    );
     const conversationNews = vi.fn();
     const draftNews = vi.fn();
     controller.addListener(conversationNews);
@@ -374,20 +451,36 @@ describe('sending', () => {
     controller.draft.setText('h');
     controller.draft.setText('ho');
     controller.draft.setReplyTarget(controller.messages[0] ?? null);
-    controller.draft.setPendingMusic({ title: 'Luz', artist: 'A', cover: '', url: 'https://x/p.m4a' } as never);
+    controller.draft.setPendingMusic({
+      title: 'Luz',
+      artist: 'A',
+      cover: '',
+      url: 'https://x/p.m4a',
+    } as never);
     expect([draftNews.mock.calls.length, conversationNews.mock.calls.length]).toEqual([4, 0]);
     const sending = controller.send();
-    expect([controller.draft.text, controller.draft.replyTarget, controller.draft.pendingMusic]).toEqual(['', null, null]);
+    expect([controller.draft.text, controller.draft.replyTarget, controller.draft.pendingMusic]).toEqual([
+      '',
+      null,
+      null,
+    ]);
     expect(conversationNews).toHaveBeenCalled();
     await sending;
   });
 
   it('blanks alone send nothing; a song alone is sent with an empty body', async () => {
     const { client, controller } = setUp();
-    const sent = vi.spyOn(client, 'sendMessageDetailed').mockResolvedValue(ChatSendResult.fromJson({ success: true, message_id: 3 }));
+    const sent = vi
+      .spyOn(client, 'sendMessageDetailed')
+      .mockResolvedValue(ChatSendResult.fromJson({ success: true, message_id: 3 }));
     await typeAndSend(controller, '   ');
     expect(sent).not.toHaveBeenCalled();
-    controller.draft.setPendingMusic({ title: 'Luz', artist: 'A', cover: '', url: 'https://x/p.m4a' } as never);
+    controller.draft.setPendingMusic({
+      title: 'Luz',
+      artist: 'A',
+      cover: '',
+      url: 'https://x/p.m4a',
+    } as never);
     await controller.send();
     expect(sent.mock.calls[0]?.[3]).toBe('');
   });
@@ -395,7 +488,12 @@ describe('sending', () => {
 
 describe('search', () => {
   it('shows the newest of three matches, steps back and wraps', () => {
-    const { controller } = setUp([row(1, ownId, { body: 'hola' }), row(2, partnerId, { body: 'Hola' }), row(3, ownId, { body: 'x' }), row(4, partnerId, { body: 'hola!' })]);
+    const { controller } = setUp([
+      row(1, ownId, { body: 'hola' }),
+      row(2, partnerId, { body: 'Hola' }),
+      row(3, ownId, { body: 'x' }),
+      row(4, partnerId, { body: 'hola!' }),
+    ]);
     controller.openSearch();
     controller.setSearchQuery(' HOLA ');
     expect([controller.searchIndex, controller.searchMatches.length]).toEqual([2, 3]);

@@ -31,7 +31,9 @@ function pendingNotIn(
   serverRows: readonly ChatMessageModel[],
 ): ChatMessageModel[] {
   const arrived = clientIdsOf(serverRows);
-  return messages.filter((m) => isPendingRow(m) && (m.client_msg_id === null || !arrived.has(m.client_msg_id)));
+  return messages.filter(
+    (m) => isPendingRow(m) && (m.client_msg_id === null || !arrived.has(m.client_msg_id)),
+  );
 }
 
 /** The first page over what is shown: the page, then the pending rows that did not arrive in it. */
@@ -86,7 +88,8 @@ const sameRows = (a: readonly ChatMessageModel[], b: readonly ChatMessageModel[]
  */
 function replaceTail(current: ChatMessageModel[], window: readonly ChatMessageModel[]): ChatMessageModel[] {
   // an empty window means the server holds no rows any more
-  const windowMin = window.length === 0 ? 0 : window.reduce((lowest, m) => Math.min(lowest, m.id), Number.POSITIVE_INFINITY);
+  const windowMin =
+    window.length === 0 ? 0 : window.reduce((lowest, m) => Math.min(lowest, m.id), Number.POSITIVE_INFINITY);
   const older: ChatMessageModel[] = [];
   const replaced: ChatMessageModel[] = [];
   for (const m of current) if (isServerRow(m)) (m.id < windowMin ? older : replaced).push(m);
@@ -131,7 +134,11 @@ export function mergePulse(
 }
 
 /** Where a send's pending row is: by its temporary id or its key, among pending rows only. */
-export function pendingRowIndex(messages: readonly ChatMessageModel[], tempId: number, clientMsgId: string): number {
+export function pendingRowIndex(
+  messages: readonly ChatMessageModel[],
+  tempId: number,
+  clientMsgId: string,
+): number {
   return messages.findIndex((m) => isPendingRow(m) && (m.id === tempId || m.client_msg_id === clientMsgId));
 }
 
