@@ -272,3 +272,45 @@ test('a long list of suggested people builds only those in view, the rest as it 
   await expect(carousel.getByText('@persona_000')).toBeHidden();
   await expect(carousel.getByTestId('discover-user').last()).toBeVisible();
 });
+
+test('rows that scroll back into view show their loaded photos and avatars at once, with no placeholder', async ({
+  page,
+  standIn,
+}) => {
+  for (const post of seedPosts(standIn.store, 30)) post.image_url = 'media/posts/atardecer.jpg';
+  await openShellAs(page);
+  const list = page.getByTestId('feed-list');
+  await expect(list.locator('[data-photo="shown"]').first()).toBeAttached();
+  await expect(list.locator('[data-avatar="shown"]').first()).toBeAttached();
+  const scroller = '[data-testid="feed-list"] > div:last-child';
+  const scrollTo = (top: number) =>
+    page.evaluate(
+      ([selector, offset]) => {
+        const element = document.querySelector(selector);
+        if (element !== null) element.scrollTop = offset;
+        return element?.scrollTop ?? -1;
+      },
+      [scroller, top] as const,
+    );
+  // far enough that the first posts leave the list's rows
+  await expect.poll(() => scrollTo(12_000)).toBeGreaterThan(8_000);
+  await expect(list.locator('[data-post-text]', { hasText: /^#1$/ })).toHaveCount(0);
+  await expect(list.locator('[data-photo="loading"]')).toHaveCount(0);
+  // how every picture of the rows mounted from now on looks as it comes in, before any load event
+  await page.evaluate((selector) => {
+    const seen: string[] = [];
+    Reflect.set(window, '__mountedPictures', seen);
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement)
+            for (const picture of node.querySelectorAll('[data-photo], [data-avatar]'))
+              seen.push(picture.getAttribute('data-photo') ?? picture.getAttribute('data-avatar') ?? '');
+    }).observe(document.querySelector(selector) ?? document.body, { childList: true, subtree: true });
+  }, scroller);
+  await scrollTo(0);
+  await expect(list.locator('[data-post-text]', { hasText: /^#1$/ })).toBeAttached();
+  const mounted = await page.evaluate(() => Reflect.get(window, '__mountedPictures') as string[]);
+  expect(mounted.length).toBeGreaterThan(0);
+  expect(mounted.filter((state) => state !== 'shown')).toEqual([]);
+});

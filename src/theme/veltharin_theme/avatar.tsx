@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { noteLoadedPicture, pictureLoadedBefore } from '../../foundation/loaded_pictures';
 import { resolveMediaUrl } from '../../services/api_client/requests';
 import { VlIcon } from '../veltharin_icons/vl_icon';
 import { argb, grey, white } from './palette';
@@ -20,9 +21,14 @@ type Loading = 'loading' | 'shown' | 'failed';
 /** A round network picture with a grey placeholder while it loads and a person when it cannot. */
 export function VeltharinAvatar({ url, size, borderColor, borderWidth = 0 }: VeltharinAvatarProps) {
   const address = resolveAvatarUrl(url);
-  // keyed by the address, so a new picture starts from the placeholder again
-  const [state, setState] = useState<{ address: string; loading: Loading }>({ address, loading: 'loading' });
-  const loading = state.address === address ? state.loading : 'loading';
+  // keyed by the address, so a new picture starts from the placeholder again, unless the page
+  // has loaded it before
+  const [state, setState] = useState<{ address: string; loading: Loading }>(() => ({
+    address,
+    loading: pictureLoadedBefore(address) ? 'shown' : 'loading',
+  }));
+  const loading =
+    state.address === address ? state.loading : pictureLoadedBefore(address) ? 'shown' : 'loading';
   const bordered = borderWidth > 0 && borderColor !== undefined;
   return (
     <div
@@ -60,6 +66,7 @@ export function VeltharinAvatar({ url, size, borderColor, borderWidth = 0 }: Vel
           // decoded away from the page's thread; a virtual list mounts it only near the viewport
           decoding="async"
           onLoad={() => {
+            noteLoadedPicture(address);
             setState({ address, loading: 'shown' });
           }}
           onError={() => {

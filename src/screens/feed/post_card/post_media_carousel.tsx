@@ -3,6 +3,7 @@ import { VeltharinApiClient } from '../../../services/api_client';
 import { black, grey, primaryText, VeltharinPalette, white } from '../../../theme/veltharin_theme';
 import { CircularSpinner, useNavigatorOrNull } from '../../../ui';
 import { secondaryGrey } from '../../../theme/veltharin_theme/accent_colours';
+import { noteLoadedPicture, pictureLoadedBefore } from '../../../foundation/loaded_pictures';
 import { isVideoPath } from '../post/post_rules';
 import type { MediaPostInteractionContext } from '../../../ui/media/post_reactions';
 import { lazyModule } from '../../../ui/lazy_module';
@@ -35,11 +36,12 @@ function LoadingPhoto({
   height?: number;
   placeholder: 'plain' | 'spinner';
 }) {
-  const [loaded, setLoaded] = useState(false);
+  // a row mounted again as it scrolls back into view shows its photo at once
+  const [loaded, setLoaded] = useState(() => pictureLoadedBefore(url));
   const box: CSSProperties =
     height === undefined ? { minHeight: loaded ? 0 : placeholderHeight } : { height };
   return (
-    <div style={{ position: 'relative', width: '100%', ...box }}>
+    <div data-photo={loaded ? 'shown' : 'loading'} style={{ position: 'relative', width: '100%', ...box }}>
       {!loaded && (
         <div
           style={{
@@ -61,6 +63,7 @@ function LoadingPhoto({
         decoding="async"
         draggable={false}
         onLoad={() => {
+          noteLoadedPicture(url);
           setLoaded(true);
         }}
         style={{
