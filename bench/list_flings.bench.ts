@@ -52,17 +52,27 @@ const pause = (ms: number) =>
 
 type ListName = 'conversation' | 'feed' | 'notes';
 
-// the frame recording, and how far every scroller of the page moved
+// the frame recording, and how far every scroller of the page moved: in all, and of that while no
+// finger was down (the browser's glide after a release)
 const instrumentation = `${frameRecorder}
-  globalThis.__scrolled = { total: 0, last: new WeakMap() };
+  globalThis.__scrolled = { total: 0, glide: 0, fingers: 0, last: new WeakMap() };
   document.addEventListener('scroll', (event) => {
     const target = event.target;
     if (!(target instanceof Element)) return;
     const moved = globalThis.__scrolled;
     const before = moved.last.get(target);
-    if (before !== undefined && globalThis.__frames.recording) moved.total += Math.abs(target.scrollTop - before);
+    if (before !== undefined && globalThis.__frames.recording) {
+      const step = Math.abs(target.scrollTop - before);
+      moved.total += step;
+      if (moved.fingers === 0) moved.glide += step;
+    }
     moved.last.set(target, target.scrollTop);
   }, { capture: true, passive: true });
+  for (const type of ['touchstart', 'touchend', 'touchcancel']) {
+    document.addEventListener(type, (event) => {
+      globalThis.__scrolled.fingers = event.touches.length;
+    }, { capture: true, passive: true });
+  }
 `;
 
 // ---------------------------------------------------------------- the stand-in and the bare pages
@@ -90,6 +100,7 @@ interface Fling {
   intervals: number[];
   longTasks: number[];
   distance: number;
+  glide: number;
 }
 
 /**
@@ -98,8 +109,9 @@ interface Fling {
  */
 async function fling(page: Page, cdp: CDPSession, towardsStart: boolean): Promise<Fling> {
   await page.evaluate(() => {
-    const scrolled = Reflect.get(globalThis, '__scrolled') as { total: number };
+    const scrolled = Reflect.get(globalThis, '__scrolled') as { total: number; glide: number };
     scrolled.total = 0;
+    scrolled.glide = 0;
     Object.assign(Reflect.get(globalThis, '__frames') as object, {
       recording: true,
       intervals: [],
@@ -114,8 +126,13 @@ async function fling(page: Page, cdp: CDPSession, towardsStart: boolean): Promis
       longTasks: number[];
     };
     frames.recording = false;
-    const scrolled = Reflect.get(globalThis, '__scrolled') as { total: number };
-    return { intervals: [...frames.intervals], longTasks: [...frames.longTasks], distance: scrolled.total };
+    const scrolled = Reflect.get(globalThis, '__scrolled') as { total: number; glide: number };
+    return {
+      intervals: [...frames.intervals],
+      longTasks: [...frames.longTasks],
+      distance: scrolled.total,
+      glide: scrolled.glide,
+    };
   });
 }
 
@@ -127,6 +144,7 @@ interface FlingFigures {
   longTasks: number;
   longestTask: number;
   distance: number;
+  glide: number;
 }
 
 function figuresOf(flings: Fling[]): FlingFigures {
@@ -140,6 +158,7 @@ function figuresOf(flings: Fling[]): FlingFigures {
     longTasks: longTasks.length,
     longestTask: round(Math.max(0, ...longTasks)),
     distance: Math.round(flings.reduce((sum, one) => sum + one.distance, 0)),
+    glide: Math.round(flings.reduce((sum, one) => sum + one.glide, 0)),
   };
 }
 
@@ -147,7 +166,7 @@ const verdict = (held: boolean) => (held ? 'holds' : 'MISSED');
 
 function reportFlings(list: ListName, app: FlingFigures, bareFigures: FlingFigures): void {
   const line = (label: string, f: FlingFigures) =>
-    `  ${label}: p50 ${String(f.p50)} ms, p95 ${String(f.p95)} ms, over 17 ms ${String(f.over17Share)} %, over 50 ms ${String(f.over50)}, long tasks ${String(f.longTasks)} (longest ${String(f.longestTask)} ms), distance ${String(f.distance)} px`;
+    `  ${label}: p50 ${String(f.p50)} ms, p95 ${String(f.p95)} ms, over 17 ms ${String(f.over17Share)} %, over 50 ms ${String(f.over50)}, long tasks ${String(f.longTasks)} (longest ${String(f.longestTask)} ms), distance ${String(f.distance)} px (${String(f.glide)} px of it gliding after a release)`;
   const distanceRatio = app.distance / Math.max(1, bareFigures.distance);
   console.log(`fling, ${list}:`);
   console.log(line('app ', app));
