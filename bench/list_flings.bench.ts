@@ -12,7 +12,9 @@
 // BENCH_PARTS=flings,memory,pushes picks parts; BENCH_LISTS=conversation,feed,notes picks lists;
 // BENCH_TRACE=1 says where each app fling's main-thread time went (BENCH_TRACE=both: the bare
 // page's too); BENCH_LAYERS=1 which layers
-// the app's first fling painted; BENCH_STYLE adds a style sheet to the app's page.
+// the app's first fling painted; BENCH_STYLE adds a style sheet to the app's page; BENCH_STEADY=1
+// gives every touch its own time, so both pages read the same release speed (the browser then
+// adds up the strokes' glides: far harder flings, and the notifications reach their end).
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -118,7 +120,7 @@ async function fling(page: Page, cdp: CDPSession, towardsStart: boolean): Promis
       longTasks: [],
     });
   });
-  await flingStrokes(cdp, towardsStart);
+  await flingStrokes(cdp, towardsStart, process.env.BENCH_STEADY === '1');
   return page.evaluate(() => {
     const frames = Reflect.get(globalThis, '__frames') as {
       recording: boolean;
