@@ -276,19 +276,36 @@ const pause = (ms: number) =>
  * The finger of a fling: seven strokes at about 4000 px/s, each let go so the list flies on, 4200
  * px of finger in all, then time for the list to come to rest; `towardsStart` moves the finger
  * down the screen, otherwise up. Chromium's synthesised touch scroll gesture moves nothing here,
- * so the touches go one by one.
+ * so the touches go one by one. `steady`: each touch carries its own time, one every 16 ms, so
+ * the speed the browser reads at a release (and so how far the list glides) is the same on every
+ * page; unstamped, a touch takes the time the browser received it, which a busy page delays.
  */
-export async function flingStrokes(cdp: CDPSession, towardsStart = false): Promise<void> {
+export async function flingStrokes(cdp: CDPSession, towardsStart = false, steady = false): Promise<void> {
   const x = 195;
   const from = towardsStart ? 160 : 760;
   const step = towardsStart ? 64 : -64;
+  let stamp = 0;
+  const touch = async (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    touchPoints: { x: number; y: number }[],
+    afterMs: number,
+  ) => {
+    if (steady) {
+      // never a time ahead of the clock
+      stamp = afterMs === 0 ? Date.now() : stamp + afterMs;
+      await pause(Math.max(0, stamp - Date.now()));
+    } else if (afterMs > 0) await pause(afterMs);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints,
+      ...(steady ? { timestamp: stamp / 1000 } : {}),
+    });
+  };
   for (let stroke = 0; stroke < 7; stroke++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-    for (let y = from + step; towardsStart ? y <= 760 : y >= 160; y += step) {
-      await pause(16);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch('touchStart', [{ x, y: from }], 0);
+    for (let y = from + step; towardsStart ? y <= 760 : y >= 160; y += step)
+      await touch('touchMove', [{ x, y }], 16);
+    await touch('touchEnd', [], steady ? 16 : 0);
     await pause(250);
   }
   await pause(600);

@@ -12,7 +12,9 @@
 // BENCH_PARTS=flings,memory,pushes picks parts; BENCH_LISTS=conversation,feed,notes picks lists;
 // BENCH_TRACE=1 says where each app fling's main-thread time went (BENCH_TRACE=both: the bare
 // page's too); BENCH_LAYERS=1 which layers
-// the app's first fling painted; BENCH_STYLE adds a style sheet to the app's page.
+// the app's first fling painted; BENCH_STYLE adds a style sheet to the app's page; BENCH_STEADY=1
+// gives every touch its own time, so both pages read the same release speed (the browser then
+// adds up the strokes' glides: far harder flings, and the notifications reach their end).
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,17 +54,27 @@ const pause = (ms: number) =>
 
 type ListName = 'conversation' | 'feed' | 'notes';
 
-// the frame recording, and how far every scroller of the page moved
+// the frame recording, and how far every scroller of the page moved: in all, and of that while no
+// finger was down (the browser's glide after a release)
 const instrumentation = `${frameRecorder}
-  globalThis.__scrolled = { total: 0, last: new WeakMap() };
+  globalThis.__scrolled = { total: 0, glide: 0, fingers: 0, last: new WeakMap() };
   document.addEventListener('scroll', (event) => {
     const target = event.target;
     if (!(target instanceof Element)) return;
     const moved = globalThis.__scrolled;
     const before = moved.last.get(target);
-    if (before !== undefined && globalThis.__frames.recording) moved.total += Math.abs(target.scrollTop - before);
+    if (before !== undefined && globalThis.__frames.recording) {
+      const step = Math.abs(target.scrollTop - before);
+      moved.total += step;
+      if (moved.fingers === 0) moved.glide += step;
+    }
     moved.last.set(target, target.scrollTop);
   }, { capture: true, passive: true });
+  for (const type of ['touchstart', 'touchend', 'touchcancel']) {
+    document.addEventListener(type, (event) => {
+      globalThis.__scrolled.fingers = event.touches.length;
+    }, { capture: true, passive: true });
+  }
 `;
 
 // ---------------------------------------------------------------- the stand-in and the bare pages
@@ -90,6 +102,7 @@ interface Fling {
   intervals: number[];
   longTasks: number[];
   distance: number;
+  glide: number;
 }
 
 /**
@@ -98,15 +111,16 @@ interface Fling {
  */
 async function fling(page: Page, cdp: CDPSession, towardsStart: boolean): Promise<Fling> {
   await page.evaluate(() => {
-    const scrolled = Reflect.get(globalThis, '__scrolled') as { total: number };
+    const scrolled = Reflect.get(globalThis, '__scrolled') as { total: number; glide: number };
     scrolled.total = 0;
+    scrolled.glide = 0;
     Object.assign(Reflect.get(globalThis, '__frames') as object, {
       recording: true,
       intervals: [],
       longTasks: [],
     });
   });
-  await flingStrokes(cdp, towardsStart);
+  await flingStrokes(cdp, towardsStart, process.env.BENCH_STEADY === '1');
   return page.evaluate(() => {
     const frames = Reflect.get(globalThis, '__frames') as {
       recording: boolean;
@@ -114,8 +128,13 @@ async function fling(page: Page, cdp: CDPSession, towardsStart: boolean): Promis
       longTasks: number[];
     };
     frames.recording = false;
-    const scrolled = Reflect.get(globalThis, '__scrolled') as { total: number };
-    return { intervals: [...frames.intervals], longTasks: [...frames.longTasks], distance: scrolled.total };
+    const scrolled = Reflect.get(globalThis, '__scrolled') as { total: number; glide: number };
+    return {
+      intervals: [...frames.intervals],
+      longTasks: [...frames.longTasks],
+      distance: scrolled.total,
+      glide: scrolled.glide,
+    };
   });
 }
 
@@ -127,6 +146,7 @@ interface FlingFigures {
   longTasks: number;
   longestTask: number;
   distance: number;
+  glide: number;
 }
 
 function figuresOf(flings: Fling[]): FlingFigures {
@@ -140,6 +160,7 @@ function figuresOf(flings: Fling[]): FlingFigures {
     longTasks: longTasks.length,
     longestTask: round(Math.max(0, ...longTasks)),
     distance: Math.round(flings.reduce((sum, one) => sum + one.distance, 0)),
+    glide: Math.round(flings.reduce((sum, one) => sum + one.glide, 0)),
   };
 }
 
@@ -147,7 +168,7 @@ const verdict = (held: boolean) => (held ? 'holds' : 'MISSED');
 
 function reportFlings(list: ListName, app: FlingFigures, bareFigures: FlingFigures): void {
   const line = (label: string, f: FlingFigures) =>
-    `  ${label}: p50 ${String(f.p50)} ms, p95 ${String(f.p95)} ms, over 17 ms ${String(f.over17Share)} %, over 50 ms ${String(f.over50)}, long tasks ${String(f.longTasks)} (longest ${String(f.longestTask)} ms), distance ${String(f.distance)} px`;
+    `  ${label}: p50 ${String(f.p50)} ms, p95 ${String(f.p95)} ms, over 17 ms ${String(f.over17Share)} %, over 50 ms ${String(f.over50)}, long tasks ${String(f.longTasks)} (longest ${String(f.longestTask)} ms), distance ${String(f.distance)} px (${String(f.glide)} px of it gliding after a release)`;
   const distanceRatio = app.distance / Math.max(1, bareFigures.distance);
   console.log(`fling, ${list}:`);
   console.log(line('app ', app));
