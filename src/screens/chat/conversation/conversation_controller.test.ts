@@ -86,6 +86,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A song picked for the composer; only its address matters to the controller. */
+const aSong = { title: 'Luz', artist: 'A', cover: '', url: 'https://x/p.m4a' } as never;
+
 describe('the poll', () => {
   it('asks with the newest server id and the last signature', async () => {
     const { client, controller } = setUp([row(10, partnerId), row(-5, ownId, { client_msg_id: 'vl_5_2' })]);
@@ -451,12 +454,7 @@ describe('sending', () => {
     controller.draft.setText('h');
     controller.draft.setText('ho');
     controller.draft.setReplyTarget(controller.messages[0] ?? null);
-    controller.draft.setPendingMusic({
-      title: 'Luz',
-      artist: 'A',
-      cover: '',
-      url: 'https://x/p.m4a',
-    } as never);
+    controller.draft.setPendingMusic(aSong);
     expect([draftNews.mock.calls.length, conversationNews.mock.calls.length]).toEqual([4, 0]);
     const sending = controller.send();
     expect([controller.draft.text, controller.draft.replyTarget, controller.draft.pendingMusic]).toEqual([
@@ -475,12 +473,7 @@ describe('sending', () => {
       .mockResolvedValue(ChatSendResult.fromJson({ success: true, message_id: 3 }));
     await typeAndSend(controller, '   ');
     expect(sent).not.toHaveBeenCalled();
-    controller.draft.setPendingMusic({
-      title: 'Luz',
-      artist: 'A',
-      cover: '',
-      url: 'https://x/p.m4a',
-    } as never);
+    controller.draft.setPendingMusic(aSong);
     await controller.send();
     expect(sent.mock.calls[0]?.[3]).toBe('');
   });
