@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { VList } from 'virtua';
 import { useListenable } from '../../foundation/use_listenable';
 import { VeltharinApiClient } from '../../services/api_client';
@@ -193,6 +193,9 @@ async function openOwnSheet(navigator: NavigatorState, isLight: boolean, ownId: 
   else if (choice === 'new') void StoryCameraComposerScreen.open(navigator, isLight);
 }
 
+// whether the page has shown the tray's bubbles
+let bubblesShown = false;
+
 /** The row of people with live stories under the feed's header, the own bubble first. */
 export function StoriesTrayWidget({ isLight }: { isLight: boolean }) {
   const navigator = useNavigator();
@@ -202,8 +205,12 @@ export function StoriesTrayWidget({ isLight }: { isLight: boolean }) {
   const profile = useListenable(client, (c) => c.myProfile);
   const ownId = profile?.id ?? 0;
   const people = useMemo(() => trayPeople(tray), [tray]);
-  // the bubbles come on the frame after the tray's first, which carries the feed's first post
-  const painted = usePaintedOnce();
+  // the bubbles come on the frame after the tray's first, which carries the feed's first post; a
+  // tray built again once they have shown (the feed's list taking over its first rows) starts with them
+  const painted = usePaintedOnce() || bubblesShown;
+  useEffect(() => {
+    if (painted) bubblesShown = true;
+  }, [painted]);
   const queue = useMemo(() => people.map((entry) => entry.user_id), [people]);
   const openUser = (userId: number) => StoryViewerScreen.openUser(navigator, userId, { queueUserIds: queue });
   // a bubble with the gap after it; the row builds only the bubbles in view
