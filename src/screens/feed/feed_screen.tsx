@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VlIcon } from '../../theme/veltharin_icons';
@@ -29,7 +29,6 @@ import {
   ProfileScreen,
   StoriesTrayWidget,
 } from '../../app/routes';
-import { usePaintedOnce } from '../../ui/after_first_use';
 import { FragmentCardWidget } from './post_card/post_card';
 
 const plain = { border: 'none', background: 'none', padding: 8, cursor: 'pointer', display: 'flex' } as const;
@@ -40,6 +39,37 @@ const postRow = { paddingBottom: 6, willChange: 'transform' } as const;
 // about a post card with its photo: the first frame mounts the rows that fill the screen, not the
 // many a small guess would take to fill it
 const postRowGuess = 420;
+
+type Stage = 'plain' | 'list' | 'full';
+
+// the first frame's rows sit in boxes contained as the virtual list's own rows are, so their cards
+// draw the same to the pixel when the list takes them over
+const listRowBox = { contain: 'layout style', width: '100%' } as const;
+
+/**
+ * The feed's first frames. The first draws the top and the first post as plain elements: the
+ * virtual list would build no row until it has measured its viewport, a frame's worth of script
+ * and layout later. Once that has painted, the list takes over with the same rows at its top, so
+ * nothing moves, and on the frame after it the rest of the posts join. A finger on the screen
+ * holds the takeover until it lifts: the rows under it are built again at the takeover, and a
+ * touch whose element leaves the page loses its moves, and with them a pull.
+ */
+function useFirstFrames(touched: boolean): Stage {
+  const [stage, setStage] = useState<Stage>('plain');
+  useEffect(() => {
+    if (stage === 'full' || (stage === 'plain' && touched)) return;
+    const frame = requestAnimationFrame(() => {
+      // a transition: the frame that asked for it paints first, and taps are not kept waiting
+      startTransition(() => {
+        setStage(stage === 'plain' ? 'list' : 'full');
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [stage, touched]);
+  return stage;
+}
 
 /** The header, the story tray, the personal events and the unseen wishes above the posts. */
 const FeedTop = memo(function FeedTop({
@@ -121,9 +151,21 @@ export function FeedScreen() {
   const [discoverExpanded, setDiscoverExpanded] = useState(true);
   const grey = secondaryGrey(light);
   const entries = useMemo(() => feedEntries(feed, discover.length > 0), [feed, discover]);
-  // the first frame carries the top and the first post; the rest joins the list once it has painted
-  const painted = usePaintedOnce();
-  const shownEntries = painted ? entries : entries.slice(0, 1);
+  // the fingers on the screen while the first frame's plain rows are the ones under them
+  const [touches, setTouches] = useState(0);
+  const stage = useFirstFrames(touches > 0);
+  const shownEntries = stage === 'full' ? entries : entries.slice(0, 1);
+  const countTouch = (change: number) => () => {
+    setTouches((count) => Math.max(0, count + change));
+  };
+  const watchTouches =
+    stage === 'plain'
+      ? {
+          onPointerDownCapture: countTouch(1),
+          onPointerUpCapture: countTouch(-1),
+          onPointerCancelCapture: countTouch(-1),
+        }
+      : {};
 
   // the four loads start together; none reports to the screen, their lists arrive by notification
   const refresh = useRefresh(() =>
@@ -193,17 +235,32 @@ export function FeedScreen() {
   ];
 
   return (
-    <div data-testid="feed-screen" style={{ position: 'absolute', inset: 0 }}>
+    <div
+      data-testid="feed-screen"
+      data-first-frames={stage}
+      style={{ position: 'absolute', inset: 0 }}
+      {...watchTouches}
+    >
       <div style={{ position: 'absolute', inset: 0 }}>
         <VeltharinBackground light={light} />
       </div>
-      <PullToRefreshList
-        testId="feed-list"
-        colour={grey}
-        refresh={refresh}
-        rows={rows}
-        rowSizeGuess={postRowGuess}
-      />
+      {stage === 'plain' ? (
+        <PullToRefreshList testId="feed-list" colour={grey} refresh={refresh}>
+          {rows.map((row) => (
+            <div key={row.key} style={listRowBox}>
+              {row}
+            </div>
+          ))}
+        </PullToRefreshList>
+      ) : (
+        <PullToRefreshList
+          testId="feed-list"
+          colour={grey}
+          refresh={refresh}
+          rows={rows}
+          rowSizeGuess={postRowGuess}
+        />
+      )}
     </div>
   );
 }
