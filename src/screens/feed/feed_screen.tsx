@@ -155,15 +155,25 @@ export function FeedScreen() {
   const [touches, setTouches] = useState(0);
   const stage = useFirstFrames(touches > 0);
   const shownEntries = stage === 'full' ? entries : entries.slice(0, 1);
-  const countTouch = (change: number) => () => {
-    setTouches((count) => Math.max(0, count + change));
-  };
+  // a finger lifts wherever it has moved to, also off the feed
+  useEffect(() => {
+    if (stage !== 'plain') return;
+    const lift = () => {
+      setTouches((count) => Math.max(0, count - 1));
+    };
+    window.addEventListener('pointerup', lift, true);
+    window.addEventListener('pointercancel', lift, true);
+    return () => {
+      window.removeEventListener('pointerup', lift, true);
+      window.removeEventListener('pointercancel', lift, true);
+    };
+  }, [stage]);
   const watchTouches =
     stage === 'plain'
       ? {
-          onPointerDownCapture: countTouch(1),
-          onPointerUpCapture: countTouch(-1),
-          onPointerCancelCapture: countTouch(-1),
+          onPointerDownCapture: () => {
+            setTouches((count) => count + 1);
+          },
         }
       : {};
 
