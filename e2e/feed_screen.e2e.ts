@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { seedPosts, pullDown } from './feed_support';
+import { feedScroller, pullDown, scrollAndSettle, seedPosts } from './feed_support';
 import { addPerson, openShellAs } from './shell_support';
 
 const feed = (page: Page) => page.getByTestId('feed-screen');
@@ -282,18 +282,8 @@ test('rows that scroll back into view show their loaded photos and avatars at on
   const list = page.getByTestId('feed-list');
   await expect(list.locator('[data-photo="shown"]').first()).toBeAttached();
   await expect(list.locator('[data-avatar="shown"]').first()).toBeAttached();
-  const scroller = '[data-testid="feed-list"] > div:last-child';
-  const scrollTo = (top: number) =>
-    page.evaluate(
-      ([selector, offset]) => {
-        const element = document.querySelector(selector);
-        if (element !== null) element.scrollTop = offset;
-        return element?.scrollTop ?? -1;
-      },
-      [scroller, top] as const,
-    );
   // far enough that the first posts leave the list's rows
-  await expect.poll(() => scrollTo(12_000)).toBeGreaterThan(8_000);
+  await expect.poll(() => scrollAndSettle(page, feedScroller, 12_000)).toBeGreaterThan(8_000);
   await expect(list.locator('[data-post-text]', { hasText: /^#1$/ })).toHaveCount(0);
   await expect(list.locator('[data-photo="loading"]')).toHaveCount(0);
   // how every picture of the rows mounted from now on looks as it comes in, before any load event
@@ -307,8 +297,8 @@ test('rows that scroll back into view show their loaded photos and avatars at on
             for (const picture of node.querySelectorAll('[data-photo], [data-avatar]'))
               seen.push(picture.getAttribute('data-photo') ?? picture.getAttribute('data-avatar') ?? '');
     }).observe(document.querySelector(selector) ?? document.body, { childList: true, subtree: true });
-  }, scroller);
-  await scrollTo(0);
+  }, feedScroller);
+  await scrollAndSettle(page, feedScroller, 0);
   await expect(list.locator('[data-post-text]', { hasText: /^#1$/ })).toBeAttached();
   const mounted = await page.evaluate(() => Reflect.get(window, '__mountedPictures') as string[]);
   expect(mounted.length).toBeGreaterThan(0);

@@ -31,3 +31,28 @@ export async function pullDown(page: Page, testId: string): Promise<void> {
   const x = box.x + box.width / 2;
   await touchDrag(page, { x, y: box.y + 40 }, { x, y: box.y + 300 });
 }
+
+/** The element that scrolls the feed's list. */
+export const feedScroller = '[data-testid="feed-list"] > div:last-child';
+
+export const scrollTopOf = (page: Page, selector: string) =>
+  page.evaluate((scroller) => document.querySelector(scroller)?.scrollTop ?? -1, selector);
+/** Scrolls to `top`, then gives where the list rests once the rows it brought in are measured. */
+export async function scrollAndSettle(page: Page, selector: string, top: number): Promise<number> {
+  await page.evaluate(
+    ([scroller, offset]) => {
+      const element = document.querySelector(scroller);
+      if (element !== null) element.scrollTop = offset;
+    },
+    [selector, top] as const,
+  );
+  const frames = () =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  let last = -1;
+  for (;;) {
+    await frames();
+    const now = await scrollTopOf(page, selector);
+    if (now === last) return now;
+    last = now;
+  }
+}

@@ -1,30 +1,8 @@
 import { expect, test, type Page } from './fixtures';
-import { seedPosts } from './feed_support';
+import { feedScroller, scrollAndSettle, scrollTopOf, seedPosts } from './feed_support';
 import { userId } from './chat_support';
 import { addPerson, openShellAs } from './shell_support';
 
-const feedScroller = '[data-testid="feed-list"] > div:last-child';
-const scrollTopOf = (page: Page, selector: string) =>
-  page.evaluate((scroller) => document.querySelector(scroller)?.scrollTop ?? -1, selector);
-/** Scrolls to `top`, then gives where the list rests once the rows it brought in are measured. */
-async function scrollAndSettle(page: Page, selector: string, top: number): Promise<number> {
-  await page.evaluate(
-    ([scroller, offset]) => {
-      const element = document.querySelector(scroller);
-      if (element !== null) element.scrollTop = offset;
-    },
-    [selector, top] as const,
-  );
-  const frames = () =>
-    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  let last = -1;
-  for (;;) {
-    await frames();
-    const now = await scrollTopOf(page, selector);
-    if (now === last) return now;
-    last = now;
-  }
-}
 /**
  * The post at the top of the feed's view and where it stands: rows measured late (photos that
  * arrive, rows above that were only guessed) move the scroll offset, not what is in view.
