@@ -12,7 +12,8 @@ const appDir = path.resolve(import.meta.dirname, '..', 'dist');
 
 /**
  * Each worker runs its own stand-in serving the built app, so one test's faults never reach
- * another's; after every test its log, faults and data start again from the seed.
+ * another's; after every test its log, faults and data start again from the seed, with no page of
+ * the test left to reach it.
  */
 export const test = base.extend<{ freshStandIn: undefined }, { standIn: TestStandIn }>({
   standIn: [
@@ -34,8 +35,10 @@ export const test = base.extend<{ freshStandIn: undefined }, { standIn: TestStan
     await provide(standIn.origin);
   },
   freshStandIn: [
-    async ({ standIn }, provide) => {
+    async ({ standIn, browser }, provide) => {
       await provide(undefined);
+      // a second phone a test opened and left open would go on polling the next test's stand-in
+      await Promise.all(browser.contexts().map((context) => context.close()));
       standIn.control.reset();
       standIn.store.reset();
     },
