@@ -135,3 +135,25 @@ test('a caret left in a tab goes once another tab shows, as the browser would pl
   await page.getByRole('tab', { name: 'amigos' }).click();
   await expect.poll(() => page.evaluate(() => document.getSelection()?.type)).toBe('None');
 });
+
+test('the shell’s first commit asks nothing of the selection: asking would lay out the whole new shell inside that commit', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    let asked = 0;
+    const getSelection = document.getSelection.bind(document);
+    document.getSelection = () => {
+      asked += 1;
+      return getSelection();
+    };
+    // called once the task that committed the shell has run all its script
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="home-shell"]') === null) return;
+      Reflect.set(window, '__selectionAskedByFirstCommit', asked);
+      watch.disconnect();
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  await openShellAs(page);
+  expect(await page.evaluate(() => Number(Reflect.get(window, '__selectionAskedByFirstCommit')))).toBe(0);
+});

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '../../foundation/use_listenable';
 import { VeltharinApiClient } from '../../services/api_client';
 import { PushNotificationsService } from '../../services/push_notifications_service';
@@ -65,8 +65,15 @@ export function SessionHomeScreen() {
     ui.resetTabBarHidden();
   }, [ui]);
   useForegroundWork(client);
-  // a caret left in the page just hidden would lay it out on every frame of the one shown
-  useLayoutEffect(dropHiddenCaret, [selectedPage]);
+  // a caret left in the page just hidden would lay it out on every frame of the one shown; the
+  // first page has none to leave, and asking the selection would lay out the whole new shell
+  // inside its first commit
+  const pageShown = useRef(selectedPage);
+  useLayoutEffect(() => {
+    if (pageShown.current === selectedPage) return;
+    pageShown.current = selectedPage;
+    dropHiddenCaret();
+  }, [selectedPage]);
   useEffect(() => {
     // a notification tap from before the shell existed opens on top of it, after its first frame
     const frame = requestAnimationFrame(() => {
