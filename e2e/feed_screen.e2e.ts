@@ -233,6 +233,8 @@ test('an app-scheme profile link opens that profile in the app; a long memory en
   });
   await recordOpenedAddresses(page);
   await openShellAs(page);
+  // measured in the list that keeps it: the feed's first frames draw their rows anew at the takeover
+  await expect(feed(page)).toHaveAttribute('data-first-frames', 'full');
   const memory = feed(page).getByTestId('event-memory').locator('div').last();
   const clamp = await memory.evaluate((element) => {
     const style = getComputedStyle(element);
