@@ -72,41 +72,41 @@ const NoteRow = memo(
           style={cardInset}
           {...(slice !== undefined ? { slice } : {})}
         >
-            <SwipeTile
-              className="vl-note-swipe"
-              backdropPadding={20}
-              start={{
-                threshold: deleteThreshold,
-                icon: 'trash',
-                colour: accent.red,
-                name: 'delete',
-                leaves: true,
-                act: () => {
-                  actions.remove(note);
-                },
+          <SwipeTile
+            className="vl-note-swipe"
+            backdropPadding={20}
+            start={{
+              threshold: deleteThreshold,
+              icon: 'trash',
+              colour: accent.red,
+              name: 'delete',
+              leaves: true,
+              act: () => {
+                actions.remove(note);
+              },
+            }}
+            end={{
+              threshold: markThreshold,
+              icon: note.is_read ? 'eyeOff' : 'eye',
+              colour: accent.blue,
+              name: 'mark',
+              act: () => {
+                actions.mark(note);
+              },
+            }}
+          >
+            <NoteTile
+              note={note}
+              alreadyFriend={alreadyFriend}
+              light={light}
+              onTap={() => {
+                actions.tap(note);
               }}
-              end={{
-                threshold: markThreshold,
-                icon: note.is_read ? 'eyeOff' : 'eye',
-                colour: accent.blue,
-                name: 'mark',
-                act: () => {
-                  actions.mark(note);
-                },
+              onAcceptVerification={() => {
+                actions.acceptVerification(note);
               }}
-            >
-              <NoteTile
-                note={note}
-                alreadyFriend={alreadyFriend}
-                light={light}
-                onTap={() => {
-                  actions.tap(note);
-                }}
-                onAcceptVerification={() => {
-                  actions.acceptVerification(note);
-                }}
-              />
-            </SwipeTile>
+            />
+          </SwipeTile>
         </VeltharinGlassCard>
       </OverPlainBackdrop>
     );
