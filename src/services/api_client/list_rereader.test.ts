@@ -57,4 +57,21 @@ describe('a long list read again', () => {
     await expect(reader.read({ items: 'x' }, 'items')).rejects.toBeInstanceOf(JsonFormatError);
     expect(fromJson).not.toHaveBeenCalled();
   });
+
+  it('keeps nothing once the account changes, not even from a read the change overtook', async () => {
+    const { fromJson, reader } = counted();
+    const json = { items: [{ id: 1, body: 'a' }] };
+    await reader.read(json, 'items');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const overtaken = reader.read(json, 'items', { budgetMs: 0, now: () => 0, pause: () => held });
+    ListRereader.forgetAll();
+    release();
+    await overtaken;
+    fromJson.mockClear();
+    await reader.read(structuredClone(json), 'items');
+    expect(fromJson).toHaveBeenCalledTimes(1);
+  });
 });

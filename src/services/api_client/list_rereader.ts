@@ -8,15 +8,27 @@ import { readListInSlices, type JsonMap } from '../../models/veltharin_models';
  * its text stands.
  */
 export class ListRereader<T> {
+  static readonly #all = new Set<ListRereader<unknown>>();
   readonly #fromJson: (element: JsonMap) => T;
   #byText = new Map<string, T>();
+  #forgotten = 0;
 
   constructor(fromJson: (element: JsonMap) => T) {
     this.#fromJson = fromJson;
+    ListRereader.#all.add(this);
+  }
+
+  /** Drops every text held: nothing of an account left stays in memory with its lists. */
+  static forgetAll(): void {
+    for (const reader of ListRereader.#all) {
+      reader.#byText = new Map();
+      reader.#forgotten += 1;
+    }
   }
 
   async read(json: JsonMap, key: string, slicing?: Slicing): Promise<T[]> {
     const held = this.#byText;
+    const forgotten = this.#forgotten;
     const next = new Map<string, T>();
     const records = await readListInSlices(
       json,
@@ -29,8 +41,9 @@ export class ListRereader<T> {
       },
       slicing,
     );
-    // only what the last list holds is kept: a long-gone element is no reason to keep its text
-    this.#byText = next;
+    // only what the last list holds is kept: a long-gone element is no reason to keep its text,
+    // and a read the account's change overtook keeps nothing
+    if (this.#forgotten === forgotten) this.#byText = next;
     return records;
   }
 }
