@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
-import { useListenable } from './use_listenable';
+import { sameItems, useListenable } from './use_listenable';
 
 afterEach(() => {
   cleanup();
@@ -18,16 +18,17 @@ describe('the selector hook', () => {
     }
   }
 
-  function mountReader(notifier: Slices, select: ((slices: Slices) => unknown) | null) {
+  type Select = (slices: Slices) => readonly string[];
+  function mountReader(notifier: Slices, select: Select | null, same?: typeof sameItems<string>) {
     const renders = { count: 0 };
     function WholeReader() {
       renders.count++;
       useListenable(notifier);
       return null;
     }
-    function SliceReader({ slice }: { slice: (slices: Slices) => unknown }) {
+    function SliceReader({ slice }: { slice: Select }) {
       renders.count++;
-      useListenable(notifier, slice);
+      useListenable(notifier, slice, same);
       return null;
     }
     render(select === null ? <WholeReader /> : <SliceReader slice={select} />);
@@ -35,6 +36,7 @@ describe('the selector hook', () => {
   }
 
   const sameInbox: readonly string[] = ['hola'];
+  const greetings = (s: Slices) => s.inbox.filter((word) => word.startsWith('h'));
   it.each([
     {
       name: 'a change elsewhere',
@@ -45,10 +47,25 @@ describe('the selector hook', () => {
     { name: 'the same list again', select: (s: Slices) => s.inbox, change: { inbox: sameInbox }, renders: 0 },
     { name: 'a new list', select: (s: Slices) => s.inbox, change: { inbox: ['adiós'] }, renders: 1 },
     { name: 'any change without a selector', select: null, change: { draft: 'escribiendo' }, renders: 1 },
-  ])('$name renders $renders time(s)', ({ select, change, renders }) => {
+    // a derived list is new on every call: only what it holds tells whether it moved
+    {
+      name: 'a derived list holding the same',
+      select: greetings,
+      same: sameItems,
+      change: { inbox: ['hola', 'adiós'] },
+      renders: 0,
+    },
+    {
+      name: 'a derived list holding more',
+      select: greetings,
+      same: sameItems,
+      change: { inbox: ['hola', 'hey'] },
+      renders: 1,
+    },
+  ])('$name renders $renders time(s)', ({ select, same, change, renders }) => {
     const notifier = new Slices();
     notifier.set({ inbox: sameInbox });
-    const counted = mountReader(notifier, select);
+    const counted = mountReader(notifier, select, same);
     const before = counted.count;
     act(() => {
       notifier.set(change);

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 type Subscribe = (onChange: () => void) => () => void;
@@ -24,10 +24,33 @@ function subscribeTo(notifier: ChangeNotifier): Subscribe {
 /**
  * Rebuilds the calling component when the notifier notifies and the selected slice changed.
  * Without a selector it follows every notification (the version). The selector must return what
- * the notifier holds, never a new array or object, since identity tells whether the slice moved.
+ * the notifier holds, never a new array or object, since identity tells whether the slice moved;
+ * a selector that derives a new value each time passes `same`, and a value it calls the same as
+ * the last one keeps the last one.
  */
 export function useListenable(notifier: ChangeNotifier): number;
-export function useListenable<N extends ChangeNotifier, T>(notifier: N, select: (notifier: N) => T): T;
-export function useListenable<N extends ChangeNotifier, T>(notifier: N, select?: (notifier: N) => T): T | number {
-  return useSyncExternalStore(subscribeTo(notifier), () => (select ? select(notifier) : notifier.version));
+export function useListenable<N extends ChangeNotifier, T>(
+  notifier: N,
+  select: (notifier: N) => T,
+  same?: (last: T, next: T) => boolean,
+): T;
+export function useListenable<N extends ChangeNotifier, T>(
+  notifier: N,
+  select?: (notifier: N) => T,
+  same?: (last: T, next: T) => boolean,
+): T | number {
+  const kept = useRef<{ value: T } | null>(null);
+  return useSyncExternalStore(subscribeTo(notifier), () => {
+    if (select === undefined) return notifier.version;
+    const next = select(notifier);
+    if (same === undefined) return next;
+    if (kept.current !== null && same(kept.current.value, next)) return kept.current.value;
+    kept.current = { value: next };
+    return next;
+  });
+}
+
+/** Two lists holding the very same items in the same order. */
+export function sameItems<T>(last: readonly T[], next: readonly T[]): boolean {
+  return last.length === next.length && last.every((item, index) => item === next[index]);
 }

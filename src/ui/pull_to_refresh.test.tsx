@@ -81,3 +81,17 @@ it('a failed pull ends its spinner and tells the failure, leaving no rejection u
     process.off('unhandledRejection', unhandled);
   }
 });
+
+it('a plain block redrawn by its screen reads no offset from the page, which would lay it out', () => {
+  const refresh = { run: () => Promise.resolve(true), loading: false };
+  const view = (rows: string) => (
+    <PullToRefreshList testId="pullable" colour="white" refresh={refresh}>
+      <div>{rows}</div>
+    </PullToRefreshList>
+  );
+  const { rerender } = render(view('filas'));
+  const reads = vi.fn(() => 0);
+  Object.defineProperty(screen.getByTestId('pullable'), 'scrollTop', { configurable: true, get: reads });
+  for (const rows of ['una fila más', 'y otra']) rerender(view(rows));
+  expect(reads).not.toHaveBeenCalled();
+});

@@ -80,7 +80,11 @@ export function PullToRefreshList({
     }
   }, []);
   const markMoving = useListMotionMark();
+  // a plain block's offset as its last scroll event gave it: reading the block's own would lay
+  // out the page on every render of the list (a push redraws many lists, hidden ones too)
+  const blockOffset = useRef(0);
   const noteScroll = (offset: number) => {
+    blockOffset.current = offset;
     holdPullsWhile(restsAtTop(offset));
     if (frame.current !== null) markMoving(frame.current);
   };
@@ -91,9 +95,10 @@ export function PullToRefreshList({
       holdPullsWhile(false);
     };
   }, [holdPullsWhile]);
-  // rows that shrink bring the list back to its top without a scroll event
+  // rows that shrink bring the virtual list back to its top without a scroll event (a plain
+  // block that shrinks has one); the virtual list's offset is its own record, read without layout
   useEffect(() => {
-    holdPullsWhile(restsAtTop(list.current?.scrollOffset ?? frame.current?.scrollTop ?? 0));
+    holdPullsWhile(restsAtTop(list.current?.scrollOffset ?? blockOffset.current));
   });
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

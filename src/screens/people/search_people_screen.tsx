@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Virtualizer } from 'virtua';
-import { useListenable } from '../../foundation/use_listenable';
+import { sameItems, useListenable } from '../../foundation/use_listenable';
 import { VeltharinLinkHelper } from '../../models/veltharin_link_helper';
 import type { DiscoverUserModel, FriendItemModel, NotificationItemModel } from '../../models/veltharin_models';
 import { clock, type TimerHandle } from '../../platform/clock';
@@ -126,7 +126,12 @@ export function SearchPeopleScreen() {
   const client = VeltharinApiClient.shared;
   const light = useListenable(VeltharinUIState.shared, (ui) => ui.lightMode);
   const friends = useListenable(client, (c) => c.friends);
-  const notifications = useListenable(client, (c) => c.notifications);
+  // a push reloads the notifications: the tab redraws only when the requests among them changed
+  const requests = useListenable(
+    client,
+    (c) => incomingRequests(c.notifications, friendIdsOf(c.friends)),
+    sameItems,
+  );
   const discover = useListenable(client, (c) => c.discoverUsers);
   const navigator = useNavigator();
   // the shell gives each account a new tab; work still running checks it is for the account shown
@@ -262,7 +267,6 @@ export function SearchPeopleScreen() {
   const trimmed = query.trim();
   const searchMode = trimmed.length >= 2;
   const friendIds = friendIdsOf(friends);
-  const requests = incomingRequests(notifications, friendIds);
   const suggested = useMemo(() => suggestions(discover, friendIdsOf(friends)), [discover, friends]);
   const grey = secondaryGrey(light);
   const primary = primaryText(light);

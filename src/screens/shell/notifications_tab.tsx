@@ -40,6 +40,7 @@ const deleteThreshold = 0.42;
 const markThreshold = 0.35;
 
 const rowInset = { paddingLeft: 16, paddingRight: 16 };
+const cardInset = { marginLeft: 16, marginRight: 16 };
 
 /**
  * The commonest row's height, a tile of a line or two beside its 38 px avatar: guessed near it,
@@ -58,55 +59,56 @@ interface NoteRowProps {
 /** One tile in its slice of the day's glass card; renders again only when what it shows changed. */
 const NoteRow = memo(
   function NoteRow({ note, light, slice, alreadyFriend, actions }: NoteRowProps) {
+    // the card's own margins inset it from the list's edges: a wrapper to pad it would be one
+    // more element per row for every frame of a fling to walk
     return (
-      <div className="vl-note-inset">
+      <OverPlainBackdrop>
         {/* the tab's background is one flat colour: blurring it would change nothing */}
-        <OverPlainBackdrop>
-          <VeltharinGlassCard
-            light={light}
-            radius={18}
-            blur
-            shadow
-            {...(slice !== undefined ? { slice } : {})}
+        <VeltharinGlassCard
+          light={light}
+          radius={18}
+          blur
+          shadow
+          style={cardInset}
+          {...(slice !== undefined ? { slice } : {})}
+        >
+          <SwipeTile
+            className="vl-note-swipe"
+            backdropPadding={20}
+            start={{
+              threshold: deleteThreshold,
+              icon: 'trash',
+              colour: accent.red,
+              name: 'delete',
+              leaves: true,
+              act: () => {
+                actions.remove(note);
+              },
+            }}
+            end={{
+              threshold: markThreshold,
+              icon: note.is_read ? 'eyeOff' : 'eye',
+              colour: accent.blue,
+              name: 'mark',
+              act: () => {
+                actions.mark(note);
+              },
+            }}
           >
-            <SwipeTile
-              className="vl-note-swipe"
-              backdropPadding={20}
-              start={{
-                threshold: deleteThreshold,
-                icon: 'trash',
-                colour: accent.red,
-                name: 'delete',
-                leaves: true,
-                act: () => {
-                  actions.remove(note);
-                },
+            <NoteTile
+              note={note}
+              alreadyFriend={alreadyFriend}
+              light={light}
+              onTap={() => {
+                actions.tap(note);
               }}
-              end={{
-                threshold: markThreshold,
-                icon: note.is_read ? 'eyeOff' : 'eye',
-                colour: accent.blue,
-                name: 'mark',
-                act: () => {
-                  actions.mark(note);
-                },
+              onAcceptVerification={() => {
+                actions.acceptVerification(note);
               }}
-            >
-              <NoteTile
-                note={note}
-                alreadyFriend={alreadyFriend}
-                light={light}
-                onTap={() => {
-                  actions.tap(note);
-                }}
-                onAcceptVerification={() => {
-                  actions.acceptVerification(note);
-                }}
-              />
-            </SwipeTile>
-          </VeltharinGlassCard>
-        </OverPlainBackdrop>
-      </div>
+            />
+          </SwipeTile>
+        </VeltharinGlassCard>
+      </OverPlainBackdrop>
     );
   },
   (before, after) =>

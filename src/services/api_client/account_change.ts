@@ -1,6 +1,7 @@
 import { files, joinPath } from '../../platform/files';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, stillCurrent } from './account_guard';
+import { ListRereader } from './list_rereader';
 import { noteAccountRenamed } from './outbox_author';
 import type { VeltharinApiClient } from './index';
 
@@ -40,6 +41,7 @@ export function emptySessionLists(client: VeltharinApiClient): void {
   client.hasInboxBaseline = false;
   client.personalEventsCsrf = '';
   client.profileCsrf = '';
+  ListRereader.forgetAll();
 }
 
 /**

@@ -1,7 +1,6 @@
 import {
   ChatInboxItemModel,
   cleanDisplayName,
-  readListInSlices,
   SimpleActionResponse,
 } from '../../models/veltharin_models';
 import { mainThreadSlicing } from '../../foundation/sliced_work';
@@ -10,11 +9,13 @@ import { PushNotificationsService } from '../push_notifications_service';
 import { accountSnapshot, loadMustIgnore, stillCurrent } from './account_guard';
 import { takeInbox } from './inbox_state';
 import { coalescedLoad } from './coalesced_loads';
+import { ListRereader } from './list_rereader';
 import { apiGet, apiPostForm, asJsonMap, resolveMediaUrl, withSessionRetry } from './requests';
 import type { VeltharinApiClient } from './index';
 
 const inboxFile = 'chat_inbox.json';
 const avatarsWarmed = 16;
+const inboxReader = new ListRereader(ChatInboxItemModel.fromJson);
 
 /** Banners for conversations whose unread count grew since the last applied inbox. */
 function raiseBanners(client: VeltharinApiClient, items: readonly ChatInboxItemModel[]): void {
@@ -62,9 +63,9 @@ async function reloadChatInbox(client: VeltharinApiClient): Promise<void> {
     // an error reply (a 403, a 404, an HTML page) carries no inbox: it must not wipe the user's
     if (!Array.isArray(map.inbox)) return;
     const ownId = client.myProfile?.id ?? -1;
-    // a push reloads the whole inbox, however long: it is read in slices, and drawn before the
-    // cache is written
-    const read = await readListInSlices(map, 'inbox', ChatInboxItemModel.fromJson);
+    // a push reloads the whole inbox, however long: what it did not change is not read again, the
+    // rest is read in slices, and drawn before the cache is written
+    const read = await inboxReader.read(map, 'inbox');
     const items = read.filter((item) => item.id !== ownId);
     await client.syncChatPrefsFromInbox(items);
     if (!stillCurrent(client, snapshot)) return;

@@ -3,7 +3,6 @@ import {
   NotificationItemModel,
   parseFlexBool,
   readList,
-  readListInSlices,
   type JsonMap,
 } from '../../models/veltharin_models';
 import { mainThreadSlicing } from '../../foundation/sliced_work';
@@ -11,11 +10,14 @@ import { keepUnchangedRecords } from '../../models/veltharin_models/record';
 import { cacheFiles, VeltharinAccountDiskStore } from '../account_disk_store';
 import { accountSnapshot, loadMustIgnore, stillCurrent } from './account_guard';
 import { coalescedLoad } from './coalesced_loads';
+import { ListRereader } from './list_rereader';
 import { apiGet, apiPostForm, asJsonMap, resolveMediaUrl } from './requests';
 import type { VeltharinApiClient } from './index';
 
 const path = 'api/notifications.php';
 const avatarsWarmedPerApply = 12;
+const activityReader = new ListRereader(NotificationItemModel.fromJson);
+const listedReader = new ListRereader(NotificationItemModel.fromJson);
 
 export interface NotificationsApplyOptions {
   notify?: boolean;
@@ -83,10 +85,10 @@ async function reloadNotifications(client: VeltharinApiClient): Promise<void> {
     const map = asJsonMap(reply.data);
     // a refusal or an error page carries no list: what the user has, and its cache, stay
     if (!Array.isArray(map.activity) && !Array.isArray(map.notifications)) return;
-    // a push reloads the whole list, however long: it is read in slices, and drawn before the
-    // cache is written
-    const activity = await readListInSlices(map, 'activity', NotificationItemModel.fromJson);
-    const listed = await readListInSlices(map, 'notifications', NotificationItemModel.fromJson);
+    // a push reloads the whole list, however long: what it did not change is not read again, the
+    // rest is read in slices, and drawn before the cache is written
+    const activity = await activityReader.read(map, 'activity');
+    const listed = await listedReader.read(map, 'notifications');
     if (!stillCurrent(client, snapshot)) return;
     applyNotificationLists(client, map, { activity, listed }, { saveToDisk: false });
     await mainThreadSlicing.pause();

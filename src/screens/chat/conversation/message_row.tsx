@@ -204,9 +204,11 @@ function TextBubble({ message, flags, env }: { message: ChatMessageModel; flags:
   );
 }
 
+const gapStyle = { height: 4 };
+
 function MessageColumn({ message, flags, env }: { message: ChatMessageModel; flags: RowFlags; env: RowEnv }) {
   const colours = sideColours(flags.own);
-  const gap = <div style={{ height: 4 }} />;
+  const gap = (key: string) => <div key={key} style={gapStyle} />;
   const parts: ReactNode[] = [];
   if (flags.storyMessage) {
     parts.push(
@@ -217,7 +219,7 @@ function MessageColumn({ message, flags, env }: { message: ChatMessageModel; fla
   if (!flags.hasText && (message.reply_to_body ?? '') !== '') {
     parts.push(<ReplySnippet key="reply" message={message} own={flags.own} inner={false} colours={colours} env={env} />);
   }
-  if (message.hasAudio) parts.push(<VoiceNoteBubble key="voice" message={message} own={flags.own} env={env} />, <div key="voice-gap">{gap}</div>);
+  if (message.hasAudio) parts.push(<VoiceNoteBubble key="voice" message={message} own={flags.own} env={env} />, gap('voice-gap'));
   if (message.is_forwarded) parts.push(<ForwardedMark key="fwd" own={flags.own} env={env} />);
   if (!flags.storyMessage && flags.hasMedia) {
     parts.push(
@@ -226,13 +228,13 @@ function MessageColumn({ message, flags, env }: { message: ChatMessageModel; fla
       ) : (
         <PhotoSlot key="photo" message={message} own={flags.own} hasText={flags.hasText} env={env} />
       ),
-      <div key="media-gap">{gap}</div>,
+      gap('media-gap'),
     );
   }
   if (flags.hasSong) {
     parts.push(
       <SongBubble key="song" message={message} own={flags.own} showStamp={!flags.hasText && !flags.hasMedia} env={env} />,
-      <div key="song-gap">{gap}</div>,
+      gap('song-gap'),
     );
   }
   if (flags.hasText) parts.push(<TextBubble key="text" message={message} flags={flags} env={env} />);
