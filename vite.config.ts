@@ -34,12 +34,19 @@ const fetchAppCodeWithEntry = (): Plugin => ({
         chunk.imports.forEach(collect);
       };
       collect(appCode.fileName);
+      // a chunk the app's code imports on demand that holds none of its own modules only hands on
+      // what the app's code holds (the preferences' browser half): fetched at the first call, it
+      // kept the start waiting a round trip before the first preference could be read
+      const handOns = appCode.dynamicImports.filter((fileName) => {
+        const chunk = bundle[fileName];
+        return chunk?.type === 'chunk' && chunk.moduleIds.length === 0;
+      });
       return [
-        {
+        ...[appCode.fileName, ...handOns].map((fileName) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${appCode.fileName}` },
-          injectTo: 'head',
-        },
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+          injectTo: 'head' as const,
+        })),
         ...[...styles].map((style) => ({
           tag: 'link',
           attrs: { rel: 'stylesheet', crossorigin: true, href: `/${style}` },

@@ -8,7 +8,7 @@ import { VeltharinApiClient } from '../../services/api_client';
 import { VeltharinBackground, VeltharinUIState } from '../../theme/veltharin_theme';
 import { CrossFadeSwitcher } from '../../ui/cross_fade_switcher';
 import { showDialog, useNavigatorOrNull } from '../../ui';
-import { useFirstUseFrame, usePaintedOnce } from '../../ui/after_first_use';
+import { useFirstUseFrame } from '../../ui/after_first_use';
 import { AmbientContext, AmbientLoop } from './ambient';
 import {
   calendarDateOf,
@@ -28,7 +28,7 @@ import {
 import type { AuthFormModel, AuthMode } from './auth_form_model';
 import { AuthFormStage } from './auth_form_stage';
 import { DoorGateStage, doorMaxDrag, doorOpenThreshold, PeekInsideStage } from './gate_stages';
-import { SkyLight, WarmParticles } from './scenery';
+import { SkyLight, WarmParticlesAfterFirstFrame } from './scenery';
 import { PendingDeletionDialog, WelcomeRitualStage, type PendingDeletionChoice } from './welcome_ritual';
 import { InteractiveImageCropperScreen } from '../../app/routes';
 
@@ -74,9 +74,6 @@ export function AuthScreen() {
   const navigator = useNavigatorOrNull();
 
   useFirstUseFrame();
-  // the particles' full-screen canvas (its size read, its context, its first paint) joins on the
-  // frame after the door's first, which must show the door and needs nothing of them
-  const painted = usePaintedOnce();
   const [stage, setStage] = useState<AuthStage>('doorGate');
   const [mode, setMode] = useState<AuthMode>('login');
   const [peekPage, setPeekPage] = useState(0);
@@ -496,7 +493,7 @@ export function AuthScreen() {
         <div style={{ position: 'absolute', inset: 0 }}>
           <VeltharinBackground light={light} />
         </div>
-        {painted && stage !== 'form' && <WarmParticles light={light} />}
+        <WarmParticlesAfterFirstFrame light={light} shown={stage !== 'form'} />
         {stage === 'doorGate' && <SkyLight light={light} />}
         <div
           style={{

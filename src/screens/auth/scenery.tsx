@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, type CSSProperties, type Ref } from 'react';
 import { argb, black, VeltharinPalette } from '../../theme/veltharin_theme';
 import { useAmbientPainter } from './ambient';
+import { usePaintedOnce } from '../../ui/after_first_use';
 
 export const doorWidth = 116;
 export const doorHeight = 194;
@@ -253,6 +254,17 @@ export function WarmParticles({ light }: { light: boolean }) {
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
     />
   );
+}
+
+/**
+ * The particles over the door's screen. Their full-screen canvas (its size read, its context, its
+ * first paint) joins on the frame after the screen's first, which must show the door and needs
+ * nothing of them; the part that waits for that frame is this one alone, so the screen around it
+ * is not rendered again when they join.
+ */
+export function WarmParticlesAfterFirstFrame({ light, shown }: { light: boolean; shown: boolean }) {
+  const painted = usePaintedOnce();
+  return painted && shown ? <WarmParticles light={light} /> : null;
 }
 
 /**

@@ -8,6 +8,7 @@ import { systemClock } from '../../platform/clock';
 import { files } from '../../platform/files';
 import { installPreferences } from '../../platform/preferences';
 import { memoryPreferences } from '../../platform/preferences/node';
+import { installSecureStore } from '../../platform/secure_store';
 import { callsEnded } from '../../test_support/background_syncs';
 import { manualClock, timeOutOnceHanging, type ManualClock } from '../../test_support/manual_clock';
 import { failListLoads } from '../../test_support/signed_in_device';
@@ -20,7 +21,7 @@ import {
 } from '../../test_support/stand_in';
 import { VeltharinAccountDiskStore } from '../account_disk_store';
 import { VeltharinApiClient } from './index';
-import { savedAccountsKey, tokenKey } from './secure_store';
+import { cookieJarKey, savedAccountsKey, tokenKey } from './secure_store';
 
 const cachedProfile = (username: string): JsonMap => ({
   success: true,
@@ -234,6 +235,44 @@ describe('a cold start without a session', () => {
     expect(client.isSignedIn).toBe(false);
     expect(client.savedAccounts.map((account) => account.username)).toEqual(['bruno']);
   });
+});
+
+it('a cold start asks the secure store for the token and the saved accounts in one wait', async () => {
+  const savedList = JSON.stringify([{ username: 'bruno', display_name: 'Bruno', token: 'bruno-token' }]);
+  const { client } = freshDevice(standIn(), scratchDir());
+  const stored = new Map([[savedAccountsKey, savedList]]);
+  const held: { key: string; answer: () => void }[] = [];
+  installSecureStore({
+    // the cookie jar is read before anything else: only the reads after it are held
+    get: ({ key }) =>
+      key === cookieJarKey
+        ? Promise.resolve({ value: null })
+        : new Promise((resolve) => {
+            held.push({
+              key,
+              answer: () => {
+                resolve({ value: stored.get(key) ?? null });
+              },
+            });
+          }),
+    set: ({ key, value }) => {
+      stored.set(key, value);
+      return Promise.resolve();
+    },
+    delete: ({ key }) => {
+      stored.delete(key);
+      return Promise.resolve();
+    },
+  });
+
+  const started = client.init();
+  await vi.waitFor(() => {
+    expect(held.map((read) => read.key).sort()).toEqual([savedAccountsKey, tokenKey].sort());
+  }, 500);
+  for (const read of held.splice(0)) read.answer();
+  await started;
+  expect(client.savedAccounts.map((account) => account.username)).toEqual(['bruno']);
+  expect(client.hasRecoveryCredentials).toBe(false);
 });
 
 describe('the session check against the stand-in', () => {

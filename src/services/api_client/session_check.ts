@@ -57,9 +57,11 @@ export async function initClient(client: VeltharinApiClient): Promise<void> {
         },
       });
 
-  // the token's store opens while the preferences load
+  // the token and the saved accounts are read from the secure store while the preferences load:
+  // each read waits on storage, and neither needs the other
   const tokenRead = client.loadPersistentToken();
   tokenRead.catch(() => undefined);
+  const savedAccountsRead = client.loadSavedAccounts();
   const preferences = await devicePreferences();
   client.username = preferences?.getString('vl_saved_username') ?? '';
   client.displayName = preferences?.getString('vl_saved_display_name') ?? client.username;
@@ -69,7 +71,7 @@ export async function initClient(client: VeltharinApiClient): Promise<void> {
   client.loginId = preferences?.getString('vl_login_id') ?? null;
   if (preferences?.containsKey('vl_login_key')) await preferences.remove('vl_login_key');
   if (client.hasRecoveryCredentials) await client.installPersistentTokenCookie(client.persistentToken);
-  await client.loadSavedAccounts();
+  await savedAccountsRead;
   await client.syncCurrentSessionToSavedAccounts();
   client.savedAccountsAtStart = noteSavedAccountsRead(client);
 
