@@ -124,12 +124,13 @@ export async function buildBarePage(): Promise<{ dir: string; remove: () => void
  * tasks while `globalThis.__frames.recording` is on. Add it with `page.addInitScript`.
  */
 export const frameRecorder = `
-  globalThis.__frames = { recording: false, intervals: [], longTasks: [], last: 0 };
+  globalThis.__frames = { recording: false, stopped: false, intervals: [], longTasks: [], last: 0 };
   const tick = (now) => {
     const frames = globalThis.__frames;
     if (frames.recording && frames.last > 0) frames.intervals.push(now - frames.last);
     frames.last = now;
-    requestAnimationFrame(tick);
+    // stopped: the page draws only what it asks for itself (a window weighing idle work)
+    if (!frames.stopped) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
   new PerformanceObserver((list) => {

@@ -8,7 +8,9 @@
 //   adds against what the bare list adds, what stays once it is closed, and the heap after 20
 //   openings and closings of a conversation, a profile and the story viewer against the fifth;
 // - pushes with the big account (500 notifications, 400 conversations): a notification push and a
-//   chat push, the longest main-thread task and the main-thread time from the push to idle.
+//   chat push, the longest main-thread task and the main-thread time from the push to idle beyond
+//   a quiet window of the same length taken just before it, median and spread of BENCH_PUSHES
+//   pushes (9). BENCH_DIST names another build to weigh (e.g. an older commit's).
 // BENCH_PARTS=flings,memory,pushes picks parts; BENCH_LISTS=conversation,feed,notes picks lists;
 // BENCH_TRACE=1 says where each app fling's main-thread time went (BENCH_TRACE=both: the bare
 // page's too); BENCH_LAYERS=1 which layers
@@ -45,6 +47,7 @@ requireBuild(distDir);
 const parts = new Set((process.env.BENCH_PARTS ?? 'flings,memory,pushes').split(','));
 const lists = (process.env.BENCH_LISTS ?? 'conversation,feed,notes').split(',') as ListName[];
 const flingsEach = 3;
+const pushesEach = Number(process.env.BENCH_PUSHES ?? '9');
 const mib = 1024 * 1024;
 const round = (value: number, places = 1) => Math.round(value * 10 ** places) / 10 ** places;
 const pause = (ms: number) =>
@@ -271,6 +274,36 @@ async function watchLayers(cdp: CDPSession): Promise<{ stop: () => Promise<strin
   };
 }
 
+// BENCH_DETAIL=1: the page's elements by the part holding them, whether each shell page is drawn,
+// and how deep the list's first row lies
+const whereTheElementsAre = `(() => {
+  const count = (element) => element.getElementsByTagName('*').length + 1;
+  const shell = document.querySelector('[data-testid="home-shell"]');
+  const parts = [];
+  for (const page of document.querySelectorAll('[data-shell-page]')) {
+    const style = getComputedStyle(page);
+    parts.push('page ' + page.getAttribute('data-shell-page') + ' ' + count(page) + ' (' + style.visibility + ', ' + style.contentVisibility + ')');
+  }
+  if (shell !== null) {
+    const pages = [...shell.children].filter((child) => child.hasAttribute('data-shell-page'));
+    const rest = [...shell.children].filter((child) => !pages.includes(child));
+    parts.push('shell besides its pages ' + rest.reduce((sum, child) => sum + count(child), 1));
+  }
+  let outside = 0;
+  const walk = (element) => {
+    if (element === shell) return;
+    outside += 1;
+    for (const child of element.children) walk(child);
+  };
+  walk(document.documentElement);
+  parts.push('outside the shell ' + outside);
+  const row = document.querySelector('[data-note], [data-testid="post-card"], [data-message-id]');
+  let depth = 0;
+  for (let at = row; at !== null; at = at.parentElement) depth += 1;
+  parts.push('first row at depth ' + depth);
+  return parts.join(', ');
+})()`;
+
 async function flingBoth(
   browser: Browser,
   list: ListName,
@@ -325,6 +358,7 @@ async function flingBoth(
         `[...document.querySelectorAll('[data-testid]')].map((element) => [element.getAttribute('data-testid'), element.getElementsByTagName('*').length]).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([name, count]) => name + ' ' + count).join(', ')`,
       ),
     );
+    console.log(await app.evaluate(whereTheElementsAre));
   }
   if (list === 'conversation') await app.goBack();
 }
@@ -485,13 +519,17 @@ async function mainThreadAfter(
 
 async function pushes(app: Page, cdp: CDPSession) {
   await cdp.send('Performance.enable');
-  const windowMs = 3000;
+  const windowMs = 2000;
   const send = async (data: Record<string, string>) => {
     const reply = await app.request.post(`${standIn.origin}/__test/push`, {
       data: { username: 'ana', data },
     });
     if (!reply.ok()) throw new Error('the push was refused');
   };
+  const digests = { count: 0 };
+  app.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/sync.php') digests.count += 1;
+  });
   const someone = store.userByName('relleno_0002');
   if (someone === undefined || ana === undefined) throw new Error('the fill made its people');
   const cases: { label: string; tab: string; act: () => Promise<void> }[] = [
@@ -530,27 +568,45 @@ async function pushes(app: Page, cdp: CDPSession) {
   ];
   for (const { label, tab, act } of cases) {
     await app.getByRole('tab', { name: tab }).click();
+    // the frame recorder's own frames would be most of a quiet window's work, and vary with it
+    await app.evaluate(() => {
+      Object.assign(Reflect.get(globalThis, '__frames') as object, { stopped: true });
+    });
     await app.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const quiet = await mainThreadAfter(app, cdp, () => Promise.resolve(), windowMs);
-    const runs: MainThread[] = [];
+    // Each push is weighed against a quiet window of its own, of the same length and just before
+    // it on the same page: the page's idle work (frames, polls, timers) drifts by more between
+    // windows far apart than a push costs.
+    const beyond: number[] = [];
+    const longTasks: number[] = [];
     // BENCH_PROFILE=1: the functions with the most self time over the pushes
     const profile = process.env.BENCH_PROFILE === '1' ? await startProfile(cdp, 25) : null;
-    for (let run = 0; run < 3; run++) {
-      const tracing = process.env.BENCH_TRACE === '1' && run === 0;
+    // the shell's digest sync every 12 s lands in one window of some pairs; those pairs are
+    // dropped and taken again
+    let dropped = 0;
+    for (let run = 0; beyond.length < pushesEach && run < 3 * pushesEach; run++) {
+      const digestsBefore = digests.count;
+      const quiet = await mainThreadAfter(app, cdp, () => Promise.resolve(), windowMs);
+      const tracing = process.env.BENCH_TRACE === '1' && beyond.length === 0;
       if (tracing) await app.context().browser()?.startTracing(app, { categories: traceCategories });
-      runs.push(await mainThreadAfter(app, cdp, act, windowMs));
+      const pushed = await mainThreadAfter(app, cdp, act, windowMs);
       const trace = tracing ? await app.context().browser()?.stopTracing() : undefined;
       if (trace !== undefined) console.log(summariseTrace(trace, 40));
-      await app.waitForTimeout(1000);
+      if (digests.count === digestsBefore) {
+        beyond.push(pushed.totalMs - quiet.totalMs);
+        longTasks.push(pushed.longest);
+      } else dropped += 1;
     }
     if (profile !== null) console.log((await profile.stop()).join('\n'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const longest = Math.max(...runs.map((one) => one.longest));
-    const totals = runs.map((one) => Math.max(0, one.totalMs - quiet.totalMs));
-    const total = percentile(totals, 0.5);
+    const longest = Math.max(...longTasks);
+    const total = percentile(beyond, 0.5);
+    const spread = `quartiles ${String(round(percentile(beyond, 0.25)))}–${String(round(percentile(beyond, 0.75)))}, range ${String(round(Math.min(...beyond)))}–${String(round(Math.max(...beyond)))}`;
     console.log(
-      `push, ${label} with 500 notifications and 400 conversations: longest task ${String(longest)} ms (goal ≤ 50: ${verdict(longest <= 50)}); main thread ${String(round(total))} ms beyond a quiet ${String(windowMs / 1000)} s (median of ${totals.map((ms) => String(round(ms))).join(', ')}; quiet ${String(quiet.totalMs)} ms) (goal ≤ 100: ${verdict(total <= 100)})`,
+      `push, ${label} with 500 notifications and 400 conversations: longest task ${String(longest)} ms (goal ≤ 50: ${verdict(longest <= 50)}); main thread ${String(round(total))} ms beyond its own quiet ${String(windowMs / 1000)} s, median of ${String(pushesEach)} (${spread}) (goal ≤ 100: ${verdict(total <= 100)})`,
+    );
+    console.log(
+      `  each: ${beyond.map((ms) => String(round(ms))).join(', ')}; ${String(dropped)} pairs dropped for a digest sync`,
     );
   }
 }
