@@ -1,5 +1,6 @@
 import { VeltharinBackground, VeltharinWordmark } from '../theme/veltharin_theme';
-import { centredFill, CircularSpinner } from '../ui';
+import { centredFill } from '../ui/layout';
+import { CircularSpinner } from '../ui/spinner';
 
 /** The page shown while the stored session is being checked. */
 export function SplashLoadingView({ light }: { light: boolean }) {

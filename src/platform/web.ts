@@ -1,11 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { loadedOnFirstCall } from '../foundation/loaded_on_first_call';
 import { installAudio } from './audio';
 import { installAudioRecorder } from './audio_recorder';
-import { nativeAudioRecorder } from './audio_recorder/native';
-import { webAudioRecorder } from './audio_recorder/web';
 import { installCamera } from './camera';
-import { nativeCamera } from './camera/native';
-import { webCamera } from './camera/web';
 import { webAudio } from './audio/web';
 import { installClipboard } from './clipboard';
 import { nativeClipboard } from './clipboard/native';
@@ -31,9 +28,8 @@ import { webLifecycle } from './lifecycle/web';
 import { installLocalNotifications } from './local_notifications';
 import { nativeLocalNotifications } from './local_notifications/native';
 import { webLocalNotifications } from './local_notifications/web';
-import { installPicker } from './picker';
-import { nativePicker } from './picker/native';
-import { webPicker, type CaptureRequest } from './picker/web';
+import { installPicker, type PickerPlatform } from './picker';
+import type { CaptureRequest } from './picker/web';
 import { installMediaUtilsChannel } from './media_utils';
 import { nativeMediaUtilsChannel } from './media_utils/native';
 import { webMediaUtilsChannel } from './media_utils/web';
@@ -56,8 +52,7 @@ import { nativeSystemBar } from './system_bar/native';
 import { webSystemBar } from './system_bar/web';
 import { installUrlLauncher } from './url_launcher';
 import { webUrlLauncher } from './url_launcher/web';
-import { installWorker } from './worker';
-import { webWorker } from './worker/web';
+import { installWorker, type WorkerPlatform } from './worker';
 
 /** The origin the build was made for; "same-origin" (the demo build) is the page's own origin. */
 function chosenServiceOrigin(): string {
@@ -98,16 +93,57 @@ export function installWebPlatform(): void {
   installSystemBack(native ? nativeSystemBack : webSystemBack());
   installPushMessaging(native ? nativePushMessaging() : webPushMessaging());
   installLocalNotifications(native ? nativeLocalNotifications : webLocalNotifications());
+  // the media halves are fetched at their first use: a start, and the door above all, carries none
+  // of their code
   const pickerOptions = {
-    // loaded with the first photo or video taken: start-up carries none of it
+    // loaded with the first photo or video taken
     openCaptureView: async (request: CaptureRequest) =>
       (await import('../ui/capture_view')).openCaptureView(request),
   };
-  installPicker(native ? nativePicker(pickerOptions) : webPicker(pickerOptions));
-  installCamera(native ? nativeCamera : webCamera);
-  installAudioRecorder(native ? nativeAudioRecorder() : webAudioRecorder());
-  installWorker(webWorker);
-  webWorker.keepSpareReady();
+  const pickerOperations: (keyof PickerPlatform)[] = [
+    'pickImage',
+    'pickImages',
+    'pickMedia',
+    'pickVideo',
+    'takePhoto',
+    'recordVideo',
+  ];
+  installPicker(
+    native
+      ? loadedOnFirstCall(
+          async () => (await import('./picker/native')).nativePicker(pickerOptions),
+          pickerOperations,
+        )
+      : loadedOnFirstCall(
+          async () => (await import('./picker/web')).webPicker(pickerOptions),
+          [...pickerOperations, 'pickImageFile'],
+        ),
+  );
+  installCamera(
+    loadedOnFirstCall(
+      async () =>
+        native ? (await import('./camera/native')).nativeCamera : (await import('./camera/web')).webCamera,
+      ['listCameras', 'open'],
+    ),
+  );
+  installAudioRecorder(
+    loadedOnFirstCall(
+      async () =>
+        native
+          ? (await import('./audio_recorder/native')).nativeAudioRecorder()
+          : (await import('./audio_recorder/web')).webAudioRecorder(),
+      ['start', 'stop', 'cancel'],
+    ),
+  );
+  const webWorker = async () => (await import('./worker/web')).webWorker;
+  installWorker(loadedOnFirstCall<WorkerPlatform>(webWorker, ['run']));
+  // the spare worker, and its code, wait for the page to be idle
+  if (typeof requestIdleCallback !== 'undefined')
+    requestIdleCallback(() => {
+      void webWorker().then((worker) => {
+        worker.keepSpareReady();
+      });
+    });
   installSongSearchOrigin(chosenSongSearchOrigin());
   installGeocoderOrigin(chosenGeocoderOrigin());
   installClipboard(native ? nativeClipboard : webClipboard);

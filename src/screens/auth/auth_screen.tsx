@@ -7,7 +7,8 @@ import { urlLauncher } from '../../platform/url_launcher';
 import { VeltharinApiClient } from '../../services/api_client';
 import { VeltharinBackground, VeltharinUIState } from '../../theme/veltharin_theme';
 import { CrossFadeSwitcher } from '../../ui/cross_fade_switcher';
-import { showDialog, useNavigatorOrNull } from '../../ui';
+import { showDialog } from '../../ui/dialogs';
+import { useNavigatorOrNull } from '../../ui/navigator';
 import { useFirstUseFrame } from '../../ui/after_first_use';
 import { AmbientContext, AmbientLoop } from './ambient';
 import {
