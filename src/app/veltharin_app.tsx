@@ -94,8 +94,6 @@ export function VeltharinApp() {
       afterFirstUse(preloadRouteLayers);
       afterFirstUse(preloadGlassMenu);
       afterFirstUse(preloadSnackBar);
-      // the door's sign-in is followed by the signed-in calls
-      afterFirstUse(() => VeltharinApiClient.shared.preloadSignedInConcerns());
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { loadedOnce, loadedOnFirstCall } from './loaded_on_first_call';
+import { loadedOnFirstCall } from './loaded_on_first_call';
 
 interface Greeter {
   greet(name: string): Promise<string>;
@@ -44,23 +44,5 @@ describe('a service loaded on its first call', () => {
   it('has only the operations it is given', () => {
     const standIn = loadedOnFirstCall<Greeter>(() => Promise.resolve(greeter()), ['greet']);
     expect(Object.keys(standIn)).toEqual(['greet']);
-  });
-});
-
-describe('code loaded once', () => {
-  it('is kept once it has arrived, not before, and a failed load is not kept', async () => {
-    const load = vi
-      .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(new Error('sin red'))
-      .mockResolvedValue('código');
-    const code = loadedOnce(load);
-    await expect(code.load()).rejects.toThrow('sin red');
-    expect(code.loaded).toBeNull();
-    const second = code.load();
-    expect(code.load()).toBe(second);
-    expect(code.loaded).toBeNull();
-    await second;
-    expect(code.loaded).toBe('código');
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -11,8 +11,6 @@ import { describe, expect, it } from 'vitest';
 
 const folder = import.meta.dirname;
 const theClass = 'index';
-/** The file that hands the class the concerns it loads at their first call. */
-const laterConcerns = 'signed_in_concerns';
 /** The request forms every concern shares; the class uses them only for its static helpers. */
 const sharedRequestForms = 'requests';
 
@@ -47,12 +45,8 @@ function runTimeImports(module: string): string[] {
 }
 
 const graph = new Map(modules.map((module) => [module, runTimeImports(module)]));
-/** The files the class loads at their first call: none of them is needed by a signed-out start. */
-const signedInConcerns = graph.get(laterConcerns) ?? [];
-/** The files the class hands its operations to: every one it needs when it runs or loads later. */
-const concerns = [...(graph.get(theClass) ?? []), ...signedInConcerns].filter(
-  (module) => module !== sharedRequestForms,
-);
+/** The files the class hands its operations to: every one it needs when it runs. */
+const concerns = (graph.get(theClass) ?? []).filter((module) => module !== sharedRequestForms);
 
 describe('the client’s files', () => {
   it('are read from the folder, every concern with them', () => {
@@ -63,22 +57,7 @@ describe('the client’s files', () => {
     );
   });
 
-  it('leave the signed-in concerns out of what the class needs when it runs, the chat’s, the posts’ and the stories’ among them', () => {
-    expect(signedInConcerns).toEqual(
-      expect.arrayContaining(['sync', 'chat_inbox', 'conversation', 'posts', 'stories']),
-    );
-    const needed = new Set<string>();
-    const visit = (module: string) => {
-      if (needed.has(module)) return;
-      needed.add(module);
-      (graph.get(module) ?? []).forEach(visit);
-    };
-    visit(theClass);
-    expect(signedInConcerns.filter((module) => needed.has(module))).toEqual([]);
-    expect(needed.has(laterConcerns)).toBe(false);
-  });
-
-  it.each(modules.filter((module) => module !== theClass && module !== laterConcerns))(
+  it.each(modules.filter((module) => module !== theClass))(
     '%s needs no concern and not the class when it runs',
     (module) => {
       expect(

@@ -1,6 +1,5 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { ChangeNotifier } from '../../foundation/change_notifier';
-import { loadedOnce } from '../../foundation/loaded_on_first_call';
 import type {
   ActiveSessionItemModel,
   BirthdayWishItemModel,
@@ -52,6 +51,13 @@ import {
   markNotificationUnread,
   type NotificationsApplyOptions,
 } from './notifications';
+import { loadPersonalEventsInbox } from './personal_events';
+import {
+  handleRealtimePushRefresh,
+  loadDiscoverUsers,
+  performSmartDigestSync,
+  performUnifiedBootstrapSync,
+} from './sync';
 import {
   loadSavedAccounts,
   removeSavedAccount,
@@ -61,9 +67,30 @@ import {
   type AccountSwitchResult,
   type AccountToSave,
 } from './accounts';
-import type { DeleteCodeRequest } from './account_security';
-import type { BirthdayToday, BirthdayWishesArchive, MessageResult } from './birthdays';
-import type { FriendRequests } from './friends';
+import {
+  changePassword,
+  deleteAccount,
+  requestDeleteAccountCode,
+  type DeleteCodeRequest,
+} from './account_security';
+import {
+  checkFriendBirthdayToday,
+  dismissPersonalEvent,
+  fetchBirthdayWishesArchive,
+  markBirthdayWishesSeen,
+  sendBirthdayWish,
+  thankBirthdayWish,
+  type BirthdayToday,
+  type BirthdayWishesArchive,
+  type MessageResult,
+} from './birthdays';
+import {
+  fetchBlockedUsers,
+  fetchFriendRequests,
+  respondFriendRequest,
+  searchUsers,
+  type FriendRequests,
+} from './friends';
 import {
   checkFriendStatusDetails,
   checkUserHasStory,
@@ -84,7 +111,24 @@ import {
   type SessionRetryOption,
   type VisitedProfileBundle,
 } from './profiles';
-import type { EmailStatus, RevokedSessions, UsernameAvailability } from './settings';
+import {
+  checkUsernameAvailability,
+  fetchActiveSessions,
+  fetchEmailStatus,
+  fetchEmailVerificationStatus,
+  fetchUserPreferences,
+  resendVerificationEmail,
+  requestEmailVerificationLink,
+  revokeOtherSessions,
+  revokeSession,
+  saveUserPreferences,
+  updateAccountEmail,
+  updateAccountUsername,
+  type EmailStatus,
+  type RevokedSessions,
+  type UsernameAvailability,
+} from './settings';
+import { loadChatInbox, markConversationUnread } from './chat_inbox';
 import {
   forgetChatPrefsOf,
   reloadChatPrefsForCurrentAccount,
@@ -103,8 +147,33 @@ import {
   type ChatWallpaperOptions,
   type ChatWallpaperResult,
 } from './chat_send';
-import type { ChatMessagesPage, ChatReactionResult } from './conversation';
-import type { ReportOutcome } from './echoes';
+import {
+  clearChatMessages,
+  deleteChatMessage,
+  deleteConversation,
+  editChatMessage,
+  fetchChatPartnerStatus,
+  fetchChatPulse,
+  fetchMessagesPage,
+  fetchMessagesPageOutcome,
+  pinChatMessage,
+  reactToChatMessage,
+  sendChatTyping,
+  setChatTimer,
+  unpinChatMessage,
+  type ChatMessagesPage,
+  type ChatReactionResult,
+} from './conversation';
+import {
+  deleteEcho,
+  editEcho,
+  fetchReactionsList,
+  postEcho,
+  searchFriendsForMention,
+  submitReport,
+  toggleReaction,
+  type ReportOutcome,
+} from './echoes';
 import {
   enqueueOutboxItem,
   flushChatOutboxQueue,
@@ -114,7 +183,21 @@ import {
 } from './outbox';
 import type { AccountSnapshot } from './account_guard';
 import type { SavedAccountsRead } from './saved_accounts_list';
-import type { FragmentDraft, FragmentEdit } from './posts';
+import {
+  createFragment,
+  deleteFragment,
+  editFragment,
+  fetchSavedFragments,
+  fetchSavedFragmentsOutcome,
+  fetchSingleFragment,
+  fetchSingleFragmentOutcome,
+  loadFeed,
+  searchAudienceUsers,
+  toggleSaveFragment,
+  updateFragmentPrivacy,
+  type FragmentDraft,
+  type FragmentEdit,
+} from './posts';
 import { isTrustedVeltharinUri, isUnauthenticatedResponse, resolveMediaUrl } from './requests';
 import { restoreSessionSilently } from './restore';
 import {
@@ -140,7 +223,9 @@ import {
   initClient,
   pingOnlineStatus,
 } from './session_check';
+import * as stories from './stories';
 import type { StoryDraft, StoryReplyOutcome } from './stories';
+import { loadFeedStories } from './story_tray';
 import {
   clearRecoveryCredentials,
   dropPersistentToken,
@@ -153,7 +238,6 @@ import {
 } from './token';
 import { buildHttpClients, downloadRawBytes, handlePossibleSessionExpiration } from './transport';
 import type { Outcome } from './call_replies';
-import type * as signedInConcernsModule from './signed_in_concerns';
 
 export type { Outcome } from './call_replies';
 export type { OutboxOutcome, OutboxOutcomeListener } from './outbox';
@@ -161,24 +245,6 @@ export type { OutboxOutcome, OutboxOutcomeListener } from './outbox';
 /** A subscription to a stream of events, cancelled when no longer wanted. */
 export interface Subscription {
   cancel(): void;
-}
-
-type SignedInConcerns = typeof signedInConcernsModule;
-/** The signed-in concerns, loaded once; a load that failed is tried again at the next call. */
-const signedInConcerns = loadedOnce((): Promise<SignedInConcerns> => import('./signed_in_concerns'));
-
-/**
- * Runs `operation` with the concern `name`: at once when the concerns are loaded, as the class's
- * other operations run (whatever the call reads of the account is read at the call), else once
- * they have arrived.
- */
-function withSignedInConcern<K extends keyof SignedInConcerns, R>(
-  name: K,
-  operation: (concern: SignedInConcerns[K]) => Promise<R>,
-): Promise<R> {
-  const loaded = signedInConcerns.loaded;
-  if (loaded !== null) return operation(loaded[name]);
-  return signedInConcerns.load().then((concerns) => operation(concerns[name]));
 }
 
 /**
@@ -303,22 +369,12 @@ export class VeltharinApiClient extends ChangeNotifier {
   }
 
   noteStoredSessionRead(): void {
-    const kept = this.hasRecoveryCredentials && this.username !== '';
-    // the signed-in screens will most likely come first: the concerns they call load meanwhile
-    if (kept) this.preloadSignedInConcerns().catch(() => undefined);
-    this.#settleStoredSession(kept);
+    this.#settleStoredSession(this.hasRecoveryCredentials && this.username !== '');
   }
 
   async #start(): Promise<void> {
     await initClient(this);
     buildHttpClients(this);
-    // a start that restored the account shows signed-in screens, whose first calls then run at once
-    if (this.isSignedIn) await this.preloadSignedInConcerns().catch(() => undefined);
-  }
-
-  /** Fetches what the signed-in account calls: at a kept session's start, or after the door shows. */
-  preloadSignedInConcerns(): Promise<void> {
-    return signedInConcerns.load().then(() => undefined);
   }
 
   static resolveMediaUrl(path: string | null | undefined, options: { deviceMade?: boolean } = {}): string {
@@ -550,125 +606,121 @@ export class VeltharinApiClient extends ChangeNotifier {
   // friends, people and birthdays
 
   fetchFriendRequests(): Promise<FriendRequests> {
-    return withSignedInConcern('friends', (concern) => concern.fetchFriendRequests(this));
+    return fetchFriendRequests(this);
   }
 
   respondFriendRequest(action: string, targetId: number): Promise<boolean> {
-    return withSignedInConcern('friends', (concern) => concern.respondFriendRequest(this, action, targetId));
+    return respondFriendRequest(this, action, targetId);
   }
 
   fetchBlockedUsers(): Promise<FriendItemModel[]> {
-    return withSignedInConcern('friends', (concern) => concern.fetchBlockedUsers(this));
+    return fetchBlockedUsers(this);
   }
 
   searchUsers(query: string): Promise<DiscoverUserModel[]> {
-    return withSignedInConcern('friends', (concern) => concern.searchUsers(this, query));
+    return searchUsers(this, query);
   }
 
   checkFriendBirthdayToday(userId: number): Promise<BirthdayToday | null> {
-    return withSignedInConcern('birthdays', (concern) => concern.checkFriendBirthdayToday(this, userId));
+    return checkFriendBirthdayToday(this, userId);
   }
 
   sendBirthdayWish(csrf: string, message: string, userId: number): Promise<MessageResult> {
-    return withSignedInConcern('birthdays', (concern) =>
-      concern.sendBirthdayWish(this, csrf, message, userId),
-    );
+    return sendBirthdayWish(this, csrf, message, userId);
   }
 
   thankBirthdayWish(wishId: number, csrf: string): Promise<boolean> {
-    return withSignedInConcern('birthdays', (concern) => concern.thankBirthdayWish(this, wishId, csrf));
+    return thankBirthdayWish(this, wishId, csrf);
   }
 
   markBirthdayWishesSeen(ids: readonly number[]): Promise<void> {
-    return withSignedInConcern('birthdays', (concern) => concern.markBirthdayWishesSeen(this, ids));
+    return markBirthdayWishesSeen(this, ids);
   }
 
   dismissPersonalEvent(id: number): Promise<void> {
-    return withSignedInConcern('birthdays', (concern) => concern.dismissPersonalEvent(this, id));
+    return dismissPersonalEvent(this, id);
   }
 
   fetchBirthdayWishesArchive(): Promise<BirthdayWishesArchive | null> {
-    return withSignedInConcern('birthdays', (concern) => concern.fetchBirthdayWishesArchive(this));
+    return fetchBirthdayWishesArchive(this);
   }
 
   // account and settings
 
   fetchUserPreferences(): Promise<UserSettingsApiResponse | null> {
-    return withSignedInConcern('settings', (concern) => concern.fetchUserPreferences(this));
+    return fetchUserPreferences(this);
   }
 
   saveUserPreferences(values: Readonly<Record<string, string>>): Promise<UserPreferencesModel | null> {
-    return withSignedInConcern('settings', (concern) => concern.saveUserPreferences(this, values));
+    return saveUserPreferences(this, values);
   }
 
   fetchActiveSessions(): Promise<ActiveSessionItemModel[]> {
-    return withSignedInConcern('settings', (concern) => concern.fetchActiveSessions(this));
+    return fetchActiveSessions(this);
   }
 
   revokeSession(sessionId: number): Promise<boolean> {
-    return withSignedInConcern('settings', (concern) => concern.revokeSession(this, sessionId));
+    return revokeSession(this, sessionId);
   }
 
   revokeOtherSessions(): Promise<RevokedSessions> {
-    return withSignedInConcern('settings', (concern) => concern.revokeOtherSessions(this));
+    return revokeOtherSessions(this);
   }
 
   fetchEmailStatus(): Promise<EmailStatus> {
-    return withSignedInConcern('settings', (concern) => concern.fetchEmailStatus(this));
+    return fetchEmailStatus(this);
   }
 
   updateAccountEmail(newEmail: string, password: string): Promise<MessageResult> {
-    return withSignedInConcern('settings', (concern) => concern.updateAccountEmail(this, newEmail, password));
+    return updateAccountEmail(this, newEmail, password);
   }
 
   resendVerificationEmail(): Promise<MessageResult> {
-    return withSignedInConcern('settings', (concern) => concern.resendVerificationEmail(this));
+    return resendVerificationEmail(this);
   }
 
   fetchEmailVerificationStatus(): Promise<EmailVerificationStatusModel | null> {
-    return withSignedInConcern('settings', (concern) => concern.fetchEmailVerificationStatus(this));
+    return fetchEmailVerificationStatus(this);
   }
 
   requestEmailVerificationLink(csrf: string): Promise<SimpleActionResponse> {
-    return withSignedInConcern('settings', (concern) => concern.requestEmailVerificationLink(this, csrf));
+    return requestEmailVerificationLink(this, csrf);
   }
 
   checkUsernameAvailability(username: string): Promise<UsernameAvailability> {
-    return withSignedInConcern('settings', (concern) => concern.checkUsernameAvailability(this, username));
+    return checkUsernameAvailability(this, username);
   }
 
   updateAccountUsername(newUsername: string): Promise<MessageResult> {
-    return withSignedInConcern('settings', (concern) => concern.updateAccountUsername(this, newUsername));
+    return updateAccountUsername(this, newUsername);
   }
 
   changePassword(currentPassword: string, newPassword: string): Promise<SimpleActionResponse> {
-    return withSignedInConcern('accountSecurity', (concern) =>
-      concern.changePassword(this, currentPassword, newPassword),
-    );
+    return changePassword(this, currentPassword, newPassword);
   }
 
   requestDeleteAccountCode(): Promise<DeleteCodeRequest> {
-    return withSignedInConcern('accountSecurity', (concern) => concern.requestDeleteAccountCode(this));
+    return requestDeleteAccountCode(this);
   }
 
   deleteAccount(code: string, mode: string): Promise<SimpleActionResponse> {
-    return withSignedInConcern('accountSecurity', (concern) => concern.deleteAccount(this, code, mode));
+    return deleteAccount(this, code, mode);
   }
 
   // feed and posts
 
   /** Reloads the feed; an error reply keeps what is shown. */
   loadFeed(): Promise<void> {
-    return withSignedInConcern('posts', (concern) => concern.loadFeed(this));
+    return loadFeed(this);
   }
 
   fetchSingleFragment(postId: number): Promise<FragmentPostModel | null> {
-    return withSignedInConcern('posts', (concern) => concern.fetchSingleFragment(this, postId));
+    return fetchSingleFragment(this, postId);
   }
 
   /** The post, null when the server has none by that id, or a failure. */
   fetchSingleFragmentOutcome(postId: number): Promise<Outcome<FragmentPostModel | null>> {
-    return withSignedInConcern('posts', (concern) => concern.fetchSingleFragmentOutcome(this, postId));
+    return fetchSingleFragmentOutcome(this, postId);
   }
 
   /** Transport failures, 5xx and an unreadable media file reach the caller. */
@@ -676,107 +728,103 @@ export class VeltharinApiClient extends ChangeNotifier {
     draft: FragmentDraft,
     options?: { allowSessionRetry?: boolean },
   ): Promise<SimpleActionResponse> {
-    return withSignedInConcern('posts', (concern) => concern.createFragment(this, draft, options));
+    return createFragment(this, draft, options);
   }
 
   editFragment(postId: number, edit: FragmentEdit): Promise<boolean> {
-    return withSignedInConcern('posts', (concern) => concern.editFragment(this, postId, edit));
+    return editFragment(this, postId, edit);
   }
 
   deleteFragment(postId: number): Promise<boolean> {
-    return withSignedInConcern('posts', (concern) => concern.deleteFragment(this, postId));
+    return deleteFragment(this, postId);
   }
 
   updateFragmentPrivacy(postId: number, privacy: string): Promise<boolean> {
-    return withSignedInConcern('posts', (concern) => concern.updateFragmentPrivacy(this, postId, privacy));
+    return updateFragmentPrivacy(this, postId, privacy);
   }
 
   /** Gives the post's saved state afterwards. */
   toggleSaveFragment(postId: number): Promise<boolean> {
-    return withSignedInConcern('posts', (concern) => concern.toggleSaveFragment(this, postId));
+    return toggleSaveFragment(this, postId);
   }
 
   fetchSavedFragments(): Promise<FragmentPostModel[]> {
-    return withSignedInConcern('posts', (concern) => concern.fetchSavedFragments(this));
+    return fetchSavedFragments(this);
   }
 
   fetchSavedFragmentsOutcome(): Promise<Outcome<FragmentPostModel[]>> {
-    return withSignedInConcern('posts', (concern) => concern.fetchSavedFragmentsOutcome(this));
+    return fetchSavedFragmentsOutcome(this);
   }
 
   searchAudienceUsers(query: string): Promise<DiscoverUserModel[]> {
-    return withSignedInConcern('posts', (concern) => concern.searchAudienceUsers(this, query));
+    return searchAudienceUsers(this, query);
   }
 
   // echoes, reactions, mentions and reports
 
   /** `parentEchoId` answers that echo; null makes a top-level echo. */
   postEcho(content: string, postId: number, parentEchoId: number | null = null): Promise<boolean> {
-    return withSignedInConcern('echoes', (concern) => concern.postEcho(this, content, postId, parentEchoId));
+    return postEcho(this, content, postId, parentEchoId);
   }
 
   editEcho(echoId: number, content: string): Promise<boolean> {
-    return withSignedInConcern('echoes', (concern) => concern.editEcho(this, echoId, content));
+    return editEcho(this, echoId, content);
   }
 
   deleteEcho(echoId: number): Promise<boolean> {
-    return withSignedInConcern('echoes', (concern) => concern.deleteEcho(this, echoId));
+    return deleteEcho(this, echoId);
   }
 
   toggleReaction(emotion: string, targetId: number, options?: { targetType?: string }): Promise<void> {
-    return withSignedInConcern('echoes', (concern) =>
-      concern.toggleReaction(this, emotion, targetId, options),
-    );
+    return toggleReaction(this, emotion, targetId, options);
   }
 
   fetchReactionsList(postId: number): Promise<ReactorUserModel[]> {
-    return withSignedInConcern('echoes', (concern) => concern.fetchReactionsList(this, postId));
+    return fetchReactionsList(this, postId);
   }
 
   searchFriendsForMention(query: string): Promise<MentionFriendModel[]> {
-    return withSignedInConcern('echoes', (concern) => concern.searchFriendsForMention(this, query));
+    return searchFriendsForMention(this, query);
   }
 
   submitReport(details: string, reason: string, targetId: number, type: string): Promise<ReportOutcome> {
-    return withSignedInConcern('echoes', (concern) =>
-      concern.submitReport(this, details, reason, targetId, type),
-    );
+    return submitReport(this, details, reason, targetId, type);
   }
 
   // stories
 
   /** Reloads the story tray; an error reply keeps what is shown. */
   loadFeedStories(): Promise<void> {
-    return withSignedInConcern('storyTray', (concern) => concern.loadFeedStories(this));
+    return loadFeedStories(this);
   }
 
   fetchSingleStory(storyId: number): Promise<StoryItemModel | null> {
-    return withSignedInConcern('stories', (concern) => concern.fetchSingleStory(this, storyId));
+    return stories.fetchSingleStory(this, storyId);
   }
 
   fetchUserStories(userId: number): Promise<StoryItemModel[]> {
-    return withSignedInConcern('stories', (concern) => concern.fetchUserStories(this, userId));
+    return stories.fetchUserStories(this, userId);
   }
 
   fetchHighlightStories(highlightId: number): Promise<StoryItemModel[]> {
-    return withSignedInConcern('stories', (concern) => concern.fetchHighlightStories(this, highlightId));
+    return stories.fetchHighlightStories(this, highlightId);
   }
 
   /** Transport failures and 5xx reach the caller. */
   createStory(draft: StoryDraft, options?: { allowSessionRetry?: boolean }): Promise<SimpleActionResponse> {
-    return withSignedInConcern('stories', (concern) => concern.createStory(this, draft, options));
+    return stories.createStory(this, draft, options);
   }
 
   deleteStory(storyId: number): Promise<boolean> {
-    return withSignedInConcern('stories', (concern) => concern.deleteStory(this, storyId));
+    return stories.deleteStory(this, storyId);
   }
 
   markStoryViewed(storyId: number): Promise<void> {
-    return withSignedInConcern('stories', (concern) => concern.markStoryViewed(this, storyId));
+    return stories.markStoryViewed(this, storyId);
   }
 
   reactToStory(storyId: number, emoji: string): Promise<boolean> {
-    return withSignedInConcern('stories', (concern) => concern.reactToStory(this, storyId, emoji));
+    return stories.reactToStory(this, storyId, emoji);
   }
 
   replyToStory(
@@ -785,43 +833,39 @@ export class VeltharinApiClient extends ChangeNotifier {
     isHighlight: boolean,
     ownerId: number,
   ): Promise<StoryReplyOutcome> {
-    return withSignedInConcern('stories', (concern) =>
-      concern.replyToStory(this, storyId, message, isHighlight, ownerId),
-    );
+    return stories.replyToStory(this, storyId, message, isHighlight, ownerId);
   }
 
   voteStoryPoll(storyId: number, optionIndex: number): Promise<StoryPollResultsModel | null> {
-    return withSignedInConcern('stories', (concern) => concern.voteStoryPoll(this, storyId, optionIndex));
+    return stories.voteStoryPoll(this, storyId, optionIndex);
   }
 
   submitStoryQuestionResponse(storyId: number, response: string): Promise<boolean> {
-    return withSignedInConcern('stories', (concern) =>
-      concern.submitStoryQuestionResponse(this, storyId, response),
-    );
+    return stories.submitStoryQuestionResponse(this, storyId, response);
   }
 
   fetchStoryViews(storyId: number): Promise<StoryViewerModel[]> {
-    return withSignedInConcern('stories', (concern) => concern.fetchStoryViews(this, storyId));
+    return stories.fetchStoryViews(this, storyId);
   }
 
   fetchStoryQuestionResponses(storyId: number): Promise<StoryQuestionResponseItem[]> {
-    return withSignedInConcern('stories', (concern) => concern.fetchStoryQuestionResponses(this, storyId));
+    return stories.fetchStoryQuestionResponses(this, storyId);
   }
 
   fetchStoryInsights(storyId: number): Promise<StoryInsightsApiResponse | null> {
-    return withSignedInConcern('stories', (concern) => concern.fetchStoryInsights(this, storyId));
+    return stories.fetchStoryInsights(this, storyId);
   }
 
   fetchStoriesArchive(filter: string): Promise<StoriesArchiveApiResponse | null> {
-    return withSignedInConcern('stories', (concern) => concern.fetchStoriesArchive(this, filter));
+    return stories.fetchStoriesArchive(this, filter);
   }
 
   republishArchivedStory(storyId: number): Promise<boolean> {
-    return withSignedInConcern('stories', (concern) => concern.republishArchivedStory(this, storyId));
+    return stories.republishArchivedStory(this, storyId);
   }
 
   fetchMyStoriesForHighlight(): Promise<ArchivedStoryModel[]> {
-    return withSignedInConcern('stories', (concern) => concern.fetchMyStoriesForHighlight(this));
+    return stories.fetchMyStoriesForHighlight(this);
   }
 
   saveHighlight(
@@ -830,13 +874,11 @@ export class VeltharinApiClient extends ChangeNotifier {
     storyIds: readonly number[],
     title: string,
   ): Promise<boolean> {
-    return withSignedInConcern('stories', (concern) =>
-      concern.saveHighlight(this, coverUrl, highlightId, storyIds, title),
-    );
+    return stories.saveHighlight(this, coverUrl, highlightId, storyIds, title);
   }
 
   deleteHighlight(highlightId: number): Promise<boolean> {
-    return withSignedInConcern('stories', (concern) => concern.deleteHighlight(this, highlightId));
+    return stories.deleteHighlight(this, highlightId);
   }
 
   /** A failed removal falls back to saving the highlight with its own title and cover. */
@@ -845,44 +887,38 @@ export class VeltharinApiClient extends ChangeNotifier {
     highlight: StoryHighlightModel,
     storyId: number,
   ): Promise<boolean> {
-    return withSignedInConcern('stories', (concern) =>
-      concern.removeStoryFromHighlight(this, remainingStoryIds, highlight, storyId),
-    );
+    return stories.removeStoryFromHighlight(this, remainingStoryIds, highlight, storyId);
   }
 
   addStoryToHighlightDirect(highlightId: number, newTitle: string, storyId: number): Promise<boolean> {
-    return withSignedInConcern('stories', (concern) =>
-      concern.addStoryToHighlightDirect(this, highlightId, newTitle, storyId),
-    );
+    return stories.addStoryToHighlightDirect(this, highlightId, newTitle, storyId);
   }
 
   updateStoryPrivacy(storyId: number, hiddenUserIds: Iterable<number>): Promise<boolean> {
-    return withSignedInConcern('stories', (concern) =>
-      concern.updateStoryPrivacy(this, storyId, hiddenUserIds),
-    );
+    return stories.updateStoryPrivacy(this, storyId, hiddenUserIds);
   }
 
   fetchPrivacyUsers(): Promise<PrivacyUserModel[]> {
-    return withSignedInConcern('stories', (concern) => concern.fetchPrivacyUsers(this));
+    return stories.fetchPrivacyUsers(this);
   }
 
   fetchCloseFriends(): Promise<CloseFriendCandidateModel[]> {
-    return withSignedInConcern('stories', (concern) => concern.fetchCloseFriends(this));
+    return stories.fetchCloseFriends(this);
   }
 
   fetchCloseFriendsOutcome(): Promise<Outcome<CloseFriendCandidateModel[]>> {
-    return withSignedInConcern('stories', (concern) => concern.fetchCloseFriendsOutcome(this));
+    return stories.fetchCloseFriendsOutcome(this);
   }
 
   saveCloseFriends(friendIds: Iterable<number>): Promise<boolean> {
-    return withSignedInConcern('stories', (concern) => concern.saveCloseFriends(this, friendIds));
+    return stories.saveCloseFriends(this, friendIds);
   }
 
   // chat inbox and chat preferences
 
   /** Never fails: a failure or an error reply keeps the inbox shown. */
   loadChatInbox(): Promise<void> {
-    return withSignedInConcern('chatInbox', (concern) => concern.loadChatInbox(this));
+    return loadChatInbox(this);
   }
 
   isChatMuted(partnerId: number): boolean {
@@ -910,7 +946,7 @@ export class VeltharinApiClient extends ChangeNotifier {
   }
 
   markConversationUnread(partnerId: number): Promise<boolean> {
-    return withSignedInConcern('chatInbox', (concern) => concern.markConversationUnread(this, partnerId));
+    return markConversationUnread(this, partnerId);
   }
 
   chatDraft(partnerId: number): string {
@@ -941,9 +977,7 @@ export class VeltharinApiClient extends ChangeNotifier {
     limit: number,
     options: { lastId?: number } = {},
   ): Promise<ChatMessagesPage> {
-    return withSignedInConcern('conversation', (concern) =>
-      concern.fetchMessagesPage(this, partnerId, beforeId, limit, options),
-    );
+    return fetchMessagesPage(this, partnerId, beforeId, limit, options);
   }
 
   /** The page, or a failure: no reply, an error page, a refusal, messages that are no list. */
@@ -953,9 +987,7 @@ export class VeltharinApiClient extends ChangeNotifier {
     limit: number,
     options: { lastId?: number } = {},
   ): Promise<Outcome<ChatMessagesPage>> {
-    return withSignedInConcern('conversation', (concern) =>
-      concern.fetchMessagesPageOutcome(this, partnerId, beforeId, limit, options),
-    );
+    return fetchMessagesPageOutcome(this, partnerId, beforeId, limit, options);
   }
 
   async fetchMessages(partnerId: number, lastId: number): Promise<ChatMessageModel[]> {
@@ -967,13 +999,11 @@ export class VeltharinApiClient extends ChangeNotifier {
     partnerId: number,
     stateSignature: string,
   ): Promise<ChatPulseResult | null> {
-    return withSignedInConcern('conversation', (concern) =>
-      concern.fetchChatPulse(this, afterId, partnerId, stateSignature),
-    );
+    return fetchChatPulse(this, afterId, partnerId, stateSignature);
   }
 
   fetchChatPartnerStatus(partnerId: number): Promise<ChatStatusApiResponse | null> {
-    return withSignedInConcern('conversation', (concern) => concern.fetchChatPartnerStatus(this, partnerId));
+    return fetchChatPartnerStatus(this, partnerId);
   }
 
   /**
@@ -1009,29 +1039,23 @@ export class VeltharinApiClient extends ChangeNotifier {
   }
 
   reactToChatMessage(messageId: number, reaction: string): Promise<ChatReactionResult> {
-    return withSignedInConcern('conversation', (concern) =>
-      concern.reactToChatMessage(this, messageId, reaction),
-    );
+    return reactToChatMessage(this, messageId, reaction);
   }
 
   deleteChatMessage(messageId: number, deleteType: 'for_me' | 'for_everyone'): Promise<boolean> {
-    return withSignedInConcern('conversation', (concern) =>
-      concern.deleteChatMessage(this, messageId, deleteType),
-    );
+    return deleteChatMessage(this, messageId, deleteType);
   }
 
   editChatMessage(messageId: number, body: string): Promise<boolean> {
-    return withSignedInConcern('conversation', (concern) => concern.editChatMessage(this, messageId, body));
+    return editChatMessage(this, messageId, body);
   }
 
   pinChatMessage(messageId: number, partnerId: number): Promise<ChatPinnedMessageModel | null> {
-    return withSignedInConcern('conversation', (concern) =>
-      concern.pinChatMessage(this, messageId, partnerId),
-    );
+    return pinChatMessage(this, messageId, partnerId);
   }
 
   unpinChatMessage(partnerId: number): Promise<boolean> {
-    return withSignedInConcern('conversation', (concern) => concern.unpinChatMessage(this, partnerId));
+    return unpinChatMessage(this, partnerId);
   }
 
   setChatWallpaperDetailed(
@@ -1043,24 +1067,22 @@ export class VeltharinApiClient extends ChangeNotifier {
   }
 
   sendChatTyping(receiverId: number, typing: boolean): Promise<void> {
-    return withSignedInConcern('conversation', (concern) => concern.sendChatTyping(this, receiverId, typing));
+    return sendChatTyping(this, receiverId, typing);
   }
 
   deleteConversation(
     partnerId: number,
     options: { deleteType?: 'for_me' | 'for_everyone' } = {},
   ): Promise<boolean> {
-    return withSignedInConcern('conversation', (concern) =>
-      concern.deleteConversation(this, partnerId, options),
-    );
+    return deleteConversation(this, partnerId, options);
   }
 
   clearChatMessages(partnerId: number): Promise<boolean> {
-    return withSignedInConcern('conversation', (concern) => concern.clearChatMessages(this, partnerId));
+    return clearChatMessages(this, partnerId);
   }
 
   setChatTimer(seconds: number, partnerId: number): Promise<number | null> {
-    return withSignedInConcern('conversation', (concern) => concern.setChatTimer(this, seconds, partnerId));
+    return setChatTimer(this, seconds, partnerId);
   }
 
   // chat outbox
@@ -1088,21 +1110,21 @@ export class VeltharinApiClient extends ChangeNotifier {
 
   /** Fills the inbox, notifications and feed in one request; tray and discover load beside it. */
   performUnifiedBootstrapSync(): Promise<void> {
-    return withSignedInConcern('sync', (concern) => concern.performUnifiedBootstrapSync(this));
+    return performUnifiedBootstrapSync(this);
   }
 
   /** Reloads only the lists whose digest counters moved. */
   performSmartDigestSync(): Promise<void> {
-    return withSignedInConcern('sync', (concern) => concern.performSmartDigestSync(this));
+    return performSmartDigestSync(this);
   }
 
   /** Reloads what a foreground push message concerns; the realtime stream hands each one here. */
   handleRealtimePushRefresh(data: JsonMap): Promise<void> {
-    return withSignedInConcern('sync', (concern) => concern.handleRealtimePushRefresh(this, data));
+    return handleRealtimePushRefresh(this, data);
   }
 
   loadDiscoverUsers(): Promise<void> {
-    return withSignedInConcern('sync', (concern) => concern.loadDiscoverUsers(this));
+    return loadDiscoverUsers(this);
   }
 
   // notifications
@@ -1132,6 +1154,6 @@ export class VeltharinApiClient extends ChangeNotifier {
   // personal events
 
   loadPersonalEventsInbox(): Promise<void> {
-    return withSignedInConcern('personalEvents', (concern) => concern.loadPersonalEventsInbox(this));
+    return loadPersonalEventsInbox(this);
   }
 }
