@@ -8,16 +8,21 @@ const iconFiles: Record<string, string> = import.meta.glob<string>('/assets/icon
   import: 'default',
 });
 
-/** Each stem's outline: the set's files are one path each on a 256 square. */
-const outlines = new Map<string, string>();
-for (const [file, markup] of Object.entries(iconFiles)) {
-  const outline = /<path d="([^"]+)"/.exec(markup)?.[1];
-  if (outline !== undefined) outlines.set(file.slice('/assets/icons/'.length, -'.svg'.length), outline);
+/** Each stem's outline, read from its file when first drawn: the set's files are one path each on a 256 square. */
+const outlines = new Map<string, string | null>();
+function outlineOf(stem: string): string | null {
+  let outline = outlines.get(stem);
+  if (outline === undefined) {
+    const markup = iconFiles[`/assets/icons/${stem}.svg`];
+    outline = (markup === undefined ? undefined : /<path d="([^"]+)"/.exec(markup)?.[1]) ?? null;
+    outlines.set(stem, outline);
+  }
+  return outline;
 }
 
 /** The outline of the icon, on a 256 square; an icon without a file draws the hand. */
 export function iconOutline(icon: VeltharinIconName, filled = false): string {
-  return outlines.get(iconStem(icon, filled)) ?? outlines.get('hand') ?? '';
+  return outlineOf(iconStem(icon, filled)) ?? outlineOf('hand') ?? '';
 }
 
 export interface VlIconProps {
