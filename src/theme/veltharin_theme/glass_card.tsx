@@ -127,34 +127,38 @@ export function VeltharinGlassCard({
         ]);
   const shadowOpacity = light ? look.shadowLight : look.shadowDark;
   const { borderRadius, edges, castsShadow } = sliceShape(slice, whole, border);
+  const blurred = blurSigma !== null && !plainBackdrop;
+  // the card's own clip holds the blur layer and the fill: a box's overflow clips what it holds,
+  // never its own shadow, so one element casts the shadow and rounds what lies inside; `clip`
+  // and not `hidden`, which would make it a scroller that a flex column may squeeze below its content
   return (
     <div
       data-glass="card"
       style={{
         position: 'relative',
         borderRadius,
+        overflow: 'clip',
         ...(shadow && castsShadow ? { boxShadow: `0 6px ${look.shadowBlur}px 0 ${black(shadowOpacity)}` } : {}),
+        // while a list moves under it the blur gives way to the fill laid twice, about as dense as unblurred glass
+        ['--vl-glass-moving-fill' as string]: fill,
         ...style,
       }}
     >
-      {/* while a list moves under it the blur gives way to the fill laid twice, about as dense as unblurred glass */}
-      <div style={{ position: 'relative', height: '100%', borderRadius, overflow: 'hidden', ['--vl-glass-moving-fill' as string]: fill }}>
-        {blurSigma !== null && !plainBackdrop && <BlurLayer sigma={blurSigma} />}
-        <div
-          data-glass-fill=""
-          style={{
-            position: 'relative',
-            boxSizing: 'border-box',
-            height: '100%',
-            borderRadius,
-            ...edges,
-            backgroundColor: fill,
-            ...(sheen !== undefined ? { backgroundImage: sheen } : {}),
-            ...(padding !== undefined ? { padding } : {}),
-          }}
-        >
-          {children}
-        </div>
+      {blurred && <BlurLayer sigma={blurSigma} />}
+      <div
+        data-glass-fill=""
+        style={{
+          position: 'relative',
+          boxSizing: 'border-box',
+          height: '100%',
+          borderRadius,
+          ...edges,
+          backgroundColor: fill,
+          ...(sheen !== undefined ? { backgroundImage: sheen } : {}),
+          ...(padding !== undefined ? { padding } : {}),
+        }}
+      >
+        {children}
       </div>
     </div>
   );

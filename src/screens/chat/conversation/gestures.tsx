@@ -175,7 +175,16 @@ export function useMessageGestures({
  * The row moved by the swipe, with the reply icon growing in behind it; the row around it is
  * the positioned box the icon sits in.
  */
-export function SwipeToReplyTile({ offset, children }: { offset: number; children: ReactNode }) {
+export function SwipeToReplyTile({
+  offset,
+  className,
+  children,
+}: {
+  offset: number;
+  /** Classes of a box the tile is at once, so a row has no wrapper only to move. */
+  className?: string;
+  children: ReactNode;
+}) {
   const grow = Math.min(1.05, Math.max(0.6, offset / swipeReplyPx));
   const fade = Math.min(1, Math.max(0, offset / swipeReplyPx));
   return (
@@ -205,7 +214,7 @@ export function SwipeToReplyTile({ offset, children }: { offset: number; childre
       {/* at rest the class springs it back; while dragged it follows the finger with no delay */}
       <div
         data-swipe-offset={offset}
-        className="vl-swipe"
+        className={className === undefined ? 'vl-swipe' : `vl-swipe ${className}`}
         style={offset === 0 ? undefined : { transform: `translateX(${offset}px)`, transition: 'none' }}
       >
         {children}

@@ -206,7 +206,10 @@ function TextBubble({ message, flags, env }: { message: ChatMessageModel; flags:
 
 const gapStyle = { height: 4 };
 
-function MessageColumn({ message, flags, env }: { message: ChatMessageModel; flags: RowFlags; env: RowEnv }) {
+const columnClass = (flags: RowFlags) => (flags.own ? 'vl-column vl-own' : 'vl-column');
+
+/** The bubbles of one message, top to bottom, for the column that holds them. */
+function MessageParts({ message, flags, env }: { message: ChatMessageModel; flags: RowFlags; env: RowEnv }) {
   const colours = sideColours(flags.own);
   const gap = (key: string) => <div key={key} style={gapStyle} />;
   const parts: ReactNode[] = [];
@@ -250,7 +253,7 @@ function MessageColumn({ message, flags, env }: { message: ChatMessageModel; fla
       />,
     );
   }
-  return <div className={flags.own ? 'vl-column vl-own' : 'vl-column'}>{parts}</div>;
+  return parts;
 }
 
 export interface MessageRowProps {
@@ -295,36 +298,43 @@ function BubbleRow({ message, ownId, env, selectionMode, selected }: MessageRowP
       if (!controller.selectionMode) controller.draft.setReplyTarget(message);
     },
   });
-  const column = <MessageColumn message={message} flags={flags} env={env} />;
-  const body = selectionMode ? (
-    <div
-      role="button"
-      onClick={() => {
-        if (message.id <= 0) return;
-        VeltharinUIState.shared.impactLight();
-        controller.toggleSelected(message.id);
-      }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        borderRadius: 14,
-        background: selected ? argb(0xff0a84ff, env.light ? 0.12 : 0.22) : 'transparent',
-      }}
-    >
-      <VlIcon
-        icon={selected ? 'checkCircleFilled' : 'circleOutline'}
-        size={21}
-        color={selected ? blueAccent : mutedGrey(env.light)}
-      />
-      <div style={{ flex: 1, pointerEvents: 'none' }}>{column}</div>
-    </div>
+  const parts = <MessageParts message={message} flags={flags} env={env} />;
+  // out of selection the sliding box is the column itself: one element fewer for every row a fling mounts
+  const tile = selectionMode ? (
+    <SwipeToReplyTile offset={offset}>
+      <div
+        role="button"
+        onClick={() => {
+          if (message.id <= 0) return;
+          VeltharinUIState.shared.impactLight();
+          controller.toggleSelected(message.id);
+        }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          borderRadius: 14,
+          background: selected ? argb(0xff0a84ff, env.light ? 0.12 : 0.22) : 'transparent',
+        }}
+      >
+        <VlIcon
+          icon={selected ? 'checkCircleFilled' : 'circleOutline'}
+          size={21}
+          color={selected ? blueAccent : mutedGrey(env.light)}
+        />
+        <div style={{ flex: 1, pointerEvents: 'none' }}>
+          <div className={columnClass(flags)}>{parts}</div>
+        </div>
+      </div>
+    </SwipeToReplyTile>
   ) : (
-    column
+    <SwipeToReplyTile offset={offset} className={columnClass(flags)}>
+      {parts}
+    </SwipeToReplyTile>
   );
   return (
     <div data-testid="message-row" data-message-id={message.id} data-own={flags.own} {...handlers} className="vl-row">
-      <SwipeToReplyTile offset={offset}>{body}</SwipeToReplyTile>
+      {tile}
     </div>
   );
 }

@@ -4,6 +4,18 @@ import { formatTime } from './display_rules';
 import './message_rows.css';
 import { ReadAvatar } from './read_avatar';
 
+/** Each message's time as shown: a fling mounts the same rows again and again. */
+const shownTimes = new WeakMap<ChatMessageModel, string>();
+
+function shownTime(message: ChatMessageModel): string {
+  let time = shownTimes.get(message);
+  if (time === undefined) {
+    time = formatTime(message.created_at);
+    shownTimes.set(message, time);
+  }
+  return time;
+}
+
 /** "editado · " and the time; for own messages the pending clock or the partner's read avatar. */
 export function MetaStamp({
   message,
@@ -14,7 +26,7 @@ export function MetaStamp({
   own: boolean;
   colour: string;
 }) {
-  const text = `${message.is_edited ? 'editado · ' : ''}${formatTime(message.created_at)}`;
+  const text = `${message.is_edited ? 'editado · ' : ''}${shownTime(message)}`;
   let mark = null;
   if (own && message.id < 0) {
     mark = (
