@@ -46,10 +46,15 @@ export class AmbientLoop {
 
   start(): void {
     const tick = (now: number) => {
+      const first = this.#startedAt === null;
       this.#startedAt ??= now;
       const t = ((now - this.#startedAt) % ambientCycleMs) / ambientCycleMs;
-      this.#last = ambientFrameAt(t, this.parallaxX, this.parallaxY);
-      for (const paint of this.#painters) paint(this.#last);
+      const frame = ambientFrameAt(t, this.parallaxX, this.parallaxY);
+      // the loop's first frame is its time 0, which each piece painted as it joined: unless the
+      // pointer moved meanwhile, it draws nothing new, and the screen's first frame is left alone
+      const moved = frame.driftX !== this.#last.driftX || frame.driftY !== this.#last.driftY;
+      this.#last = frame;
+      if (!first || moved) for (const paint of this.#painters) paint(frame);
       this.#request = requestAnimationFrame(tick);
     };
     this.#request = requestAnimationFrame(tick);

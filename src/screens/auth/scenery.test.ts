@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ambientCycleMs, AmbientLoop } from './ambient';
 import { gateDoorLook } from './gate_stages';
 import { equalizerBarHeight } from './peek_scenes';
 import { particleDots } from './scenery';
@@ -29,4 +30,42 @@ it('a particle at phase 0.09 or 0.9 is drawn at half its opacity', () => {
 it('with the ambient time at 0 the first equalizer bar is 32 high', () => {
   expect(equalizerBarHeight(0, 0)).toBe(32);
   expect(equalizerBarHeight(0, 3)).toBeCloseTo(14 + 36 * (0.5 + 0.5 * Math.sin(2.55)), 9);
+});
+
+describe('the ambient loop', () => {
+  // each frame of the loop is asked for by requestAnimationFrame: the test hands them out one by one
+  const frames: FrameRequestCallback[] = [];
+  const nextFrame = (now: number) => {
+    const run = frames.shift();
+    run?.(now);
+  };
+  beforeEach(() => {
+    frames.length = 0;
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('paints a piece as it joins, then nothing on its first frame, then on every frame', () => {
+    const loop = new AmbientLoop();
+    const painted: number[] = [];
+    loop.add((frame) => painted.push(frame.t));
+    loop.start();
+    nextFrame(1000);
+    expect(painted).toEqual([0]);
+    nextFrame(1000 + ambientCycleMs / 4);
+    expect(painted).toEqual([0, 0.25]);
+  });
+
+  it('paints its first frame when the pointer moved the drift since a piece joined', () => {
+    const loop = new AmbientLoop();
+    const drifts: number[] = [];
+    loop.add((frame) => drifts.push(frame.driftX));
+    loop.start();
+    loop.steerTowards(0.5, 0);
+    nextFrame(1000);
+    expect(drifts).toEqual([0, 0.08]);
+  });
 });
