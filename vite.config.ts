@@ -22,13 +22,17 @@ const fetchAppCodeWithEntry = (): Plugin => ({
         (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/app/boot.tsx') === true,
       );
       if (appCode?.type !== 'chunk') return [];
-      // the style of the app's code and of the code it imports that the page does not link yet
+      // the style of the app's code and of the code it imports that the page does not link yet,
+      // and that code itself: linked here, it is fetched with the entry, and the entry's import of
+      // the app's code finds it linked instead of adding a link for each chunk while the start runs
       const styles = new Set<string>();
+      const imported: string[] = [];
       const seen = new Set<string>();
       const collect = (fileName: string) => {
         const chunk = bundle[fileName];
         if (chunk?.type !== 'chunk' || seen.has(fileName)) return;
         seen.add(fileName);
+        if (fileName !== appCode.fileName && !html.includes(fileName)) imported.push(fileName);
         for (const style of chunk.viteMetadata?.importedCss ?? [])
           if (!html.includes(style)) styles.add(style);
         chunk.imports.forEach(collect);
@@ -42,7 +46,7 @@ const fetchAppCodeWithEntry = (): Plugin => ({
         return chunk?.type === 'chunk' && chunk.moduleIds.length === 0;
       });
       return [
-        ...[appCode.fileName, ...handOns].map((fileName) => ({
+        ...[...new Set([appCode.fileName, ...imported, ...handOns])].map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
           injectTo: 'head' as const,
