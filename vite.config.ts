@@ -61,8 +61,43 @@ const fetchAppCodeWithEntry = (): Plugin => ({
   },
 });
 
+/** The modules whose chunks, with every chunk they import, each start or the door runs at once. */
+const firstScreenCode = ['/index.html', '/src/app/boot.tsx', '/src/screens/auth/auth_screen.tsx'];
+
+/**
+ * V8 compiles a function the first time it is called, on the main thread, unless the script asks
+ * for all of its functions at load: then they are compiled with the script, off the main thread
+ * as it streams in. The code every start and the door's first frame run (React's renderer, the
+ * app's code, the client, the sign-in screen) is nearly all called at once, so it asks; the code
+ * fetched later compiles as it is called.
+ */
+const compileFirstScreenCodeAtLoad = (): Plugin => ({
+  name: 'compile-first-screen-code-at-load',
+  enforce: 'post',
+  generateBundle: {
+    // after the bundler's own last touches, which put lines above a chunk's code
+    order: 'post',
+    handler(_options, bundle) {
+      const marked = new Set<string>();
+      const mark = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (chunk?.type !== 'chunk' || marked.has(fileName)) return;
+        marked.add(fileName);
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        chunk.imports.forEach(mark);
+      };
+      for (const chunk of Object.values(bundle))
+        if (
+          chunk.type === 'chunk' &&
+          firstScreenCode.some((path) => chunk.facadeModuleId?.endsWith(path) === true)
+        )
+          mark(chunk.fileName);
+    },
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), fetchAppCodeWithEntry()],
+  plugins: [react(), fetchAppCodeWithEntry(), compileFirstScreenCodeAtLoad()],
   // the test build carries the in-page hooks the browser tests read; the app's build has none
   define: { 'import.meta.env.VITE_TEST_HOOKS': JSON.stringify(withFixtures ? '1' : '') },
   build: {

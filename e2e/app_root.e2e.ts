@@ -81,6 +81,44 @@ test('a cold start with no session kept fetches none of the shell’s code while
   await expect(page.getByTestId('auth-screen')).toBeVisible();
 });
 
+test('a cold start to the door runs code the page linked and that asks to be compiled at load', async ({
+  page,
+}) => {
+  // the links the page's script adds, in order; the page's own markup links its entry's code
+  await page.addInitScript(() => {
+    const added: string[] = [];
+    Reflect.set(window, '__addedLinks', added);
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (
+            node instanceof HTMLLinkElement &&
+            node.rel === 'modulepreload' &&
+            document.readyState !== 'loading'
+          )
+            added.push(new URL(node.href).pathname);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('door')).toBeVisible();
+
+  const markup = await (await page.request.get('/')).text();
+  const linked = [...markup.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1] ?? '');
+  const appCode = linked.find((script) => /\/boot-[^/]*\.js$/.test(script)) ?? '';
+  const appCodeImports = [
+    ...(await (await page.request.get(appCode)).text()).matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g),
+  ].map((match) => `/assets/${match[1] ?? ''}`);
+  expect(appCodeImports.length).toBeGreaterThan(5);
+  // the start adds links for what it fetches on demand (the sign-in screen), none for the app's code
+  const added = await page.evaluate(() => Reflect.get(window, '__addedLinks') as string[]);
+  expect(added.some((script) => /\/auth_screen-[^/]*\.js$/.test(script))).toBe(true);
+  expect(added.filter((script) => appCodeImports.includes(script))).toEqual([]);
+  for (const script of [...linked, ...added.filter((script) => /\/auth_screen-/.test(script))]) {
+    const code = await (await page.request.get(script)).text();
+    expect(code.startsWith('//# allFunctionsCalledOnLoad\n'), script).toBe(true);
+  }
+});
+
 test('two screenshots 2 s apart keep the pill up until 3200 ms after the second, and touches pass through it', async ({
   page,
 }) => {
