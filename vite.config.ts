@@ -84,6 +84,12 @@ const compileFirstScreenCodeAtLoad = (): Plugin => ({
         if (chunk?.type !== 'chunk' || marked.has(fileName)) return;
         marked.add(fileName);
         chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        // a source map, where a build makes one, starts a line lower
+        const map = bundle[`${fileName}.map`];
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const parsed = JSON.parse(map.source) as { mappings: string };
+          map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+        }
         chunk.imports.forEach(mark);
       };
       for (const chunk of Object.values(bundle))
