@@ -260,7 +260,9 @@ export async function loadWholeConversation(page: Page): Promise<number> {
       .then(() => true)
       .catch(() => false);
     if (!shown) return pages;
-    await button.click();
+    // a finger, as on a phone: a mouse click leaves a pointer over the list, and the browser then
+    // hit-tests under it after every scrolled frame
+    await button.tap();
     await page.waitForFunction(() => {
       const row = document.querySelector('[data-testid="load-older"]');
       return row === null || !(row as HTMLButtonElement).disabled;

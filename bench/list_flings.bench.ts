@@ -21,7 +21,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Locator, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { fillAccount } from '../server/fill';
@@ -181,22 +181,48 @@ function reportFlings(list: ListName, app: FlingFigures, bareFigures: FlingFigur
   );
 }
 
-/** Brings the app's page to the list, at its first row (the conversation: its newest). */
-async function openAppList(page: Page, list: ListName): Promise<void> {
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A finger's tap on the middle of `target`; gives where it touched. */
+async function tap(page: Page, target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(point.x, point.y);
+  return point;
+}
+
+/**
+ * Brings the app's page to the list, at its first row (the conversation: its newest), by taps as
+ * on a phone; gives where the last tap touched. After a tap the browser hit-tests under that point
+ * on every scrolled frame, so the bare page is touched there too.
+ */
+async function openAppList(page: Page, list: ListName): Promise<Point> {
   if (list === 'conversation') {
-    await page.getByRole('tab', { name: 'chat' }).click();
-    await page.locator(`[data-inbox-row="${String(bruno?.id ?? 0)}"]`).click();
+    await tap(page, page.getByRole('tab', { name: 'chat' }));
+    let touched = await tap(page, page.locator(`[data-inbox-row="${String(bruno?.id ?? 0)}"]`));
     await page.getByTestId('message-list').waitFor();
+    // the older pages are fetched by taps on the row above the oldest message
+    const older = page.getByTestId('load-older');
+    await page.getByTestId('message-list').evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    const olderBox = await older.boundingBox({ timeout: 3000 }).catch(() => null);
+    if (olderBox !== null) touched = { x: olderBox.x + olderBox.width / 2, y: olderBox.y + olderBox.height / 2 };
     await loadWholeConversation(page);
     await scrollToEnd(page, '[data-testid="message-list"]');
-    return;
+    return touched;
   }
-  await page.getByRole('tab', { name: list === 'feed' ? 'inicio' : 'notas' }).click();
+  const touched = await tap(page, page.getByRole('tab', { name: list === 'feed' ? 'inicio' : 'notas' }));
   await page
     .locator(list === 'feed' ? '[data-testid="post-card"]' : '[data-note]')
     .first()
     .waitFor();
   await page.waitForTimeout(1000);
+  return touched;
 }
 
 /** Scrolls a scroller to its end until its height stops changing (rows measured on the way). */
@@ -214,10 +240,11 @@ async function scrollToEnd(page: Page, selector: string): Promise<void> {
   }
 }
 
-async function openBareList(page: Page, list: ListName): Promise<void> {
+async function openBareList(page: Page, list: ListName, touched: Point): Promise<void> {
   await page.goto(bareUrl(list));
   await page.getByTestId('bare-list').waitFor();
   if (list === 'conversation') await scrollToEnd(page, '[data-testid="bare-list"]');
+  await page.touchscreen.tap(touched.x, touched.y);
   await page.waitForTimeout(1000);
 }
 
@@ -312,10 +339,10 @@ async function flingBoth(
   barePage: Page,
   bareCdp: CDPSession,
 ) {
-  await openAppList(app, list);
+  const touched = await openAppList(app, list);
   // BENCH_STYLE='…css…': the app's flings with that style sheet added, to weigh one look's cost
   if (process.env.BENCH_STYLE !== undefined) await app.addStyleTag({ content: process.env.BENCH_STYLE });
-  await openBareList(barePage, list);
+  await openBareList(barePage, list, touched);
   await appCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const appFlings: Fling[] = [];

@@ -4,7 +4,10 @@ import { Virtualizer, VList } from 'virtua';
 import { fillPhrase } from '../../server/fill_phrases';
 
 // The bare lists the app's long lists are measured against: the same library, rows of the same
-// kind (the stand-in's fill: the same phrases, photos and avatars), nothing else on the page.
+// kind (the stand-in's fill: the same phrases, photos and avatars), nothing else on the page. The
+// conversation's rows take the heights the app's take (42, 56.6 and 59.1 px): a list scrolled
+// towards its start corrects its scroll for every row above the view that differs from its guess,
+// and rows all of one height would never ask for that work.
 // `?list=conversation|feed|notes&media=<stand-in origin>`; `&wait=1` mounts on `__mount()`.
 
 const params = new URLSearchParams(location.search);
@@ -29,33 +32,68 @@ function Conversation({ count }: { count: number }) {
     <div
       ref={scroller}
       data-testid="bare-list"
-      style={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', padding: '0 12px', boxSizing: 'border-box' }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowAnchor: 'none',
+        padding: '0 12px',
+        boxSizing: 'border-box',
+      }}
       // the conversation opens at its newest row
       data-start="end"
     >
       <Virtualizer scrollRef={scroller} data={messages} itemSize={42} shift>
-        {(message) => (
-          <div
-            key={message.id}
-            style={{ display: 'flex', flexDirection: 'column', alignItems: message.mine ? 'flex-end' : 'flex-start', padding: '4px 0' }}
-          >
+        {(message) => {
+          const long = message.text.length > 26;
+          return (
             <div
+              key={message.id}
               style={{
-                maxWidth: '76vw',
-                padding: '8px 12px',
-                borderRadius: 19,
                 display: 'flex',
-                alignItems: 'flex-end',
-                gap: 8,
-                background: message.mine ? '#000' : '#fff',
-                color: message.mine ? '#fff' : '#000',
+                flexDirection: 'column',
+                alignItems: message.mine ? 'flex-end' : 'flex-start',
+                padding: '4px 0',
               }}
             >
-              <span style={{ fontSize: 13.5, lineHeight: '18px', whiteSpace: 'pre-wrap' }}>{message.text}</span>
-              <span style={{ fontSize: 9.5, opacity: 0.6, whiteSpace: 'nowrap' }}>{clockText(message.id)}</span>
+              <div
+                style={{
+                  maxWidth: '76vw',
+                  padding: '8px 12px',
+                  borderRadius: 19,
+                  display: 'flex',
+                  // as the app lays a message out: a long text puts its time under it
+                  ...(long
+                    ? { flexDirection: 'column', alignItems: 'flex-end' }
+                    : { alignItems: 'flex-end', gap: 8 }),
+                  background: message.mine ? '#000' : '#fff',
+                  color: message.mine ? '#fff' : '#000',
+                }}
+              >
+                <span style={{ fontSize: 13.5, lineHeight: long ? 1.38 : '18px', whiteSpace: 'pre-wrap' }}>
+                  {message.text}
+                </span>
+                <span
+                  style={{
+                    fontSize: 9.5,
+                    opacity: 0.6,
+                    whiteSpace: 'nowrap',
+                    // the app's own rows carry a read mark as tall as this
+                    ...(long
+                      ? {
+                          marginTop: 3,
+                          minHeight: message.mine ? 13.5 : undefined,
+                          display: 'inline-flex',
+                          alignItems: 'center',
+                        }
+                      : {}),
+                  }}
+                >
+                  {clockText(message.id)}
+                </span>
+              </div>
             </div>
-          </div>
-        )}
+          );
+        }}
       </Virtualizer>
     </div>
   );
@@ -69,7 +107,13 @@ function Feed({ count }: { count: number }) {
         <div key={n} style={{ padding: '0 12px 12px' }}>
           <div style={{ borderRadius: 22, background: '#fff', overflow: 'hidden' }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 12 }}>
-              <img src={avatar(n)} alt="" width={36} height={36} style={{ borderRadius: '50%', objectFit: 'cover' }} />
+              <img
+                src={avatar(n)}
+                alt=""
+                width={36}
+                height={36}
+                style={{ borderRadius: '50%', objectFit: 'cover' }}
+              />
               <div style={{ display: 'flex', flexDirection: 'column' }}>
                 <b style={{ fontSize: 13 }}>Bruno Díaz</b>
                 <span style={{ fontSize: 11, color: '#888' }}>hace {String(n + 1)} min</span>
@@ -101,10 +145,24 @@ function Notes({ count }: { count: number }) {
     <VList data={notes} itemSize={62} style={{ height: '100%' }} data-testid="bare-list">
       {(n) => (
         <div key={n} style={{ display: 'flex', gap: 12, padding: '11px 30px' }}>
-          <img src={avatar(n)} alt="" width={38} height={38} style={{ borderRadius: '50%', objectFit: 'cover', flex: 'none' }} />
+          <img
+            src={avatar(n)}
+            alt=""
+            width={38}
+            height={38}
+            style={{ borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
+          />
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
-              <b style={{ flex: 1, fontSize: 13, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <b
+                style={{
+                  flex: 1,
+                  fontSize: 13,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
                 Persona {String((n % 400) + 1)}
               </b>
               <span style={{ fontSize: 10.5, color: '#666' }}>{String(n * 3 + 3)} min</span>
@@ -123,7 +181,13 @@ const mount = () => {
   const container = document.getElementById('root');
   if (container === null) return;
   createRoot(container).render(
-    kind === 'conversation' ? <Conversation count={count} /> : kind === 'feed' ? <Feed count={count} /> : <Notes count={count} />,
+    kind === 'conversation' ? (
+      <Conversation count={count} />
+    ) : kind === 'feed' ? (
+      <Feed count={count} />
+    ) : (
+      <Notes count={count} />
+    ),
   );
 };
 if (params.get('wait') === '1') Reflect.set(window, '__mount', mount);
