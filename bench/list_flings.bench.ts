@@ -186,11 +186,16 @@ interface Point {
   y: number;
 }
 
+const middleOf = (box: { x: number; y: number; width: number; height: number }): Point => ({
+  x: box.x + box.width / 2,
+  y: box.y + box.height / 2,
+});
+
 /** A finger's tap on the middle of `target`; gives where it touched. */
 async function tap(page: Page, target: Locator): Promise<Point> {
   const box = await target.boundingBox();
   if (box === null) throw new Error('nothing to tap');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const point = middleOf(box);
   await page.touchscreen.tap(point.x, point.y);
   return point;
 }
@@ -211,7 +216,8 @@ async function openAppList(page: Page, list: ListName): Promise<Point> {
       element.scrollTop = 0;
     });
     const olderBox = await older.boundingBox({ timeout: 3000 }).catch(() => null);
-    if (olderBox !== null) touched = { x: olderBox.x + olderBox.width / 2, y: olderBox.y + olderBox.height / 2 };
+    // where loadWholeConversation's taps land
+    if (olderBox !== null) touched = middleOf(olderBox);
     await loadWholeConversation(page);
     await scrollToEnd(page, '[data-testid="message-list"]');
     return touched;
