@@ -92,7 +92,10 @@ test('the people tab builds only the suggested people near the view, the rest as
     addPerson(standIn.store, `persona_${String(n).padStart(3, '0')}`, `Persona ${String(n)}`);
   await openShellAs(page);
   await page.getByRole('tab', { name: 'amigos' }).click();
-  const cards = page.locator('[data-testid^="discover-"]:not([data-testid="discover-button"])');
+  // the feed, covered but built, may hold a carousel of suggestions whose test id starts alike
+  const cards = page
+    .getByTestId('people-list')
+    .locator('[data-testid^="discover-"]:not([data-testid="discover-button"])');
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeLessThan(24);
   const firstShown = await cards.first().getAttribute('data-testid');

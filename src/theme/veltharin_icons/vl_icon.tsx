@@ -1,4 +1,5 @@
 import { iconStem, type VeltharinIconName } from './icon_names';
+import './vl_icon.css';
 
 // every file of the set rides inside the script as its markup: an icon is drawn in the page's own
 // document, never loaded or parsed as a picture of its own
@@ -44,9 +45,7 @@ export function VlIcon({ icon, size = 20, color, filled = false }: VlIconProps) 
       width={size}
       height={size}
       fill={color ?? 'currentColor'}
-      // painted, and hit, in the layer of positioned boxes, as icons have always been: a glass
-      // fill laid over a bar's content never covers its icons
-      style={{ display: 'inline-block', flex: 'none', position: 'relative' }}
+      className="vl-icon"
     >
       <path d={iconOutline(icon, filled)} />
     </svg>

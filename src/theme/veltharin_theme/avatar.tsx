@@ -3,6 +3,7 @@ import { noteLoadedPicture, pictureLoadedBefore } from '../../foundation/loaded_
 import { resolveMediaUrl } from '../../services/api_client/requests';
 import { VlIcon } from '../veltharin_icons/vl_icon';
 import { argb, grey, white } from './palette';
+import './kit.css';
 
 /** The address of an avatar picture: the media rule of every server picture. */
 export function resolveAvatarUrl(text: string | null | undefined): string {
@@ -17,6 +18,8 @@ export interface VeltharinAvatarProps {
 }
 
 type Loading = 'loading' | 'shown' | 'failed';
+
+const placeholderFill = { backgroundColor: grey(0.22) } as const;
 
 /** A round network picture with a grey placeholder while it loads and a person when it cannot. */
 export function VeltharinAvatar({ url, size, borderColor, borderWidth = 0 }: VeltharinAvatarProps) {
@@ -33,14 +36,10 @@ export function VeltharinAvatar({ url, size, borderColor, borderWidth = 0 }: Vel
   return (
     <div
       data-avatar={loading}
+      className="vl-avatar"
       style={{
-        position: 'relative',
-        boxSizing: 'border-box',
         width: size,
         height: size,
-        flex: 'none',
-        borderRadius: '50%',
-        overflow: 'hidden',
         ...(bordered ? { border: `${borderWidth}px solid ${borderColor}` } : {}),
       }}
     >
@@ -72,13 +71,8 @@ export function VeltharinAvatar({ url, size, borderColor, borderWidth = 0 }: Vel
           onError={() => {
             setState({ address, loading: 'failed' });
           }}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            backgroundColor: loading === 'loading' ? grey(0.22) : 'transparent',
-          }}
+          className="vl-avatar-picture"
+          style={loading === 'loading' ? placeholderFill : undefined}
         />
       )}
     </div>

@@ -4,6 +4,7 @@ import type { VeltharinLiquidTier } from './liquid_tier';
 import { argb, black, white } from './palette';
 import { useBackdropIsPlain } from './plain_backdrop';
 import { useGlassLook } from './ui_state_scope';
+import './kit.css';
 
 interface CardTierLook {
   /** [colour, opacity with blur, opacity without]. */
@@ -128,16 +129,13 @@ export function VeltharinGlassCard({
   const shadowOpacity = light ? look.shadowLight : look.shadowDark;
   const { borderRadius, edges, castsShadow } = sliceShape(slice, whole, border);
   const blurred = blurSigma !== null && !plainBackdrop;
-  // the card's own clip holds the blur layer and the fill: a box's overflow clips what it holds,
-  // never its own shadow, so one element casts the shadow and rounds what lies inside; `clip`
-  // and not `hidden`, which would make it a scroller that a flex column may squeeze below its content
+  // the card's own clip holds the blur layer and the fill (kit.css)
   return (
     <div
       data-glass="card"
+      className="vl-glass-card"
       style={{
-        position: 'relative',
         borderRadius,
-        overflow: 'clip',
         ...(shadow && castsShadow ? { boxShadow: `0 6px ${look.shadowBlur}px 0 ${black(shadowOpacity)}` } : {}),
         // while a list moves under it the blur gives way to the fill laid twice, about as dense as unblurred glass
         ['--vl-glass-moving-fill' as string]: fill,
@@ -147,10 +145,8 @@ export function VeltharinGlassCard({
       {blurred && <BlurLayer sigma={blurSigma} />}
       <div
         data-glass-fill=""
+        className="vl-glass-card-fill"
         style={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          height: '100%',
           borderRadius,
           ...edges,
           backgroundColor: fill,

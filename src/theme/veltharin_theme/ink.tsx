@@ -1,4 +1,5 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import './kit.css';
 
 export interface InkButtonProps {
   onTap: () => void;
@@ -18,19 +19,6 @@ interface Splash {
   radius: number;
   key: number;
 }
-
-const resetButton: CSSProperties = {
-  appearance: 'none',
-  border: 'none',
-  margin: 0,
-  padding: 0,
-  background: 'none',
-  color: 'inherit',
-  font: 'inherit',
-  textAlign: 'inherit',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-};
 
 /** A tappable area with the press feedback of the toolkit: a highlight and a splash, clipped to its shape. */
 export function InkButton({
@@ -69,26 +57,14 @@ export function InkButton({
       onPointerUp={release}
       onPointerLeave={release}
       onPointerCancel={release}
-      style={{
-        ...resetButton,
-        position: 'relative',
-        display: 'block',
-        overflow: 'hidden',
-        borderRadius,
-        ...style,
-      }}
+      className="vl-ink"
+      style={{ borderRadius, ...style }}
     >
       {children}
       <span
         aria-hidden="true"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'none',
-          backgroundColor: highlightColor,
-          opacity: pressed ? 1 : 0,
-          transition: 'opacity 200ms ease-out',
-        }}
+        className={pressed ? 'vl-ink-highlight vl-pressed' : 'vl-ink-highlight'}
+        style={{ backgroundColor: highlightColor }}
       />
       {splash !== null && (
         <span

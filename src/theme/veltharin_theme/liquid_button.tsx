@@ -4,6 +4,7 @@ import { InkButton } from './ink';
 import { argb, black, white } from './palette';
 import { useBackdropIsPlain } from './plain_backdrop';
 import { useVeltharinUIState } from './ui_state_scope';
+import './kit.css';
 
 export interface VeltharinLiquidButtonProps {
   children?: ReactNode;
@@ -40,9 +41,8 @@ export function VeltharinLiquidButton({
   const face = (
     <div
       data-glass-fill=""
+      className="vl-glass-button-fill"
       style={{
-        position: 'relative',
-        boxSizing: 'border-box',
         borderRadius: radius,
         border: `0.85px solid ${light ? black(0.1) : white(0.16)}`,
         backgroundColor: fill,
@@ -53,18 +53,11 @@ export function VeltharinLiquidButton({
       {children}
     </div>
   );
-  const shape: CSSProperties = {
-    position: 'relative',
-    width: '100%',
-    borderRadius: radius,
-    overflow: 'hidden',
-  };
   return (
     <div
       data-glass="button"
-      // as wide as its content unless the caller sizes it; the shadow follows that box
+      className="vl-glass-button"
       style={{
-        width: 'fit-content',
         borderRadius: radius,
         boxShadow: `0 4px 10px 0 ${black(light ? 0.06 : 0.24)}`,
         ...style,
@@ -83,7 +76,7 @@ export function VeltharinLiquidButton({
           {face}
         </InkButton>
       ) : (
-        <div style={shape}>
+        <div className="vl-glass-button-shape" style={{ borderRadius: radius }}>
           {drawBlur && <BlurLayer sigma={buttonSigma} />}
           {face}
         </div>

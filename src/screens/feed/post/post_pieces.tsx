@@ -1,9 +1,9 @@
+import type { CSSProperties } from 'react';
 import type { FragmentPostModel } from '../../../models/veltharin_models';
 import { SpanishDateFormatter } from '../../../models/spanish_date_formatter';
 import { VlIcon } from '../../../theme/veltharin_icons';
 import {
   black,
-  oneLine,
   primaryText,
   VeltharinAvatar,
   VeltharinGlassCard,
@@ -14,8 +14,17 @@ import {
 } from '../../../theme/veltharin_theme';
 import { secondaryGrey } from '../../../theme/veltharin_theme/accent_colours';
 import { postReactionPalette, privacyIcon } from './post_rules';
+import './post_pieces.css';
 
 const plain = { border: 'none', background: 'none', padding: 0, cursor: 'pointer' } as const;
+
+/** The two inks a post's pieces read (post_pieces.css), set once on the root of what shows them. */
+export function postInk(light: boolean): CSSProperties {
+  return {
+    ['--vl-post-primary' as string]: primaryText(light),
+    ['--vl-post-grey' as string]: secondaryGrey(light),
+  };
+}
 
 /** A post's head: the author (a tap opens the profile), the privacy button and the more button. */
 export function PostAuthorHead({
@@ -36,36 +45,19 @@ export function PostAuthorHead({
 }) {
   const primary = primaryText(light);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-      <button
-        type="button"
-        data-testid="post-author"
-        onClick={onAuthor}
-        style={{
-          ...plain,
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          textAlign: 'left',
-        }}
-      >
+    <div className="vl-post-head" style={postInk(light)}>
+      <button type="button" data-testid="post-author" onClick={onAuthor} className="vl-post-author">
         <VeltharinAvatar url={post.avatar ?? ''} size={avatarSize} />
-        <div style={{ minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-            <span style={{ ...oneLine, ...VeltharinPalette.font(13.5, { weight: 700, color: primary }) }}>
-              {post.authorName}
-            </span>
+        <div className="vl-post-author-lines">
+          <div className="vl-post-author-line">
+            <span className="vl-post-name">{post.authorName}</span>
             {post.is_verified && <VerifiedSoulBadge username={post.username} size={13} />}
           </div>
-          <div style={{ ...oneLine, ...VeltharinPalette.font(10.5, { color: secondaryGrey(light) }) }}>
-            {SpanishDateFormatter.postDateTime(post.created_at)}
-          </div>
+          <div className="vl-post-date">{SpanishDateFormatter.postDateTime(post.created_at)}</div>
         </div>
       </button>
       <div
-        style={{ width: 34 }}
+        className="vl-post-head-button"
         data-testid="post-privacy"
         data-privacy={post.privacy ?? 'public'}
         data-inert={onPrivacy === undefined ? '' : undefined}
@@ -80,7 +72,7 @@ export function PostAuthorHead({
           <VlIcon icon={privacyIcon(post.privacy)} size={16} color={primary} />
         </VeltharinLiquidButton>
       </div>
-      <div style={{ width: 34 }} data-testid="post-menu">
+      <div className="vl-post-head-button" data-testid="post-menu">
         <VeltharinLiquidButton light={light} radius={17} padding={7.5} label="más" onTap={onMenu}>
           <VlIcon icon="moreHoriz" size={19} color={primary} />
         </VeltharinLiquidButton>
@@ -154,19 +146,15 @@ export function ReactionChips({
       type="button"
       data-testid="reaction-chips"
       onClick={onTap}
-      style={{ ...plain, display: 'flex', flexWrap: 'wrap', gap: 6, justifyContent: 'flex-end' }}
+      className={bordered ? 'vl-post-chips vl-bordered' : 'vl-post-chips'}
+      style={{
+        ...postInk(light),
+        ['--vl-post-chip-fill' as string]: VeltharinPalette.cardTint(light),
+        ...(bordered ? { ['--vl-post-chip-border' as string]: VeltharinPalette.border(light) } : {}),
+      }}
     >
       {reactions.map((reaction) => (
-        <span
-          key={reaction.emotion}
-          style={{
-            padding: '3px 8px',
-            borderRadius: 14,
-            backgroundColor: VeltharinPalette.cardTint(light),
-            ...(bordered ? { border: `0.6px solid ${VeltharinPalette.border(light)}` } : {}),
-            ...VeltharinPalette.font(11, { color: primaryText(light) }),
-          }}
-        >
+        <span key={reaction.emotion} className="vl-post-chip">
           {`${reaction.emotion} ${String(reaction.count)}`}
         </span>
       ))}

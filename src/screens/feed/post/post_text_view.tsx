@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { MentionedUserInfo } from '../../../models/veltharin_models';
 import { PostInlineText } from '../../../ui/linked_text';
+import './post_pieces.css';
 
 export interface PostTextViewProps {
   text: string;
@@ -14,7 +15,7 @@ export interface PostTextViewProps {
 /** A post's text with its mentions, links and trailing piece; line breaks are kept. */
 export function PostTextView({ text, mentionedUsers, style, light, onProfile, trailing }: PostTextViewProps) {
   return (
-    <span data-post-text="" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+    <span data-post-text="" className="vl-post-text">
       <PostInlineText
         text={text}
         mentionedUsers={mentionedUsers}

@@ -15,7 +15,7 @@ import {
   showReactionsListSheet,
 } from '../../../app/routes';
 import { collapsedPostText, isOwnRecord, postContextOf, shownPostText } from '../post/post_rules';
-import { PostAuthorHead, ReactionChips, ReactionPaletteRow } from '../post/post_pieces';
+import { PostAuthorHead, postInk, ReactionChips, ReactionPaletteRow } from '../post/post_pieces';
 import { PostTextView } from '../post/post_text_view';
 import { useSavedState } from '../post/use_saved_state';
 import { PostMediaCarouselWidget } from './post_media_carousel';
@@ -26,16 +26,6 @@ export interface FragmentCardWidgetProps {
   /** The owner's reload after a change; the feed passes none (the client reloads it). */
   onChanged?: () => void;
 }
-
-const iconButton = {
-  border: 'none',
-  background: 'none',
-  padding: 4,
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 4,
-} as const;
 
 /** One post wherever posts are listed: author, text, media, reactions, echoes, save and its menu. */
 export const FragmentCardWidget = memo(function FragmentCardWidget({
@@ -108,7 +98,7 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
 
   const echoes = post.totalEchoesCount;
   return (
-    <div data-testid="post-card" data-post-id={post.id} style={{ margin: '0 10px' }}>
+    <div data-testid="post-card" data-post-id={post.id} className="vl-post-card" style={postInk(light)}>
       <VeltharinGlassCard light={light} radius={22} padding={14}>
         <PostAuthorHead
           post={post}
@@ -130,7 +120,7 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
         />
         {text !== '' && (
           <div
-            style={{ marginTop: 11 }}
+            className="vl-post-section"
             onClick={
               collapse.long
                 ? () => {
@@ -147,13 +137,7 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
               onProfile={openProfile}
               trailing={
                 showCollapsed ? (
-                  <span
-                    data-testid="see-more"
-                    style={{
-                      cursor: 'pointer',
-                      ...VeltharinPalette.font(12.5, { weight: 700, color: grey }),
-                    }}
-                  >
+                  <span data-testid="see-more" className="vl-post-more">
                     ver más...
                   </span>
                 ) : undefined
@@ -162,7 +146,7 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
           </div>
         )}
         {post.allMediaPaths.length > 0 && (
-          <div style={{ marginTop: 11 }}>
+          <div className="vl-post-section">
             <PostMediaCarouselWidget
               paths={post.allMediaPaths}
               light={light}
@@ -173,7 +157,7 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
           </div>
         )}
         {paletteOpen && (
-          <div style={{ marginTop: 10 }}>
+          <div className="vl-post-palette">
             <ReactionPaletteRow
               light={light}
               current={post.user_reaction}
@@ -186,7 +170,7 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
             />
           </div>
         )}
-        <div style={{ marginTop: 10, display: 'flex', alignItems: 'center' }}>
+        <div className="vl-post-actions">
           <button
             type="button"
             aria-label="reaccionar"
@@ -194,7 +178,7 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
             onClick={() => {
               setPaletteOpen(!paletteOpen);
             }}
-            style={iconButton}
+            className="vl-post-action"
           >
             <VlIcon
               icon={post.user_reaction === null ? 'smile' : 'smileFilled'}
@@ -207,10 +191,10 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
             aria-label="comentarios"
             data-testid="echoes-button"
             onClick={openEchoes}
-            style={{ ...iconButton, marginLeft: 10 }}
+            className="vl-post-action vl-echoes"
           >
             <VlIcon icon="chat" size={18} color={grey} />
-            {echoes > 0 && <span style={VeltharinPalette.font(11.5, { color: grey })}>{echoes}</span>}
+            {echoes > 0 && <span className="vl-post-count">{echoes}</span>}
           </button>
           <button
             type="button"
@@ -218,11 +202,11 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
             aria-pressed={saved}
             data-testid="save-button"
             onClick={toggle}
-            style={{ ...iconButton, marginLeft: 8 }}
+            className="vl-post-action vl-save"
           >
             <VlIcon icon={saved ? 'bookmarkFilled' : 'bookmark'} size={19} color={saved ? primary : grey} />
           </button>
-          <div style={{ flex: 1 }} />
+          <div className="vl-post-spacer" />
           <ReactionChips post={post} light={light} most={3} bordered={false} onTap={showReactions} />
         </div>
       </VeltharinGlassCard>

@@ -8,6 +8,7 @@ import { isVideoPath } from '../post/post_rules';
 import type { MediaPostInteractionContext } from '../../../ui/media/post_reactions';
 import { lazyModule } from '../../../ui/lazy_module';
 import { VeltharinVideoPlayerOverlay, ZoomableImageOverlay } from '../../../app/routes';
+import './post_media_carousel.css';
 
 // the player comes at the first video post; until it arrives its box holds the card's height
 const InlineVeltharinVideoPlayer = lazyModule(
@@ -41,17 +42,11 @@ function LoadingPhoto({
   const box: CSSProperties =
     height === undefined ? { minHeight: loaded ? 0 : placeholderHeight } : { height };
   return (
-    <div data-photo={loaded ? 'shown' : 'loading'} style={{ position: 'relative', width: '100%', ...box }}>
+    <div data-photo={loaded ? 'shown' : 'loading'} className="vl-photo" style={box}>
       {!loaded && (
         <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            backgroundColor: grey(placeholder === 'plain' ? 0.15 : 0.14),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className="vl-photo-placeholder"
+          style={{ backgroundColor: grey(placeholder === 'plain' ? 0.15 : 0.14) }}
         >
           {placeholder === 'spinner' && <CircularSpinner size={20} strokeWidth={2} color={grey(0.8)} />}
         </div>
@@ -66,12 +61,8 @@ function LoadingPhoto({
           noteLoadedPicture(url);
           setLoaded(true);
         }}
-        style={{
-          display: 'block',
-          width: '100%',
-          objectFit: 'cover',
-          ...(height !== undefined ? { height } : {}),
-        }}
+        className="vl-photo-picture"
+        style={height !== undefined ? { height } : undefined}
       />
     </div>
   );
@@ -123,15 +114,7 @@ export const PostMediaCarouselWidget = memo(function PostMediaCarouselWidget({
           if (navigator !== null)
             void ZoomableImageOverlay.open(navigator, url, subtitle, title, { postContext });
         }}
-        style={{
-          display: 'block',
-          width: '100%',
-          padding: 0,
-          border: 'none',
-          borderRadius: 14,
-          overflow: 'hidden',
-          cursor: 'pointer',
-        }}
+        className="vl-post-photo-button"
       >
         <LoadingPhoto url={url} placeholderHeight={180} placeholder="plain" />
       </button>
