@@ -47,6 +47,8 @@ requireBuild(distDir);
 const parts = new Set((process.env.BENCH_PARTS ?? 'flings,memory,pushes').split(','));
 const lists = (process.env.BENCH_LISTS ?? 'conversation,feed,notes').split(',') as ListName[];
 const flingsEach = 3;
+// BENCH_LONG: the task length, in ms, from which a trace lists a task with what it held
+const longTaskMs = Number(process.env.BENCH_LONG ?? '30');
 const pushesEach = Number(process.env.BENCH_PUSHES ?? '9');
 const mib = 1024 * 1024;
 const round = (value: number, places = 1) => Math.round(value * 10 ** places) / 10 ** places;
@@ -337,6 +339,31 @@ const whereTheElementsAre = `(() => {
   return parts.join(', ');
 })()`;
 
+/**
+ * How many elements the browser works out again when a list starts or stops moving: the list
+ * library turns its rows' pointer events off while it scrolls, and a row element that declares or
+ * reads a custom property, or carries a transition, cannot take the browser's quick path for an
+ * inherited change, so it costs a whole style of its own twice a stroke. Per change, of ten.
+ */
+async function restyledOnMotion(browser: Browser, page: Page, listSelector: string): Promise<number> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.evaluate((selector) => {
+    const rows = document.querySelector(selector)?.querySelector<HTMLElement>('[style*="contain: size style"]');
+    if (rows === null || rows === undefined) return;
+    for (let n = 0; n < 10; n++) {
+      rows.style.pointerEvents = n % 2 === 0 ? 'none' : '';
+      rows.getBoundingClientRect();
+    }
+  }, listSelector);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: { name: string; args?: { elementCount?: number } }[];
+  };
+  const restyled = traceEvents
+    .filter((event) => event.name === 'UpdateLayoutTree')
+    .reduce((sum, event) => sum + (event.args?.elementCount ?? 0), 0);
+  return restyled / 10;
+}
+
 async function flingBoth(
   browser: Browser,
   list: ListName,
@@ -349,6 +376,8 @@ async function flingBoth(
   // BENCH_STYLE='…css…': the app's flings with that style sheet added, to weigh one look's cost
   if (process.env.BENCH_STYLE !== undefined) await app.addStyleTag({ content: process.env.BENCH_STYLE });
   await openBareList(barePage, list, touched);
+  const appList = `[data-testid="${list === 'conversation' ? 'message-list' : list === 'feed' ? 'feed-list' : 'notes-list'}"]`;
+  const restyled = [await restyledOnMotion(browser, app, appList), await restyledOnMotion(browser, barePage, '[data-testid="bare-list"]')];
   await appCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const appFlings: Fling[] = [];
@@ -365,11 +394,11 @@ async function flingBoth(
     const layers = process.env.BENCH_LAYERS === '1' && run === 0 ? await watchLayers(appCdp) : null;
     appFlings.push(await fling(app, appCdp, towardsStart));
     if (layers !== null) traces.push(await layers.stop());
-    if (tracing) traces.push(summariseTrace(await browser.stopTracing(), 30));
+    if (tracing) traces.push(summariseTrace(await browser.stopTracing(), longTaskMs));
     await barePage.bringToFront();
     if (tracingBare) await browser.startTracing(barePage, { categories: traceCategories });
     bareFlings.push(await fling(barePage, bareCdp, towardsStart));
-    if (tracingBare) traces.push(`bare page: ${summariseTrace(await browser.stopTracing(), 30)}`);
+    if (tracingBare) traces.push(`bare page: ${summariseTrace(await browser.stopTracing(), longTaskMs)}`);
   }
   await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -377,6 +406,7 @@ async function flingBoth(
   const bareNodes = await barePage.evaluate(() => document.getElementsByTagName('*').length);
   reportFlings(list, figuresOf(appFlings), figuresOf(bareFlings));
   console.log(`  elements on the page: app ${String(nodes)}, bare ${String(bareNodes)}`);
+  console.log(`  elements restyled as the list starts or stops moving: app ${String(restyled[0])}, bare ${String(restyled[1])}`);
   if (traces.length > 0) console.log(traces.join('\n'));
   if (profile !== null) console.log((await profile.stop()).join('\n'));
   // BENCH_DETAIL=1: the named parts of the page holding the most elements

@@ -8,7 +8,8 @@ export { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 export type TestStandIn = StandIn & { control: TestControl };
 
-const appDir = path.resolve(import.meta.dirname, '..', 'dist');
+// E2E_DIST names another build to test (two builds side by side)
+const appDir = path.resolve(process.env.E2E_DIST ?? path.join(import.meta.dirname, '..', 'dist'));
 
 /**
  * Each worker runs its own stand-in serving the built app, so one test's faults never reach

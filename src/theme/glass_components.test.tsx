@@ -14,6 +14,7 @@ import {
   VeltharinUIState,
   VerifiedSoulBadge,
 } from './veltharin_theme';
+import { InkButton } from './veltharin_theme/ink';
 
 let haptics = recordingHaptics();
 
@@ -86,6 +87,17 @@ describe('small components', () => {
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'listo' }));
     expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('an ink button eases its highlight only once pressed, in and out', () => {
+    render(<InkButton onTap={() => undefined} borderRadius={8} highlightColor="red" splashColor="blue" label="tinta" />);
+    const highlight = () => screen.getByRole('button', { name: 'tinta' }).querySelector('.vl-ink-highlight');
+    // a list of untouched buttons carries no transition to slow its scrolling
+    expect(highlight()?.className).toBe('vl-ink-highlight');
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'tinta' }), { clientX: 4, clientY: 4 });
+    expect(highlight()?.className).toBe('vl-ink-highlight vl-touched vl-pressed');
+    fireEvent.pointerUp(screen.getByRole('button', { name: 'tinta' }));
+    expect(highlight()?.className).toBe('vl-ink-highlight vl-touched');
   });
 
   it('a close button without an action closes the route it is shown in', async () => {

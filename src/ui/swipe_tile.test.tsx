@@ -108,11 +108,12 @@ describe('a released swipe', () => {
   });
 });
 
-it('a tile at rest draws no backdrop and no transform, and springs back to rest after a swipe', () => {
+it('a tile at rest draws no backdrop, no transform and no transition, and eases back to rest after a swipe', () => {
   const { tile, drag } = renderTile();
   const slide = () => screen.getByTestId('content').parentElement;
   expect(tile.children).toHaveLength(1);
   expect(slide()?.style.transform).toBe('');
+  expect(slide()?.classList.contains('vl-swiped')).toBe(false);
   fireEvent.pointerDown(tile, { pointerId: 1, clientX: 0, clientY: 10 });
   fireEvent.pointerMove(tile, { pointerId: 1, clientX: 60, clientY: 10 });
   expect(tile.dataset.swipe).toBe('start');
@@ -122,6 +123,7 @@ it('a tile at rest draws no backdrop and no transform, and springs back to rest 
   expect(tile.dataset.swipe).toBe('idle');
   expect(tile.children).toHaveLength(1);
   expect(slide()?.style.transform).toBe('');
+  expect(slide()?.classList.contains('vl-swiped')).toBe(true);
   drag(-20);
   expect(tile.dataset.swipe).toBe('idle');
 });

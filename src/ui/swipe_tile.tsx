@@ -65,6 +65,7 @@ export function SwipeTile({
   const [dx, setDx] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [leaving, setLeaving] = useState(false);
+  const [swiped, setSwiped] = useState(false);
   const press = useRef<Press | null>(null);
   const hold = useRef<TimerHandle | null>(null);
   const width = useRef(1);
@@ -110,6 +111,7 @@ export function SwipeTile({
       // held here, the click that ends the swipe lands on this frame and never on the tile's content
       event.currentTarget.setPointerCapture(event.pointerId);
       setDragging(true);
+      setSwiped(true);
     }
     current.dx = moved;
     setDx(moved);
@@ -193,7 +195,7 @@ export function SwipeTile({
       )}
       {/* at rest the class eases it back; while dragged it follows the finger with no delay */}
       <div
-        className="vl-swipe-slide"
+        className={swiped ? 'vl-swipe-slide vl-swiped' : 'vl-swipe-slide'}
         style={
           dx === 0 && !dragging
             ? undefined

@@ -137,8 +137,9 @@ export function VeltharinGlassCard({
       style={{
         borderRadius,
         ...(shadow && castsShadow ? { boxShadow: `0 6px ${look.shadowBlur}px 0 ${black(shadowOpacity)}` } : {}),
-        // while a list moves under it the blur gives way to the fill laid twice, about as dense as unblurred glass
-        ['--vl-glass-moving-fill' as string]: fill,
+        // while a list moves under it the blur gives way to the fill laid twice, about as dense as
+        // unblurred glass; only a card with a blur declares it (a custom property slows a list, kit.css)
+        ...(blurred ? { ['--vl-glass-moving-fill' as string]: fill } : {}),
         ...style,
       }}
     >

@@ -63,7 +63,8 @@ export function InkButton({
       {children}
       <span
         aria-hidden="true"
-        className={pressed ? 'vl-ink-highlight vl-pressed' : 'vl-ink-highlight'}
+        // eases only once pressed: a transition on every button of a list would slow its scrolling (kit.css)
+        className={splash === null ? 'vl-ink-highlight' : pressed ? 'vl-ink-highlight vl-touched vl-pressed' : 'vl-ink-highlight vl-touched'}
         style={{ backgroundColor: highlightColor }}
       />
       {splash !== null && (

@@ -29,7 +29,7 @@ export interface FontOptions {
 /** Text kept to one line, cut with an ellipsis where it is too long. */
 export const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
-// the style sheets' --vl-platform-font (kit.css) holds the same list
+// the style sheets' .vl-platform-font (kit.css) holds the same list
 const platformFont = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
 
 export const VeltharinPalette = {

@@ -183,7 +183,7 @@ export function NoteTile({
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTap();
       }}
-      className={light ? 'vl-note vl-light' : 'vl-note'}
+      className={light ? 'vl-note vl-platform-font vl-light' : 'vl-note vl-platform-font'}
     >
       <div className="vl-note-avatar">
         <VeltharinAvatar url={note.avatar} size={38} />
