@@ -19,7 +19,7 @@ afterEach(() => {
 
 const delayMs = 240;
 
-function renderTile({ leaves = false, delayed = true } = {}) {
+function renderTile({ leaves = false, delayed = true, worn = false } = {}) {
   const start = vi.fn();
   const end = vi.fn();
   const tap = vi.fn();
@@ -39,7 +39,15 @@ function renderTile({ leaves = false, delayed = true } = {}) {
       onTap={tap}
       testId="tile"
     >
-      <span data-testid="content">fila</span>
+      {worn ? (
+        (slide) => (
+          <span data-testid="content" className={slide.className} style={slide.style}>
+            fila
+          </span>
+        )
+      ) : (
+        <span data-testid="content">fila</span>
+      )}
     </SwipeTile>,
     { reactStrictMode: true },
   );
@@ -108,9 +116,12 @@ describe('a released swipe', () => {
   });
 });
 
-it('a tile at rest draws no backdrop, no transform and no transition, and eases back to rest after a swipe', () => {
-  const { tile, drag } = renderTile();
-  const slide = () => screen.getByTestId('content').parentElement;
+it.each([
+  ['slides its content in a box of its own', false],
+  ['lets its content wear the slide', true],
+])('a tile that %s draws no backdrop, no transform and no transition at rest, and eases back after a swipe', (_case, worn) => {
+  const { tile, drag } = renderTile({ worn });
+  const slide = () => (worn ? screen.getByTestId('content') : screen.getByTestId('content').parentElement);
   expect(tile.children).toHaveLength(1);
   expect(slide()?.style.transform).toBe('');
   expect(slide()?.classList.contains('vl-swiped')).toBe(false);

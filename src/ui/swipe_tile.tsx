@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { clock, type TimerHandle } from '../platform/clock';
 import { VlIcon, type VeltharinIconName } from '../theme/veltharin_icons';
 import { white } from '../theme/veltharin_theme';
@@ -20,6 +20,12 @@ export interface SwipeSide {
   readonly act: () => void;
   /** Past the threshold the tile slides out and folds away instead of springing back. */
   readonly leaves?: boolean;
+}
+
+/** What the element that slides wears: a tile's content may wear it itself, one element fewer a row. */
+export interface SwipeSlide {
+  readonly className: string;
+  readonly style: CSSProperties | undefined;
 }
 
 interface Press {
@@ -60,7 +66,8 @@ export function SwipeTile({
   onTap?: () => void;
   onLongPress?: () => void;
   testId?: string;
-  children: ReactNode;
+  /** The content, slid inside a box of its own, or given what to wear to slide as it is. */
+  children: ReactNode | ((slide: SwipeSlide) => ReactNode);
 }) {
   const [dx, setDx] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -150,6 +157,14 @@ export function SwipeTile({
   };
 
   const shown = dx > 0 ? start : end;
+  // at rest the class eases it back; while dragged it follows the finger with no delay
+  const slide: SwipeSlide = {
+    className: swiped ? 'vl-swipe-slide vl-swiped' : 'vl-swipe-slide',
+    style:
+      dx === 0 && !dragging
+        ? undefined
+        : { transform: `translateX(${String(dx)}px)`, ...(dragging ? { transition: 'none' } : {}) },
+  };
   const button = onTap !== undefined;
   return (
     <div
@@ -193,17 +208,13 @@ export function SwipeTile({
           <VlIcon icon={shown.icon} size={22} color={white(1)} />
         </div>
       )}
-      {/* at rest the class eases it back; while dragged it follows the finger with no delay */}
-      <div
-        className={swiped ? 'vl-swipe-slide vl-swiped' : 'vl-swipe-slide'}
-        style={
-          dx === 0 && !dragging
-            ? undefined
-            : { transform: `translateX(${String(dx)}px)`, ...(dragging ? { transition: 'none' } : {}) }
-        }
-      >
-        {children}
-      </div>
+      {typeof children === 'function' ? (
+        children(slide)
+      ) : (
+        <div className={slide.className} style={slide.style}>
+          {children}
+        </div>
+      )}
     </div>
   );
 }

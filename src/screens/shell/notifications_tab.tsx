@@ -95,17 +95,20 @@ const NoteRow = memo(
               },
             }}
           >
-            <NoteTile
-              note={note}
-              alreadyFriend={alreadyFriend}
-              light={light}
-              onTap={() => {
-                actions.tap(note);
-              }}
-              onAcceptVerification={() => {
-                actions.acceptVerification(note);
-              }}
-            />
+            {(slide) => (
+              <NoteTile
+                note={note}
+                alreadyFriend={alreadyFriend}
+                light={light}
+                slide={slide}
+                onTap={() => {
+                  actions.tap(note);
+                }}
+                onAcceptVerification={() => {
+                  actions.acceptVerification(note);
+                }}
+              />
+            )}
           </SwipeTile>
         </VeltharinGlassCard>
       </OverPlainBackdrop>

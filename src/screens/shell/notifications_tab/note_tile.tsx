@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import type { SwipeSlide } from '../../../ui/swipe_tile';
 import type { NotificationItemModel } from '../../../models/veltharin_models';
 import { VlIcon, type VeltharinIconName } from '../../../theme/veltharin_icons';
 import { black, VeltharinAvatar, VeltharinPalette, white } from '../../../theme/veltharin_theme';
@@ -164,12 +165,15 @@ export function NoteTile({
   light,
   onTap,
   onAcceptVerification,
+  slide,
 }: {
   note: NotificationItemModel;
   alreadyFriend: boolean;
   light: boolean;
   onTap: () => void;
   onAcceptVerification: () => void;
+  /** Worn when the tile is itself what a swipe slides. */
+  slide?: SwipeSlide;
 }) {
   const mark = typeMark(note, light);
   return (
@@ -183,7 +187,8 @@ export function NoteTile({
       onKeyDown={(event) => {
         if (event.key === 'Enter') onTap();
       }}
-      className={light ? 'vl-note vl-platform-font vl-light' : 'vl-note vl-platform-font'}
+      className={`${slide === undefined ? '' : `${slide.className} `}vl-note vl-platform-font${light ? ' vl-light' : ''}`}
+      style={slide?.style}
     >
       <div className="vl-note-avatar">
         <VeltharinAvatar url={note.avatar} size={38} />
