@@ -55,7 +55,16 @@ test('two demo accounts in two browsers see each other’s messages, typing, rea
     timeout: 8000,
   });
   await brunoPage.getByTestId('composer-input').fill('solo ganas');
-  await expect(page.getByTestId('typing-bubble')).toBeVisible({ timeout: 8000 });
+  const typing = page.getByTestId('typing-bubble');
+  await expect(typing).toBeVisible({ timeout: 8000 });
+  // its dots ease from one to the next: the two a step moves arrive
+  await typing.evaluate((element) => {
+    element.addEventListener('transitionend', (event) => {
+      if (event instanceof TransitionEvent && event.propertyName === 'transform')
+        element.dataset.arrived = String(Number(element.dataset.arrived ?? '0') + 1);
+    });
+  });
+  await expect.poll(async () => Number((await typing.getAttribute('data-arrived')) ?? '0')).toBeGreaterThanOrEqual(2);
   await brunoPage.getByTestId('btn_send_outside').click();
   const fromBruno = page.getByTestId('message-row').filter({ hasText: 'solo ganas' });
   await expect(fromBruno).toBeVisible({ timeout: 8000 });
@@ -184,10 +193,19 @@ test('a swipe of 60 px moves the row 43.2 px and replies nothing; 70 px moves it
   // a row at a fractional x gives pointer positions with float error in the last digits
   const offset = async () =>
     Number(await row.locator('[data-swipe-offset]').getAttribute('data-swipe-offset'));
+  const slide = row.locator('[data-swipe-offset]');
+  await slide.evaluate((element) => {
+    element.addEventListener('transitionrun', (event) => {
+      if (event instanceof TransitionEvent) element.dataset.sprang = event.propertyName;
+    });
+  });
   await swipe(60);
   await expect.poll(offset).toBeCloseTo(43.2, 3);
   await page.mouse.up();
   await expect(page.getByTestId('reply-banner')).toHaveCount(0);
+  // let go, the row springs back; back at rest it carries no transition
+  await expect(slide).toHaveAttribute('data-sprang', 'transform');
+  await expect.poll(() => slide.evaluate((element) => getComputedStyle(element).transitionDuration)).toBe('0s');
   await swipe(70);
   await expect.poll(offset).toBeCloseTo(50.4, 3);
   await page.mouse.up();

@@ -1,11 +1,11 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VeltharinUIState, VeltharinUIStateScope } from '../../../theme/veltharin_theme';
-import { SafeMediaTapGuard } from './gestures';
-import { ChatProgressiveEdgeBlur } from './typing_and_edges';
+import { SafeMediaTapGuard, SwipeToReplyTile } from './gestures';
+import { ChatProgressiveEdgeBlur, ChatTypingIndicatorBubble } from './typing_and_edges';
 import { ChatMessageModel } from '../../../models/veltharin_models';
 import { VeltharinApiClient } from '../../../services/api_client';
 import { ConversationController } from './conversation_controller';
@@ -48,6 +48,59 @@ describe('media taps', () => {
     allowed = true;
     fireEvent.click(area);
     expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+// a transition on a row at rest costs its list a whole style each time it starts or stops scrolling
+describe('rows at rest carry no transition', () => {
+  it('a row springs back after a swipe and then rests without its spring', () => {
+    const tile = (offset: number) => (
+      <SwipeToReplyTile offset={offset} className="vl-column">
+        <span>hola</span>
+      </SwipeToReplyTile>
+    );
+    const { rerender } = render(tile(0));
+    const slide = screen.getByText('hola').parentElement as HTMLElement;
+    expect(slide.className).toBe('vl-row-swipe vl-column');
+    rerender(tile(30));
+    expect(slide.style.transform).toBe('translateX(30px)');
+    expect(slide.style.transition).toBe('none');
+    // let go: the spring is on as the row goes back
+    rerender(tile(0));
+    expect(slide.classList.contains('vl-row-swiped')).toBe(true);
+    expect(slide.style.transform).toBe('');
+    expect(slide.style.transition).toBe('');
+    // an ease inside the row that ends is not the row's
+    fireEvent.transitionEnd(screen.getByText('hola'));
+    expect(slide.classList.contains('vl-row-swiped')).toBe(true);
+    fireEvent.transitionEnd(slide);
+    expect(slide.className).toBe('vl-row-swipe vl-column');
+  });
+
+  it('the typing dots ease only the two dots a step moves, until they arrive', () => {
+    vi.useFakeTimers();
+    try {
+      render(<ChatTypingIndicatorBubble light />);
+      const bubble = screen.getByTestId('typing-bubble');
+      const dots = () => Array.from(bubble.querySelectorAll<HTMLElement>('[data-glass-fill] span > span'));
+      const easing = () => dots().map((dot) => dot.style.transition !== '');
+      expect(dots()).toHaveLength(3);
+      expect(easing()).toEqual([false, false, false]);
+      act(() => {
+        vi.advanceTimersByTime(280);
+      });
+      expect(bubble.dataset.phase).toBe('1');
+      expect(easing()).toEqual([true, true, false]);
+      expect(dots()[1]?.style.transform).toBe('translateY(-2.5px)');
+      fireEvent.transitionEnd(dots()[1] as HTMLElement);
+      expect(easing()).toEqual([false, false, false]);
+      act(() => {
+        vi.advanceTimersByTime(280);
+      });
+      expect(easing()).toEqual([false, true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

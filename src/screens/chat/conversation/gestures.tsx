@@ -185,6 +185,9 @@ export function SwipeToReplyTile({
   className?: string;
   children: ReactNode;
 }) {
+  // dragged once, it keeps its spring until it has come back to rest (message_rows.css)
+  const [swiped, setSwiped] = useState(false);
+  if (offset !== 0 && !swiped) setSwiped(true);
   const grow = Math.min(1.05, Math.max(0.6, offset / swipeReplyPx));
   const fade = Math.min(1, Math.max(0, offset / swipeReplyPx));
   return (
@@ -211,11 +214,14 @@ export function SwipeToReplyTile({
           <VlIcon icon="reply" size={16} color="#ffffff" />
         </div>
       )}
-      {/* at rest the class springs it back; while dragged it follows the finger with no delay */}
+      {/* let go, the class springs it back; while dragged it follows the finger with no delay */}
       <div
         data-swipe-offset={offset}
-        className={className === undefined ? 'vl-swipe' : `vl-swipe ${className}`}
+        className={`${swiped ? 'vl-row-swipe vl-row-swiped' : 'vl-row-swipe'}${className === undefined ? '' : ` ${className}`}`}
         style={offset === 0 ? undefined : { transform: `translateX(${offset}px)`, transition: 'none' }}
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget && offset === 0) setSwiped(false);
+        }}
       >
         {children}
       </div>

@@ -26,7 +26,7 @@ import { MessageRow } from './message_row';
 import { NewestAnchor } from './newest_anchor';
 import './message_rows.css';
 import { openReactionInfoSheet, showMessageActions } from './pending_features';
-import { ReadAvatarFailedProvider, usePartnerReadAvatar } from './read_avatar';
+import { ReadAvatarLookProvider, usePartnerReadAvatar } from './read_avatar';
 import { mutedGrey, type RowEnv } from './row_env';
 import { ChatTypingIndicatorBubble } from './typing_and_edges';
 
@@ -384,7 +384,6 @@ export function ConversationMessageList({
         overscrollBehavior: 'contain',
         padding: `0 12px ${bottomPadding}`,
         boxSizing: 'border-box',
-        ...readAvatar.style,
       }}
       onScroll={(event) => {
         const element = event.currentTarget;
@@ -420,7 +419,7 @@ export function ConversationMessageList({
       <div ref={header} style={{ paddingTop: topPadding }}>
         {hasMore ? <LoadOlderRow controller={controller} light={env.light} /> : <IntroCard compact={false} env={env} />}
       </div>
-      <ReadAvatarFailedProvider value={readAvatar.failed}>
+      <ReadAvatarLookProvider value={readAvatar}>
         <EntryFramesContext value={frames}>
           <Virtualizer
             ref={list}
@@ -440,7 +439,7 @@ export function ConversationMessageList({
             {renderItem}
           </Virtualizer>
         </EntryFramesContext>
-      </ReadAvatarFailedProvider>
+      </ReadAvatarLookProvider>
     </div>
   );
 }

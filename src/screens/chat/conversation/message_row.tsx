@@ -176,7 +176,7 @@ function TextBubble({ message, flags, env }: { message: ChatMessageModel; flags:
   const body = (
     <LinkifiedText
       text={message.body ?? ''}
-      className="vl-body"
+      className="vl-body vl-platform-font"
       light={env.light}
       darkBubble={colours.darkBubble}
       onProfile={env.openProfile}

@@ -38,7 +38,7 @@ export function MetaStamp({
     mark = <ReadAvatar />;
   }
   return (
-    <span data-testid="meta-stamp" className="vl-stamp" style={{ color: colour }}>
+    <span data-testid="meta-stamp" className="vl-stamp vl-platform-font" style={{ color: colour }}>
       {text}
       {mark}
     </span>

@@ -1,4 +1,4 @@
-import { createContext, use, useEffect, useState, type CSSProperties } from 'react';
+import { createContext, use, useEffect, useMemo, useState } from 'react';
 import { grey, resolveAvatarUrl, white } from '../../../theme/veltharin_theme';
 import { VlIcon } from '../../../theme/veltharin_icons';
 import { cssUrl } from '../../../ui/css_url';
@@ -8,17 +8,27 @@ type Loading = 'loading' | 'shown' | 'failed';
 
 const readAvatarPx = 13.5;
 
-/** Whether the partner's picture could not be loaded: read marks then show a person instead. */
-const ReadAvatarFailed = createContext(false);
+/**
+ * How read marks draw the partner's picture: `fill` is a CSS background (the picture, or grey
+ * while it loads or when it could not be loaded), and `failed` puts a person over that grey.
+ */
+export interface ReadAvatarLook {
+  readonly failed: boolean;
+  readonly fill: string;
+}
 
-export const ReadAvatarFailedProvider = ReadAvatarFailed.Provider;
+const ReadAvatarLookContext = createContext<ReadAvatarLook>({ failed: false, fill: grey(0.22) });
+
+export const ReadAvatarLookProvider = ReadAvatarLookContext.Provider;
 
 /**
- * The partner's picture loaded once for the whole list. Every read mark draws it as a
- * background from the custom property this sets on the list, so a row mounted during a fling
- * builds no picture element and waits for no load of its own.
+ * The partner's picture loaded once for the whole list. Every read mark draws it as its own
+ * background, so a row mounted during a fling builds no picture element and waits for no load
+ * of its own. A plain property on the mark and not a custom property on the list: an element
+ * that declares or reads a custom property costs the list a whole style each time it starts
+ * or stops scrolling.
  */
-export function usePartnerReadAvatar(avatar: string | null): { failed: boolean; style: CSSProperties } {
+export function usePartnerReadAvatar(avatar: string | null): ReadAvatarLook {
   const address = resolveAvatarUrl(avatar ?? '');
   const [state, setState] = useState<{ address: string; loading: Loading }>({ address, loading: 'loading' });
   useEffect(() => {
@@ -39,18 +49,20 @@ export function usePartnerReadAvatar(avatar: string | null): { failed: boolean; 
     };
   }, [address]);
   const loading = state.address === address ? state.loading : 'loading';
-  const fill =
-    loading === 'shown'
-      ? `${cssUrl(address)} center / cover no-repeat`
-      : grey(loading === 'failed' ? 0.25 : 0.22);
-  return { failed: loading === 'failed', style: { '--vl-read-avatar': fill } as CSSProperties };
+  return useMemo(
+    () => ({
+      failed: loading === 'failed',
+      fill: loading === 'shown' ? `${cssUrl(address)} center / cover no-repeat` : grey(loading === 'failed' ? 0.25 : 0.22),
+    }),
+    [address, loading],
+  );
 }
 
 /** The partner's small round picture beside the time of an own message the partner has read. */
 export function ReadAvatar() {
-  const failed = use(ReadAvatarFailed);
+  const { failed, fill } = use(ReadAvatarLookContext);
   return (
-    <span data-testid="read-avatar" className="vl-stamp-mark vl-read-avatar">
+    <span data-testid="read-avatar" className="vl-stamp-mark vl-read-avatar" style={{ background: fill }}>
       {failed && <VlIcon icon="person" size={readAvatarPx * 0.55} color={white(0.54)} />}
     </span>
   );

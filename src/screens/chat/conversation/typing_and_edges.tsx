@@ -5,22 +5,37 @@ import { black, useGlassLook, VeltharinGlassCard, white } from '../../../theme/v
 
 const phaseMs = 280;
 
-/** Three dots whose highlight walks left to right while the partner types. */
+const dotEase = 'transform 220ms, background-color 220ms';
+
+/**
+ * Three dots whose highlight walks left to right while the partner types. Only the two dots a
+ * step moves carry the transition, and only until they arrive: a transition at rest would cost
+ * the list a whole style each time it starts or stops scrolling.
+ */
 export function ChatTypingIndicatorBubble({ light }: { light: boolean }) {
   const [phase, setPhase] = useState(0);
+  const [easing, setEasing] = useState(false);
   useEffect(() => {
     const timer = clock().setInterval(() => {
       setPhase((current) => (current + 1) % 3);
+      setEasing(true);
     }, phaseMs);
     return () => {
       clock().clearInterval(timer);
     };
   }, []);
   const ink = light ? black : white;
+  // the dot that takes the highlight and the one that hands it on
+  const moving = (dot: number) => easing && (dot === phase || dot === (phase + 2) % 3);
   return (
     <div data-testid="typing-bubble" data-phase={phase} style={{ display: 'flex', justifyContent: 'flex-start', margin: '4px 0 6px' }}>
       <VeltharinGlassCard light={light} radius={20} pill blur shadow padding="10px 12px">
-        <span style={{ display: 'flex' }}>
+        <span
+          style={{ display: 'flex' }}
+          onTransitionEnd={() => {
+            setEasing(false);
+          }}
+        >
           {[0, 1, 2].map((dot) => (
             <span
               key={dot}
@@ -31,7 +46,7 @@ export function ChatTypingIndicatorBubble({ light }: { light: boolean }) {
                 margin: '0 2.5px',
                 background: ink(dot === phase ? 0.92 : 0.32),
                 transform: `translateY(${dot === phase ? -2.5 : 0}px)`,
-                transition: 'transform 220ms, background-color 220ms',
+                ...(moving(dot) ? { transition: dotEase } : {}),
               }}
             />
           ))}
