@@ -141,3 +141,106 @@ test('reporting an echo sends "reply" with its id once, and the sheet closes 120
   await page.clock.runFor(600);
   await expect(sheet).toHaveCount(0);
 });
+
+/**
+ * What in a card makes the browser restyle it whole when a list starts or stops moving: a custom
+ * property declared or read (inline or by a matched rule), or a transition.
+ */
+const restyledWhole = (page: Page, id: number) =>
+  page.evaluate((postId) => {
+    const root = document.querySelector(`[data-testid="feed-screen"] [data-post-id="${String(postId)}"]`);
+    if (root === null) return ['no card'];
+    const rules: CSSStyleRule[] = [];
+    const collect = (list: CSSRuleList) => {
+      for (const rule of list) {
+        if (rule instanceof CSSStyleRule) {
+          if (/--|var\(/.test(rule.style.cssText)) rules.push(rule);
+        } else if (rule instanceof CSSGroupingRule) collect(rule.cssRules);
+      }
+    };
+    for (const sheet of document.styleSheets) collect(sheet.cssRules);
+    const found: string[] = [];
+    for (const element of [root, ...root.querySelectorAll('*')]) {
+      const name = `${element.tagName.toLowerCase()}.${element.getAttribute('class') ?? ''}`;
+      if (/--|var\(/.test(element.getAttribute('style') ?? '')) found.push(`${name} inline`);
+      if (getComputedStyle(element).transitionDuration.split(',').some((part) => parseFloat(part) > 0))
+        found.push(`${name} transition`);
+      for (const rule of rules) if (element.matches(rule.selectorText)) found.push(`${name} ${rule.selectorText}`);
+    }
+    return found;
+  }, id);
+
+test('a card at rest costs no whole restyle in either look, its dots ease once the pager moves, and its inks follow the look', async ({
+  page,
+  standIn,
+}) => {
+  const { store } = standIn;
+  const [post] = seedPosts(store, 1, {
+    content: () => `@ana ${'un texto que no cabe en el resumen de la tarjeta. '.repeat(20)}`,
+  });
+  const carla = store.userByName('carla');
+  if (!post || !carla) throw new Error('the seed');
+  const photos = ['samples/picture_1.jpg', 'samples/picture_2.jpg', 'samples/picture_3.jpg'];
+  store.posts.posts.set(post.id, { ...post, image_url: photos[0] ?? null, media_urls: photos });
+  store.posts.react(post.id, carla.id, '😍');
+  store.posts.echoes.insert({
+    post_id: post.id,
+    user_id: carla.id,
+    parent_id: null,
+    content: 'bien',
+    created_at: store.clock.now(),
+  });
+  await openShellAs(page);
+  const shown = card(page, post.id);
+  await expect(shown.getByTestId('see-more')).toBeVisible();
+  await expect(shown.getByTestId('reaction-chips')).toHaveText('😍 1');
+
+  const inks = () =>
+    shown.evaluate((element) => {
+      const colour = (selector: string) => {
+        const found = element.querySelector(selector);
+        return found === null ? 'none' : getComputedStyle(found).color;
+      };
+      const fill = (selector: string) => {
+        const found = element.querySelector(selector);
+        return found === null ? 'none' : getComputedStyle(found).backgroundColor;
+      };
+      return {
+        name: colour('.vl-post-name'),
+        date: colour('.vl-post-date'),
+        count: colour('.vl-post-count'),
+        more: colour('[data-testid="see-more"]'),
+        chip: `${colour('.vl-post-chip')} on ${fill('.vl-post-chip')}`,
+        dot: fill('[data-dot="current"]'),
+      };
+    });
+  const dark = {
+    name: 'rgb(255, 255, 255)',
+    date: 'rgb(158, 158, 165)',
+    count: 'rgb(158, 158, 165)',
+    more: 'rgb(158, 158, 165)',
+    chip: 'rgb(255, 255, 255) on rgba(16, 16, 18, 0.72)',
+    dot: 'rgb(255, 255, 255)',
+  };
+  const light = {
+    name: 'rgb(0, 0, 0)',
+    date: 'rgb(102, 102, 108)',
+    count: 'rgb(102, 102, 108)',
+    more: 'rgb(102, 102, 108)',
+    chip: 'rgb(0, 0, 0) on rgba(242, 242, 246, 0.9)',
+    dot: 'rgb(0, 0, 0)',
+  };
+  const startsLight = (await page.getByTestId('theme-toggle').getAttribute('aria-label')) === 'tema oscuro';
+  for (const look of startsLight ? [light, dark] : [dark, light]) {
+    await expect.poll(inks).toEqual(look);
+    expect(await restyledWhole(page, post.id)).toEqual([]);
+    await page.getByTestId('theme-toggle').click();
+  }
+
+  const dots = shown.locator('[data-dot]');
+  await shown.getByTestId('carousel-pager').evaluate((pager) => {
+    pager.scrollLeft = pager.clientWidth;
+  });
+  await expect(dots.nth(1)).toHaveAttribute('data-dot', 'current');
+  expect(await dots.nth(0).evaluate((dot) => getComputedStyle(dot).transitionDuration)).toBe('0.2s, 0.2s, 0.2s');
+});

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { VlIcon } from '../veltharin_icons/vl_icon';
 import { primaryText } from './palette';
 import { useNavigatorOrNull } from '../../ui/navigator';
@@ -43,6 +43,12 @@ export function VeltharinCheckButton({
 }: VeltharinCheckButtonProps) {
   const glyph = primaryText(light);
   const enabled = onTap !== undefined && !busy;
+  const dimmed = onTap === undefined && !busy;
+  // it eases its dimming only once that has changed: a transition on a check that a list's row
+  // shows would slow the list's scrolling (kit.css)
+  const [firstDimmed] = useState(dimmed);
+  const [eases, setEases] = useState(false);
+  if (!eases && dimmed !== firstDimmed) setEases(true);
   return (
     <button
       type="button"
@@ -53,8 +59,8 @@ export function VeltharinCheckButton({
       style={{
         ...touchSquare(size),
         cursor: enabled ? 'pointer' : 'default',
-        opacity: onTap === undefined && !busy ? 0.38 : 1,
-        transition: 'opacity 150ms',
+        opacity: dimmed ? 0.38 : 1,
+        ...(eases ? { transition: 'opacity 150ms' } : {}),
       }}
     >
       {busy ? (

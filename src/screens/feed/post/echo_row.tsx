@@ -14,6 +14,7 @@ import {
 import { isOwnRecord, shownPostText } from './post_rules';
 import { ReactionPaletteRow } from './post_pieces';
 import { MentionChipsRow, MentionRichText } from '../../../ui/mention_views';
+import { useEverOn } from './use_ever_on';
 
 export interface EchoRowActions {
   onOpenProfile: (username: string) => void;
@@ -64,6 +65,7 @@ export function EchoRow({
     if (hasUsername) actions.onOpenProfile(username);
   };
   const highlighted = highlightedEchoId === echo.id;
+  const eases = useEverOn(highlighted);
   const avatarSize = isReply ? 28 : 36;
   return (
     <div
@@ -79,7 +81,7 @@ export function EchoRow({
           padding: 6,
           borderRadius: 16,
           backgroundColor: highlighted ? (light ? black(0.08) : white(0.08)) : 'transparent',
-          transition: 'background-color 350ms',
+          ...(eases ? { transition: 'background-color 350ms' } : {}),
         }}
       >
         <div

@@ -14,6 +14,7 @@ import { postContextOf } from './post_actions';
 import { shownPostText } from './post_rules';
 import { PostAuthorHead, ReactionChips, ReactionPaletteRow } from './post_pieces';
 import { PostTextView } from './post_text_view';
+import { useEverOn } from './use_ever_on';
 
 /** The accent of the post card's highlight when a notification opened the post itself. */
 const highlightCyan = argb(0xff00e5ff);
@@ -55,6 +56,7 @@ export function PostHeaderCard({
   onShowReactions,
 }: PostHeaderCardProps) {
   const primary = primaryText(light);
+  const eases = useEverOn(highlighted);
   const text = shownPostText(post.content);
   const date = SpanishDateFormatter.postDateTime(post.created_at);
   const context = useMemo(
@@ -74,7 +76,7 @@ export function PostHeaderCard({
       style={{
         borderRadius: 22,
         border: `1.6px solid ${highlighted ? highlightCyan : 'transparent'}`,
-        transition: 'border-color 350ms',
+        ...(eases ? { transition: 'border-color 350ms' } : {}),
       }}
     >
       <VeltharinGlassCard light={light} radius={20} padding={14}>

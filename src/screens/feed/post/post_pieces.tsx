@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import type { FragmentPostModel } from '../../../models/veltharin_models';
 import { SpanishDateFormatter } from '../../../models/spanish_date_formatter';
 import { VlIcon } from '../../../theme/veltharin_icons';
@@ -8,22 +7,20 @@ import {
   VeltharinAvatar,
   VeltharinGlassCard,
   VeltharinLiquidButton,
-  VeltharinPalette,
   VerifiedSoulBadge,
   white,
 } from '../../../theme/veltharin_theme';
-import { secondaryGrey } from '../../../theme/veltharin_theme/accent_colours';
 import { postReactionPalette, privacyIcon } from './post_rules';
 import './post_pieces.css';
 
 const plain = { border: 'none', background: 'none', padding: 0, cursor: 'pointer' } as const;
 
-/** The two inks a post's pieces read (post_pieces.css), set once on the root of what shows them. */
-export function postInk(light: boolean): CSSProperties {
-  return {
-    ['--vl-post-primary' as string]: primaryText(light),
-    ['--vl-post-grey' as string]: secondaryGrey(light),
-  };
+/**
+ * The classes of the root of a post's piece: its own, and the look its colours follow
+ * (post_pieces.css). A class and not custom properties: a card's rows scroll in long lists (kit.css).
+ */
+export function postLook(base: string, light: boolean): string {
+  return light ? `${base} vl-light` : base;
 }
 
 /** A post's head: the author (a tap opens the profile), the privacy button and the more button. */
@@ -45,15 +42,15 @@ export function PostAuthorHead({
 }) {
   const primary = primaryText(light);
   return (
-    <div className="vl-post-head" style={postInk(light)}>
+    <div className={postLook('vl-post-head', light)}>
       <button type="button" data-testid="post-author" onClick={onAuthor} className="vl-post-author">
         <VeltharinAvatar url={post.avatar ?? ''} size={avatarSize} />
         <div className="vl-post-author-lines">
           <div className="vl-post-author-line">
-            <span className="vl-post-name">{post.authorName}</span>
+            <span className="vl-post-name vl-platform-font">{post.authorName}</span>
             {post.is_verified && <VerifiedSoulBadge username={post.username} size={13} />}
           </div>
-          <div className="vl-post-date">{SpanishDateFormatter.postDateTime(post.created_at)}</div>
+          <div className="vl-post-date vl-platform-font">{SpanishDateFormatter.postDateTime(post.created_at)}</div>
         </div>
       </button>
       <div
@@ -146,15 +143,10 @@ export function ReactionChips({
       type="button"
       data-testid="reaction-chips"
       onClick={onTap}
-      className={bordered ? 'vl-post-chips vl-bordered' : 'vl-post-chips'}
-      style={{
-        ...postInk(light),
-        ['--vl-post-chip-fill' as string]: VeltharinPalette.cardTint(light),
-        ...(bordered ? { ['--vl-post-chip-border' as string]: VeltharinPalette.border(light) } : {}),
-      }}
+      className={postLook(bordered ? 'vl-post-chips vl-bordered' : 'vl-post-chips', light)}
     >
       {reactions.map((reaction) => (
-        <span key={reaction.emotion} className="vl-post-chip">
+        <span key={reaction.emotion} className="vl-post-chip vl-platform-font">
           {`${reaction.emotion} ${String(reaction.count)}`}
         </span>
       ))}

@@ -15,7 +15,7 @@ import {
   showReactionsListSheet,
 } from '../../../app/routes';
 import { collapsedPostText, isOwnRecord, postContextOf, shownPostText } from '../post/post_rules';
-import { PostAuthorHead, postInk, ReactionChips, ReactionPaletteRow } from '../post/post_pieces';
+import { PostAuthorHead, postLook, ReactionChips, ReactionPaletteRow } from '../post/post_pieces';
 import { PostTextView } from '../post/post_text_view';
 import { useSavedState } from '../post/use_saved_state';
 import { PostMediaCarouselWidget } from './post_media_carousel';
@@ -98,7 +98,7 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
 
   const echoes = post.totalEchoesCount;
   return (
-    <div data-testid="post-card" data-post-id={post.id} className="vl-post-card" style={postInk(light)}>
+    <div data-testid="post-card" data-post-id={post.id} className={postLook('vl-post-card', light)}>
       <VeltharinGlassCard light={light} radius={22} padding={14}>
         <PostAuthorHead
           post={post}
@@ -137,7 +137,7 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
               onProfile={openProfile}
               trailing={
                 showCollapsed ? (
-                  <span data-testid="see-more" className="vl-post-more">
+                  <span data-testid="see-more" className="vl-post-more vl-platform-font">
                     ver más...
                   </span>
                 ) : undefined
@@ -194,7 +194,7 @@ export const FragmentCardWidget = memo(function FragmentCardWidget({
             className="vl-post-action vl-echoes"
           >
             <VlIcon icon="chat" size={18} color={grey} />
-            {echoes > 0 && <span className="vl-post-count">{echoes}</span>}
+            {echoes > 0 && <span className="vl-post-count vl-platform-font">{echoes}</span>}
           </button>
           <button
             type="button"

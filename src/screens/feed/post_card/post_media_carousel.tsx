@@ -1,8 +1,7 @@
 import { memo, useRef, useState, type CSSProperties } from 'react';
 import { VeltharinApiClient } from '../../../services/api_client';
-import { black, grey, primaryText, VeltharinPalette, white } from '../../../theme/veltharin_theme';
+import { black, grey, VeltharinPalette, white } from '../../../theme/veltharin_theme';
 import { CircularSpinner, useNavigatorOrNull } from '../../../ui';
-import { secondaryGrey } from '../../../theme/veltharin_theme/accent_colours';
 import { noteLoadedPicture, pictureLoadedBefore } from '../../../foundation/loaded_pictures';
 import { isVideoPath } from '../post/post_rules';
 import type { MediaPostInteractionContext } from '../../../ui/media/post_reactions';
@@ -24,6 +23,14 @@ export interface PostMediaCarouselWidgetProps {
 }
 
 const pagerHeight = 325;
+
+/**
+ * The row of page dots: its look by class, and the dots' transition only once the pager has moved,
+ * as a transition on every card's dots would slow the feed's scrolling (kit.css).
+ */
+function carouselDotsClass(light: boolean, touched: boolean): string {
+  return `vl-carousel-dots${light ? ' vl-light' : ''}${touched ? ' vl-touched' : ''}`;
+}
 
 /** A photo that shows a placeholder until it has loaded. */
 function LoadingPhoto({
@@ -78,6 +85,8 @@ export const PostMediaCarouselWidget = memo(function PostMediaCarouselWidget({
 }: PostMediaCarouselWidgetProps) {
   const navigator = useNavigatorOrNull();
   const [page, setPage] = useState(0);
+  // the dots ease from page to page, once the pager has been moved (see carouselDotsClass)
+  const [touched, setTouched] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
   const first = paths[0];
   if (first === undefined) return null;
@@ -129,6 +138,7 @@ export const PostMediaCarouselWidget = memo(function PostMediaCarouselWidget({
           ref={pager}
           data-testid="carousel-pager"
           onScroll={() => {
+            if (!touched) setTouched(true);
             const element = pager.current;
             if (element === null || element.clientWidth === 0) return;
             const settled = Math.round(element.scrollLeft / element.clientWidth);
@@ -193,20 +203,12 @@ export const PostMediaCarouselWidget = memo(function PostMediaCarouselWidget({
           {`${String(page + 1)}/${String(count)}`}
         </div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
+      <div className={carouselDotsClass(light, touched)}>
         {paths.map((path, index) => (
           <span
             key={`${path}_dot_${String(index)}`}
             data-dot={index === page ? 'current' : ''}
-            style={{
-              height: 6,
-              margin: '0 3px',
-              borderRadius: 999,
-              width: index === page ? 16 : 6,
-              backgroundColor: index === page ? primaryText(light) : secondaryGrey(light),
-              opacity: index === page ? 1 : 0.35,
-              transition: 'width 200ms, background-color 200ms, opacity 200ms',
-            }}
+            className={index === page ? 'vl-carousel-dot vl-current' : 'vl-carousel-dot'}
           />
         ))}
       </div>
