@@ -85,6 +85,9 @@ interface Painted {
   height: number;
 }
 
+/** What paints a card's fill: an element inside it, or the card itself when it has no blur layer to hold. */
+const faceOf = (card: Locator) => card.locator(':scope[data-glass-fill], [data-glass-fill]').first();
+
 async function painted(locator: Locator): Promise<Painted> {
   return locator.evaluate((element) => {
     const style = getComputedStyle(element);
@@ -182,7 +185,7 @@ for (const tier of tiers) {
       const card = here.locator('[data-glass="card"]').first();
       const sigma = cardSigma[tier];
       expect(await blurOf(card)).toBe(sigma === null ? null : `blur(${sigma}px)`);
-      const cardFace = await painted(card.locator('[data-glass-fill]').first());
+      const cardFace = await painted(faceOf(card));
       expectColour(cardFace.background, rgb, sigma === null ? withoutBlur : withBlur);
       const [shadowBlur, lightShadow, darkShadow] = cardShadow[tier];
       const shadow = (await painted(card)).shadow;
@@ -199,7 +202,7 @@ for (const tier of tiers) {
       // a card with blur off keeps the sheen, takes the solid fill and draws no blur
       const solidCard = here.locator('[data-variant="no-blur"] [data-glass="card"]');
       expect(await blurOf(solidCard)).toBeNull();
-      const solidFace = await painted(solidCard.locator('[data-glass-fill]'));
+      const solidFace = await painted(faceOf(solidCard));
       expectColour(solidFace.background, rgb, withoutBlur);
       expect(alphas(solidFace.image)).toHaveLength(expectedSheen.length);
 
@@ -268,7 +271,7 @@ test('reduced glass draws no blur anywhere and the opaque fill of the solid tier
     );
     expect(filtered).toBe(0);
     expect(await here.locator('[data-glass-blur]').count()).toBe(0);
-    const face = await painted(here.locator('[data-glass="card"] [data-glass-fill]').first());
+    const face = await painted(faceOf(here.locator('[data-glass="card"]').first()));
     const [rgb, alpha] = cardFill[look].blurNormal;
     expectColour(face.background, rgb, alpha);
     expect(face.image).toBe('none');

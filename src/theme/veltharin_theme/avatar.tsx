@@ -33,17 +33,14 @@ export function VeltharinAvatar({ url, size, borderColor, borderWidth = 0 }: Vel
   const loading =
     state.address === address ? state.loading : pictureLoadedBefore(address) ? 'shown' : 'loading';
   const bordered = borderWidth > 0 && borderColor !== undefined;
-  return (
-    <div
-      data-avatar={loading}
-      className="vl-avatar"
-      style={{
-        width: size,
-        height: size,
-        ...(bordered ? { border: `${borderWidth}px solid ${borderColor}` } : {}),
-      }}
-    >
-      {loading === 'failed' ? (
+  const box = {
+    width: size,
+    height: size,
+    ...(bordered ? { border: `${borderWidth}px solid ${borderColor}` } : {}),
+  };
+  if (loading === 'failed')
+    return (
+      <div data-avatar={loading} className="vl-avatar" style={box}>
         <div
           style={{
             width: '100%',
@@ -56,26 +53,28 @@ export function VeltharinAvatar({ url, size, borderColor, borderWidth = 0 }: Vel
         >
           <VlIcon icon="person" size={size * 0.55} color={white(0.54)} />
         </div>
-      ) : (
-        <img
-          key={address}
-          src={address}
-          alt=""
-          draggable={false}
-          // decoded away from the page's thread; a virtual list mounts it only near the viewport
-          decoding="async"
-          onLoad={() => {
-            noteLoadedPicture(address);
-            setState({ address, loading: 'shown' });
-          }}
-          onError={() => {
-            setState({ address, loading: 'failed' });
-          }}
-          className="vl-avatar-picture"
-          style={loading === 'loading' ? placeholderFill : undefined}
-        />
-      )}
-    </div>
+      </div>
+    );
+  // the picture is the round box itself: one element a row in the lists that show avatars
+  return (
+    <img
+      key={address}
+      data-avatar={loading}
+      src={address}
+      alt=""
+      draggable={false}
+      // decoded away from the page's thread; a virtual list mounts it only near the viewport
+      decoding="async"
+      onLoad={() => {
+        noteLoadedPicture(address);
+        setState({ address, loading: 'shown' });
+      }}
+      onError={() => {
+        setState({ address, loading: 'failed' });
+      }}
+      className="vl-avatar vl-avatar-picture"
+      style={loading === 'loading' ? { ...box, ...placeholderFill } : box}
+    />
   );
 }
 

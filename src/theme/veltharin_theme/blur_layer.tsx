@@ -3,7 +3,7 @@
  * sigma given (CSS blur lengths are the standard deviation). Callers leave it out entirely
  * when there is no blur, so a page without glass has no backdrop filter at all.
  */
-export function BlurLayer({ sigma, opacity }: { sigma: number; opacity?: string }) {
+export function BlurLayer({ sigma, opacity, movingFill }: { sigma: number; opacity?: string; movingFill?: string }) {
   const filter = `blur(${sigma}px)`;
   return (
     <div
@@ -16,6 +16,9 @@ export function BlurLayer({ sigma, opacity }: { sigma: number; opacity?: string 
         backdropFilter: filter,
         WebkitBackdropFilter: filter,
         pointerEvents: 'none',
+        // what it draws in place of the blur while a list moves under it (list_motion.css): its
+        // colour, as it has no text, and not a custom property, which would slow the list (kit.css)
+        color: movingFill ?? 'transparent',
         ...(opacity !== undefined ? { opacity } : {}),
       }}
     />

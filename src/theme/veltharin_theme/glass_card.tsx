@@ -129,36 +129,51 @@ export function VeltharinGlassCard({
   const shadowOpacity = light ? look.shadowLight : look.shadowDark;
   const { borderRadius, edges, castsShadow } = sliceShape(slice, whole, border);
   const blurred = blurSigma !== null && !plainBackdrop;
+  const cast = shadow && castsShadow ? { boxShadow: `0 6px ${look.shadowBlur}px 0 ${black(shadowOpacity)}` } : {};
+  const face: CSSProperties = {
+    borderRadius,
+    ...edges,
+    backgroundColor: fill,
+    ...(sheen !== undefined ? { backgroundImage: sheen } : {}),
+    ...(padding !== undefined ? { padding } : {}),
+  };
+  // without a blur layer to hold under the fill, the card is its own fill: one element fewer
+  // for every row of a list built of cards (kit.css)
+  if (!blurred && placesOnly(style))
+    return (
+      <div data-glass="card" data-glass-fill="" className="vl-glass-card vl-glass-card-whole" style={{ ...cast, ...face, ...style }}>
+        {children}
+      </div>
+    );
   // the card's own clip holds the blur layer and the fill (kit.css)
   return (
-    <div
-      data-glass="card"
-      className="vl-glass-card"
-      style={{
-        borderRadius,
-        ...(shadow && castsShadow ? { boxShadow: `0 6px ${look.shadowBlur}px 0 ${black(shadowOpacity)}` } : {}),
-        // while a list moves under it the blur gives way to the fill laid twice, about as dense as
-        // unblurred glass; only a card with a blur declares it (a custom property slows a list, kit.css)
-        ...(blurred ? { ['--vl-glass-moving-fill' as string]: fill } : {}),
-        ...style,
-      }}
-    >
-      {blurred && <BlurLayer sigma={blurSigma} />}
-      <div
-        data-glass-fill=""
-        className="vl-glass-card-fill"
-        style={{
-          borderRadius,
-          ...edges,
-          backgroundColor: fill,
-          ...(sheen !== undefined ? { backgroundImage: sheen } : {}),
-          ...(padding !== undefined ? { padding } : {}),
-        }}
-      >
+    <div data-glass="card" className="vl-glass-card" style={{ borderRadius, ...cast, ...style }}>
+      {/* while a list moves under it the blur gives way to the fill laid twice, about as dense as unblurred glass */}
+      {blurred && <BlurLayer sigma={blurSigma} movingFill={fill} />}
+      <div data-glass-fill="" className="vl-glass-card-fill" style={face}>
         {children}
       </div>
     </div>
   );
+}
+
+/** What a caller may set on a card that places or sizes it and leaves its fill as it would be inside it. */
+const placing: ReadonlySet<string> = new Set([
+  'margin',
+  'marginLeft',
+  'marginRight',
+  'marginTop',
+  'marginBottom',
+  'width',
+  'height',
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'alignSelf',
+]);
+
+function placesOnly(style: CSSProperties | undefined): boolean {
+  return style === undefined || Object.keys(style).every((key) => placing.has(key));
 }
 
 export interface VeltharinCircleGlassProps {

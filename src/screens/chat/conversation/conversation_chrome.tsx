@@ -52,8 +52,8 @@ export function ChatHeaderGlassPill({
       }}
     >
       {/* while the list moves under it the blur gives way to a denser fill of the same tint */}
-      <div style={{ position: 'absolute', inset: 0, borderRadius: 'inherit', overflow: 'hidden', ['--vl-glass-moving-fill' as string]: movingFill }}>
-        <BlurLayer sigma={24} />
+      <div style={{ position: 'absolute', inset: 0, borderRadius: 'inherit', overflow: 'hidden' }}>
+        <BlurLayer sigma={24} movingFill={movingFill} />
         <div style={{ position: 'absolute', inset: 0, background: fill, backgroundImage: sheen, border: `0.9px solid ${border}`, borderRadius: 'inherit', boxSizing: 'border-box' }} />
       </div>
       <div style={{ position: 'relative', height: '100%', padding, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
