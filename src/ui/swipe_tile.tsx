@@ -2,6 +2,7 @@ import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode
 import { clock, type TimerHandle } from '../platform/clock';
 import { VlIcon, type VeltharinIconName } from '../theme/veltharin_icons';
 import { white } from '../theme/veltharin_theme';
+import { useEverOn } from './use_ever_on';
 import { useOwnedTimeout } from './use_owned_timeout';
 import './swipe_tile.css';
 
@@ -72,7 +73,8 @@ export function SwipeTile({
   const [dx, setDx] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  const [swiped, setSwiped] = useState(false);
+  // once dragged it eases back; a tile never dragged carries no transition (kit.css)
+  const swiped = useEverOn(dragging);
   const press = useRef<Press | null>(null);
   const hold = useRef<TimerHandle | null>(null);
   const width = useRef(1);
@@ -118,7 +120,6 @@ export function SwipeTile({
       // held here, the click that ends the swipe lands on this frame and never on the tile's content
       event.currentTarget.setPointerCapture(event.pointerId);
       setDragging(true);
-      setSwiped(true);
     }
     current.dx = moved;
     setDx(moved);

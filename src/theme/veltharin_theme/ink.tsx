@@ -1,4 +1,5 @@
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useEverOn } from '../../ui/use_ever_on';
 import './kit.css';
 
 export interface InkButtonProps {
@@ -33,6 +34,8 @@ export function InkButton({
   const [pressed, setPressed] = useState(false);
   const [splash, setSplash] = useState<Splash | null>(null);
   const counter = useRef(0);
+  // eases only once pressed: a transition on every button of a list would slow its scrolling (kit.css)
+  const touched = useEverOn(pressed);
 
   const press = (event: PointerEvent<HTMLButtonElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -63,8 +66,7 @@ export function InkButton({
       {children}
       <span
         aria-hidden="true"
-        // eases only once pressed: a transition on every button of a list would slow its scrolling (kit.css)
-        className={splash === null ? 'vl-ink-highlight' : pressed ? 'vl-ink-highlight vl-touched vl-pressed' : 'vl-ink-highlight vl-touched'}
+        className={!touched ? 'vl-ink-highlight' : pressed ? 'vl-ink-highlight vl-touched vl-pressed' : 'vl-ink-highlight vl-touched'}
         style={{ backgroundColor: highlightColor }}
       />
       {splash !== null && (

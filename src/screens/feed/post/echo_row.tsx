@@ -14,7 +14,7 @@ import {
 import { isOwnRecord, shownPostText } from './post_rules';
 import { ReactionPaletteRow } from './post_pieces';
 import { MentionChipsRow, MentionRichText } from '../../../ui/mention_views';
-import { useEverOn } from './use_ever_on';
+import { useEverOn } from '../../../ui/use_ever_on';
 
 export interface EchoRowActions {
   onOpenProfile: (username: string) => void;

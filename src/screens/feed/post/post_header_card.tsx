@@ -14,7 +14,7 @@ import { postContextOf } from './post_actions';
 import { shownPostText } from './post_rules';
 import { PostAuthorHead, ReactionChips, ReactionPaletteRow } from './post_pieces';
 import { PostTextView } from './post_text_view';
-import { useEverOn } from './use_ever_on';
+import { useEverOn } from '../../../ui/use_ever_on';
 
 /** The accent of the post card's highlight when a notification opened the post itself. */
 const highlightCyan = argb(0xff00e5ff);
