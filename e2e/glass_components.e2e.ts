@@ -207,7 +207,7 @@ for (const tier of tiers) {
       expect(alphas(solidFace.image)).toHaveLength(expectedSheen.length);
 
       const button = here.locator('[data-glass="button"]');
-      expect(await blurOf(button.locator(':scope > *'))).toBe(tier === 'blurNormal' ? null : 'blur(18px)');
+      expect(await blurOf(button)).toBe(tier === 'blurNormal' ? null : 'blur(18px)');
       const buttonShadow = (await painted(button)).shadow;
       expect(buttonShadow).toMatch(/ 0px 4px 10px 0px$/);
       expect(alphas(buttonShadow)[0]).toBeCloseTo(buttonLook[look].shadow, 2);

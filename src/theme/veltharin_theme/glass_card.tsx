@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { BlurLayer, diagonalSheen } from './blur_layer';
 import type { VeltharinLiquidTier } from './liquid_tier';
 import { argb, black, white } from './palette';
+import { placesOnly } from './placing';
 import { useBackdropIsPlain } from './plain_backdrop';
 import { useGlassLook } from './ui_state_scope';
 import './kit.css';
@@ -139,7 +140,7 @@ export function VeltharinGlassCard({
   };
   // without a blur layer to hold under the fill, the card is its own fill: one element fewer
   // for every row of a list built of cards (kit.css)
-  if (!blurred && placesOnly(style))
+  if (!blurred && placesOnly(style, true))
     return (
       <div data-glass="card" data-glass-fill="" className="vl-glass-card vl-glass-card-whole" style={{ ...cast, ...face, ...style }}>
         {children}
@@ -155,25 +156,6 @@ export function VeltharinGlassCard({
       </div>
     </div>
   );
-}
-
-/** What a caller may set on a card that places or sizes it and leaves its fill as it would be inside it. */
-const placing: ReadonlySet<string> = new Set([
-  'margin',
-  'marginLeft',
-  'marginRight',
-  'marginTop',
-  'marginBottom',
-  'width',
-  'height',
-  'flex',
-  'flexGrow',
-  'flexShrink',
-  'alignSelf',
-]);
-
-function placesOnly(style: CSSProperties | undefined): boolean {
-  return style === undefined || Object.keys(style).every((key) => placing.has(key));
 }
 
 export interface VeltharinCircleGlassProps {

@@ -12,6 +12,9 @@ export interface InkButtonProps {
   splashColor: string;
   style?: CSSProperties;
   label?: string;
+  /** More classes and data attributes for the button, when it is also the box of what holds it. */
+  className?: string;
+  data?: Readonly<Record<`data-${string}`, string>>;
 }
 
 interface Splash {
@@ -30,6 +33,8 @@ export function InkButton({
   splashColor,
   style,
   label,
+  className,
+  data,
 }: InkButtonProps) {
   const [pressed, setPressed] = useState(false);
   const [splash, setSplash] = useState<Splash | null>(null);
@@ -60,7 +65,8 @@ export function InkButton({
       onPointerUp={release}
       onPointerLeave={release}
       onPointerCancel={release}
-      className="vl-ink"
+      {...data}
+      className={className === undefined ? 'vl-ink' : `vl-ink ${className}`}
       style={{ borderRadius, ...style }}
     >
       {children}

@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { BlurLayer, diagonalSheen } from './blur_layer';
-import { InkButton } from './ink';
+import { InkButton, type InkButtonProps } from './ink';
 import { argb, black, white } from './palette';
+import { placesOnly } from './placing';
 import { useBackdropIsPlain } from './plain_backdrop';
 import { useVeltharinUIState } from './ui_state_scope';
 import './kit.css';
@@ -38,43 +39,54 @@ export function VeltharinLiquidButton({
   const sheen = useBlur
     ? diagonalSheen(light ? [white(0.45), white(0.06), white(0.22)] : [white(0.16), white(0.02), white(0.09)])
     : undefined;
+  const faceStyle: CSSProperties = {
+    borderRadius: radius,
+    border: `0.85px solid ${light ? black(0.1) : white(0.16)}`,
+    backgroundColor: fill,
+    ...(sheen !== undefined ? { backgroundImage: sheen } : {}),
+    ...(padding !== undefined ? { padding } : {}),
+  };
   const face = (
-    <div
-      data-glass-fill=""
-      className="vl-glass-button-fill"
-      style={{
-        borderRadius: radius,
-        border: `0.85px solid ${light ? black(0.1) : white(0.16)}`,
-        backgroundColor: fill,
-        ...(sheen !== undefined ? { backgroundImage: sheen } : {}),
-        ...(padding !== undefined ? { padding } : {}),
-      }}
-    >
+    <div data-glass-fill="" className="vl-glass-button-fill" style={faceStyle}>
       {children}
     </div>
   );
-  return (
-    <div
-      data-glass="button"
-      className="vl-glass-button"
-      style={{
-        borderRadius: radius,
-        boxShadow: `0 4px 10px 0 ${black(light ? 0.06 : 0.24)}`,
-        ...style,
-      }}
+  const shadow = `0 4px 10px 0 ${black(light ? 0.06 : 0.24)}`;
+  // The button is its own box: its clip holds the blur layer, the fill and the ink, and a clip
+  // never cuts its own box's shadow. One or two elements fewer than a box around a clip, for
+  // the buttons every card of a list repeats.
+  const ink = (tap: () => void, own: Pick<InkButtonProps, 'data' | 'className' | 'style'>) => (
+    <InkButton
+      onTap={tap}
+      borderRadius={radius}
+      {...own}
+      highlightColor={light ? black(0.04) : white(0.06)}
+      splashColor={light ? black(0.1) : white(0.12)}
+      {...(label !== undefined ? { label } : {})}
     >
+      {drawBlur && <BlurLayer sigma={buttonSigma} />}
+      {face}
+    </InkButton>
+  );
+  const placed = placesOnly(style);
+  if (onTap !== undefined && placed)
+    return ink(onTap, { data: { 'data-glass': 'button' }, className: 'vl-glass-button', style: { boxShadow: shadow, ...style } });
+  // without a blur layer or ink, one element is the shadow, the clip and the fill
+  if (onTap === undefined && !drawBlur && placed)
+    return (
+      <div
+        data-glass="button"
+        data-glass-fill=""
+        className="vl-glass-button vl-glass-button-whole"
+        style={{ ...faceStyle, boxShadow: shadow, ...style }}
+      >
+        {children}
+      </div>
+    );
+  return (
+    <div data-glass="button" className="vl-glass-button" style={{ borderRadius: radius, boxShadow: shadow, ...style }}>
       {onTap !== undefined ? (
-        <InkButton
-          onTap={onTap}
-          borderRadius={radius}
-          style={{ width: '100%' }}
-          highlightColor={light ? black(0.04) : white(0.06)}
-          splashColor={light ? black(0.1) : white(0.12)}
-          {...(label !== undefined ? { label } : {})}
-        >
-          {drawBlur && <BlurLayer sigma={buttonSigma} />}
-          {face}
-        </InkButton>
+        ink(onTap, { style: { width: '100%' } })
       ) : (
         <div className="vl-glass-button-shape" style={{ borderRadius: radius }}>
           {drawBlur && <BlurLayer sigma={buttonSigma} />}
