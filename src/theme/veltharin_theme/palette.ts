@@ -15,8 +15,11 @@ export const black = (opacity: number): string => argb(0xff000000, opacity);
 /** The toolkit's neutral grey (0xFF9E9E9E) at an opacity. */
 export const grey = (opacity: number): string => argb(0xff9e9e9e, opacity);
 
-// the feed's style sheets (post_pieces.css, post_media_carousel.css) hold this, secondaryGrey, cardTint and border too
-/** Primary text: black in the light look, white in the dark look. */
+/**
+ * Primary text: black in the light look, white in the dark look. The rows' style sheets
+ * (post_pieces.css, post_media_carousel.css, note_rows.css) hold it, secondaryGrey, cardTint
+ * and border as plain values.
+ */
 export const primaryText = (light: boolean): string => (light ? black(1) : white(1));
 
 export interface FontOptions {

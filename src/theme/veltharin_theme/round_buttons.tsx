@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { VlIcon } from '../veltharin_icons/vl_icon';
 import { primaryText } from './palette';
 import { useNavigatorOrNull } from '../../ui/navigator';
+import { useEverOn } from '../../ui/use_ever_on';
 import { CircularSpinner } from '../../ui/spinner';
 
 const minTouch = 34;
@@ -47,8 +48,7 @@ export function VeltharinCheckButton({
   // it eases its dimming only once that has changed: a transition on a check that a list's row
   // shows would slow the list's scrolling (kit.css)
   const [firstDimmed] = useState(dimmed);
-  const [eases, setEases] = useState(false);
-  if (!eases && dimmed !== firstDimmed) setEases(true);
+  const eases = useEverOn(dimmed !== firstDimmed);
   return (
     <button
       type="button"
