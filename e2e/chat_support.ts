@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser } from '@playwright/test';
 import { expect, type Page, type TestStandIn } from './fixtures';
-import { openShellAs } from './shell_support';
+import { openShellAs, restingBox } from './shell_support';
 
 const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo';
 
@@ -22,6 +22,8 @@ export async function openConversation(
   const tap = JSON.stringify({ type: 'chat', sender_id: userId(standIn, partner), sender_username: partner });
   await page.goto(`/?vl_notification=${encodeURIComponent(tap)}`);
   await expect(page.getByTestId('conversation-title')).toBeVisible();
+  // the screen slides in: a row measured before it rests would take a finger off the row
+  await restingBox(page, page.getByTestId('conversation-title'));
 }
 
 /** The partner as a second demo account talking to the chat API of the stand-in. */

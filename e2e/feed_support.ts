@@ -1,5 +1,5 @@
 import type { StandInStore } from '../server/store';
-import { touchDrag } from './shell_support';
+import { restingBox, touchDrag } from './shell_support';
 import type { Page } from './fixtures';
 
 /** Leaves `count` public posts of bruno in the store, newest first as `#1`, `#2`… */
@@ -26,8 +26,8 @@ export function seedPosts(
 
 /** Pulls the list down from its top with a finger, past the refresh threshold. */
 export async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`no ${testId}`);
+  // a screen that slides in would otherwise take the finger off its list
+  const box = await restingBox(page, page.getByTestId(testId));
   const x = box.x + box.width / 2;
   await touchDrag(page, { x, y: box.y + 40 }, { x, y: box.y + 300 });
 }

@@ -1,6 +1,6 @@
 import { chatCalls, openConversation, userId } from './chat_support';
 import { expect, test, type Locator, type Page } from './fixtures';
-import { openShellAs } from './shell_support';
+import { openShellAs, restingBox } from './shell_support';
 
 const red = 'rgb(255, 82, 82)';
 const pink = 'rgb(255, 64, 129)';
@@ -9,32 +9,8 @@ const pink = 'rgb(255, 64, 129)';
  * Rests a finger on the middle of `target` past the long press, lets what it opened slide in,
  * checks that an element matching `under` now lies under the finger, and lifts it there.
  */
-/**
- * Where `target` lies once its list is at rest: the same box over two steps of the page clock and
- * no list marked as moving. A list still settling at its end (its bottom room measured, the pin
- * catching up) would otherwise move the row after it was measured, and the press would land off
- * the place where the sheet's button comes to lie.
- */
-async function restingBox(page: Page, target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last: string | null = null;
-  let box: Awaited<ReturnType<Locator['boundingBox']>> = null;
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(200);
-      const moving = await page.locator('[data-list-moving]').count();
-      box = await target.boundingBox();
-      const seen = box === null || moving > 0 ? null : JSON.stringify(box);
-      const still = seen !== null && seen === last;
-      last = seen;
-      return still;
-    })
-    .toBe(true);
-  if (box === null) throw new Error('nothing to press');
-  return box;
-}
-
 async function holdAndLiftInPlace(page: Page, target: Locator, under: string): Promise<void> {
-  const box = await restingBox(page, target);
+  const box = await restingBox(page, target, () => page.clock.runFor(200));
   const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });

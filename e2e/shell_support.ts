@@ -1,6 +1,6 @@
 import type { StandInStore } from '../server/store';
 import type { Request } from '@playwright/test';
-import { expect, type Page } from './fixtures';
+import { expect, type Locator, type Page } from './fixtures';
 
 const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo';
 
@@ -96,6 +96,35 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+}
+
+/**
+ * Where `target` lies once it is at rest: the same box over two steps and no list marked as
+ * moving. A screen still sliding in, or a list still settling at its end, would otherwise move
+ * the element after it was measured, and a finger would land off it. A step is two animation
+ * frames, or what `step` runs (a held page clock moves on only when told).
+ */
+export async function restingBox(
+  page: Page,
+  target: Locator,
+  step: () => Promise<unknown> = () =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))),
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last: string | null = null;
+  let box: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await expect
+    .poll(async () => {
+      await step();
+      const moving = await page.locator('[data-list-moving]').count();
+      box = await target.boundingBox();
+      const seen = box === null || moving > 0 ? null : JSON.stringify(box);
+      const still = seen !== null && seen === last;
+      last = seen;
+      return still;
+    })
+    .toBe(true);
+  if (box === null) throw new Error('nothing to touch');
+  return box;
 }
 
 /**
