@@ -14,7 +14,7 @@
 // BENCH_PARTS=flings,memory,pushes picks parts; BENCH_LISTS=conversation,feed,notes picks lists;
 // BENCH_TRACE=1 says where each app fling's main-thread time went (BENCH_TRACE=both: the bare
 // page's too); BENCH_LAYERS=1 which layers
-// the app's first fling painted; BENCH_STYLE adds a style sheet to the app's page; BENCH_STEADY=1
+// the app's first fling painted (BENCH_LAYERS=both: the bare page's too); BENCH_STYLE adds a style sheet to the app's page; BENCH_STEADY=1
 // gives every touch its own time, so both pages read the same release speed (the browser then
 // adds up the strokes' glides: far harder flings, and the notifications reach their end).
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
@@ -391,13 +391,16 @@ async function flingBoth(
   for (let run = 0; run < flingsEach; run++) {
     await app.bringToFront();
     if (tracing) await browser.startTracing(app, { categories: traceCategories });
-    const layers = process.env.BENCH_LAYERS === '1' && run === 0 ? await watchLayers(appCdp) : null;
+    const watching = process.env.BENCH_LAYERS === '1' || process.env.BENCH_LAYERS === 'both';
+    const layers = watching && run === 0 ? await watchLayers(appCdp) : null;
     appFlings.push(await fling(app, appCdp, towardsStart));
     if (layers !== null) traces.push(await layers.stop());
     if (tracing) traces.push(summariseTrace(await browser.stopTracing(), longTaskMs));
     await barePage.bringToFront();
     if (tracingBare) await browser.startTracing(barePage, { categories: traceCategories });
+    const bareLayers = process.env.BENCH_LAYERS === 'both' && run === 0 ? await watchLayers(bareCdp) : null;
     bareFlings.push(await fling(barePage, bareCdp, towardsStart));
+    if (bareLayers !== null) traces.push(`bare page: ${await bareLayers.stop()}`);
     if (tracingBare) traces.push(`bare page: ${summariseTrace(await browser.stopTracing(), longTaskMs)}`);
   }
   await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -67,7 +67,9 @@ export function VeltharinAvatar({ url, size, borderColor, borderWidth = 0 }: Vel
       decoding="async"
       onLoad={() => {
         noteLoadedPicture(address);
-        setState({ address, loading: 'shown' });
+        // a picture the page had loaded before is shown from the first frame: its load, which
+        // still comes once the row is mounted, then has nothing to draw again
+        if (loading !== 'shown') setState({ address, loading: 'shown' });
       }}
       onError={() => {
         setState({ address, loading: 'failed' });
