@@ -2,7 +2,7 @@ import type { StandInStore } from '../server/store';
 import { expect, test, type Page } from './fixtures';
 import { pullDown } from './feed_support';
 import { emulateKeyboard, setKeyboardHeight } from './keyboard_support';
-import { addNote, openShellAs } from './shell_support';
+import { addNote, openShellAs, restingBox } from './shell_support';
 
 /** A post of bruno with many echoes of carla, one of them answered by ana: enough rows to scroll. */
 function seedThread(store: StandInStore) {
@@ -42,6 +42,8 @@ async function scrollToEcho(page: Page, echoId: number) {
   await screen(page).getByTestId('post-list').hover();
   for (let step = 0; step < 40 && (await row.count()) === 0; step++) await page.mouse.wheel(0, 300);
   await row.first().scrollIntoViewIfNeeded();
+  // the wheel's smooth scroll may still be on its way: a tap on a moving row lands off it
+  await restingBox(page, row.first());
 }
 
 /** The one notification of the account, about the post (and the echo when given). */
