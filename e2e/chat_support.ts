@@ -80,6 +80,9 @@ export async function longPress(page: Page, text: string): Promise<void> {
   await page.mouse.down();
   await page.clock.runFor(600);
   await page.mouse.up();
+  // the sheet's slide ends on the page's clock: a press while the held clock still owes it frames
+  // stops the slide at a moment behind what was drawn, and the sheet jumps away under the finger
+  await page.clock.runFor(400);
 }
 
 /** The demo's photos: a portrait one (1080 × 1350) and a square one. */

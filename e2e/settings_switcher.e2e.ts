@@ -132,8 +132,11 @@ test.describe('a switch refused after its token refresh tells the person and lea
         await route.fulfill({ response: reply });
       });
       await switcher(page).getByRole('button', { name: 'cambiar a @ana' }).click();
+      // the routed refresh goes through the test runner's own fetch, which on a busy machine has
+      // been seen to stall for five seconds before it reaches the stand-in
       await expect(page.getByTestId('snack-bar')).toHaveText(
         'no se pudo cambiar a @ana. inicia sesión de nuevo con su contraseña.',
+        { timeout: 15_000 },
       );
       expect(standIn.control.log.some((entry) => entry.faulted === fault.kind)).toBe(true);
       // the snack bar may come while the shell of before the switch still fades out under the new one
