@@ -68,9 +68,17 @@ export function chatCalls(standIn: TestStandIn, action: string) {
 
 /** Holds the mouse on a message's text for 600 ms of the page's clock. */
 export async function longPress(page: Page, text: string): Promise<void> {
-  // a sheet closed before leaves once its slide-out has run on the page's clock
-  await page.clock.runFor(1000);
-  await expect(page.getByTestId('action-sheet')).toHaveCount(0);
+  // a sheet closed before leaves once its slide-out has run on the page's clock, which on a busy
+  // machine can take a while of the runner's own time too
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return page.getByTestId('action-sheet').count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(0);
   const bubble = page.getByTestId('message-row').getByText(text, { exact: true });
   const point = await restingPoint(page, bubble, (box) => ({
     x: box.x + box.width / 2,
@@ -80,9 +88,6 @@ export async function longPress(page: Page, text: string): Promise<void> {
   await page.mouse.down();
   await page.clock.runFor(600);
   await page.mouse.up();
-  // the sheet's slide ends on the page's clock: a press while the held clock still owes it frames
-  // stops the slide at a moment behind what was drawn, and the sheet jumps away under the finger
-  await page.clock.runFor(400);
 }
 
 /** The demo's photos: a portrait one (1080 × 1350) and a square one. */

@@ -45,11 +45,14 @@ export function SheetLayer({
   const controls = useDragControls();
   const sheetRef = useRef<HTMLDivElement>(null);
   const canDrag = enableDrag && dismissible;
+  // a drag begins by stopping the sheet's animation where it stands: a tap on an entry while the
+  // sheet still rises must not halt the rise, so a drag can begin once the sheet has arrived
+  const arrived = useRef(false);
   useIgnoreOpeningPressRelease();
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const sheet = sheetRef.current;
-    if (canDrag && sheet && !startsInScrollable(event.target, sheet)) controls.start(event);
+    if (canDrag && arrived.current && sheet && !startsInScrollable(event.target, sheet)) controls.start(event);
   };
   const onDragEnd = (_: unknown, info: PanInfo) => {
     const height = sheetRef.current?.offsetHeight ?? 0;
@@ -91,6 +94,10 @@ export function SheetLayer({
         dragElastic={{ top: 0, bottom: 1 }}
         dragMomentum={false}
         onPointerDown={onPointerDown}
+        onAnimationComplete={(done) => {
+          // the rise has ended, not the fall
+          if (typeof done === 'object' && !Array.isArray(done) && 'y' in done && done.y === 0) arrived.current = true;
+        }}
         onDragEnd={onDragEnd}
       >
         {children}
