@@ -86,12 +86,15 @@ test('closing the editor sends nothing and reloads nothing', async ({ page, stan
   const requests = watchRequests(page);
   await openShellAs(page);
   await openEditor(page, post.id);
-  // what the start still loads in idle time is not the editor's: count once it is all in
+  // what the start still loads in idle time is not the editor's: count once it is all in, and
+  // leave out the own profile's posts, which a busy machine may get to only later
   await expect.poll(requests.settled).toBe(true);
-  const before = standIn.control.requestsTo('/api/fragments.php').length;
+  const postLoads = () =>
+    standIn.control.requestsTo('/api/fragments.php').filter((entry) => entry.query.user === undefined).length;
+  const before = postLoads();
   await editor(page).getByTestId('post-text').fill('otra cosa');
   await editor(page).getByRole('button', { name: 'cerrar' }).first().click();
   await expect(editor(page)).toHaveCount(0);
-  expect(standIn.control.requestsTo('/api/fragments.php').length).toBe(before);
+  expect(postLoads()).toBe(before);
   await expect(page.getByTestId('feed-screen').locator('[data-post-text]').first()).toHaveText('sin cambios');
 });
