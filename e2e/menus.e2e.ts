@@ -90,6 +90,8 @@ test.describe('the glass menu colours its rows and opens at its button', () => {
     const profile = page.getByTestId('profile-screen').last();
     await expect(profile.getByTestId('friend-friends')).toBeVisible();
     const button = profile.getByTestId('profile-menu');
+    // the menu opens where the button is: on a screen still sliding in, that is not where it stays
+    await restingBox(page, button);
     await button.click();
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['ver amistad', 'bloquear', 'reportar perfil']);
