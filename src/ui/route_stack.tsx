@@ -64,6 +64,14 @@ export function RouteStack({
   );
 }
 
+/**
+ * Whether a finished animation was the one that brought a layer in (its `axis` at 0), not the
+ * one taking it out.
+ */
+export function cameIn(done: unknown, axis: 'x' | 'y'): boolean {
+  return typeof done === 'object' && done !== null && !Array.isArray(done) && Reflect.get(done, axis) === 0;
+}
+
 /** The motion of a page: in from the right edge, out the same way. */
 const pageTransition: Transition = { duration: 0.3, ease: [0.2, 0, 0, 1] };
 
@@ -78,8 +86,7 @@ export function PageLayer({ children, label, onCoversScreen }: RouteLayerProps) 
       exit={{ x: '100%' }}
       transition={pageTransition}
       onAnimationComplete={(done) => {
-        // the slide in has ended, not the one out
-        if (typeof done === 'object' && !Array.isArray(done) && 'x' in done && done.x === 0) onCoversScreen();
+        if (cameIn(done, 'x')) onCoversScreen();
       }}
     >
       {children}

@@ -4,7 +4,7 @@ import { useKeyboardInset } from './keyboard_inset';
 import type { ModalBottomSheetOptions } from './modal_bottom_sheet';
 import { defaultBarrierColor, type RouteLayerProps } from './navigator';
 import { useIgnoreOpeningPressRelease } from './press_and_hold';
-import { Barrier } from './route_stack';
+import { Barrier, cameIn } from './route_stack';
 
 /** A drag this far down (share of the sheet's height) or this fast (px/s) closes the sheet. */
 const closeDragShare = 0.5;
@@ -95,8 +95,7 @@ export function SheetLayer({
         dragMomentum={false}
         onPointerDown={onPointerDown}
         onAnimationComplete={(done) => {
-          // the rise has ended, not the fall
-          if (typeof done === 'object' && !Array.isArray(done) && 'y' in done && done.y === 0) arrived.current = true;
+          if (cameIn(done, 'y')) arrived.current = true;
         }}
         onDragEnd={onDragEnd}
       >
