@@ -43,7 +43,8 @@ export async function openShellAs(page: Page, username = 'ana'): Promise<void> {
   );
   expect(signedIn).toBe(true);
   await page.reload();
-  await expect(page.getByTestId('home-shell')).toBeVisible();
+  // a cold start on a busy machine has been seen to take longer than an expectation's five seconds
+  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
 }
 
 /**
