@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser } from '@playwright/test';
 import { expect, type Page, type TestStandIn } from './fixtures';
-import { openShellAs, restingBox } from './shell_support';
+import { openShellAs, restingBox, twoFrames } from './shell_support';
 
 const demoPassword = process.env.STAND_IN_DEMO_PASSWORD ?? 'veltharin-demo';
 
@@ -139,7 +139,7 @@ export async function settledList(
     )
     .toBe(true);
   // two frames for the rows that grew to be measured and the list to answer
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await twoFrames(page);
   return list.evaluate((element) => ({
     scrollTop: element.scrollTop,
     clientHeight: element.clientHeight,

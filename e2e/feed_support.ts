@@ -1,5 +1,5 @@
 import type { StandInStore } from '../server/store';
-import { restingBox, touchDrag } from './shell_support';
+import { restingBox, touchDrag, twoFrames } from './shell_support';
 import type { Page } from './fixtures';
 
 /** Leaves `count` public posts of bruno in the store, newest first as `#1`, `#2`… */
@@ -46,11 +46,9 @@ export async function scrollAndSettle(page: Page, selector: string, top: number)
     },
     [selector, top] as const,
   );
-  const frames = () =>
-    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   let last = -1;
   for (;;) {
-    await frames();
+    await twoFrames(page);
     const now = await scrollTopOf(page, selector);
     if (now === last) return now;
     last = now;

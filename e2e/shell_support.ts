@@ -99,6 +99,10 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
   }, hidden);
 }
 
+/** Waits two of the page's animation frames: a change measured in one is drawn by the next. */
+export const twoFrames = (page: Page): Promise<unknown> =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
 /**
  * Where `target` lies once it is at rest: the same box over two steps and no list marked as
  * moving. A screen still sliding in, or a list still settling at its end, would otherwise move
@@ -108,8 +112,7 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
 export async function restingBox(
   page: Page,
   target: Locator,
-  step: () => Promise<unknown> = () =>
-    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))),
+  step: () => Promise<unknown> = () => twoFrames(page),
 ): Promise<{ x: number; y: number; width: number; height: number }> {
   let last: string | null = null;
   let box: Awaited<ReturnType<Locator['boundingBox']>> = null;
