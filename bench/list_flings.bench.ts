@@ -108,6 +108,27 @@ interface Fling {
   longTasks: number[];
   distance: number;
   glide: number;
+  /** Main-thread time over the fling, by the browser's own counters, in ms. */
+  work: MainThreadWork;
+}
+
+interface MainThreadWork {
+  task: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+/** The renderer's running totals of main-thread time (the Performance domain must be enabled). */
+async function mainThreadTotals(cdp: CDPSession): Promise<MainThreadWork> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const seconds = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return {
+    task: seconds('TaskDuration') * 1000,
+    script: seconds('ScriptDuration') * 1000,
+    style: seconds('RecalcStyleDuration') * 1000,
+    layout: seconds('LayoutDuration') * 1000,
+  };
 }
 
 /**
@@ -125,8 +146,16 @@ async function fling(page: Page, cdp: CDPSession, towardsStart: boolean): Promis
       longTasks: [],
     });
   });
+  const before = await mainThreadTotals(cdp);
   await flingStrokes(cdp, towardsStart, process.env.BENCH_STEADY === '1');
-  return page.evaluate(() => {
+  const after = await mainThreadTotals(cdp);
+  const work: MainThreadWork = {
+    task: after.task - before.task,
+    script: after.script - before.script,
+    style: after.style - before.style,
+    layout: after.layout - before.layout,
+  };
+  const drawn = await page.evaluate(() => {
     const frames = Reflect.get(globalThis, '__frames') as {
       recording: boolean;
       intervals: number[];
@@ -141,6 +170,7 @@ async function fling(page: Page, cdp: CDPSession, towardsStart: boolean): Promis
       glide: scrolled.glide,
     };
   });
+  return { ...drawn, work };
 }
 
 interface FlingFigures {
@@ -152,7 +182,11 @@ interface FlingFigures {
   longestTask: number;
   distance: number;
   glide: number;
+  /** Main-thread time per fling, the median of the flings. */
+  work: MainThreadWork;
 }
+
+const medianOf = (values: number[]) => round(percentile(values, 0.5), 0);
 
 function figuresOf(flings: Fling[]): FlingFigures {
   const intervals = flings.flatMap((one) => one.intervals);
@@ -166,6 +200,12 @@ function figuresOf(flings: Fling[]): FlingFigures {
     longestTask: round(Math.max(0, ...longTasks)),
     distance: Math.round(flings.reduce((sum, one) => sum + one.distance, 0)),
     glide: Math.round(flings.reduce((sum, one) => sum + one.glide, 0)),
+    work: {
+      task: medianOf(flings.map((one) => one.work.task)),
+      script: medianOf(flings.map((one) => one.work.script)),
+      style: medianOf(flings.map((one) => one.work.style)),
+      layout: medianOf(flings.map((one) => one.work.layout)),
+    },
   };
 }
 
@@ -178,6 +218,10 @@ function reportFlings(list: ListName, app: FlingFigures, bareFigures: FlingFigur
   console.log(`fling, ${list}:`);
   console.log(line('app ', app));
   console.log(line('bare', bareFigures));
+  // the frame figures swing with the machine's load; the main thread's own time per fling far less
+  const work = (f: FlingFigures) =>
+    `${String(f.work.task)} ms (script ${String(f.work.script)}, style ${String(f.work.style)}, layout ${String(f.work.layout)})`;
+  console.log(`  main thread per fling (median): app ${work(app)}, bare ${work(bareFigures)}, ${String(round(app.work.task / Math.max(1, bareFigures.work.task), 2))}×`);
   console.log(
     `  goals: p95 ≤ 1.2× bare (${String(round(app.p95 / Math.max(1, bareFigures.p95), 2))}×) ${verdict(app.p95 <= 1.2 * bareFigures.p95)}; share over 17 ms ≤ 1.2× bare (${String(round(app.over17Share / Math.max(0.1, bareFigures.over17Share), 2))}×) ${verdict(app.over17Share <= 1.2 * bareFigures.over17Share)}; over 50 ms ≤ bare + 3 ${verdict(app.over50 <= bareFigures.over50 + 3)}; distance within 5 % (${String(round(distanceRatio, 3))}×) ${verdict(Math.abs(distanceRatio - 1) <= 0.05)}`,
   );
@@ -378,6 +422,8 @@ async function flingBoth(
   await openBareList(barePage, list, touched);
   const appList = `[data-testid="${list === 'conversation' ? 'message-list' : list === 'feed' ? 'feed-list' : 'notes-list'}"]`;
   const restyled = [await restyledOnMotion(browser, app, appList), await restyledOnMotion(browser, barePage, '[data-testid="bare-list"]')];
+  await appCdp.send('Performance.enable');
+  await bareCdp.send('Performance.enable');
   await appCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const appFlings: Fling[] = [];
