@@ -29,10 +29,18 @@ function ringed(light: boolean): CSSProperties {
   return { border: `1.2px solid ${light ? white(1) : black(1)}` };
 }
 
+/** Where a mark sits: past the avatar's bottom right corner by `outside`. */
+const markPlace = (outside: number): CSSProperties => ({
+  position: 'absolute',
+  right: -outside,
+  bottom: -outside,
+});
+
 function iconMark(light: boolean, background: string, icon: VeltharinIconName, ring = true) {
   return (
     <span
       style={{
+        ...markPlace(2),
         display: 'flex',
         padding: 3,
         borderRadius: '50%',
@@ -45,34 +53,32 @@ function iconMark(light: boolean, background: string, icon: VeltharinIconName, r
   );
 }
 
-/** The mark at the avatar's bottom right, and how far outside the corner it sits. */
-function typeMark(note: NotificationItemModel, light: boolean): { mark: ReactNode; outside: number } | null {
+/** The mark at the avatar's bottom right, placed by itself: one element a marked row. */
+function typeMark(note: NotificationItemModel, light: boolean): ReactNode | null {
   switch (note.type) {
     case 'profile_visit':
-      return { mark: iconMark(light, accent.indigo, 'eye'), outside: 2 };
+      return iconMark(light, accent.indigo, 'eye');
     case 'story_reaction': {
       const emotion = note.emotion ?? '';
-      return {
-        mark: (
-          <span
-            style={{
-              display: 'flex',
-              padding: 2,
-              borderRadius: '50%',
-              backgroundColor: light ? white(1) : black(1),
-              ...VeltharinPalette.font(10, { height: 1 }),
-            }}
-          >
-            {emotion !== '' ? emotion : '❤️'}
-          </span>
-        ),
-        outside: 3,
-      };
+      return (
+        <span
+          style={{
+            ...markPlace(3),
+            display: 'flex',
+            padding: 2,
+            borderRadius: '50%',
+            backgroundColor: light ? white(1) : black(1),
+            ...VeltharinPalette.font(10, { height: 1 }),
+          }}
+        >
+          {emotion !== '' ? emotion : '❤️'}
+        </span>
+      );
     }
     case 'friendship_anniversary':
-      return { mark: iconMark(light, milestoneGradient, 'heartFilled'), outside: 2 };
+      return iconMark(light, milestoneGradient, 'heartFilled');
     case 'story_reply':
-      return { mark: iconMark(light, accent.pink, 'sparkles'), outside: 2 };
+      return iconMark(light, accent.pink, 'sparkles');
     default:
       return null;
   }
@@ -190,17 +196,22 @@ export function NoteTile({
       className={`${slide === undefined ? '' : `${slide.className} `}vl-note vl-platform-font${light ? ' vl-light' : ''}`}
       style={slide?.style}
     >
-      <div className="vl-note-avatar">
+      {/* most tiles are read and unmarked: there the picture stands alone, one element fewer */}
+      {mark === null && note.is_read ? (
         <VeltharinAvatar url={note.avatar} size={38} />
-        {mark !== null && (
-          <span style={{ position: 'absolute', right: -mark.outside, bottom: -mark.outside }}>
-            {mark.mark}
-          </span>
-        )}
-        {!note.is_read && (
-          <span data-testid="unread-dot" className="vl-note-dot" style={{ backgroundColor: accent.plainBlue }} />
-        )}
-      </div>
+      ) : (
+        <div className="vl-note-avatar">
+          <VeltharinAvatar url={note.avatar} size={38} />
+          {mark}
+          {!note.is_read && (
+            <span
+              data-testid="unread-dot"
+              className="vl-note-dot"
+              style={{ backgroundColor: accent.plainBlue }}
+            />
+          )}
+        </div>
+      )}
       <div className="vl-note-body">
         <div className="vl-note-head">
           <span className="vl-note-name">{note.senderName}</span>
