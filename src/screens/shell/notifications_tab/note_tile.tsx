@@ -29,28 +29,27 @@ function ringed(light: boolean): CSSProperties {
   return { border: `1.2px solid ${light ? white(1) : black(1)}` };
 }
 
-/** Where a mark sits: past the avatar's bottom right corner by `outside`. */
-const markPlace = (outside: number): CSSProperties => ({
-  position: 'absolute',
-  right: -outside,
-  bottom: -outside,
-});
-
-function iconMark(light: boolean, background: string, icon: VeltharinIconName, ring = true) {
+/** A round mark placed past the avatar's bottom right corner by `outside`. */
+function markDisc(outside: number, padding: number, look: CSSProperties, content: ReactNode) {
   return (
     <span
       style={{
-        ...markPlace(2),
+        position: 'absolute',
+        right: -outside,
+        bottom: -outside,
         display: 'flex',
-        padding: 3,
+        padding,
         borderRadius: '50%',
-        background,
-        ...(ring ? ringed(light) : {}),
+        ...look,
       }}
     >
-      <VlIcon icon={icon} size={9} color={white(1)} />
+      {content}
     </span>
   );
+}
+
+function iconMark(light: boolean, background: string, icon: VeltharinIconName) {
+  return markDisc(2, 3, { background, ...ringed(light) }, <VlIcon icon={icon} size={9} color={white(1)} />);
 }
 
 /** The mark at the avatar's bottom right, placed by itself: one element a marked row. */
@@ -60,19 +59,11 @@ function typeMark(note: NotificationItemModel, light: boolean): ReactNode | null
       return iconMark(light, accent.indigo, 'eye');
     case 'story_reaction': {
       const emotion = note.emotion ?? '';
-      return (
-        <span
-          style={{
-            ...markPlace(3),
-            display: 'flex',
-            padding: 2,
-            borderRadius: '50%',
-            backgroundColor: light ? white(1) : black(1),
-            ...VeltharinPalette.font(10, { height: 1 }),
-          }}
-        >
-          {emotion !== '' ? emotion : '❤️'}
-        </span>
+      return markDisc(
+        3,
+        2,
+        { backgroundColor: light ? white(1) : black(1), ...VeltharinPalette.font(10, { height: 1 }) },
+        emotion !== '' ? emotion : '❤️',
       );
     }
     case 'friendship_anniversary':
