@@ -12,6 +12,7 @@
 //   a quiet window of the same length taken just before it, median and spread of BENCH_PUSHES
 //   pushes (9). BENCH_DIST names another build to weigh (e.g. an older commit's).
 // BENCH_PARTS=flings,memory,pushes picks parts; BENCH_LISTS=conversation,feed,notes picks lists;
+// BENCH_FLINGS sets the flings per page and list (3);
 // BENCH_TRACE=1 says where each app fling's main-thread time went (BENCH_TRACE=both: the bare
 // page's too); BENCH_LAYERS=1 which layers
 // the app's first fling painted (BENCH_LAYERS=both: the bare page's too); BENCH_STYLE adds a style sheet to the app's page; BENCH_STEADY=1
@@ -46,7 +47,8 @@ const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(distDir);
 const parts = new Set((process.env.BENCH_PARTS ?? 'flings,memory,pushes').split(','));
 const lists = (process.env.BENCH_LISTS ?? 'conversation,feed,notes').split(',') as ListName[];
-const flingsEach = 3;
+// BENCH_FLINGS: flings per page and list (3); more steady a comparison of two builds
+const flingsEach = Number(process.env.BENCH_FLINGS ?? '3');
 // BENCH_LONG: the task length, in ms, from which a trace lists a task with what it held
 const longTaskMs = Number(process.env.BENCH_LONG ?? '30');
 const pushesEach = Number(process.env.BENCH_PUSHES ?? '9');
