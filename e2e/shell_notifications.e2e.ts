@@ -1,10 +1,24 @@
-import { expect, test, type Page } from './fixtures';
-import { addNote, openShellAs, touchDrag, watchRequests } from './shell_support';
+import { expect, test, type Locator, type Page } from './fixtures';
+import { addNote, openShellAs, restingBox, touchDrag, watchRequests } from './shell_support';
 
 const dayMs = 86_400_000;
 
 const tab = (page: Page) => page.getByTestId('notes-tab');
 const tile = (page: Page, id: number) => tab(page).locator(`[data-note="${String(id)}"]`);
+
+/**
+ * Taps a button once it stands clear in the middle of its list and at rest. The list turns its
+ * rows' pointer events off for a moment after any scroll, and a row low on the screen lies under
+ * the tab bar, where the browser's own click would scroll it up at the moment of the press: the
+ * press then ends on the list, and no tap is made. A screen just opened may still settle its list.
+ */
+async function tapAtRest(page: Page, target: Locator) {
+  await target.evaluate((element) => {
+    element.scrollIntoView({ block: 'center' });
+  });
+  await restingBox(page, target);
+  await target.click();
+}
 
 async function swipe(page: Page, id: number, share: number) {
   const box = await tile(page, id).boundingBox();
@@ -140,17 +154,17 @@ test('every tap opens what the notification is about', async ({ page, standIn })
   };
   await openShellAs(page);
   await page.getByRole('tab', { name: 'notas' }).click();
-  const back = () => page.getByRole('button', { name: 'atrás' }).last().click();
+  const back = () => tapAtRest(page, page.getByRole('button', { name: 'atrás' }).last());
 
   // the post screen is the real one: it asks for the post the message names
-  await tile(page, notes.comment.id).click();
+  await tapAtRest(page, tile(page, notes.comment.id));
   await expect(page.getByTestId('post-detail-screen')).toBeVisible();
   await expect
     .poll(() => control.requestsTo('/api/fragments.php').some((entry) => entry.query.id === '42'))
     .toBe(true);
   await back();
 
-  await tile(page, notes.message.id).click();
+  await tapAtRest(page, tile(page, notes.message.id));
   const conversation = page.getByTestId('chat-conversation-screen');
   await expect(conversation).toHaveAttribute('data-username', 'bruno');
   await expect(conversation).toHaveAttribute('data-verified', 'false');
@@ -159,7 +173,7 @@ test('every tap opens what the notification is about', async ({ page, standIn })
   await back();
   await expect(page.getByTestId('tab-bar')).toBeVisible();
 
-  await tile(page, notes.follow.id).click();
+  await tapAtRest(page, tile(page, notes.follow.id));
   await expect(page.getByTestId('profile-screen').last()).toHaveAttribute('data-embedded', 'false');
   await back();
 
@@ -171,7 +185,7 @@ test('every tap opens what the notification is about', async ({ page, standIn })
     [notes.archivedRequest.id, 'stories-archive-sheet'],
   ];
   for (const [id, sheet] of sheets) {
-    await tile(page, id).click();
+    await tapAtRest(page, tile(page, id));
     await expect(page.getByTestId(sheet)).toBeVisible();
     await page
       .getByTestId('route-barrier')
@@ -180,16 +194,16 @@ test('every tap opens what the notification is about', async ({ page, standIn })
     await expect(page.getByTestId(sheet)).toHaveCount(0);
   }
 
-  await tile(page, notes.anniversary.id).click();
+  await tapAtRest(page, tile(page, notes.anniversary.id));
   await expect(page.getByTestId('milestone-badge')).toHaveText('✨ hito · 6 meses');
   await page.getByRole('button', { name: 'ver perfil' }).click();
   await expect(page.getByTestId('profile-screen').last()).toHaveAttribute('data-username', 'bruno');
   await back();
 
-  await tile(page, notes.story.id).click();
+  await tapAtRest(page, tile(page, notes.story.id));
   await expect(page.getByText('esta historia ya no está disponible')).toBeVisible();
 
-  await tile(page, notes.welcome.id).click();
+  await tapAtRest(page, tile(page, notes.welcome.id));
   await expect(page.locator('[data-route]:not([data-route="home"])')).toHaveCount(0);
 });
 
