@@ -8,7 +8,7 @@ import {
   userId,
 } from './chat_support';
 import { expect, test } from './fixtures';
-import { mediumImpact, openShellAs, setPageHidden, vibrations } from './shell_support';
+import { mediumImpact, openShellAs, restingBox, setPageHidden, vibrations } from './shell_support';
 
 test('a sent text shows at once with its clock, goes up as one multipart send with its key, and the clock goes', async ({
   page,
@@ -311,7 +311,12 @@ test('a first page that fails with nothing cached says so and tries again; it ne
   await page.goto(`/?vl_notification=${encodeURIComponent(tap)}`);
   await expect(page.getByTestId('first-page-failure')).toContainText('no se pudo cargar la conversación.');
   await expect(page.getByText('saluda a bruno')).toHaveCount(0);
-  await page.getByTestId('first-page-retry').click();
+  // held from here, so the screen's own poll cannot load the page before the button is tapped; the
+  // screen may still be sliding in, and moves on only as the clock is stepped
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  const retry = page.getByTestId('first-page-retry');
+  await restingBox(page, retry, () => page.clock.runFor(100));
+  await retry.click();
   await expect(
     page.getByTestId('message-row').filter({ hasText: 'a las nueve, paso a buscarte.' }),
   ).toBeVisible();
