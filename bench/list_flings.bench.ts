@@ -47,7 +47,7 @@ const distDir = path.resolve(process.env.BENCH_DIST ?? 'dist');
 requireBuild(distDir);
 const parts = new Set((process.env.BENCH_PARTS ?? 'flings,memory,pushes').split(','));
 const lists = (process.env.BENCH_LISTS ?? 'conversation,feed,notes').split(',') as ListName[];
-// BENCH_FLINGS: flings per page and list (3); more steady a comparison of two builds
+// BENCH_FLINGS: flings per page and list; more of them make a comparison of two builds steadier
 const flingsEach = Number(process.env.BENCH_FLINGS ?? '3');
 // BENCH_LONG: the task length, in ms, from which a trace lists a task with what it held
 const longTaskMs = Number(process.env.BENCH_LONG ?? '30');

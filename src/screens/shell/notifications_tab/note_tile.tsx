@@ -53,7 +53,7 @@ function iconMark(light: boolean, background: string, icon: VeltharinIconName) {
 }
 
 /** The mark at the avatar's bottom right, placed by itself: one element a marked row. */
-function typeMark(note: NotificationItemModel, light: boolean): ReactNode | null {
+function typeMark(note: NotificationItemModel, light: boolean): ReactNode {
   switch (note.type) {
     case 'profile_visit':
       return iconMark(light, accent.indigo, 'eye');
