@@ -14,10 +14,14 @@
 // BENCH_PARTS=flings,memory,pushes picks parts; BENCH_LISTS=conversation,feed,notes picks lists;
 // BENCH_FLINGS sets the flings per page and list (3);
 // BENCH_TRACE=1 says where each app fling's main-thread time went (BENCH_TRACE=both: the bare
-// page's too); BENCH_LAYERS=1 which layers
-// the app's first fling painted (BENCH_LAYERS=both: the bare page's too); BENCH_STYLE adds a style sheet to the app's page; BENCH_STEADY=1
-// gives every touch its own time, so both pages read the same release speed (the browser then
-// adds up the strokes' glides: far harder flings, and the notifications reach their end).
+// page's too); BENCH_LAYERS=1 which layers the app's first fling painted (BENCH_LAYERS=both: the
+// bare page's too); BENCH_STYLE adds a style sheet to the app's page; BENCH_BARE=copy has the
+// bare page draw the app's own rows (their markup and style sheets, copied from the app's list
+// once it is shown) instead of light rows of the same kind, which weighs what the app's script
+// and screen add beyond the rows' look; BENCH_SHOTS=<dir> saves both pages as the flings begin;
+// BENCH_STEADY=1 gives every touch its own time, so both pages read the same release speed (the
+// browser then adds up the strokes' glides: far harder flings, and the notifications reach their
+// end).
 // Expects the test build in dist/ (VITE_SERVICE_ORIGIN=same-origin VELTHARIN_FIXTURES=1 npx vite build).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -186,6 +190,8 @@ interface FlingFigures {
   glide: number;
   /** Main-thread time per fling, the median of the flings. */
   work: MainThreadWork;
+  /** Main-thread time of all the flings for each 10,000 px they moved the list. */
+  taskPer10k: number;
 }
 
 const medianOf = (values: number[]) => round(percentile(values, 0.5), 0);
@@ -208,6 +214,13 @@ function figuresOf(flings: Fling[]): FlingFigures {
       style: medianOf(flings.map((one) => one.work.style)),
       layout: medianOf(flings.map((one) => one.work.layout)),
     },
+    // a fling that glides further mounts more rows: the time for the same distance compares
+    // two pages whose flings went unequally far
+    taskPer10k: round(
+      (10_000 * flings.reduce((sum, one) => sum + one.work.task, 0)) /
+        Math.max(1, flings.reduce((sum, one) => sum + one.distance, 0)),
+      0,
+    ),
   };
 }
 
@@ -224,6 +237,9 @@ function reportFlings(list: ListName, app: FlingFigures, bareFigures: FlingFigur
   const work = (f: FlingFigures) =>
     `${String(f.work.task)} ms (script ${String(f.work.script)}, style ${String(f.work.style)}, layout ${String(f.work.layout)})`;
   console.log(`  main thread per fling (median): app ${work(app)}, bare ${work(bareFigures)}, ${String(round(app.work.task / Math.max(1, bareFigures.work.task), 2))}×`);
+  console.log(
+    `  main thread per 10,000 px moved: app ${String(app.taskPer10k)} ms, bare ${String(bareFigures.taskPer10k)} ms, ${String(round(app.taskPer10k / Math.max(1, bareFigures.taskPer10k), 2))}×`,
+  );
   console.log(
     `  goals: p95 ≤ 1.2× bare (${String(round(app.p95 / Math.max(1, bareFigures.p95), 2))}×) ${verdict(app.p95 <= 1.2 * bareFigures.p95)}; share over 17 ms ≤ 1.2× bare (${String(round(app.over17Share / Math.max(0.1, bareFigures.over17Share), 2))}×) ${verdict(app.over17Share <= 1.2 * bareFigures.over17Share)}; over 50 ms ≤ bare + 3 ${verdict(app.over50 <= bareFigures.over50 + 3)}; distance within 5 % (${String(round(distanceRatio, 3))}×) ${verdict(Math.abs(distanceRatio - 1) <= 0.05)}`,
   );
@@ -294,8 +310,52 @@ async function scrollToEnd(page: Page, selector: string): Promise<void> {
   }
 }
 
-async function openBareList(page: Page, list: ListName, touched: Point): Promise<void> {
-  await page.goto(bareUrl(list));
+// BENCH_BARE=copy: the bare page draws the app's own rows instead of its light ones (below)
+const copyRows = process.env.BENCH_BARE === 'copy';
+
+/**
+ * The app's rows as its list holds them now, for a bare page to draw (bench/bare_lists): the
+ * markup of each mounted row of the list's kind, images by absolute address; every rule of the
+ * page's style sheets; what the list passes down to its rows, and its padding; and the colour
+ * behind it.
+ */
+const rowsOfTheApp = (listSelector: string, rowSelector: string) => `(() => {
+  const list = document.querySelector(${JSON.stringify(listSelector)});
+  const items = list.querySelector('[style*="contain: size style"]') ?? list;
+  const rows = [];
+  for (const item of items.children) {
+    if (item.querySelector(${JSON.stringify(rowSelector)}) === null) continue;
+    const copy = item.cloneNode(true);
+    const originals = item.querySelectorAll('img');
+    copy.querySelectorAll('img').forEach((img, n) => img.setAttribute('src', originals[n].src));
+    rows.push(copy.innerHTML);
+  }
+  const css = [...document.styleSheets].map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\\n')).join('\\n');
+  const computed = getComputedStyle(list);
+  const inherited = {};
+  for (const name of ['color', 'fontFamily', 'fontSize', 'fontWeight', 'lineHeight', 'letterSpacing', 'textAlign', 'direction', 'paddingTop', 'paddingRight', 'paddingBottom', 'paddingLeft', 'boxSizing']) inherited[name] = computed[name];
+  for (let n = 0; n < computed.length; n++) if (computed[n].startsWith('--')) inherited[computed[n]] = computed.getPropertyValue(computed[n]);
+  let background = 'transparent';
+  for (let at = list; at !== null && background === 'transparent'; at = at.parentElement) {
+    const colour = getComputedStyle(at).backgroundColor;
+    if (colour !== 'rgba(0, 0, 0, 0)') background = colour;
+  }
+  return { rows, css, inherited, background };
+})()`;
+
+const rowSelectorOf = (list: ListName) =>
+  list === 'conversation' ? '[data-message-id]' : list === 'feed' ? '[data-testid="post-card"]' : '[data-note]';
+
+async function openBareList(page: Page, list: ListName, touched: Point, app: Page, appList: string): Promise<void> {
+  if (copyRows) {
+    const copied: unknown = await app.evaluate(rowsOfTheApp(appList, rowSelectorOf(list)));
+    await page.goto(bareUrl(list, '&wait=1'));
+    await page.evaluate((rows) => {
+      (Reflect.get(window, '__mount') as (copy: unknown) => void)(rows);
+    }, copied);
+  } else {
+    await page.goto(bareUrl(list));
+  }
   await page.getByTestId('bare-list').waitFor();
   if (list === 'conversation') await scrollToEnd(page, '[data-testid="bare-list"]');
   await page.touchscreen.tap(touched.x, touched.y);
@@ -421,8 +481,14 @@ async function flingBoth(
   const touched = await openAppList(app, list);
   // BENCH_STYLE='…css…': the app's flings with that style sheet added, to weigh one look's cost
   if (process.env.BENCH_STYLE !== undefined) await app.addStyleTag({ content: process.env.BENCH_STYLE });
-  await openBareList(barePage, list, touched);
   const appList = `[data-testid="${list === 'conversation' ? 'message-list' : list === 'feed' ? 'feed-list' : 'notes-list'}"]`;
+  await openBareList(barePage, list, touched, app, appList);
+  // BENCH_SHOTS=<dir>: how the app's list and its bare page look before their flings
+  const shots = process.env.BENCH_SHOTS;
+  if (shots !== undefined) {
+    await app.screenshot({ path: path.join(shots, `${list}_app.png`) });
+    await barePage.screenshot({ path: path.join(shots, `${list}_bare.png`) });
+  }
   const restyled = [await restyledOnMotion(browser, app, appList), await restyledOnMotion(browser, barePage, '[data-testid="bare-list"]')];
   await appCdp.send('Performance.enable');
   await bareCdp.send('Performance.enable');

@@ -9,6 +9,9 @@ import { fillPhrase } from '../../server/fill_phrases';
 // towards its start corrects its scroll for every row above the view that differs from its guess,
 // and rows all of one height would never ask for that work.
 // `?list=conversation|feed|notes&media=<stand-in origin>`; `&wait=1` mounts on `__mount()`.
+// `&rows=copy` draws instead the app's own rows, copied from its list as it was shown (their
+// markup, the app's style sheets and what the rows inherit), handed over by `__mount(copied)`:
+// the same elements and styles through the same library, without the app's script.
 
 const params = new URLSearchParams(location.search);
 const media = params.get('media') ?? '';
@@ -175,13 +178,62 @@ function Notes({ count }: { count: number }) {
   );
 }
 
+/** The app's rows as its list drew them, taken by the bench from the app's page. */
+export interface CopiedRows {
+  /** The markup of each row the app's list held, in turn; images by absolute address. */
+  rows: string[];
+  /** Every rule of the app's style sheets. */
+  css: string;
+  /** What the app's list passes down to its rows (inherited and custom properties) and its padding. */
+  inherited: Record<string, string>;
+  /** The colour behind the app's list. */
+  background: string;
+}
+
+const picture = /picture_\d+\.jpg/g;
+const avatarFile = /avatar_relleno_\d{4}\.jpg/g;
+
+/** The copied row for item `n`: the rows in turn, each with the photo and avatar item `n` would show. */
+function copiedRow(copied: CopiedRows, n: number): string {
+  return (copied.rows[n % copied.rows.length] ?? '')
+    .replace(picture, `picture_${String(n % 40)}.jpg`)
+    .replace(avatarFile, `avatar_relleno_${String((n % 400) + 1).padStart(4, '0')}.jpg`);
+}
+
+function Copied({ copied, count, start }: { copied: CopiedRows; count: number; start: boolean }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const items = Array.from({ length: count }, (_, n) => n);
+  const row = (n: number) => <div key={n} dangerouslySetInnerHTML={{ __html: copiedRow(copied, n) }} />;
+  const look = { ...copied.inherited, height: '100%', background: copied.background };
+  if (!start)
+    return (
+      <VList data={items} itemSize={kind === 'feed' ? 560 : 62} style={look} data-testid="bare-list">
+        {row}
+      </VList>
+    );
+  return (
+    <div ref={scroller} data-testid="bare-list" data-start="end" style={{ ...look, overflowY: 'auto', overflowAnchor: 'none' }}>
+      <Virtualizer scrollRef={scroller} data={items} itemSize={42} shift>
+        {row}
+      </Virtualizer>
+    </div>
+  );
+}
+
 const kind = params.get('list') ?? 'notes';
 const count = Number(params.get('count') ?? (kind === 'conversation' ? 5000 : kind === 'feed' ? 300 : 500));
-const mount = () => {
+const mount = (copied?: CopiedRows) => {
   const container = document.getElementById('root');
   if (container === null) return;
+  if (copied !== undefined) {
+    const sheet = document.createElement('style');
+    sheet.textContent = copied.css;
+    document.head.append(sheet);
+  }
   createRoot(container).render(
-    kind === 'conversation' ? (
+    copied !== undefined ? (
+      <Copied copied={copied} count={count} start={kind === 'conversation'} />
+    ) : kind === 'conversation' ? (
       <Conversation count={count} />
     ) : kind === 'feed' ? (
       <Feed count={count} />
