@@ -311,7 +311,7 @@ async function scrollToEnd(page: Page, selector: string): Promise<void> {
 }
 
 // BENCH_BARE=copy: the bare page draws the app's own rows instead of its light ones (below)
-const copyRows = process.env.BENCH_BARE === 'copy';
+const bareCopiesApp = process.env.BENCH_BARE === 'copy';
 
 /**
  * The app's rows as its list holds them now, for a bare page to draw (bench/bare_lists): the
@@ -347,7 +347,7 @@ const rowSelectorOf = (list: ListName) =>
   list === 'conversation' ? '[data-message-id]' : list === 'feed' ? '[data-testid="post-card"]' : '[data-note]';
 
 async function openBareList(page: Page, list: ListName, touched: Point, app: Page, appList: string): Promise<void> {
-  if (copyRows) {
+  if (bareCopiesApp) {
     const copied: unknown = await app.evaluate(rowsOfTheApp(appList, rowSelectorOf(list)));
     await page.goto(bareUrl(list, '&wait=1'));
     await page.evaluate((rows) => {

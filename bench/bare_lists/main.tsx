@@ -9,14 +9,16 @@ import { fillPhrase } from '../../server/fill_phrases';
 // towards its start corrects its scroll for every row above the view that differs from its guess,
 // and rows all of one height would never ask for that work.
 // `?list=conversation|feed|notes&media=<stand-in origin>`; `&wait=1` mounts on `__mount()`.
-// `&rows=copy` draws instead the app's own rows, copied from its list as it was shown (their
-// markup, the app's style sheets and what the rows inherit), handed over by `__mount(copied)`:
-// the same elements and styles through the same library, without the app's script.
+// `__mount(copied)` draws instead the app's own rows, copied from its list as it was shown (their
+// markup, the app's style sheets and what the rows inherit): the same elements and styles through
+// the same library, without the app's script.
 
 const params = new URLSearchParams(location.search);
 const media = params.get('media') ?? '';
 const clockText = (n: number) => `${String(10 + (n % 12))}:${String(n % 60).padStart(2, '0')}`;
-const avatar = (n: number) => `${media}/samples/avatar_relleno_${String((n % 400) + 1).padStart(4, '0')}.jpg`;
+const avatarFile = (n: number) => `avatar_relleno_${String((n % 400) + 1).padStart(4, '0')}.jpg`;
+const avatar = (n: number) => `${media}/samples/${avatarFile(n)}`;
+const pictureFile = (n: number) => `picture_${String(n % 40)}.jpg`;
 
 interface Message {
   id: number;
@@ -126,7 +128,7 @@ function Feed({ count }: { count: number }) {
               fragmento {String(n + 1)} con su foto del día, para ver cómo se desliza el inicio.
             </p>
             <img
-              src={`${media}/samples/picture_${String(n % 40)}.jpg`}
+              src={`${media}/samples/${pictureFile(n)}`}
               alt=""
               style={{ display: 'block', width: '100%', aspectRatio: '4 / 3', objectFit: 'cover' }}
             />
@@ -190,22 +192,22 @@ export interface CopiedRows {
   background: string;
 }
 
-const picture = /picture_\d+\.jpg/g;
-const avatarFile = /avatar_relleno_\d{4}\.jpg/g;
+const anyPicture = /picture_\d+\.jpg/g;
+const anyAvatar = /avatar_relleno_\d{4}\.jpg/g;
 
 /** The copied row for item `n`: the rows in turn, each with the photo and avatar item `n` would show. */
 function copiedRow(copied: CopiedRows, n: number): string {
   return (copied.rows[n % copied.rows.length] ?? '')
-    .replace(picture, `picture_${String(n % 40)}.jpg`)
-    .replace(avatarFile, `avatar_relleno_${String((n % 400) + 1).padStart(4, '0')}.jpg`);
+    .replace(anyPicture, pictureFile(n))
+    .replace(anyAvatar, avatarFile(n));
 }
 
-function Copied({ copied, count, start }: { copied: CopiedRows; count: number; start: boolean }) {
+function Copied({ copied, count }: { copied: CopiedRows; count: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   const items = Array.from({ length: count }, (_, n) => n);
   const row = (n: number) => <div key={n} dangerouslySetInnerHTML={{ __html: copiedRow(copied, n) }} />;
   const look = { ...copied.inherited, height: '100%', background: copied.background };
-  if (!start)
+  if (kind !== 'conversation')
     return (
       <VList data={items} itemSize={kind === 'feed' ? 560 : 62} style={look} data-testid="bare-list">
         {row}
@@ -232,7 +234,7 @@ const mount = (copied?: CopiedRows) => {
   }
   createRoot(container).render(
     copied !== undefined ? (
-      <Copied copied={copied} count={count} start={kind === 'conversation'} />
+      <Copied copied={copied} count={count} />
     ) : kind === 'conversation' ? (
       <Conversation count={count} />
     ) : kind === 'feed' ? (
