@@ -264,6 +264,10 @@ async function tap(page: Page, target: Locator): Promise<Point> {
   return point;
 }
 
+/** What marks a row of the list's own kind, in the app and in its copy alike. */
+const rowSelectorOf = (list: ListName) =>
+  list === 'conversation' ? '[data-message-id]' : list === 'feed' ? '[data-testid="post-card"]' : '[data-note]';
+
 /**
  * Brings the app's page to the list, at its first row (the conversation: its newest), by taps as
  * on a phone; gives where the last tap touched. After a tap the browser hit-tests under that point
@@ -287,10 +291,7 @@ async function openAppList(page: Page, list: ListName): Promise<Point> {
     return touched;
   }
   const touched = await tap(page, page.getByRole('tab', { name: list === 'feed' ? 'inicio' : 'notas' }));
-  await page
-    .locator(list === 'feed' ? '[data-testid="post-card"]' : '[data-note]')
-    .first()
-    .waitFor();
+  await page.locator(rowSelectorOf(list)).first().waitFor();
   await page.waitForTimeout(1000);
   return touched;
 }
@@ -342,9 +343,6 @@ const rowsOfTheApp = (listSelector: string, rowSelector: string) => `(() => {
   }
   return { rows, css, inherited, background };
 })()`;
-
-const rowSelectorOf = (list: ListName) =>
-  list === 'conversation' ? '[data-message-id]' : list === 'feed' ? '[data-testid="post-card"]' : '[data-note]';
 
 async function openBareList(page: Page, list: ListName, touched: Point, app: Page, appList: string): Promise<void> {
   if (bareCopiesApp) {
