@@ -36,6 +36,13 @@ function seedThread(store: StandInStore) {
 
 const screen = (page: Page) => page.getByTestId('post-detail-screen');
 
+/** Taps the screen's back button once the screen has slid in: a tap on a screen still moving can miss. */
+async function tapBack(page: Page) {
+  const back = screen(page).getByRole('button', { name: 'atrás' });
+  await restingBox(page, back);
+  await back.click();
+}
+
 /** Scrolls the echoes until the echo's row is built: the list builds only the rows near view. */
 async function scrollToEcho(page: Page, echoId: number) {
   const row = screen(page).locator(`[data-echo-id="${String(echoId)}"]`);
@@ -101,7 +108,7 @@ test('opened with no echo the card has the cyan border for 2200 ms; from a card 
   await expect(card).toHaveAttribute('data-highlighted', 'true');
   await page.clock.runFor(2250);
   await expect(card).toHaveAttribute('data-highlighted', 'false');
-  await screen(page).getByRole('button', { name: 'atrás' }).click();
+  await tapBack(page);
   await page.clock.runFor(600);
   await expect(screen(page)).toHaveCount(0);
 
@@ -146,7 +153,7 @@ test('a post the server does not have, or a first load that fails, shows the mis
   await openShellAs(page);
   await openFromNote(page);
   await expect(screen(page).getByTestId('post-missing')).toHaveText('no se encontró esta publicación.');
-  await screen(page).getByRole('button', { name: 'atrás' }).click();
+  await tapBack(page);
   await expect(screen(page)).toHaveCount(0);
   standIn.control.inject({ path: '/api/fragments.php', kind: 'server_error', count: 1 });
   await page.getByTestId('notes-tab').locator('[data-note]').first().click();
